@@ -1,0 +1,5 @@
+import type { DevArea } from './context.ts';
+import { appArea } from './routes/app.ts';
+
+/** Each area of the backend contract registers its routes here. */
+export const areas: DevArea[] = [appArea];

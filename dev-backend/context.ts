@@ -1,0 +1,24 @@
+import type { FaultTable } from './faults.ts';
+import type { Router } from './http.ts';
+import type { SocketHub } from './socket.ts';
+
+export type DevOptions = {
+  port: number;
+  host: string;
+  webRoot: string | null;
+  smsCode: string;
+  faultsEnabled: boolean;
+  quiet: boolean;
+};
+
+/** What each area of the stand-in shares: options, faults, sockets and reset hooks. */
+export type DevContext = {
+  options: DevOptions;
+  faults: FaultTable;
+  sockets: SocketHub;
+  log: (line: string) => void;
+  /** Called by POST /__dev/reset with its JSON body; each area clears its own state. */
+  onReset: (hook: (body: Record<string, unknown>) => void) => void;
+};
+
+export type DevArea = (router: Router, ctx: DevContext) => void;

@@ -1,0 +1,107 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+export type Params = Record<string, string>;
+
+export type RequestContext = {
+  req: IncomingMessage;
+  res: ServerResponse;
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  params: Params;
+  /** The parsed JSON body (null when there is none or it is not JSON). */
+  body: () => Promise<unknown>;
+  /** The raw body bytes. */
+  rawBody: () => Promise<Buffer>;
+};
+
+export type Handler = (ctx: RequestContext) => unknown | Promise<unknown>;
+
+type Route = { method: string; parts: string[]; handler: Handler };
+
+export class Router {
+  private readonly routes: Route[] = [];
+
+  add(method: string, pattern: string, handler: Handler): this {
+    this.routes.push({ method, parts: pattern.split('/'), handler });
+    return this;
+  }
+  get(pattern: string, handler: Handler) {
+    return this.add('GET', pattern, handler);
+  }
+  post(pattern: string, handler: Handler) {
+    return this.add('POST', pattern, handler);
+  }
+  put(pattern: string, handler: Handler) {
+    return this.add('PUT', pattern, handler);
+  }
+  patch(pattern: string, handler: Handler) {
+    return this.add('PATCH', pattern, handler);
+  }
+  delete(pattern: string, handler: Handler) {
+    return this.add('DELETE', pattern, handler);
+  }
+
+  match(method: string, path: string): { handler: Handler; params: Params } | null {
+    const parts = path.split('/');
+    for (const route of this.routes) {
+      if (route.method !== method || route.parts.length !== parts.length) continue;
+      const params: Params = {};
+      let ok = true;
+      for (let i = 0; i < parts.length; i++) {
+        const want = route.parts[i];
+        if (want.startsWith(':')) {
+          try {
+            params[want.slice(1)] = decodeURIComponent(parts[i]);
+          } catch {
+            ok = false;
+          }
+        } else if (want !== parts[i]) ok = false;
+        if (!ok) break;
+      }
+      if (ok) return { handler: route.handler, params };
+    }
+    return null;
+  }
+}
+
+export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+  });
+  res.end(text);
+}
+
+export function sendText(res: ServerResponse, status: number, text: string, type = 'text/plain') {
+  res.writeHead(status, { 'Content-Type': `${type}; charset=utf-8` });
+  res.end(text);
+}
+
+export function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+/** A thrown reply: handlers `throw new HttpReply(401, { detail: '…' })`. */
+export class HttpReply extends Error {
+  readonly status: number;
+  readonly payload: unknown;
+
+  constructor(status: number, payload: unknown) {
+    super(`http ${status}`);
+    this.status = status;
+    this.payload = payload;
+  }
+}
+
+export function bearerToken(req: IncomingMessage): string | null {
+  const header = req.headers.authorization;
+  if (typeof header !== 'string' || !header.startsWith('Bearer ')) return null;
+  return header.slice('Bearer '.length);
+}

@@ -1,0 +1,29 @@
+process.env.TZ = 'Asia/Shanghai';
+
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+
+module.exports = {
+  projects: [
+    {
+      // Views, screens and app logic, under the React Native preset.
+      displayName: 'app',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/src'],
+      setupFiles: ['<rootDir>/test/setup.ts'],
+      moduleNameMapper,
+      testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-svg|jotai|standard-navigation)',
+      ],
+    },
+    {
+      // Wire tests on real sockets, with Node's own fetch, WebSocket and SQLite.
+      displayName: 'node',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/src', '<rootDir>/dev-backend'],
+      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/dev-backend/**/*.test.ts'],
+      moduleNameMapper,
+      transform: { '^.+\\.(js|ts|tsx)$': 'babel-jest' },
+    },
+  ],
+};

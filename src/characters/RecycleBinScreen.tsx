@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+
+export default function RecycleBinScreen() {
+  return <PlaceholderScreen title="回收站" />;
+}

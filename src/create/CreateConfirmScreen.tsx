@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+
+export default function CreateConfirmScreen() {
+  return <PlaceholderScreen title="确认" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+
+export default function CreateVoiceScreen() {
+  return <PlaceholderScreen title="声音" />;
+}

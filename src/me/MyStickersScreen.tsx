@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+
+export default function MyStickersScreen() {
+  return <PlaceholderScreen title="我的表情" />;
+}

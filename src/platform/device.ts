@@ -1,0 +1,12 @@
+import type { HostChannel } from './HostChannel';
+import type { Lifecycle } from './Lifecycle';
+import type { Preferences } from './Preferences';
+import type { SecureStore } from './SecureStore';
+
+/** Everything the app needs from the phone, in one bundle that tests replace. */
+export type Device = {
+  preferences: Preferences;
+  secureStore: SecureStore;
+  hostChannel: HostChannel;
+  lifecycle: Lifecycle;
+};

@@ -1,0 +1,18 @@
+import type { Device } from './device';
+import { createHostChannel } from './deviceHostChannel';
+import { createLifecycle } from './deviceLifecycle';
+import { createPreferences } from './devicePreferences';
+import { createSecureStore } from './deviceSecureStore';
+
+let device: Device | null = null;
+
+/** The phone's (or the browser's) real services, built once. */
+export function realDevice(): Device {
+  device ??= {
+    preferences: createPreferences(),
+    secureStore: createSecureStore(),
+    hostChannel: createHostChannel(),
+    lifecycle: createLifecycle(),
+  };
+  return device;
+}

@@ -1,0 +1,39 @@
+import { useAtomValue } from 'jotai';
+import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { timersProvider } from '@/core/providers';
+import { sessionProvider } from '@/core/session/sessionProvider';
+import { LogoWordmark } from '@/ui/logo';
+
+import { colors } from './theme';
+
+export const SPLASH_WAIT_MS = 700;
+
+export default function SplashScreen() {
+  const session = useAtomValue(sessionProvider);
+  const timers = useAtomValue(timersProvider);
+
+  useEffect(() => {
+    // The redirect leaves the splash once the restore changes the status.
+    const handle = timers.setTimeout(() => void session.restoreSession(), SPLASH_WAIT_MS);
+    return () => timers.clearTimeout(handle);
+  }, [session, timers]);
+
+  return (
+    <View style={styles.page}>
+      <LogoWordmark height={34} color={colors.text} />
+      <ActivityIndicator size={18} color={colors.textSecondary} style={styles.spinner} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+  },
+  spinner: { marginTop: 28 },
+});

@@ -1,0 +1,44 @@
+import { createStore } from 'jotai';
+import { Platform } from 'react-native';
+
+import { appVersionCodeProvider, deviceProvider } from '@/core/providers';
+import { SystemSettingsChannel } from '@/core/update/SystemSettingsChannel';
+import type { Device } from '@/platform/device';
+import { realDevice } from '@/platform/realDevice';
+
+import { readStartupVersionCode } from './startup';
+
+export type AppStore = ReturnType<typeof createStore>;
+
+/** The one provider scope, with the version code read at start-up. */
+export function createAppStore(versionCode: number | null, device?: Device): AppStore {
+  const store = createStore();
+  if (device) store.set(deviceProvider, device);
+  store.set(appVersionCodeProvider, () => versionCode);
+  return store;
+}
+
+let ready: AppStore | null = null;
+let booting: Promise<AppStore> | null = null;
+
+export function readyAppStore(): AppStore | null {
+  return ready;
+}
+
+/** Start-up before the first frame: only the version read is awaited. */
+export function bootApp(): Promise<AppStore> {
+  booting ??= (async () => {
+    if (Platform.OS === 'web') document.documentElement.lang = 'zh-CN';
+    const device = realDevice();
+    const code = await readStartupVersionCode(new SystemSettingsChannel(device.hostChannel));
+    ready = createAppStore(code, device);
+    return ready;
+  })();
+  return booting;
+}
+
+/** Screen tests hand the root a store of their own. */
+export function provideAppStoreForTests(store: AppStore | null) {
+  ready = store;
+  booting = store ? Promise.resolve(store) : null;
+}

@@ -1,0 +1,53 @@
+import { Platform } from 'react-native';
+
+export const colors = {
+  background: '#0A0A0A',
+  panel: '#121212',
+  text: '#EDE6DA',
+  textSecondary: '#9C968C',
+  textMuted: '#6F6A63',
+  accent: '#4A7BF7',
+  onAccent: '#FFFFFF',
+  error: '#E0685A',
+  divider: '#2B2926',
+  snackBar: '#262626',
+  tabInactive: '#8E877D',
+  disabledFill: '#2C2C2C',
+  disabledLabel: '#7D7A75',
+  textAreaFill: '#131313',
+  textAreaBorder: '#2E2C29',
+  selection: '#4A7BF755',
+  tabBarLine: '#EDE6DA1F',
+} as const;
+
+/** The app's own families; the device falls back to its CJK system font. */
+export const fontFamilyNames = { sans: 'VennicSans', serif: 'VennicSerif' } as const;
+
+export const fonts = {
+  sans: Platform.select({
+    web: `${fontFamilyNames.sans}, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", system-ui, sans-serif`,
+    default: undefined,
+  }),
+  serif: Platform.select({
+    web: `${fontFamilyNames.serif}, "Songti SC", "Noto Serif CJK SC", serif`,
+    default: 'serif',
+  }),
+} as const;
+
+export const navigationTheme = {
+  dark: true,
+  colors: {
+    primary: colors.accent,
+    background: colors.background,
+    card: colors.background,
+    text: colors.text,
+    border: colors.divider,
+    notification: colors.error,
+  },
+  fonts: {
+    regular: { fontFamily: fonts.sans ?? 'System', fontWeight: '400' },
+    medium: { fontFamily: fonts.sans ?? 'System', fontWeight: '500' },
+    bold: { fontFamily: fonts.sans ?? 'System', fontWeight: '700' },
+    heavy: { fontFamily: fonts.sans ?? 'System', fontWeight: '800' },
+  },
+} as const;
