@@ -1,0 +1,126 @@
+/**
+ * Plain file access inside the app's own folders. Paths are absolute; the
+ * app only ever joins checked segments onto `documentDir` and `cacheDir`.
+ */
+export interface Files {
+  /** The documents folder (kept until the app is removed). */
+  readonly documentDir: string;
+  /** The temporary folder (the system may clear it). */
+  readonly cacheDir: string;
+  exists(path: string): Promise<boolean>;
+  readBytes(path: string): Promise<Uint8Array>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  copy(from: string, to: string): Promise<void>;
+  move(from: string, to: string): Promise<void>;
+  /** Deletes a file or a folder with its contents; a missing path is not an error. */
+  delete(path: string): Promise<void>;
+  /** Creates a folder with its missing parents. */
+  makeDirectory(path: string): Promise<void>;
+  /** Names of the entries of a folder (files and folders). */
+  list(path: string): Promise<string[]>;
+  /** A part for a multipart upload: on a device a file reference, elsewhere a Blob. */
+  uploadPart(path: string, type: string): Promise<UploadPart>;
+}
+
+export type UploadPart = Blob | { uri: string; name: string; type: string };
+
+export class FileError extends Error {
+  readonly path: string;
+
+  constructor(path: string, message: string) {
+    super(`${message}: ${path}`);
+    this.name = 'FileError';
+    this.path = path;
+  }
+}
+
+export function joinPath(...parts: string[]): string {
+  return parts
+    .map((p, i) => (i === 0 ? p.replace(/\/+$/, '') : p.replace(/^\/+|\/+$/g, '')))
+    .filter((p) => p !== '')
+    .join('/');
+}
+
+export function baseName(path: string): string {
+  const i = path.lastIndexOf('/');
+  return i < 0 ? path : path.slice(i + 1);
+}
+
+function parentOf(path: string): string {
+  const i = path.lastIndexOf('/');
+  return i <= 0 ? '/' : path.slice(0, i);
+}
+
+/** Files in memory, for tests and the web build. `failWrites` simulates a full disk. */
+export class MemoryFiles implements Files {
+  readonly documentDir: string;
+  readonly cacheDir: string;
+  readonly files = new Map<string, Uint8Array>();
+  readonly dirs = new Set<string>(['/']);
+  failWrites = false;
+  failReads = false;
+
+  constructor(root = '/app') {
+    this.documentDir = `${root}/documents`;
+    this.cacheDir = `${root}/cache`;
+    this.addDirs(this.documentDir);
+    this.addDirs(this.cacheDir);
+  }
+
+  private addDirs(path: string) {
+    let p = path;
+    while (p !== '/' && !this.dirs.has(p)) {
+      this.dirs.add(p);
+      p = parentOf(p);
+    }
+  }
+
+  private checkWrite(path: string) {
+    if (this.failWrites) throw new FileError(path, 'no space left on device');
+  }
+
+  async exists(path: string) {
+    return this.files.has(path) || this.dirs.has(path);
+  }
+  async readBytes(path: string) {
+    if (this.failReads) throw new FileError(path, 'read failed');
+    const bytes = this.files.get(path);
+    if (!bytes) throw new FileError(path, 'no such file');
+    return bytes.slice();
+  }
+  async writeBytes(path: string, bytes: Uint8Array) {
+    this.checkWrite(path);
+    if (!this.dirs.has(parentOf(path))) throw new FileError(path, 'no such folder');
+    this.files.set(path, bytes.slice());
+  }
+  async copy(from: string, to: string) {
+    await this.writeBytes(to, await this.readBytes(from));
+  }
+  async move(from: string, to: string) {
+    await this.copy(from, to);
+    this.files.delete(from);
+  }
+  async delete(path: string) {
+    this.checkWrite(path);
+    this.files.delete(path);
+    for (const f of [...this.files.keys()]) if (f.startsWith(path + '/')) this.files.delete(f);
+    for (const d of [...this.dirs]) if (d === path || d.startsWith(path + '/')) this.dirs.delete(d);
+  }
+  async makeDirectory(path: string) {
+    this.checkWrite(path);
+    if (this.files.has(path)) throw new FileError(path, 'a file is in the way');
+    this.addDirs(path);
+  }
+  async list(path: string) {
+    if (!this.dirs.has(path)) throw new FileError(path, 'no such folder');
+    const names = new Set<string>();
+    for (const p of [...this.files.keys(), ...this.dirs]) {
+      if (p.startsWith(path + '/')) names.add(p.slice(path.length + 1).split('/')[0]);
+    }
+    return [...names].sort();
+  }
+  async uploadPart(path: string, type: string) {
+    const bytes = await this.readBytes(path);
+    return new Blob([bytes as BlobPart], { type });
+  }
+}
