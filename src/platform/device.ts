@@ -1,7 +1,9 @@
+import type { Files } from './Files';
 import type { HostChannel } from './HostChannel';
 import type { Lifecycle } from './Lifecycle';
 import type { Preferences } from './Preferences';
 import type { SecureStore } from './SecureStore';
+import type { SqlDatabases } from './SqlDatabase';
 
 /** Everything the app needs from the phone, in one bundle that tests replace. */
 export type Device = {
@@ -9,4 +11,6 @@ export type Device = {
   secureStore: SecureStore;
   hostChannel: HostChannel;
   lifecycle: Lifecycle;
+  files: Files;
+  sql: SqlDatabases;
 };

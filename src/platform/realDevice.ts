@@ -1,8 +1,10 @@
 import type { Device } from './device';
+import { createFiles } from './deviceFiles';
 import { createHostChannel } from './deviceHostChannel';
 import { createLifecycle } from './deviceLifecycle';
 import { createPreferences } from './devicePreferences';
 import { createSecureStore } from './deviceSecureStore';
+import { createSqlDatabases } from './deviceSqlDatabase';
 
 let device: Device | null = null;
 
@@ -13,6 +15,8 @@ export function realDevice(): Device {
     secureStore: createSecureStore(),
     hostChannel: createHostChannel(),
     lifecycle: createLifecycle(),
+    files: createFiles(),
+    sql: createSqlDatabases(),
   };
   return device;
 }

@@ -1,14 +1,17 @@
 import type { Device } from './device';
+import { MemoryFiles } from './Files';
 import { FakeHostChannel } from './HostChannel';
 import { ManualLifecycle } from './Lifecycle';
 import { MemoryTextStorage, typedPreferences } from './Preferences';
 import { MemorySecureStore } from './SecureStore';
+import { unavailableSqlDatabases } from './SqlDatabase';
 
 export type TestDevice = Device & {
   preferenceStorage: MemoryTextStorage;
   secureStore: MemorySecureStore;
   hostChannel: FakeHostChannel;
   lifecycle: ManualLifecycle;
+  files: MemoryFiles;
 };
 
 export function createTestDevice(): TestDevice {
@@ -19,5 +22,7 @@ export function createTestDevice(): TestDevice {
     secureStore: new MemorySecureStore(),
     hostChannel: new FakeHostChannel(),
     lifecycle: new ManualLifecycle(),
+    files: new MemoryFiles(),
+    sql: unavailableSqlDatabases,
   };
 }
