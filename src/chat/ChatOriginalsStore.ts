@@ -74,6 +74,8 @@ export class FileChatOriginalsStore implements ChatOriginalsStore {
       await this.files.makeDirectory(folder);
       const extension = fileExtensionPattern.exec(sourcePath)?.[0] ?? '';
       const target = `${folder}/${attachmentId}${extension}`;
+      // A second copy of the same attachment replaces the first.
+      if (await this.files.exists(target)) await this.files.delete(target);
       await this.files.copy(sourcePath, target);
       // A picked picture that the app itself put in the temporary folder is
       // not needed twice; one from the gallery is the user's and stays.

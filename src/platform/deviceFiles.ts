@@ -1,72 +1,62 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { FileError, type Files } from './Files';
+import { baseName, FileError, type Files } from './Files';
 
-// Paths handed around the app are plain absolute paths; expo-file-system
-// speaks file:// URIs.
-const toUri = (path: string) => (path.startsWith('file://') ? path : `file://${path}`);
-const toPath = (uri: string) => decodeURI(uri.replace(/^file:\/\//, '')).replace(/\/+$/, '');
+const trimSlash = (uri: string) => uri.replace(/\/+$/, '');
 
-async function guard<T>(path: string, work: () => T | Promise<T>): Promise<T> {
+function wrap<T>(path: string, run: () => T): T {
   try {
-    return await work();
+    return run();
   } catch (error) {
-    if (error instanceof FileError) throw error;
     throw new FileError(path, error instanceof Error ? error.message : String(error));
   }
 }
 
-function infoOf(path: string) {
-  return Paths.info(toUri(path));
+async function wrapAsync<T>(path: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    throw new FileError(path, error instanceof Error ? error.message : String(error));
+  }
 }
 
+/** The app's folders through expo-file-system; paths are file:// addresses. */
 export function createFiles(): Files {
   return {
-    documentDir: toPath(Paths.document.uri),
-    cacheDir: toPath(Paths.cache.uri),
-    exists: (path) => guard(path, () => infoOf(path).exists),
-    readBytes: (path) => guard(path, () => new File(toUri(path)).bytes()),
-    writeBytes: (path, bytes) =>
-      guard(path, () => {
-        const file = new File(toUri(path));
-        if (!file.exists) file.create();
-        file.write(bytes);
-      }),
-    copy: (from, to) =>
-      guard(from, () => {
-        const target = new File(toUri(to));
-        if (target.exists) target.delete();
-        new File(toUri(from)).copy(target);
-      }),
-    move: (from, to) =>
-      guard(from, () => {
-        const target = new File(toUri(to));
-        if (target.exists) target.delete();
-        new File(toUri(from)).move(target);
-      }),
-    delete: (path) =>
-      guard(path, () => {
-        const info = infoOf(path);
-        if (!info.exists) return;
-        if (info.isDirectory) new Directory(toUri(path)).delete();
-        else new File(toUri(path)).delete();
-      }),
-    makeDirectory: (path) =>
-      guard(path, () => {
-        new Directory(toUri(path)).create({ intermediates: true, idempotent: true });
-      }),
-    list: (path) =>
-      guard(path, () =>
-        new Directory(toUri(path))
+    documentDir: trimSlash(Paths.document.uri),
+    cacheDir: trimSlash(Paths.cache.uri),
+    async exists(path) {
+      return wrap(path, () => new File(path).exists || new Directory(path).exists);
+    },
+    readBytes: (path) => wrapAsync(path, () => new File(path).bytes()),
+    writeBytes: (path, bytes) => wrapAsync(path, () => new File(path).write(bytes)),
+    copy: (from, to) => wrapAsync(from, () => new File(from).copy(new File(to))),
+    move: (from, to) => wrapAsync(from, () => new File(from).move(new File(to))),
+    async delete(path) {
+      wrap(path, () => {
+        const file = new File(path);
+        if (file.exists) return file.delete();
+        const dir = new Directory(path);
+        if (dir.exists) dir.delete();
+      });
+    },
+    async makeDirectory(path) {
+      wrap(path, () => new Directory(path).create({ intermediates: true, idempotent: true }));
+    },
+    async list(path) {
+      return wrap(path, () =>
+        new Directory(path)
           .list()
           .map((entry) => entry.name)
           .sort(),
-      ),
-    uploadPart: (path, type) =>
-      guard(path, () => {
-        const file = new File(toUri(path));
-        if (!file.exists) throw new FileError(path, 'no such file');
-        return { uri: file.uri, name: file.name, type };
-      }),
+      );
+    },
+    async uploadPart(path, type) {
+      return wrap(path, () => {
+        const file = new File(path);
+        if (!file.exists) throw new Error('no such file');
+        return { uri: file.uri, name: baseName(path), type };
+      });
+    },
   };
 }
