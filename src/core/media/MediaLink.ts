@@ -39,7 +39,7 @@ export type MediaLink = {
 };
 
 /** What a link check needs of the REST client: the backend's base address. */
-export type MediaLinkClient = { readonly baseUri: string };
+export type MediaLinkClient = { readonly origin: string };
 
 export function parseMediaRef(value: unknown): MediaRef {
   if (!isJsonObject(value)) return fail();
@@ -134,7 +134,7 @@ export function parseMediaLink(value: unknown, client: MediaLinkClient): MediaLi
   const direct = parseDirectLink(value);
   if (direct.broken)
     logLine('media', `OSS 直连地址不合格，这一张按加载失败：${ref.kind} ${ref.resourceId}`);
-  const url = buildMediaUri(client.baseUri, requireJsonString(value.url));
+  const url = buildMediaUri(client.origin, requireJsonString(value.url));
   const expiresAt = parseServerTimestamp(value.expires_at);
   return {
     ref,
