@@ -2,6 +2,7 @@ import type { HostChannel } from './HostChannel';
 import type { Lifecycle } from './Lifecycle';
 import type { Preferences } from './Preferences';
 import type { SecureStore } from './SecureStore';
+import type { SocketConnector } from './SocketConnector';
 
 /** Everything the app needs from the phone, in one bundle that tests replace. */
 export type Device = {
@@ -9,4 +10,5 @@ export type Device = {
   secureStore: SecureStore;
   hostChannel: HostChannel;
   lifecycle: Lifecycle;
+  socketConnector: SocketConnector;
 };

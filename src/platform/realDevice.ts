@@ -3,6 +3,7 @@ import { createHostChannel } from './deviceHostChannel';
 import { createLifecycle } from './deviceLifecycle';
 import { createPreferences } from './devicePreferences';
 import { createSecureStore } from './deviceSecureStore';
+import { createSocketConnector } from './deviceSocket';
 
 let device: Device | null = null;
 
@@ -13,6 +14,7 @@ export function realDevice(): Device {
     secureStore: createSecureStore(),
     hostChannel: createHostChannel(),
     lifecycle: createLifecycle(),
+    socketConnector: createSocketConnector(),
   };
   return device;
 }
