@@ -1,3 +1,4 @@
+import type { Files } from './Files';
 import type { HostChannel } from './HostChannel';
 import type { Lifecycle } from './Lifecycle';
 import type { Preferences } from './Preferences';
@@ -11,4 +12,5 @@ export type Device = {
   hostChannel: HostChannel;
   lifecycle: Lifecycle;
   socketConnector: SocketConnector;
+  files: Files;
 };

@@ -1,4 +1,5 @@
 import type { Device } from './device';
+import { createFiles } from './deviceFiles';
 import { createHostChannel } from './deviceHostChannel';
 import { createLifecycle } from './deviceLifecycle';
 import { createPreferences } from './devicePreferences';
@@ -15,6 +16,7 @@ export function realDevice(): Device {
     hostChannel: createHostChannel(),
     lifecycle: createLifecycle(),
     socketConnector: createSocketConnector(),
+    files: createFiles(),
   };
   return device;
 }

@@ -1,4 +1,5 @@
 import type { Device } from './device';
+import { MemoryFiles } from './Files';
 import { FakeHostChannel } from './HostChannel';
 import { ManualLifecycle } from './Lifecycle';
 import { MemoryTextStorage, typedPreferences } from './Preferences';
@@ -11,6 +12,7 @@ export type TestDevice = Device & {
   hostChannel: FakeHostChannel;
   lifecycle: ManualLifecycle;
   sockets: FakeSocketConnector;
+  files: MemoryFiles;
 };
 
 export function createTestDevice(): TestDevice {
@@ -24,5 +26,6 @@ export function createTestDevice(): TestDevice {
     lifecycle: new ManualLifecycle(),
     sockets,
     socketConnector: sockets.connect,
+    files: new MemoryFiles(),
   };
 }

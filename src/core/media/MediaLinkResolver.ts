@@ -1,3 +1,4 @@
+import type { ApiClient } from '@/core/api/ApiClient';
 import { ApiError, isApiError } from '@/core/api/ApiError';
 import { isJsonObject, readJsonField, requireJsonArray, type JsonObject } from '@/core/api/json';
 import type { SessionSnapshot } from '@/core/session/SessionController';
@@ -8,11 +9,7 @@ import { mediaRefKey, mediaRefToJson, parseMediaRef, type MediaRef } from './Med
 import { buildMediaUri } from './mediaUri';
 
 /** The part of the session's REST client the resolver uses. */
-export type MediaLinkClient = {
-  readonly origin: string;
-  apiRequest(method: string, path: string, options?: { body?: unknown }): Promise<JsonObject>;
-  isSessionCurrent(snapshot: SessionSnapshot): boolean;
-};
+export type MediaLinkClient = Pick<ApiClient, 'origin' | 'apiRequest' | 'isSessionCurrent'>;
 
 export const mediaLinkBatchLimit = 100;
 

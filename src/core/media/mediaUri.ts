@@ -1,4 +1,5 @@
 import { ApiError } from '@/core/api/ApiError';
+import { checkApiBase } from '@/core/api/originRule';
 
 const fail = (): never => {
   throw new ApiError('protocol');
@@ -19,8 +20,8 @@ function parseUrl(text: string, base?: string): URL | null {
  * for https (an http origin on this machine is the development set-up).
  */
 export function buildMediaUri(origin: string, text: string): string {
-  const base = parseUrl(origin);
-  const url = base && parseUrl(text, origin);
+  const base = checkApiBase(origin);
+  const url = base && parseUrl(text, base.href);
   if (!base || !url) return fail();
   if (url.protocol !== base.protocol || url.hostname !== base.hostname || url.port !== base.port) fail();
   if (url.username !== '' || url.password !== '') fail();
