@@ -10,7 +10,7 @@ import {
   requireJsonString,
   type JsonObject,
 } from '@/core/api/json';
-import { parseMediaLink, type MediaLink, type MediaLinkClient } from '@/core/media/MediaLink';
+import { parseMediaLink, type MediaLink, type MediaOriginSource } from '@/core/media/MediaLink';
 
 /** The automatic focal point of a poster, as fractions of its width and height. */
 export type PosterFocus = { readonly x: number; readonly y: number };
@@ -50,7 +50,7 @@ function fraction(value: unknown, min = 0, max = 1): number {
 }
 
 /** A present key whose value is null or a picture of this character. */
-function readCharacterPicture(item: JsonObject, key: string, client: MediaLinkClient, cid: string) {
+function readCharacterPicture(item: JsonObject, key: string, client: MediaOriginSource, cid: string) {
   const value = readJsonField(item, key);
   if (value === null) return null;
   const link = parseMediaLink(value, client);
@@ -88,7 +88,7 @@ export function chinaTimeText(ms: number): string {
   return `${d.getUTCMonth() + 1}月${d.getUTCDate()}日 ${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}`;
 }
 
-export function parseCharacterSummary(value: unknown, client: MediaLinkClient): CharacterSummary {
+export function parseCharacterSummary(value: unknown, client: MediaOriginSource): CharacterSummary {
   if (!isJsonObject(value)) return fail();
   const id = value.id;
   if (!isCharacterId(id)) return fail();
@@ -119,7 +119,7 @@ export function parseCharacterSummary(value: unknown, client: MediaLinkClient): 
 }
 
 /** Reads the "items" of a list reply; one bad item fails the whole list. */
-export function parseCharacterList(reply: JsonObject, client: MediaLinkClient): CharacterSummary[] {
+export function parseCharacterList(reply: JsonObject, client: MediaOriginSource): CharacterSummary[] {
   const items = reply.items;
   if (!Array.isArray(items)) return fail();
   return items.map((item) => parseCharacterSummary(item, client));

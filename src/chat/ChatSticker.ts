@@ -8,7 +8,7 @@ import {
   requireJsonString,
   type JsonObject,
 } from '@/core/api/json';
-import { parseMediaLink, type MediaLink, type MediaLinkClient } from '@/core/media/MediaLink';
+import { parseMediaLink, type MediaLink, type MediaOriginSource } from '@/core/media/MediaLink';
 
 export type ChatSticker = {
   readonly id: string;
@@ -26,7 +26,7 @@ const fail = (): never => {
 export function parseChatStickers(
   reply: JsonObject,
   cid: string,
-  client: MediaLinkClient,
+  client: MediaOriginSource,
 ): ChatSticker[] {
   const seen = new Set<string>();
   const stickers: ChatSticker[] = [];

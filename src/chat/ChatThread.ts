@@ -6,7 +6,7 @@ import {
   requireJsonObject,
   type JsonObject,
 } from '@/core/api/json';
-import type { MediaLinkClient } from '@/core/media/MediaLink';
+import type { MediaOriginSource } from '@/core/media/MediaLink';
 import { parseCharacterSummary, type CharacterSummary } from '@/characters/CharacterSummary';
 
 import { parseHistoryPage, type HistoryPage } from './HistoryPage';
@@ -70,7 +70,7 @@ function parseSettings(value: unknown): JsonObject {
 export function parseChatThread(
   reply: JsonObject,
   cid: string,
-  client: MediaLinkClient,
+  client: MediaOriginSource,
 ): ChatThread {
   const character = parseCharacterSummary(reply.character, client);
   if (character.id !== cid) fail();
