@@ -52,6 +52,18 @@ export function requireUser(ctx: DevContext, req: IncomingMessage): DevUser {
   return user;
 }
 
+/** The user a token belongs to, or null; the socket and other areas use it. */
+export function userIdOfToken(ctx: DevContext, token: string | null): string | null {
+  return token === null ? null : (stateOf(ctx).tokens.get(token) ?? null);
+}
+
+/** Tests sign a known user in directly. */
+export function issueToken(ctx: DevContext, userId: string): string {
+  const token = random(32);
+  stateOf(ctx).tokens.set(token, userId);
+  return token;
+}
+
 const text = (value: unknown) => (typeof value === 'string' ? value : null);
 
 const codePoints = (value: string) => [...value].length;
@@ -86,6 +98,7 @@ export const authArea: DevArea = (router, ctx) => {
     state.sends.clear();
   });
   ctx.sockets.setAuthorizer((token) => token !== null && state.tokens.has(token));
+  ctx.sockets.setUserResolver((token) => state.tokens.get(token) ?? null);
 
   router.post('/api/v1/auth/sms/send', async ({ body, res }) => {
     const input = (await body()) as Record<string, unknown> | null;

@@ -4,6 +4,8 @@ import { createHostChannel } from './deviceHostChannel';
 import { createLifecycle } from './deviceLifecycle';
 import { createPreferences } from './devicePreferences';
 import { createSecureStore } from './deviceSecureStore';
+import { createSqlDatabases } from './deviceSqlDatabase';
+import { createSocketConnector } from './deviceSocket';
 
 let device: Device | null = null;
 
@@ -14,7 +16,9 @@ export function realDevice(): Device {
     secureStore: createSecureStore(),
     hostChannel: createHostChannel(),
     lifecycle: createLifecycle(),
+    socketConnector: createSocketConnector(),
     files: createFiles(),
+    sql: createSqlDatabases(),
   };
   return device;
 }
