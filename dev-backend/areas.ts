@@ -1,5 +1,7 @@
 import type { DevArea } from './context.ts';
 import { appArea } from './routes/app.ts';
+import { mediaArea } from './routes/media.ts';
+import { operationsArea } from './routes/operations.ts';
 
 /** Each area of the backend contract registers its routes here. */
-export const areas: DevArea[] = [appArea];
+export const areas: DevArea[] = [appArea, mediaArea, operationsArea];
