@@ -2,7 +2,8 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { crc32, deflateSync } from 'node:zlib';
 
 import type { DevArea } from '../context.ts';
-import { HttpReply, bearerToken, sendJson } from '../http.ts';
+import { HttpReply, sendJson } from '../http.ts';
+import { requireUser } from './auth.ts';
 
 /** A media reference in its wire form. */
 export type WireMediaRef = {
@@ -119,7 +120,7 @@ export const mediaArea: DevArea = (router, ctx) => {
   });
 
   router.post('/api/v1/media/links/batch', async ({ req, res, body }) => {
-    if (!bearerToken(req)) throw new HttpReply(401, { detail: 'access_invalid' });
+    requireUser(ctx, req);
     const input = (await body()) as { items?: unknown } | null;
     const items = Array.isArray(input?.items) ? input.items : null;
     if (!items || items.length === 0 || items.length > 100) throw new HttpReply(422, { detail: 'bad_value' });

@@ -1,5 +1,8 @@
+import type { IncomingMessage } from 'node:http';
+
 import type { DevArea, DevContext } from '../context.ts';
-import { HttpReply, bearerToken, sendJson } from '../http.ts';
+import { HttpReply, sendJson } from '../http.ts';
+import { requireUser } from './auth.ts';
 
 type Job = {
   user: string;
@@ -84,18 +87,17 @@ export const operationsArea: DevArea = (router, ctx) => {
     runMs = typeof body.operation_run_ms === 'number' ? body.operation_run_ms : 1500;
   });
 
-  const answer = (token: string | null, cid: string | null, requestId: string, kind: string | null) => {
-    const user = ctx.sockets.userForToken(token);
-    if (user === null) throw new HttpReply(401, { detail: 'access_invalid' });
+  const answer = (req: IncomingMessage, cid: string | null, requestId: string, kind: string | null) => {
+    const user = requireUser(ctx, req).id;
     const job = jobs.get(jobKey(user, cid, requestId));
     if (!job || job.kind !== kind) throw new HttpReply(404, { detail: 'operation_not_found' });
     return statusReply(job, false);
   };
 
   router.get('/api/v1/users/me/operations/:rid', ({ req, res, params, query }) =>
-    sendJson(res, 200, answer(bearerToken(req), null, params.rid, query.get('operation'))),
+    sendJson(res, 200, answer(req, null, params.rid, query.get('operation'))),
   );
   router.get('/api/v1/characters/:cid/operations/:rid', ({ req, res, params, query }) =>
-    sendJson(res, 200, answer(bearerToken(req), params.cid, params.rid, query.get('operation'))),
+    sendJson(res, 200, answer(req, params.cid, params.rid, query.get('operation'))),
   );
 };

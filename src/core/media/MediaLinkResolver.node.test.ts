@@ -1,4 +1,6 @@
 import { ApiClient } from '@/core/api/ApiClient';
+import type { SessionSnapshot } from '@/core/session/SessionController';
+import { signInToStandIn } from '@/core/testing/standInSession';
 import { systemTimers } from '@/core/time';
 import { MemoryFiles } from '@/platform/Files';
 
@@ -10,11 +12,12 @@ import { parseMediaRef } from './MediaRef';
 import { MediaLinkResolver } from './MediaLinkResolver';
 
 const CID = 'c_0123456789ABCDEFGHJKMNPQRS';
-const session = { accessToken: 'tok-u1', userId: 'u1', generation: 1 };
+let session: SessionSnapshot;
 let backend: DevBackend;
 
 beforeAll(async () => {
   backend = await startDevBackend({ port: 0, quiet: true, faultsEnabled: true });
+  session = await signInToStandIn(backend.url, backend.ctx.options.smsCode);
 });
 afterAll(() => backend.close());
 
@@ -58,6 +61,7 @@ describe('links from the stand-in', () => {
 
   it('fetches a new link once the cached one is within 5 s of expiry', async () => {
     await fetch(`${backend.url}/__dev/reset`, { method: 'POST', body: JSON.stringify({ media_link_ttl_s: 30 }) });
+    session = await signInToStandIn(backend.url, backend.ctx.options.smsCode);
     registerMedia(poster);
     let offset = 0;
     const resolver = resolverAt(() => offset);

@@ -1,6 +1,8 @@
 import { WebSocket as WsClient } from 'ws';
 
 import { ApiClient } from '@/core/api/ApiClient';
+import type { SessionSnapshot } from '@/core/session/SessionController';
+import { signInToStandIn } from '@/core/testing/standInSession';
 import { Observable } from '@/core/Observable';
 import { NotifySocket } from '@/core/realtime/NotifySocket';
 import { systemTimers } from '@/core/time';
@@ -15,12 +17,13 @@ import { startDevBackend, type DevBackend } from '../../../dev-backend/server';
 import { OperationTracker } from './OperationTracker';
 
 const CID = 'c_0123456789ABCDEFGHJKMNPQRS';
-const session = { accessToken: 'tok-u1', userId: 'u1', generation: 1 };
+let session: SessionSnapshot;
 let backend: DevBackend;
 
 beforeAll(async () => {
   backend = await startDevBackend({ port: 0, quiet: true, faultsEnabled: true });
   await fetch(`${backend.url}/__dev/reset`, { method: 'POST', body: JSON.stringify({ operation_run_ms: 200 }) });
+  session = await signInToStandIn(backend.url, backend.ctx.options.smsCode);
 });
 afterAll(() => backend.close());
 
@@ -52,7 +55,7 @@ it('tracks a job of the stand-in to its end, woken by the socket, and joins a re
     });
     const profile = { id: CID, name: '小夏' };
     const send = async (requestId: string) =>
-      startJob(backend.ctx, { user: 'tok-u1', cid: CID, kind: 'convert', requestId, result: { profile } });
+      startJob(backend.ctx, { user: session.userId, cid: CID, kind: 'convert', requestId, result: { profile } });
     const first = await tracker.startOrJoinOperation('convert', send, { characterId: CID });
     expect(first.state).toBe('queued');
     const began = Date.now();
