@@ -4,7 +4,6 @@ import { join } from 'node:path';
 
 import { WebSocket } from 'ws';
 
-import { issueToken } from './routes/auth.ts';
 import { startDevBackend, type DevBackend } from './server.ts';
 
 let backend: DevBackend;
@@ -55,17 +54,19 @@ describe('stand-in backend', () => {
   });
 
   it('numbers updates per user and conversation, records acks and closes 4400 on a bad frame', async () => {
+    const login = await post('/api/v1/auth/sms/login', { phone: '13800000000', code: '246810' });
+    const { jwt, user_id: me } = (await login.json()) as { jwt: string; user_id: string };
     const ws = new WebSocket(backend.url.replace('http', 'ws') + '/api/v1/notify/ws', {
-      headers: { Authorization: `Bearer ${issueToken(backend.ctx, 'u-a')}` },
+      headers: { Authorization: `Bearer ${jwt}` },
     });
     const frames: unknown[] = [];
     ws.on('message', (data) => frames.push(JSON.parse(String(data))));
     await new Promise((resolve) => ws.on('open', resolve));
     const hub = backend.ctx.sockets;
-    hub.notify('u-a', { cid: 'c_1', what: 'message', ack: true });
+    hub.notify(me, { cid: 'c_1', what: 'message', ack: true });
     hub.notify('u-b', { cid: 'c_1', what: 'message', ack: true });
-    hub.notify('u-a', { cid: 'c_1', what: 'status', ack: false, mid: 'm1' });
-    hub.notify('u-a', { cid: 'c_2', what: 'message', ack: true });
+    hub.notify(me, { cid: 'c_1', what: 'status', ack: false, mid: 'm1' });
+    hub.notify(me, { cid: 'c_2', what: 'message', ack: true });
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(frames).toEqual([
       { type: 'hello' },
@@ -75,7 +76,7 @@ describe('stand-in backend', () => {
     ]);
     ws.send(JSON.stringify({ type: 'ack', cid: 'c_1', rev: 2 }));
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(hub.ackedRevision('u-a', 'c_1')).toBe(2);
+    expect(hub.ackedRevision(me, 'c_1')).toBe(2);
     const closed = new Promise<number>((resolve) => ws.on('close', resolve));
     ws.send('{"type":"ack"}');
     expect(await closed).toBe(4400);
