@@ -8,7 +8,7 @@ const client = { origin };
 const resource = { scope: 'character', kind: 'message_media', resource_id: 'r1', cid: CID, revision: 4 };
 const wire = { resource, url: '/api/v1/media/f/x?sig=s3cret', expires_at: '2030-01-01T00:00:00Z' };
 const direct = {
-  direct_url: 'https://bucket-1.oss-cn-hangzhou.aliyuncs.com/obj.png?Signature=s3cret',
+  direct_url: 'https://bucket-1.oss-cn-hangzhou.storage.invalid/obj.png?Signature=s3cret',
   direct_expires_at: '2030-01-01T00:10:00+08:00',
 };
 
@@ -48,11 +48,11 @@ describe('parseMediaLink', () => {
   });
 
   it.each([
-    ['an internal host', { ...direct, direct_url: 'https://b.oss-cn-hangzhou-internal.aliyuncs.com/o' }],
+    ['an internal host', { ...direct, direct_url: 'https://b.oss-cn-hangzhou-internal.storage.invalid/o' }],
     ['a "#"', { ...direct, direct_url: `${direct.direct_url}#frag` }],
     ['http', { ...direct, direct_url: direct.direct_url.replace('https', 'http') }],
     ['a host outside storage', { ...direct, direct_url: 'https://cdn.example.com/o' }],
-    ['a port', { ...direct, direct_url: 'https://b.oss-cn-hangzhou.aliyuncs.com:444/o' }],
+    ['a port', { ...direct, direct_url: 'https://b.oss-cn-hangzhou.storage.invalid:444/o' }],
     ['no expiry', { direct_url: direct.direct_url }],
     ['only an expiry', { direct_expires_at: direct.direct_expires_at }],
     ['an expiry without a zone', { ...direct, direct_expires_at: '2030-01-01T00:10:00' }],

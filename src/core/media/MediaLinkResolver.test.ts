@@ -21,7 +21,7 @@ function link(r: MediaRef, expiresIn: number, directIn?: number): MediaLink {
     ref: r,
     url: `${origin}/api/v1/media/${r.resourceId}`,
     expiresAt: NOW + expiresIn,
-    directUrl: directIn === undefined ? null : 'https://b.oss-cn-x.aliyuncs.com/o',
+    directUrl: directIn === undefined ? null : 'https://b.oss-cn-x.storage.invalid/o',
     directExpiresAt: directIn === undefined ? null : NOW + directIn,
     directBroken: false,
   };

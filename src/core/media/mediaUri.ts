@@ -30,8 +30,11 @@ export function buildMediaUri(origin: string, text: string): string {
   return url.href;
 }
 
-/** The object-storage provider's domain (a build setting, compiled in). */
-export const objectStorageDomain = 'aliyuncs.com';
+/**
+ * The object-storage provider's domain, a build setting. Without it no direct
+ * address passes, and pictures load through the signed backend links.
+ */
+export const objectStorageDomain = process.env.EXPO_PUBLIC_OBJECT_STORAGE_DOMAIN ?? 'storage.invalid';
 
 const label = '[a-z0-9-]+';
 function storageHostPattern(domain: string): RegExp {
