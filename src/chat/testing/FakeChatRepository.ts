@@ -121,10 +121,8 @@ export class FakeChatRepository implements ChatRepositoryPort {
     cursor: { afterId?: string; beforeId?: string },
   ): Promise<HistoryPage> {
     const { afterId, beforeId } = cursor;
-    await this.enter(
-      'fetchHistory',
-      `history ${afterId ? `after ${afterId}` : `before ${beforeId}`}`,
-    );
+    const label = afterId ? ` after ${afterId}` : beforeId ? ` before ${beforeId}` : '';
+    await this.enter('fetchHistory', `history${label}`);
     if (beforeId !== undefined) {
       const end = this.server.findIndex((m) => m.id === beforeId);
       const items = this.server.slice(Math.max(0, end - 50), end);

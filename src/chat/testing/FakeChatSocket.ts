@@ -18,6 +18,7 @@ export class FakeChatSocket implements ChatSocketPort {
   readonly pendingAcks = new Map<string, number>();
   readonly acks: [string, number][] = [];
   connected = false;
+  offlineAcksDropped = false;
   private readonly connectionListeners = new Set<() => void>();
 
   subscribe(listener: () => void): () => void {
@@ -34,7 +35,10 @@ export class FakeChatSocket implements ChatSocketPort {
     this.updates.emit({ cid, rev, what, ack, mid: null, requestId: null, ...extra });
   }
 
+  /** Like the real socket: only a revision above the last one sent for the cid goes out. */
   sendNotifyAck(cid: string, rev: number): void {
-    this.acks.push([cid, rev]);
+    const last = this.acks.filter(([c]) => c === cid).at(-1)?.[1] ?? -1;
+    if (this.connected === false && this.offlineAcksDropped) return;
+    if (rev > last) this.acks.push([cid, rev]);
   }
 }
