@@ -5,6 +5,7 @@ import { createLifecycle } from './deviceLifecycle';
 import { createPreferences } from './devicePreferences';
 import { createSecureStore } from './deviceSecureStore';
 import { createSqlDatabases } from './deviceSqlDatabase';
+import { createSocketConnector } from './deviceSocket';
 
 let device: Device | null = null;
 
@@ -15,6 +16,7 @@ export function realDevice(): Device {
     secureStore: createSecureStore(),
     hostChannel: createHostChannel(),
     lifecycle: createLifecycle(),
+    socketConnector: createSocketConnector(),
     files: createFiles(),
     sql: createSqlDatabases(),
   };
