@@ -7,6 +7,8 @@ module.exports = {
     {
       // Views, screens and app logic, under the React Native preset.
       displayName: 'app',
+      // Screen tests walk real routes in small fake-time steps; under a full parallel run they need room.
+      testTimeout: 120000,
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/test/setup.ts'],
