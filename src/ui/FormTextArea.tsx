@@ -51,6 +51,7 @@ export function FormTextArea({
         multiline
         textAlignVertical="top"
         maxLength={unlimited ? undefined : maxLength}
+        hintFontSize={14}
         autoFocus={autofocus}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}

@@ -7,6 +7,7 @@ import { AppText } from './AppText';
 import { underlineStyle } from './fieldStyle';
 import { FilteredTextInput } from './input/FilteredTextInput';
 import { characterCount, type InputFormatter } from './input/textEdit';
+import { useTextScale } from './textScale';
 
 type Props = {
   initialText?: string;
@@ -32,6 +33,7 @@ export function FormTextField({
   autofocus = false,
 }: Props) {
   const [text, setText] = useState(initialText);
+  const scale = useTextScale();
   const [focused, setFocused] = useState(false);
   return (
     <View>
@@ -45,10 +47,11 @@ export function FormTextField({
         placeholder={hint}
         maxLength={unlimited ? undefined : maxLength}
         extraFormatters={extraFormatters}
+        hintFontSize={14}
         autoFocus={autofocus}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={[styles.input, underlineStyle(focused, true)]}
+        style={[styles.input, underlineStyle(focused, true), { minHeight: 40 * scale }]}
       />
       {unlimited && maxLength !== undefined ? (
         <AppText style={styles.counter}>{`${characterCount(text)}/${maxLength}`}</AppText>

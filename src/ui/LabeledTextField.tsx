@@ -5,6 +5,7 @@ import { AppText } from './AppText';
 import { underlineStyle } from './fieldStyle';
 import { FilteredTextInput } from './input/FilteredTextInput';
 import type { InputFormatter } from './input/textEdit';
+import { useTextScale } from './textScale';
 
 type Props = {
   label: string;
@@ -32,6 +33,7 @@ export function LabeledTextField({
   enabled = true,
   extraFormatters,
 }: Props) {
+  const scale = useTextScale();
   const [focused, setFocused] = useState(false);
   return (
     <View>
@@ -45,10 +47,11 @@ export function LabeledTextField({
           keyboardType={keyboardType}
           maxLength={maxLength}
           extraFormatters={extraFormatters}
+          hintFontSize={15}
           editable={enabled}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[styles.input, underlineStyle(focused, enabled)]}
+          style={[styles.input, underlineStyle(focused, enabled), { minHeight: 44 * scale }]}
         />
         {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
       </View>
@@ -59,6 +62,14 @@ export function LabeledTextField({
 const styles = StyleSheet.create({
   label: { fontSize: 15 },
   row: { marginTop: 6, flexDirection: 'row', alignItems: 'flex-end' },
-  input: { flex: 1, fontSize: 18, paddingTop: 10, paddingBottom: 8, paddingHorizontal: 0 },
+  // The minimum height keeps the field from jumping when the smaller hint gives way to text.
+  input: {
+    flex: 1,
+    height: 44,
+    fontSize: 18,
+    paddingTop: 10,
+    paddingBottom: 8,
+    paddingHorizontal: 0,
+  },
   trailing: { marginLeft: 12 },
 });

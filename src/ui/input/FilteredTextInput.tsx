@@ -23,6 +23,8 @@ export type FilteredTextInputProps = Omit<
   extraFormatters?: readonly InputFormatter[];
   /** Enforced in characters; none when absent. */
   maxLength?: number;
+  /** The hint's own size: an empty field shows its hint at this size. */
+  hintFontSize?: number;
 };
 
 /**
@@ -37,6 +39,7 @@ export function FilteredTextInput({
   maxLength,
   onSelectionChange,
   style,
+  hintFontSize,
   ...rest
 }: FilteredTextInputProps) {
   const scale = useTextScale();
@@ -50,6 +53,8 @@ export function FilteredTextInput({
       ]),
     [extraFormatters, maxLength],
   );
+
+  const hintSize = value === '' && hintFontSize !== undefined ? { fontSize: hintFontSize } : null;
 
   const handleChange = (text: string) => {
     const caret = caretAfterEdit(value, text);
@@ -72,7 +77,7 @@ export function FilteredTextInput({
       selectionColor={colors.accent}
       cursorColor={colors.accent}
       {...rest}
-      style={[{ color: colors.text, fontFamily: fonts.sans }, style, scaledFont(style, scale)]}
+      style={[base, style, hintSize, scaledFont([style, hintSize], scale)]}
       value={value}
       onChangeText={handleChange}
       selection={forcedSelection}
@@ -85,6 +90,8 @@ export function FilteredTextInput({
     />
   );
 }
+
+const base = { color: colors.text, fontFamily: fonts.sans };
 
 function scaledFont(style: TextInputProps['style'], scale: number) {
   if (scale === 1) return null;
