@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { timersProvider } from '@/core/providers';
+import { showFeedbackSheet } from '@/me/showFeedbackSheet';
 import type { TimerHandle } from '@/core/time';
 import { colors } from '@/shell/theme';
 import { AppText } from '@/ui/AppText';
@@ -20,12 +21,6 @@ import { authApiProvider, sessionProvider } from './sessionProvider';
 export const phonePattern = /^1[3-9]\d{9}$/;
 export const RESEND_SECONDS = 60;
 const digitFilters = [digitsOnly];
-
-/** The feedback form is not built yet; until then it is the coming-soon toast. */
-export function showFeedbackSheet(): Promise<void> {
-  showComingSoon();
-  return Promise.resolve();
-}
 
 export default function LoginScreen() {
   const store = useStore();
