@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 
-import type { DevArea } from '../context.ts';
-import { bearerToken, HttpReply, sendJson } from '../http.ts';
+import type { DevArea, DevContext } from '../context.ts';
+import { HttpReply, bearerToken, sendJson } from '../http.ts';
 
-type Account = {
+export type DevUser = {
   id: string;
   phone: string;
   nickname: string;
@@ -12,174 +13,152 @@ type Account = {
   occupation: string | null;
 };
 
+type AuthState = {
+  users: Map<string, DevUser>;
+  tokens: Map<string, string>;
+  tickets: Map<string, string>;
+  sends: Map<string, number>;
+};
+
 export const DEMO_PHONE = '13800000000';
+
+const demoUser = (): DevUser => ({
+  id: 'u_demo',
+  phone: DEMO_PHONE,
+  nickname: '演示用户',
+  birthdate: '1995-06-15',
+  gender: null,
+  occupation: null,
+});
+
+const states = new WeakMap<DevContext, AuthState>();
+
 const phonePattern = /^1[3-9]\d{9}$/;
-const TICKET_MS = 30 * 60_000;
-const SENDS_PER_WINDOW = 5;
-const SEND_WINDOW_MS = 10 * 60_000;
+const random = (bytes: number) => randomBytes(bytes).toString('base64url');
 
-const hex = (bytes: number) => randomBytes(bytes).toString('hex');
+function stateOf(ctx: DevContext): AuthState {
+  const state = states.get(ctx);
+  if (!state) throw new Error('the auth area is not registered');
+  return state;
+}
 
-function demoAccount(): Account {
+/** The signed-in user of a request; other areas call this first. */
+export function requireUser(ctx: DevContext, req: IncomingMessage): DevUser {
+  const state = stateOf(ctx);
+  const token = bearerToken(req);
+  const userId = token === null ? undefined : state.tokens.get(token);
+  const user = userId === undefined ? undefined : [...state.users.values()].find((u) => u.id === userId);
+  if (!user) throw new HttpReply(401, { detail: 'access_invalid' });
+  return user;
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : null);
+
+const codePoints = (value: string) => [...value].length;
+
+function signedIn(state: AuthState, user: DevUser) {
+  const token = random(32);
+  state.tokens.set(token, user.id);
   return {
-    id: 'u_demo',
-    phone: DEMO_PHONE,
-    nickname: '体验用户',
-    birthdate: '1995-06-01',
-    gender: null,
-    occupation: null,
+    is_new: false,
+    profile_completed: true,
+    phone: user.phone,
+    user_id: user.id,
+    nickname: user.nickname,
+    jwt: token,
+    register_ticket: null,
   };
 }
 
-function adultOn(birthdate: string, now: number): boolean {
-  const [y, m, d] = birthdate.split('-').map(Number);
-  const today = new Date(now + 8 * 3600_000);
-  const [ty, tm, td] = [today.getUTCFullYear(), today.getUTCMonth() + 1, today.getUTCDate()];
-  const age = ty - y - (tm < m || (tm === m && td < d) ? 1 : 0);
-  return age >= 18;
-}
-
-function validDate(text: unknown): text is string {
-  if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  const [y, m, d] = text.split('-').map(Number);
-  const date = new Date(Date.UTC(y, m - 1, d));
-  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
-}
-
-const codePoints = (text: string) => [...text].length;
-
-/** SMS sign-in, first-run registration and the account check, for any phone number. */
+/** SMS sign-in: a phone seen for the first time registers with a ticket, then is a known user. */
 export const authArea: DevArea = (router, ctx) => {
-  const accounts = new Map<string, Account>();
-  const tokens = new Map<string, string>();
-  const tickets = new Map<string, { phone: string; expires: number }>();
-  const sends = new Map<string, number[]>();
-  const seed = () => {
-    accounts.clear();
-    tokens.clear();
-    tickets.clear();
-    sends.clear();
-    accounts.set(DEMO_PHONE, demoAccount());
+  const state: AuthState = {
+    users: new Map([[DEMO_PHONE, demoUser()]]),
+    tokens: new Map(),
+    tickets: new Map(),
+    sends: new Map(),
   };
-  seed();
-  ctx.onReset(seed);
+  states.set(ctx, state);
+  ctx.onReset(() => {
+    state.users = new Map([[DEMO_PHONE, demoUser()]]);
+    state.tokens.clear();
+    state.tickets.clear();
+    state.sends.clear();
+  });
+  ctx.sockets.setAuthorizer((token) => token !== null && state.tokens.has(token));
 
-  const issueToken = (phone: string) => {
-    const token = `dev_${hex(24)}`;
-    tokens.set(token, phone);
-    return token;
-  };
-  const readObject = async (body: () => Promise<unknown>) => {
-    const value = await body();
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-      throw new HttpReply(400, { detail: 'bad_request' });
-    }
-    return value as Record<string, unknown>;
-  };
-
-  router.post('/api/v1/auth/sms/send', async ({ res, body }) => {
-    const { phone } = await readObject(body);
-    if (typeof phone !== 'string' || !phonePattern.test(phone))
-      throw new HttpReply(400, { detail: 'invalid_phone' });
-    const now = Date.now();
-    const recent = (sends.get(phone) ?? []).filter((at) => now - at < SEND_WINDOW_MS);
-    if (recent.length >= SENDS_PER_WINDOW)
-      throw new HttpReply(429, { detail: '请求过多，请稍后再试' });
-    recent.push(now);
-    sends.set(phone, recent);
-    sendJson(res, 200, {
-      biz_id: `biz_${hex(8)}`,
-      expire_seconds: 300,
-      rate_left: SENDS_PER_WINDOW - recent.length,
-    });
+  router.post('/api/v1/auth/sms/send', async ({ body, res }) => {
+    const input = (await body()) as Record<string, unknown> | null;
+    const phone = text(input?.phone);
+    if (phone === null || !phonePattern.test(phone)) throw new HttpReply(400, { detail: 'phone_invalid' });
+    const sent = (state.sends.get(phone) ?? 0) + 1;
+    state.sends.set(phone, sent);
+    ctx.log('[auth] sms code requested');
+    sendJson(res, 200, { biz_id: random(9), expire_seconds: 300, rate_left: Math.max(0, 5 - sent) });
   });
 
-  router.post('/api/v1/auth/sms/login', async ({ res, body }) => {
-    const { phone, code } = await readObject(body);
-    if (
-      typeof phone !== 'string' ||
-      !phonePattern.test(phone) ||
-      typeof code !== 'string' ||
-      !/^\d{6}$/.test(code)
-    ) {
+  router.post('/api/v1/auth/sms/login', async ({ body, res }) => {
+    const input = (await body()) as Record<string, unknown> | null;
+    const phone = text(input?.phone);
+    const code = text(input?.code);
+    if (phone === null || !phonePattern.test(phone) || code === null || !/^\d{4,8}$/.test(code)) {
       throw new HttpReply(400, { detail: 'bad_request' });
     }
     if (code !== ctx.options.smsCode) throw new HttpReply(401, { detail: 'verification_invalid' });
-    const account = accounts.get(phone);
-    if (!account) {
-      const ticket = `rt_${hex(16)}`;
-      tickets.set(ticket, { phone, expires: Date.now() + TICKET_MS });
-      return sendJson(res, 200, {
-        is_new: true,
-        profile_completed: false,
-        phone,
-        user_id: null,
-        nickname: null,
-        jwt: null,
-        register_ticket: ticket,
-      });
-    }
+    const user = state.users.get(phone);
+    if (user) return sendJson(res, 200, signedIn(state, user));
+    const ticket = random(24);
+    state.tickets.set(ticket, phone);
     sendJson(res, 200, {
-      is_new: false,
-      profile_completed: true,
+      is_new: true,
+      profile_completed: false,
       phone,
-      user_id: account.id,
-      nickname: account.nickname,
-      jwt: issueToken(phone),
-      register_ticket: null,
+      user_id: null,
+      nickname: null,
+      jwt: null,
+      register_ticket: ticket,
     });
   });
 
-  router.post('/api/v1/auth/register/complete', async ({ res, body }) => {
-    const form = await readObject(body);
-    const ticket =
-      typeof form.register_ticket === 'string' ? tickets.get(form.register_ticket) : undefined;
-    if (!ticket || ticket.expires < Date.now()) {
-      throw new HttpReply(401, { detail: '注册会话已过期，请重新获取验证码' });
-    }
-    const { nickname, birthdate, gender, occupation } = form;
+  router.post('/api/v1/auth/register/complete', async ({ body, res }) => {
+    const input = (await body()) as Record<string, unknown> | null;
+    const ticket = text(input?.register_ticket);
+    const phone = ticket === null ? undefined : state.tickets.get(ticket);
+    if (phone === undefined) throw new HttpReply(401, { detail: '注册凭证无效' });
+    const nickname = text(input?.nickname)?.trim() ?? '';
+    const birthdate = text(input?.birthdate) ?? '';
+    const gender = input?.gender ?? null;
+    const occupation = input?.occupation ?? null;
     const valid =
-      typeof nickname === 'string' &&
-      nickname.trim() !== '' &&
-      codePoints(nickname.trim()) <= 20 &&
-      validDate(birthdate) &&
-      adultOn(birthdate, Date.now()) &&
+      nickname !== '' &&
+      codePoints(nickname) <= 20 &&
+      /^\d{4}-\d{2}-\d{2}$/.test(birthdate) &&
       (gender === null || gender === '女' || gender === '男' || gender === '保密') &&
       (occupation === null || (typeof occupation === 'string' && codePoints(occupation) <= 40));
-    if (!valid) throw new HttpReply(422, { detail: 'profile_invalid' });
-    if (accounts.has(ticket.phone)) throw new HttpReply(409, { detail: 'phone_registered' });
-    const account: Account = {
-      id: `u_${hex(8)}`,
-      phone: ticket.phone,
-      nickname: nickname.trim(),
+    if (!valid) throw new HttpReply(422, { detail: 'bad_value' });
+    state.tickets.delete(ticket!);
+    if (state.users.has(phone)) throw new HttpReply(409, { detail: 'duplicate' });
+    const user: DevUser = {
+      id: `u_${randomBytes(6).toString('hex')}`,
+      phone,
+      nickname,
       birthdate,
       gender: gender as string | null,
       occupation: occupation as string | null,
     };
-    accounts.set(account.phone, account);
-    tickets.delete(form.register_ticket as string);
-    sendJson(res, 200, {
-      is_new: false,
-      profile_completed: true,
-      phone: account.phone,
-      user_id: account.id,
-      nickname: account.nickname,
-      jwt: issueToken(account.phone),
-      register_ticket: null,
-    });
+    state.users.set(phone, user);
+    sendJson(res, 200, signedIn(state, user));
   });
 
   router.get('/api/v1/auth/users/me', ({ req, res }) => {
-    const phone = tokens.get(bearerToken(req) ?? '');
-    const account = phone ? accounts.get(phone) : undefined;
-    if (!account) throw new HttpReply(401, { detail: 'access_invalid' });
+    const user = requireUser(ctx, req);
     sendJson(res, 200, {
-      id: account.id,
-      nickname: account.nickname,
-      phone: account.phone,
-      birthdate: account.birthdate,
-      gender: account.gender,
-      occupation: account.occupation,
+      id: user.id,
+      nickname: user.nickname,
+      phone: user.phone,
+      birthdate: user.birthdate,
+      gender: user.gender,
+      occupation: user.occupation,
       avatar_url: null,
       profile_completed: true,
     });
