@@ -1,5 +1,7 @@
+import type { Files } from './Files';
 import type { HostChannel } from './HostChannel';
 import type { Lifecycle } from './Lifecycle';
+import type { Pickers } from './Pickers';
 import type { Preferences } from './Preferences';
 import type { SecureStore } from './SecureStore';
 
@@ -9,4 +11,6 @@ export type Device = {
   secureStore: SecureStore;
   hostChannel: HostChannel;
   lifecycle: Lifecycle;
+  files: Files;
+  pickers: Pickers;
 };

@@ -1,6 +1,8 @@
 import type { Device } from './device';
+import { createFiles } from './deviceFiles';
 import { createHostChannel } from './deviceHostChannel';
 import { createLifecycle } from './deviceLifecycle';
+import { createPickers } from './devicePickers';
 import { createPreferences } from './devicePreferences';
 import { createSecureStore } from './deviceSecureStore';
 
@@ -13,6 +15,8 @@ export function realDevice(): Device {
     secureStore: createSecureStore(),
     hostChannel: createHostChannel(),
     lifecycle: createLifecycle(),
+    files: createFiles(),
+    pickers: createPickers(),
   };
   return device;
 }
