@@ -27,7 +27,9 @@ export function createPickers(): Pickers {
       const size = fitWithin(asset.width, asset.height, maxWidth, maxHeight);
       if (size.width === asset.width && size.height === asset.height) return asset.uri;
       const context = ImageManipulator.manipulate(asset.uri).resize(size);
-      const saved = await (await context.renderAsync()).saveAsync({
+      const saved = await (
+        await context.renderAsync()
+      ).saveAsync({
         format: SaveFormat.JPEG,
         compress: quality / 100,
       });
@@ -38,11 +40,17 @@ export function createPickers(): Pickers {
     // locked aspect around its centre, then scaled within the limits.
     async cropImage(source, options) {
       const original = await ImageManipulator.manipulate(source).renderAsync();
-      const rect = centredCropRect(original.width, original.height, options.aspectX / options.aspectY);
+      const rect = centredCropRect(
+        original.width,
+        original.height,
+        options.aspectX / options.aspectY,
+      );
       const context = ImageManipulator.manipulate(source).crop(rect);
       const size = fitWithin(rect.width, rect.height, options.maxWidth, options.maxHeight);
       if (size.width !== rect.width || size.height !== rect.height) context.resize(size);
-      const saved = await (await context.renderAsync()).saveAsync({
+      const saved = await (
+        await context.renderAsync()
+      ).saveAsync({
         format: options.jpeg ? SaveFormat.JPEG : SaveFormat.PNG,
         compress: options.quality / 100,
       });

@@ -17,8 +17,10 @@ const paths = {
   people: 'M2.5 19c0-3.3 2.7-5 6-5s6 1.7 6 5M15.5 14.2c3.3.1 6 1.8 6 4.8',
   game: 'M6.5 8h11a4 4 0 0 1 4 4.5l-.6 3.5a2.3 2.3 0 0 1-4 1L15 15H9l-1.9 2a2.3 2.3 0 0 1-4-1l-.6-3.5a4 4 0 0 1 4-4.5zM7.5 10.5v3M6 12h3M15.5 11.5h.01M17.5 13.5h.01',
   error: 'M12 7.5v5.5M12 16.5h.01',
-  upload: 'M7 18.5h10.5a4 4 0 0 0 .5-8 6 6 0 0 0-11.5-1.5A4.5 4.5 0 0 0 7 18.5zM12 16v-6M9.5 12.5 12 10l2.5 2.5',
-  hourglass: 'M7 3.5h10M7 20.5h10M8 3.5c0 4.5 8 5 8 8.5s-8 4-8 8.5M16 3.5c0 4.5-8 5-8 8.5s8 4 8 8.5',
+  upload:
+    'M7 18.5h10.5a4 4 0 0 0 .5-8 6 6 0 0 0-11.5-1.5A4.5 4.5 0 0 0 7 18.5zM12 16v-6M9.5 12.5 12 10l2.5 2.5',
+  hourglass:
+    'M7 3.5h10M7 20.5h10M8 3.5c0 4.5 8 5 8 8.5s-8 4-8 8.5M16 3.5c0 4.5-8 5-8 8.5s8 4 8 8.5',
   attachment: 'M16.5 7v9a4.5 4.5 0 0 1-9 0V6a3 3 0 0 1 6 0v9.5a1.5 1.5 0 0 1-3 0V7',
   image: 'M4 4.5h16v15H4zM7 16l3.5-4.5 2.5 3 1.8-2.2L18 16M15.5 8.5h.01',
   refresh: 'M19 12a7 7 0 1 1-2.1-5M19 4.5V8h-3.5',
@@ -63,7 +65,14 @@ export function ChatIcon({
         name === 'camera' ? (
           <Circle cx={12} cy={12.5} r={3.2} stroke={color} strokeWidth={1.8} fill="none" />
         ) : (
-          <Circle cx={12} cy={12} r={9} stroke={fill ?? color} strokeWidth={1.8} fill={fill ?? 'none'} />
+          <Circle
+            cx={12}
+            cy={12}
+            r={9}
+            stroke={fill ?? color}
+            strokeWidth={1.8}
+            fill={fill ?? 'none'}
+          />
         )
       ) : null}
       <Path

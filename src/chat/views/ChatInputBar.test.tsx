@@ -5,7 +5,12 @@ import { createGestureController } from 'react-native-gesture-handler/jest-utils
 import { ChatInputBar, type ChatInputBarProps, type InputCapabilities } from './ChatInputBar';
 
 const all: InputCapabilities = { text: true, voiceSend: true, imageSend: true, stickerSend: true };
-const none: InputCapabilities = { text: false, voiceSend: false, imageSend: false, stickerSend: false };
+const none: InputCapabilities = {
+  text: false,
+  voiceSend: false,
+  imageSend: false,
+  stickerSend: false,
+};
 
 async function renderBar(overrides: Partial<ChatInputBarProps> = {}) {
   const props: ChatInputBarProps = {
@@ -39,10 +44,22 @@ const shown = () => keys.filter((key) => screen.queryByTestId(key) !== null);
 describe('ChatInputBar', () => {
   it.each<[string, Partial<ChatInputBarProps>, string[]]>([
     ['no thread yet', { capabilities: none }, ['chat-input']],
-    ['text off, pictures on', { capabilities: { ...none, imageSend: true } }, ['chat-input', 'chat-plus']],
+    [
+      'text off, pictures on',
+      { capabilities: { ...none, imageSend: true } },
+      ['chat-input', 'chat-plus'],
+    ],
     ['empty composer', {}, ['chat-voice', 'chat-input', 'chat-sticker', 'chat-plus']],
-    ['only spaces typed', { text: '   ' }, ['chat-voice', 'chat-input', 'chat-sticker', 'chat-send']],
-    ['voice mode with old text', { text: '草稿', showHoldToTalk: true }, ['chat-voice', 'chat-plus', 'chat-hold']],
+    [
+      'only spaces typed',
+      { text: '   ' },
+      ['chat-voice', 'chat-input', 'chat-sticker', 'chat-send'],
+    ],
+    [
+      'voice mode with old text',
+      { text: '草稿', showHoldToTalk: true },
+      ['chat-voice', 'chat-plus', 'chat-hold'],
+    ],
     [
       'voice mode without pictures',
       { text: '草稿', showHoldToTalk: true, capabilities: { ...all, imageSend: false } },

@@ -5,7 +5,11 @@ import Svg, { Line } from 'react-native-svg';
 export type LevelBar = { x: number; y1: number; y2: number; opacity: number };
 
 /** Bars 5 px apart, the newest level right-most and fully opaque. */
-export function levelMeterBars(levels: readonly number[], width: number, height: number): LevelBar[] {
+export function levelMeterBars(
+  levels: readonly number[],
+  width: number,
+  height: number,
+): LevelBar[] {
   const count = Math.floor(width / 5);
   if (count <= 0) return [];
   const recent = levels.slice(-count);

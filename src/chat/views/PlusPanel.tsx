@@ -43,8 +43,20 @@ export type PlusPanelProps = {
 export function PlusPanel({ onPhoto, onCamera, onGroupPhoto, onGame }: PlusPanelProps) {
   return (
     <View testID="chat-plus-panel" style={styles.panel}>
-      <PlusPanelItem testID="plus-photo" icon="photoLibrary" label="发图" onPress={onPhoto} badge={false} />
-      <PlusPanelItem testID="plus-camera" icon="camera" label="拍照" onPress={onCamera} badge={false} />
+      <PlusPanelItem
+        testID="plus-photo"
+        icon="photoLibrary"
+        label="发图"
+        onPress={onPhoto}
+        badge={false}
+      />
+      <PlusPanelItem
+        testID="plus-camera"
+        icon="camera"
+        label="拍照"
+        onPress={onCamera}
+        badge={false}
+      />
       <PlusPanelItem testID="plus-group" icon="people" label="合照" onPress={onGroupPhoto} badge />
       <PlusPanelItem testID="plus-game" icon="game" label="小游戏" onPress={onGame} badge={false} />
     </View>

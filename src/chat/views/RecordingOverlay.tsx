@@ -26,13 +26,21 @@ export type RecordingOverlayProps = {
   levels: readonly number[];
 };
 
-export function RecordingOverlay({ elapsedSeconds, cancelOnRelease, levels }: RecordingOverlayProps) {
+export function RecordingOverlay({
+  elapsedSeconds,
+  cancelOnRelease,
+  levels,
+}: RecordingOverlayProps) {
   const accent = cancelOnRelease ? chatColors.error : chatColors.accent;
   const hint = recordingHint(elapsedSeconds, cancelOnRelease);
   const time = `${twoDigits(Math.floor(elapsedSeconds / 60))}:${twoDigits(elapsedSeconds % 60)}`;
   return (
     // Touches pass through to the held button underneath.
-    <View testID="chat-recording" pointerEvents="none" style={[styles.box, cancelOnRelease && styles.cancelBox]}>
+    <View
+      testID="chat-recording"
+      pointerEvents="none"
+      style={[styles.box, cancelOnRelease && styles.cancelBox]}
+    >
       <View style={styles.row}>
         <ChatIcon name="dot" size={12} color={accent} />
         <AppText style={styles.time}>{time}</AppText>

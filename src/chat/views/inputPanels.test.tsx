@@ -37,7 +37,12 @@ describe('levelMeterBars', () => {
     expect(levelMeterBars([1], 4, 20)).toEqual([]);
     const bars = levelMeterBars([0.2, 0.9, 1], 12, 20);
     expect(bars).toEqual([
-      { x: 1.5, y1: 10 - 10 * (0.92 * 0.9 + 0.08), y2: 10 + 10 * (0.92 * 0.9 + 0.08), opacity: 0.35 },
+      {
+        x: 1.5,
+        y1: 10 - 10 * (0.92 * 0.9 + 0.08),
+        y2: 10 + 10 * (0.92 * 0.9 + 0.08),
+        opacity: 0.35,
+      },
       { x: 6.5, y1: 0, y2: 20, opacity: 1 },
     ]);
     const padded = levelMeterBars([1], 15, 10);
@@ -51,7 +56,9 @@ describe('QuoteBar', () => {
     [false, '引你自己说的'],
   ])('names the speaker (from the character: %p)', async (fromAi, label) => {
     const onCancel = jest.fn();
-    await render(<QuoteBar message={testMessage({ fromAi })} characterName="小雨" onCancel={onCancel} />);
+    await render(
+      <QuoteBar message={testMessage({ fromAi })} characterName="小雨" onCancel={onCancel} />,
+    );
     expect(screen.getByText(label)).toBeTruthy();
     await fireEvent.press(screen.getByTestId('chat-quote-cancel'));
     expect(onCancel).toHaveBeenCalledTimes(1);
@@ -59,7 +66,9 @@ describe('QuoteBar', () => {
 
   it('shows a long text on one line cut at 40 characters', async () => {
     const text = '一二三四五六七八九十'.repeat(5);
-    await render(<QuoteBar message={testMessage({ text })} characterName="小雨" onCancel={() => {}} />);
+    await render(
+      <QuoteBar message={testMessage({ text })} characterName="小雨" onCancel={() => {}} />,
+    );
     expect(screen.getByText(`${text.slice(0, 40)}…`)).toBeTruthy();
   });
 });
