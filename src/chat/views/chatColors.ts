@@ -20,6 +20,8 @@ export const chatColors = {
   progressTrack: '#3A3835',
   white: '#FFFFFF',
   scrim: '#00000099',
+  posterTop: '#1C2029',
+  posterBottom: '#08090B',
 } as const;
 
 /** A #RRGGBB colour at the given opacity (0 to 1), as #RRGGBBAA. */
