@@ -1,57 +1,62 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { FileError, type Files } from './Files';
+import { baseName, FileError, type Files } from './Files';
 
-function trimSlash(uri: string) {
-  return uri.replace(/\/+$/, '');
+const trimSlash = (uri: string) => uri.replace(/\/+$/, '');
+
+function wrap<T>(path: string, run: () => T): T {
+  try {
+    return run();
+  } catch (error) {
+    throw new FileError(path, error instanceof Error ? error.message : String(error));
+  }
 }
 
-function isDirectory(path: string) {
-  return Paths.info(path).isDirectory === true;
+async function wrapAsync<T>(path: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    throw new FileError(path, error instanceof Error ? error.message : String(error));
+  }
 }
 
+/** The app's folders through expo-file-system; paths are file:// addresses. */
 export function createFiles(): Files {
   return {
     documentDir: trimSlash(Paths.document.uri),
     cacheDir: trimSlash(Paths.cache.uri),
     async exists(path) {
-      return Paths.info(path).exists;
+      return wrap(path, () => new File(path).exists || new Directory(path).exists);
     },
-    async readBytes(path) {
-      return new File(path).bytes();
-    },
-    async writeBytes(path, bytes) {
-      const file = new File(path);
-      if (!file.exists) file.create();
-      await file.write(bytes);
-    },
-    async copy(from, to) {
-      const target = new File(to);
-      if (target.exists) target.delete();
-      await new File(from).copy(target);
-    },
-    async move(from, to) {
-      const target = new File(to);
-      if (target.exists) target.delete();
-      await new File(from).move(target);
-    },
+    readBytes: (path) => wrapAsync(path, () => new File(path).bytes()),
+    writeBytes: (path, bytes) => wrapAsync(path, () => new File(path).write(bytes)),
+    copy: (from, to) => wrapAsync(from, () => new File(from).copy(new File(to))),
+    move: (from, to) => wrapAsync(from, () => new File(from).move(new File(to))),
     async delete(path) {
-      const info = Paths.info(path);
-      if (!info.exists) return;
-      if (info.isDirectory) new Directory(path).delete();
-      else new File(path).delete();
+      wrap(path, () => {
+        const file = new File(path);
+        if (file.exists) return file.delete();
+        const dir = new Directory(path);
+        if (dir.exists) dir.delete();
+      });
     },
     async makeDirectory(path) {
-      if (isDirectory(path)) return;
-      new Directory(path).create({ intermediates: true, idempotent: true });
+      wrap(path, () => new Directory(path).create({ intermediates: true, idempotent: true }));
     },
     async list(path) {
-      if (!isDirectory(path)) throw new FileError(path, 'no such folder');
-      return new Directory(path).list().map((entry) => entry.name);
+      return wrap(path, () =>
+        new Directory(path)
+          .list()
+          .map((entry) => entry.name)
+          .sort(),
+      );
     },
     async uploadPart(path, type) {
-      const file = new File(path);
-      return { uri: file.uri, name: file.name, type };
+      return wrap(path, () => {
+        const file = new File(path);
+        if (!file.exists) throw new Error('no such file');
+        return { uri: file.uri, name: baseName(path), type };
+      });
     },
   };
 }

@@ -1,6 +1,6 @@
 import { MemoryFiles, type Files } from './Files';
 
-// The browser has no app folders; files of one page visit stay in memory.
+// A browser has no app folders; files live for the page's lifetime.
 export function createFiles(): Files {
   return new MemoryFiles();
 }
