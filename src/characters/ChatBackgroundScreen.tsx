@@ -5,27 +5,22 @@ import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } f
 import Svg, { Path } from 'react-native-svg';
 
 import { deviceProvider } from '@/core/providers';
-import type { SessionController } from '@/core/session/SessionController';
+import { requireSignedInUserId } from '@/core/session/requireSignedInUserId';
 import { sessionProvider } from '@/core/session/sessionProvider';
 import { colors } from '@/shell/theme';
 import { AppText } from '@/ui/AppText';
+import { showToast } from '@/ui/overlay/toast';
 
-import { StateError } from './ChatBackgroundStore';
 import { chatBackgroundStoreProvider } from './chatBackgroundStoreProvider';
-
-function requireSignedInUserId(session: SessionController): string {
-  if (session.userId === null) throw new StateError('账号尚未就绪');
-  return session.userId;
-}
 
 export type ChatBackgroundScreenProps = {
   cid: string;
-  /** Shows a short notice; the settings page passes the app's toast. */
-  onToast: (text: string) => void;
+  /** Shows a short notice; the app's toast unless given. */
+  onToast?: (text: string) => void;
 };
 
 /** The settings section that picks, crops, shows and removes a character's chat background. */
-export function ChatBackgroundScreen({ cid, onToast }: ChatBackgroundScreenProps) {
+export function ChatBackgroundScreen({ cid, onToast = showToast }: ChatBackgroundScreenProps) {
   const store = useAtomValue(chatBackgroundStoreProvider);
   const session = useAtomValue(sessionProvider);
   const pickers = useAtomValue(deviceProvider).pickers;

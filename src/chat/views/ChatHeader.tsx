@@ -7,7 +7,7 @@ import { useTextScale } from '@/ui/textScale';
 
 import { chatColors } from './chatColors';
 import { ChatIcon } from './ChatIcon';
-import { ProgressLinePainter } from './ProgressLinePainter';
+import { ProgressLinePainter } from '@/ui/painters/painters';
 
 export function togetherProgressFraction({ days, nextDays }: TogetherProgress): number {
   if (nextDays < 1) return 0;
@@ -29,7 +29,7 @@ export function RelationshipProgress({ progress }: { progress: TogetherProgress 
         </AppText>
       </View>
       <View style={styles.line}>
-        <ProgressLinePainter progress={togetherProgressFraction(progress)} width={150} height={8} />
+        <ProgressLinePainter progress={togetherProgressFraction(progress)} style={styles.lineBox} />
       </View>
       <AppText numberOfLines={1} adjustsFontSizeToFit style={styles.remaining}>
         {`再聊 ${left} 天，到达下一阶段`}
@@ -159,6 +159,7 @@ const styles = StyleSheet.create({
   small: { fontSize: 10, color: chatColors.textSecondary },
   days: { fontSize: 14, fontWeight: '500', color: chatColors.text },
   line: { marginTop: 2 },
+  lineBox: { width: 150, height: 8 },
   remaining: { marginTop: 2, fontSize: 10, color: chatColors.textMuted },
   menuBackdrop: { flex: 1 },
   menu: {

@@ -1,4 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef, type ComponentRef } from 'react';
+import type { TextInput } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { createGestureController } from 'react-native-gesture-handler/jest-utils';
 
@@ -92,13 +94,19 @@ describe('ChatInputBar', () => {
     expect(props.onTogglePlus).not.toHaveBeenCalled();
   });
 
+  it('hands the text field to the owner for focus', async () => {
+    const inputRef = createRef<ComponentRef<typeof TextInput>>();
+    await renderBar({ inputRef });
+    expect(inputRef.current).not.toBeNull();
+  });
+
   it('refuses text with ⟨⟩⟦⟧ and passes other text on', async () => {
-    const onRejectedInput = jest.fn();
-    const props = await renderBar({ onRejectedInput });
+    const props = await renderBar();
     await fireEvent.changeText(screen.getByTestId('chat-input'), '看⟦这⟧');
     await fireEvent.changeText(screen.getByTestId('chat-input'), '好的\n明天');
-    expect(onRejectedInput).toHaveBeenCalledTimes(1);
-    expect((props.onChangeText as jest.Mock).mock.calls).toEqual([['好的\n明天']]);
+    const typed = (props.onChangeText as jest.Mock).mock.calls.map(([t]) => t);
+    expect(typed).not.toContain('看⟦这⟧');
+    expect(typed).toContain('好的\n明天');
   });
 });
 

@@ -1,14 +1,13 @@
 import type { ComponentRef, Ref } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, type TextInput, View } from 'react-native';
 
 import { fonts } from '@/shell/theme';
 import { LogoMark } from '@/ui/logo';
-import { useTextScale } from '@/ui/textScale';
+import { FilteredTextInput } from '@/ui/input/FilteredTextInput';
 
 import { chatColors } from './chatColors';
-import { CircleIconButton } from './CircleIconButton';
+import { ChatCircleButton } from './ChatCircleButton';
 import { HoldToTalkButton } from './HoldToTalkButton';
-import { hasForbiddenBrackets } from './rejectBrackets';
 
 /** What the thread allows; all off before it has loaded. */
 export type InputCapabilities = {
@@ -22,8 +21,6 @@ export type ChatInputBarProps = {
   text: string;
   onChangeText: (text: string) => void;
   inputRef?: Ref<ComponentRef<typeof TextInput>>;
-  /** Typed text held ⟨⟩⟦⟧ and was refused; the screen shows the toast. */
-  onRejectedInput?: () => void;
   showHoldToTalk: boolean;
   quoting: boolean;
   recording: boolean;
@@ -41,18 +38,13 @@ export type ChatInputBarProps = {
 
 export function ChatInputBar({ inputRef, ...props }: ChatInputBarProps) {
   const { text, showHoldToTalk, quoting, capabilities } = props;
-  const scale = useTextScale();
   // Spaces count as text here; the send action decides what to do with them.
   const sendState = !showHoldToTalk && capabilities.text && text !== '';
-  const change = (next: string) => {
-    if (hasForbiddenBrackets(next)) props.onRejectedInput?.();
-    else props.onChangeText(next);
-  };
   return (
     <View style={[styles.bar, !quoting && styles.topLine]}>
       {capabilities.voiceSend ? (
         <View style={styles.voice}>
-          <CircleIconButton
+          <ChatCircleButton
             testID="chat-voice"
             icon={showHoldToTalk ? 'keyboard' : 'waves'}
             iconSize={18}
@@ -73,20 +65,18 @@ export function ChatInputBar({ inputRef, ...props }: ChatInputBarProps) {
         />
       ) : (
         <View style={styles.box}>
-          <TextInput
+          <FilteredTextInput
             testID="chat-input"
             ref={inputRef}
             value={text}
-            onChangeText={change}
+            onChangeText={props.onChangeText}
             editable={capabilities.text}
             multiline
             numberOfLines={4}
             submitBehavior="newline"
             placeholder={quoting ? '回复这条…' : '说点什么...'}
             placeholderTextColor={chatColors.textMuted}
-            selectionColor={chatColors.accent}
-            allowFontScaling={false}
-            style={[styles.field, { fontSize: 15 * scale, lineHeight: 20 * scale }]}
+            style={styles.field}
           />
           {capabilities.stickerSend ? (
             <Pressable
@@ -106,7 +96,7 @@ export function ChatInputBar({ inputRef, ...props }: ChatInputBarProps) {
       )}
       {sendState ? (
         <View style={styles.slot}>
-          <CircleIconButton
+          <ChatCircleButton
             testID="chat-send"
             icon="arrowUp"
             iconSize={20}
@@ -116,7 +106,7 @@ export function ChatInputBar({ inputRef, ...props }: ChatInputBarProps) {
         </View>
       ) : capabilities.imageSend ? (
         <View style={styles.slot}>
-          <CircleIconButton
+          <ChatCircleButton
             testID="chat-plus"
             icon="add"
             iconSize={20}

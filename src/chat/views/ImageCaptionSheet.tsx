@@ -1,44 +1,35 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { fonts } from '@/shell/theme';
 import { AppText } from '@/ui/AppText';
-import { useTextScale } from '@/ui/textScale';
+import { FilteredTextInput } from '@/ui/input/FilteredTextInput';
 
 import { chatColors } from './chatColors';
-import { hasForbiddenBrackets } from './rejectBrackets';
 
 export type ImageCaptionSheetProps = {
   /** The caption as typed (may be empty), or null for 取消, a tap outside or back. */
   onClose: (caption: string | null) => void;
-  onRejectedInput?: () => void;
 };
 
 /** Asks for a caption before a picture is sent. Mount it to open it. */
-export function ImageCaptionSheet({ onClose, onRejectedInput }: ImageCaptionSheetProps) {
+export function ImageCaptionSheet({ onClose }: ImageCaptionSheetProps) {
   const [caption, setCaption] = useState('');
-  const scale = useTextScale();
-  const change = (next: string) => {
-    if (hasForbiddenBrackets(next)) onRejectedInput?.();
-    else setCaption(next);
-  };
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => onClose(null)}>
       <Pressable testID="caption-backdrop" style={styles.backdrop} onPress={() => onClose(null)}>
         {/* Taps on the dialog itself must not reach the backdrop. */}
         <Pressable style={styles.dialog} onPress={() => undefined}>
           <AppText style={styles.title}>附一句话</AppText>
-          <TextInput
+          <FilteredTextInput
             testID="caption-input"
             value={caption}
-            onChangeText={change}
+            onChangeText={setCaption}
             multiline
             numberOfLines={2}
             placeholder="你看看这张图"
             placeholderTextColor={chatColors.textMuted}
-            selectionColor={chatColors.accent}
-            allowFontScaling={false}
-            style={[styles.field, { fontSize: 15 * scale, maxHeight: 2 * 22 * scale + 16 }]}
+            style={styles.field}
           />
           <View style={styles.actions}>
             <Pressable testID="caption-cancel" onPress={() => onClose(null)} style={styles.action}>
@@ -58,7 +49,7 @@ export function ImageCaptionSheet({ onClose, onRejectedInput }: ImageCaptionShee
  * `ask()` opens the caption dialog and yields the caption, or null; render
  * `element` somewhere in the page.
  */
-export function useImageCaptionSheet(options: { onRejectedInput?: () => void } = {}): {
+export function useImageCaptionSheet(): {
   element: ReactNode;
   ask: () => Promise<string | null>;
 } {
@@ -77,9 +68,7 @@ export function useImageCaptionSheet(options: { onRejectedInput?: () => void } =
     resolver.current = null;
     resolve?.(caption);
   };
-  const element = open ? (
-    <ImageCaptionSheet onClose={close} onRejectedInput={options.onRejectedInput} />
-  ) : null;
+  const element = open ? <ImageCaptionSheet onClose={close} /> : null;
   return { element, ask };
 }
 
@@ -99,6 +88,8 @@ const styles = StyleSheet.create({
   },
   title: { fontFamily: fonts.serif, fontSize: 20, marginBottom: 14 },
   field: {
+    fontSize: 15,
+    maxHeight: 2 * 22 + 16,
     color: chatColors.text,
     fontFamily: fonts.sans,
     borderBottomWidth: 1,

@@ -4,7 +4,7 @@ import { AppText } from '@/ui/AppText';
 
 import { chatColors, withAlpha } from './chatColors';
 import { ChatIcon } from './ChatIcon';
-import { LevelMeterPainter } from './LevelMeterPainter';
+import { LevelMeterPainter } from '@/ui/painters/painters';
 
 export const RECORDING_LIMIT_SECONDS = 60;
 
@@ -54,7 +54,9 @@ export function RecordingOverlay({
             <AppText style={styles.cancelText}>上滑已松开即取消</AppText>
           </View>
         ) : (
-          <LevelMeterPainter testID="chat-waveform" levels={levels} color={accent} />
+          <View testID="chat-waveform" style={styles.flex}>
+            <LevelMeterPainter levels={levels} color={accent} style={styles.flex} />
+          </View>
         )}
       </View>
     </View>

@@ -4,7 +4,6 @@ import { Pressable } from 'react-native';
 import { AppText } from '@/ui/AppText';
 
 import { useImageCaptionSheet } from './ImageCaptionSheet';
-import { levelMeterBars } from './LevelMeterPainter';
 import { PlusPanel } from './PlusPanel';
 import { QuoteBar } from './QuoteBar';
 import { RecordingOverlay } from './RecordingOverlay';
@@ -29,24 +28,6 @@ describe('RecordingOverlay', () => {
     expect(screen.getByText('上滑已松开即取消')).toBeTruthy();
     expect(screen.queryByTestId('chat-waveform')).toBeNull();
     expect(screen.queryByText('还剩 5 秒')).toBeNull();
-  });
-});
-
-describe('levelMeterBars', () => {
-  it('draws one bar per 5 px, newest right-most and opaque, missing ones flat', () => {
-    expect(levelMeterBars([1], 4, 20)).toEqual([]);
-    const bars = levelMeterBars([0.2, 0.9, 1], 12, 20);
-    expect(bars).toEqual([
-      {
-        x: 1.5,
-        y1: 10 - 10 * (0.92 * 0.9 + 0.08),
-        y2: 10 + 10 * (0.92 * 0.9 + 0.08),
-        opacity: 0.35,
-      },
-      { x: 6.5, y1: 0, y2: 20, opacity: 1 },
-    ]);
-    const padded = levelMeterBars([1], 15, 10);
-    expect(padded.map((b) => Math.round((b.y2 - b.y1) * 100) / 100)).toEqual([0.8, 0.8, 10]);
   });
 });
 

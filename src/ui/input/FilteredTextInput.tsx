@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState, type ComponentRef, type Ref } from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { colors, fonts } from '@/shell/theme';
@@ -23,6 +23,8 @@ export type FilteredTextInputProps = Omit<
   extraFormatters?: readonly InputFormatter[];
   /** Enforced in characters; none when absent. */
   maxLength?: number;
+  /** For the owner's focus control. */
+  ref?: Ref<ComponentRef<typeof TextInput>>;
 };
 
 /**
@@ -37,6 +39,7 @@ export function FilteredTextInput({
   maxLength,
   onSelectionChange,
   style,
+  ref,
   ...rest
 }: FilteredTextInputProps) {
   const scale = useTextScale();
@@ -67,6 +70,7 @@ export function FilteredTextInput({
 
   return (
     <TextInput
+      ref={ref}
       allowFontScaling={false}
       placeholderTextColor={colors.textMuted}
       selectionColor={colors.accent}

@@ -4,7 +4,7 @@ import { chatColors } from './chatColors';
 import { ChatIcon, type ChatIconName } from './ChatIcon';
 
 /** A 32 px ringed round button. */
-export function CircleIconButton({
+export function ChatCircleButton({
   icon,
   iconSize,
   label,
