@@ -18,8 +18,11 @@ const backend = await startDevBackend({
 });
 
 console.log(`Vennicor stand-in backend: open ${backend.url}/ (phone size, e.g. 390x844)`);
-console.log(`  development SMS code: ${backend.ctx.options.smsCode} (accepted for every phone number)`);
-if (backend.ctx.options.faultsEnabled) console.log('  fault switch on: POST /__dev/faults, /__dev/reset');
+console.log(
+  `  development SMS code: ${backend.ctx.options.smsCode} (accepted for every phone number)`,
+);
+if (backend.ctx.options.faultsEnabled)
+  console.log('  fault switch on: POST /__dev/faults, /__dev/reset');
 
 const stop = () => void backend.close().then(() => process.exit(0));
 process.on('SIGINT', stop);

@@ -4,6 +4,8 @@ import type { Lifecycle } from './Lifecycle';
 import type { Pickers } from './Pickers';
 import type { Preferences } from './Preferences';
 import type { SecureStore } from './SecureStore';
+import type { SqlDatabases } from './SqlDatabase';
+import type { SocketConnector } from './SocketConnector';
 
 /** Everything the app needs from the phone, in one bundle that tests replace. */
 export type Device = {
@@ -11,6 +13,8 @@ export type Device = {
   secureStore: SecureStore;
   hostChannel: HostChannel;
   lifecycle: Lifecycle;
+  socketConnector: SocketConnector;
   files: Files;
   pickers: Pickers;
+  sql: SqlDatabases;
 };

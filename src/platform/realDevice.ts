@@ -5,6 +5,8 @@ import { createLifecycle } from './deviceLifecycle';
 import { createPickers } from './devicePickers';
 import { createPreferences } from './devicePreferences';
 import { createSecureStore } from './deviceSecureStore';
+import { createSqlDatabases } from './deviceSqlDatabase';
+import { createSocketConnector } from './deviceSocket';
 
 let device: Device | null = null;
 
@@ -15,8 +17,10 @@ export function realDevice(): Device {
     secureStore: createSecureStore(),
     hostChannel: createHostChannel(),
     lifecycle: createLifecycle(),
+    socketConnector: createSocketConnector(),
     files: createFiles(),
     pickers: createPickers(),
+    sql: createSqlDatabases(),
   };
   return device;
 }

@@ -5,12 +5,15 @@ import { ManualLifecycle } from './Lifecycle';
 import { FakePickers } from './Pickers';
 import { MemoryTextStorage, typedPreferences } from './Preferences';
 import { MemorySecureStore } from './SecureStore';
+import { unavailableSqlDatabases } from './SqlDatabase';
+import { FakeSocketConnector } from './SocketConnector';
 
 export type TestDevice = Device & {
   preferenceStorage: MemoryTextStorage;
   secureStore: MemorySecureStore;
   hostChannel: FakeHostChannel;
   lifecycle: ManualLifecycle;
+  sockets: FakeSocketConnector;
   files: MemoryFiles;
   pickers: FakePickers;
 };
@@ -18,6 +21,7 @@ export type TestDevice = Device & {
 export function createTestDevice(): TestDevice {
   const preferenceStorage = new MemoryTextStorage();
   const files = new MemoryFiles();
+  const sockets = new FakeSocketConnector();
   return {
     preferenceStorage,
     preferences: typedPreferences(preferenceStorage),
@@ -26,5 +30,8 @@ export function createTestDevice(): TestDevice {
     lifecycle: new ManualLifecycle(),
     files,
     pickers: new FakePickers(files),
+    sockets,
+    socketConnector: sockets.connect,
+    sql: unavailableSqlDatabases,
   };
 }
