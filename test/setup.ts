@@ -5,3 +5,5 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('react-native-safe-area-context', () =>
   require('react-native-safe-area-context/jest/mock').default,
 );
+require('react-native-gesture-handler/jestSetup');
+require('@shopify/flash-list/jestSetup');

@@ -2,6 +2,7 @@ import type { Device } from './device';
 import { createFiles } from './deviceFiles';
 import { createHostChannel } from './deviceHostChannel';
 import { createLifecycle } from './deviceLifecycle';
+import { createPickers } from './devicePickers';
 import { createPreferences } from './devicePreferences';
 import { createSecureStore } from './deviceSecureStore';
 import { createSqlDatabases } from './deviceSqlDatabase';
@@ -18,6 +19,7 @@ export function realDevice(): Device {
     lifecycle: createLifecycle(),
     socketConnector: createSocketConnector(),
     files: createFiles(),
+    pickers: createPickers(),
     sql: createSqlDatabases(),
   };
   return device;

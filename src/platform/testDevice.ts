@@ -2,6 +2,7 @@ import type { Device } from './device';
 import { MemoryFiles } from './Files';
 import { FakeHostChannel } from './HostChannel';
 import { ManualLifecycle } from './Lifecycle';
+import { FakePickers } from './Pickers';
 import { MemoryTextStorage, typedPreferences } from './Preferences';
 import { MemorySecureStore } from './SecureStore';
 import { unavailableSqlDatabases } from './SqlDatabase';
@@ -14,10 +15,12 @@ export type TestDevice = Device & {
   lifecycle: ManualLifecycle;
   sockets: FakeSocketConnector;
   files: MemoryFiles;
+  pickers: FakePickers;
 };
 
 export function createTestDevice(): TestDevice {
   const preferenceStorage = new MemoryTextStorage();
+  const files = new MemoryFiles();
   const sockets = new FakeSocketConnector();
   return {
     preferenceStorage,
@@ -25,9 +28,10 @@ export function createTestDevice(): TestDevice {
     secureStore: new MemorySecureStore(),
     hostChannel: new FakeHostChannel(),
     lifecycle: new ManualLifecycle(),
+    files,
+    pickers: new FakePickers(files),
     sockets,
     socketConnector: sockets.connect,
-    files: new MemoryFiles(),
     sql: unavailableSqlDatabases,
   };
 }

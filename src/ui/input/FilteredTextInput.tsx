@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState, type ComponentRef, type Ref } from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { colors, fonts } from '@/shell/theme';
@@ -25,6 +25,8 @@ export type FilteredTextInputProps = Omit<
   maxLength?: number;
   /** The hint's own size: an empty field shows its hint at this size. */
   hintFontSize?: number;
+  /** For the owner's focus control. */
+  ref?: Ref<ComponentRef<typeof TextInput>>;
 };
 
 /**
@@ -40,6 +42,7 @@ export function FilteredTextInput({
   onSelectionChange,
   style,
   hintFontSize,
+  ref,
   ...rest
 }: FilteredTextInputProps) {
   const scale = useTextScale();
@@ -72,6 +75,7 @@ export function FilteredTextInput({
 
   return (
     <TextInput
+      ref={ref}
       allowFontScaling={false}
       placeholderTextColor={colors.textMuted}
       selectionColor={colors.accent}
