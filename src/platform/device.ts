@@ -1,3 +1,4 @@
+import type { Files } from './Files';
 import type { HostChannel } from './HostChannel';
 import type { Lifecycle } from './Lifecycle';
 import type { Preferences } from './Preferences';
@@ -9,4 +10,5 @@ export type Device = {
   secureStore: SecureStore;
   hostChannel: HostChannel;
   lifecycle: Lifecycle;
+  files: Files;
 };

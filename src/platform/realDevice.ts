@@ -1,4 +1,5 @@
 import type { Device } from './device';
+import { createFiles } from './deviceFiles';
 import { createHostChannel } from './deviceHostChannel';
 import { createLifecycle } from './deviceLifecycle';
 import { createPreferences } from './devicePreferences';
@@ -13,6 +14,7 @@ export function realDevice(): Device {
     secureStore: createSecureStore(),
     hostChannel: createHostChannel(),
     lifecycle: createLifecycle(),
+    files: createFiles(),
   };
   return device;
 }

@@ -1,4 +1,5 @@
 import type { Device } from './device';
+import { MemoryFiles } from './Files';
 import { FakeHostChannel } from './HostChannel';
 import { ManualLifecycle } from './Lifecycle';
 import { MemoryTextStorage, typedPreferences } from './Preferences';
@@ -9,6 +10,7 @@ export type TestDevice = Device & {
   secureStore: MemorySecureStore;
   hostChannel: FakeHostChannel;
   lifecycle: ManualLifecycle;
+  files: MemoryFiles;
 };
 
 export function createTestDevice(): TestDevice {
@@ -19,5 +21,6 @@ export function createTestDevice(): TestDevice {
     secureStore: new MemorySecureStore(),
     hostChannel: new FakeHostChannel(),
     lifecycle: new ManualLifecycle(),
+    files: new MemoryFiles(),
   };
 }

@@ -1,3 +1,5 @@
+import { apiErrorMessage } from './apiErrorMessage';
+
 /** One entry of a 422 "submission_invalid" reply. */
 export type ApiProblem = {
   readonly key: string;
@@ -36,6 +38,11 @@ export class ApiError extends Error {
     this.field = init.field ?? null;
     this.problems = init.problems ?? [];
     this.serverMessage = init.message ?? null;
+  }
+
+  /** The text a user sees. */
+  override toString(): string {
+    return apiErrorMessage(this);
   }
 }
 

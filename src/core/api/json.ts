@@ -61,6 +61,10 @@ const isoDateTime = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d\d:
 export function parseServerTimestamp(value: unknown): number {
   const text = requireJsonString(value);
   if (!zoned.test(text) || !isoDateTime.test(text)) return fail();
+  // Date.parse rolls "02-30" over into March; refuse days the month lacks.
+  const [year, month, day] = text.slice(0, 10).split('-').map(Number);
+  const calendar = new Date(Date.UTC(year, month - 1, day));
+  if (calendar.getUTCMonth() !== month - 1 || calendar.getUTCDate() !== day) return fail();
   const ms = Date.parse(text);
   return Number.isNaN(ms) ? fail() : ms;
 }

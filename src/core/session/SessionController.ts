@@ -74,6 +74,12 @@ export class SessionController extends Observable {
     }
   }
 
+  async onAccessInvalid(accessToken: string, generation: number): Promise<void> {
+    if (this.disposed || this.status !== AuthStatus.ready) return;
+    if (accessToken !== this.accessToken || generation !== this.generation) return;
+    this.markLoggedOut('登录已失效，请重新登录');
+  }
+
   dispose() {
     this.disposed = true;
     this.accessToken = null;

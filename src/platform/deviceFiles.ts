@@ -1,0 +1,62 @@
+import { Directory, File, Paths } from 'expo-file-system';
+
+import { baseName, FileError, type Files } from './Files';
+
+const trimSlash = (uri: string) => uri.replace(/\/+$/, '');
+
+function wrap<T>(path: string, run: () => T): T {
+  try {
+    return run();
+  } catch (error) {
+    throw new FileError(path, error instanceof Error ? error.message : String(error));
+  }
+}
+
+async function wrapAsync<T>(path: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    throw new FileError(path, error instanceof Error ? error.message : String(error));
+  }
+}
+
+/** The app's folders through expo-file-system; paths are file:// addresses. */
+export function createFiles(): Files {
+  return {
+    documentDir: trimSlash(Paths.document.uri),
+    cacheDir: trimSlash(Paths.cache.uri),
+    async exists(path) {
+      return wrap(path, () => new File(path).exists || new Directory(path).exists);
+    },
+    readBytes: (path) => wrapAsync(path, () => new File(path).bytes()),
+    writeBytes: (path, bytes) => wrapAsync(path, () => new File(path).write(bytes)),
+    copy: (from, to) => wrapAsync(from, () => new File(from).copy(new File(to))),
+    move: (from, to) => wrapAsync(from, () => new File(from).move(new File(to))),
+    async delete(path) {
+      wrap(path, () => {
+        const file = new File(path);
+        if (file.exists) return file.delete();
+        const dir = new Directory(path);
+        if (dir.exists) dir.delete();
+      });
+    },
+    async makeDirectory(path) {
+      wrap(path, () => new Directory(path).create({ intermediates: true, idempotent: true }));
+    },
+    async list(path) {
+      return wrap(path, () =>
+        new Directory(path)
+          .list()
+          .map((entry) => entry.name)
+          .sort(),
+      );
+    },
+    async uploadPart(path, type) {
+      return wrap(path, () => {
+        const file = new File(path);
+        if (!file.exists) throw new Error('no such file');
+        return { uri: file.uri, name: baseName(path), type };
+      });
+    },
+  };
+}
