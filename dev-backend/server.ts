@@ -39,6 +39,8 @@ export async function startDevBackend(overrides: Partial<DevOptions> = {}): Prom
     onReset: (hook) => resetHooks.push(hook),
   };
 
+  resetHooks.push(() => ctx.sockets.reset());
+
   const api = new Router();
   for (const area of areas) area(api, ctx);
 

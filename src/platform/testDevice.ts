@@ -4,6 +4,7 @@ import { FakeHostChannel } from './HostChannel';
 import { ManualLifecycle } from './Lifecycle';
 import { MemoryTextStorage, typedPreferences } from './Preferences';
 import { MemorySecureStore } from './SecureStore';
+import { FakeSocketConnector } from './SocketConnector';
 
 export type TestDevice = Device & {
   preferenceStorage: MemoryTextStorage;
@@ -11,10 +12,12 @@ export type TestDevice = Device & {
   hostChannel: FakeHostChannel;
   lifecycle: ManualLifecycle;
   files: MemoryFiles;
+  sockets: FakeSocketConnector;
 };
 
 export function createTestDevice(): TestDevice {
   const preferenceStorage = new MemoryTextStorage();
+  const sockets = new FakeSocketConnector();
   return {
     preferenceStorage,
     preferences: typedPreferences(preferenceStorage),
@@ -22,5 +25,7 @@ export function createTestDevice(): TestDevice {
     hostChannel: new FakeHostChannel(),
     lifecycle: new ManualLifecycle(),
     files: new MemoryFiles(),
+    sockets,
+    socketConnector: sockets.connect,
   };
 }
