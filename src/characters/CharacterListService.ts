@@ -1,20 +1,15 @@
 import { ApiError } from '@/core/api/ApiError';
 import { parseServerTimestamp, readJsonField, requireJsonObject, type JsonObject } from '@/core/api/json';
+import type { ApiClient } from '@/core/api/ApiClient';
 import type { MediaLinkClient } from '@/core/media/MediaLink';
 
 import { parseCharacterList, type CharacterSummary } from './CharacterSummary';
 
-export type RequestOptions = {
-  query?: Record<string, string>;
-  body?: unknown;
-  timeoutMs?: number;
-  abortSignal?: AbortSignal;
-};
-
 /** What the character calls need of the session's REST client. */
-export type CharacterApiClient = MediaLinkClient & {
-  apiRequest(method: string, path: string, options?: RequestOptions): Promise<JsonObject>;
-};
+export type CharacterApiClient = Pick<ApiClient, 'origin' | 'apiRequest' | 'uploadFile'>;
+
+/** The link checks resolve media addresses against the client's origin. */
+export const mediaClientOf = (client: CharacterApiClient): MediaLinkClient => ({ baseUri: client.origin });
 
 export const characterPath = (cid: string) => `/api/v1/characters/${encodeURIComponent(cid)}`;
 
@@ -31,7 +26,7 @@ export class CharacterListService {
 
   async fetchCharacters(): Promise<CharacterSummary[]> {
     const reply = await this.client.apiRequest('GET', '/api/v1/characters');
-    return parseCharacterList(reply, this.client);
+    return parseCharacterList(reply, mediaClientOf(this.client));
   }
 
   async markConversationRead(cid: string, messageId: string): Promise<void> {
