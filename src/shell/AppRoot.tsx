@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { notifySocketProvider } from '@/core/realtime/notifySocketProvider';
 import { sessionKeyProvider } from '@/core/session/sessionProvider';
 import { fontScaleProvider } from '@/me/fontScaleProvider';
+import { OverlayHost } from '@/ui/overlay/OverlayHost';
 import { TextScaleContext } from '@/ui/textScale';
 
 import { bootApp, readyAppStore, type AppStore } from './appStore';
@@ -40,6 +41,7 @@ function RoutedApp() {
           }}
         />
         <AuthRedirect />
+        <OverlayHost />
       </AppPageWrapper>
     </ThemeProvider>
   );

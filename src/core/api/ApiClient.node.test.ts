@@ -1,4 +1,4 @@
-import type { SessionSnapshot } from '@/core/session/SessionController';
+import type { SessionSnapshot } from '@/core/session/SessionSnapshot';
 import { ManualTimers } from '@/core/testing/ManualTimers';
 import { startLocalServer, type LocalServer } from '@/core/testing/localServer';
 import { systemTimers, type Timers } from '@/core/time';

@@ -1,6 +1,7 @@
 import type { Timers } from '@/core/time';
 
-import { exchange, isRedirect, type ApiClient, type HttpRequest } from './ApiClient';
+import type { ApiClient, HttpRequest } from './ApiClient';
+import { exchange, isRedirect } from './exchange';
 import { ApiError } from './ApiError';
 import type { JsonObject } from './json';
 import { decodeJsonObject } from './replyMapping';

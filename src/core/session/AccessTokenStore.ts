@@ -1,8 +1,18 @@
 import type { SecureStore } from '@/platform/SecureStore';
 
+import { AuthError } from './AuthError';
+
 export const ACCESS_TOKEN_KEY = 'vennicor.access_token';
 
-/** The one access token, kept only in the secure store. */
+async function guarded<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch {
+    throw new AuthError('storage');
+  }
+}
+
+/** The one access token, kept only in the secure store. Every failure is `AuthError` storage. */
 export class AccessTokenStore {
   private readonly store: SecureStore;
 
@@ -11,14 +21,14 @@ export class AccessTokenStore {
   }
 
   readAccessToken(): Promise<string | null> {
-    return this.store.getItem(ACCESS_TOKEN_KEY);
+    return guarded(() => this.store.getItem(ACCESS_TOKEN_KEY));
   }
 
   writeAccessToken(token: string): Promise<void> {
-    return this.store.setItem(ACCESS_TOKEN_KEY, token);
+    return guarded(() => this.store.setItem(ACCESS_TOKEN_KEY, token));
   }
 
   deleteAccessToken(): Promise<void> {
-    return this.store.deleteItem(ACCESS_TOKEN_KEY);
+    return guarded(() => this.store.deleteItem(ACCESS_TOKEN_KEY));
   }
 }
