@@ -5,7 +5,6 @@ import { ActivityIndicator, BackHandler, Modal, Pressable, RefreshControl, Scrol
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
-import { apiClientProvider } from '@/core/api/apiClientProvider';
 import { isApiError } from '@/core/api/ApiError';
 import { updateRequiredProvider } from '@/core/api/updateGate';
 import { AppFeature } from '@/core/AppFeature';
@@ -69,6 +68,8 @@ export default function HomeScreen() {
       resetPosterAdjust: (cid, posterId) => resetPosterAdjust(client, cid, posterId),
       initialLifecycle: device.lifecycle.state,
     });
+    // The controller belongs to this session's list and lives exactly as long as this effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setController(c);
     list.ensureLoaded();
     const offLifecycle = device.lifecycle.subscribe((state) => c.onLifecycle(state));

@@ -146,11 +146,11 @@ function ClippedLowerCard({
 }) {
   const id = useId().replace(/[^A-Za-z0-9]/g, '');
   const resolve = useAtomValue(mediaImageResolverProvider);
-  const [link, setLink] = useState<MediaLink | null>(null);
+  const [resolved, setLink] = useState<MediaLink | null>(null);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const poster = c.posterMedia;
+  const link = resolved && poster && resolved.ref.resourceId === poster.ref.resourceId ? resolved : null;
   useEffect(() => {
-    setLink(null);
     if (!poster) return;
     let live = true;
     resolve(poster, false).then(

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { PanResponder, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { CharacterSummary } from '../CharacterSummary';
@@ -26,14 +26,18 @@ export function ReorderList({ characters, width, onReorder }: Props) {
   const [drag, setDrag] = useState<{ index: number; dy: number } | null>(null);
   const dragRef = useRef<{ index: number; dy: number } | null>(null);
   const latest = useRef({ count: characters.length, onReorder });
-  latest.current = { count: characters.length, onReorder };
+  useEffect(() => {
+    latest.current = { count: characters.length, onReorder };
+  }, [characters.length, onReorder]);
 
   const update = (next: { index: number; dy: number } | null) => {
     dragRef.current = next;
     setDrag(next);
   };
 
-  const responder = useRef(
+  // The responder's callbacks read the refs only during a gesture, never while rendering.
+  // eslint-disable-next-line react-hooks/refs
+  const [responder] = useState(() =>
     PanResponder.create({
       onStartShouldSetPanResponder: () => dragRef.current !== null,
       onMoveShouldSetPanResponder: () => dragRef.current !== null,
@@ -50,7 +54,7 @@ export function ReorderList({ characters, width, onReorder }: Props) {
       },
       onPanResponderTerminate: () => update(null),
     }),
-  ).current;
+  );
 
   const tileWidth = width - 16;
   return (

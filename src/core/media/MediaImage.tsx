@@ -33,9 +33,15 @@ type Shown = { link: MediaLink; forced: boolean } | null;
 export function MediaImage({ link, width, height, fit = 'cover', placeholder, errorView, framing }: MediaImageProps) {
   const resolve = useAtomValue(mediaImageResolverProvider);
   const key = mediaRefKey(link.ref);
-  const [shown, setShown] = useState<Shown>(null);
-  const [failed, setFailed] = useState(false);
-  const [loadError, setLoadError] = useState(false);
+  const linkId = `${key}|${link.url}|${link.expiresAt}`;
+  const [resolved, setShown] = useState<Shown>(null);
+  const [failedId, setFailedId] = useState<string | null>(null);
+  const [loadErrorId, setLoadErrorId] = useState<string | null>(null);
+  // A new reference forgets the old picture; a re-signed link of the same one keeps it.
+  const shown = resolved && mediaRefKey(resolved.link.ref) === key ? resolved : null;
+  const failed = failedId === linkId;
+  const loadError = loadErrorId === linkId;
+  const setLoadError = (on: boolean) => setLoadErrorId(on ? linkId : null);
   const forcedOnce = useRef(false);
   const mounted = useRef(true);
 
@@ -46,23 +52,19 @@ export function MediaImage({ link, width, height, fit = 'cover', placeholder, er
     };
   }, []);
 
-  // A new reference forgets the old picture; a re-signed link of the same one keeps it.
   useEffect(() => {
-    setShown((s) => (s && mediaRefKey(s.link.ref) === key ? s : null));
-    setFailed(false);
-    setLoadError(false);
     forcedOnce.current = false;
     let live = true;
     resolve(link, false).then(
       (fresh) => live && setShown({ link: fresh, forced: false }),
-      () => live && setFailed(true),
+      () => live && setFailedId(linkId),
     );
     return () => {
       live = false;
     };
     // The link's address and expiry decide a new resolve; the object identity does not.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [resolve, key, link.url, link.expiresAt]);
+  }, [resolve, linkId]);
 
   const onError = (event: ImageErrorEventData) => {
     if (!forcedOnce.current && imageErrorStatus(event.error) === 403 && shown) {
