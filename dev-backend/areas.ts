@@ -1,5 +1,6 @@
 import type { DevArea } from './context.ts';
 import { appArea } from './routes/app.ts';
+import { authArea } from './routes/auth.ts';
 
 /** Each area of the backend contract registers its routes here. */
-export const areas: DevArea[] = [appArea];
+export const areas: DevArea[] = [appArea, authArea];

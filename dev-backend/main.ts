@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 
+import { DEMO_PHONE } from './routes/auth.ts';
 import { startDevBackend } from './server.ts';
 
 const env = process.env;
@@ -19,6 +20,7 @@ const backend = await startDevBackend({
 
 console.log(`Vennicor stand-in backend: open ${backend.url}/ (phone size, e.g. 390x844)`);
 console.log(`  development SMS code: ${backend.ctx.options.smsCode} (accepted for every phone number)`);
+console.log(`  demo account: phone ${DEMO_PHONE} (already registered; any other number signs up as a new user)`);
 if (backend.ctx.options.faultsEnabled) console.log('  fault switch on: POST /__dev/faults, /__dev/reset');
 
 const stop = () => void backend.close().then(() => process.exit(0));

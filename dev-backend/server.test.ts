@@ -39,8 +39,12 @@ describe('stand-in backend', () => {
     expect(await (await get('/api/v1/health')).text()).toBe('{"broken');
   });
 
-  it('greets a socket with hello', async () => {
-    const ws = new WebSocket(backend.url.replace('http', 'ws') + '/api/v1/notify/ws');
+  it('greets a signed-in socket with hello', async () => {
+    const login = await post('/api/v1/auth/sms/login', { phone: '13800000000', code: '246810' });
+    const { jwt } = (await login.json()) as { jwt: string };
+    const ws = new WebSocket(backend.url.replace('http', 'ws') + '/api/v1/notify/ws', {
+      headers: { Authorization: `Bearer ${jwt}` },
+    });
     const first = await new Promise<string>((resolve, reject) => {
       ws.on('message', (data) => resolve(String(data)));
       ws.on('error', reject);
