@@ -1,15 +1,12 @@
 import { ApiError } from '@/core/api/ApiError';
 import { parseServerTimestamp, readJsonField, requireJsonObject, type JsonObject } from '@/core/api/json';
 import type { ApiClient } from '@/core/api/ApiClient';
-import type { MediaLinkClient } from '@/core/media/MediaLink';
 
 import { parseCharacterList, type CharacterSummary } from './CharacterSummary';
 
 /** What the character calls need of the session's REST client. */
 export type CharacterApiClient = Pick<ApiClient, 'origin' | 'apiRequest' | 'uploadFile'>;
 
-/** The link checks resolve media addresses against the client's origin. */
-export const mediaClientOf = (client: CharacterApiClient): MediaLinkClient => ({ baseUri: client.origin });
 
 export const characterPath = (cid: string) => `/api/v1/characters/${encodeURIComponent(cid)}`;
 
@@ -26,7 +23,7 @@ export class CharacterListService {
 
   async fetchCharacters(): Promise<CharacterSummary[]> {
     const reply = await this.client.apiRequest('GET', '/api/v1/characters');
-    return parseCharacterList(reply, mediaClientOf(this.client));
+    return parseCharacterList(reply, this.client);
   }
 
   async markConversationRead(cid: string, messageId: string): Promise<void> {

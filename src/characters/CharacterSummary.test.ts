@@ -5,7 +5,7 @@ import { parseCharacterList, parseCharacterSummary } from './CharacterSummary';
 
 const cid = 'c_0123456789ABCDEFGHJKMNPQRS';
 const other = 'c_ZZZZZZZZZZZZZZZZZZZZZZZZZZ';
-const client = { baseUri: 'https://api.vennicor.test' };
+const client = { origin: 'https://api.vennicor.test' };
 
 const picture = (overrides: JsonObject = {}): JsonObject => ({
   resource: { scope: 'character', kind: 'identity_media', resource_id: 'p1', cid, revision: null, ...overrides },

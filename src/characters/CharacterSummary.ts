@@ -10,7 +10,7 @@ import {
   requireJsonString,
   type JsonObject,
 } from '@/core/api/json';
-import { parseMediaLink, type MediaLink, type MediaLinkClient } from '@/core/media/MediaLink';
+import { readIdentityMedia, type MediaLink, type MediaOriginSource } from '@/core/media/MediaLink';
 
 /** The automatic focal point of a poster, as fractions of its width and height. */
 export type PosterFocus = { readonly x: number; readonly y: number };
@@ -48,17 +48,6 @@ function fraction(value: unknown, min = 0, max = 1): number {
   return value;
 }
 
-/** A present key whose value is null or a picture of this character. */
-function readCharacterPicture(item: JsonObject, key: string, client: MediaLinkClient, cid: string) {
-  const value = readJsonField(item, key);
-  if (value === null) return null;
-  const link = parseMediaLink(value, client);
-  if (link.ref.scope !== 'character' || link.ref.cid !== cid || link.ref.kind !== 'identity_media') {
-    return fail();
-  }
-  return link;
-}
-
 export function readPosterFocus(item: JsonObject, poster: MediaLink | null): PosterFocus | null {
   const value = item.poster_focus ?? null;
   if (poster === null) return value === null ? null : fail();
@@ -83,7 +72,7 @@ export function chinaTimeText(ms: number): string {
   return `${d.getUTCMonth() + 1}月${d.getUTCDate()}日 ${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}`;
 }
 
-export function parseCharacterSummary(value: unknown, client: MediaLinkClient): CharacterSummary {
+export function parseCharacterSummary(value: unknown, client: MediaOriginSource): CharacterSummary {
   if (!isJsonObject(value)) return fail();
   const id = value.id;
   if (!isCharacterId(id)) return fail();
@@ -93,12 +82,12 @@ export function parseCharacterSummary(value: unknown, client: MediaLinkClient): 
   if (wake !== null && typeof wake !== 'boolean') fail();
   const lastAt = readJsonField(value, 'last_message_at');
   const lastMs = lastAt === null ? null : parseServerTimestamp(lastAt);
-  const posterMedia = readCharacterPicture(value, 'poster_media', client, id);
+  const posterMedia = readIdentityMedia(value, 'poster_media', client, id);
   const name = requireJsonString(value.name);
   readNullableJsonString(value, 'relation');
   const preview = readNullableJsonString(value, 'last_message_preview') ?? '';
   const unreadCount = requireJsonInt(value.unread_count, 0);
-  const avatarMedia = readCharacterPicture(value, 'avatar_media', client, id);
+  const avatarMedia = readIdentityMedia(value, 'avatar_media', client, id);
   return {
     id,
     name,
@@ -114,7 +103,7 @@ export function parseCharacterSummary(value: unknown, client: MediaLinkClient): 
 }
 
 /** Reads the "items" of a list reply; one bad item fails the whole list. */
-export function parseCharacterList(reply: JsonObject, client: MediaLinkClient): CharacterSummary[] {
+export function parseCharacterList(reply: JsonObject, client: MediaOriginSource): CharacterSummary[] {
   const items = reply.items;
   if (!Array.isArray(items)) return fail();
   return items.map((item) => parseCharacterSummary(item, client));

@@ -11,7 +11,7 @@ import {
   requireJsonString,
   type JsonObject,
 } from '@/core/api/json';
-import { parseMediaLink, type MediaLink, type MediaLinkClient } from '@/core/media/MediaLink';
+import { parseMediaLink, type MediaLink, type MediaOriginSource as MediaLinkClient } from '@/core/media/MediaLink';
 
 import { lookupEnum } from './enumNameMatches';
 

@@ -5,7 +5,7 @@ import {
   requireJsonArray,
   requireJsonBool,
 } from '@/core/api/json';
-import type { MediaLinkClient } from '@/core/media/MediaLink';
+import type { MediaOriginSource as MediaLinkClient } from '@/core/media/MediaLink';
 
 import { parseChatMessage, type ChatMessage } from './ChatMessage';
 import { lookupEnum } from './enumNameMatches';

@@ -6,7 +6,7 @@ import {
   requireJsonObject,
   requireJsonString,
 } from '@/core/api/json';
-import type { MediaLinkClient } from '@/core/media/MediaLink';
+import type { MediaOriginSource as MediaLinkClient } from '@/core/media/MediaLink';
 
 import { parseChatMessage, type ChatMessage } from './ChatMessage';
 import { lookupEnum } from './enumNameMatches';

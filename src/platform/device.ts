@@ -11,6 +11,6 @@ export type Device = {
   secureStore: SecureStore;
   hostChannel: HostChannel;
   lifecycle: Lifecycle;
-  files: Files;
   socketConnector: SocketConnector;
+  files: Files;
 };

@@ -15,8 +15,8 @@ export function realDevice(): Device {
     secureStore: createSecureStore(),
     hostChannel: createHostChannel(),
     lifecycle: createLifecycle(),
-    files: createFiles(),
     socketConnector: createSocketConnector(),
+    files: createFiles(),
   };
   return device;
 }

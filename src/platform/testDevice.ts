@@ -11,8 +11,8 @@ export type TestDevice = Device & {
   secureStore: MemorySecureStore;
   hostChannel: FakeHostChannel;
   lifecycle: ManualLifecycle;
-  files: MemoryFiles;
   sockets: FakeSocketConnector;
+  files: MemoryFiles;
 };
 
 export function createTestDevice(): TestDevice {
@@ -24,8 +24,8 @@ export function createTestDevice(): TestDevice {
     secureStore: new MemorySecureStore(),
     hostChannel: new FakeHostChannel(),
     lifecycle: new ManualLifecycle(),
-    files: new MemoryFiles(),
     sockets,
     socketConnector: sockets.connect,
+    files: new MemoryFiles(),
   };
 }

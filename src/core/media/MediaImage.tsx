@@ -10,7 +10,7 @@ import { FocusedPicture, type FocusedFraming } from './FocusedPicture';
 import { imageErrorStatus, linkImageSource } from './imageSource';
 import { mediaImageResolverProvider } from './mediaImageResolver';
 import type { MediaLink } from './MediaLink';
-import { mediaRefKey } from './mediaRefKey';
+import { mediaRefKey } from './MediaRef';
 
 export type MediaImageProps = {
   link: MediaLink;

@@ -1,7 +1,7 @@
 import { isAllowedOrigin } from '@/core/api/apiOrigin';
 
 import type { MediaLink } from './MediaLink';
-import { mediaRefKey } from './mediaRefKey';
+import { mediaRefKey } from './MediaRef';
 
 export type ImageSource = { uri: string; cacheKey?: string };
 

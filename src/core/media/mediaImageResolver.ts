@@ -1,9 +1,13 @@
 import { atom } from 'jotai';
 
-import type { ResolveMediaLink } from './mediaRefKey';
+import type { MediaLink } from './MediaLink';
+import { mediaLinkResolverProvider } from './mediaLinkResolverProvider';
 
-/**
- * How `MediaImage` gets a fresh link. Until the session's link resolver is
- * wired in here, the link as the server sent it is used.
- */
-export const mediaImageResolverProvider = atom<ResolveMediaLink>(() => async (link) => link);
+/** Hands out a fresh link for a reference; `force` asks the server again. */
+export type ResolveMediaLink = (link: MediaLink, force: boolean) => Promise<MediaLink>;
+
+/** How `MediaImage` gets a fresh link: the session's resolver (tests may replace it). */
+export const mediaImageResolverProvider = atom<ResolveMediaLink>((get) => {
+  const resolver = get(mediaLinkResolverProvider);
+  return (link, force) => resolver.resolveMediaLink(link, force);
+});

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { WebSocket as WsClient, WebSocketServer, type WebSocket as ServerSocket } from 'ws';
 
-import { ManualTimers } from '@/core/manualTimers';
+import { ManualTimers } from '@/core/testing/ManualTimers';
 import { Observable } from '@/core/Observable';
 import type { SessionSnapshot } from '@/core/session/SessionController';
 import { ManualLifecycle } from '@/platform/Lifecycle';
@@ -258,7 +258,7 @@ describe('watchdog and back-off', () => {
     t.timers.advance(1_000);
     await until(() => conns[0].closeCode === 1000, 'idle close');
     expect(t.socket.state).toBe('waiting');
-    expect(t.timers.pending).toEqual([1000]);
+    expect(t.timers.waiting).toEqual([1000]);
     t.timers.advance(1000);
     await until(() => conns.length === 2, 'reconnect');
   });
@@ -271,7 +271,7 @@ describe('watchdog and back-off', () => {
     for (; i < rs.length; i++) {
       await until(() => t.socket.state === 'waiting', `attempt ${i}`);
       const base = Math.min(1000 * 2 ** Math.min(i, 10), 30_000);
-      const [delayMs] = t.timers.pending;
+      const [delayMs] = t.timers.waiting;
       expect(delayMs).toBe(Math.round(base * (0.5 + rs[i])));
       expect(delayMs).toBeLessThanOrEqual(45_000);
       t.timers.advance(delayMs);
@@ -291,7 +291,7 @@ describe('close codes', () => {
     conns[0].ws.close(code);
     await until(() => t.socket.state === 'waiting');
     expect(t.socket.connected).toBe(false);
-    expect(t.timers.pending).toEqual([wait]);
+    expect(t.timers.waiting).toEqual([wait]);
     expect(t.logs).toEqual(code === 4400 ? ['长连接被服务器以 4400 关闭：App 发的帧格式不对'] : []);
     t.timers.advance(wait - 1);
     await tick();
@@ -357,7 +357,7 @@ describe('operation waiter', () => {
     expect(done).toBe(false);
     send({ type: 'update', cid: 'c_1', rev: 4, what: 'operation', ack: false, operation: 'convert' });
     await until(() => done, 'waiter');
-    expect(t.timers.pending).toHaveLength(2); // the waiter's own timer is gone: idle and hello remain
+    expect(t.timers.waiting).toHaveLength(2); // the waiter's own timer is gone: idle and hello remain
   });
 
   it('ends when the socket drops, and is a plain 3 s wait for other kinds', async () => {

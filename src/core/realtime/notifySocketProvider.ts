@@ -15,8 +15,6 @@ export const realtimeEnabledProvider = atom(true);
 /** The connector the socket opens connections with (the device's, or a test's). */
 export const notifySocketConnectorProvider = atom((get) => get(deviceProvider).socketConnector);
 
-type AccessInvalidReporter = { onAccessInvalid?: (token: string, generation: number) => unknown };
-
 /** The app-wide socket; `AppRoot` watches it so that it lives for the whole run. */
 export const notifySocketProvider = serviceAtom<NotifySocket | null>(
   (get) => {
@@ -28,8 +26,7 @@ export const notifySocketProvider = serviceAtom<NotifySocket | null>(
     const gate = get(updateRequiredProvider);
     return new NotifySocket({
       session,
-      onAccessInvalid: (s: SessionSnapshot) =>
-        (session as AccessInvalidReporter).onAccessInvalid?.(s.accessToken, s.generation),
+      onAccessInvalid: (s: SessionSnapshot) => session.onAccessInvalid(s.accessToken, s.generation),
       origin,
       connect,
       versionCode,
