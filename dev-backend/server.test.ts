@@ -54,6 +54,9 @@ describe('stand-in backend', () => {
   });
 
   it('numbers updates per user and conversation, records acks and closes 4400 on a bad frame', async () => {
+    // Plain user ids as tokens, without the sign-in area's checks.
+    backend.ctx.sockets.setAuthorizer(() => true);
+    backend.ctx.sockets.setUserResolver((token) => token);
     const ws = new WebSocket(backend.url.replace('http', 'ws') + '/api/v1/notify/ws', {
       headers: { Authorization: 'Bearer u-a' },
     });

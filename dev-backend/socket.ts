@@ -45,6 +45,11 @@ export class SocketHub {
     this.userOf = userOf;
   }
 
+  /** The user a bearer token belongs to (the token itself until sign-in says otherwise). */
+  userForToken(token: string | null): string | null {
+    return token === null ? null : this.userOf(token);
+  }
+
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer) {
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       const client: SocketClient = { ws, token: socketToken(req) };

@@ -86,6 +86,8 @@ export const authArea: DevArea = (router, ctx) => {
     state.sends.clear();
   });
   ctx.sockets.setAuthorizer((token) => token !== null && state.tokens.has(token));
+  // Socket hints go to every connection of the token's user.
+  ctx.sockets.setUserResolver((token) => state.tokens.get(token) ?? null);
 
   router.post('/api/v1/auth/sms/send', async ({ body, res }) => {
     const input = (await body()) as Record<string, unknown> | null;

@@ -30,8 +30,8 @@ export function buildMediaUri(origin: string, text: string): string {
   return url.href;
 }
 
-/** The object-storage provider's domain (a build setting). */
-export const objectStorageDomain = process.env.EXPO_PUBLIC_OSS_DOMAIN || 'aliyuncs.com';
+/** The object-storage provider's domain (a build setting, compiled in). */
+export const objectStorageDomain = 'aliyuncs.com';
 
 const label = '[a-z0-9-]+';
 function storageHostPattern(domain: string): RegExp {

@@ -1,0 +1,149 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { crc32, deflateSync } from 'node:zlib';
+
+import type { DevArea } from '../context.ts';
+import { HttpReply, bearerToken, sendJson } from '../http.ts';
+
+/** A media reference in its wire form. */
+export type WireMediaRef = {
+  scope: 'user' | 'character';
+  kind: string;
+  resource_id: string;
+  cid: string | null;
+  revision: number | null;
+};
+
+const userKinds = new Set(['reference', 'voice_audio', 'voice_preview', 'shared_sticker', 'account_avatar']);
+const characterKinds = new Set([
+  'identity_media',
+  'message_media',
+  'message_media_version',
+  'character_sticker',
+  'voice_sample',
+]);
+const soundKinds = new Set(['voice_audio', 'voice_preview', 'voice_sample']);
+
+const secret = randomBytes(16);
+const known = new Set<string>();
+let linkLifetimeS = 120;
+
+const refKey = (r: WireMediaRef) => [r.scope, r.kind, r.cid ?? '', r.resource_id, r.revision ?? ''].join('/');
+const sign = (text: string) => createHmac('sha256', secret).update(text).digest('base64url');
+
+/** Makes a reference of a record known, so that its links resolve. */
+export function registerMedia(ref: WireMediaRef): WireMediaRef {
+  known.add(refKey(ref));
+  return ref;
+}
+
+/** A signed link of a (registered) reference, valid for the configured lifetime. */
+export function mediaLinkFor(ref: WireMediaRef, now = Date.now()) {
+  registerMedia(ref);
+  const exp = Math.floor(now / 1000) + linkLifetimeS;
+  const key = refKey(ref);
+  const query = new URLSearchParams({ k: key, exp: String(exp), sig: sign(`${key}|${exp}`) });
+  return {
+    resource: ref,
+    url: `/api/v1/media/file?${query}`,
+    expires_at: new Date(exp * 1000).toISOString(),
+  };
+}
+
+function readRef(value: unknown): WireMediaRef | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const r = value as Record<string, unknown>;
+  const scopeOk =
+    (r.scope === 'user' && r.cid === null && userKinds.has(r.kind as string)) ||
+    (r.scope === 'character' && typeof r.cid === 'string' && characterKinds.has(r.kind as string));
+  if (!scopeOk || typeof r.resource_id !== 'string' || r.resource_id === '') return null;
+  if (r.revision !== null && !(Number.isInteger(r.revision) && (r.revision as number) >= 0)) return null;
+  return r as unknown as WireMediaRef;
+}
+
+/** A solid 8×8 PNG whose colour follows the resource id. */
+export function solidPng(seed: string): Buffer {
+  const hash = createHmac('sha256', 'colour').update(seed).digest();
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(8, 0);
+  header.writeUInt32BE(8, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), ...Array.from({ length: 8 }, () => hash.subarray(0, 3))]);
+  const pixels = Buffer.concat(Array.from({ length: 8 }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** A 0.3 s 440 Hz tone, 8 kHz mono 8-bit WAV. */
+export function toneWav(): Buffer {
+  const rate = 8000;
+  const samples = Buffer.alloc(rate * 0.3);
+  for (let i = 0; i < samples.length; i++) samples[i] = 128 + Math.round(60 * Math.sin((2 * Math.PI * 440 * i) / rate));
+  const head = Buffer.alloc(44);
+  head.write('RIFF', 0);
+  head.writeUInt32LE(36 + samples.length, 4);
+  head.write('WAVEfmt ', 8);
+  head.writeUInt32LE(16, 16);
+  head.writeUInt16LE(1, 20);
+  head.writeUInt16LE(1, 22);
+  head.writeUInt32LE(rate, 24);
+  head.writeUInt32LE(rate, 28);
+  head.writeUInt16LE(1, 32);
+  head.writeUInt16LE(8, 34);
+  head.write('data', 36);
+  head.writeUInt32LE(samples.length, 40);
+  return Buffer.concat([head, samples]);
+}
+
+function sameText(a: string, b: string) {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+export const mediaArea: DevArea = (router, ctx) => {
+  ctx.onReset((body) => {
+    known.clear();
+    linkLifetimeS = typeof body.media_link_ttl_s === 'number' ? body.media_link_ttl_s : 120;
+  });
+
+  router.post('/api/v1/media/links/batch', async ({ req, res, body }) => {
+    if (!bearerToken(req)) throw new HttpReply(401, { detail: 'access_invalid' });
+    const input = (await body()) as { items?: unknown } | null;
+    const items = Array.isArray(input?.items) ? input.items : null;
+    if (!items || items.length === 0 || items.length > 100) throw new HttpReply(422, { detail: 'bad_value' });
+    const refs = items.map(readRef);
+    if (refs.some((r) => r === null)) throw new HttpReply(422, { detail: 'bad_value' });
+    sendJson(res, 200, {
+      items: (refs as WireMediaRef[]).map((ref) =>
+        known.has(refKey(ref))
+          ? { resource: ref, link: mediaLinkFor(ref), error: null }
+          : { resource: ref, link: null, error: 'media_not_found' },
+      ),
+    });
+  });
+
+  // Signed downloads: the signature and expiry are the authority, like an object store's.
+  router.get('/api/v1/media/file', ({ res, query }) => {
+    const key = query.get('k') ?? '';
+    const exp = Number(query.get('exp'));
+    if (!sameText(sign(`${key}|${exp}`), query.get('sig') ?? '')) throw new HttpReply(403, { detail: 'media_signature_invalid' });
+    if (!(exp * 1000 > Date.now())) throw new HttpReply(403, { detail: 'media_link_expired' });
+    const [, kind, , resourceId] = key.split('/');
+    const sound = soundKinds.has(kind);
+    const bytes = sound ? toneWav() : solidPng(resourceId);
+    res.writeHead(200, { 'Content-Type': sound ? 'audio/wav' : 'image/png', 'Content-Length': bytes.length });
+    res.end(bytes);
+  });
+};

@@ -1,0 +1,101 @@
+import type { DevArea, DevContext } from '../context.ts';
+import { HttpReply, bearerToken, sendJson } from '../http.ts';
+
+type Job = {
+  user: string;
+  cid: string | null;
+  kind: string;
+  requestId: string;
+  jobId: string;
+  state: 'queued' | 'running' | 'succeeded' | 'failed';
+  result: Record<string, unknown> | null;
+  failCode: string | null;
+};
+
+const jobs = new Map<string, Job>();
+let runMs = 1500;
+let nextJob = 1;
+
+const jobKey = (user: string, cid: string | null, requestId: string) => `${user}|${cid ?? ''}|${requestId}`;
+
+function statusReply(job: Job, duplicate: boolean) {
+  return {
+    request_id: job.requestId,
+    accepted: true,
+    duplicate,
+    state: job.state,
+    job_id: job.jobId,
+    result: job.state === 'succeeded' ? job.result : null,
+    fail_code: job.state === 'failed' ? job.failCode : null,
+  };
+}
+
+export type StartJob = {
+  user: string;
+  cid: string | null;
+  kind: string;
+  requestId: string;
+  /** What the job yields when it succeeds. */
+  result: Record<string, unknown> | null;
+  /** Set to make the job fail with this code instead. */
+  failCode?: string;
+};
+
+/**
+ * Starts a job (queued, running after half the run time, finished after the
+ * run time) or, for a request id seen before, answers its status with
+ * "duplicate": true. The end is announced on the user's sockets.
+ */
+export function startJob(ctx: DevContext, input: StartJob) {
+  const key = jobKey(input.user, input.cid, input.requestId);
+  const seen = jobs.get(key);
+  if (seen) return statusReply(seen, true);
+  const job: Job = {
+    user: input.user,
+    cid: input.cid,
+    kind: input.kind,
+    requestId: input.requestId,
+    jobId: `job_${nextJob++}`,
+    state: 'queued',
+    result: input.result,
+    failCode: input.failCode ?? null,
+  };
+  jobs.set(key, job);
+  setTimeout(() => {
+    if (jobs.get(key) === job && job.state === 'queued') job.state = 'running';
+  }, runMs / 2).unref();
+  setTimeout(() => {
+    if (jobs.get(key) !== job) return;
+    job.state = job.failCode === null ? 'succeeded' : 'failed';
+    ctx.sockets.notify(job.user, {
+      cid: job.cid,
+      what: 'operation',
+      ack: false,
+      operation: job.kind,
+      request_id: job.requestId,
+    });
+  }, runMs).unref();
+  return statusReply(job, false);
+}
+
+export const operationsArea: DevArea = (router, ctx) => {
+  ctx.onReset((body) => {
+    jobs.clear();
+    runMs = typeof body.operation_run_ms === 'number' ? body.operation_run_ms : 1500;
+  });
+
+  const answer = (token: string | null, cid: string | null, requestId: string, kind: string | null) => {
+    const user = ctx.sockets.userForToken(token);
+    if (user === null) throw new HttpReply(401, { detail: 'access_invalid' });
+    const job = jobs.get(jobKey(user, cid, requestId));
+    if (!job || job.kind !== kind) throw new HttpReply(404, { detail: 'operation_not_found' });
+    return statusReply(job, false);
+  };
+
+  router.get('/api/v1/users/me/operations/:rid', ({ req, res, params, query }) =>
+    sendJson(res, 200, answer(bearerToken(req), null, params.rid, query.get('operation'))),
+  );
+  router.get('/api/v1/characters/:cid/operations/:rid', ({ req, res, params, query }) =>
+    sendJson(res, 200, answer(bearerToken(req), params.cid, params.rid, query.get('operation'))),
+  );
+};
