@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { PanResponder, ScrollView, StyleSheet, View } from 'react-native';
+import { PanResponder, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { CharacterSummary } from '../CharacterSummary';
 import { CharacterTile } from './CharacterTile';
@@ -41,6 +41,8 @@ export function ReorderList({ characters, width, onReorder }: Props) {
     PanResponder.create({
       onStartShouldSetPanResponder: () => dragRef.current !== null,
       onMoveShouldSetPanResponder: () => dragRef.current !== null,
+      // Once a poster is held, the list takes the gesture from the poster's own press.
+      onMoveShouldSetPanResponderCapture: () => dragRef.current !== null,
       onPanResponderTerminationRequest: () => false,
       onPanResponderMove: (_e, g) => {
         if (dragRef.current) update({ index: dragRef.current.index, dy: g.dy });
@@ -80,22 +82,10 @@ export function ReorderList({ characters, width, onReorder }: Props) {
 }
 
 function HoldToDrag({ onHold, children }: { onHold: () => void; children: React.ReactNode }) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const clear = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
   return (
-    <View
-      onTouchStart={() => {
-        clear();
-        timer.current = setTimeout(onHold, 300);
-      }}
-      onTouchEnd={clear}
-      onTouchCancel={clear}
-    >
+    <Pressable onLongPress={onHold} delayLongPress={300}>
       {children}
-    </View>
+    </Pressable>
   );
 }
 
