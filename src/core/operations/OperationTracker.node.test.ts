@@ -20,6 +20,9 @@ let backend: DevBackend;
 
 beforeAll(async () => {
   backend = await startDevBackend({ port: 0, quiet: true, faultsEnabled: true });
+  // Plain tokens as user ids, without the sign-in area's token checks.
+  backend.ctx.sockets.setAuthorizer(() => true);
+  backend.ctx.sockets.setUserResolver((token) => token);
   await fetch(`${backend.url}/__dev/reset`, { method: 'POST', body: JSON.stringify({ operation_run_ms: 200 }) });
 });
 afterAll(() => backend.close());
