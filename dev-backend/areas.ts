@@ -1,9 +1,10 @@
 import type { DevArea } from './context.ts';
 import { appArea } from './routes/app.ts';
 import { authArea } from './routes/auth.ts';
+import { charactersArea } from './routes/characters.ts';
 import { chatArea } from './routes/chat.ts';
 import { mediaArea } from './routes/media.ts';
 import { operationsArea } from './routes/operations.ts';
 
 /** Each area of the backend contract registers its routes here. */
-export const areas: DevArea[] = [appArea, authArea, mediaArea, operationsArea, chatArea];
+export const areas: DevArea[] = [appArea, authArea, mediaArea, operationsArea, charactersArea, chatArea];

@@ -19,6 +19,8 @@ export type DevContext = {
   log: (line: string) => void;
   /** Called by POST /__dev/reset with its JSON body; each area clears its own state. */
   onReset: (hook: (body: Record<string, unknown>) => void) => void;
+  /** Test-only routes under /__dev/ (served only with DEV_FAULTS=1). */
+  devRoutes: Router;
 };
 
 export type DevArea = (router: Router, ctx: DevContext) => void;

@@ -37,14 +37,16 @@ export async function startDevBackend(overrides: Partial<DevOptions> = {}): Prom
     sockets: new SocketHub(log),
     log,
     onReset: (hook) => resetHooks.push(hook),
+    devRoutes: new Router(),
   };
 
   resetHooks.push(() => ctx.sockets.reset());
 
   const api = new Router();
+  const dev = new Router();
+  ctx.devRoutes = dev;
   for (const area of areas) area(api, ctx);
 
-  const dev = new Router();
   dev.post('/__dev/faults', async ({ body, res }) => {
     const fault = faults.add(await body());
     sendJson(res, 200, { ok: true, fault });

@@ -1,5 +1,6 @@
 import type { DevArea } from '../context.ts';
 import { requireUser } from './auth.ts';
+import { clearUnread, findCharacter, onCharacterMessage, recordMessage } from './characters.ts';
 import {
   characterSummary,
   chatDirectory,
@@ -45,10 +46,17 @@ export const chatArea: DevArea = (router, ctx) => {
   const nextId = (prefix: string) => `${prefix}_${String(++idCounter).padStart(8, '0')}`;
   const nowText = () => new Date().toISOString();
 
+  // Tests register characters directly; the app's characters come from the characters area.
+  const characterOf = (userId: string, cid: string) =>
+    chatDirectory.characterOf(userId, cid) ?? findCharacter(ctx, userId, cid);
+
   function open(req: RequestContext, cid: string): { userId: string; c: Conversation } {
     const userId = requireUser(ctx, req.req).id;
-    if (!chatDirectory.characterOf(userId, cid))
-      throw new HttpReply(404, { detail: 'character_not_found' });
+    if (!characterOf(userId, cid)) throw new HttpReply(404, { detail: 'character_not_found' });
+    return { userId, c: conversationOf(userId, cid) };
+  }
+
+  function conversationOf(userId: string, cid: string): Conversation {
     const key = `${userId}\n${cid}`;
     let c = conversations.get(key);
     if (!c) {
@@ -66,8 +74,25 @@ export const chatArea: DevArea = (router, ctx) => {
       };
       conversations.set(key, c);
     }
-    return { userId, c };
+    return c;
   }
+
+  // A character that speaks on its own (the dev "say" route) writes into its conversation.
+  onCharacterMessage(ctx, (userId, cid, text) => {
+    const id = nextId('m');
+    conversationOf(userId, cid).messages.push({
+      id,
+      from_role: 'ai',
+      created_at: nowText(),
+      text,
+      is_proactive: true,
+      quote: null,
+      can_recall: false,
+      can_redraw: false,
+      attachments: [],
+    });
+    return id;
+  });
 
   function notify(
     userId: string,
@@ -124,6 +149,7 @@ export const chatArea: DevArea = (router, ctx) => {
         attachments,
       };
       c.messages.push(answer);
+      recordMessage(ctx, userId, c.cid, { text: answer.text, at: answer.created_at, fromCharacter: true });
       c.phase = 'completed';
       c.sourceMessageId = source.id;
       c.updatedAt = nowText();
@@ -171,6 +197,7 @@ export const chatArea: DevArea = (router, ctx) => {
       ...build(c),
     };
     c.messages.push(message);
+    recordMessage(ctx, userId, c.cid, { text: message.text, at: message.created_at, fromCharacter: false });
     c.sends.set(requestId, { requestId, fingerprint, message });
     c.phase = 'pending';
     c.sourceMessageId = message.id;
@@ -204,7 +231,7 @@ export const chatArea: DevArea = (router, ctx) => {
 
   router.get(`${base}/thread`, (req) => {
     const { userId, c } = open(req, req.params.cid);
-    const character = chatDirectory.characterOf(userId, c.cid)!;
+    const character = characterOf(userId, c.cid)!;
     const items = c.messages.slice(-50);
     sendJson(req.res, 200, {
       character: characterSummary(character, c),
@@ -400,6 +427,7 @@ export const chatArea: DevArea = (router, ctx) => {
     indexOf(c, body.message_id);
     c.lastReadId = body.message_id;
     c.lastReadAt = nowText();
+    clearUnread(ctx, requireUser(ctx, req.req).id, c.cid);
     sendJson(req.res, 200, {
       id: c.cid,
       last_read_message_id: c.lastReadId,

@@ -10,7 +10,7 @@ import {
   requireJsonString,
   type JsonObject,
 } from '@/core/api/json';
-import { parseMediaLink, type MediaLink, type MediaOriginSource } from '@/core/media/MediaLink';
+import { readIdentityMedia, type MediaLink, type MediaOriginSource } from '@/core/media/MediaLink';
 
 /** The automatic focal point of a poster, as fractions of its width and height. */
 export type PosterFocus = { readonly x: number; readonly y: number };
@@ -44,24 +44,8 @@ export function posterAdjustToJson(adjust: PosterAdjust): JsonObject {
 }
 
 function fraction(value: unknown, min = 0, max = 1): number {
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max)
-    return fail();
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max) return fail();
   return value;
-}
-
-/** A present key whose value is null or a picture of this character. */
-function readCharacterPicture(item: JsonObject, key: string, client: MediaOriginSource, cid: string) {
-  const value = readJsonField(item, key);
-  if (value === null) return null;
-  const link = parseMediaLink(value, client);
-  if (
-    link.ref.scope !== 'character' ||
-    link.ref.cid !== cid ||
-    link.ref.kind !== 'identity_media'
-  ) {
-    return fail();
-  }
-  return link;
 }
 
 export function readPosterFocus(item: JsonObject, poster: MediaLink | null): PosterFocus | null {
@@ -98,12 +82,12 @@ export function parseCharacterSummary(value: unknown, client: MediaOriginSource)
   if (wake !== null && typeof wake !== 'boolean') fail();
   const lastAt = readJsonField(value, 'last_message_at');
   const lastMs = lastAt === null ? null : parseServerTimestamp(lastAt);
-  const posterMedia = readCharacterPicture(value, 'poster_media', client, id);
+  const posterMedia = readIdentityMedia(value, 'poster_media', client, id);
   const name = requireJsonString(value.name);
   readNullableJsonString(value, 'relation');
   const preview = readNullableJsonString(value, 'last_message_preview') ?? '';
   const unreadCount = requireJsonInt(value.unread_count, 0);
-  const avatarMedia = readCharacterPicture(value, 'avatar_media', client, id);
+  const avatarMedia = readIdentityMedia(value, 'avatar_media', client, id);
   return {
     id,
     name,

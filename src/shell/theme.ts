@@ -59,3 +59,23 @@ export const navigationTheme = {
     heavy: { fontFamily: fonts.sans ?? 'System', fontWeight: '800' },
   },
 } as const;
+
+/** The home tab's poster palette. */
+export const homeColors = {
+  page: '#060606',
+  name: '#EEE5D5',
+  icon: '#F3ECDF',
+  unread: '#4C80FF',
+  preview: '#BDB5A7',
+  previewLight: '#DDD4C4',
+  tileLarge: '#080808',
+  tileSmall: '#161411',
+  tileBorderLarge: 'rgba(255,255,255,0.07)',
+  tileBorderSmall: 'rgba(255,255,255,0.06)',
+  tileTopLine: 'rgba(255,255,255,0.14)',
+  glowFrom: '#1C2029',
+  glowTo: '#08090B',
+  glow: '#7D8BA6',
+  nameShadow: 'rgba(0,0,0,0.6)',
+  createRing: 'rgba(243,236,223,0.5)',
+} as const;

@@ -1,0 +1,204 @@
+import type { DevArea, DevContext } from '../context.ts';
+import { HttpReply, sendJson } from '../http.ts';
+import { requireUser } from './auth.ts';
+import { mediaLinkFor, type WireMediaRef } from './media.ts';
+
+type Adjust = { x: number; y: number; zoom: number };
+
+type DevCharacter = {
+  id: string;
+  name: string;
+  type: 'anime' | 'realistic';
+  relation: string | null;
+  wakePaused: boolean | null;
+  lastMessageAt: string | null;
+  preview: string | null;
+  unread: number;
+  posterId: string | null;
+  posterFocus: { x: number; y: number } | null;
+  posterAdjust: Adjust | null;
+  avatarId: string | null;
+  messageSeq: number;
+};
+
+const idAlphabet = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
+const names = ['林夏', '沈星河', '顾北', '苏晚', '陆离', '白芷', '江屿', '温言', '许念', '程野'];
+const previews = ['早呀，今天想吃什么？', '我刚看完那本书', null, '晚安，明天见', '你在忙吗'];
+
+/** A character id: "c_" and 26 of 0-9A-Z without I, L, O, U, stable per seed index. */
+export function devCharacterId(index: number): string {
+  let n = index + 1;
+  let tail = '';
+  for (let i = 0; i < 26; i++) {
+    tail = idAlphabet[n % 32] + tail;
+    n = Math.floor(n / 32);
+  }
+  return `c_${tail}`;
+}
+
+/** Demo characters; the first ones carry unread counts, one has no poster. */
+export function seedCharacters(count: number, now = Date.now()): DevCharacter[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: devCharacterId(i),
+    name: names[i % names.length] + (i >= names.length ? String(i) : ''),
+    type: i % 2 === 0 ? 'anime' : 'realistic',
+    relation: i % 3 === 0 ? '朋友' : null,
+    wakePaused: i === 2 ? true : null,
+    lastMessageAt: i === 3 ? null : new Date(now - (i + 1) * 3_600_000).toISOString(),
+    preview: i === 3 ? null : previews[i % previews.length],
+    unread: i === 0 ? 2 : i === 4 ? 120 : 0,
+    posterId: i === 5 ? null : `poster_${i}`,
+    posterFocus: i % 2 === 0 ? { x: 0.5, y: 0.3 } : null,
+    posterAdjust: i === 1 ? { x: 0.5, y: 0.4, zoom: 1.2 } : null,
+    avatarId: `avatar_${i}`,
+    messageSeq: 0,
+  }));
+}
+
+const picture = (c: DevCharacter, id: string | null) =>
+  id === null
+    ? null
+    : mediaLinkFor({ scope: 'character', kind: 'identity_media', resource_id: id, cid: c.id, revision: null } satisfies WireMediaRef);
+
+function listItem(c: DevCharacter) {
+  return {
+    id: c.id,
+    name: c.name,
+    character_type: c.type,
+    relation: c.relation,
+    wake_paused: c.wakePaused,
+    last_message_at: c.lastMessageAt,
+    last_message_preview: c.preview,
+    unread_count: c.unread,
+    poster_media: picture(c, c.posterId),
+    poster_focus: c.posterId ? c.posterFocus : null,
+    poster_adjust: c.posterId ? c.posterAdjust : null,
+    avatar_media: picture(c, c.avatarId),
+  };
+}
+
+/** The profile of a character mutation, as far as this stand-in keeps one. */
+const profile = (c: DevCharacter) => ({ profile: { ...listItem(c) } });
+
+const isFraction = (v: unknown, lo = 0, hi = 1) => typeof v === 'number' && Number.isFinite(v) && v >= lo && v <= hi;
+
+/** Hook for the chat area: a character's new message. */
+/** Returns the stored message's id when the hook keeps the message. */
+export type CharacterMessageHook = (userId: string, cid: string, text: string) => string | void;
+const messageHooks = new WeakMap<DevContext, CharacterMessageHook[]>();
+export function onCharacterMessage(ctx: DevContext, hook: CharacterMessageHook) {
+  messageHooks.set(ctx, [...(messageHooks.get(ctx) ?? []), hook]);
+}
+
+const states = new WeakMap<DevContext, Map<string, DevCharacter[]>>();
+
+/** The characters of a user (the demo account is seeded, others start empty). */
+export function charactersOf(ctx: DevContext, userId: string): DevCharacter[] {
+  const byUser = states.get(ctx);
+  if (!byUser) throw new Error('the characters area is not registered');
+  let list = byUser.get(userId);
+  if (!list) {
+    list = [];
+    byUser.set(userId, list);
+  }
+  return list;
+}
+
+/** The list entry of a user's character, or null: the chat area checks ownership with it. */
+export function findCharacter(ctx: DevContext, userId: string, cid: string): DevCharacter | null {
+  return charactersOf(ctx, userId).find((c) => c.id === cid) ?? null;
+}
+
+/** A message in the conversation: the list's preview, time and unread count follow it. */
+export function recordMessage(
+  ctx: DevContext,
+  userId: string,
+  cid: string,
+  message: { text: string; at: string; fromCharacter: boolean },
+) {
+  const c = findCharacter(ctx, userId, cid);
+  if (!c) return;
+  c.preview = message.text || '[图片]';
+  c.lastMessageAt = message.at;
+  if (message.fromCharacter) c.unread += 1;
+}
+
+export function clearUnread(ctx: DevContext, userId: string, cid: string) {
+  const c = findCharacter(ctx, userId, cid);
+  if (c) c.unread = 0;
+}
+
+export const charactersArea: DevArea = (router, ctx) => {
+  const byUser = new Map<string, DevCharacter[]>();
+  states.set(ctx, byUser);
+  let seedCount = 4;
+  const seed = () => {
+    byUser.clear();
+    byUser.set('u_demo', seedCharacters(seedCount));
+  };
+  seed();
+  ctx.onReset((body) => {
+    const n = body.characters;
+    seedCount = typeof n === 'number' && Number.isInteger(n) && n >= 0 && n <= 500 ? n : 4;
+    seed();
+  });
+
+  const find = (userId: string, cid: string) => {
+    const c = charactersOf(ctx, userId).find((x) => x.id === cid);
+    if (!c) throw new HttpReply(404, { detail: 'character_not_found' });
+    return c;
+  };
+
+  router.get('/api/v1/characters', ({ req, res }) => {
+    const user = requireUser(ctx, req);
+    sendJson(res, 200, { items: charactersOf(ctx, user.id).map(listItem) });
+  });
+
+  router.post('/api/v1/characters/:cid/poster', async ({ req, res, params, rawBody }) => {
+    const user = requireUser(ctx, req);
+    const c = find(user.id, params.cid);
+    const bytes = await rawBody();
+    if (bytes.length === 0) throw new HttpReply(422, { detail: 'submission_invalid', problems: [] });
+    c.posterId = `poster_up_${Date.now().toString(36)}`;
+    c.posterFocus = null;
+    c.posterAdjust = null;
+    sendJson(res, 200, profile(c));
+  });
+
+  router.put('/api/v1/characters/:cid/poster-adjust', async ({ req, res, params, body }) => {
+    const user = requireUser(ctx, req);
+    const c = find(user.id, params.cid);
+    const input = (await body()) as Record<string, unknown> | null;
+    if (!input || input.poster_id !== c.posterId) throw new HttpReply(409, { detail: 'target_changed' });
+    if (!isFraction(input.x) || !isFraction(input.y) || !isFraction(input.zoom, 1, 3)) {
+      throw new HttpReply(422, { detail: 'submission_invalid', problems: [] });
+    }
+    c.posterAdjust = { x: input.x as number, y: input.y as number, zoom: input.zoom as number };
+    sendJson(res, 200, profile(c));
+  });
+
+  router.delete('/api/v1/characters/:cid/poster-adjust', ({ req, res, params, query }) => {
+    const user = requireUser(ctx, req);
+    const c = find(user.id, params.cid);
+    if (query.get('poster_id') !== c.posterId) throw new HttpReply(409, { detail: 'target_changed' });
+    c.posterAdjust = null;
+    sendJson(res, 200, profile(c));
+  });
+
+  // A character speaks: its unread count and last message change, and the user's sockets hear of it.
+  ctx.devRoutes.post('/__dev/characters/:cid/say', async ({ res, params, body }) => {
+    const input = (await body()) as { text?: unknown; user_id?: unknown } | null;
+    const text = typeof input?.text === 'string' && input.text !== '' ? input.text : '在吗？';
+    const userId = typeof input?.user_id === 'string' ? input.user_id : 'u_demo';
+    const c = charactersOf(ctx, userId).find((x) => x.id === params.cid);
+    if (!c) return sendJson(res, 404, { detail: 'character_not_found' });
+    c.unread += 1;
+    c.preview = text;
+    c.lastMessageAt = new Date().toISOString();
+    c.messageSeq += 1;
+    let mid = `m_${c.id.slice(2, 10)}_${c.messageSeq}`;
+    for (const hook of messageHooks.get(ctx) ?? []) mid = hook(userId, c.id, text) ?? mid;
+    const frame = ctx.sockets.notify(userId, { cid: c.id, what: 'message', ack: true, mid });
+    sendJson(res, 200, { ok: true, unread_count: c.unread, frame });
+  });
+};
