@@ -3,6 +3,7 @@ import type { HostChannel } from './HostChannel';
 import type { Lifecycle } from './Lifecycle';
 import type { Preferences } from './Preferences';
 import type { SecureStore } from './SecureStore';
+import type { SqlDatabases } from './SqlDatabase';
 
 /** Everything the app needs from the phone, in one bundle that tests replace. */
 export type Device = {
@@ -11,4 +12,5 @@ export type Device = {
   hostChannel: HostChannel;
   lifecycle: Lifecycle;
   files: Files;
+  sql: SqlDatabases;
 };

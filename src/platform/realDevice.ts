@@ -4,6 +4,7 @@ import { createHostChannel } from './deviceHostChannel';
 import { createLifecycle } from './deviceLifecycle';
 import { createPreferences } from './devicePreferences';
 import { createSecureStore } from './deviceSecureStore';
+import { createSqlDatabases } from './deviceSqlDatabase';
 
 let device: Device | null = null;
 
@@ -15,6 +16,7 @@ export function realDevice(): Device {
     hostChannel: createHostChannel(),
     lifecycle: createLifecycle(),
     files: createFiles(),
+    sql: createSqlDatabases(),
   };
   return device;
 }

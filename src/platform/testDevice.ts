@@ -4,6 +4,7 @@ import { FakeHostChannel } from './HostChannel';
 import { ManualLifecycle } from './Lifecycle';
 import { MemoryTextStorage, typedPreferences } from './Preferences';
 import { MemorySecureStore } from './SecureStore';
+import { unavailableSqlDatabases } from './SqlDatabase';
 
 export type TestDevice = Device & {
   preferenceStorage: MemoryTextStorage;
@@ -22,5 +23,6 @@ export function createTestDevice(): TestDevice {
     hostChannel: new FakeHostChannel(),
     lifecycle: new ManualLifecycle(),
     files: new MemoryFiles(),
+    sql: unavailableSqlDatabases,
   };
 }

@@ -1,0 +1,161 @@
+import { ApiError } from '@/core/api/ApiError';
+
+import { advance, chatHarness, cid, texts } from '../testing/chatHarness';
+import { message, page } from '../testing/controllerFixtures';
+import { FakeChatRepository } from '../testing/FakeChatRepository';
+
+beforeEach(() => jest.useFakeTimers({ now: 1_700_000_000_000 }));
+afterEach(() => jest.useRealTimers());
+
+function seeded(...replies: string[]) {
+  const repo = new FakeChatRepository();
+  for (const r of replies) repo.reply(r);
+  return repo;
+}
+
+describe('opening a conversation', () => {
+  it('shows the cache at once, then replaces it with the server page', async () => {
+    const repo = seeded('你好', '在吗');
+    repo.cached = [message('old', { text: '缓存' })];
+    const release = repo.holdNext('fetchThread');
+    const { build } = chatHarness({ repo });
+    const c = build();
+    await advance();
+    expect([texts(c), c.firstLoadRunning]).toEqual([['缓存'], false]);
+    release();
+    await advance();
+    expect(texts(c)).toEqual(['你好', '在吗']);
+    expect(c.newerCursor).toBe('m2');
+    expect(repo.reads).toEqual(['m2']);
+  });
+
+  it('with a jump target skips the cache and highlights the target', async () => {
+    const repo = seeded('a', 'b');
+    repo.cached = [message('old')];
+    const c = chatHarness({ repo, jumpId: 'm1' }).build();
+    await advance();
+    expect(repo.calls).toEqual(['window m1', 'read m2']);
+    expect(c.highlightedMessageId).toBe('m1');
+  });
+
+  it.each([
+    ['with the cache shown the error goes to the banner', true, 'bannerError'],
+    ['without it to the page', false, 'pageError'],
+  ])('%s', async (_name, withCache, field) => {
+    const repo = seeded();
+    if (withCache) repo.cached = [message('old')];
+    repo.failNext('fetchThread', new ApiError('network'));
+    const c = chatHarness({ repo }).build();
+    await advance();
+    expect(c[field as 'bannerError' | 'pageError']).toBe('网络连不上，请检查网络');
+    expect(c.messages.length).toBe(withCache ? 1 : 0);
+  });
+
+  it('a retry after a failed jump load loads the latest messages without highlight', async () => {
+    const repo = seeded('a');
+    repo.failNext('fetchWindow', new Error('boom'));
+    const c = chatHarness({ repo, jumpId: 'm1' }).build();
+    await advance();
+    expect(c.pageError).toBe('聊天记录没加载出来');
+    await c.retryOpenConversation();
+    expect([c.pageError, c.highlightedMessageId, texts(c)]).toEqual([null, null, ['a']]);
+  });
+
+  it('a thread refresh asked for during the first load runs once afterwards', async () => {
+    const repo = seeded('a');
+    const release = repo.holdNext('fetchThread');
+    const c = chatHarness({ repo }).build();
+    await advance();
+    void c.refreshThreadInfo();
+    void c.refreshThreadInfo();
+    release();
+    await advance();
+    expect(repo.calls.filter((x) => x === 'thread')).toHaveLength(2);
+  });
+});
+
+describe('catch-up and older pages', () => {
+  it('fetches after the newest id, merges and marks read once per newest id', async () => {
+    const repo = seeded('a');
+    const c = chatHarness({ repo }).build();
+    await advance();
+    repo.reply('b');
+    await c.syncNewerMessages();
+    await c.syncNewerMessages();
+    await advance();
+    expect(texts(c)).toEqual(['a', 'b']);
+    expect(repo.calls.filter((x) => x.startsWith('history'))).toEqual([
+      'history after m1',
+      'history after m2',
+    ]);
+    expect(repo.reads).toEqual(['m1', 'm2']);
+    expect([...c.liveArrivalIds]).toEqual(['m2']);
+  });
+
+  it.each([
+    ['catch-up', 'newer' as const],
+    ['older pages', 'older' as const],
+  ])('%s fail as "protocol" when the server repeats its cursor', async (_name, direction) => {
+    const repo = seeded('a');
+    const c = chatHarness({ repo }).build();
+    await advance();
+    repo.pageFilter = (p) =>
+      p.direction === direction
+        ? { ...p, hasMore: true, nextAfterId: 'm1', nextBeforeId: 'm1' }
+        : p;
+    if (direction === 'older') {
+      c.olderCursor = 'm1';
+      c.hasOlder = true;
+      await c.loadOlderMessages();
+    } else {
+      await c.syncNewerMessages();
+    }
+    expect(c.bannerError).toBe('数据解析失败');
+    expect(repo.calls.filter((x) => x.startsWith('history'))).toHaveLength(1);
+  });
+
+  it('an anchor reset during a catch-up drops the older-page load that was running', async () => {
+    const repo = seeded('a', 'b');
+    const c = chatHarness({ repo }).build();
+    await advance();
+    c.olderCursor = 'm1';
+    c.hasOlder = true;
+    repo.server.unshift(message('m0', { text: 'older' }));
+    const releaseOlder = repo.holdNext('fetchHistory');
+    const older = c.loadOlderMessages();
+    repo.pageFilter = (p) => (p.direction === 'newer' ? { ...page(['r1']), anchorReset: true } : p);
+    await c.syncNewerMessages();
+    releaseOlder();
+    await older;
+    expect(c.messages.map((m) => m.id)).toEqual(['r1']);
+  });
+
+  it('a full reload that loses the session closes the controller', async () => {
+    const repo = seeded('a');
+    const { build, socket } = chatHarness({ repo });
+    const c = build();
+    await advance();
+    c.needsFullReload = true;
+    repo.failNext('fetchThread', new ApiError('session_changed'));
+    await c.syncNewerMessages();
+    expect(c.closed).toBe(true);
+    const before = repo.calls.length;
+    socket!.frame(cid, 9);
+    await c.sendText('hi');
+    await advance(120_000);
+    expect(repo.calls.length).toBe(before);
+  });
+});
+
+describe('dispose', () => {
+  it('drops a load that returns afterwards and arms no timer', async () => {
+    const repo = seeded('a');
+    const release = repo.holdNext('fetchThread');
+    const c = chatHarness({ repo }).build();
+    await advance();
+    c.dispose();
+    release();
+    await advance();
+    expect([c.messages, c.thread, jest.getTimerCount()]).toEqual([[], null, 0]);
+  });
+});

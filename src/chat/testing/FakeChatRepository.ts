@@ -1,0 +1,282 @@
+import { ApiError } from '@/core/api/ApiError';
+
+import { MessageKind, type ChatMessage } from '../ChatMessage';
+import type {
+  ChatRepositoryPort,
+  ChatSticker,
+  ChatThread,
+  PendingRedraw,
+  PendingSend,
+} from '../controller/chatPorts';
+import { HistoryDirection, type HistoryPage } from '../HistoryPage';
+import type { ReplyStatus } from '../ReplyStatus';
+import { SendState, type SendReceipt } from '../SendReceipt';
+import { message, status } from './controllerFixtures';
+
+type Method = keyof ChatRepositoryPort;
+type Gate = { promise: Promise<void>; release: () => void };
+
+/**
+ * A small in-memory chat backend behind the repository port: it stores sends
+ * once per request id, pages its messages, and can be told to fail or hold a
+ * call.
+ */
+export class FakeChatRepository implements ChatRepositoryPort {
+  server: ChatMessage[] = [];
+  cached: ChatMessage[] = [];
+  replyStatus: ReplyStatus = status();
+  readonly calls: string[] = [];
+  readonly reads: string[] = [];
+  readonly ledger = new Map<string, PendingSend>();
+  readonly redraws: PendingRedraw[] = [];
+  /** Answer text sends with "queued" instead of committing at once. */
+  queueSends = false;
+  private readonly byRequest = new Map<string, { message: ChatMessage; state: SendState }>();
+  private readonly faults = new Map<Method, unknown[]>();
+  private readonly gates = new Map<Method, Gate[]>();
+  private counter = 0;
+  private revision = 0;
+  /** Replace a page before it is returned (to misbehave). */
+  pageFilter: (page: HistoryPage) => HistoryPage = (p) => p;
+
+  failNext(method: Method, error: unknown, times = 1): void {
+    const queue = this.faults.get(method) ?? [];
+    for (let i = 0; i < times; i++) queue.push(error);
+    this.faults.set(method, queue);
+  }
+
+  /** The next call of `method` waits until `release` is called. */
+  holdNext(method: Method): () => void {
+    let release!: () => void;
+    const promise = new Promise<void>((resolve) => (release = resolve));
+    this.gates.set(method, [...(this.gates.get(method) ?? []), { promise, release }]);
+    return release;
+  }
+
+  reply(text: string, overrides: Partial<ChatMessage> = {}): ChatMessage {
+    const m = message(`m${++this.counter}`, { text, ...overrides });
+    this.server.push(m);
+    return m;
+  }
+
+  setPhase(phase: ReplyStatus['phase'], extra: Partial<ReplyStatus> = {}): void {
+    this.revision += 1;
+    this.replyStatus = status({ phase, revision: this.revision, ...extra });
+  }
+
+  private async enter(method: Method, label: string): Promise<void> {
+    this.calls.push(label);
+    const gate = this.gates.get(method)?.shift();
+    if (gate) await gate.promise;
+    else await Promise.resolve();
+    const fault = this.faults.get(method)?.shift();
+    if (fault !== undefined) throw fault;
+  }
+
+  private page(items: ChatMessage[], direction: HistoryDirection, hasMore: boolean): HistoryPage {
+    return this.pageFilter({
+      items,
+      nextBeforeId: items[0]?.id ?? null,
+      nextAfterId: items.at(-1)?.id ?? null,
+      hasMore,
+      anchorReset: false,
+      direction,
+      status: this.replyStatus,
+    });
+  }
+
+  private latest(): HistoryPage {
+    const items = this.server.slice(-50);
+    return this.page(items, HistoryDirection.latest, this.server.length > 50);
+  }
+
+  private thread(page: HistoryPage): ChatThread {
+    const on = true;
+    return {
+      page,
+      capabilities: {
+        text: on,
+        quote: on,
+        imageSend: on,
+        voiceSend: on,
+        stickerSend: on,
+        recall: on,
+        redraw: on,
+      },
+    };
+  }
+
+  async fetchThread(): Promise<ChatThread> {
+    await this.enter('fetchThread', 'thread');
+    return this.thread(this.latest());
+  }
+
+  async fetchWindow(_cid: string, anchorId: string): Promise<ChatThread> {
+    await this.enter('fetchWindow', `window ${anchorId}`);
+    return this.thread(this.latest());
+  }
+
+  async fetchHistory(
+    _cid: string,
+    cursor: { afterId?: string; beforeId?: string },
+  ): Promise<HistoryPage> {
+    const { afterId, beforeId } = cursor;
+    await this.enter(
+      'fetchHistory',
+      `history ${afterId ? `after ${afterId}` : `before ${beforeId}`}`,
+    );
+    if (beforeId !== undefined) {
+      const end = this.server.findIndex((m) => m.id === beforeId);
+      const items = this.server.slice(Math.max(0, end - 50), end);
+      return this.page(items, HistoryDirection.older, end > 50);
+    }
+    if (afterId === undefined) return this.latest();
+    const start = this.server.findIndex((m) => m.id === afterId) + 1;
+    const items = this.server.slice(start, start + 50);
+    const page = this.page(items, HistoryDirection.newer, this.server.length > start + 50);
+    return items.length === 0 ? { ...page, nextAfterId: afterId } : page;
+  }
+
+  async fetchMessage(_cid: string, id: string): Promise<ChatMessage> {
+    await this.enter('fetchMessage', `message ${id}`);
+    const found = this.server.find((m) => m.id === id);
+    if (!found) throw new ApiError('http', { status: 404 });
+    return found;
+  }
+
+  private store(requestId: string, text: string): SendReceipt {
+    let entry = this.byRequest.get(requestId);
+    if (!entry) {
+      const stored = message(`u${++this.counter}`, { fromAi: false, text });
+      entry = { message: stored, state: this.queueSends ? SendState.queued : SendState.committed };
+      this.byRequest.set(requestId, entry);
+      if (entry.state === SendState.committed) this.server.push(stored);
+      this.setPhase('pending');
+    }
+    return this.receipt(requestId);
+  }
+
+  private receipt(requestId: string): SendReceipt {
+    const entry = this.byRequest.get(requestId);
+    if (!entry) throw new ApiError('http', { status: 404 });
+    const committed = entry.state === SendState.committed;
+    const receipt: SendReceipt = {
+      requestId,
+      accepted: true,
+      userMessage: committed ? entry.message : null,
+      status: this.replyStatus,
+      state: entry.state,
+    };
+    const pending = this.ledger.get(requestId);
+    if (pending && committed) this.ledger.delete(requestId);
+    else if (pending) this.ledger.set(requestId, { ...pending, accepted: true });
+    return receipt;
+  }
+
+  /** Commits a send that was answered "queued". */
+  commitQueued(requestId: string): void {
+    const entry = this.byRequest.get(requestId);
+    if (!entry || entry.state === SendState.committed) return;
+    entry.state = SendState.committed;
+    this.server.push(entry.message);
+  }
+
+  get sentTexts(): string[] {
+    return this.server.filter((m) => !m.fromAi).map((m) => m.text);
+  }
+
+  async sendTextMessage(
+    _cid: string,
+    text: string,
+    _quote: string | null,
+    requestId: string,
+  ): Promise<SendReceipt> {
+    await this.enter('sendTextMessage', `send ${text}`);
+    return this.store(requestId, text);
+  }
+
+  private recordPending(requestId: string, fields: Partial<PendingSend>): void {
+    if (this.ledger.has(requestId)) return;
+    this.ledger.set(requestId, {
+      requestId,
+      filePath: null,
+      text: '',
+      originalPath: null,
+      kind: MessageKind.image,
+      durationMs: null,
+      accepted: false,
+      sticker: null,
+      ...fields,
+    });
+  }
+
+  async sendImageMessage(
+    _cid: string,
+    filePath: string,
+    caption: string,
+    originalPath: string | null,
+    requestId: string,
+  ): Promise<SendReceipt> {
+    this.recordPending(requestId, { filePath, text: caption, originalPath });
+    await this.enter('sendImageMessage', `image ${filePath}`);
+    return this.store(requestId, caption);
+  }
+
+  async sendVoiceMessage(
+    _cid: string,
+    filePath: string,
+    durationMs: number,
+    requestId: string,
+  ): Promise<SendReceipt> {
+    this.recordPending(requestId, { filePath, durationMs, kind: MessageKind.voice });
+    await this.enter('sendVoiceMessage', `voice ${filePath}`);
+    return this.store(requestId, '');
+  }
+
+  async sendStickerMessage(
+    _cid: string,
+    sticker: ChatSticker,
+    requestId: string,
+  ): Promise<SendReceipt> {
+    this.recordPending(requestId, { filePath: sticker.url, sticker, kind: MessageKind.sticker });
+    await this.enter('sendStickerMessage', `sticker ${sticker.id}`);
+    return this.store(requestId, '');
+  }
+
+  async fetchSendRequest(_cid: string, requestId: string): Promise<SendReceipt> {
+    await this.enter('fetchSendRequest', `status ${requestId}`);
+    return this.receipt(requestId);
+  }
+
+  pendingSends(): readonly PendingSend[] {
+    return [...this.ledger.values()];
+  }
+
+  forgetPendingSend(_cid: string, requestId: string): void {
+    this.ledger.delete(requestId);
+  }
+
+  pendingRedrawJobs(): readonly PendingRedraw[] {
+    return this.redraws;
+  }
+
+  forgetRedrawJob(): void {}
+
+  async readCachedMessages(): Promise<readonly ChatMessage[]> {
+    this.calls.push('cache');
+    return this.cached;
+  }
+
+  async readChatOriginals(): Promise<ReadonlyMap<string, string>> {
+    return new Map();
+  }
+
+  async saveChatOriginal(): Promise<string | null> {
+    return null;
+  }
+
+  async markConversationRead(_cid: string, messageId: string): Promise<void> {
+    await this.enter('markConversationRead', `read ${messageId}`);
+    this.reads.push(messageId);
+  }
+}

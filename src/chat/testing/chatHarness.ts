@@ -1,0 +1,49 @@
+import { UpdateGate } from '@/core/api/updateGate';
+import { systemTimers } from '@/core/time';
+import { ManualLifecycle } from '@/platform/Lifecycle';
+
+import { ChatController } from '../controller/ChatController';
+import type { ChatControllerDeps } from '../controller/chatPorts';
+import { FakeChatRepository } from './FakeChatRepository';
+import { FakeChatSocket } from './FakeChatSocket';
+
+export const cid = 'c_0123456789ABCDEFGHJKMNPQRS';
+
+/** A controller over in-memory fakes; call under jest's fake timers. */
+export function chatHarness(
+  options: { repo?: FakeChatRepository; socket?: FakeChatSocket | null; jumpId?: string } = {},
+) {
+  const repo = options.repo ?? new FakeChatRepository();
+  const socket = options.socket === undefined ? new FakeChatSocket() : options.socket;
+  const lifecycle = new ManualLifecycle();
+  const gate = new UpdateGate();
+  const visible = { value: true };
+  const events: string[] = [];
+  const build = (overrides: Partial<ChatControllerDeps> = {}) => {
+    const controller = new ChatController({
+      repository: repo,
+      cid,
+      jumpId: options.jumpId ?? null,
+      clock: () => Date.now(),
+      timers: systemTimers,
+      afterNextFrame: (callback) => setTimeout(callback, 16),
+      lifecycle,
+      onConversationRead: () => events.push('read'),
+      onCreditsExhausted: () => events.push('credits'),
+      socket,
+      clearNotifications: () => events.push('clear'),
+      updateRequired: gate,
+      ...overrides,
+    });
+    controller.setScreenVisibility(() => visible.value);
+    return controller;
+  };
+  return { repo, socket, lifecycle, gate, visible, events, build };
+}
+
+/** Lets promise chains and due timers run. */
+export async function advance(ms = 0): Promise<void> {
+  await jest.advanceTimersByTimeAsync(ms);
+}
+
+export const texts = (c: ChatController) => c.messages.map((m) => m.text);
