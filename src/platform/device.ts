@@ -1,6 +1,7 @@
 import type { Files } from './Files';
 import type { HostChannel } from './HostChannel';
 import type { Lifecycle } from './Lifecycle';
+import type { Pickers } from './Pickers';
 import type { Preferences } from './Preferences';
 import type { SecureStore } from './SecureStore';
 import type { SqlDatabases } from './SqlDatabase';
@@ -13,4 +14,5 @@ export type Device = {
   lifecycle: Lifecycle;
   files: Files;
   sql: SqlDatabases;
+  pickers: Pickers;
 };

@@ -2,6 +2,7 @@ import type { Device } from './device';
 import { createFiles } from './deviceFiles';
 import { createHostChannel } from './deviceHostChannel';
 import { createLifecycle } from './deviceLifecycle';
+import { createPickers } from './devicePickers';
 import { createPreferences } from './devicePreferences';
 import { createSecureStore } from './deviceSecureStore';
 import { createSqlDatabases } from './deviceSqlDatabase';
@@ -17,6 +18,7 @@ export function realDevice(): Device {
     lifecycle: createLifecycle(),
     files: createFiles(),
     sql: createSqlDatabases(),
+    pickers: createPickers(),
   };
   return device;
 }

@@ -2,6 +2,7 @@ import type { Device } from './device';
 import { MemoryFiles } from './Files';
 import { FakeHostChannel } from './HostChannel';
 import { ManualLifecycle } from './Lifecycle';
+import { FakePickers } from './Pickers';
 import { MemoryTextStorage, typedPreferences } from './Preferences';
 import { MemorySecureStore } from './SecureStore';
 import { unavailableSqlDatabases } from './SqlDatabase';
@@ -12,17 +13,20 @@ export type TestDevice = Device & {
   hostChannel: FakeHostChannel;
   lifecycle: ManualLifecycle;
   files: MemoryFiles;
+  pickers: FakePickers;
 };
 
 export function createTestDevice(): TestDevice {
   const preferenceStorage = new MemoryTextStorage();
+  const files = new MemoryFiles();
   return {
     preferenceStorage,
     preferences: typedPreferences(preferenceStorage),
     secureStore: new MemorySecureStore(),
     hostChannel: new FakeHostChannel(),
     lifecycle: new ManualLifecycle(),
-    files: new MemoryFiles(),
     sql: unavailableSqlDatabases,
+    files,
+    pickers: new FakePickers(files),
   };
 }

@@ -1,0 +1,166 @@
+import type { ComponentRef, Ref } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { fonts } from '@/shell/theme';
+import { LogoMark } from '@/ui/logo';
+import { useTextScale } from '@/ui/textScale';
+
+import { chatColors } from './chatColors';
+import { CircleIconButton } from './CircleIconButton';
+import { HoldToTalkButton } from './HoldToTalkButton';
+import { hasForbiddenBrackets } from './rejectBrackets';
+
+/** What the thread allows; all off before it has loaded. */
+export type InputCapabilities = {
+  text: boolean;
+  voiceSend: boolean;
+  imageSend: boolean;
+  stickerSend: boolean;
+};
+
+export type ChatInputBarProps = {
+  text: string;
+  onChangeText: (text: string) => void;
+  inputRef?: Ref<ComponentRef<typeof TextInput>>;
+  /** Typed text held ⟨⟩⟦⟧ and was refused; the screen shows the toast. */
+  onRejectedInput?: () => void;
+  showHoldToTalk: boolean;
+  quoting: boolean;
+  recording: boolean;
+  cancelOnRelease: boolean;
+  capabilities: InputCapabilities;
+  onSend: () => void;
+  onTogglePlus: () => void;
+  onToggleVoice: () => void;
+  onPickSticker: () => void;
+  onHoldStart: () => void;
+  onHoldMove: (offsetY: number) => void;
+  onHoldEnd: () => void;
+  onHoldCancel?: () => void;
+};
+
+export function ChatInputBar({ inputRef, ...props }: ChatInputBarProps) {
+  const { text, showHoldToTalk, quoting, capabilities } = props;
+  const scale = useTextScale();
+  // Spaces count as text here; the send action decides what to do with them.
+  const sendState = !showHoldToTalk && capabilities.text && text !== '';
+  const change = (next: string) => {
+    if (hasForbiddenBrackets(next)) props.onRejectedInput?.();
+    else props.onChangeText(next);
+  };
+  return (
+    <View style={[styles.bar, !quoting && styles.topLine]}>
+      {capabilities.voiceSend ? (
+        <View style={styles.voice}>
+          <CircleIconButton
+            testID="chat-voice"
+            icon={showHoldToTalk ? 'keyboard' : 'waves'}
+            iconSize={18}
+            label="语音"
+            dimmed={quoting}
+            onPress={props.onToggleVoice}
+          />
+        </View>
+      ) : null}
+      {showHoldToTalk ? (
+        <HoldToTalkButton
+          recording={props.recording}
+          cancelOnRelease={props.cancelOnRelease}
+          onHoldStart={props.onHoldStart}
+          onHoldMove={props.onHoldMove}
+          onHoldEnd={props.onHoldEnd}
+          onHoldCancel={props.onHoldCancel}
+        />
+      ) : (
+        <View style={styles.box}>
+          <TextInput
+            testID="chat-input"
+            ref={inputRef}
+            value={text}
+            onChangeText={change}
+            editable={capabilities.text}
+            multiline
+            numberOfLines={4}
+            submitBehavior="newline"
+            placeholder={quoting ? '回复这条…' : '说点什么...'}
+            placeholderTextColor={chatColors.textMuted}
+            selectionColor={chatColors.accent}
+            allowFontScaling={false}
+            style={[styles.field, { fontSize: 15 * scale, lineHeight: 20 * scale }]}
+          />
+          {capabilities.stickerSend ? (
+            <Pressable
+              testID="chat-sticker"
+              accessibilityRole="button"
+              accessibilityLabel="表情"
+              onPress={props.onPickSticker}
+              style={styles.sticker}
+            >
+              <LogoMark
+                size={15}
+                color={quoting ? chatColors.stickerMarkDim : chatColors.stickerMark}
+              />
+            </Pressable>
+          ) : null}
+        </View>
+      )}
+      {sendState ? (
+        <View style={styles.slot}>
+          <CircleIconButton
+            testID="chat-send"
+            icon="arrowUp"
+            iconSize={20}
+            label="发送"
+            onPress={props.onSend}
+          />
+        </View>
+      ) : capabilities.imageSend ? (
+        <View style={styles.slot}>
+          <CircleIconButton
+            testID="chat-plus"
+            icon="add"
+            iconSize={20}
+            label="更多"
+            onPress={props.onTogglePlus}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: chatColors.background,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  topLine: { borderTopWidth: 1, borderTopColor: chatColors.divider },
+  voice: { marginRight: 10 },
+  box: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 38,
+    maxHeight: 110,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: chatColors.fieldBorder,
+    backgroundColor: chatColors.field,
+    paddingHorizontal: 10,
+  },
+  field: {
+    flex: 1,
+    padding: 0,
+    paddingVertical: 8,
+    fontSize: 15,
+    lineHeight: 20,
+    maxHeight: 4 * 20 + 16,
+    color: chatColors.text,
+    fontFamily: fonts.sans,
+  },
+  sticker: { padding: 4 },
+  slot: { marginLeft: 10 },
+});

@@ -1,0 +1,112 @@
+import { useRef, useState, type ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { fonts } from '@/shell/theme';
+import { AppText } from '@/ui/AppText';
+import { useTextScale } from '@/ui/textScale';
+
+import { chatColors } from './chatColors';
+import { hasForbiddenBrackets } from './rejectBrackets';
+
+export type ImageCaptionSheetProps = {
+  /** The caption as typed (may be empty), or null for 取消, a tap outside or back. */
+  onClose: (caption: string | null) => void;
+  onRejectedInput?: () => void;
+};
+
+/** Asks for a caption before a picture is sent. Mount it to open it. */
+export function ImageCaptionSheet({ onClose, onRejectedInput }: ImageCaptionSheetProps) {
+  const [caption, setCaption] = useState('');
+  const scale = useTextScale();
+  const change = (next: string) => {
+    if (hasForbiddenBrackets(next)) onRejectedInput?.();
+    else setCaption(next);
+  };
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => onClose(null)}>
+      <Pressable testID="caption-backdrop" style={styles.backdrop} onPress={() => onClose(null)}>
+        {/* Taps on the dialog itself must not reach the backdrop. */}
+        <Pressable style={styles.dialog} onPress={() => undefined}>
+          <AppText style={styles.title}>附一句话</AppText>
+          <TextInput
+            testID="caption-input"
+            value={caption}
+            onChangeText={change}
+            multiline
+            numberOfLines={2}
+            placeholder="你看看这张图"
+            placeholderTextColor={chatColors.textMuted}
+            selectionColor={chatColors.accent}
+            allowFontScaling={false}
+            style={[styles.field, { fontSize: 15 * scale, maxHeight: 2 * 22 * scale + 16 }]}
+          />
+          <View style={styles.actions}>
+            <Pressable testID="caption-cancel" onPress={() => onClose(null)} style={styles.action}>
+              <AppText style={styles.cancel}>取消</AppText>
+            </Pressable>
+            <Pressable testID="caption-send" onPress={() => onClose(caption)} style={styles.action}>
+              <AppText style={styles.send}>发送</AppText>
+            </Pressable>
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+/**
+ * `ask()` opens the caption dialog and yields the caption, or null; render
+ * `element` somewhere in the page.
+ */
+export function useImageCaptionSheet(options: { onRejectedInput?: () => void } = {}): {
+  element: ReactNode;
+  ask: () => Promise<string | null>;
+} {
+  const [open, setOpen] = useState(false);
+  const resolver = useRef<((value: string | null) => void) | null>(null);
+  const ask = () => {
+    resolver.current?.(null);
+    setOpen(true);
+    return new Promise<string | null>((resolve) => {
+      resolver.current = resolve;
+    });
+  };
+  const close = (caption: string | null) => {
+    setOpen(false);
+    const resolve = resolver.current;
+    resolver.current = null;
+    resolve?.(caption);
+  };
+  const element = open ? (
+    <ImageCaptionSheet onClose={close} onRejectedInput={options.onRejectedInput} />
+  ) : null;
+  return { element, ask };
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: chatColors.scrim,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+  },
+  dialog: {
+    alignSelf: 'stretch',
+    backgroundColor: chatColors.panel,
+    borderRadius: 16,
+    padding: 20,
+  },
+  title: { fontFamily: fonts.serif, fontSize: 20, marginBottom: 14 },
+  field: {
+    color: chatColors.text,
+    fontFamily: fonts.sans,
+    borderBottomWidth: 1,
+    borderBottomColor: chatColors.divider,
+    paddingVertical: 8,
+  },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+  action: { paddingHorizontal: 12, paddingVertical: 8 },
+  cancel: { fontSize: 15, color: chatColors.textSecondary },
+  send: { fontSize: 15, color: chatColors.accent },
+});

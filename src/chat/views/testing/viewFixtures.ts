@@ -1,0 +1,53 @@
+import type { ChatMessage, MessageAttachment } from '@/chat/ChatMessage';
+import type { MediaLink } from '@/core/media/MediaLink';
+
+/** Plain view-model fixtures for the chat views: valid by default, each field overridable. */
+export function testLink(id = 'r1'): MediaLink {
+  return {
+    ref: { scope: 'character', kind: 'message_media', resourceId: id, cid: null, revision: 0 },
+    url: `https://api.vennicor.test/api/v1/media/${id}?sig=abc`,
+    expiresAt: Date.UTC(2030, 0, 1),
+    directUrl: null,
+    directExpiresAt: null,
+    directBroken: false,
+  };
+}
+
+export function testAttachment(overrides: Partial<MessageAttachment> = {}): MessageAttachment {
+  return {
+    id: 'a1',
+    kind: 'char_image',
+    state: 'ready',
+    media: testLink(),
+    durationMs: null,
+    transcript: null,
+    failCode: null,
+    transcriptState: null,
+    mediaRevision: 0,
+    redraw: null,
+    transcriptLang: null,
+    transcriptZh: null,
+    versionCount: 0,
+    ...overrides,
+  };
+}
+
+export function testMessage(overrides: Partial<ChatMessage> = {}): ChatMessage {
+  return {
+    id: 'm1',
+    fromAi: true,
+    createdAt: new Date(2024, 2, 7, 9, 5).getTime(),
+    kind: 'text',
+    text: '你好',
+    voiceSeconds: 0,
+    isProactive: false,
+    localPath: null,
+    quote: null,
+    canRecall: false,
+    canRedraw: false,
+    isLocal: false,
+    sendFailed: false,
+    attachments: [],
+    ...overrides,
+  };
+}
