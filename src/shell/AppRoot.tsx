@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { sessionKeyProvider } from '@/core/session/sessionProvider';
 import { fontScaleProvider } from '@/me/fontScaleProvider';
+import { OverlayHost } from '@/ui/overlay/OverlayHost';
 import { TextScaleContext } from '@/ui/textScale';
 
 import { bootApp, readyAppStore, type AppStore } from './appStore';
@@ -38,6 +39,7 @@ function RoutedApp() {
           }}
         />
         <AuthRedirect />
+        <OverlayHost />
       </AppPageWrapper>
     </ThemeProvider>
   );

@@ -18,6 +18,14 @@ export const colors = {
   textAreaBorder: '#2E2C29',
   selection: '#4A7BF755',
   tabBarLine: '#EDE6DA1F',
+  underline: '#EDE6DAB3',
+  scrim: '#00000099',
+  progressTrack: '#3A3835',
+  white: '#FFFFFF',
+  ripple: '#FFFFFF22',
+  glowCore: '#2C2924',
+  glowMid: '#201E1B',
+  glowEdge: '#060606',
 } as const;
 
 /** The app's own families; the device falls back to its CJK system font. */

@@ -1,14 +1,23 @@
 import { router } from 'expo-router';
-import { Pressable, StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/shell/theme';
 
 import { AppText } from './AppText';
+import { BackArrowIcon } from './icons';
 
 type Props = {
   title?: string;
   onBack?: () => void;
+  /** Replaces the back arrow. */
+  icon?: ReactNode;
+  actionLabel?: string;
+  /** Without it the action shows muted and does nothing. */
+  onAction?: () => void;
+  actionKey?: string;
+  actionBusy?: boolean;
+  /** Older form of the right-hand action. */
   action?: { label: string; onPress: () => void; testID: string };
 };
 
@@ -17,8 +26,20 @@ function goBack() {
   else router.replace('/home');
 }
 
-/** The 56 px page header with the back key "page-back". */
-export function PageHeader({ title, onBack = goBack, action }: Props) {
+/** The 56 px page header: back key "page-back", title, optional text action. */
+export function PageHeader({
+  title,
+  onBack = goBack,
+  icon,
+  actionLabel = undefined,
+  onAction,
+  actionKey,
+  actionBusy = false,
+  action,
+}: Props) {
+  const label = actionLabel ?? action?.label;
+  const onPress = actionLabel !== undefined ? onAction : action?.onPress;
+  const key = actionLabel !== undefined ? actionKey : action?.testID;
   return (
     <View style={styles.bar}>
       <Pressable
@@ -29,17 +50,35 @@ export function PageHeader({ title, onBack = goBack, action }: Props) {
         hitSlop={8}
         style={styles.back}
       >
-        <Svg width={24} height={24} viewBox="0 0 24 24">
-          <Path d="M15 5l-7 7 7 7" stroke={colors.text} strokeWidth={2} fill="none" />
-        </Svg>
+        {icon ?? <BackArrowIcon size={20} color={colors.text} />}
       </Pressable>
       <AppText style={styles.title} numberOfLines={1}>
         {title ?? ''}
       </AppText>
       <View style={styles.side}>
-        {action ? (
-          <Pressable testID={action.testID} onPress={action.onPress} hitSlop={8}>
-            <AppText style={styles.action}>{action.label}</AppText>
+        {label !== undefined ? (
+          <Pressable
+            testID={key}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !onPress, busy: actionBusy }}
+            disabled={!onPress}
+            onPress={onPress}
+            hitSlop={8}
+            style={styles.action}
+          >
+            {actionBusy ? (
+              <ActivityIndicator
+                testID={key ? `${key}-busy` : undefined}
+                size={16}
+                color={colors.text}
+              />
+            ) : (
+              <AppText
+                style={[styles.actionLabel, { color: onPress ? colors.text : colors.textMuted }]}
+              >
+                {label}
+              </AppText>
+            )}
           </Pressable>
         ) : null}
       </View>
@@ -48,9 +87,10 @@ export function PageHeader({ title, onBack = goBack, action }: Props) {
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600' },
-  side: { width: 48, alignItems: 'flex-end', paddingRight: 8 },
-  action: { fontSize: 15, color: colors.accent },
+  title: { flex: 1, textAlign: 'center', fontSize: 15.5, fontWeight: '500' },
+  side: { minWidth: 48, alignItems: 'flex-end', justifyContent: 'center', paddingRight: 12 },
+  action: { minHeight: 32, justifyContent: 'center' },
+  actionLabel: { fontSize: 13 },
 });

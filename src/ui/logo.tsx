@@ -1,20 +1,26 @@
-import Svg, { Path } from 'react-native-svg';
+import {
+  logoMarkPath,
+  logoMarkViewBox,
+  logoWordmarkPath,
+  logoWordmarkViewBox,
+} from './logo/logoPaths';
+import { VectorLogo } from './logo/VectorLogo';
 
-import { AppText } from './AppText';
-
-// Stand-ins for the vector mark and word mark until the painters land.
+/** The brand mark, `size` high; also the first tab's icon. */
 export function LogoMark({ size, color }: { size: number; color: string }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d="M3 4 L12 20 L21 4" stroke={color} strokeWidth={2.4} fill="none" />
-    </Svg>
+    <VectorLogo pathText={logoMarkPath} viewBox={logoMarkViewBox} height={size} color={color} />
   );
 }
 
+/** The word mark "Vennicor", `height` high. */
 export function LogoWordmark({ height, color }: { height: number; color: string }) {
   return (
-    <AppText style={{ fontSize: height * 0.8, lineHeight: height, color, letterSpacing: 2 }}>
-      Vennicor
-    </AppText>
+    <VectorLogo
+      pathText={logoWordmarkPath}
+      viewBox={logoWordmarkViewBox}
+      height={height}
+      color={color}
+    />
   );
 }

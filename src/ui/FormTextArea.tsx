@@ -1,0 +1,80 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { colors } from '@/shell/theme';
+
+import { AppText } from './AppText';
+import { FilteredTextInput } from './input/FilteredTextInput';
+import { characterCount } from './input/textEdit';
+import { useTextScale } from './textScale';
+
+type Props = {
+  initialText?: string;
+  onChanged?: (text: string) => void;
+  maxLength: number;
+  hint?: string;
+  rows: number;
+  testID?: string;
+  autofocus?: boolean;
+  unlimited?: boolean;
+};
+
+const FONT_SIZE = 15;
+const LINE_HEIGHT = FONT_SIZE * 1.6;
+const PADDING = 14;
+
+/** A filled multi-line field of `rows` to `rows` + 5 lines, with a counter. */
+export function FormTextArea({
+  initialText = '',
+  onChanged,
+  maxLength,
+  hint,
+  rows,
+  testID,
+  autofocus = false,
+  unlimited = false,
+}: Props) {
+  const scale = useTextScale();
+  const [text, setText] = useState(initialText);
+  const [focused, setFocused] = useState(false);
+  const line = LINE_HEIGHT * scale;
+  return (
+    <View>
+      <FilteredTextInput
+        testID={testID}
+        value={text}
+        onChangeText={(next) => {
+          setText(next);
+          onChanged?.(next);
+        }}
+        placeholder={hint}
+        multiline
+        textAlignVertical="top"
+        maxLength={unlimited ? undefined : maxLength}
+        autoFocus={autofocus}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[
+          styles.input,
+          focused ? styles.focused : null,
+          { minHeight: rows * line + 2 * PADDING, maxHeight: (rows + 5) * line + 2 * PADDING },
+        ]}
+      />
+      <AppText style={styles.counter}>{`${characterCount(text)}/${maxLength}`}</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  input: {
+    fontSize: FONT_SIZE,
+    lineHeight: LINE_HEIGHT,
+    padding: PADDING,
+    backgroundColor: colors.textAreaFill,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.textAreaBorder,
+  },
+  focused: { borderWidth: 1.4, borderColor: colors.accent },
+  counter: { alignSelf: 'flex-end', marginTop: 6, fontSize: 11, color: colors.textMuted },
+});

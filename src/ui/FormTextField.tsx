@@ -1,0 +1,63 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { colors } from '@/shell/theme';
+
+import { AppText } from './AppText';
+import { underlineStyle } from './fieldStyle';
+import { FilteredTextInput } from './input/FilteredTextInput';
+import { characterCount, type InputFormatter } from './input/textEdit';
+
+type Props = {
+  initialText?: string;
+  onChanged?: (text: string) => void;
+  maxLength?: number;
+  hint?: string;
+  testID?: string;
+  extraFormatters?: readonly InputFormatter[];
+  /** Cut nothing, and show the count so the user sees the text is too long. */
+  unlimited?: boolean;
+  autofocus?: boolean;
+};
+
+/** A one-line form field that keeps its own text. */
+export function FormTextField({
+  initialText = '',
+  onChanged,
+  maxLength,
+  hint,
+  testID,
+  extraFormatters,
+  unlimited = false,
+  autofocus = false,
+}: Props) {
+  const [text, setText] = useState(initialText);
+  const [focused, setFocused] = useState(false);
+  return (
+    <View>
+      <FilteredTextInput
+        testID={testID}
+        value={text}
+        onChangeText={(next) => {
+          setText(next);
+          onChanged?.(next);
+        }}
+        placeholder={hint}
+        maxLength={unlimited ? undefined : maxLength}
+        extraFormatters={extraFormatters}
+        autoFocus={autofocus}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[styles.input, underlineStyle(focused, true)]}
+      />
+      {unlimited && maxLength !== undefined ? (
+        <AppText style={styles.counter}>{`${characterCount(text)}/${maxLength}`}</AppText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  input: { fontSize: 17, paddingVertical: 8, paddingHorizontal: 0 },
+  counter: { alignSelf: 'flex-end', marginTop: 4, fontSize: 11, color: colors.textMuted },
+});

@@ -1,0 +1,106 @@
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '@/shell/theme';
+
+import { overlayCenter, type OverlayEntry, type ToastState } from './overlayCenter';
+import { OverlayRouteContext, type OverlayRoute } from './overlayRoute';
+import { SHEET_MAX_WIDTH, sheetMaxHeight } from './sheetLayout';
+import { ToastView } from './ToastView';
+
+function useOverlayState() {
+  const toast = useSyncExternalStore(overlayCenter.subscribe, () => overlayCenter.toast);
+  const entries = useSyncExternalStore(overlayCenter.subscribe, () => overlayCenter.entries);
+  return { toast, entries };
+}
+
+function OverlayLayer({ entry, toast }: { entry: OverlayEntry; toast: ToastState | null }) {
+  const route = useMemo<OverlayRoute>(
+    () => ({ close: (result) => overlayCenter.close(entry.id, result) }),
+    [entry.id],
+  );
+  const dismiss = () => overlayCenter.close(entry.id, undefined);
+  return (
+    <Modal
+      testID={`overlay-${entry.kind}`}
+      transparent
+      visible
+      animationType={entry.kind === 'sheet' ? 'slide' : 'fade'}
+      onRequestClose={dismiss}
+      statusBarTranslucent
+    >
+      <OverlayRouteContext.Provider value={route}>
+        {entry.kind === 'sheet' ? (
+          <SheetFrame entry={entry} onDismiss={dismiss}>
+            {entry.render(route.close)}
+          </SheetFrame>
+        ) : (
+          <View style={styles.dialogLayer}>
+            <Pressable testID="overlay-backdrop" style={styles.backdrop} onPress={dismiss} />
+            {entry.render(route.close)}
+          </View>
+        )}
+        {toast ? <ToastView toast={toast} /> : null}
+      </OverlayRouteContext.Provider>
+    </Modal>
+  );
+}
+
+function SheetFrame({
+  entry,
+  onDismiss,
+  children,
+}: {
+  entry: OverlayEntry;
+  onDismiss: () => void;
+  children: React.ReactNode;
+}) {
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const radius = entry.sheet.topCornerRadius ?? 0;
+  return (
+    <View style={styles.sheetLayer}>
+      <Pressable testID="overlay-backdrop" style={styles.backdrop} onPress={onDismiss} />
+      <View
+        style={[
+          styles.sheet,
+          {
+            width: Math.min(width, SHEET_MAX_WIDTH),
+            maxHeight: sheetMaxHeight(height, insets.top),
+            backgroundColor: entry.sheet.backgroundColor ?? colors.panel,
+            borderTopLeftRadius: radius,
+            borderTopRightRadius: radius,
+          },
+        ]}
+      >
+        {children}
+      </View>
+    </View>
+  );
+}
+
+/**
+ * Draws the app's toast, dialogs and sheets over every page. Mounted once by
+ * the root; the toast is drawn in the topmost layer so a sheet never hides it.
+ */
+export function OverlayHost() {
+  const { toast, entries } = useOverlayState();
+  useEffect(() => () => overlayCenter.reset(), []);
+  const top = entries.length - 1;
+  return (
+    <>
+      {entries.map((entry, i) => (
+        <OverlayLayer key={entry.id} entry={entry} toast={i === top ? toast : null} />
+      ))}
+      {toast && entries.length === 0 ? <ToastView toast={toast} /> : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
+  dialogLayer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
+  sheetLayer: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
+  sheet: { overflow: 'hidden' },
+});

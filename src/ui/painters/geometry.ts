@@ -1,0 +1,32 @@
+export type Line = { x1: number; y1: number; x2: number; y2: number; opacity: number };
+
+/** Bars of the live level meter, oldest left; the newest is the right-most, fully opaque one. */
+export function levelMeterBars(levels: readonly number[], w: number, h: number): Line[] {
+  const count = Math.floor(w / 5);
+  if (count <= 0) return [];
+  const recent = levels.slice(-count);
+  const padded = [...new Array<number>(count - recent.length).fill(0), ...recent];
+  return padded.map((level, i) => {
+    const x = 5 * i + 1.5;
+    const half = (h / 2) * (0.92 * level + 0.08);
+    const opacity = count === 1 ? 1 : 0.35 + (0.65 * i) / (count - 1);
+    return { x1: x, y1: h / 2 - half, x2: x, y2: h / 2 + half, opacity };
+  });
+}
+
+/** Where the knob of a progress line stands. */
+export function progressKnobX(progress: number, w: number): number {
+  return (w - 3) * progress + 1.5;
+}
+
+/** One vertical line per amplitude, centred in equal slots. */
+export function waveformLines(amplitudes: readonly number[], w: number, h: number): Line[] {
+  const n = amplitudes.length;
+  if (n === 0) return [];
+  const slot = w / n;
+  return amplitudes.map((a, i) => {
+    const x = slot * i + slot / 2;
+    const half = Math.min(Math.max((a * h) / 2, 1), h / 2);
+    return { x1: x, y1: h / 2 - half, x2: x, y2: h / 2 + half, opacity: 1 };
+  });
+}
