@@ -22,7 +22,7 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/src', '<rootDir>/dev-backend'],
       testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/dev-backend/**/*.test.ts'],
-      moduleNameMapper,
+      moduleNameMapper: { ...moduleNameMapper, '^expo/virtual/env$': '<rootDir>/test/expoEnv.js' },
       transform: { '^.+\\.(js|ts|tsx)$': 'babel-jest' },
     },
   ],

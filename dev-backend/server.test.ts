@@ -52,6 +52,33 @@ describe('stand-in backend', () => {
     expect(JSON.parse(first)).toEqual({ type: 'hello' });
     ws.close();
   });
+
+  it('numbers updates per user and conversation, records acks and closes 4400 on a bad frame', async () => {
+    const ws = new WebSocket(backend.url.replace('http', 'ws') + '/api/v1/notify/ws', {
+      headers: { Authorization: 'Bearer u-a' },
+    });
+    const frames: unknown[] = [];
+    ws.on('message', (data) => frames.push(JSON.parse(String(data))));
+    await new Promise((resolve) => ws.on('open', resolve));
+    const hub = backend.ctx.sockets;
+    hub.notify('u-a', { cid: 'c_1', what: 'message', ack: true });
+    hub.notify('u-b', { cid: 'c_1', what: 'message', ack: true });
+    hub.notify('u-a', { cid: 'c_1', what: 'status', ack: false, mid: 'm1' });
+    hub.notify('u-a', { cid: 'c_2', what: 'message', ack: true });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(frames).toEqual([
+      { type: 'hello' },
+      { type: 'update', cid: 'c_1', what: 'message', ack: true, rev: 1 },
+      { type: 'update', cid: 'c_1', what: 'status', ack: false, mid: 'm1', rev: 2 },
+      { type: 'update', cid: 'c_2', what: 'message', ack: true, rev: 1 },
+    ]);
+    ws.send(JSON.stringify({ type: 'ack', cid: 'c_1', rev: 2 }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(hub.ackedRevision('u-a', 'c_1')).toBe(2);
+    const closed = new Promise<number>((resolve) => ws.on('close', resolve));
+    ws.send('{"type":"ack"}');
+    expect(await closed).toBe(4400);
+  });
 });
 
 it('keeps the fault switch off unless enabled', async () => {

@@ -39,6 +39,8 @@ export async function startDevBackend(overrides: Partial<DevOptions> = {}): Prom
     onReset: (hook) => resetHooks.push(hook),
   };
 
+  resetHooks.push(() => ctx.sockets.reset());
+
   const api = new Router();
   for (const area of areas) area(api, ctx);
 
@@ -90,7 +92,16 @@ export async function startDevBackend(overrides: Partial<DevOptions> = {}): Prom
       const found = dev.match(method, path);
       if (!found) return sendJson(res, 404, { detail: 'not_found' });
       try {
-        await found.handler({ req, res, method, path, query: url.searchParams, params: found.params, body, rawBody });
+        await found.handler({
+          req,
+          res,
+          method,
+          path,
+          query: url.searchParams,
+          params: found.params,
+          body,
+          rawBody,
+        });
       } catch (error) {
         sendJson(res, 400, { detail: error instanceof Error ? error.message : 'bad_request' });
       }
@@ -103,14 +114,24 @@ export async function startDevBackend(overrides: Partial<DevOptions> = {}): Prom
     if (fault?.delay_ms) await new Promise((r) => setTimeout(r, fault.delay_ms));
     if (fault?.status !== undefined) {
       await rawBody();
-      if (typeof fault.body === 'string') return sendText(res, fault.status, fault.body, 'application/json');
+      if (typeof fault.body === 'string')
+        return sendText(res, fault.status, fault.body, 'application/json');
       return sendJson(res, fault.status, fault.body ?? { detail: 'injected_fault' });
     }
 
     const found = api.match(method, path);
     if (!found) return sendJson(res, 404, { detail: 'not_found' });
     try {
-      await found.handler({ req, res, method, path, query: url.searchParams, params: found.params, body, rawBody });
+      await found.handler({
+        req,
+        res,
+        method,
+        path,
+        query: url.searchParams,
+        params: found.params,
+        body,
+        rawBody,
+      });
     } catch (error) {
       if (error instanceof HttpReply) return sendJson(res, error.status, error.payload);
       throw error;

@@ -6,12 +6,30 @@ import { WebSocketServer, type WebSocket } from 'ws';
 export type SocketClient = { ws: WebSocket; token: string | null };
 
 type Authorize = (token: string | null) => boolean;
+type UserOf = (token: string) => string | null;
 
-/** The notify socket: hints only. Areas send frames through `broadcast`. */
+/** What changed, for `notify`; the hub adds "type" and the conversation's next "rev". */
+export type NotifyEvent = {
+  cid: string | null;
+  what: string;
+  ack: boolean;
+  mid?: string;
+  operation?: string;
+  request_id?: string;
+};
+
+/** The notify socket: hints only. Areas send frames through `notify` or `broadcast`. */
 export class SocketHub {
-  private readonly wss = new WebSocketServer({ noServer: true, handleProtocols: () => false });
+  private readonly wss = new WebSocketServer({
+    noServer: true,
+    // A browser offers its token as "bearer.<token>" and fails unless one offer is chosen.
+    handleProtocols: (offered) => [...offered].find((p) => p.startsWith('bearer.')) ?? false,
+  });
   readonly clients = new Set<SocketClient>();
   private authorize: Authorize = () => true;
+  private userOf: UserOf = (token) => token;
+  private readonly revisions = new Map<string, number>();
+  private readonly acks = new Map<string, number>();
   private readonly log: (line: string) => void;
 
   constructor(log: (line: string) => void) {
@@ -20,6 +38,11 @@ export class SocketHub {
 
   setAuthorizer(authorize: Authorize) {
     this.authorize = authorize;
+  }
+
+  /** How a token maps to its user, so that `notify` reaches every socket of that user. */
+  setUserResolver(userOf: UserOf) {
+    this.userOf = userOf;
   }
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer) {
@@ -35,8 +58,53 @@ export class SocketHub {
         this.clients.delete(client);
         this.log(`[socket] closed (${this.clients.size} connected)`);
       });
+      ws.on('message', (data, isBinary) => this.receive(client, isBinary ? null : String(data)));
       ws.send(JSON.stringify({ type: 'hello' }));
     });
+  }
+
+  private receive(client: SocketClient, text: string | null) {
+    let frame: unknown = null;
+    try {
+      frame = text === null ? null : JSON.parse(text);
+    } catch {
+      // handled below
+    }
+    const f = frame as { type?: unknown; cid?: unknown; rev?: unknown } | null;
+    const user = client.token === null ? null : this.userOf(client.token);
+    if (
+      user === null ||
+      f?.type !== 'ack' ||
+      typeof f.cid !== 'string' ||
+      typeof f.rev !== 'number' ||
+      !Number.isInteger(f.rev)
+    ) {
+      client.ws.close(4400, 'bad_frame');
+      return;
+    }
+    const key = `${user}|${f.cid}`;
+    this.acks.set(key, Math.max(this.acks.get(key) ?? -1, f.rev));
+  }
+
+  /**
+   * Tells every socket of a user that something changed; the conversation's
+   * revision goes up by one. Returns the frame sent.
+   */
+  notify(user: string, event: NotifyEvent) {
+    const key = `${user}|${event.cid ?? ''}`;
+    const rev = (this.revisions.get(key) ?? 0) + 1;
+    this.revisions.set(key, rev);
+    const frame = { type: 'update', ...event, rev };
+    const text = JSON.stringify(frame);
+    for (const client of this.clients) {
+      if (client.token !== null && this.userOf(client.token) === user) client.ws.send(text);
+    }
+    return frame;
+  }
+
+  /** The highest revision a user has acknowledged for a conversation (-1 when none). */
+  ackedRevision(user: string, cid: string): number {
+    return this.acks.get(`${user}|${cid}`) ?? -1;
   }
 
   /** Sends a frame to every socket whose token passes `filter`. */
@@ -47,6 +115,11 @@ export class SocketHub {
 
   closeAll(code: number, reason = '') {
     for (const client of this.clients) client.ws.close(code, reason);
+  }
+
+  reset() {
+    this.revisions.clear();
+    this.acks.clear();
   }
 
   close() {

@@ -11,7 +11,7 @@ import {
   requireJsonString,
   type JsonObject,
 } from '@/core/api/json';
-import { parseMediaLink, type MediaLink, type MediaLinkClient } from '@/core/media/MediaLink';
+import { parseMediaLink, type MediaLink, type MediaOriginSource } from '@/core/media/MediaLink';
 
 import { lookupEnum } from './enumNameMatches';
 
@@ -135,7 +135,7 @@ function parseRedraw(value: unknown): AttachmentRedraw | null {
 function parseAttachment(
   value: unknown,
   seen: Set<string>,
-  client: MediaLinkClient,
+  client: MediaOriginSource,
 ): MessageAttachment {
   const a = requireJsonObject(value);
   const id = requireJsonString(a.id);
@@ -188,7 +188,7 @@ function parseQuote(value: unknown): MessageQuote | null {
 }
 
 /** Reads one message of any reply (or of the cache); any deviation is "protocol". */
-export function parseChatMessage(value: unknown, client: MediaLinkClient): ChatMessage {
+export function parseChatMessage(value: unknown, client: MediaOriginSource): ChatMessage {
   if (!isJsonObject(value)) return fail();
   const seen = new Set<string>();
   const attachments = requireJsonArray(readJsonField(value, 'attachments')).map((a) =>

@@ -5,7 +5,7 @@ import {
   requireJsonArray,
   requireJsonBool,
 } from '@/core/api/json';
-import type { MediaLinkClient } from '@/core/media/MediaLink';
+import type { MediaOriginSource } from '@/core/media/MediaLink';
 
 import { parseChatMessage, type ChatMessage } from './ChatMessage';
 import { lookupEnum } from './enumNameMatches';
@@ -28,7 +28,7 @@ const fail = (): never => {
   throw new ApiError('protocol');
 };
 
-export function parseHistoryPage(value: unknown, client: MediaLinkClient): HistoryPage {
+export function parseHistoryPage(value: unknown, client: MediaOriginSource): HistoryPage {
   if (!isJsonObject(value)) return fail();
   const direction = lookupEnum(HistoryDirection, value.direction) ?? fail();
   const items = requireJsonArray(value.items).map((item) => parseChatMessage(item, client));

@@ -6,7 +6,7 @@ import {
   requireJsonObject,
   requireJsonString,
 } from '@/core/api/json';
-import type { MediaLinkClient } from '@/core/media/MediaLink';
+import type { MediaOriginSource } from '@/core/media/MediaLink';
 
 import { parseChatMessage, RedrawState, type ChatMessage } from './ChatMessage';
 import { lookupEnum } from './enumNameMatches';
@@ -31,7 +31,7 @@ const fail = (): never => {
 export function readRedrawJob(
   value: unknown,
   job: RedrawJobKey,
-  client: MediaLinkClient,
+  client: MediaOriginSource,
 ): RedrawJobResult {
   const reply = requireJsonObject(value);
   const state = lookupEnum(RedrawState, reply.state) ?? fail();

@@ -6,7 +6,7 @@ import {
   requireJsonObject,
   requireJsonString,
 } from '@/core/api/json';
-import type { MediaLinkClient } from '@/core/media/MediaLink';
+import type { MediaOriginSource } from '@/core/media/MediaLink';
 
 import { parseChatMessage, type ChatMessage } from './ChatMessage';
 import { lookupEnum } from './enumNameMatches';
@@ -36,7 +36,7 @@ const fail = (): never => {
 export function parseSendReceipt(
   value: unknown,
   expectedRequestId: string,
-  client: MediaLinkClient,
+  client: MediaOriginSource,
 ): SendReceipt {
   const reply = requireJsonObject(value);
   const accepted = requireJsonBool(reply.accepted);

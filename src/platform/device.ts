@@ -5,6 +5,7 @@ import type { Pickers } from './Pickers';
 import type { Preferences } from './Preferences';
 import type { SecureStore } from './SecureStore';
 import type { SqlDatabases } from './SqlDatabase';
+import type { SocketConnector } from './SocketConnector';
 
 /** Everything the app needs from the phone, in one bundle that tests replace. */
 export type Device = {
@@ -12,6 +13,7 @@ export type Device = {
   secureStore: SecureStore;
   hostChannel: HostChannel;
   lifecycle: Lifecycle;
+  socketConnector: SocketConnector;
   files: Files;
   sql: SqlDatabases;
   pickers: Pickers;

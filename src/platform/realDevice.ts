@@ -6,6 +6,7 @@ import { createPickers } from './devicePickers';
 import { createPreferences } from './devicePreferences';
 import { createSecureStore } from './deviceSecureStore';
 import { createSqlDatabases } from './deviceSqlDatabase';
+import { createSocketConnector } from './deviceSocket';
 
 let device: Device | null = null;
 
@@ -16,6 +17,7 @@ export function realDevice(): Device {
     secureStore: createSecureStore(),
     hostChannel: createHostChannel(),
     lifecycle: createLifecycle(),
+    socketConnector: createSocketConnector(),
     files: createFiles(),
     sql: createSqlDatabases(),
     pickers: createPickers(),

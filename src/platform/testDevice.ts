@@ -6,12 +6,14 @@ import { FakePickers } from './Pickers';
 import { MemoryTextStorage, typedPreferences } from './Preferences';
 import { MemorySecureStore } from './SecureStore';
 import { unavailableSqlDatabases } from './SqlDatabase';
+import { FakeSocketConnector } from './SocketConnector';
 
 export type TestDevice = Device & {
   preferenceStorage: MemoryTextStorage;
   secureStore: MemorySecureStore;
   hostChannel: FakeHostChannel;
   lifecycle: ManualLifecycle;
+  sockets: FakeSocketConnector;
   files: MemoryFiles;
   pickers: FakePickers;
 };
@@ -19,12 +21,15 @@ export type TestDevice = Device & {
 export function createTestDevice(): TestDevice {
   const preferenceStorage = new MemoryTextStorage();
   const files = new MemoryFiles();
+  const sockets = new FakeSocketConnector();
   return {
     preferenceStorage,
     preferences: typedPreferences(preferenceStorage),
     secureStore: new MemorySecureStore(),
     hostChannel: new FakeHostChannel(),
     lifecycle: new ManualLifecycle(),
+    sockets,
+    socketConnector: sockets.connect,
     sql: unavailableSqlDatabases,
     files,
     pickers: new FakePickers(files),

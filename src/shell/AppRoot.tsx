@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { notifySocketProvider } from '@/core/realtime/notifySocketProvider';
 import { sessionKeyProvider } from '@/core/session/sessionProvider';
 import { fontScaleProvider } from '@/me/fontScaleProvider';
 import { OverlayHost } from '@/ui/overlay/OverlayHost';
@@ -28,6 +29,7 @@ function AppPageWrapper({ scale, children }: { scale: number; children?: ReactNo
 function RoutedApp() {
   // Watching these keeps the app-wide services alive for the whole run.
   useAtomValue(sessionKeyProvider);
+  useAtomValue(notifySocketProvider);
   const scale = useAtomValue(fontScaleProvider);
   return (
     <ThemeProvider value={navigationTheme}>

@@ -2,7 +2,7 @@ import type { JsonObject } from '@/core/api/json';
 
 /** Wire fixtures for chat tests: valid by default, each field overridable. */
 export const testCid = 'c_0123456789ABCDEFGHJKMNPQRS';
-export const testClient = { baseUri: 'https://api.vennicor.test' };
+export const testClient = { origin: 'https://api.vennicor.test' };
 
 export function wireLink(overrides: JsonObject = {}): JsonObject {
   return {

@@ -1,147 +1,160 @@
 import { ApiError } from '@/core/api/ApiError';
-import {
-  isCharacterId,
-  isJsonObject,
-  parseServerTimestamp,
-  requireJsonString,
-} from '@/core/api/json';
+import { isJsonObject, parseServerTimestamp, readJsonField, type JsonObject } from '@/core/api/json';
 import { logLine } from '@/core/log';
 
-const fail = (): never => {
-  throw new ApiError('protocol');
-};
+import { mediaRefToJson, parseMediaRef, type MediaRef } from './MediaRef';
+import { buildMediaUri, isAcceptableDirectUrl } from './mediaUri';
 
-const userKinds = ['reference', 'voice_audio', 'voice_preview', 'shared_sticker', 'account_avatar'];
-const characterKinds = [
-  'identity_media',
-  'message_media',
-  'message_media_version',
-  'character_sticker',
-  'voice_sample',
-];
-const refKeys = ['scope', 'kind', 'resource_id', 'cid', 'revision'];
-
-export type MediaRef = {
-  readonly scope: 'user' | 'character';
-  readonly kind: string;
-  readonly resourceId: string;
-  readonly cid: string | null;
-  readonly revision: number | null;
-};
-
+/** A fetched, expiring address of a `MediaRef`. */
 export type MediaLink = {
   readonly ref: MediaRef;
+  /** Signed, on the backend's host under /api/v1/media/. */
   readonly url: string;
   readonly expiresAt: number;
   readonly directUrl: string | null;
   readonly directExpiresAt: number | null;
+  /** The reply named a direct address that failed its checks: never used. */
   readonly directBroken: boolean;
 };
 
-/** What a link check needs of the REST client: the backend's base address. */
-export type MediaLinkClient = { readonly baseUri: string };
+/** Who supplies the backend origin for link checks. */
+export type MediaOriginSource = { readonly origin: string };
 
-export function parseMediaRef(value: unknown): MediaRef {
-  if (!isJsonObject(value)) return fail();
-  const keys = Object.keys(value);
-  if (keys.length < 4 || keys.length > 5 || keys.some((k) => !refKeys.includes(k))) fail();
-  const scope = value.scope;
-  if (scope !== 'user' && scope !== 'character') return fail();
-  if (!('cid' in value)) fail();
-  const cid = value.cid;
-  const kind = requireJsonString(value.kind);
-  if (
-    scope === 'user'
-      ? cid !== null || !userKinds.includes(kind)
-      : !isCharacterId(cid) || !characterKinds.includes(kind)
-  ) {
-    fail();
+const directMarginMs = 60_000;
+const signedMarginMs = 5_000;
+
+export function isLinkFresh(link: MediaLink, now: number): boolean {
+  if (link.directUrl !== null && link.directExpiresAt !== null) {
+    return link.directExpiresAt - now > directMarginMs;
   }
-  const rawRevision = value.revision ?? null;
-  const versioned = kind === 'message_media' || kind === 'message_media_version';
-  if (rawRevision !== null) {
-    if (!versioned) fail();
-    if (typeof rawRevision !== 'number' || !Number.isInteger(rawRevision) || rawRevision < 0)
-      fail();
-  } else if (kind === 'message_media_version') fail();
-  const resourceId = requireJsonString(value.resource_id);
-  const revision =
-    rawRevision === null ? (kind === 'message_media' ? 0 : null) : (rawRevision as number);
-  return { scope, kind, resourceId, cid: scope === 'user' ? null : (cid as string), revision };
+  return link.expiresAt - now > signedMarginMs;
 }
 
-/** The text resolved against the origin; only https links on the API host under /api/v1/media/. */
-export function buildMediaUri(origin: string, text: string): string {
-  let url: URL;
-  let base: URL;
-  try {
-    base = new URL(origin);
-    url = new URL(text, base);
-  } catch {
-    return fail();
-  }
-  const schemeOk =
-    url.protocol === 'https:' || (base.protocol === 'http:' && url.protocol === 'http:');
-  if (
-    !schemeOk ||
-    url.host !== base.host ||
-    url.username !== '' ||
-    url.password !== '' ||
-    url.port !== base.port ||
-    url.hash !== '' ||
-    text.includes('#') ||
-    !url.pathname.startsWith('/api/v1/media/')
-  ) {
-    fail();
-  }
-  return url.toString();
+/** The address a loader should use. */
+export function mediaLinkAddress(link: MediaLink): string {
+  return link.directUrl ?? link.url;
 }
 
-const storageHost = /^[a-z0-9-]+\.oss-[a-z0-9-]+\.[a-z0-9.-]+$/;
+type DirectPart = { directUrl: string | null; directExpiresAt: number | null; broken: boolean };
 
-export function parseDirectLink(value: Record<string, unknown>): {
-  directUrl: string | null;
-  directExpiresAt: number | null;
-  broken: boolean;
-} {
-  const url = value.direct_url ?? null;
-  const expires = value.direct_expires_at ?? null;
-  if (url === null && expires === null)
-    return { directUrl: null, directExpiresAt: null, broken: false };
+export function parseDirectLink(object: JsonObject): DirectPart {
+  const url = object.direct_url ?? null;
+  const expires = object.direct_expires_at ?? null;
+  if (url === null && expires === null) return { directUrl: null, directExpiresAt: null, broken: false };
   const broken = { directUrl: null, directExpiresAt: null, broken: true };
-  if (typeof url !== 'string' || typeof expires !== 'string' || url.includes('#')) return broken;
+  if (typeof url !== 'string' || typeof expires !== 'string' || !isAcceptableDirectUrl(url)) return broken;
   try {
-    const parsed = new URL(url);
-    if (
-      parsed.protocol !== 'https:' ||
-      !storageHost.test(parsed.hostname) ||
-      parsed.hostname.includes('-internal') ||
-      parsed.username !== '' ||
-      parsed.password !== '' ||
-      parsed.port !== ''
-    ) {
-      return broken;
-    }
     return { directUrl: url, directExpiresAt: parseServerTimestamp(expires), broken: false };
   } catch {
     return broken;
   }
 }
 
-export function parseMediaLink(value: unknown, client: MediaLinkClient): MediaLink {
-  if (!isJsonObject(value)) return fail();
-  const ref = parseMediaRef(value.resource);
+export function parseMediaLink(value: unknown, client: MediaOriginSource): MediaLink {
+  if (!isJsonObject(value)) throw new ApiError('protocol');
+  const ref = parseMediaRef(readJsonField(value, 'resource'));
   const direct = parseDirectLink(value);
-  if (direct.broken)
+  if (direct.broken) {
+    // Kind and id only: the refused address is a signed link and stays out of the log.
     logLine('media', `OSS 直连地址不合格，这一张按加载失败：${ref.kind} ${ref.resourceId}`);
-  const url = buildMediaUri(client.baseUri, requireJsonString(value.url));
-  const expiresAt = parseServerTimestamp(value.expires_at);
+  }
+  const url = value.url;
+  if (typeof url !== 'string' || url === '') throw new ApiError('protocol');
   return {
     ref,
-    url,
-    expiresAt,
+    url: buildMediaUri(client.origin, url),
+    expiresAt: parseServerTimestamp(readJsonField(value, 'expires_at')),
     directUrl: direct.directUrl,
     directExpiresAt: direct.directExpiresAt,
     directBroken: direct.broken,
   };
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** ISO-8601 in local time without a zone, as the stored form keeps it. */
+function localIso(ms: number): string {
+  const d = new Date(ms);
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
+    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+/** The stored form, kept inside other records (a draft's voice preview, for one). */
+export function mediaLinkToJson(link: MediaLink): JsonObject {
+  const stored: JsonObject = {
+    resource: mediaRefToJson(link.ref),
+    url: link.url,
+    expires_at: localIso(link.expiresAt),
+  };
+  if (link.directUrl !== null && link.directExpiresAt !== null) {
+    stored.direct_url = link.directUrl;
+    stored.direct_expires_at = new Date(link.directExpiresAt).toISOString();
+  }
+  if (link.directBroken) stored.direct_broken = true;
+  return stored;
+}
+
+const plainIso = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d\d:\d\d)?$/;
+
+/**
+ * Reads the stored form back, leniently: anything off gives null. The
+ * revision is read back too, so that a cached link never opens another
+ * version of a message picture.
+ */
+export function readCachedMediaLink(value: unknown): MediaLink | null {
+  try {
+    if (!isJsonObject(value) || !isJsonObject(value.resource)) return null;
+    const r = value.resource;
+    if (typeof r.scope !== 'string' || typeof r.kind !== 'string' || typeof r.resource_id !== 'string') {
+      return null;
+    }
+    if (r.cid !== null && typeof r.cid !== 'string') return null;
+    const ref = parseMediaRef({
+      scope: r.scope,
+      kind: r.kind,
+      resource_id: r.resource_id,
+      cid: r.cid,
+      revision: r.kind === 'message_media' || r.kind === 'message_media_version' ? (r.revision ?? null) : null,
+    });
+    const { url, expires_at: expiresAt } = value;
+    if (typeof url !== 'string' || typeof expiresAt !== 'string' || !plainIso.test(expiresAt)) return null;
+    const expiresMs = Date.parse(expiresAt);
+    if (Number.isNaN(expiresMs)) return null;
+    const direct =
+      value.direct_broken === true
+        ? { directUrl: null, directExpiresAt: null, broken: true }
+        : parseDirectLink(value);
+    return {
+      ref,
+      url,
+      expiresAt: expiresMs,
+      directUrl: direct.directUrl,
+      directExpiresAt: direct.directExpiresAt,
+      directBroken: direct.broken,
+    };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A character's identity picture field: present, null or a link to that
+ * character's identity media.
+ */
+export function readIdentityMedia(
+  object: JsonObject,
+  key: string,
+  client: MediaOriginSource,
+  characterId: string,
+): MediaLink | null {
+  const value = readJsonField(object, key);
+  if (value === null) return null;
+  const link = parseMediaLink(value, client);
+  const { ref } = link;
+  if (ref.scope !== 'character' || ref.cid !== characterId || ref.kind !== 'identity_media') {
+    throw new ApiError('protocol');
+  }
+  return link;
 }

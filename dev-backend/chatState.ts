@@ -1,0 +1,144 @@
+// In-memory conversations of the stand-in, in the backend's wire shapes.
+
+export type WireAttachment = {
+  id: string;
+  kind: string;
+  state: 'ready' | 'pending' | 'failed' | 'unavailable';
+  media: Record<string, unknown> | null;
+  duration_ms: number | null;
+  transcript: string | null;
+  fail_code: null;
+  transcript_state?: 'pending' | 'ready' | 'failed';
+  media_revision: number;
+  version_count: number;
+};
+
+export type WireMessage = {
+  id: string;
+  from_role: 'user' | 'ai';
+  created_at: string;
+  text: string;
+  is_proactive: boolean;
+  quote: { message_id: string; created_at: string; from_role: string; text: string | null } | null;
+  can_recall: boolean;
+  can_redraw: boolean;
+  attachments: WireAttachment[];
+};
+
+export type Phase = 'idle' | 'pending' | 'completed';
+
+export type SendRecord = {
+  requestId: string;
+  /** What the send carried, so a repeat can be told from a conflicting one. */
+  fingerprint: string;
+  message: WireMessage;
+};
+
+export type Conversation = {
+  cid: string;
+  messages: WireMessage[];
+  phase: Phase;
+  revision: number;
+  sourceMessageId: string | null;
+  turnStartedAt: string | null;
+  updatedAt: string | null;
+  lastReadId: string | null;
+  lastReadAt: string | null;
+  sends: Map<string, SendRecord>;
+};
+
+export type ChatCharacter = { id: string; name: string };
+
+/**
+ * Who is signed in and which characters they have. The sign-in and character
+ * areas fill this; tests register tokens and characters directly.
+ */
+export const chatDirectory = {
+  tokens: new Map<string, string>(),
+  characters: new Map<string, ChatCharacter[]>(),
+  userOfToken(token: string | null): string | null {
+    return token === null ? null : (this.tokens.get(token) ?? null);
+  },
+  characterOf(userId: string, cid: string): ChatCharacter | null {
+    return this.characters.get(userId)?.find((c) => c.id === cid) ?? null;
+  },
+};
+
+export const demoUserId = 'u_demo';
+export const demoCharacters: ChatCharacter[] = [
+  { id: 'c_01JDEMQ0000000000000000001', name: '林夏' },
+  { id: 'c_01JDEMQ0000000000000000002', name: '周屿' },
+];
+
+export function seedDemoCharacters() {
+  chatDirectory.characters.set(
+    demoUserId,
+    demoCharacters.map((c) => ({ ...c })),
+  );
+}
+
+export function wireStatus(c: Conversation) {
+  return {
+    phase: c.phase,
+    note: null,
+    revision: c.revision,
+    source_message_id: c.sourceMessageId,
+    turn_started_at: c.turnStartedAt,
+    updated_at: c.updatedAt,
+    fault: false,
+    together: { days: 1, next_days: 7 },
+  };
+}
+
+export function mediaLink(cid: string, resourceId: string, now: number) {
+  return {
+    resource: {
+      scope: 'character',
+      kind: 'message_media',
+      resource_id: resourceId,
+      cid,
+      revision: 0,
+    },
+    url: `/api/v1/media/${resourceId}?sig=dev`,
+    expires_at: new Date(now + 3_600_000).toISOString(),
+  };
+}
+
+export const pageLimitDefault = 50;
+
+/** One page in the backend's shape: items oldest first. */
+export function wirePage(
+  c: Conversation,
+  items: WireMessage[],
+  direction: 'latest' | 'older' | 'newer',
+  hasMore: boolean,
+  anchorReset = false,
+) {
+  return {
+    direction,
+    items,
+    next_before_id: items.length > 0 ? items[0].id : null,
+    next_after_id: items.length > 0 ? items[items.length - 1].id : null,
+    has_more: hasMore,
+    anchor_reset: anchorReset,
+    status: wireStatus(c),
+  };
+}
+
+export function characterSummary(character: ChatCharacter, c: Conversation | null) {
+  const last = c?.messages[c.messages.length - 1] ?? null;
+  const readIndex = c?.lastReadId ? c.messages.findIndex((m) => m.id === c.lastReadId) : -1;
+  const unread = c ? c.messages.slice(readIndex + 1).filter((m) => m.from_role === 'ai').length : 0;
+  return {
+    id: character.id,
+    name: character.name,
+    character_type: 'anime',
+    relation: null,
+    wake_paused: null,
+    last_message_at: last?.created_at ?? null,
+    last_message_preview: last ? last.text || '[图片]' : null,
+    unread_count: unread,
+    poster_media: null,
+    avatar_media: null,
+  };
+}
