@@ -19,9 +19,7 @@ const joinsPrevious = /^[\u0300-\u036f\u1ab0-\u1aff\u20d0-\u20ff\ufe00-\ufe0f\u2
 /** Characters as a reader counts them (an emoji with its modifiers is one). */
 export function graphemeCount(text: string): number {
   if (segmenter) {
-    let n = 0;
-    for (const _ of segmenter.segment(text)) n += 1;
-    return n;
+    return Array.from(segmenter.segment(text)).length;
   }
   let n = 0;
   let afterJoiner = false;
