@@ -1,8 +1,9 @@
+import type { NotifyUpdate } from '@/core/realtime/NotifyUpdate';
 import type { LifecycleState } from '@/platform/Lifecycle';
 
 import { isVoiceAttachment } from '../ChatMessage';
 import { chatErrorText } from './chatErrorText';
-import type { ChatControllerDeps, NotifyUpdate } from './chatPorts';
+import type { ChatControllerDeps } from './chatPorts';
 import { ChatSendQueue } from './ChatSendQueue';
 
 const pollReplyMs = 3_000;
@@ -17,9 +18,11 @@ const pollAfterFailureMs = 3_000;
  */
 export class ChatController extends ChatSendQueue {
   private readonly unsubscribers: (() => void)[] = [];
+  private lastConnected: boolean;
 
   constructor(deps: ChatControllerDeps) {
     super(deps);
+    this.lastConnected = deps.socket?.connected === true;
     this.unsubscribers.push(deps.lifecycle.subscribe((s) => this.onAppLifecycleChanged(s)));
     if (this.updateRequired) {
       this.unsubscribers.push(this.updateRequired.subscribe(() => this.onUpdateRequiredChanged()));
@@ -87,8 +90,12 @@ export class ChatController extends ChatSendQueue {
 
   private onSocketConnectionChanged(): void {
     if (this.disposed) return;
+    // The socket notifies on every state change; only the connected flag matters here.
+    const connected = this.isSocketConnected();
+    if (connected === this.lastConnected) return;
+    this.lastConnected = connected;
     this.schedulePoll();
-    if (!this.isSocketConnected()) this.wakeWaitingJobs();
+    if (!connected) this.wakeWaitingJobs();
   }
 
   private onUpdateRequiredChanged(): void {

@@ -2,6 +2,7 @@ import { Observable } from '@/core/Observable';
 import type { Clock, TimerHandle, Timers } from '@/core/time';
 
 import type { ChatMessage } from '../ChatMessage';
+import type { ChatThread } from '../ChatThread';
 import type { HistoryPage } from '../HistoryPage';
 import type { ReplyStatus, TogetherProgress } from '../ReplyStatus';
 import type {
@@ -9,7 +10,6 @@ import type {
   ChatControllerDeps,
   ChatRepositoryPort,
   ChatSocketPort,
-  ChatThread,
   UpdateFlag,
 } from './chatPorts';
 import { indexById, keepNewerAttachmentState, mergePage, upsertInto } from './messageMerge';

@@ -1,10 +1,11 @@
 import { ApiError, isApiError } from '@/core/api/ApiError';
 
 import { MessageKind, withSendState, type ChatMessage, type MessageQuote } from '../ChatMessage';
+import { chatOriginalKey } from '../ChatOriginalsStore';
+import type { ChatSticker } from '../ChatSticker';
 import { quotePreviewText } from '../messagePreview';
 import { SendState, type SendReceipt } from '../SendReceipt';
 import { chatErrorText } from './chatErrorText';
-import type { ChatSticker } from './chatPorts';
 import { ChatSync } from './ChatSync';
 import { isMediaSend, newOutboxItem, type OutboxItem } from './OutboxItem';
 import { isRetryableSendError, newClientMessageId, sendRetryDelayMs } from './sendTiming';
@@ -378,13 +379,14 @@ export abstract class ChatSendQueue extends ChatSync {
     const picture = stored.attachments.find((a) => a.kind === 'user_image');
     const picked = item.originalPath;
     if (picked === null || !picture) return;
-    this.originalPaths = new Map([...this.originalPaths, [picture.id, picked]]);
+    const key = chatOriginalKey(stored.id, picture.id);
+    this.originalPaths = new Map([...this.originalPaths, [key, picked]]);
     void this.repository.saveChatOriginal(this.cid, stored.id, picture.id, picked).then(
       (path) => {
         if (this.disposed) return;
         const next = new Map(this.originalPaths);
-        if (path === null) next.delete(picture.id);
-        else next.set(picture.id, path);
+        if (path === null) next.delete(key);
+        else next.set(key, path);
         this.originalPaths = next;
         this.notifyIfOpen();
       },

@@ -1,16 +1,14 @@
 import { ApiError } from '@/core/api/ApiError';
 
 import { MessageKind, type ChatMessage } from '../ChatMessage';
-import type {
-  ChatRepositoryPort,
-  ChatSticker,
-  ChatThread,
-  PendingRedraw,
-  PendingSend,
-} from '../controller/chatPorts';
+import type { ChatSticker } from '../ChatSticker';
+import type { ChatThread } from '../ChatThread';
+import type { ChatRepositoryPort } from '../controller/chatPorts';
+import type { PendingRedraw, PendingSend } from '../PendingSend';
 import { HistoryDirection, type HistoryPage } from '../HistoryPage';
 import type { ReplyStatus } from '../ReplyStatus';
 import { SendState, type SendReceipt } from '../SendReceipt';
+import { testCid } from './chatFixtures';
 import { message, status } from './controllerFixtures';
 
 type Method = keyof ChatRepositoryPort;
@@ -93,6 +91,19 @@ export class FakeChatRepository implements ChatRepositoryPort {
   private thread(page: HistoryPage): ChatThread {
     const on = true;
     return {
+      character: {
+        id: testCid,
+        name: '小雨',
+        lastMessageTimeText: '',
+        lastMessagePreview: '',
+        unreadCount: 0,
+        wakePaused: null,
+        posterMedia: null,
+        posterFocus: null,
+        posterAdjust: null,
+        avatarMedia: null,
+      },
+      settings: {},
       page,
       capabilities: {
         text: on,
@@ -121,10 +132,8 @@ export class FakeChatRepository implements ChatRepositoryPort {
     cursor: { afterId?: string; beforeId?: string },
   ): Promise<HistoryPage> {
     const { afterId, beforeId } = cursor;
-    await this.enter(
-      'fetchHistory',
-      `history ${afterId ? `after ${afterId}` : `before ${beforeId}`}`,
-    );
+    const label = afterId ? ` after ${afterId}` : beforeId ? ` before ${beforeId}` : '';
+    await this.enter('fetchHistory', `history${label}`);
     if (beforeId !== undefined) {
       const end = this.server.findIndex((m) => m.id === beforeId);
       const items = this.server.slice(Math.max(0, end - 50), end);
@@ -199,7 +208,7 @@ export class FakeChatRepository implements ChatRepositoryPort {
     if (this.ledger.has(requestId)) return;
     this.ledger.set(requestId, {
       requestId,
-      filePath: null,
+      filePath: '',
       text: '',
       originalPath: null,
       kind: MessageKind.image,
@@ -248,7 +257,7 @@ export class FakeChatRepository implements ChatRepositoryPort {
     return this.receipt(requestId);
   }
 
-  pendingSends(): readonly PendingSend[] {
+  pendingSends(): PendingSend[] {
     return [...this.ledger.values()];
   }
 
@@ -256,18 +265,18 @@ export class FakeChatRepository implements ChatRepositoryPort {
     this.ledger.delete(requestId);
   }
 
-  pendingRedrawJobs(): readonly PendingRedraw[] {
+  pendingRedrawJobs(): PendingRedraw[] {
     return this.redraws;
   }
 
   forgetRedrawJob(): void {}
 
-  async readCachedMessages(): Promise<readonly ChatMessage[]> {
+  async readCachedMessages(): Promise<ChatMessage[]> {
     this.calls.push('cache');
-    return this.cached;
+    return [...this.cached];
   }
 
-  async readChatOriginals(): Promise<ReadonlyMap<string, string>> {
+  async readChatOriginals(): Promise<Map<string, string>> {
     return new Map();
   }
 

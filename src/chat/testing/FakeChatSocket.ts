@@ -1,20 +1,12 @@
-import type { ChatSocketPort, NotifyUpdate } from '../controller/chatPorts';
+import { Broadcast } from '@/core/Broadcast';
+import type { NotifyUpdate } from '@/core/realtime/NotifyUpdate';
 
-class Channel<T> {
-  private readonly listeners = new Set<(value: T) => void>();
-  listen(listener: (value: T) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  emit(value: T): void {
-    for (const l of [...this.listeners]) l(value);
-  }
-}
+import type { ChatSocketPort } from '../controller/chatPorts';
 
 /** The socket as the controller sees it, driven by the test. */
 export class FakeChatSocket implements ChatSocketPort {
-  readonly updates = new Channel<NotifyUpdate>();
-  readonly resyncs = new Channel<void>();
+  readonly updates = new Broadcast<NotifyUpdate>();
+  readonly resyncs = new Broadcast<void>();
   readonly pendingAcks = new Map<string, number>();
   readonly acks: [string, number][] = [];
   connected = false;
@@ -31,10 +23,23 @@ export class FakeChatSocket implements ChatSocketPort {
   }
 
   frame(cid: string, rev: number, what = 'message', ack = true, extra: Partial<NotifyUpdate> = {}) {
-    this.updates.emit({ cid, rev, what, ack, mid: null, requestId: null, ...extra });
+    this.updates.emit({
+      cid,
+      rev,
+      what,
+      ack,
+      mid: null,
+      operation: null,
+      requestId: null,
+      ...extra,
+    });
   }
 
-  sendNotifyAck(cid: string, rev: number): void {
+  /** Like the real socket: only a revision above the last one sent for the cid goes out. */
+  sendNotifyAck(cid: string, rev: number): boolean {
+    const last = this.acks.filter(([c]) => c === cid).at(-1)?.[1] ?? -1;
+    if (rev <= last) return false;
     this.acks.push([cid, rev]);
+    return true;
   }
 }
