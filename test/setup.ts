@@ -6,3 +6,4 @@ jest.mock('react-native-safe-area-context', () =>
   require('react-native-safe-area-context/jest/mock').default,
 );
 require('react-native-gesture-handler/jestSetup');
+require('@shopify/flash-list/jestSetup');

@@ -21,6 +21,8 @@ export const chatColors = {
   white: '#FFFFFF',
   scrim: '#00000099',
   posterTop: '#1C2029',
+  skeleton: '#FFFFFF0D',
+  highlight: '#4A7BF71A',
   posterBottom: '#08090B',
 } as const;
 
