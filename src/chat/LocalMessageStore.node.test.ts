@@ -56,6 +56,12 @@ describe('LocalMessageStore on SQLite', () => {
     expect(await store.readCachedJson('u1', cid)).toEqual([{ id: 'a', v: 2 }]);
   });
 
+  it('reads the newest rows of a conversation, oldest first', async () => {
+    await store.upsertMessageRows('u1', cid, [row('a', 1), row('c', 3), row('b', 2), row('d', 3)]);
+    const latest = await store.readLatestJson('u1', cid, 3);
+    expect(latest.map((v) => v.id)).toEqual(['b', 'c', 'd']);
+  });
+
   describe('window replace', () => {
     const seed = () =>
       store.upsertMessageRows('u1', cid, [

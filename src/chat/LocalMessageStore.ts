@@ -12,6 +12,9 @@ const createStatements = [
 const upsertSql = 'INSERT OR REPLACE INTO messages (cid, id, at, json) VALUES (?, ?, ?, ?)';
 const deleteSql = 'DELETE FROM messages WHERE cid = ? AND id = ?';
 const selectSql = 'SELECT id, at, json FROM messages WHERE cid = ? ORDER BY at, id';
+const selectTimesSql = 'SELECT id, at FROM messages WHERE cid = ?';
+const selectLatestSql =
+  'SELECT id, at, json FROM messages WHERE cid = ? ORDER BY at DESC, id DESC LIMIT ?';
 
 const safeFileNamePart = /^[A-Za-z0-9_-]+$/;
 
@@ -135,7 +138,7 @@ export class LocalMessageStore {
     await this.runStoreTask(async () => {
       const db = await this.openChatDatabase(userId);
       const pageIds = new Set(rows.map((r) => r.id));
-      const stored = await this.readMessageRows(db, cid);
+      const stored = await db.all(selectTimesSql, [cid]);
       let lower = -Infinity;
       let upper = Infinity;
       if (rows.length > 0) {
@@ -143,9 +146,12 @@ export class LocalMessageStore {
         if (!reachesOldest) lower = Math.min(...times);
         if (!reachesNewest) upper = Math.max(...times);
       }
-      const stale = stored
-        .filter((r) => !pageIds.has(r.id) && r.at > lower && r.at < upper)
-        .map((r) => r.id);
+      const stale: string[] = [];
+      for (const { id, at } of stored) {
+        if (typeof id !== 'string' || typeof at !== 'number')
+          throw new Error('a cached row has the wrong shape');
+        if (!pageIds.has(id) && at > lower && at < upper) stale.push(id);
+      }
       await db.batch([...deletes(cid, stale), ...upserts(cid, rows)]);
     });
   }
@@ -157,6 +163,24 @@ export class LocalMessageStore {
       const values: JsonObject[] = [];
       for (const row of await this.readMessageRows(db, cid)) {
         const value: unknown = JSON.parse(row.json);
+        if (typeof value === 'object' && value !== null && !Array.isArray(value))
+          values.push(value as JsonObject);
+      }
+      return values;
+    });
+    return result ?? [];
+  }
+
+  /** The newest `limit` cached message objects, oldest first; empty on any failure. */
+  async readLatestJson(userId: string, cid: string, limit: number): Promise<JsonObject[]> {
+    const result = await this.runStoreTask(async () => {
+      const db = await this.openChatDatabase(userId);
+      const rows = await db.all(selectLatestSql, [cid, limit]);
+      const values: JsonObject[] = [];
+      for (let i = rows.length - 1; i >= 0; i--) {
+        const json = rows[i].json;
+        if (typeof json !== 'string') throw new Error('a cached row has the wrong shape');
+        const value: unknown = JSON.parse(json);
         if (typeof value === 'object' && value !== null && !Array.isArray(value))
           values.push(value as JsonObject);
       }
