@@ -12,25 +12,6 @@ export function creditsLineTexts(summary: ChatCreditsView | null): string[] | nu
   return [`积分还剩 ${summary.balance}`];
 }
 
-/** Remaining time as the media-ban notice shows it: minutes rounded up. */
-export function mediaBanRemainingText(remainingMs: number): string {
-  const seconds = Math.max(0, Math.floor(remainingMs / 1000));
-  const minutes = Math.floor((seconds + 59) / 60);
-  if (minutes < 60) return `${minutes} 分`;
-  const h = Math.floor(minutes / 60);
-  const r = minutes - 60 * h;
-  return r === 0 ? `${h} 小时` : `${h} 小时 ${r} 分`;
-}
-
-export function mediaBanNoticeText(
-  until: number | null,
-  now: number,
-  hidden: boolean,
-): string | null {
-  if (hidden || until === null || until <= now) return null;
-  return `暂停发图和语音 · 剩 ${mediaBanRemainingText(until - now)}`;
-}
-
 /** What a back gesture does: leave the page, or first undo what holds it. */
 export type BackGuardAction = 'pop' | 'cancelRecording' | 'leaveMultiSelect' | 'stay';
 

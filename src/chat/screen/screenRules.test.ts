@@ -3,8 +3,6 @@ import { ManualTimers } from '@/core/testing/ManualTimers';
 import {
   backGuardAction,
   creditsLineTexts,
-  mediaBanNoticeText,
-  mediaBanRemainingText,
   wantsCancelOnRelease,
 } from './chatScreenTexts';
 import { isOtherChatMessage, OtherChatHintModel, type HintFrame } from './otherChatHint';
@@ -35,25 +33,6 @@ describe('credits line', () => {
     ],
   ])('%p shows %p', (summary, lines) => {
     expect(creditsLineTexts(summary)).toEqual(lines);
-  });
-});
-
-describe('media-ban notice', () => {
-  it.each([
-    [3540_000, '59 分'],
-    [3541_000, '1 小时'],
-    [3601_000, '1 小时 1 分'],
-    [999, '0 分'],
-    [7200_000, '2 小时'],
-  ])('%p ms left reads %p', (ms, text) => {
-    expect(mediaBanRemainingText(ms)).toBe(text);
-  });
-
-  it('is gone when hidden, unset or over', () => {
-    expect(mediaBanNoticeText(61_000, 0, false)).toBe('暂停发图和语音 · 剩 2 分');
-    expect(mediaBanNoticeText(61_000, 0, true)).toBeNull();
-    expect(mediaBanNoticeText(null, 0, false)).toBeNull();
-    expect(mediaBanNoticeText(1_000, 1_000, false)).toBeNull();
   });
 });
 
