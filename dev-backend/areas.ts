@@ -2,6 +2,7 @@ import type { DevArea } from './context.ts';
 import { appArea } from './routes/app.ts';
 import { authArea } from './routes/auth.ts';
 import { chatArea } from './routes/chat.ts';
+import { creditsArea } from './routes/credits.ts';
 
 /** Each area of the backend contract registers its routes here. */
-export const areas: DevArea[] = [appArea, authArea, chatArea];
+export const areas: DevArea[] = [appArea, authArea, chatArea, creditsArea];

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
+import { chatDirectory } from '../chatState.ts';
 import type { DevArea, DevContext } from '../context.ts';
 import { HttpReply, bearerToken, sendJson } from '../http.ts';
 
@@ -59,6 +60,7 @@ const codePoints = (value: string) => [...value].length;
 function signedIn(state: AuthState, user: DevUser) {
   const token = random(32);
   state.tokens.set(token, user.id);
+  chatDirectory.tokens.set(token, user.id);
   return {
     is_new: false,
     profile_completed: true,
