@@ -29,3 +29,19 @@ export function backGuardAction(state: {
 export const slideCancelPx = 80;
 
 export const wantsCancelOnRelease = (dy: number) => dy < -slideCancelPx;
+
+/** The line over the input: the status note, or the typing text while a reply is pending. */
+export function typingHint(status: {
+  phase: string;
+  note: string | null;
+  fault: boolean;
+}): string | null {
+  if (status.note !== null) return status.note;
+  if (status.phase === 'pending' && !status.fault) return '对方正在输入';
+  return null;
+}
+
+/** Why a typed text stayed in the composer. */
+export function textSendRefusal(controller: { closed: boolean }): string {
+  return controller.closed ? '登录已失效，请重新登录' : '没发出去，请稍后再试';
+}

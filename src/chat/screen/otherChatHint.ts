@@ -39,7 +39,7 @@ export type OtherChatHintDeps = {
  * hint on screen still names it.
  */
 export class OtherChatHintModel extends Observable {
-  private readonly deps: OtherChatHintDeps;
+  private deps: OtherChatHintDeps;
   private timer: TimerHandle | null = null;
   private disposed = false;
   hint: OtherChatHint | null = null;
@@ -47,6 +47,11 @@ export class OtherChatHintModel extends Observable {
   constructor(deps: OtherChatHintDeps) {
     super();
     this.deps = deps;
+  }
+
+  /** A new session brings a new list and socket; the hint keeps showing. */
+  update(deps: Partial<OtherChatHintDeps>): void {
+    this.deps = { ...this.deps, ...deps };
   }
 
   async show(frame: HintFrame): Promise<void> {

@@ -55,29 +55,22 @@ describe('typing signal', () => {
   it('sends at most every 2 s while typing, and counts failed calls', () => {
     let now = 0;
     let calls = 0;
-    const signal = new TypingSignal(
-      () => now,
-      () => {
-        calls += 1;
-        return Promise.reject(new Error('offline'));
-      },
-      () => true,
-    );
-    for (now = 0; now <= 10_000; now += 100) signal.sendTypingIfDue();
+    const signal = new TypingSignal(() => now);
+    const send = () => {
+      calls += 1;
+      return Promise.reject(new Error('offline'));
+    };
+    for (now = 0; now <= 10_000; now += 100) signal.sendTypingIfDue(true, send);
     expect(calls).toBe(6); // 0, 2 s, 4 s, 6 s, 8 s, 10 s
     now = 11_999;
-    signal.sendTypingIfDue();
+    signal.sendTypingIfDue(true, send);
     expect(calls).toBe(6);
   });
 
   it('sends nothing before a thread is loaded', () => {
     let calls = 0;
-    const signal = new TypingSignal(
-      () => 0,
-      async () => (calls += 1),
-      () => false,
-    );
-    signal.sendTypingIfDue();
+    const signal = new TypingSignal(() => 0);
+    signal.sendTypingIfDue(false, async () => (calls += 1));
     expect(calls).toBe(0);
   });
 });

@@ -8,24 +8,23 @@ export const typingSpacingMs = 2_000;
  */
 export class TypingSignal {
   private readonly clock: Clock;
-  private readonly send: () => Promise<unknown>;
-  private readonly ready: () => boolean;
   lastTypingAt: number | null = null;
 
-  constructor(clock: Clock, send: () => Promise<unknown>, ready: () => boolean) {
+  constructor(clock: Clock) {
     this.clock = clock;
-    this.send = send;
-    this.ready = ready;
   }
 
-  /** Run whenever the composer's text changes to something not empty. */
-  sendTypingIfDue(): void {
-    if (!this.ready()) return;
+  /**
+   * Run whenever the composer's text changes to something not empty; `ready`
+   * is false while the conversation has no thread or is gone.
+   */
+  sendTypingIfDue(ready: boolean, send: () => Promise<unknown>): void {
+    if (!ready) return;
     const now = this.clock();
     if (this.lastTypingAt !== null && now - this.lastTypingAt < typingSpacingMs) return;
     this.lastTypingAt = now;
     try {
-      void this.send().catch(() => undefined);
+      void send().catch(() => undefined);
     } catch {
       // A call that cannot even start (a bad id) is as silent as a failed one.
     }
