@@ -54,6 +54,8 @@ describe('stand-in backend', () => {
   });
 
   it('numbers updates per user and conversation, records acks and closes 4400 on a bad frame', async () => {
+    // Sign the socket in without the sign-in area.
+    backend.ctx.sockets.setAuthorizer(() => true);
     const ws = new WebSocket(backend.url.replace('http', 'ws') + '/api/v1/notify/ws', {
       headers: { Authorization: 'Bearer u-a' },
     });
