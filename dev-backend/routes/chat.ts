@@ -320,6 +320,11 @@ export const chatArea: DevArea = (router, ctx) => {
     sendJson(req.res, 200, { items: [] });
   });
 
+  router.post(`${base}/typing`, (req) => {
+    open(req, req.params.cid);
+    sendJson(req.res, 200, { ok: true });
+  });
+
   router.post(`${base}/send`, async (req) => {
     const body = ((await req.body()) ?? {}) as Record<string, unknown>;
     const { text, quote_message_id: quoteId } = body;

@@ -127,6 +127,13 @@ export class ChatRepository {
     await this.messageStore.storeHistoryPage(userId, cid, rows, reachesNewest, reachesOldest);
   }
 
+  /** Tells the backend the user is typing; the reply's "ok". */
+  async sendTyping(cid: string): Promise<boolean> {
+    const reply = await this.apiClient.apiRequest('POST', `${chatApiPath(cid)}/typing`);
+    if (typeof reply.ok !== 'boolean') throw protocol();
+    return reply.ok;
+  }
+
   // Sending
 
   async sendTextMessage(

@@ -1,4 +1,4 @@
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { FlashList, type FlashListProps, type FlashListRef } from '@shopify/flash-list';
 import type { Ref } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -11,10 +11,20 @@ export type ChatMessageListProps = MessageRowShared & {
   listScroll?: Ref<FlashListRef<ChatMessage>>;
   /** Oldest first. */
   messages: readonly ChatMessage[];
+  /** The screen measures the list through these. */
+  scrollEvents?: Pick<
+    FlashListProps<ChatMessage>,
+    'onScroll' | 'onLayout' | 'onContentSizeChange' | 'scrollEventThrottle'
+  >;
 };
 
 /** The message list; each row needs only its own message and the one before it. */
-export function ChatMessageList({ listScroll, messages, ...shared }: ChatMessageListProps) {
+export function ChatMessageList({
+  listScroll,
+  messages,
+  scrollEvents,
+  ...shared
+}: ChatMessageListProps) {
   return (
     <FlashList
       testID="chat-messages"
@@ -24,6 +34,7 @@ export function ChatMessageList({ listScroll, messages, ...shared }: ChatMessage
       extraData={shared}
       renderItem={({ index }) => <MessageRow {...shared} messages={messages} index={index} />}
       contentContainerStyle={styles.content}
+      {...scrollEvents}
     />
   );
 }

@@ -1,7 +1,11 @@
 import { atom } from 'jotai';
+import { unwrap } from 'jotai/utils';
 
+import { apiClientProvider } from '@/core/api/apiClientProvider';
 import { observedAtom } from '@/core/atoms';
 import { Observable } from '@/core/Observable';
+
+import { fetchChatCreditsSummary } from './fetchCreditsSummary';
 
 /** The fields of the user's credits that the chat reads. */
 export type CreditsSummary = { readonly balance: number; readonly charging: boolean };
@@ -27,8 +31,16 @@ const creditsSummaryEpochProvider = observedAtom(
   (s) => s.epoch,
 );
 
-/** None until the credits page supplies the summary; re-read after every invalidation. */
-export const creditsSummaryProvider = atom<CreditsSummary | null>((get) => {
+const creditsSummaryFetchProvider = atom(async (get) => {
   get(creditsSummaryEpochProvider);
-  return null;
+  const client = get(apiClientProvider);
+  try {
+    return await fetchChatCreditsSummary(client);
+  } catch {
+    // Credits that cannot be read are hidden, as when the server hides them.
+    return null;
+  }
 });
+
+/** The user's credits; none while loading, after a failure, or while the server hides them. */
+export const creditsSummaryProvider = unwrap(creditsSummaryFetchProvider, () => null);

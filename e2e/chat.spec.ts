@@ -1,0 +1,160 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { addFault, resetBackend } from './helpers';
+
+const DEMO_PHONE = '13800000000';
+const SMS_CODE = '246810';
+const cannedReplies = ['嗯嗯，我在听。', '今天过得怎么样？', '哈哈，你说得对。', '我也想你了。'];
+
+/** The stand-in's seeded ids: "c_" and the seed index + 1 in base 32 over 26 places. */
+function seededId(index: number): string {
+  const alphabet = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
+  let n = index + 1;
+  let tail = '';
+  for (let i = 0; i < 26; i++) {
+    tail = alphabet[n % 32] + tail;
+    n = Math.floor(n / 32);
+  }
+  return `c_${tail}`;
+}
+
+const cid = seededId(0);
+const otherCid = seededId(1);
+
+async function say(request: APIRequestContext, who: string, text: string) {
+  const reply = await request.post(`/__dev/characters/${who}/say`, { data: { text } });
+  expect(reply.ok()).toBe(true);
+}
+
+async function signIn(page: Page, request: APIRequestContext) {
+  await resetBackend(request, { characters: 2 });
+  await page.goto('/login');
+  await expect(page).toHaveURL(/\/login$/, { timeout: 5000 });
+  await page.getByTestId('login-phone').fill(DEMO_PHONE);
+  await page.getByTestId('login-send-code').click();
+  await page.getByTestId('login-code').fill(SMS_CODE);
+  await page.getByTestId('login-agree').click();
+  await page.getByTestId('login-submit').click();
+  await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
+}
+
+async function openFromHome(page: Page) {
+  await page.getByTestId(`char-${cid}`).click();
+  await expect(page).toHaveURL(new RegExp(`/chat/${cid}$`));
+}
+
+/** Sends a text and checks its echo at once and the stored message after. */
+async function sendText(page: Page, text: string) {
+  await page.getByTestId('chat-input').fill(text);
+  await page.getByTestId('chat-send').click();
+  await expect(page.getByTestId('chat-input')).toHaveValue('');
+  await expect(page.getByTestId('chat-messages').getByText(text, { exact: true })).toBeVisible({
+    timeout: 1000,
+  });
+  // The stored message replaces the echo (its row then carries the server's id).
+  await expect(page.locator('[data-testid^="chat-row-m_"]', { hasText: text })).toHaveCount(1);
+}
+
+async function expectReply(page: Page) {
+  const typing = page.getByTestId('typing-line');
+  await expect(typing).toContainText('对方正在输入');
+  const reply = page.getByTestId('chat-messages').getByText(cannedReplies[0], { exact: true });
+  await expect(reply).toBeVisible({ timeout: 15_000 });
+  await expect(typing).toHaveCount(0);
+}
+
+test('open a character, read the history, talk and see the answer arrive', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  await say(request, cid, '你来啦');
+  await openFromHome(page);
+  await expect(page.getByText('你来啦', { exact: true })).toBeVisible();
+
+  await sendText(page, '你好');
+  await expectReply(page);
+
+  await page.getByTestId('page-back').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId(`unread-${cid}`)).toHaveCount(0);
+});
+
+test('another character writing shows the hint for 5 s', async ({ page, request }) => {
+  await signIn(page, request);
+  await openFromHome(page);
+  await expect(page.getByTestId('chat-empty').or(page.getByTestId('chat-messages'))).toBeVisible();
+  await page.waitForTimeout(1000); // the socket's hello
+  await say(request, otherCid, '在干嘛呢');
+  const hint = page.getByTestId('chat-other-message-hint');
+  await expect(hint).toContainText('刚刚给你发来消息', { timeout: 3000 });
+  await expect(hint).toHaveCount(0, { timeout: 7000 });
+});
+
+test('a jump link highlights its message', async ({ page, request }) => {
+  await signIn(page, request);
+  for (let i = 1; i <= 25; i++) await say(request, cid, `第 ${i} 条`);
+  await openFromHome(page);
+  await expect(page.getByText('第 25 条', { exact: true })).toBeVisible();
+  // Read the message's id off its bubble near the top of the list.
+  await page.getByTestId('chat-messages').hover();
+  await page.mouse.wheel(0, -20_000);
+  const bubble = page.locator('[data-testid^="bubble-"]', { hasText: '第 3 条' }).first();
+  await expect(bubble).toBeVisible();
+  const jumpId = (await bubble.getAttribute('data-testid'))!.slice('bubble-'.length);
+  await page.goto('/home');
+  await expect(page).toHaveURL(/\/home$/);
+  await page.goto(`/chat/${cid}?jump=${encodeURIComponent(jumpId)}`);
+  await expect(page.getByTestId('chat-highlight')).toContainText('第 3 条');
+  await expect(page.getByTestId('chat-jump-target')).toBeInViewport();
+  await expect(page.getByTestId('chat-highlight')).toHaveCount(0, { timeout: 5000 });
+});
+
+test('the answer still arrives when the socket closes just before the send', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  await openFromHome(page);
+  await page.waitForTimeout(1000);
+  const closed = await request.post('/__dev/socket/close', { data: { code: 1012 } });
+  expect(closed.ok()).toBe(true);
+  await sendText(page, '你好');
+  await expectReply(page);
+});
+
+// The web build runs without a message cache (no SQLite in the browser), so a
+// reload cannot show the history before the server answers there.
+test.fixme('after a reload the cached history shows before the server answers', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  await say(request, cid, '你来啦');
+  await openFromHome(page);
+  await expect(page.getByText('你来啦', { exact: true })).toBeVisible();
+  await addFault(request, { path: `/api/v1/chat/${cid}/thread`, delay_ms: 4000 });
+  await page.reload();
+  await expect(page.getByText('你来啦', { exact: true })).toBeVisible({ timeout: 2000 });
+});
+
+test('screenshots of a chat with text, picture and voice from the character', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request);
+  await openFromHome(page);
+  // Every third canned answer carries a picture, every fourth a voice clip.
+  for (let i = 0; i < 4; i++) {
+    await sendText(page, `第 ${i + 1} 句`);
+    await expect(
+      page.getByTestId('chat-messages').getByText(cannedReplies[i], { exact: true }),
+    ).toBeVisible({ timeout: 15_000 });
+  }
+  await page.waitForTimeout(2500); // pictures and voice become ready a little later
+  await page.screenshot({ path: 'test-results/chat-mixed.png' });
+  await page.getByTestId('chat-messages').hover();
+  await page.mouse.wheel(0, -400);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/chat-mixed-scrolled.png' });
+});
