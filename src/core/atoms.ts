@@ -1,15 +1,17 @@
-import { atom, type Atom, type WritableAtom } from 'jotai';
+import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
 
 /**
  * An atom with a default built on first read that tests (and start-up) can
  * replace with `store.set(theAtom, value)`.
  */
-export function overridableAtom<T>(makeDefault: () => T): WritableAtom<T, [T], void> {
+export function overridableAtom<T>(
+  makeDefault: (get: Getter) => T,
+): WritableAtom<T, [T], void> {
   const override = atom<{ value: T } | null>(null);
   return atom(
     (get) => {
       const o = get(override);
-      return o ? o.value : makeDefault();
+      return o ? o.value : makeDefault(get);
     },
     (_get, set, value: T) => set(override, { value }),
   );

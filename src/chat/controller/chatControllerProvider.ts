@@ -1,3 +1,4 @@
+import { characterListProvider } from '@/characters/characterListProvider';
 import { atom } from 'jotai';
 
 import { updateRequiredProvider } from '@/core/api/updateGate';
@@ -35,7 +36,10 @@ export const chatResetProvider = keyedAtoms(() => atom(0));
  * Run after a successful read mark. The character list sets it to refresh
  * itself, so the home tab's unread count and last message follow.
  */
-export const chatConversationReadHookProvider = overridableAtom<() => void>(() => () => {});
+export const chatConversationReadHookProvider = overridableAtom<() => void>((get) => {
+  const list = get(characterListProvider);
+  return () => void list.invalidate().catch(() => undefined);
+});
 
 /** Clears the push notifications of a conversation; none without a push service. */
 export const chatNotificationClearerProvider = overridableAtom<((cid: string) => void) | null>(

@@ -1,3 +1,4 @@
+import { characterListProvider } from '@/characters/characterListProvider';
 import { overridableAtom } from '@/core/atoms';
 
 /**
@@ -11,8 +12,11 @@ export type ChatCharacterDirectory = {
   reload(): Promise<unknown>;
 };
 
-/** The home tab's character list sets this; without it no other name is known. */
-export const chatCharacterDirectoryProvider = overridableAtom<ChatCharacterDirectory>(() => ({
-  nameOf: () => null,
-  reload: () => Promise.resolve(),
-}));
+/** Backed by the session's character list. */
+export const chatCharacterDirectoryProvider = overridableAtom<ChatCharacterDirectory>((get) => {
+  const list = get(characterListProvider);
+  return {
+    nameOf: (cid) => list.state.value?.find((c) => c.id === cid)?.name ?? null,
+    reload: () => list.invalidate(),
+  };
+});
