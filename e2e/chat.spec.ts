@@ -70,7 +70,9 @@ test('open a character, read the history, talk and see the answer arrive', async
   await signIn(page, request);
   await say(request, cid, '你来啦');
   await openFromHome(page);
-  await expect(page.getByText('你来啦', { exact: true })).toBeVisible();
+  await expect(
+    page.getByTestId('chat-messages').getByText('你来啦', { exact: true }),
+  ).toBeVisible();
 
   await sendText(page, '你好');
   await expectReply(page);
@@ -95,7 +97,9 @@ test('a jump link highlights its message', async ({ page, request }) => {
   await signIn(page, request);
   for (let i = 1; i <= 25; i++) await say(request, cid, `第 ${i} 条`);
   await openFromHome(page);
-  await expect(page.getByText('第 25 条', { exact: true })).toBeVisible();
+  await expect(
+    page.getByTestId('chat-messages').getByText('第 25 条', { exact: true }),
+  ).toBeVisible();
   // Read the message's id off its bubble near the top of the list.
   await page.getByTestId('chat-messages').hover();
   await page.mouse.wheel(0, -20_000);
@@ -132,10 +136,14 @@ test.fixme('after a reload the cached history shows before the server answers', 
   await signIn(page, request);
   await say(request, cid, '你来啦');
   await openFromHome(page);
-  await expect(page.getByText('你来啦', { exact: true })).toBeVisible();
+  await expect(
+    page.getByTestId('chat-messages').getByText('你来啦', { exact: true }),
+  ).toBeVisible();
   await addFault(request, { path: `/api/v1/chat/${cid}/thread`, delay_ms: 4000 });
   await page.reload();
-  await expect(page.getByText('你来啦', { exact: true })).toBeVisible({ timeout: 2000 });
+  await expect(page.getByTestId('chat-messages').getByText('你来啦', { exact: true })).toBeVisible({
+    timeout: 2000,
+  });
 });
 
 test('screenshots of a chat with text, picture and voice from the character', async ({
