@@ -106,9 +106,14 @@ test('a jump link highlights its message', async ({ page, request }) => {
   const bubble = page.locator('[data-testid^="bubble-"]', { hasText: '第 3 条' }).first();
   await expect(bubble).toBeVisible();
   const jumpId = (await bubble.getAttribute('data-testid'))!.slice('bubble-'.length);
-  await page.goto('/home');
+  await page.getByTestId('page-back').click();
   await expect(page).toHaveURL(/\/home$/);
-  await page.goto(`/chat/${cid}?jump=${encodeURIComponent(jumpId)}`);
+  // In-app navigation, as a records page or a tapped notification does: a
+  // fresh page load would restart at the splash and land on the home tab.
+  await page.evaluate((target) => {
+    window.history.pushState(null, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, `/chat/${cid}?jump=${encodeURIComponent(jumpId)}`);
   await expect(page.getByTestId('chat-highlight')).toContainText('第 3 条');
   await expect(page.getByTestId('chat-jump-target')).toBeInViewport();
   await expect(page.getByTestId('chat-highlight')).toHaveCount(0, { timeout: 5000 });
