@@ -1,4 +1,5 @@
 // In-memory conversations of the stand-in, in the backend's wire shapes.
+import { mediaLinkFor } from './routes/media.ts';
 
 export type WireAttachment = {
   id: string;
@@ -83,18 +84,12 @@ export function wireStatus(c: Conversation) {
   };
 }
 
+/** A signed link of a message picture or clip, served by the media area. */
 export function mediaLink(cid: string, resourceId: string, now: number) {
-  return {
-    resource: {
-      scope: 'character',
-      kind: 'message_media',
-      resource_id: resourceId,
-      cid,
-      revision: 0,
-    },
-    url: `/api/v1/media/${resourceId}?sig=dev`,
-    expires_at: new Date(now + 3_600_000).toISOString(),
-  };
+  return mediaLinkFor(
+    { scope: 'character', kind: 'message_media', resource_id: resourceId, cid, revision: 0 },
+    now,
+  );
 }
 
 export const pageLimitDefault = 50;

@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { MediaImage } from '@/core/media/MediaImage';
 import type { MediaLink } from '@/core/media/MediaLink';
 import { AppText } from '@/ui/AppText';
 
@@ -15,19 +16,15 @@ export type MediaPictureRenderer = (props: {
   onError: () => void;
 }) => ReactNode;
 
-// Until the shared media view arrives, a link's signed address is drawn directly.
-const plainLinkPicture: MediaPictureRenderer = ({ media, onError }) => (
-  <Image
-    testID="chat-media-picture"
-    source={{ uri: media.url }}
-    contentFit="cover"
-    style={StyleSheet.absoluteFill}
-    onError={onError}
-  />
+// Stored pictures go through the shared media view: fresh links, the disk cache, one retry on 403.
+const mediaPicture: MediaPictureRenderer = ({ media, size }) => (
+  <View testID="chat-media-picture" style={StyleSheet.absoluteFill}>
+    <MediaImage link={media} width={size} height={size} fit="cover" errorView={errorView(size)} />
+  </View>
 );
 
-/** The screen provides its media view here; the bubbles only ask for a picture. */
-export const MediaPictureContext = createContext<MediaPictureRenderer>(plainLinkPicture);
+/** Tests may draw pictures their own way; the bubbles only ask for a picture. */
+export const MediaPictureContext = createContext<MediaPictureRenderer>(mediaPicture);
 
 function errorView(size: number) {
   return (
