@@ -10,6 +10,7 @@ let backend: DevBackend;
 const webRoot = mkdtempSync(join(tmpdir(), 'web-'));
 writeFileSync(join(webRoot, 'index.html'), '<html>app</html>');
 writeFileSync(join(webRoot, 'app.js'), 'console.log(1)');
+writeFileSync(join(webRoot, 'sqlite.wasm'), '\0asm');
 
 beforeAll(async () => {
   backend = await startDevBackend({ port: 0, webRoot, faultsEnabled: true, quiet: true });
@@ -28,6 +29,20 @@ describe('stand-in backend', () => {
     expect(await (await get('/chat/c_1')).text()).toBe('<html>app</html>');
     expect(await (await get('/app.js')).text()).toBe('console.log(1)');
     expect(await (await get('/../../etc/passwd')).text()).toBe('<html>app</html>');
+  });
+
+  // Every page and asset comes cross-origin isolated, so the SQLite worker may use shared memory.
+  it.each([
+    ['/', 'text/html; charset=utf-8'],
+    ['/chat/c_1', 'text/html; charset=utf-8'],
+    ['/app.js', 'text/javascript; charset=utf-8'],
+    ['/sqlite.wasm', 'application/wasm'],
+  ])('serves %s cross-origin isolated as %s', async (path, type) => {
+    const reply = await get(path);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toBe(type);
+    expect(reply.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+    expect(reply.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
   });
 
   it('fails the next matching requests as told, then recovers', async () => {

@@ -14,12 +14,21 @@ const types: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.woff2': 'font/woff2',
   '.map': 'application/json',
+  '.wasm': 'application/wasm',
 };
+
+// Cross-origin isolation, so the browser build of SQLite may use shared memory
+// (its synchronous calls need it). Pictures and voice come from this origin, so
+// require-corp lets them load.
+export const isolationHeaders = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+} as const;
 
 /** Serves the web export; unknown paths get index.html so deep links load the app. */
 export function serveStatic(webRoot: string | null, path: string, res: ServerResponse): void {
   if (!webRoot || !existsSync(join(webRoot, 'index.html'))) {
-    res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.writeHead(503, { ...isolationHeaders, 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('The web build is missing: run "npm run export:web" first.\n');
     return;
   }
@@ -37,6 +46,7 @@ export function serveStatic(webRoot: string | null, path: string, res: ServerRes
       ? candidate
       : join(root, 'index.html');
   res.writeHead(200, {
+    ...isolationHeaders,
     'Content-Type': types[extname(file)] ?? 'application/octet-stream',
     'Cache-Control': file.endsWith('index.html') ? 'no-store' : 'public, max-age=300',
   });

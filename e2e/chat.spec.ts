@@ -132,9 +132,9 @@ test('the answer still arrives when the socket closes just before the send', asy
   await expectReply(page);
 });
 
-// The web build runs without a message cache (no SQLite in the browser), so a
-// reload cannot show the history before the server answers there.
-test.fixme('after a reload the cached history shows before the server answers', async ({
+// A reload starts at the splash and lands on home, so the chat is opened again
+// from there; the thread is held back for 4 s, so only the cache can show it.
+test('after a reload the cached history shows before the server answers', async ({
   page,
   request,
 }) => {
@@ -146,6 +146,8 @@ test.fixme('after a reload the cached history shows before the server answers', 
   ).toBeVisible();
   await addFault(request, { path: `/api/v1/chat/${cid}/thread`, delay_ms: 4000 });
   await page.reload();
+  await expect(page).toHaveURL(/\/home$/, { timeout: 5000 });
+  await openFromHome(page);
   await expect(page.getByTestId('chat-messages').getByText('你来啦', { exact: true })).toBeVisible({
     timeout: 2000,
   });

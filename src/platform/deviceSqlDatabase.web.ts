@@ -1,7 +1,4 @@
-import { unavailableSqlDatabases, type SqlDatabases } from './SqlDatabase';
-
-// SQLite in the browser needs a wasm worker and cross-origin isolation that the
-// web build does not set up; the web build runs without a message cache.
-export function createSqlDatabases(): SqlDatabases {
-  return unavailableSqlDatabases;
-}
+// expo-sqlite runs SQLite as wasm in a worker and keeps the files in the
+// origin-private file system, so the cache survives a reload. A browser without
+// OPFS fails the open, and the chat then runs without a cache.
+export { createSqlDatabases } from './expoSqlDatabases';
