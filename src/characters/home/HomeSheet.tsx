@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/shell/theme';
@@ -20,6 +20,9 @@ export function HomeSheet({
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const cap = Math.min(height - Math.max(height * 0.08, insets.top), height * (maxHeightRatio ?? 1));
+  // On the web a closing modal keeps trapping focus until it has slid out, and a press that
+  // starts on the page meanwhile loses focus to it and is cancelled: close it at once there.
+  if (!visible && Platform.OS === 'web') return null;
   return (
     <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
       <Pressable style={styles.scrim} onPress={onClose} testID="sheet-scrim" />
