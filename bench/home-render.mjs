@@ -3,7 +3,7 @@
 //
 //   npx expo export -p web --output-dir dist
 //   DEV_FAULTS=1 WEB_ROOT=dist PORT=18940 node dev-backend/main.ts &
-//   CHROMIUM_PATH=/usr/bin/chromium node bench/home-render.mjs http://127.0.0.1:18940 [runs]
+//   CHROMIUM_PATH=/usr/bin/chromium npm run bench:home -- http://127.0.0.1:18940 [runs]
 import { chromium } from 'playwright-core';
 
 const origin = process.argv[2] ?? 'http://127.0.0.1:18940';
