@@ -1,33 +1,14 @@
 // Times one catch-up merge into a long conversation: 10,000 shown messages,
 // 500 local echoes, and a newer page of 50 that overlaps the last 25.
-import { MessageKind, type ChatMessage } from '../src/chat/ChatMessage.ts';
+import { echo, message } from '../src/chat/testing/controllerFixtures.ts';
 import { HistoryDirection, type HistoryPage } from '../src/chat/HistoryPage.ts';
 import { mergePage, type MessageListState } from '../src/chat/controller/messageMerge.ts';
 import { initialReplyStatus } from '../src/chat/controller/replyStatusMerge.ts';
 
-function message(id: string, isLocal = false): ChatMessage {
-  return {
-    id,
-    fromAi: !isLocal,
-    createdAt: 0,
-    kind: MessageKind.text,
-    text: id,
-    voiceSeconds: 0,
-    isProactive: false,
-    localPath: null,
-    quote: null,
-    canRecall: false,
-    canRedraw: false,
-    isLocal,
-    sendFailed: false,
-    attachments: [],
-  };
-}
-
 function run(serverCount: number, echoCount: number, rounds: number): number {
   const shown = [
     ...Array.from({ length: serverCount }, (_, i) => message(`m${i}`)),
-    ...Array.from({ length: echoCount }, (_, i) => message(`local-${i}`, true)),
+    ...Array.from({ length: echoCount }, (_, i) => echo(`local-${i}`)),
   ];
   const state: MessageListState = {
     messages: shown,

@@ -89,21 +89,19 @@ export async function startDevBackend(overrides: Partial<DevOptions> = {}): Prom
       }
     };
 
+    /** Runs the matching route of `router`; false when none matches. */
+    const dispatch = async (router: Router) => {
+      const found = router.match(method, path);
+      if (!found) return false;
+      const query = url.searchParams;
+      await found.handler({ req, res, method, path, query, params: found.params, body, rawBody });
+      return true;
+    };
+
     if (path.startsWith('/__dev/')) {
       if (!options.faultsEnabled) return sendJson(res, 404, { detail: 'not_found' });
-      const found = dev.match(method, path);
-      if (!found) return sendJson(res, 404, { detail: 'not_found' });
       try {
-        await found.handler({
-          req,
-          res,
-          method,
-          path,
-          query: url.searchParams,
-          params: found.params,
-          body,
-          rawBody,
-        });
+        if (!(await dispatch(dev))) sendJson(res, 404, { detail: 'not_found' });
       } catch (error) {
         sendJson(res, 400, { detail: error instanceof Error ? error.message : 'bad_request' });
       }
@@ -121,19 +119,8 @@ export async function startDevBackend(overrides: Partial<DevOptions> = {}): Prom
       return sendJson(res, fault.status, fault.body ?? { detail: 'injected_fault' });
     }
 
-    const found = api.match(method, path);
-    if (!found) return sendJson(res, 404, { detail: 'not_found' });
     try {
-      await found.handler({
-        req,
-        res,
-        method,
-        path,
-        query: url.searchParams,
-        params: found.params,
-        body,
-        rawBody,
-      });
+      if (!(await dispatch(api))) sendJson(res, 404, { detail: 'not_found' });
     } catch (error) {
       if (error instanceof HttpReply) return sendJson(res, error.status, error.payload);
       throw error;

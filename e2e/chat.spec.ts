@@ -1,22 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { addFault, resetBackend } from './helpers';
+import { addFault, seededId, signInDemo } from './helpers';
 
-const DEMO_PHONE = '13800000000';
-const SMS_CODE = '246810';
 const cannedReplies = ['嗯嗯，我在听。', '今天过得怎么样？', '哈哈，你说得对。', '我也想你了。'];
-
-/** The stand-in's seeded ids: "c_" and the seed index + 1 in base 32 over 26 places. */
-function seededId(index: number): string {
-  const alphabet = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
-  let n = index + 1;
-  let tail = '';
-  for (let i = 0; i < 26; i++) {
-    tail = alphabet[n % 32] + tail;
-    n = Math.floor(n / 32);
-  }
-  return `c_${tail}`;
-}
 
 const cid = seededId(0);
 const otherCid = seededId(1);
@@ -24,18 +10,6 @@ const otherCid = seededId(1);
 async function say(request: APIRequestContext, who: string, text: string) {
   const reply = await request.post(`/__dev/characters/${who}/say`, { data: { text } });
   expect(reply.ok()).toBe(true);
-}
-
-async function signIn(page: Page, request: APIRequestContext) {
-  await resetBackend(request, { characters: 2 });
-  await page.goto('/login');
-  await expect(page).toHaveURL(/\/login$/, { timeout: 5000 });
-  await page.getByTestId('login-phone').fill(DEMO_PHONE);
-  await page.getByTestId('login-send-code').click();
-  await page.getByTestId('login-code').fill(SMS_CODE);
-  await page.getByTestId('login-agree').click();
-  await page.getByTestId('login-submit').click();
-  await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
 }
 
 async function openFromHome(page: Page) {
@@ -67,7 +41,7 @@ test('open a character, read the history, talk and see the answer arrive', async
   page,
   request,
 }) => {
-  await signIn(page, request);
+  await signInDemo(page, request, 2);
   await say(request, cid, '你来啦');
   await openFromHome(page);
   await expect(
@@ -83,7 +57,7 @@ test('open a character, read the history, talk and see the answer arrive', async
 });
 
 test('another character writing shows the hint for 5 s', async ({ page, request }) => {
-  await signIn(page, request);
+  await signInDemo(page, request, 2);
   await openFromHome(page);
   await expect(page.getByTestId('chat-empty').or(page.getByTestId('chat-messages'))).toBeVisible();
   await page.waitForTimeout(1000); // the socket's hello
@@ -94,7 +68,7 @@ test('another character writing shows the hint for 5 s', async ({ page, request 
 });
 
 test('a jump link highlights its message', async ({ page, request }) => {
-  await signIn(page, request);
+  await signInDemo(page, request, 2);
   for (let i = 1; i <= 25; i++) await say(request, cid, `第 ${i} 条`);
   await openFromHome(page);
   await expect(
@@ -110,10 +84,13 @@ test('a jump link highlights its message', async ({ page, request }) => {
   await expect(page).toHaveURL(/\/home$/);
   // In-app navigation, as a records page or a tapped notification does: a
   // fresh page load would restart at the splash and land on the home tab.
-  await page.evaluate((target) => {
-    window.history.pushState(null, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, `/chat/${cid}?jump=${encodeURIComponent(jumpId)}`);
+  await page.evaluate(
+    (target) => {
+      window.history.pushState(null, '', target);
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    },
+    `/chat/${cid}?jump=${encodeURIComponent(jumpId)}`,
+  );
   await expect(page.getByTestId('chat-highlight')).toContainText('第 3 条');
   await expect(page.getByTestId('chat-jump-target')).toBeInViewport();
   await expect(page.getByTestId('chat-highlight')).toHaveCount(0, { timeout: 5000 });
@@ -123,7 +100,7 @@ test('the answer still arrives when the socket closes just before the send', asy
   page,
   request,
 }) => {
-  await signIn(page, request);
+  await signInDemo(page, request, 2);
   await openFromHome(page);
   await page.waitForTimeout(1000);
   const closed = await request.post('/__dev/socket/close', { data: { code: 1012 } });
@@ -138,7 +115,7 @@ test('after a reload the cached history shows before the server answers', async 
   page,
   request,
 }) => {
-  await signIn(page, request);
+  await signInDemo(page, request, 2);
   await say(request, cid, '你来啦');
   await openFromHome(page);
   await expect(
@@ -157,7 +134,7 @@ test('screenshots of a chat with text, picture and voice from the character', as
   page,
   request,
 }) => {
-  await signIn(page, request);
+  await signInDemo(page, request, 2);
   await openFromHome(page);
   // Every third canned answer carries a picture, every fourth a voice clip.
   for (let i = 0; i < 4; i++) {

@@ -1,36 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { resetBackend } from './helpers';
-
-const DEMO_PHONE = '13800000000';
-const SMS_CODE = '246810';
-
-/** The stand-in's seeded ids: "c_" and the seed index + 1 in base 32 over 26 places. */
-function seededId(index: number): string {
-  const alphabet = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
-  let n = index + 1;
-  let tail = '';
-  for (let i = 0; i < 26; i++) {
-    tail = alphabet[n % 32] + tail;
-    n = Math.floor(n / 32);
-  }
-  return `c_${tail}`;
-}
-
-async function signInWith(page: Page, request: APIRequestContext, characters: number) {
-  await resetBackend(request, { characters });
-  await page.goto('/login');
-  await expect(page).toHaveURL(/\/login$/, { timeout: 5000 });
-  await page.getByTestId('login-phone').fill(DEMO_PHONE);
-  await page.getByTestId('login-send-code').click();
-  await page.getByTestId('login-code').fill(SMS_CODE);
-  await page.getByTestId('login-agree').click();
-  await page.getByTestId('login-submit').click();
-  await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
-}
+import { seededId, signInDemo } from './helpers';
 
 test('no characters: the empty state offers to create one', async ({ page, request }) => {
-  await signInWith(page, request, 0);
+  await signInDemo(page, request, 0);
   await expect(page.getByText('还没有 AI 角色', { exact: false })).toBeVisible();
   await page.getByTestId('home-empty-create').click();
   await expect(page).toHaveURL(/\/create\/type$/);
@@ -39,8 +12,10 @@ test('no characters: the empty state offers to create one', async ({ page, reque
 
 for (const n of [1, 2, 3, 4, 7]) {
   test(`${n} characters draw their layout`, async ({ page, request }) => {
-    await signInWith(page, request, n);
-    await expect(page.getByTestId(`char-${seededId(0)}`).or(page.getByTestId(`home-card-${seededId(0)}`))).toBeVisible();
+    await signInDemo(page, request, n);
+    await expect(
+      page.getByTestId(`char-${seededId(0)}`).or(page.getByTestId(`home-card-${seededId(0)}`)),
+    ).toBeVisible();
     if (n === 4) await expect(page.getByTestId('home-four')).toBeVisible();
     if (n === 7) await expect(page.getByTestId('home-card-list')).toBeVisible();
     for (let i = 0; i < Math.min(n, 4); i++) {
@@ -53,7 +28,7 @@ for (const n of [1, 2, 3, 4, 7]) {
 }
 
 test('a message from a character shows its unread badge within 2 s', async ({ page, request }) => {
-  await signInWith(page, request, 2);
+  await signInDemo(page, request, 2);
   const cid = seededId(1);
   await expect(page.getByTestId(`char-${cid}`)).toBeVisible();
   await expect(page.getByTestId(`unread-${cid}`)).toHaveCount(0);
@@ -66,14 +41,14 @@ test('a message from a character shows its unread badge within 2 s', async ({ pa
 });
 
 test('a tap opens the conversation', async ({ page, request }) => {
-  await signInWith(page, request, 1);
+  await signInDemo(page, request, 1);
   const cid = seededId(0);
   await page.getByTestId(`char-${cid}`).click();
   await expect(page).toHaveURL(new RegExp(`/chat/${cid}$`));
 });
 
 test('the layout sheet switches layouts and hides the rest', async ({ page, request }) => {
-  await signInWith(page, request, 4);
+  await signInDemo(page, request, 4);
   await expect(page.getByTestId('home-four')).toBeVisible();
   await page.getByTestId('home-layout').click();
   await expect(page.getByText('首页排版')).toBeVisible();
@@ -88,7 +63,7 @@ test('the layout sheet switches layouts and hides the rest', async ({ page, requ
 });
 
 test('reorder mode keeps the new order after a reload', async ({ page, request }) => {
-  await signInWith(page, request, 3);
+  await signInDemo(page, request, 3);
   const first = seededId(0);
   const second = seededId(1);
   await page.getByTestId(`char-${first}`).click({ delay: 900 });

@@ -1,4 +1,5 @@
 import type { ChatMessage, MessageAttachment } from '@/chat/ChatMessage';
+import { message } from '@/chat/testing/controllerFixtures';
 import type { MediaLink } from '@/core/media/MediaLink';
 
 /** Plain view-model fixtures for the chat views: valid by default, each field overridable. */
@@ -33,21 +34,9 @@ export function testAttachment(overrides: Partial<MessageAttachment> = {}): Mess
 }
 
 export function testMessage(overrides: Partial<ChatMessage> = {}): ChatMessage {
-  return {
-    id: 'm1',
-    fromAi: true,
+  return message('m1', {
     createdAt: new Date(2024, 2, 7, 9, 5).getTime(),
-    kind: 'text',
     text: '你好',
-    voiceSeconds: 0,
-    isProactive: false,
-    localPath: null,
-    quote: null,
-    canRecall: false,
-    canRedraw: false,
-    isLocal: false,
-    sendFailed: false,
-    attachments: [],
     ...overrides,
-  };
+  });
 }
