@@ -73,8 +73,31 @@ export const chatArea: DevArea = (router, ctx) => {
         sends: new Map(),
       };
       conversations.set(key, c);
+      seedFromList(userId, c);
     }
     return c;
+  }
+
+  // A seeded character whose list entry shows a last message opens with that
+  // message (and a few before it for an unread count), so list and chat agree.
+  function seedFromList(userId: string, c: Conversation) {
+    const listed = findCharacter(ctx, userId, c.cid);
+    if (!listed?.preview || !listed.lastMessageAt) return;
+    const last = Date.parse(listed.lastMessageAt);
+    const count = Math.max(1, Math.min(listed.unread, 3));
+    for (let i = count - 1; i >= 0; i--) {
+      c.messages.push({
+        id: nextId('m'),
+        from_role: 'ai',
+        created_at: new Date(last - i * 60_000).toISOString(),
+        text: i === 0 ? listed.preview : '在吗？',
+        is_proactive: true,
+        quote: null,
+        can_recall: false,
+        can_redraw: false,
+        attachments: [],
+      });
+    }
   }
 
   // A character that speaks on its own (the dev "say" route) writes into its conversation.
