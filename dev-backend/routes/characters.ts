@@ -192,12 +192,13 @@ export const charactersArea: DevArea = (router, ctx) => {
     const userId = typeof input?.user_id === 'string' ? input.user_id : 'u_demo';
     const c = charactersOf(ctx, userId).find((x) => x.id === params.cid);
     if (!c) return sendJson(res, 404, { detail: 'character_not_found' });
+    c.messageSeq += 1;
+    let mid = `m_${c.id.slice(2, 10)}_${c.messageSeq}`;
+    // The hooks see the list as it was, so a conversation opened now starts from it.
+    for (const hook of messageHooks.get(ctx) ?? []) mid = hook(userId, c.id, text) ?? mid;
     c.unread += 1;
     c.preview = text;
     c.lastMessageAt = new Date().toISOString();
-    c.messageSeq += 1;
-    let mid = `m_${c.id.slice(2, 10)}_${c.messageSeq}`;
-    for (const hook of messageHooks.get(ctx) ?? []) mid = hook(userId, c.id, text) ?? mid;
     const frame = ctx.sockets.notify(userId, { cid: c.id, what: 'message', ack: true, mid });
     sendJson(res, 200, { ok: true, unread_count: c.unread, frame });
   });
