@@ -3,12 +3,13 @@ process.env.TZ = 'Asia/Shanghai';
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
+  // Screen tests walk real routes in small fake-time steps; on a cold transform
+  // cache under a full parallel run they need room. (A global option: projects ignore it.)
+  testTimeout: 120000,
   projects: [
     {
       // Views, screens and app logic, under the React Native preset.
       displayName: 'app',
-      // Screen tests walk real routes in small fake-time steps; under a full parallel run they need room.
-      testTimeout: 120000,
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/test/setup.ts'],
