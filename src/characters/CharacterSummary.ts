@@ -1,4 +1,3 @@
-import { ApiError } from '@/core/api/ApiError';
 import {
   isCharacterId,
   isJsonObject,
@@ -9,6 +8,7 @@ import {
   requireJsonObject,
   requireJsonString,
   type JsonObject,
+  failProtocol,
 } from '@/core/api/json';
 import { readIdentityMedia, type MediaLink, type MediaOriginSource } from '@/core/media/MediaLink';
 
@@ -35,16 +35,15 @@ export type CharacterSummary = {
   readonly avatarMedia: MediaLink | null;
 };
 
-const fail = (): never => {
-  throw new ApiError('protocol');
-};
+const fail = failProtocol;
 
 export function posterAdjustToJson(adjust: PosterAdjust): JsonObject {
   return { x: adjust.x, y: adjust.y, zoom: adjust.zoom };
 }
 
 function fraction(value: unknown, min = 0, max = 1): number {
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max) return fail();
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max)
+    return fail();
   return value;
 }
 
@@ -103,7 +102,10 @@ export function parseCharacterSummary(value: unknown, client: MediaOriginSource)
 }
 
 /** Reads the "items" of a list reply; one bad item fails the whole list. */
-export function parseCharacterList(reply: JsonObject, client: MediaOriginSource): CharacterSummary[] {
+export function parseCharacterList(
+  reply: JsonObject,
+  client: MediaOriginSource,
+): CharacterSummary[] {
   const items = reply.items;
   if (!Array.isArray(items)) return fail();
   return items.map((item) => parseCharacterSummary(item, client));

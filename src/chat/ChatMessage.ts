@@ -1,4 +1,3 @@
-import { ApiError } from '@/core/api/ApiError';
 import {
   isJsonObject,
   parseServerTimestamp,
@@ -10,6 +9,7 @@ import {
   requireJsonObject,
   requireJsonString,
   type JsonObject,
+  failProtocol,
 } from '@/core/api/json';
 import { parseMediaLink, type MediaLink, type MediaOriginSource } from '@/core/media/MediaLink';
 
@@ -103,9 +103,7 @@ export function withSendState(
   };
 }
 
-const fail = (): never => {
-  throw new ApiError('protocol');
-};
+const fail = failProtocol;
 
 function requireEnum<T extends Record<string, string>>(table: T, value: unknown): T[keyof T] {
   return lookupEnum(table, value) ?? fail();

@@ -1,4 +1,3 @@
-import { ApiError } from '@/core/api/ApiError';
 import {
   readJsonField,
   readNullableJsonString,
@@ -7,6 +6,7 @@ import {
   requireJsonObject,
   requireJsonString,
   type JsonObject,
+  failProtocol,
 } from '@/core/api/json';
 import { parseMediaLink, type MediaLink, type MediaOriginSource } from '@/core/media/MediaLink';
 
@@ -18,9 +18,7 @@ export type ChatSticker = {
   readonly media: MediaLink;
 };
 
-const fail = (): never => {
-  throw new ApiError('protocol');
-};
+const fail = failProtocol;
 
 /** The stickers usable in a conversation; deleted ones and ones without a picture are left out. */
 export function parseChatStickers(

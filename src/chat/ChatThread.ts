@@ -1,10 +1,10 @@
-import { ApiError } from '@/core/api/ApiError';
 import {
   readJsonField,
   readNullableJsonString,
   requireJsonBool,
   requireJsonObject,
   type JsonObject,
+  failProtocol,
 } from '@/core/api/json';
 import type { MediaOriginSource } from '@/core/media/MediaLink';
 import { parseCharacterSummary, type CharacterSummary } from '@/characters/CharacterSummary';
@@ -40,9 +40,7 @@ export type ChatThread = {
   readonly settings: JsonObject;
 };
 
-const fail = (): never => {
-  throw new ApiError('protocol');
-};
+const fail = failProtocol;
 
 function parseCapabilities(value: unknown): ChatCapabilities {
   const c = requireJsonObject(value);

@@ -1,9 +1,9 @@
-import { ApiError } from '@/core/api/ApiError';
 import {
   isJsonObject,
   readNullableJsonString,
   requireJsonArray,
   requireJsonBool,
+  failProtocol,
 } from '@/core/api/json';
 import type { MediaOriginSource } from '@/core/media/MediaLink';
 
@@ -24,9 +24,7 @@ export type HistoryPage = {
   readonly status: ReplyStatus;
 };
 
-const fail = (): never => {
-  throw new ApiError('protocol');
-};
+const fail = failProtocol;
 
 export function parseHistoryPage(value: unknown, client: MediaOriginSource): HistoryPage {
   if (!isJsonObject(value)) return fail();

@@ -1,10 +1,10 @@
-import { ApiError } from '@/core/api/ApiError';
 import {
   readJsonField,
   readNullableJsonString,
   requireJsonBool,
   requireJsonObject,
   requireJsonString,
+  failProtocol,
 } from '@/core/api/json';
 import type { MediaOriginSource } from '@/core/media/MediaLink';
 
@@ -23,9 +23,7 @@ export type RedrawJobKey = {
   readonly requestId: string;
 };
 
-const fail = (): never => {
-  throw new ApiError('protocol');
-};
+const fail = failProtocol;
 
 /** Reads the state of one redraw job; the repository forgets a finished job after this. */
 export function readRedrawJob(

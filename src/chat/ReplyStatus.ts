@@ -1,4 +1,3 @@
-import { ApiError } from '@/core/api/ApiError';
 import {
   isJsonObject,
   parseServerTimestamp,
@@ -7,6 +6,7 @@ import {
   requireJsonBool,
   requireJsonInt,
   requireJsonString,
+  failProtocol,
 } from '@/core/api/json';
 
 import { lookupEnum } from './enumNameMatches';
@@ -47,9 +47,7 @@ export type ReplyStatus = {
   readonly fault: boolean;
 };
 
-const fail = (): never => {
-  throw new ApiError('protocol');
-};
+const fail = failProtocol;
 
 /** Lenient: a malformed progress is simply absent. */
 export function parseTogetherProgress(value: unknown): TogetherProgress | null {

@@ -1,10 +1,10 @@
-import { ApiError } from '@/core/api/ApiError';
 import {
   readJsonField,
   readNullableJsonString,
   requireJsonBool,
   requireJsonObject,
   requireJsonString,
+  failProtocol,
 } from '@/core/api/json';
 import type { MediaOriginSource } from '@/core/media/MediaLink';
 
@@ -28,9 +28,7 @@ export type SendReceipt = {
   readonly state: SendState;
 };
 
-const fail = (): never => {
-  throw new ApiError('protocol');
-};
+const fail = failProtocol;
 
 /** Reads the answer to a send or a request-status query for the request id that was sent. */
 export function parseSendReceipt(

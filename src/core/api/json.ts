@@ -6,9 +6,12 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-const fail = (): never => {
+/** Rejects a reply whose shape is not the expected one; every reader uses it. */
+export const failProtocol = (): never => {
   throw new ApiError('protocol');
 };
+
+const fail = failProtocol;
 
 /** The value of a key that must be present; null is returned as it is. */
 export function readJsonField(object: JsonObject, key: string): unknown {

@@ -1,5 +1,4 @@
-import { ApiError } from '@/core/api/ApiError';
-import { isCharacterId, isJsonObject, type JsonObject } from '@/core/api/json';
+import { isCharacterId, isJsonObject, type JsonObject, failProtocol } from '@/core/api/json';
 
 export const userMediaKinds = [
   'reference',
@@ -33,9 +32,7 @@ export type MediaRef = {
 const refKeys = new Set(['scope', 'kind', 'resource_id', 'cid', 'revision']);
 const revisionKinds: ReadonlySet<string> = new Set(['message_media', 'message_media_version']);
 
-const fail = (): never => {
-  throw new ApiError('protocol');
-};
+const fail = failProtocol;
 
 /** Reads a reference in its wire form; any breach is "protocol". */
 export function parseMediaRef(value: unknown): MediaRef {

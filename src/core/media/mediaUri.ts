@@ -1,9 +1,7 @@
-import { ApiError } from '@/core/api/ApiError';
+import { failProtocol } from '@/core/api/json';
 import { checkApiBase } from '@/core/api/originRule';
 
-const fail = (): never => {
-  throw new ApiError('protocol');
-};
+const fail = failProtocol;
 
 function parseUrl(text: string, base?: string): URL | null {
   try {
@@ -23,7 +21,8 @@ export function buildMediaUri(origin: string, text: string): string {
   const base = checkApiBase(origin);
   const url = base && parseUrl(text, base.href);
   if (!base || !url) return fail();
-  if (url.protocol !== base.protocol || url.hostname !== base.hostname || url.port !== base.port) fail();
+  if (url.protocol !== base.protocol || url.hostname !== base.hostname || url.port !== base.port)
+    fail();
   if (url.username !== '' || url.password !== '') fail();
   if (text.includes('#') || url.hash !== '') fail();
   if (!url.pathname.startsWith('/api/v1/media/')) fail();
@@ -34,7 +33,8 @@ export function buildMediaUri(origin: string, text: string): string {
  * The object-storage provider's domain, a build setting. Without it no direct
  * address passes, and pictures load through the signed backend links.
  */
-export const objectStorageDomain = process.env.EXPO_PUBLIC_OBJECT_STORAGE_DOMAIN ?? 'storage.invalid';
+export const objectStorageDomain =
+  process.env.EXPO_PUBLIC_OBJECT_STORAGE_DOMAIN ?? 'storage.invalid';
 
 const label = '[a-z0-9-]+';
 function storageHostPattern(domain: string): RegExp {
@@ -47,6 +47,7 @@ export function isAcceptableDirectUrl(text: string, domain = objectStorageDomain
   if (text.includes('#')) return false;
   const url = parseUrl(text);
   if (!url || url.protocol !== 'https:') return false;
-  if (!storageHostPattern(domain).test(url.hostname) || url.hostname.includes('-internal')) return false;
+  if (!storageHostPattern(domain).test(url.hostname) || url.hostname.includes('-internal'))
+    return false;
   return url.username === '' && url.password === '' && url.port === '' && url.hash === '';
 }

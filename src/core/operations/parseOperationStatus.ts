@@ -1,5 +1,4 @@
 import type { ApiClient } from '@/core/api/ApiClient';
-import { ApiError } from '@/core/api/ApiError';
 import {
   isJsonObject,
   parseServerTimestamp,
@@ -7,6 +6,7 @@ import {
   requireJsonArray,
   requireJsonInt,
   type JsonObject,
+  failProtocol,
 } from '@/core/api/json';
 import { parseMediaLink } from '@/core/media/MediaLink';
 import { parseSticker } from '@/me/stickers/parseSticker';
@@ -15,9 +15,7 @@ import { OperationKind, OperationState, type OperationStatus } from './Operation
 
 type Client = Pick<ApiClient, 'origin'>;
 
-const fail = (): never => {
-  throw new ApiError('protocol');
-};
+const fail = failProtocol;
 const check = (ok: boolean) => {
   if (!ok) fail();
 };
@@ -53,7 +51,8 @@ export function readOperationStatus(
       check(code === null || typeof code === 'string');
       if (state === OperationState.failed) check(typeof code === 'string' && result === null);
       else check(code === null);
-      if (state === OperationState.queued || state === OperationState.running) check(result === null);
+      if (state === OperationState.queued || state === OperationState.running)
+        check(result === null);
     }
     if (result !== null) checkResult(result as JsonObject, kind, state, characterId, client);
   }
@@ -110,7 +109,9 @@ function checkResult(
       return check(result.state === (given === null ? 'unavailable' : 'ready'));
     }
     case OperationKind.account_delete:
-      return check(result.ok === true && result.irreversible === true && result.retention_days === 7);
+      return check(
+        result.ok === true && result.irreversible === true && result.retention_days === 7,
+      );
     default:
       check(result.id === characterId);
       if (kind === OperationKind.character_restore) check(result.restored === true);

@@ -1,6 +1,11 @@
 import type { ApiClient } from '@/core/api/ApiClient';
-import { ApiError } from '@/core/api/ApiError';
-import { isJsonObject, readJsonField, readNullableJsonString, requireJsonBool } from '@/core/api/json';
+import {
+  isJsonObject,
+  readJsonField,
+  readNullableJsonString,
+  requireJsonBool,
+  failProtocol,
+} from '@/core/api/json';
 import { parseMediaLink, type MediaLink } from '@/core/media/MediaLink';
 
 /** A stored sticker of the user or of one character. */
@@ -15,9 +20,7 @@ export type Sticker = {
   readonly deleted: boolean;
 };
 
-const fail = (): never => {
-  throw new ApiError('protocol');
-};
+const fail = failProtocol;
 
 /** Reads a sticker record of its owner: the character when one is given, else the user. */
 export function parseSticker(
