@@ -8,17 +8,9 @@ import { createTestDevice } from '@/platform/testDevice';
 import { apiClientProvider, appApiProvider } from './apiClientProvider';
 import { ApiError } from './ApiError';
 import { baseHttpClientProvider } from './httpProviders';
+import { currentAccountReply } from '@/core/testing/accountReply';
 
-const me = {
-  id: 'u_1',
-  nickname: '演示用户',
-  phone: '13800000000',
-  birthdate: '1995-06-15',
-  gender: null,
-  occupation: null,
-  avatar_url: null,
-  profile_completed: true,
-};
+const me = currentAccountReply;
 
 describe('apiClientProvider', () => {
   it('builds a new client exactly when the session key changes and retires the old one', async () => {
@@ -26,7 +18,10 @@ describe('apiClientProvider', () => {
     device.secureStore.data.set(ACCESS_TOKEN_KEY, 'tok-1');
     const store = createStore();
     store.set(deviceProvider, device);
-    store.set(baseHttpClientProvider, async () => new Response(JSON.stringify(me), { status: 200 }));
+    store.set(
+      baseHttpClientProvider,
+      async () => new Response(JSON.stringify(me), { status: 200 }),
+    );
     store.sub(apiClientProvider, () => {});
     store.sub(appApiProvider, () => {});
     const session = store.get(sessionProvider);

@@ -5,6 +5,7 @@ import { systemTimers, type Timers } from '@/core/time';
 
 import { AuthApi } from './AuthApi';
 import { AuthError } from './AuthError';
+import { currentAccountReply } from '@/core/testing/accountReply';
 
 let server: LocalServer;
 beforeEach(async () => {
@@ -14,7 +15,11 @@ afterEach(() => server.close());
 
 function makeApi(timers: Timers = systemTimers, origin = server.url) {
   const raised: boolean[] = [];
-  const httpClient = new AppHttpClient({ fetch, versionCode: () => 9, onUpdateRequired: () => raised.push(true) });
+  const httpClient = new AppHttpClient({
+    fetch,
+    versionCode: () => 9,
+    onUpdateRequired: () => raised.push(true),
+  });
   return { api: new AuthApi({ httpClient, baseUri: origin, timers }), raised };
 }
 
@@ -28,32 +33,29 @@ async function authFailure(promise: Promise<unknown>) {
   throw new Error('expected a failure');
 }
 
-const me = {
-  id: 'u_1',
-  nickname: '演示用户',
-  phone: '13800000000',
-  birthdate: '1995-06-15',
-  gender: null,
-  occupation: null,
-  avatar_url: null,
-  profile_completed: true,
-};
+const me = currentAccountReply;
 
 describe('AuthApi', () => {
   it('posts JSON with the version code and reads the account with the bearer token', async () => {
     server.setHandler((r) =>
-      r.url.endsWith('/sms/send') ? { body: { biz_id: 'b', expire_seconds: 300, rate_left: 4 } } : { body: me },
+      r.url.endsWith('/sms/send')
+        ? { body: { biz_id: 'b', expire_seconds: 300, rate_left: 4 } }
+        : { body: me },
     );
     const { api } = makeApi();
     await api.sendSmsCode('13800000000');
-    expect(await api.fetchCurrentUser('tok')).toEqual({ id: 'u_1', nickname: '演示用户', phone: '13800000000' });
+    expect(await api.fetchCurrentUser('tok')).toEqual({
+      id: 'u_1',
+      nickname: '演示用户',
+      phone: '13800000000',
+    });
     const [send, check] = server.requests;
-    expect([send.method, send.url, send.headers['content-type'], send.headers['x-app-version-code']]).toEqual([
-      'POST',
-      '/api/v1/auth/sms/send',
-      'application/json',
-      '9',
-    ]);
+    expect([
+      send.method,
+      send.url,
+      send.headers['content-type'],
+      send.headers['x-app-version-code'],
+    ]).toEqual(['POST', '/api/v1/auth/sms/send', 'application/json', '9']);
     expect(JSON.parse(send.body.toString())).toEqual({ phone: '13800000000' });
     expect(send.headers.authorization).toBeUndefined();
     expect([check.method, check.headers.authorization, check.headers.accept]).toEqual([
@@ -69,7 +71,11 @@ describe('AuthApi', () => {
     ['a code reply with a blank biz_id', { biz_id: ' ', expire_seconds: 300, rate_left: 1 }],
   ])('refuses %s', async (_name, body) => {
     server.setHandler(() => ({ body }));
-    expect(await authFailure(makeApi().api.sendSmsCode('13800000000'))).toEqual(['protocol', null, null]);
+    expect(await authFailure(makeApi().api.sendSmsCode('13800000000'))).toEqual([
+      'protocol',
+      null,
+      null,
+    ]);
   });
 
   it.each<[string, object]>([
@@ -81,7 +87,11 @@ describe('AuthApi', () => {
     ['without gender', (({ gender: _, ...rest }) => rest)(me)],
   ])('refuses an account reply %s', async (_name, body) => {
     server.setHandler(() => ({ body }));
-    expect(await authFailure(makeApi().api.fetchCurrentUser('tok'))).toEqual(['protocol', null, null]);
+    expect(await authFailure(makeApi().api.fetchCurrentUser('tok'))).toEqual([
+      'protocol',
+      null,
+      null,
+    ]);
   });
 
   it.each<[number, unknown, unknown[]]>([

@@ -1,5 +1,5 @@
 import type { ChatMessage, MessageAttachment } from '@/chat/ChatMessage';
-import { message } from '@/chat/testing/controllerFixtures';
+import { attachment, message } from '@/chat/testing/controllerFixtures';
 import type { MediaLink } from '@/core/media/MediaLink';
 
 /** Plain view-model fixtures for the chat views: valid by default, each field overridable. */
@@ -15,22 +15,7 @@ export function testLink(id = 'r1'): MediaLink {
 }
 
 export function testAttachment(overrides: Partial<MessageAttachment> = {}): MessageAttachment {
-  return {
-    id: 'a1',
-    kind: 'char_image',
-    state: 'ready',
-    media: testLink(),
-    durationMs: null,
-    transcript: null,
-    failCode: null,
-    transcriptState: null,
-    mediaRevision: 0,
-    redraw: null,
-    transcriptLang: null,
-    transcriptZh: null,
-    versionCount: 0,
-    ...overrides,
-  };
+  return attachment('a1', { media: testLink(), ...overrides });
 }
 
 export function testMessage(overrides: Partial<ChatMessage> = {}): ChatMessage {
