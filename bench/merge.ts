@@ -1,7 +1,7 @@
 // Times one catch-up merge into a long conversation: 10,000 shown messages,
 // 500 local echoes, and a newer page of 50 that overlaps the last 25.
 import { echo, message } from '../src/chat/testing/controllerFixtures.ts';
-import { HistoryDirection, type HistoryPage } from '../src/chat/HistoryPage.ts';
+import { HistoryDirection, type HistoryPage } from '../src/chat/model/HistoryPage.ts';
 import { mergePage, type MessageListState } from '../src/chat/controller/messageMerge.ts';
 import { initialReplyStatus } from '../src/chat/controller/replyStatusMerge.ts';
 

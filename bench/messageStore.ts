@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 
-import { LocalMessageStore, type StoredMessageRow } from '../src/chat/LocalMessageStore.ts';
+import { LocalMessageStore, type StoredMessageRow } from '../src/chat/data/LocalMessageStore.ts';
 import { nodeSqlDatabases } from '../test/nodeSqlDatabase.ts';
 
 const conversations = 100;

@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
 
-import type { SqlDatabase, SqlDatabases, SqlRow, SqlValue } from '@/platform/SqlDatabase';
+import type { SqlDatabase, SqlDatabases, SqlRow, SqlValue } from '../src/platform/SqlDatabase';
 
 // Real SQLite for node-project tests and the benchmark; never part of the app bundle.
 function wrap(db: DatabaseSync): SqlDatabase {

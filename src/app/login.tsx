@@ -1,1 +1,1 @@
-export { default } from '@/core/session/LoginScreen';
+export { default } from '@/account/screen/login/LoginScreen';

@@ -1,1 +1,1 @@
-export { default } from '@/core/session/ProfileSetupScreen';
+export { default } from '@/account/screen/profile-setup/ProfileSetupScreen';

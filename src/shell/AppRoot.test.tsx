@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import { sessionProvider } from '@/core/session/sessionProvider';
+import { sessionAtom } from '@/core/session/sessionAtoms';
 import { ACCESS_TOKEN_KEY } from '@/core/session/AccessTokenStore';
 import { createTestDevice } from '@/platform/testDevice';
 
@@ -13,7 +13,7 @@ function setup(token?: string) {
   if (token) device.secureStore.data.set(ACCESS_TOKEN_KEY, token);
   const store = createAppStore(7, device);
   provideAppStoreForTests(store);
-  return { store, session: store.get(sessionProvider) };
+  return { store, session: store.get(sessionAtom) };
 }
 
 /** Lets time pass in small steps, so that renders and effects run between timers. */

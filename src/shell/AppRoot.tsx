@@ -6,16 +6,16 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { notifySocketProvider } from '@/core/realtime/notifySocketProvider';
-import { sessionKeyProvider } from '@/core/session/sessionProvider';
-import { fontScaleProvider } from '@/me/fontScaleProvider';
+import { notifySocketAtom } from '@/core/realtime/notifySocketAtom';
+import { sessionKeyAtom } from '@/core/session/sessionAtoms';
+import { fontScaleAtom } from '@/me/controller/fontScaleAtom';
 import { OverlayHost } from '@/ui/overlay/OverlayHost';
 import { TextScaleContext } from '@/ui/textScale';
 
 import { bootApp, readyAppStore, type AppStore } from './appStore';
 import { AuthRedirect } from './AuthRedirect';
 import { ForcedUpdatePrompt } from './ForcedUpdatePrompt';
-import { colors, navigationTheme } from './theme';
+import { colors, navigationTheme } from '@/ui/theme';
 
 /** Every page, dialog pages included, sees the user's text scale. */
 function AppPageWrapper({ scale, children }: { scale: number; children?: ReactNode }) {
@@ -28,9 +28,9 @@ function AppPageWrapper({ scale, children }: { scale: number; children?: ReactNo
 
 function RoutedApp() {
   // Watching these keeps the app-wide services alive for the whole run.
-  useAtomValue(sessionKeyProvider);
-  useAtomValue(notifySocketProvider);
-  const scale = useAtomValue(fontScaleProvider);
+  useAtomValue(sessionKeyAtom);
+  useAtomValue(notifySocketAtom);
+  const scale = useAtomValue(fontScaleAtom);
   return (
     <ThemeProvider value={navigationTheme}>
       <AppPageWrapper scale={scale}>

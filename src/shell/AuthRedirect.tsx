@@ -3,11 +3,11 @@ import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { authStatusProvider } from '@/core/session/sessionProvider';
+import { authStatusAtom } from '@/core/session/sessionAtoms';
 
-import { appRouterProvider } from './appRouter';
+import { appRouterAtom } from '@/ui/navigation/appRouter';
 import { authRedirect } from './routes';
-import { colors } from './theme';
+import { colors } from '@/ui/theme';
 
 /**
  * Runs the redirect on every navigation and every session change. While a
@@ -15,8 +15,8 @@ import { colors } from './theme';
  * does not allow is never seen.
  */
 export function AuthRedirect() {
-  const status = useAtomValue(authStatusProvider);
-  const router = useAtomValue(appRouterProvider);
+  const status = useAtomValue(authStatusAtom);
+  const router = useAtomValue(appRouterAtom);
   const pathname = usePathname();
   const navigationKey = useRootNavigationState()?.key;
   const target = authRedirect(status, pathname);

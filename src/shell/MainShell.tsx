@@ -2,15 +2,15 @@ import { Tabs } from 'expo-router/js-tabs';
 import { useAtomValue } from 'jotai';
 import { usePathname } from 'expo-router';
 
-import { appRouterProvider } from './appRouter';
+import { appRouterAtom } from '@/ui/navigation/appRouter';
 import { MainTabBar } from './MainTabBar';
 import { Routes, selectedTabIndex } from './routes';
-import { colors } from './theme';
+import { colors } from '@/ui/theme';
 
 /** The two-tab shell around `/home` and `/me`. */
 export default function MainShell() {
   const pathname = usePathname();
-  const router = useAtomValue(appRouterProvider);
+  const router = useAtomValue(appRouterAtom);
   const onSelect = (index: number) => {
     if (index === 0) router.go(Routes.home);
     else if (index === 1) router.go(Routes.me);

@@ -5,7 +5,7 @@ import { AppText } from '@/ui/AppText';
 import { PersonIcon } from '@/ui/icons';
 import { LogoMark } from '@/ui/logo';
 
-import { colors } from './theme';
+import { colors } from '@/ui/theme';
 
 type Props = { selectedIndex: 0 | 1; onSelect: (index: number) => void };
 

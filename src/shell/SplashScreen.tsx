@@ -2,17 +2,17 @@ import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { timersProvider } from '@/core/providers';
-import { sessionProvider } from '@/core/session/sessionProvider';
+import { timersAtom } from '@/core/appAtoms';
+import { sessionAtom } from '@/core/session/sessionAtoms';
 import { LogoWordmark } from '@/ui/logo';
 
-import { colors } from './theme';
+import { colors } from '@/ui/theme';
 
 export const SPLASH_WAIT_MS = 700;
 
 export default function SplashScreen() {
-  const session = useAtomValue(sessionProvider);
-  const timers = useAtomValue(timersProvider);
+  const session = useAtomValue(sessionAtom);
+  const timers = useAtomValue(timersAtom);
 
   useEffect(() => {
     // The redirect leaves the splash once the restore changes the status.

@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 import { Platform } from 'react-native';
 
-import { appVersionCodeProvider, deviceProvider } from '@/core/providers';
+import { appVersionCodeAtom, deviceAtom } from '@/core/appAtoms';
 import { SystemSettingsChannel } from '@/core/update/SystemSettingsChannel';
 import type { Device } from '@/platform/device';
 import { realDevice } from '@/platform/realDevice';
@@ -13,8 +13,8 @@ export type AppStore = ReturnType<typeof createStore>;
 /** The one provider scope, with the version code read at start-up. */
 export function createAppStore(versionCode: number | null, device?: Device): AppStore {
   const store = createStore();
-  if (device) store.set(deviceProvider, device);
-  store.set(appVersionCodeProvider, () => versionCode);
+  if (device) store.set(deviceAtom, device);
+  store.set(appVersionCodeAtom, () => versionCode);
   return store;
 }
 

@@ -1,5 +1,5 @@
 import { AuthStatus } from '@/core/session/AuthStatus';
-import { CreateStep } from '@/create/CreateStep';
+import { CreateStep } from '@/create/model/CreateStep';
 
 import { authRedirect, createStepPath, selectedTabIndex } from './routes';
 

@@ -1,5 +1,5 @@
 import { AuthStatus } from '@/core/session/AuthStatus';
-import type { CreateStep } from '@/create/CreateStep';
+import type { CreateStep } from '@/create/model/CreateStep';
 
 export const Routes = {
   splash: '/splash',

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
-import { colors, fonts } from '@/shell/theme';
+import { colors, fonts } from './theme';
 
 import { useTextScale } from './textScale';
 

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { colors } from '@/shell/theme';
+import { colors } from './theme';
 
 type Props = {
   icon: ComponentType<{ size: number; color: string }>;

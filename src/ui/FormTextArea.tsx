@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '@/shell/theme';
+import { colors } from './theme';
 
 import { AppText } from './AppText';
-import { FilteredTextInput } from './input/FilteredTextInput';
-import { characterCount } from './input/textEdit';
+import { FilteredTextInput } from '@/ui/input/FilteredTextInput';
+import { characterCount } from '@/ui/input/textEdit';
 import { useTextScale } from './textScale';
 
 type Props = {

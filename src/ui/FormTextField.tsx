@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '@/shell/theme';
+import { colors } from './theme';
 
 import { AppText } from './AppText';
 import { underlineStyle } from './fieldStyle';
-import { FilteredTextInput } from './input/FilteredTextInput';
-import { characterCount, type InputFormatter } from './input/textEdit';
+import { FilteredTextInput } from '@/ui/input/FilteredTextInput';
+import { characterCount, type InputFormatter } from '@/ui/input/textEdit';
 import { useTextScale } from './textScale';
 
 type Props = {

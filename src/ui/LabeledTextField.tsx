@@ -3,8 +3,8 @@ import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
 import { AppText } from './AppText';
 import { underlineStyle } from './fieldStyle';
-import { FilteredTextInput } from './input/FilteredTextInput';
-import type { InputFormatter } from './input/textEdit';
+import { FilteredTextInput } from '@/ui/input/FilteredTextInput';
+import type { InputFormatter } from '@/ui/input/textEdit';
 import { useTextScale } from './textScale';
 
 type Props = {

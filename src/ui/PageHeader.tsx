@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '@/shell/theme';
+import { colors } from './theme';
 
 import { AppText } from './AppText';
 import { BackArrowIcon } from './icons';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '@/shell/theme';
+import { colors } from './theme';
 
 import { AppText } from './AppText';
 

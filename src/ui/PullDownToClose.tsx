@@ -2,9 +2,9 @@ import { useAtomValue } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import { appRouterProvider } from '@/shell/appRouter';
+import { appRouterAtom } from '@/ui/navigation/appRouter';
 
-import { useOverlayRoute } from './overlay/overlayRoute';
+import { useOverlayRoute } from '@/ui/overlay/overlayRoute';
 import { PullDownTracker } from './pullDownTracker';
 
 export type PullDownScrollProps = {
@@ -22,7 +22,7 @@ export function PullDownToClose({
   children: (scroll: PullDownScrollProps) => ReactNode;
 }) {
   const overlay = useOverlayRoute();
-  const router = useAtomValue(appRouterProvider);
+  const router = useAtomValue(appRouterAtom);
   const [tracker] = useState(() => new PullDownTracker());
 
   const close = () => {

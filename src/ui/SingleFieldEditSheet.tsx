@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '@/shell/theme';
+import { colors } from './theme';
 
 import { AppText } from './AppText';
-import { FilteredTextInput } from './input/FilteredTextInput';
-import { characterCount } from './input/textEdit';
-import { DialogButton, DialogFrame } from './overlay/DialogFrame';
-import { CANCEL_LABEL, showAppDialog } from './overlay/dialogs';
+import { FilteredTextInput } from '@/ui/input/FilteredTextInput';
+import { characterCount } from '@/ui/input/textEdit';
+import { DialogButton, DialogFrame } from '@/ui/overlay/DialogFrame';
+import { CANCEL_LABEL, showAppDialog } from '@/ui/overlay/dialogs';
 
 type Props = {
   label: string;

@@ -2,9 +2,9 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-native';
 
-import { timersProvider } from '@/core/providers';
+import { timersAtom } from '@/core/appAtoms';
 import type { TimerHandle } from '@/core/time';
-import { colors } from '@/shell/theme';
+import { colors } from './theme';
 
 import { AppText } from './AppText';
 
@@ -24,7 +24,7 @@ type Props = {
 
 /** One wheel of a picker: rows snap to the middle line; a tap on a row turns to it. */
 export function WheelColumn({ values, selected, onChange, suffix, testID }: Props) {
-  const timers = useAtomValue(timersProvider);
+  const timers = useAtomValue(timersAtom);
   const scroll = useRef<ScrollViewInstance>(null);
   const offset = useRef(0);
   const settle = useRef<TimerHandle | undefined>(undefined);

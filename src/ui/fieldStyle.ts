@@ -1,4 +1,4 @@
-import { colors } from '@/shell/theme';
+import { colors } from './theme';
 
 /** The underline of a one-line field: accent when focused, muted when disabled. */
 export function underlineStyle(focused: boolean, enabled: boolean) {

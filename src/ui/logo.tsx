@@ -3,8 +3,8 @@ import {
   logoMarkViewBox,
   logoWordmarkPath,
   logoWordmarkViewBox,
-} from './logo/logoPaths';
-import { VectorLogo } from './logo/VectorLogo';
+} from '@/ui/logo/logoPaths';
+import { VectorLogo } from '@/ui/logo/VectorLogo';
 
 /** The brand mark, `size` high; also the first tab's icon. */
 export function LogoMark({ size, color }: { size: number; color: string }) {

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '@/shell/theme';
+import { colors } from './theme';
 
-import { OverlayHost } from './overlay/OverlayHost';
+import { OverlayHost } from '@/ui/overlay/OverlayHost';
 import { PageHeader } from './PageHeader';
 import { PrimaryButton } from './PrimaryButton';
 import { SegmentTabs } from './SegmentTabs';

@@ -1,1 +1,1 @@
-export { default } from '@/characters/HomeScreen';
+export { default } from '@/characters/screen/home/HomeScreen';

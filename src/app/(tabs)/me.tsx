@@ -1,1 +1,1 @@
-export { default } from '@/me/MeScreen';
+export { default } from '@/me/screen/me/MeScreen';

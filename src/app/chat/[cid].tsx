@@ -1,1 +1,1 @@
-export { default } from '@/chat/ChatRoute';
+export { default } from '@/chat/screen/chat/ChatRoute';

@@ -1,1 +1,1 @@
-export { default } from '@/create/CreateBasicScreen';
+export { default } from '@/create/screen/basic/CreateBasicScreen';

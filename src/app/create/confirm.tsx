@@ -1,1 +1,1 @@
-export { default } from '@/create/CreateConfirmScreen';
+export { default } from '@/create/screen/confirm/CreateConfirmScreen';

@@ -1,1 +1,1 @@
-export { default } from '@/create/DraftsScreen';
+export { default } from '@/create/screen/drafts/DraftsScreen';

@@ -1,1 +1,1 @@
-export { default } from '@/create/CreateExtraScreen';
+export { default } from '@/create/screen/extra/CreateExtraScreen';

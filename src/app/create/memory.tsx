@@ -1,1 +1,1 @@
-export { default } from '@/create/CreateMemoryScreen';
+export { default } from '@/create/screen/memory/CreateMemoryScreen';

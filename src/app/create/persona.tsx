@@ -1,1 +1,1 @@
-export { default } from '@/create/CreatePersonaScreen';
+export { default } from '@/create/screen/persona/CreatePersonaScreen';

@@ -1,1 +1,1 @@
-export { default } from '@/create/CreateReferencesScreen';
+export { default } from '@/create/screen/references/CreateReferencesScreen';

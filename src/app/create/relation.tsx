@@ -1,1 +1,1 @@
-export { default } from '@/create/CreateRelationScreen';
+export { default } from '@/create/screen/relation/CreateRelationScreen';

@@ -1,1 +1,1 @@
-export { default } from '@/create/ExistingWorkSearchScreen';
+export { default } from '@/create/screen/search/ExistingWorkSearchScreen';

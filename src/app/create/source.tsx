@@ -1,1 +1,1 @@
-export { default } from '@/create/CreateSourceScreen';
+export { default } from '@/create/screen/source/CreateSourceScreen';

@@ -1,1 +1,1 @@
-export { default } from '@/create/CreateTypeScreen';
+export { default } from '@/create/screen/type/CreateTypeScreen';

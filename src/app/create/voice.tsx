@@ -1,1 +1,1 @@
-export { default } from '@/create/CreateVoiceScreen';
+export { default } from '@/create/screen/voice/CreateVoiceScreen';

@@ -1,1 +1,1 @@
-export { default } from '@/core/session/AccountInfoScreen';
+export { default } from '@/account/screen/account/AccountInfoScreen';

@@ -1,1 +1,1 @@
-export { default } from '@/me/ChannelListScreen';
+export { default } from '@/me/screen/channels/ChannelListScreen';

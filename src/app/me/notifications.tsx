@@ -1,1 +1,1 @@
-export { default } from '@/core/realtime/NotificationsScreen';
+export { default } from '@/me/screen/notifications/NotificationsScreen';

@@ -1,1 +1,1 @@
-export { default } from '@/me/OrdersScreen';
+export { default } from '@/me/screen/orders/OrdersScreen';

@@ -1,1 +1,1 @@
-export { default } from '@/me/PersonasScreen';
+export { default } from '@/me/screen/personas/PersonasScreen';

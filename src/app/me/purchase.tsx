@@ -1,1 +1,1 @@
-export { default } from '@/me/PurchaseScreen';
+export { default } from '@/me/screen/purchase/PurchaseScreen';

@@ -1,1 +1,1 @@
-export { default } from '@/characters/RecycleBinScreen';
+export { default } from '@/characters/screen/recycle-bin/RecycleBinScreen';

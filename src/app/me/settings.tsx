@@ -1,1 +1,1 @@
-export { default } from '@/me/SettingsScreen';
+export { default } from '@/me/screen/settings/SettingsScreen';

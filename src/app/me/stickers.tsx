@@ -1,1 +1,1 @@
-export { default } from '@/me/MyStickersScreen';
+export { default } from '@/me/screen/stickers/MyStickersScreen';

@@ -16,7 +16,7 @@ import { demoCharacters, demoUserId } from '../../../dev-backend/chatState.ts';
 import { issueToken } from '../../../dev-backend/routes/auth.ts';
 import { chatTiming } from '../../../dev-backend/routes/chat.ts';
 import { startDevBackend, type DevBackend } from '../../../dev-backend/server.ts';
-import { ChatRepository } from '../ChatRepository';
+import { ChatRepository } from '@/chat/data/ChatRepository';
 import { ChatController } from './ChatController';
 
 // Controller waits run 100 times faster than written, so that 40 s of faults take 0.4 s.

@@ -1,8 +1,8 @@
 import { ApiError } from '@/core/api/ApiError';
 
-import { advance, chatHarness, cid } from '../testing/chatHarness';
-import { attachment, message } from '../testing/controllerFixtures';
-import { FakeChatRepository } from '../testing/FakeChatRepository';
+import { advance, chatHarness, cid } from '@/chat/testing/chatHarness';
+import { attachment, message } from '@/chat/testing/controllerFixtures';
+import { FakeChatRepository } from '@/chat/testing/FakeChatRepository';
 
 beforeEach(() => jest.useFakeTimers({ now: 1_700_000_000_000 }));
 afterEach(() => jest.useRealTimers());

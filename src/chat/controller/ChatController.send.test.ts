@@ -1,7 +1,7 @@
 import { ApiError } from '@/core/api/ApiError';
 
-import { advance, chatHarness, texts } from '../testing/chatHarness';
-import { FakeChatRepository } from '../testing/FakeChatRepository';
+import { advance, chatHarness, texts } from '@/chat/testing/chatHarness';
+import { FakeChatRepository } from '@/chat/testing/FakeChatRepository';
 
 beforeEach(() => jest.useFakeTimers({ now: 1_700_000_000_000 }));
 afterEach(() => jest.useRealTimers());

@@ -1,7 +1,7 @@
 import type { NotifyUpdate } from '@/core/realtime/NotifyUpdate';
 import type { LifecycleState } from '@/platform/Lifecycle';
 
-import { isVoiceAttachment } from '../ChatMessage';
+import { isVoiceAttachment } from '@/chat/model/ChatMessage';
 import { chatErrorText } from './chatErrorText';
 import type { ChatControllerDeps } from './chatPorts';
 import { ChatSendQueue } from './ChatSendQueue';
@@ -14,7 +14,7 @@ const pollAfterFailureMs = 3_000;
 /**
  * One open conversation: loads and merges its messages, sends through the
  * outbox, and follows the socket's hints (or polls) for the character's
- * replies. Built by `chatControllerProvider`; disposed when no screen watches it.
+ * replies. Built by `chatControllerAtom`; disposed when no screen watches it.
  */
 export class ChatController extends ChatSendQueue {
   private readonly unsubscribers: (() => void)[] = [];

@@ -1,10 +1,10 @@
 import { Observable } from '@/core/Observable';
 import type { Clock, TimerHandle, Timers } from '@/core/time';
 
-import type { ChatMessage } from '../ChatMessage';
-import type { ChatThread } from '../ChatThread';
-import type { HistoryPage } from '../HistoryPage';
-import type { ReplyStatus, TogetherProgress } from '../ReplyStatus';
+import type { ChatMessage } from '@/chat/model/ChatMessage';
+import type { ChatThread } from '@/chat/model/ChatThread';
+import type { HistoryPage } from '@/chat/model/HistoryPage';
+import type { ReplyStatus, TogetherProgress } from '@/chat/model/ReplyStatus';
 import type {
   AfterNextFrame,
   ChatControllerDeps,

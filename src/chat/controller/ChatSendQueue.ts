@@ -1,10 +1,10 @@
 import { ApiError, isApiError } from '@/core/api/ApiError';
 
-import { MessageKind, withSendState, type ChatMessage, type MessageQuote } from '../ChatMessage';
-import { chatOriginalKey } from '../ChatOriginalsStore';
-import type { ChatSticker } from '../ChatSticker';
-import { quotePreviewText } from '../messagePreview';
-import { SendState, type SendReceipt } from '../SendReceipt';
+import { MessageKind, withSendState, type ChatMessage, type MessageQuote } from '@/chat/model/ChatMessage';
+import { chatOriginalKey } from '@/chat/data/ChatOriginalsStore';
+import type { ChatSticker } from '@/chat/model/ChatSticker';
+import { quotePreviewText } from '@/chat/model/messagePreview';
+import { SendState, type SendReceipt } from '@/chat/model/SendReceipt';
 import { chatErrorText } from './chatErrorText';
 import { ChatSync } from './ChatSync';
 import { isMediaSend, newOutboxItem, type OutboxItem } from './OutboxItem';

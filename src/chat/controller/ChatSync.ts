@@ -6,8 +6,8 @@ import {
   RedrawState,
   withSendState,
   type RedrawState as RedrawStateType,
-} from '../ChatMessage';
-import { HistoryDirection } from '../HistoryPage';
+} from '@/chat/model/ChatMessage';
+import { HistoryDirection } from '@/chat/model/HistoryPage';
 import { chatErrorText } from './chatErrorText';
 import { ChatControllerState, StaleWork } from './ChatControllerState';
 import { redrawJobKey, type RedrawJob } from './redrawJobs';

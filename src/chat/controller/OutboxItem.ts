@@ -1,6 +1,6 @@
 import type { TimerHandle } from '@/core/time';
 
-import type { ChatSticker } from '../ChatSticker';
+import type { ChatSticker } from '@/chat/model/ChatSticker';
 
 /** One queued send of the conversation, keyed by its echo's local id. */
 export type OutboxItem = {

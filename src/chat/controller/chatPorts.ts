@@ -2,7 +2,7 @@ import type { Clock, Timers } from '@/core/time';
 import type { NotifySocket } from '@/core/realtime/NotifySocket';
 import type { Lifecycle } from '@/platform/Lifecycle';
 
-import type { ChatRepository } from '../ChatRepository';
+import type { ChatRepository } from '@/chat/data/ChatRepository';
 
 /** What the controller calls of the session's chat repository. */
 export type ChatRepositoryPort = Pick<

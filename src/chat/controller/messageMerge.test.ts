@@ -1,5 +1,5 @@
-import { RedrawState } from '../ChatMessage';
-import { attachment, echo, ids, message, page, status } from '../testing/controllerFixtures';
+import { RedrawState } from '@/chat/model/ChatMessage';
+import { attachment, echo, ids, message, page, status } from '@/chat/testing/controllerFixtures';
 import { mergePage, upsertInto, type MessageListState } from './messageMerge';
 import { initialReplyStatus, mergeReplyStatus, type ReplyView } from './replyStatusMerge';
 

@@ -3,8 +3,8 @@ import {
   withSendState,
   type ChatMessage,
   type MessageAttachment,
-} from '../ChatMessage';
-import { HistoryDirection, type HistoryPage } from '../HistoryPage';
+} from '@/chat/model/ChatMessage';
+import { HistoryDirection, type HistoryPage } from '@/chat/model/HistoryPage';
 
 /** The part of a conversation's state that pages and single messages change. */
 export type MessageListState = {

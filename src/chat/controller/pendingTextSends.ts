@@ -1,4 +1,4 @@
-import type { MessageQuote } from '../ChatMessage';
+import type { MessageQuote } from '@/chat/model/ChatMessage';
 
 /** A text send that has not ended yet; kept beside the session's repository. */
 export type PendingTextSend = {

@@ -1,4 +1,4 @@
-import type { ReplyStatus, TogetherProgress } from '../ReplyStatus';
+import type { ReplyStatus, TogetherProgress } from '@/chat/model/ReplyStatus';
 
 export type ReplyView = {
   readonly replyStatus: ReplyStatus;

@@ -1,13 +1,13 @@
 import { ApiError } from '@/core/api/ApiError';
 
-import { MessageKind, type ChatMessage } from '../ChatMessage';
-import type { ChatSticker } from '../ChatSticker';
-import type { ChatThread } from '../ChatThread';
-import type { ChatRepositoryPort } from '../controller/chatPorts';
-import type { PendingRedraw, PendingSend } from '../PendingSend';
-import { HistoryDirection, type HistoryPage } from '../HistoryPage';
-import type { ReplyStatus } from '../ReplyStatus';
-import { SendState, type SendReceipt } from '../SendReceipt';
+import { MessageKind, type ChatMessage } from '@/chat/model/ChatMessage';
+import type { ChatSticker } from '@/chat/model/ChatSticker';
+import type { ChatThread } from '@/chat/model/ChatThread';
+import type { ChatRepositoryPort } from '@/chat/controller/chatPorts';
+import type { PendingRedraw, PendingSend } from '@/chat/model/PendingSend';
+import { HistoryDirection, type HistoryPage } from '@/chat/model/HistoryPage';
+import type { ReplyStatus } from '@/chat/model/ReplyStatus';
+import { SendState, type SendReceipt } from '@/chat/model/SendReceipt';
 import { testCid } from './chatFixtures';
 import { message, status } from './controllerFixtures';
 

@@ -1,7 +1,7 @@
 import { Broadcast } from '@/core/Broadcast';
 import type { NotifyUpdate } from '@/core/realtime/NotifyUpdate';
 
-import type { ChatSocketPort } from '../controller/chatPorts';
+import type { ChatSocketPort } from '@/chat/controller/chatPorts';
 
 /** The socket as the controller sees it, driven by the test. */
 export class FakeChatSocket implements ChatSocketPort {

@@ -2,8 +2,8 @@ import { UpdateGate } from '@/core/api/updateGate';
 import { systemTimers } from '@/core/time';
 import { ManualLifecycle } from '@/platform/Lifecycle';
 
-import { ChatController } from '../controller/ChatController';
-import type { ChatControllerDeps } from '../controller/chatPorts';
+import { ChatController } from '@/chat/controller/ChatController';
+import type { ChatControllerDeps } from '@/chat/controller/chatPorts';
 import { FakeChatRepository } from './FakeChatRepository';
 import { FakeChatSocket } from './FakeChatSocket';
 

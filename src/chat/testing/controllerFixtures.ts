@@ -3,10 +3,10 @@ import {
   MessageKind,
   type ChatMessage,
   type MessageAttachment,
-} from '../ChatMessage';
-import { HistoryDirection, type HistoryPage } from '../HistoryPage';
-import type { ReplyStatus } from '../ReplyStatus';
-import { initialReplyStatus } from '../controller/replyStatusMerge';
+} from '@/chat/model/ChatMessage';
+import { HistoryDirection, type HistoryPage } from '@/chat/model/HistoryPage';
+import type { ReplyStatus } from '@/chat/model/ReplyStatus';
+import { initialReplyStatus } from '@/chat/controller/replyStatusMerge';
 
 /** In-memory chat values for controller tests (already parsed). */
 export function message(id: string, overrides: Partial<ChatMessage> = {}): ChatMessage {

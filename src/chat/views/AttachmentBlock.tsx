@@ -5,7 +5,7 @@ import {
   isVoiceAttachment,
   type ChatMessage,
   type MessageAttachment,
-} from '@/chat/ChatMessage';
+} from '@/chat/model/ChatMessage';
 import { AppText } from '@/ui/AppText';
 
 import { RedrawButton, StatusChip, VoiceBubble } from './bubbleParts';

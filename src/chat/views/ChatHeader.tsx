@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import type { TogetherProgress } from '@/chat/ReplyStatus';
+import type { TogetherProgress } from '@/chat/model/ReplyStatus';
 import { AppText } from '@/ui/AppText';
 import { useTextScale } from '@/ui/textScale';
 

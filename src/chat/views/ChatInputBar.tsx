@@ -1,7 +1,7 @@
 import type { ComponentRef, Ref } from 'react';
 import { Pressable, StyleSheet, type TextInput, View } from 'react-native';
 
-import { fonts } from '@/shell/theme';
+import { fonts } from '@/ui/theme';
 import { LogoMark } from '@/ui/logo';
 import { FilteredTextInput } from '@/ui/input/FilteredTextInput';
 

@@ -2,7 +2,7 @@ import { FlashList, type FlashListProps, type FlashListRef } from '@shopify/flas
 import type { Ref } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { ChatMessage } from '@/chat/ChatMessage';
+import type { ChatMessage } from '@/chat/model/ChatMessage';
 
 import { MessageRow, type MessageRowShared } from './MessageRow';
 

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { MediaImage } from '@/core/media/MediaImage';
+import { MediaImage } from '@/ui/media/MediaImage';
 import type { MediaLink } from '@/core/media/MediaLink';
 import { AppText } from '@/ui/AppText';
 

@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { fonts } from '@/shell/theme';
+import { fonts } from '@/ui/theme';
 import { AppText } from '@/ui/AppText';
 import { FilteredTextInput } from '@/ui/input/FilteredTextInput';
 

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import type { ChatMessage } from '@/chat/ChatMessage';
+import type { ChatMessage } from '@/chat/model/ChatMessage';
 
 import { bubbleDisplayText, photoFailText, splitActionText } from './bubbleText';
 import { MessageBubble, type MessageBubbleProps } from './MessageBubble';
-import { testAttachment, testMessage } from './testing/viewFixtures';
+import { testAttachment, testMessage } from '@/chat/testing/viewFixtures';
 
 const faceTag = '<faceType=3,faceId="77",ext="smile">';
 

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { ChatMessage, MessageAttachment } from '@/chat/ChatMessage';
+import type { ChatMessage, MessageAttachment } from '@/chat/model/ChatMessage';
 import type { MediaLink } from '@/core/media/MediaLink';
 import { AppText } from '@/ui/AppText';
 

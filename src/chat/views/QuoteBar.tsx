@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { ChatMessage } from '@/chat/ChatMessage';
-import { quotePreviewText } from '@/chat/messagePreview';
+import type { ChatMessage } from '@/chat/model/ChatMessage';
+import { quotePreviewText } from '@/chat/model/messagePreview';
 import { AppText } from '@/ui/AppText';
 
 import { chatColors } from './chatColors';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import type { MessageQuote } from '@/chat/ChatMessage';
+import type { MessageQuote } from '@/chat/model/ChatMessage';
 import type { MediaLink } from '@/core/media/MediaLink';
 import { AppText } from '@/ui/AppText';
 import { LogoMark } from '@/ui/logo';

@@ -1,4 +1,4 @@
-import type { ChatMessage } from '@/chat/ChatMessage';
+import type { ChatMessage } from '@/chat/model/ChatMessage';
 
 import { withAlpha } from './chatColors';
 

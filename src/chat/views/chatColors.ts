@@ -1,4 +1,4 @@
-import { colors } from '@/shell/theme';
+import { colors } from '@/ui/theme';
 
 /** The chat's own palette, on top of the app theme. */
 export const chatColors = {

@@ -1,11 +1,11 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import type { ChatMessage } from '@/chat/ChatMessage';
+import type { ChatMessage } from '@/chat/model/ChatMessage';
 
 import { ChatMessageList, type ChatMessageListProps } from './ChatMessageList';
 import { mediaBanRemainingText, mediaBanText } from './mediaBanText';
 import { formatMessageTimeLabel, needsTimeSeparator } from './messageTime';
-import { testMessage } from './testing/viewFixtures';
+import { testMessage } from '@/chat/testing/viewFixtures';
 
 const at = (y: number, mo: number, d: number, h: number, mi: number, s = 0) =>
   new Date(y, mo - 1, d, h, mi, s).getTime();

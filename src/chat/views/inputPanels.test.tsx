@@ -7,7 +7,7 @@ import { useImageCaptionSheet } from './ImageCaptionSheet';
 import { PlusPanel } from './PlusPanel';
 import { QuoteBar } from './QuoteBar';
 import { RecordingOverlay } from './RecordingOverlay';
-import { testMessage } from './testing/viewFixtures';
+import { testMessage } from '@/chat/testing/viewFixtures';
 
 describe('RecordingOverlay', () => {
   it.each([

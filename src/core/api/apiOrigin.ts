@@ -14,4 +14,4 @@ export function configuredApiOrigin(): string {
   return 'http://127.0.0.1:8080';
 }
 
-export const apiBaseUriProvider = atom<string>(configuredApiOrigin());
+export const apiBaseUriAtom = atom<string>(configuredApiOrigin());

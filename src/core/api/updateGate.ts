@@ -20,4 +20,4 @@ export class UpdateGate extends Observable {
   }
 }
 
-export const updateRequiredProvider = atom(() => new UpdateGate());
+export const updateRequiredAtom = atom(() => new UpdateGate());

@@ -9,7 +9,7 @@ import {
   failProtocol,
 } from '@/core/api/json';
 import { parseMediaLink } from '@/core/media/MediaLink';
-import { parseSticker } from '@/me/stickers/parseSticker';
+import { parseSticker } from '@/me/model/parseSticker';
 
 import { OperationKind, OperationState, type OperationStatus } from './OperationStatus';
 

@@ -1,6 +1,6 @@
 import { startDevBackend, type DevBackend } from '../../../dev-backend/server.ts';
 
-import { markNewcomerGuidePending, newcomerGuideKey } from '@/characters/newcomerGuide';
+import { markNewcomerGuidePending, newcomerGuideKey } from '@/characters/data/newcomerGuide';
 import { ApiClient } from '@/core/api/ApiClient';
 import { AppHttpClient } from '@/core/api/AppHttpClient';
 import { systemTimers } from '@/core/time';

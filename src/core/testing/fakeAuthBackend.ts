@@ -6,7 +6,7 @@ export const TEST_SMS_CODE = '246810';
 
 /**
  * The sign-in paths of the backend contract, in memory, as a `fetch` for
- * `baseHttpClientProvider`: screens run the real sign-in client and session
+ * `baseHttpClientAtom`: screens run the real sign-in client and session
  * against it. A path can be made to fail, to throw (no network) or to wait.
  */
 export class FakeAuthBackend {

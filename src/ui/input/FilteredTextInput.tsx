@@ -1,7 +1,7 @@
 import { useMemo, useRef, useState, type ComponentRef, type Ref } from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
-import { colors, fonts } from '@/shell/theme';
+import { colors, fonts } from '@/ui/theme';
 import { useTextScale } from '@/ui/textScale';
 
 import { bracketRejectingFormatters } from './bracketRejectingFormatters';

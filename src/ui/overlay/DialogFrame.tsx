@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '@/shell/theme';
+import { colors } from '@/ui/theme';
 import { AppText } from '@/ui/AppText';
 
 /** The card of a modal dialog: title, content and a row of text buttons. */

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '@/shell/theme';
+import { colors } from '@/ui/theme';
 
 import { overlayCenter, type OverlayEntry, type ToastState } from './overlayCenter';
 import { OverlayRouteContext, type OverlayRoute } from './overlayRoute';

@@ -2,15 +2,15 @@ import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { timersProvider } from '@/core/providers';
-import { colors } from '@/shell/theme';
+import { timersAtom } from '@/core/appAtoms';
+import { colors } from '@/ui/theme';
 import { AppText } from '@/ui/AppText';
 
 import { overlayCenter, TOAST_DURATION_MS, type ToastState } from './overlayCenter';
 
 /** The floating toast near the bottom; it never takes touches. */
 export function ToastView({ toast }: { toast: ToastState }) {
-  const timers = useAtomValue(timersProvider);
+  const timers = useAtomValue(timersAtom);
   useEffect(() => {
     const handle = timers.setTimeout(() => overlayCenter.hideToast(toast.id), TOAST_DURATION_MS);
     return () => timers.clearTimeout(handle);

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { colors } from '@/shell/theme';
+import { colors } from '@/ui/theme';
 import { AppText } from '@/ui/AppText';
 
 import { DialogButton, DialogFrame } from './DialogFrame';

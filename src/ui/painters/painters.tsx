@@ -11,7 +11,7 @@ import {
   Stop,
 } from 'react-native-svg';
 
-import { colors } from '@/shell/theme';
+import { colors } from '@/ui/theme';
 
 import { levelMeterBars, progressKnobX, waveformLines } from './geometry';
 import { SizedCanvas } from './SizedCanvas';

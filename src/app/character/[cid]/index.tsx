@@ -1,1 +1,1 @@
-export { default } from '@/characters/CharacterDetailRoute';
+export { default } from '@/characters/screen/character/CharacterDetailRoute';

@@ -1,1 +1,1 @@
-export { default } from '@/characters/MemoriesRoute';
+export { default } from '@/characters/screen/memories/MemoriesRoute';

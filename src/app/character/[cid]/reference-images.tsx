@@ -1,1 +1,1 @@
-export { default } from '@/characters/ReferenceImagesRoute';
+export { default } from '@/characters/screen/reference-images/ReferenceImagesRoute';

@@ -1,1 +1,1 @@
-export { default } from '@/create/CreationGeneratingRoute';
+export { default } from '@/create/screen/generating/CreationGeneratingRoute';

@@ -1,0 +1,356 @@
+import { logLine, errorText } from '@/core/log';
+import { Observable } from '@/core/Observable';
+import type { TimerHandle, Timers } from '@/core/time';
+import type { LifecycleState } from '@/platform/Lifecycle';
+import type { Preferences } from '@/platform/Preferences';
+
+import type { CharacterListCache } from '@/characters/data/CharacterListCache';
+import type { CharacterSummary } from '@/characters/model/CharacterSummary';
+import { defaultHomeLayoutPrefs, moveItem, orderCharacters, splitVisibleCharacters, type HomeLayoutPrefs } from '@/characters/model/homeLayout';
+import { homeLayoutKey, loadHomeLayoutPrefs, saveHomeLayoutChoice, saveHomeOrder } from '@/characters/data/homePrefs';
+
+export const homeRefreshConnectedMs = 60_000;
+export const homeRefreshDisconnectedMs = 20_000;
+
+export type HomeSocketUpdate = { readonly what: string; readonly cid: string | null };
+
+/** What the home tab needs of the notify socket. */
+export interface HomeSocket {
+  readonly connected: boolean;
+  /** cid → highest revision that asked for an acknowledgement and has none yet. */
+  pendingAcks(): ReadonlyMap<string, number>;
+  sendAck(cid: string, revision: number): void;
+  subscribeUpdates(listener: (update: HomeSocketUpdate) => void): () => void;
+  subscribeResyncs(listener: () => void): () => void;
+  subscribeConnected(listener: () => void): () => void;
+}
+
+export type HomeGate = { readonly raised: boolean; subscribe(listener: () => void): () => void };
+
+export type HomeControllerDeps = {
+  list: CharacterListCache;
+  socket: HomeSocket | null;
+  gate: HomeGate;
+  timers: Timers;
+  /** Runs the callback after the next drawn frame. */
+  afterFrame: (callback: () => void) => void;
+  preferences: Preferences;
+  userId: () => string | null;
+  /** DELETE of one poster's manual framing. */
+  resetPosterAdjust: (cid: string, posterId: string) => Promise<void>;
+  initialLifecycle: LifecycleState | null;
+};
+
+/**
+ * The home tab's page state for one session: refresh triggers and their
+ * single flight, acknowledgements, layout preferences, the framing reset
+ * after a layout change, and reorder mode. A new session gets a new one.
+ */
+export class HomeController extends Observable {
+  private readonly deps: HomeControllerDeps;
+  private disposed = false;
+  private resumed: boolean;
+  private visible = false;
+  private firstVisibleSeen = false;
+  private refreshing = false;
+  private refreshWanted = false;
+  private timer: TimerHandle | undefined;
+  private timerArmed = false;
+  private readonly unsubscribers: (() => void)[] = [];
+
+  prefs: HomeLayoutPrefs | null = null;
+  lastList: readonly CharacterSummary[] | null = null;
+  reorderMode = false;
+  reorderList: CharacterSummary[] | null = null;
+  /** Set while a poster framing is open; the home neither polls nor splits then. */
+  framingOpen = false;
+  lastEffectiveSlots: number | null = null;
+  resettingIds: ReadonlySet<string> = new Set();
+  /** Bumped on every change the view shows. */
+  version = 0;
+
+  constructor(deps: HomeControllerDeps) {
+    super();
+    this.deps = deps;
+    this.resumed = deps.initialLifecycle === null || deps.initialLifecycle === 'resumed';
+    const { socket, gate, list } = deps;
+    if (socket) {
+      this.unsubscribers.push(
+        socket.subscribeUpdates((u) => this.onSocketUpdate(u)),
+        socket.subscribeResyncs(() => this.onResync()),
+        socket.subscribeConnected(() => this.whenIdle(() => this.scheduleRefresh())),
+      );
+    }
+    this.unsubscribers.push(
+      gate.subscribe(() => this.onGateChange()),
+      list.subscribe(() => this.onListChange()),
+    );
+    this.lastList = list.state.value;
+    this.loadPrefs();
+  }
+
+  get isRefreshing(): boolean {
+    return this.refreshing;
+  }
+
+  get hasTimer(): boolean {
+    return this.timerArmed;
+  }
+
+  isActive(): boolean {
+    return (
+      !this.disposed &&
+      this.resumed &&
+      this.visible &&
+      !this.framingOpen &&
+      !this.reorderMode &&
+      !this.deps.gate.raised
+    );
+  }
+
+  scheduleRefresh(): void {
+    this.cancelTimer();
+    if (!this.isActive()) return;
+    const socket = this.deps.socket;
+    const ms = socket && socket.connected ? homeRefreshConnectedMs : homeRefreshDisconnectedMs;
+    this.timerArmed = true;
+    this.timer = this.deps.timers.setTimeout(() => {
+      this.timerArmed = false;
+      this.timer = undefined;
+      void this.refreshHome();
+    }, ms);
+  }
+
+  async refreshHome(): Promise<void> {
+    if (!this.isActive() || this.refreshing) return;
+    const { list, socket } = this.deps;
+    if (list.state.loading) {
+      this.scheduleRefresh();
+      if (!this.refreshWanted) return;
+      await list.whenSettled();
+      if (this.refreshWanted && this.isActive() && !this.refreshing) await this.refreshHome();
+      return;
+    }
+    this.refreshing = true;
+    this.cancelTimer();
+    const acks = new Map(socket ? socket.pendingAcks() : []);
+    this.refreshWanted = false;
+    try {
+      const fresh = await list.invalidate();
+      if (acks.size > 0 && !this.disposed) this.ackRefreshed(acks, new Set(fresh.map((c) => c.id)));
+    } catch {
+      // The failed load stays in the list for the view; the next trigger retries.
+    }
+    this.finishRefresh();
+  }
+
+  async manualRefresh(): Promise<void> {
+    if (this.disposed || this.refreshing || this.framingOpen || this.reorderMode) return;
+    this.refreshing = true;
+    this.cancelTimer();
+    try {
+      await this.deps.list.invalidate();
+    } catch {
+      // Shown by the list state.
+    }
+    this.finishRefresh();
+  }
+
+  private finishRefresh() {
+    this.refreshing = false;
+    if (this.disposed) return;
+    if (this.refreshWanted && this.isActive()) void this.refreshHome();
+    else this.scheduleRefresh();
+  }
+
+  /** After the next frame, acknowledges the copied revisions of listed characters. */
+  private ackRefreshed(acks: ReadonlyMap<string, number>, listed: ReadonlySet<string>) {
+    this.deps.afterFrame(() => {
+      if (!this.isActive()) return;
+      const socket = this.deps.socket;
+      if (!socket) return;
+      for (const [cid, revision] of acks) if (listed.has(cid)) socket.sendAck(cid, revision);
+    });
+  }
+
+  onLifecycle(state: LifecycleState): void {
+    const resumed = state === 'resumed';
+    if (resumed === this.resumed) return;
+    this.resumed = resumed;
+    this.cancelTimer();
+    if (this.isActive()) void this.refreshHome();
+  }
+
+  setVisible(visible: boolean): void {
+    if (visible === this.visible) return;
+    this.visible = visible;
+    this.cancelTimer();
+    if (!this.isActive()) return;
+    const { value, error } = this.deps.list.state;
+    if (!this.firstVisibleSeen && value === null && error === null) {
+      this.scheduleRefresh();
+    } else {
+      this.deps.afterFrame(() => {
+        if (this.isActive()) void this.refreshHome();
+      });
+    }
+    this.firstVisibleSeen = true;
+  }
+
+  private onSocketUpdate(update: HomeSocketUpdate) {
+    if (update.what !== 'message' || !update.cid) return;
+    this.refreshWanted = true;
+    this.whenIdle(() => void this.refreshHome());
+  }
+
+  private onResync() {
+    this.whenIdle(() => void this.refreshHome());
+  }
+
+  private onGateChange() {
+    if (this.deps.gate.raised) this.cancelTimer();
+    else this.whenIdle(() => this.scheduleRefresh());
+  }
+
+  private whenIdle(run: () => void) {
+    if (this.isActive() && !this.refreshing) run();
+  }
+
+  private cancelTimer() {
+    if (this.timer !== undefined) this.deps.timers.clearTimeout(this.timer);
+    this.timer = undefined;
+    this.timerArmed = false;
+  }
+
+  // ---- preferences and layout ----
+
+  private loadPrefs() {
+    const userId = this.deps.userId();
+    if (userId === null) {
+      this.prefs = defaultHomeLayoutPrefs;
+      return;
+    }
+    loadHomeLayoutPrefs(this.deps.preferences, userId).then(
+      (prefs) => this.applyPrefs(prefs),
+      () => this.applyPrefs(defaultHomeLayoutPrefs),
+    );
+  }
+
+  private applyPrefs(prefs: HomeLayoutPrefs) {
+    if (this.disposed) return;
+    this.prefs = prefs;
+    this.changed();
+    this.checkEffectiveLayout();
+  }
+
+  private onListChange() {
+    const { value, error, loading } = this.deps.list.state;
+    if (value !== null && error === null && !loading && value !== this.lastList) {
+      this.lastList = value;
+      this.checkEffectiveLayout();
+    }
+    this.changed();
+  }
+
+  /** What the card area shows: split only outside framing and reorder mode. */
+  split(list: readonly CharacterSummary[]) {
+    return splitVisibleCharacters(list, this.prefs);
+  }
+
+  /** A freshly delivered list (or new preferences) with another slot count resets framings. */
+  private checkEffectiveLayout() {
+    const { value, error } = this.deps.list.state;
+    if (this.disposed || value === null || error !== null || this.prefs === null || this.framingOpen) return;
+    const { slots } = this.split(value);
+    if (slots === this.lastEffectiveSlots) return;
+    this.lastEffectiveSlots = slots;
+    this.deps.afterFrame(() => {
+      if (!this.disposed) void this.applyLayoutChange(value, slots);
+    });
+  }
+
+  async applyLayoutChange(characters: readonly CharacterSummary[], slots: number): Promise<void> {
+    const userId = this.deps.userId();
+    if (userId === null) return;
+    const still = () => !this.disposed && this.lastEffectiveSlots === slots;
+    const key = homeLayoutKey(userId);
+    try {
+      const stored = await this.deps.preferences.getInt(key);
+      const framed = characters.filter((c) => c.posterMedia !== null && c.posterAdjust !== null);
+      if (stored !== null && stored !== slots && framed.length > 0) {
+        if (!still()) return;
+        this.resettingIds = new Set(framed.map((c) => c.id));
+        this.changed();
+        for (const c of framed) {
+          await this.deps.resetPosterAdjust(c.id, c.posterMedia!.ref.resourceId);
+          if (!still()) return;
+        }
+        await this.deps.list.invalidate();
+      }
+      if (still()) await this.deps.preferences.setInt(key, slots).catch(() => undefined);
+    } catch (error) {
+      logLine('home', `framing reset stopped: ${errorText(error)}`);
+    } finally {
+      if (!this.disposed && this.resettingIds.size > 0) {
+        this.resettingIds = new Set();
+        this.changed();
+      }
+    }
+  }
+
+  /** The layout sheet's pick. */
+  chooseLayout(choice: number, currentSlots: number): void {
+    if (this.disposed || choice === currentSlots) return;
+    this.prefs = { layoutChoice: choice, order: this.prefs?.order ?? [] };
+    this.changed();
+    this.checkEffectiveLayout();
+    const userId = this.deps.userId();
+    if (userId !== null) {
+      saveHomeLayoutChoice(this.deps.preferences, userId, choice).catch(() => undefined);
+    }
+  }
+
+  // ---- reorder mode ----
+
+  startReorder(): void {
+    if (this.disposed || this.framingOpen || this.reorderMode) return;
+    const list = this.lastList ?? [];
+    this.cancelTimer();
+    this.reorderMode = true;
+    this.reorderList = orderCharacters(list, this.prefs?.order ?? []);
+    this.changed();
+  }
+
+  /** A finished drag; `to` is already the index after removal. */
+  saveReorder(from: number, to: number): void {
+    if (!this.reorderMode || !this.reorderList || from === to) return;
+    this.reorderList = moveItem(this.reorderList, from, to);
+    const order = this.reorderList.map((c) => c.id);
+    this.prefs = { layoutChoice: this.prefs?.layoutChoice ?? null, order };
+    this.changed();
+    const userId = this.deps.userId();
+    if (userId !== null) saveHomeOrder(this.deps.preferences, userId, order).catch(() => undefined);
+  }
+
+  exitReorder(): void {
+    if (!this.reorderMode) return;
+    this.reorderMode = false;
+    this.reorderList = null;
+    this.changed();
+    this.checkEffectiveLayout();
+    this.scheduleRefresh();
+  }
+
+  private changed() {
+    if (this.disposed) return;
+    this.version += 1;
+    this.notifyListeners();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.cancelTimer();
+    for (const off of this.unsubscribers.splice(0)) off();
+    this.clearListeners();
+  }
+}

@@ -1,0 +1,276 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { ApiClient } from '@/core/api/ApiClient';
+import { ApiError } from '@/core/api/ApiError';
+import type { SessionSnapshot } from '@/core/session/SessionController';
+import { startLocalServer } from '@/core/testing/localServer';
+import { systemTimers } from '@/core/time';
+import { MemoryFiles } from '@/platform/Files';
+
+import { demoCharacters, demoUserId } from '../../../dev-backend/chatState.ts';
+import { issueToken } from '../../../dev-backend/routes/auth.ts';
+import { chatTiming } from '../../../dev-backend/routes/chat.ts';
+import { startDevBackend, type DevBackend } from '../../../dev-backend/server.ts';
+import { nodeSqlDatabases } from '../../../test/nodeSqlDatabase';
+import { ChatRepository } from './ChatRepository';
+import { LocalMessageStore } from './LocalMessageStore';
+import { wireMessage, wirePage } from '@/chat/testing/chatFixtures';
+
+const cid = demoCharacters[0].id;
+let session: SessionSnapshot;
+
+type Seen = { method: string; url: string; body: unknown };
+
+let backend: DevBackend;
+let dir: string;
+let seen: Seen[];
+let files: MemoryFiles;
+let store: LocalMessageStore;
+let signedIn: SessionSnapshot | null;
+
+function repository(origin = backend.url) {
+  const recording: typeof fetch = (input, init) => {
+    const url = new URL(String(input instanceof Request ? input.url : input));
+    seen.push({ method: init?.method ?? 'GET', url: url.pathname + url.search, body: init?.body });
+    return fetch(input, init);
+  };
+  const client = new ApiClient({
+    origin,
+    fetch: recording,
+    timers: systemTimers,
+    files,
+    currentSnapshot: () => signedIn,
+    onAccessInvalid: async () => undefined,
+  });
+  return new ChatRepository(client, store, null);
+}
+
+async function failure(promise: Promise<unknown>): Promise<ApiError> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof ApiError) return error;
+    throw error;
+  }
+  throw new Error('expected a failure');
+}
+
+const addFault = (fault: object) =>
+  fetch(`${backend.url}/__dev/faults`, { method: 'POST', body: JSON.stringify(fault) });
+
+beforeAll(async () => {
+  backend = await startDevBackend({ port: 0, quiet: true, faultsEnabled: true });
+});
+afterAll(async () => {
+  // Clears the characters' pending answers before the server goes.
+  await fetch(`${backend.url}/__dev/reset`, { method: 'POST' });
+  await backend.close();
+});
+
+beforeEach(async () => {
+  await fetch(`${backend.url}/__dev/reset`, { method: 'POST' });
+  chatTiming.replyDelayMs = 60_000;
+  session = { accessToken: issueToken(backend.ctx, demoUserId), userId: demoUserId, generation: 1 };
+  dir = mkdtempSync(join(tmpdir(), 'chat-repo-'));
+  store = new LocalMessageStore(nodeSqlDatabases(dir));
+  files = new MemoryFiles();
+  await files.writeBytes('/app/cache/pic.jpg', new Uint8Array([1, 2, 3]));
+  await files.writeBytes('/app/cache/voice_1.m4a', new Uint8Array([4, 5]));
+  seen = [];
+  signedIn = session;
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+const path = (rest: string) => `/api/v1/chat/${cid}${rest}`;
+
+describe('ChatRepository against the stand-in', () => {
+  it('sends text, catches up after the newest id and caches what it read', async () => {
+    chatTiming.replyDelayMs = 20;
+    const repo = repository();
+    const thread = await repo.fetchThread(cid);
+    expect(thread.character.id).toBe(cid);
+    expect(thread.capabilities.imageSend).toBe(true);
+
+    const receipt = await repo.sendTextMessage(cid, '你好', null, 'req-1');
+    expect(receipt).toMatchObject({ state: 'committed', status: { phase: 'pending' } });
+    const mine = receipt.userMessage!;
+    await new Promise((r) => setTimeout(r, 80));
+    const page = await repo.fetchHistory(cid, { afterId: mine.id });
+    expect(page.items.map((m) => m.fromAi)).toEqual([true]);
+    expect(page.status.phase).toBe('completed');
+    await repo.fetchHistory(cid);
+
+    expect(seen.map((s) => `${s.method} ${s.url}`)).toEqual([
+      `GET ${path('/thread')}`,
+      `POST ${path('/send')}`,
+      `GET ${path(`/history?limit=50&after_id=${mine.id}`)}`,
+      `GET ${path('/history?limit=50')}`,
+    ]);
+    expect(JSON.parse(String(seen[1].body))).toEqual({
+      request_id: 'req-1',
+      text: '你好',
+      quote_message_id: null,
+    });
+    expect((await repo.readCachedMessages(cid)).map((m) => m.id)).toEqual([
+      mine.id,
+      page.items[0].id,
+    ]);
+  });
+
+  it('sends pictures and voice as multipart with the exact fields', async () => {
+    const repo = repository();
+    const picture = await repo.sendImageMessage(
+      cid,
+      '/app/cache/pic.jpg',
+      '看这个',
+      '/gallery/p.jpg',
+      'req-img',
+    );
+    const voice = await repo.sendVoiceMessage(cid, '/app/cache/voice_1.m4a', 1800, 'req-voice');
+    expect(picture.userMessage?.attachments[0].kind).toBe('user_image');
+    expect(voice.userMessage?.attachments[0].durationMs).toBe(1800);
+    const [imageForm, voiceForm] = seen.map((s) => s.body as FormData);
+    expect(seen.map((s) => s.url)).toEqual([path('/send-image'), path('/send-voice')]);
+    expect([...imageForm.keys()].sort()).toEqual([
+      'file',
+      'quote_message_id',
+      'request_id',
+      'text',
+    ]);
+    expect(imageForm.get('request_id')).toBe('req-img');
+    expect(imageForm.get('text')).toBe('看这个');
+    expect(imageForm.get('quote_message_id')).toBe('');
+    expect((imageForm.get('file') as File).name).toBe('pic.jpg');
+    expect([...voiceForm.keys()].sort()).toEqual(['duration_ms', 'file', 'request_id']);
+    expect(voiceForm.get('duration_ms')).toBe('1800');
+    expect((voiceForm.get('file') as File).name).toBe('voice_1.m4a');
+    // Committed sends leave the ledger.
+    expect(repo.pendingSends(cid)).toEqual([]);
+  });
+
+  it('checks a repeated media send against the pending one before sending anything', async () => {
+    const repo = repository();
+    await addFault({ path: path('/send-image'), status: 503, times: 1 });
+    expect(
+      (await failure(repo.sendImageMessage(cid, '/app/cache/pic.jpg', 'A', null, 'req-1'))).status,
+    ).toBe(503);
+    expect(repo.pendingSends(cid)).toMatchObject([
+      { requestId: 'req-1', text: 'A', accepted: false },
+    ]);
+
+    const before = seen.length;
+    expect(
+      (await failure(repo.sendImageMessage(cid, '/app/cache/pic.jpg', 'B', null, 'req-1'))).code,
+    ).toBe('protocol');
+    expect(seen).toHaveLength(before);
+
+    const retried = await repo.sendImageMessage(cid, '/app/cache/pic.jpg', 'A', null, 'req-1');
+    expect(retried.state).toBe('committed');
+    expect(repo.pendingSends(cid)).toEqual([]);
+  });
+
+  it('refuses a voice send under 1 ms and a sticker of an unknown scope before any request', async () => {
+    const repo = repository();
+    expect(
+      (await failure(repo.sendVoiceMessage(cid, '/app/cache/voice_1.m4a', 0, 'req-v'))).code,
+    ).toBe('bad_value');
+    const sticker = { id: 's1', url: 'https://x/s', scope: 'team' as 'user', media: null as never };
+    expect((await failure(repo.sendStickerMessage(cid, sticker, 'req-s'))).code).toBe('protocol');
+    expect(repo.pendingSends(cid)).toEqual([]);
+    expect(seen).toEqual([]);
+  });
+
+  it('repeats a send whose answer was lost after the commit without a second message', async () => {
+    const repo = repository();
+    await addFault({ path: path('/send'), status: 503, after_commit: true, times: 1 });
+    expect((await failure(repo.sendTextMessage(cid, '在吗', null, 'req-lost'))).status).toBe(503);
+    const again = await repo.sendTextMessage(cid, '在吗', null, 'req-lost');
+    expect(again.state).toBe('committed');
+    const status = await repo.fetchSendRequest(cid, 'req-lost');
+    expect(status.userMessage?.id).toBe(again.userMessage?.id);
+    const page = await repo.fetchHistory(cid);
+    expect(page.items.filter((m) => !m.fromAi).map((m) => m.text)).toEqual(['在吗']);
+  });
+
+  it('reads a single message and a window around it, caching both', async () => {
+    const repo = repository();
+    const sent = await repo.sendTextMessage(cid, '一', null, 'r1');
+    await repo.sendTextMessage(cid, '二', null, 'r2');
+    const id = sent.userMessage!.id;
+    expect((await repo.fetchMessage(cid, id)).text).toBe('一');
+    const window = await repo.fetchWindow(cid, id);
+    expect(window.page.items.map((m) => m.text)).toEqual(['一', '二']);
+    expect(seen.map((s) => s.url).slice(-2)).toEqual([
+      path('/thread'),
+      path(`/window?anchor_id=${id}&limit=50`),
+    ]);
+    expect((await repo.readCachedMessages(cid)).map((m) => m.text)).toEqual(['一', '二']);
+  });
+
+  it('marks a conversation read', async () => {
+    const repo = repository();
+    const sent = await repo.sendTextMessage(cid, '读', null, 'r1');
+    await repo.markConversationRead(cid, sent.userMessage!.id);
+    expect(seen[1]).toMatchObject({ method: 'POST', url: `/api/v1/characters/${cid}/read` });
+  });
+});
+
+describe('ChatRepository with a scripted server', () => {
+  it('caches nothing of a thread reply that fails its checks', async () => {
+    const server = await startLocalServer(() => ({
+      body: {
+        character: {
+          id: cid,
+          name: '林夏',
+          character_type: 'anime',
+          relation: null,
+          wake_paused: null,
+          last_message_at: null,
+          last_message_preview: null,
+          unread_count: 0,
+          poster_media: null,
+          avatar_media: null,
+        },
+        quota_left: null,
+        page: wirePage({ items: [wireMessage()] }),
+        capabilities: { text: true },
+        settings: {
+          show_action_text: true,
+          reply_when_sleeping: false,
+          sleep_start: null,
+          sleep_end: null,
+        },
+      },
+    }));
+    try {
+      const repo = repository(server.url);
+      expect((await failure(repo.fetchThread(cid))).code).toBe('protocol');
+      expect(await store.readCachedJson(demoUserId, cid)).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('skips a cached row the reader rejects and reads nothing without a session', async () => {
+    const rows = Array.from({ length: 50 }, (_, i) => {
+      const message = wireMessage({
+        id: `m${i}`,
+        created_at: new Date(Date.UTC(2024, 0, 1, 0, i)).toISOString(),
+      });
+      if (i === 7) delete message.quote;
+      return { id: `m${i}`, at: i, json: JSON.stringify(message) };
+    });
+    await store.upsertMessageRows(demoUserId, cid, rows);
+    const repo = repository('http://127.0.0.1:1');
+    const read = await repo.readCachedMessages(cid);
+    expect(read).toHaveLength(49);
+    expect(read.map((m) => m.id)).not.toContain('m7');
+    expect(read[0].id).toBe('m0');
+
+    signedIn = null;
+    expect(await repository('http://127.0.0.1:1').readCachedMessages(cid)).toEqual([]);
+    expect(await repository('http://127.0.0.1:1').readChatOriginals(cid)).toEqual(new Map());
+  });
+});

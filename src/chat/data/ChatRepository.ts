@@ -1,0 +1,383 @@
+import type { ApiClient } from '@/core/api/ApiClient';
+import { ApiError } from '@/core/api/ApiError';
+import { requireJsonArray, requireJsonObject, type JsonObject } from '@/core/api/json';
+
+import type { ChatOriginalsStore } from './ChatOriginalsStore';
+import { parseChatMessage, type ChatMessage } from '@/chat/model/ChatMessage';
+import { chatApiPath, characterApiPath, segment } from './chatPaths';
+import { parseChatStickers, type ChatSticker } from '@/chat/model/ChatSticker';
+import { parseChatThread, type ChatThread } from '@/chat/model/ChatThread';
+import { HistoryDirection, parseHistoryPage, type HistoryPage } from '@/chat/model/HistoryPage';
+import type { LocalMessageStore, StoredMessageRow } from './LocalMessageStore';
+import { markConversationRead } from './markConversationRead';
+import { isSameRedraw, isSameSend, type PendingRedraw, type PendingSend } from '@/chat/model/PendingSend';
+import { readRedrawJob, type RedrawJobResult } from '@/chat/model/RedrawJob';
+import { parseSendReceipt, SendState, type SendReceipt } from '@/chat/model/SendReceipt';
+
+export { chatOriginalKey } from './ChatOriginalsStore';
+
+const uploadTimeoutMs = 60_000;
+const pageLimit = '50';
+
+const protocol = () => new ApiError('protocol');
+const ledgerKey = (cid: string, requestId: string) => `${cid}\n${requestId}`;
+
+function rowOf(message: ChatMessage, raw: unknown): StoredMessageRow {
+  return { id: message.id, at: message.createdAt, json: JSON.stringify(raw) };
+}
+
+/**
+ * The chat's access to the backend and to the device cache, one per session.
+ * It also keeps the sends and redraws the backend accepted but has not
+ * finished, so a rebuilt conversation can pick them up again.
+ */
+export class ChatRepository {
+  readonly apiClient: ApiClient;
+  readonly messageStore: LocalMessageStore | null;
+  readonly originalsStore: ChatOriginalsStore | null;
+  private readonly unfinishedSends = new Map<string, { cid: string; send: PendingSend }>();
+  private readonly unfinishedRedraws = new Map<string, { cid: string; redraw: PendingRedraw }>();
+
+  constructor(
+    apiClient: ApiClient,
+    messageStore: LocalMessageStore | null,
+    originalsStore: ChatOriginalsStore | null,
+  ) {
+    this.apiClient = apiClient;
+    this.messageStore = messageStore;
+    this.originalsStore = originalsStore;
+  }
+
+  /** The user whose device data a call may touch: only while the client's session is current. */
+  private currentUserId(): string | null {
+    const snapshot = this.apiClient.boundSnapshot;
+    return snapshot && this.apiClient.isSessionCurrent(snapshot) ? snapshot.userId : null;
+  }
+
+  // Reading
+
+  async fetchThread(cid: string): Promise<ChatThread> {
+    const userId = this.currentUserId();
+    const reply = await this.apiClient.apiRequest('GET', `${chatApiPath(cid)}/thread`);
+    const thread = parseChatThread(reply, cid, this.apiClient);
+    // Only a reply that passed every check reaches the cache.
+    await this.cacheHistoryPage(userId, cid, reply.page, thread.page);
+    return thread;
+  }
+
+  async fetchWindow(cid: string, anchorId: string): Promise<ChatThread> {
+    const thread = await this.fetchThread(cid);
+    const userId = this.currentUserId();
+    const reply = await this.apiClient.apiRequest('GET', `${chatApiPath(cid)}/window`, {
+      query: { anchor_id: anchorId, limit: pageLimit },
+    });
+    const page = parseHistoryPage(reply, this.apiClient);
+    if (!page.anchorReset && !page.items.some((m) => m.id === anchorId)) throw protocol();
+    await this.cacheHistoryPage(userId, cid, reply, page);
+    return { ...thread, page };
+  }
+
+  async fetchHistory(
+    cid: string,
+    cursors: { afterId?: string | null; beforeId?: string | null } = {},
+  ): Promise<HistoryPage> {
+    const userId = this.currentUserId();
+    const query: Record<string, string> = { limit: pageLimit };
+    if (cursors.beforeId != null) query.before_id = cursors.beforeId;
+    if (cursors.afterId != null) query.after_id = cursors.afterId;
+    const reply = await this.apiClient.apiRequest('GET', `${chatApiPath(cid)}/history`, { query });
+    const page = parseHistoryPage(reply, this.apiClient);
+    await this.cacheHistoryPage(userId, cid, reply, page);
+    return page;
+  }
+
+  async fetchMessage(cid: string, messageId: string): Promise<ChatMessage> {
+    const userId = this.currentUserId();
+    const reply = await this.apiClient.apiRequest(
+      'GET',
+      `${chatApiPath(cid)}/message/${segment(messageId)}`,
+    );
+    const message = parseChatMessage(reply, this.apiClient);
+    if (message.id !== messageId) throw protocol();
+    if (this.messageStore && userId !== null) {
+      await this.messageStore.upsertMessageRows(userId, cid, [rowOf(message, reply)]);
+    }
+    return message;
+  }
+
+  async fetchChatStickers(cid: string): Promise<ChatSticker[]> {
+    const reply = await this.apiClient.apiRequest('GET', `${chatApiPath(cid)}/stickers`);
+    return parseChatStickers(reply, cid, this.apiClient);
+  }
+
+  private async cacheHistoryPage(
+    userId: string | null,
+    cid: string,
+    raw: unknown,
+    page: HistoryPage,
+  ) {
+    if (!this.messageStore || userId === null) return;
+    const items = requireJsonArray(requireJsonObject(raw).items);
+    const rows = page.items.map((message, i) => rowOf(message, items[i]));
+    const noMore = !page.hasMore;
+    const reachesNewest =
+      page.direction === HistoryDirection.latest ||
+      (page.direction === HistoryDirection.newer && noMore);
+    const reachesOldest = page.direction !== HistoryDirection.newer && noMore;
+    await this.messageStore.storeHistoryPage(userId, cid, rows, reachesNewest, reachesOldest);
+  }
+
+  /** Tells the backend the user is typing; the reply's "ok". */
+  async sendTyping(cid: string): Promise<boolean> {
+    const reply = await this.apiClient.apiRequest('POST', `${chatApiPath(cid)}/typing`);
+    if (typeof reply.ok !== 'boolean') throw protocol();
+    return reply.ok;
+  }
+
+  // Sending
+
+  async sendTextMessage(
+    cid: string,
+    text: string,
+    quoteMessageId: string | null,
+    requestId: string,
+  ): Promise<SendReceipt> {
+    const reply = await this.apiClient.apiRequest('POST', `${chatApiPath(cid)}/send`, {
+      body: { request_id: requestId, text, quote_message_id: quoteMessageId },
+    });
+    return parseSendReceipt(reply, requestId, this.apiClient);
+  }
+
+  async sendImageMessage(
+    cid: string,
+    filePath: string,
+    caption: string,
+    originalPath: string | null,
+    requestId: string,
+  ): Promise<SendReceipt> {
+    const path = `${chatApiPath(cid)}/send-image`;
+    this.enterPendingSend(cid, {
+      requestId,
+      filePath,
+      text: caption,
+      originalPath,
+      kind: 'image',
+      durationMs: null,
+      accepted: false,
+      sticker: null,
+    });
+    const reply = await this.apiClient.uploadFile(
+      path,
+      { request_id: requestId, text: caption, quote_message_id: '' },
+      filePath,
+      { timeoutMs: uploadTimeoutMs },
+    );
+    return this.readMediaReceipt(cid, reply, requestId);
+  }
+
+  async sendVoiceMessage(
+    cid: string,
+    filePath: string,
+    durationMs: number,
+    requestId: string,
+  ): Promise<SendReceipt> {
+    if (!Number.isInteger(durationMs) || durationMs < 1) throw new ApiError('bad_value');
+    const path = `${chatApiPath(cid)}/send-voice`;
+    this.enterPendingSend(cid, {
+      requestId,
+      filePath,
+      text: '',
+      originalPath: null,
+      kind: 'voice',
+      durationMs,
+      accepted: false,
+      sticker: null,
+    });
+    const reply = await this.apiClient.uploadFile(
+      path,
+      { request_id: requestId, duration_ms: String(durationMs) },
+      filePath,
+      { timeoutMs: uploadTimeoutMs },
+    );
+    return this.readMediaReceipt(cid, reply, requestId);
+  }
+
+  async sendStickerMessage(
+    cid: string,
+    sticker: ChatSticker,
+    requestId: string,
+  ): Promise<SendReceipt> {
+    if ((sticker.scope !== 'user' && sticker.scope !== 'character') || sticker.id === '')
+      throw protocol();
+    const path = `${chatApiPath(cid)}/send-sticker`;
+    this.enterPendingSend(cid, {
+      requestId,
+      filePath: sticker.url,
+      text: '',
+      originalPath: null,
+      kind: 'sticker',
+      durationMs: null,
+      accepted: false,
+      sticker,
+    });
+    const reply = await this.apiClient.apiRequest('POST', path, {
+      body: { request_id: requestId, scope: sticker.scope, sticker_id: sticker.id },
+    });
+    return this.readMediaReceipt(cid, reply, requestId);
+  }
+
+  async fetchSendRequest(cid: string, requestId: string): Promise<SendReceipt> {
+    const reply = await this.apiClient.apiRequest(
+      'GET',
+      `${chatApiPath(cid)}/requests/${segment(requestId)}`,
+    );
+    return this.readMediaReceipt(cid, reply, requestId);
+  }
+
+  private readMediaReceipt(cid: string, reply: JsonObject, requestId: string): SendReceipt {
+    const receipt = parseSendReceipt(reply, requestId, this.apiClient);
+    this.recordSendReceipt(cid, receipt);
+    return receipt;
+  }
+
+  /** Checks a repeat against the ledger and records the send before anything goes out. */
+  private enterPendingSend(cid: string, send: PendingSend): void {
+    this.apiClient.requireSession();
+    const key = ledgerKey(cid, send.requestId);
+    const existing = this.unfinishedSends.get(key);
+    if (existing && !isSameSend(existing.send, send)) throw protocol();
+    this.unfinishedSends.set(key, existing ?? { cid, send });
+  }
+
+  // The ledger of unfinished sends
+
+  recordSendReceipt(cid: string, receipt: SendReceipt): void {
+    const key = ledgerKey(cid, receipt.requestId);
+    const entry = this.unfinishedSends.get(key);
+    if (!entry) return;
+    const working = receipt.state === SendState.queued || receipt.state === SendState.processing;
+    if (receipt.accepted && working) {
+      this.unfinishedSends.set(key, { cid, send: { ...entry.send, accepted: true } });
+    } else {
+      this.unfinishedSends.delete(key);
+    }
+  }
+
+  forgetPendingSend(cid: string, requestId: string): void {
+    this.unfinishedSends.delete(ledgerKey(cid, requestId));
+  }
+
+  pendingSends(cid: string): PendingSend[] {
+    this.apiClient.requireSession();
+    return [...this.unfinishedSends.values()].filter((e) => e.cid === cid).map((e) => e.send);
+  }
+
+  // Picture redraws
+
+  async regenerateImage(
+    cid: string,
+    messageId: string,
+    attachmentId: string,
+    requestId: string,
+  ): Promise<RedrawJobResult> {
+    const path = `${chatApiPath(cid)}/message/${segment(messageId)}/regenerate-image`;
+    this.apiClient.requireSession();
+    const redraw: PendingRedraw = { attachmentId, messageId, requestId };
+    const key = ledgerKey(cid, requestId);
+    const existing = this.unfinishedRedraws.get(key);
+    if (existing && !isSameRedraw(existing.redraw, redraw)) throw protocol();
+    this.unfinishedRedraws.set(key, { cid, redraw });
+    const reply = await this.apiClient.apiRequest('POST', path, {
+      body: { request_id: requestId, attachment_id: attachmentId },
+    });
+    return this.parseRedrawJob(reply, cid, messageId, attachmentId, requestId);
+  }
+
+  async fetchRedrawJob(
+    cid: string,
+    messageId: string,
+    attachmentId: string,
+    requestId: string,
+  ): Promise<RedrawJobResult> {
+    const reply = await this.apiClient.apiRequest(
+      'GET',
+      `${characterApiPath(cid)}/operations/${segment(requestId)}`,
+      { query: { operation: 'message_redraw' } },
+    );
+    return this.parseRedrawJob(reply, cid, messageId, attachmentId, requestId);
+  }
+
+  parseRedrawJob(
+    reply: JsonObject,
+    cid: string,
+    messageId: string,
+    attachmentId: string,
+    requestId: string,
+  ): RedrawJobResult {
+    const result = readRedrawJob(reply, { messageId, attachmentId, requestId }, this.apiClient);
+    if (result.state === 'succeeded' || result.state === 'failed')
+      this.forgetRedrawJob(cid, requestId);
+    return result;
+  }
+
+  pendingRedrawJobs(cid: string): PendingRedraw[] {
+    this.apiClient.requireSession();
+    return [...this.unfinishedRedraws.values()].filter((e) => e.cid === cid).map((e) => e.redraw);
+  }
+
+  forgetRedrawJob(cid: string, requestId: string): void {
+    this.unfinishedRedraws.delete(ledgerKey(cid, requestId));
+  }
+
+  /** Drops every unfinished send and redraw of a conversation (character deleted or reset). */
+  forgetConversation(cid: string): void {
+    for (const [key, entry] of this.unfinishedSends)
+      if (entry.cid === cid) this.unfinishedSends.delete(key);
+    for (const [key, entry] of this.unfinishedRedraws)
+      if (entry.cid === cid) this.unfinishedRedraws.delete(key);
+  }
+
+  markConversationRead(cid: string, messageId: string): Promise<void> {
+    return markConversationRead(this.apiClient, cid, messageId);
+  }
+
+  // The device side
+
+  async readCachedMessages(cid: string): Promise<ChatMessage[]> {
+    const userId = this.currentUserId();
+    if (!this.messageStore || userId === null) return [];
+    const messages: ChatMessage[] = [];
+    for (const value of await this.messageStore.readCachedJson(userId, cid)) {
+      try {
+        messages.push(parseChatMessage(value, this.apiClient));
+      } catch {
+        // A row the reader no longer accepts is skipped; the rest still show.
+      }
+    }
+    return messages;
+  }
+
+  /** Map `chatOriginalKey(message id, attachment id)` → path of the device copy. */
+  async readChatOriginals(cid: string): Promise<Map<string, string>> {
+    const userId = this.currentUserId();
+    if (!this.originalsStore || userId === null) return new Map();
+    return this.originalsStore.listChatOriginals(userId, cid);
+  }
+
+  async saveChatOriginal(
+    cid: string,
+    messageId: string,
+    attachmentId: string,
+    sourcePath: string,
+  ): Promise<string | null> {
+    const userId = this.currentUserId();
+    if (!this.originalsStore || userId === null) return null;
+    return this.originalsStore.copyOriginalIntoStore(
+      userId,
+      cid,
+      messageId,
+      attachmentId,
+      sourcePath,
+    );
+  }
+}

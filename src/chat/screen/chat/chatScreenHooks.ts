@@ -1,0 +1,102 @@
+import type { FlashListRef } from '@shopify/flash-list';
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { Keyboard } from 'react-native';
+
+import { timersAtom } from '@/core/appAtoms';
+import { notifySocketAtom } from '@/core/realtime/notifySocketAtom';
+import type { Timers } from '@/core/time';
+
+import type { ChatMessage } from '@/chat/model/ChatMessage';
+import type { ChatController } from '@/chat/controller/ChatController';
+import { chatCharacterDirectoryAtom } from './chatCharacterDirectory';
+import type { AfterFrame } from './chatListPort';
+import { ChatListModel } from './ChatListModel';
+import { FlashListPort } from './flashListPort';
+import { isOtherChatMessage, OtherChatHintModel } from './otherChatHint';
+
+type FrameHost = { requestAnimationFrame?: (callback: () => void) => unknown };
+
+/** After the frame is drawn: the frame callback runs before painting, the timeout after it. */
+export function afterFrameOn(timers: Timers): AfterFrame {
+  const host = globalThis as FrameHost;
+  return (callback) => {
+    if (host.requestAnimationFrame) host.requestAnimationFrame(() => timers.setTimeout(callback, 0));
+    else timers.setTimeout(callback, 16);
+  };
+}
+
+/** Re-renders whenever the observable notifies; `version` is its change counter. */
+export function useObserved(source: { subscribe(l: () => void): () => void }, version: () => number) {
+  return useSyncExternalStore(source.subscribe, version, version);
+}
+
+/**
+ * The message list's model for this screen, fed by the controller's changes,
+ * measuring the list through `listRef`.
+ */
+export function useChatList(controller: ChatController, jumpId: string | null) {
+  const timers = useAtomValue(timersAtom);
+  const listRef = useRef<FlashListRef<ChatMessage> | null>(null);
+  const [parts] = useState(() => {
+    const model = new ChatListModel({ timers, afterFrame: afterFrameOn(timers), jumpId });
+    const port = new FlashListPort(listRef, () => model.shown, timers);
+    model.attachList(port);
+    return { model, port };
+  });
+  const { model } = parts;
+  useEffect(() => () => model.dispose(), [model]);
+  useEffect(() => {
+    model.refresh(controller);
+    return controller.subscribe(() => model.refresh(controller));
+  }, [controller, model]);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (e) =>
+      model.onKeyboardInset(e.endCoordinates.height),
+    );
+    const hidden = Keyboard.addListener('keyboardDidHide', () => model.onKeyboardInset(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, [model]);
+  useObserved(model, () => model.version);
+  return { model, port: parts.port, listRef };
+}
+
+/** The 5 s hint for other conversations, fed by the socket's update frames. */
+export function useOtherChatHint(cid: string, visibleRef: RefObject<boolean>) {
+  const timers = useAtomValue(timersAtom);
+  const socket = useAtomValue(notifySocketAtom);
+  const directory = useAtomValue(chatCharacterDirectoryAtom);
+  const [hint] = useState(
+    () =>
+      new OtherChatHintModel({
+        timers,
+        afterFrame: afterFrameOn(timers),
+        nameOf: () => null,
+        reloadNames: () => Promise.resolve(),
+        isVisible: () => false,
+        sendAck: () => undefined,
+      }),
+  );
+  // The model lives as long as the screen; these follow a new session's socket and list.
+  useEffect(() => {
+    hint.update({
+      nameOf: (id) => directory.nameOf(id),
+      reloadNames: () => directory.reload(),
+      isVisible: () => visibleRef.current,
+      sendAck: (id, rev) => socket?.sendNotifyAck(id, rev),
+    });
+  }, [hint, directory, socket, visibleRef]);
+  useEffect(() => () => hint.dispose(), [hint]);
+  useEffect(() => {
+    if (!socket) return;
+    return socket.updates.listen((frame) => {
+      if (isOtherChatMessage(frame, cid)) void hint.show(frame);
+    });
+  }, [socket, cid, hint]);
+  const [, rerender] = useState(0);
+  useEffect(() => hint.subscribe(() => rerender((n) => n + 1)), [hint]);
+  return hint;
+}

@@ -1,0 +1,81 @@
+import type { FlashListRef } from '@shopify/flash-list';
+import type { RefObject } from 'react';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+import type { Timers } from '@/core/time';
+
+import type { ChatMessage } from '@/chat/model/ChatMessage';
+import type { ChatListPort, ListMetrics } from './chatListPort';
+
+/**
+ * The list logic's view of the message list: positions from the list's own
+ * events, scrolling through its handle. The list scrolls natively, so a
+ * custom duration or curve is not available; animated scrolls use its own.
+ */
+export class FlashListPort implements ChatListPort {
+  private readonly ref: RefObject<FlashListRef<ChatMessage> | null>;
+  private readonly messages: () => readonly ChatMessage[];
+  private readonly timers: Timers;
+  private offset = 0;
+  private contentHeight: number | null = null;
+  private viewport: number | null = null;
+
+  constructor(
+    ref: RefObject<FlashListRef<ChatMessage> | null>,
+    messages: () => readonly ChatMessage[],
+    timers: Timers,
+  ) {
+    this.ref = ref;
+    this.messages = messages;
+    this.timers = timers;
+  }
+
+  readonly onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    this.offset = contentOffset.y;
+    this.contentHeight = contentSize.height;
+    this.viewport = layoutMeasurement.height;
+  };
+
+  readonly onLayout = (event: LayoutChangeEvent) => {
+    this.viewport = event.nativeEvent.layout.height;
+  };
+
+  readonly onContentSizeChange = (_width: number, height: number) => {
+    this.contentHeight = height;
+  };
+
+  metrics(): ListMetrics | null {
+    if (!this.ref.current || this.contentHeight === null || this.viewport === null) return null;
+    const maxExtent = Math.max(0, this.contentHeight - this.viewport);
+    return { offset: Math.min(this.offset, maxExtent), maxExtent, viewport: this.viewport };
+  }
+
+  jumpTo(offset: number): void {
+    this.offset = offset;
+    this.ref.current?.scrollToOffset({ offset, animated: false });
+  }
+
+  animateTo(offset: number, durationMs: number): Promise<void> {
+    this.ref.current?.scrollToOffset({ offset, animated: true });
+    return new Promise((resolve) => this.timers.setTimeout(resolve, durationMs));
+  }
+
+  private indexOf(messageId: string) {
+    return this.messages().findIndex((m) => m.id === messageId);
+  }
+
+  isRowBuilt(messageId: string): boolean {
+    const index = this.indexOf(messageId);
+    const list = this.ref.current;
+    if (index < 0 || !list) return false;
+    const { startIndex, endIndex } = list.computeVisibleIndices();
+    return index >= startIndex && index <= endIndex;
+  }
+
+  scrollRowIntoView(messageId: string, alignment: number): void {
+    const index = this.indexOf(messageId);
+    if (index < 0) return;
+    void this.ref.current?.scrollToIndex({ index, viewPosition: alignment, animated: true });
+  }
+}

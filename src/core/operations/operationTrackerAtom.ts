@@ -1,0 +1,21 @@
+import { atom } from 'jotai';
+
+import { apiClientAtom } from '@/core/api/apiClientAtom';
+import { clockAtom, deviceAtom, timersAtom } from '@/core/appAtoms';
+import { notifySocketAtom } from '@/core/realtime/notifySocketAtom';
+
+import { OperationTracker } from './OperationTracker';
+
+/** Rebuilt with every session-bound client; waits on the socket's operation updates when there is one. */
+export const operationTrackerAtom = atom((get) => {
+  const socket = get(notifySocketAtom);
+  return new OperationTracker({
+    client: get(apiClientAtom),
+    preferences: get(deviceAtom).preferences,
+    updateWaiter: socket
+      ? (status) => socket.waitForOperationUpdate(status.characterId, status.kind, status.requestId)
+      : null,
+    timers: get(timersAtom),
+    clock: get(clockAtom),
+  });
+});
