@@ -1,5 +1,7 @@
 import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
 
+import type { Observed } from './Observable';
+
 /**
  * An atom with a default built on first read that tests (and start-up) can
  * replace with `store.set(theAtom, value)`.
@@ -17,13 +19,11 @@ export function overridableAtom<T>(
   );
 }
 
-type Subscribable = { subscribe(listener: () => void): () => void };
-
 /**
- * Follows an observable service held by a long-lived atom: the selected value
- * is re-read whenever the service notifies, while anything watches it.
+ * Follows an observable held by another atom: the selected value is re-read
+ * whenever it notifies, while anything watches it.
  */
-export function observedAtom<O extends Subscribable, T>(
+export function observedAtom<O extends Observed, T>(
   source: Atom<O>,
   select: (service: O) => T,
 ): Atom<T> {
@@ -58,4 +58,49 @@ export function serviceAtom<T>(
     previous.set(scope, next);
     return next;
   });
+}
+
+export type DisposingFamily<P, T> = (param: P) => Atom<T>;
+
+/**
+ * One atom per key, for things with a life of their own (a conversation's
+ * controller, the home tab's): built on first watch, rebuilt (and the old one
+ * disposed) when an input changes, disposed on the last unwatch; the next
+ * watch builds anew.
+ */
+export function disposingFamily<P, T>(options: {
+  key: (param: P) => string;
+  build: (get: Getter, param: P) => T;
+  dispose: (value: T) => void;
+}): DisposingFamily<P, T> {
+  const atoms = new Map<string, Atom<T>>();
+  return (param) => {
+    const key = options.key(param);
+    const known = atoms.get(key);
+    if (known) return known;
+    const instances = new WeakMap<object, T>();
+    const lives = atom(0);
+    const built = atom((get) => {
+      get(lives);
+      const scope = get(storeScope);
+      const next = options.build(get, param);
+      const prev = instances.get(scope);
+      if (prev !== undefined && prev !== next) options.dispose(prev);
+      instances.set(scope, next);
+      return next;
+    });
+    const watched = atom(
+      (get) => get(built),
+      (get, set) => {
+        const scope = get(storeScope);
+        const current = instances.get(scope);
+        instances.delete(scope);
+        set(lives, (n) => n + 1);
+        if (current !== undefined) options.dispose(current);
+      },
+    );
+    watched.onMount = (end) => end;
+    atoms.set(key, watched);
+    return watched;
+  };
 }

@@ -43,3 +43,17 @@ export function withTimeout<T>(promise: Promise<T>, ms: number, timers: Timers =
     );
   });
 }
+
+/** Runs a callback once, after the next frame is drawn. */
+export type AfterNextFrame = (callback: () => void) => void;
+
+type FrameHost = { requestAnimationFrame?: (callback: () => void) => unknown };
+
+/** The frame callback runs before painting; the timeout lands after it. */
+export function afterNextFrameOn(timers: Timers): AfterNextFrame {
+  const host = globalThis as FrameHost;
+  return (callback) => {
+    if (host.requestAnimationFrame) host.requestAnimationFrame(() => timers.setTimeout(callback, 0));
+    else timers.setTimeout(callback, 16);
+  };
+}

@@ -1,3 +1,4 @@
+import type { UpdateFlag } from '@/core/api/updateGate';
 import { logLine, errorText } from '@/core/log';
 import { Observable } from '@/core/Observable';
 import type { TimerHandle, Timers } from '@/core/time';
@@ -25,12 +26,10 @@ export interface HomeSocket {
   subscribeConnected(listener: () => void): () => void;
 }
 
-export type HomeGate = { readonly raised: boolean; subscribe(listener: () => void): () => void };
-
 export type HomeControllerDeps = {
   list: CharacterListCache;
   socket: HomeSocket | null;
-  gate: HomeGate;
+  gate: UpdateFlag;
   timers: Timers;
   /** Runs the callback after the next drawn frame. */
   afterFrame: (callback: () => void) => void;
@@ -66,8 +65,6 @@ export class HomeController extends Observable {
   framingOpen = false;
   lastEffectiveSlots: number | null = null;
   resettingIds: ReadonlySet<string> = new Set();
-  /** Bumped on every change the view shows. */
-  version = 0;
 
   constructor(deps: HomeControllerDeps) {
     super();
@@ -343,7 +340,6 @@ export class HomeController extends Observable {
 
   private changed() {
     if (this.disposed) return;
-    this.version += 1;
     this.notifyListeners();
   }
 

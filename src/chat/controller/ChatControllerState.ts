@@ -9,9 +9,9 @@ import type {
   AfterNextFrame,
   ChatControllerDeps,
   ChatRepositoryPort,
-  ChatSocketPort,
-  UpdateFlag,
 } from './chatPorts';
+import type { UpdateFlag } from '@/core/api/updateGate';
+import type { NotifyPort } from '@/core/realtime/NotifyPort';
 import { indexById, keepNewerAttachmentState, mergePage, upsertInto } from './messageMerge';
 import type { OutboxItem } from './OutboxItem';
 import { pendingTextSendsOf, type PendingTextSends } from './pendingTextSends';
@@ -35,7 +35,7 @@ export abstract class ChatControllerState extends Observable {
   protected readonly afterNextFrame: AfterNextFrame;
   protected readonly onConversationRead: () => void;
   protected readonly onCreditsExhausted: () => void;
-  protected readonly socket: ChatSocketPort | null;
+  protected readonly socket: NotifyPort | null;
   protected readonly clearNotifications: (() => void) | null;
   protected readonly updateRequired: UpdateFlag | null;
   protected readonly textLedger: PendingTextSends;
@@ -87,7 +87,6 @@ export abstract class ChatControllerState extends Observable {
   mediaBanUntil: number | null = null;
   togetherProgress: TogetherProgress | null = null;
   highlightedMessageId: string | null = null;
-  private changes = 0;
 
   constructor(deps: ChatControllerDeps) {
     super();
@@ -103,11 +102,6 @@ export abstract class ChatControllerState extends Observable {
     this.clearNotifications = deps.clearNotifications ?? null;
     this.updateRequired = deps.updateRequired ?? null;
     this.textLedger = pendingTextSendsOf(deps.repository);
-  }
-
-  /** Grows with every change; the snapshot for `useSyncExternalStore`. */
-  get changeCount(): number {
-    return this.changes;
   }
 
   get canSend(): boolean {
@@ -132,7 +126,6 @@ export abstract class ChatControllerState extends Observable {
 
   notifyIfOpen(): void {
     if (this.disposed) return;
-    this.changes += 1;
     this.notifyListeners();
   }
 

@@ -5,12 +5,11 @@ import { updateRequiredAtom } from '@/core/api/updateGate';
 import { overridableAtom } from '@/core/atoms';
 import { clockAtom, deviceAtom, timersAtom } from '@/core/appAtoms';
 import { notifySocketAtom } from '@/core/realtime/notifySocketAtom';
-import type { Timers } from '@/core/time';
+import { afterNextFrameOn } from '@/core/time';
 import { creditsSummaryInvalidationAtom } from '@/me/data/creditsSummaryAtom';
 
 import { chatRepositoryAtom } from '@/chat/data/chatRepositoryAtom';
 import { ChatController } from './ChatController';
-import type { AfterNextFrame } from './chatPorts';
 
 /** Atoms made once per key; `remove` forgets one so the next use builds it anew. */
 function keyedAtoms<T>(make: (key: string) => T) {
@@ -45,18 +44,6 @@ export const chatConversationReadHookAtom = overridableAtom<() => void>((get) =>
 export const chatNotificationClearerAtom = overridableAtom<((cid: string) => void) | null>(
   () => null,
 );
-
-type FrameHost = { requestAnimationFrame?: (callback: () => void) => unknown };
-
-function afterNextFrameOn(timers: Timers): AfterNextFrame {
-  const host = globalThis as FrameHost;
-  return (callback) => {
-    // The frame callback runs before painting; the timeout lands after it.
-    if (host.requestAnimationFrame)
-      host.requestAnimationFrame(() => timers.setTimeout(callback, 0));
-    else timers.setTimeout(callback, 16);
-  };
-}
 
 const keyOf = (cid: string, jumpId: string | null) => `${cid}\n${jumpId ?? ''}`;
 

@@ -1,8 +1,11 @@
-import type { Clock, Timers } from '@/core/time';
-import type { NotifySocket } from '@/core/realtime/NotifySocket';
+import type { AfterNextFrame, Clock, Timers } from '@/core/time';
+import type { UpdateFlag } from '@/core/api/updateGate';
+import type { NotifyPort } from '@/core/realtime/NotifyPort';
 import type { Lifecycle } from '@/platform/Lifecycle';
 
 import type { ChatRepository } from '@/chat/data/ChatRepository';
+
+export type { AfterNextFrame };
 
 /** What the controller calls of the session's chat repository. */
 export type ChatRepositoryPort = Pick<
@@ -26,16 +29,8 @@ export type ChatRepositoryPort = Pick<
   | 'markConversationRead'
 >;
 
-/** What the controller uses of the realtime socket (`subscribe` follows the connected flag). */
-export type ChatSocketPort = Pick<
-  NotifySocket,
-  'updates' | 'resyncs' | 'connected' | 'pendingAcks' | 'subscribe' | 'sendNotifyAck'
->;
 
-export type UpdateFlag = { readonly raised: boolean; subscribe(listener: () => void): () => void };
 
-/** Runs a callback once, after the next frame is drawn. */
-export type AfterNextFrame = (callback: () => void) => void;
 
 export type ChatControllerDeps = {
   readonly repository: ChatRepositoryPort;
@@ -48,7 +43,7 @@ export type ChatControllerDeps = {
   readonly lifecycle: Lifecycle;
   readonly onConversationRead: () => void;
   readonly onCreditsExhausted: () => void;
-  readonly socket?: ChatSocketPort | null;
+  readonly socket?: NotifyPort | null;
   readonly clearNotifications?: (() => void) | null;
   readonly updateRequired?: UpdateFlag | null;
 };

@@ -1,10 +1,10 @@
 import { Broadcast } from '@/core/Broadcast';
 import type { NotifyUpdate } from '@/core/realtime/NotifyUpdate';
 
-import type { ChatSocketPort } from '@/chat/controller/chatPorts';
+import type { NotifyPort } from '@/core/realtime/NotifyPort';
 
 /** The socket as the controller sees it, driven by the test. */
-export class FakeChatSocket implements ChatSocketPort {
+export class FakeChatSocket implements NotifyPort {
   readonly updates = new Broadcast<NotifyUpdate>();
   readonly resyncs = new Broadcast<void>();
   readonly pendingAcks = new Map<string, number>();

@@ -21,3 +21,6 @@ export class UpdateGate extends Observable {
 }
 
 export const updateRequiredAtom = atom(() => new UpdateGate());
+
+/** The gate as its readers see it. */
+export type UpdateFlag = Pick<UpdateGate, 'raised' | 'subscribe'>;

@@ -42,7 +42,6 @@ export class ChatListModel extends Observable {
   private source: ChatListSource | null = null;
   private list: ChatListPort | null = null;
   private disposed = false;
-  private changes = 0;
 
   shown: readonly ChatMessage[] = [];
   nearBottom = true;
@@ -66,11 +65,6 @@ export class ChatListModel extends Observable {
     this.reveal = new RevealQueue(deps.timers, () => this.refresh());
   }
 
-  /** The snapshot for `useSyncExternalStore`. */
-  get version(): number {
-    return this.changes;
-  }
-
   attachList(list: ChatListPort | null): void {
     this.list = list;
   }
@@ -91,7 +85,6 @@ export class ChatListModel extends Observable {
 
   private emit() {
     if (this.disposed) return;
-    this.changes += 1;
     this.notifyListeners();
   }
 

@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { chatBackgroundStoreAtom } from '@/characters/data/chatBackgroundStoreAtom';
 import { AppFeature } from '@/core/AppFeature';
 import { clockAtom, enabledFeaturesAtom, timersAtom } from '@/core/appAtoms';
+import { afterNextFrameOn } from '@/core/time';
 import { sessionAtom } from '@/core/session/sessionAtoms';
 import { creditsSummaryAtom } from '@/me/data/creditsSummaryAtom';
 import { appRouterAtom } from '@/ui/navigation/appRouter';
@@ -22,7 +23,9 @@ import { chatRoutePath } from '@/chat/controller/chatRoutePath';
 import { openChatCidAtom } from '@/chat/controller/openChatCidAtom';
 import { ChatComposer } from './ChatComposer';
 import { chatCharacterDirectoryAtom } from './chatCharacterDirectory';
-import { afterFrameOn, useChatList, useObserved, useOtherChatHint } from './chatScreenHooks';
+import { useObservable } from '@/ui/useObservable';
+
+import { useChatList, useOtherChatHint } from './chatScreenHooks';
 import { backGuardAction, creditsLineTexts, typingHint } from './chatScreenTexts';
 import { otherChatHintText } from './otherChatHint';
 import { ChatHeader } from '@/chat/views/ChatHeader';
@@ -46,7 +49,7 @@ export type ChatScreenProps = { cid: string; jump: string | null };
 /** The page of one conversation. The conversation itself lives in its controller. */
 export default function ChatScreen({ cid, jump }: ChatScreenProps) {
   const controller = useAtomValue(chatControllerAtom(cid, jump));
-  useObserved(controller, () => controller.changeCount);
+  useObservable(controller);
   const clock = useAtomValue(clockAtom);
   const timers = useAtomValue(timersAtom);
   const features = useAtomValue(enabledFeaturesAtom);
@@ -97,7 +100,7 @@ export default function ChatScreen({ cid, jump }: ChatScreenProps) {
   // Visibility: the route is current (another page covering the chat makes it false).
   useEffect(() => {
     visibleRef.current = focused;
-    const afterFrame = afterFrameOn(timers);
+    const afterFrame = afterNextFrameOn(timers);
     afterFrame(() => {
       if (!mounted.current) return;
       if (visibleRef.current) openChat.set(cid);

@@ -30,7 +30,7 @@ export type ChatListSource = {
 };
 
 /** Runs a callback once, after the next frame is drawn. */
-export type AfterFrame = (callback: () => void) => void;
+export type { AfterNextFrame as AfterFrame } from '@/core/time';
 
 export const clampOffset = (offset: number, maxExtent: number) =>
   Math.min(Math.max(0, offset), Math.max(0, maxExtent));

@@ -1,35 +1,20 @@
 import type { FlashListRef } from '@shopify/flash-list';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Keyboard } from 'react-native';
 
 import { timersAtom } from '@/core/appAtoms';
 import { notifySocketAtom } from '@/core/realtime/notifySocketAtom';
-import type { Timers } from '@/core/time';
+import { afterNextFrameOn } from '@/core/time';
+import { useObservable } from '@/ui/useObservable';
 
 import type { ChatMessage } from '@/chat/model/ChatMessage';
 import type { ChatController } from '@/chat/controller/ChatController';
 import { chatCharacterDirectoryAtom } from './chatCharacterDirectory';
-import type { AfterFrame } from './chatListPort';
 import { ChatListModel } from './ChatListModel';
 import { FlashListPort } from './flashListPort';
 import { isOtherChatMessage, OtherChatHintModel } from './otherChatHint';
 
-type FrameHost = { requestAnimationFrame?: (callback: () => void) => unknown };
-
-/** After the frame is drawn: the frame callback runs before painting, the timeout after it. */
-export function afterFrameOn(timers: Timers): AfterFrame {
-  const host = globalThis as FrameHost;
-  return (callback) => {
-    if (host.requestAnimationFrame) host.requestAnimationFrame(() => timers.setTimeout(callback, 0));
-    else timers.setTimeout(callback, 16);
-  };
-}
-
-/** Re-renders whenever the observable notifies; `version` is its change counter. */
-export function useObserved(source: { subscribe(l: () => void): () => void }, version: () => number) {
-  return useSyncExternalStore(source.subscribe, version, version);
-}
 
 /**
  * The message list's model for this screen, fed by the controller's changes,
@@ -39,7 +24,7 @@ export function useChatList(controller: ChatController, jumpId: string | null) {
   const timers = useAtomValue(timersAtom);
   const listRef = useRef<FlashListRef<ChatMessage> | null>(null);
   const [parts] = useState(() => {
-    const model = new ChatListModel({ timers, afterFrame: afterFrameOn(timers), jumpId });
+    const model = new ChatListModel({ timers, afterFrame: afterNextFrameOn(timers), jumpId });
     const port = new FlashListPort(listRef, () => model.shown, timers);
     model.attachList(port);
     return { model, port };
@@ -60,7 +45,7 @@ export function useChatList(controller: ChatController, jumpId: string | null) {
       hidden.remove();
     };
   }, [model]);
-  useObserved(model, () => model.version);
+  useObservable(model);
   return { model, port: parts.port, listRef };
 }
 
@@ -73,7 +58,7 @@ export function useOtherChatHint(cid: string, visibleRef: RefObject<boolean>) {
     () =>
       new OtherChatHintModel({
         timers,
-        afterFrame: afterFrameOn(timers),
+        afterFrame: afterNextFrameOn(timers),
         nameOf: () => null,
         reloadNames: () => Promise.resolve(),
         isVisible: () => false,
