@@ -1,7 +1,7 @@
 import { AuthStatus } from '@/core/session/AuthStatus';
 import { CreateStep } from '@/create/model/CreateStep';
 
-import { authRedirect, createStepPath, selectedTabIndex } from './routes';
+import { authRedirect, characterPath, chatPath, createStepPath, selectedTabIndex } from './routes';
 
 describe('authRedirect', () => {
   it.each([
@@ -41,4 +41,25 @@ describe('selectedTabIndex', () => {
 it('creates the wizard step paths from the step names', () => {
   expect(createStepPath(CreateStep.basic)).toBe('/create/basic');
   expect(createStepPath(CreateStep.confirm)).toBe('/create/confirm');
+});
+
+describe('path builders', () => {
+  const cid = 'c_0123456789ABCDEFGHJKMNPQRS';
+  it.each([
+    [null, `/chat/${cid}`],
+    ['', `/chat/${cid}`],
+    ['m 1/?', `/chat/${cid}?jump=m%201%2F%3F`],
+  ])('chat with jump %p', (jump, path) => {
+    expect(chatPath(cid, jump)).toBe(path);
+  });
+
+  it('character page, after creation or not', () => {
+    expect(characterPath(cid)).toBe(`/character/${cid}`);
+    expect(characterPath(cid, true)).toBe(`/character/${cid}?from=create`);
+  });
+
+  it.each(['', 'c_1/../x', '../me'])('refuses the id %p', (bad) => {
+    expect(() => chatPath(bad)).toThrow();
+    expect(() => characterPath(bad)).toThrow();
+  });
 });

@@ -1,3 +1,4 @@
+import { isCharacterId } from '@/core/api/json';
 import { AuthStatus } from '@/core/session/AuthStatus';
 import type { CreateStep } from '@/create/model/CreateStep';
 
@@ -28,6 +29,24 @@ export function authRedirect(status: AuthStatus, location: string): string | nul
         ? Routes.home
         : null;
   }
+}
+
+/** A character id checked before it goes into a path; a bad one is a caller's fault. */
+function characterSegment(cid: string): string {
+  if (!isCharacterId(cid)) throw new Error(`not a character id: ${JSON.stringify(cid)}`);
+  return encodeURIComponent(cid);
+}
+
+/** "/chat/<cid>", with "?jump=<id>" when a message is to be shown. */
+export function chatPath(cid: string, jumpId: string | null = null): string {
+  const base = `/chat/${characterSegment(cid)}`;
+  return jumpId ? `${base}?jump=${encodeURIComponent(jumpId)}` : base;
+}
+
+/** "/character/<cid>", with "?from=create" when the page opens after creating it. */
+export function characterPath(cid: string, fromCreate = false): string {
+  const base = `/character/${characterSegment(cid)}`;
+  return fromCreate ? `${base}?from=create` : base;
 }
 
 export function createStepPath(step: CreateStep): string {

@@ -42,6 +42,21 @@ export const fonts = {
   }),
 } as const;
 
+/** The type scale: every text size of the app is one of these. */
+export const typeScale = {
+  tiny: 10,
+  caption: 11,
+  small: 12,
+  label: 13,
+  body: 14,
+  bodyLarge: 15,
+  title: 16,
+  titleLarge: 17,
+  heading: 18,
+  display: 20,
+  hero: 24,
+} as const;
+
 export const navigationTheme = {
   dark: true,
   colors: {

@@ -6,7 +6,6 @@ import {
   chatResetAtom,
   chatThreadRefreshAtom,
 } from './chatControllerAtom';
-import { chatRoutePath } from './chatRoutePath';
 
 const mockRepo = new FakeChatRepository();
 const repo = mockRepo;
@@ -47,15 +46,5 @@ describe('chatControllerAtom', () => {
     unwatch();
     expect(rebuilt.disposed).toBe(true);
     expect(store.get(chatControllerAtom(cid)).disposed).toBe(false);
-  });
-});
-
-describe('chatRoutePath', () => {
-  it.each([
-    [null, `/chat/${cid}`],
-    ['', `/chat/${cid}`],
-    ['m 1/?', `/chat/${cid}?jump=m%201%2F%3F`],
-  ])('jump %p', (jump, path) => {
-    expect(chatRoutePath(cid, jump)).toBe(path);
   });
 });

@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
-import { Platform } from 'react-native';
+
+import { pageOrigin } from '@/platform/pageOrigin';
 
 export { isAllowedOrigin } from './originRule';
 
@@ -10,8 +11,7 @@ export { isAllowedOrigin } from './originRule';
 export function configuredApiOrigin(): string {
   const configured = process.env.EXPO_PUBLIC_API_ORIGIN;
   if (configured) return configured.replace(/\/+$/, '');
-  if (Platform.OS === 'web' && typeof location !== 'undefined') return location.origin;
-  return 'http://127.0.0.1:8080';
+  return pageOrigin() ?? 'http://127.0.0.1:8080';
 }
 
 export const apiBaseUriAtom = atom<string>(configuredApiOrigin());

@@ -12,6 +12,7 @@ import { deviceAtom, enabledFeaturesAtom, timersAtom } from '@/core/appAtoms';
 import { notifySocketAtom } from '@/core/realtime/notifySocketAtom';
 import { sessionAtom } from '@/core/session/sessionAtoms';
 import { appRouterAtom } from '@/ui/navigation/appRouter';
+import { chatPath } from '@/shell/routes';
 import { colors, homeColors } from '@/ui/theme';
 import { AppText } from '@/ui/AppText';
 import { LogoWordmark } from '@/ui/logo';
@@ -39,7 +40,6 @@ const afterNextFrame = (callback: () => void) => {
   requestAnimationFrame(() => requestAnimationFrame(callback));
 };
 
-export const chatRoutePath = (cid: string) => `/chat/${encodeURIComponent(cid)}`;
 
 export default function HomeScreen() {
   const store = useStore();
@@ -83,7 +83,7 @@ export default function HomeScreen() {
   return (
     <HomeView
       controller={controller}
-      onOpenChat={(c) => router.push(chatRoutePath(c.id))}
+      onOpenChat={(c) => router.push(chatPath(c.id))}
       onCreate={() => router.push('/create/type')}
       canEditPosters={features.has(AppFeature.characterAssets)}
       uploadPoster={(cid, path) => uploadPoster(store.get(characterListServiceAtom).client, cid, path)}

@@ -19,7 +19,7 @@ import type { ChatMessage } from '@/chat/model/ChatMessage';
 import { chatRepositoryAtom } from '@/chat/data/chatRepositoryAtom';
 import { noChatCapabilities } from '@/chat/model/ChatThread';
 import { chatControllerAtom } from '@/chat/controller/chatControllerAtom';
-import { chatRoutePath } from '@/chat/controller/chatRoutePath';
+import { characterPath, chatPath } from '@/shell/routes';
 import { openChatCidAtom } from '@/chat/controller/openChatCidAtom';
 import { ChatComposer } from './ChatComposer';
 import { chatCharacterDirectoryAtom } from './chatCharacterDirectory';
@@ -143,12 +143,12 @@ export default function ChatScreen({ cid, jump }: ChatScreenProps) {
 
   const openCharacter = () => {
     returningFromCharacter.current = true;
-    appRouter.push(`/character/${cid}`);
+    appRouter.push(characterPath(cid));
   };
 
   const openOtherChat = () => {
     const taken = hint.take();
-    if (taken) router.replace(chatRoutePath(taken.cid));
+    if (taken) router.replace(chatPath(taken.cid));
   };
 
   const thread = controller.thread;
