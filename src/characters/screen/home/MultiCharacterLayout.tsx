@@ -1,5 +1,14 @@
 import { Image as NativeImage, Pressable, StyleSheet, View } from 'react-native';
-import Svg, { ClipPath, Defs, Image as SvgImage, LinearGradient, Mask, Path, Rect as SvgRect, Stop } from 'react-native-svg';
+import Svg, {
+  ClipPath,
+  Defs,
+  Image as SvgImage,
+  LinearGradient,
+  Mask,
+  Path,
+  Rect as SvgRect,
+  Stop,
+} from 'react-native-svg';
 import { useEffect, useId, useState } from 'react';
 import { useAtomValue } from 'jotai';
 
@@ -10,8 +19,19 @@ import type { MediaLink } from '@/core/media/MediaLink';
 import { fonts, homeColors } from '@/ui/theme';
 import { AppText } from '@/ui/AppText';
 
-import { defaultPosterFocus, type CharacterSummary, type PosterAdjust } from '@/characters/model/CharacterSummary';
-import { designUnits, multiCardGeometry, multiSlots, threeShadeStops, type MultiCardGeometry, type Stops } from './cardGeometry';
+import {
+  defaultPosterFocus,
+  type CharacterSummary,
+  type PosterAdjust,
+} from '@/characters/model/CharacterSummary';
+import {
+  designUnits,
+  multiCardGeometry,
+  multiSlots,
+  threeShadeStops,
+  type MultiCardGeometry,
+  type Stops,
+} from './cardGeometry';
 import { effectiveAdjust, type CardActions } from './cardProps';
 import { PosterImage } from '@/characters/views/PosterImage';
 import { posterCardClipPath } from './posterClipPath';
@@ -28,15 +48,32 @@ type Props = CardActions & {
 /** Overlay opacities that stand in for an alpha mask over the page colour. */
 const inverse = (stops: Stops): Stops => stops.map(([o, a]) => [o, 1 - a] as const);
 
-export function MultiCharacterLayout({ characters, width, height, resettingIds, onTap, onLongPress }: Props) {
+export function MultiCharacterLayout({
+  characters,
+  width,
+  height,
+  resettingIds,
+  onTap,
+  onLongPress,
+}: Props) {
   const count = characters.length === 3 ? 3 : 2;
   const { u, v } = designUnits(width, height);
   const slots = multiSlots(count);
   return (
     <View style={{ width, height, backgroundColor: homeColors.page }}>
       {characters.slice(0, count).map((c, i) => (
-        <View key={c.id} style={[styles.abs, { top: slots[i].top * v, height: slots[i].height * v, width }]}>
-          <MultiCharacterCard character={c} count={count} index={i} width={width} height={slots[i].height * v} resettingIds={resettingIds} />
+        <View
+          key={c.id}
+          style={[styles.abs, { top: slots[i].top * v, height: slots[i].height * v, width }]}
+        >
+          <MultiCharacterCard
+            character={c}
+            count={count}
+            index={i}
+            width={width}
+            height={slots[i].height * v}
+            resettingIds={resettingIds}
+          />
         </View>
       ))}
       {count === 3
@@ -50,12 +87,19 @@ export function MultiCharacterLayout({ characters, width, height, resettingIds, 
             testID={`char-${c.id}`}
             onPress={() => onTap(c)}
             onLongPress={() => onLongPress(c)}
-            style={[styles.abs, { top: s.bandTop * v, height: (s.bandBottom - s.bandTop) * v, width }]}
+            style={[
+              styles.abs,
+              { top: s.bandTop * v, height: (s.bandBottom - s.bandTop) * v, width },
+            ]}
           >
             <View
               style={[
                 styles.text,
-                { left: s.textSideInset * u, right: s.textSideInset * u, bottom: s.textBottomInset * v },
+                {
+                  left: s.textSideInset * u,
+                  right: s.textSideInset * u,
+                  bottom: s.textBottomInset * v,
+                },
                 s.alignRight ? styles.right : null,
               ]}
             >
@@ -65,7 +109,13 @@ export function MultiCharacterLayout({ characters, width, height, resettingIds, 
               <View style={styles.gap8} />
               <UnreadBadge character={c} size={s.badgeSize} />
               {c.lastMessagePreview !== '' ? (
-                <AppText numberOfLines={1} style={[styles.preview, { fontSize: s.previewSize, lineHeight: s.previewSize * 1.4 }]}>
+                <AppText
+                  numberOfLines={1}
+                  style={[
+                    styles.preview,
+                    { fontSize: s.previewSize, lineHeight: s.previewSize * 1.4 },
+                  ]}
+                >
                   {c.lastMessagePreview}
                 </AppText>
               ) : null}
@@ -86,13 +136,22 @@ type CardProps = {
   resettingIds: ReadonlySet<string>;
 };
 
-export function MultiCharacterCard({ character: c, count, index, width, height, resettingIds }: CardProps) {
+function MultiCharacterCard({
+  character: c,
+  count,
+  index,
+  width,
+  height,
+  resettingIds,
+}: CardProps) {
   const adjust = effectiveAdjust(c, resettingIds);
   const g = multiCardGeometry(count, index, width, height, adjust !== null);
   const pw = g.poster.right - g.poster.left;
   const ph = g.poster.bottom - g.poster.top;
   if (g.clipped) {
-    return <ClippedLowerCard character={c} geometry={g} width={width} height={height} adjust={adjust} />;
+    return (
+      <ClippedLowerCard character={c} geometry={g} width={width} height={height} adjust={adjust} />
+    );
   }
   return (
     <View style={[styles.card, { width, height }]}>
@@ -103,7 +162,13 @@ export function MultiCharacterCard({ character: c, count, index, width, height, 
           width={pw}
           height={ph}
           adjust={adjust}
-          framing={{ verticalByFocus: true, keepIn: g.keepIn, bounds: g.bounds, maxZoom: 2, alignment: g.alignment }}
+          framing={{
+            verticalByFocus: true,
+            keepIn: g.keepIn,
+            bounds: g.bounds,
+            maxZoom: 2,
+            alignment: g.alignment,
+          }}
         />
       </View>
       {g.textSide ? (
@@ -111,8 +176,14 @@ export function MultiCharacterCard({ character: c, count, index, width, height, 
           <LinearFade
             color={homeColors.page}
             direction={g.textSide === 'left' ? 'right' : 'left'}
-            stops={[[0, 1], [0.22, 0]]}
-            style={[styles.abs, { left: Math.max(0, g.poster.left), top: 0, width: Math.min(width, pw), height }]}
+            stops={[
+              [0, 1],
+              [0.22, 0],
+            ]}
+            style={[
+              styles.abs,
+              { left: Math.max(0, g.poster.left), top: 0, width: Math.min(width, pw), height },
+            ]}
           />
           <LinearFade
             color={homeColors.page}
@@ -122,7 +193,12 @@ export function MultiCharacterCard({ character: c, count, index, width, height, 
           />
         </>
       ) : null}
-      <LinearFade color={homeColors.page} direction="down" stops={inverse(g.mask)} style={StyleSheet.absoluteFill} />
+      <LinearFade
+        color={homeColors.page}
+        direction="down"
+        stops={inverse(g.mask)}
+        style={StyleSheet.absoluteFill}
+      />
     </View>
   );
 }
@@ -149,7 +225,8 @@ function ClippedLowerCard({
   const [resolved, setLink] = useState<MediaLink | null>(null);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const poster = c.posterMedia;
-  const link = resolved && poster && resolved.ref.resourceId === poster.ref.resourceId ? resolved : null;
+  const link =
+    resolved && poster && resolved.ref.resourceId === poster.ref.resourceId ? resolved : null;
   useEffect(() => {
     if (!poster) return;
     let live = true;
@@ -212,7 +289,15 @@ function ClippedLowerCard({
             <SvgRect x="0" y="0" width={width} height={height} fill={`url(#m${id})`} />
           </Mask>
         </Defs>
-        <SvgRect x="0" y="0" width={width} height={height} fill={`url(#g${id})`} clipPath={`url(#c${id})`} mask={`url(#k${id})`} />
+        <SvgRect
+          x="0"
+          y="0"
+          width={width}
+          height={height}
+          fill={`url(#g${id})`}
+          clipPath={`url(#c${id})`}
+          mask={`url(#k${id})`}
+        />
         {placed && uri ? (
           <SvgImage
             href={{ uri }}
@@ -237,5 +322,10 @@ const styles = StyleSheet.create({
   text: { position: 'absolute' },
   right: { alignItems: 'flex-end' },
   gap8: { height: 8 },
-  preview: { marginTop: 7, fontFamily: fonts.serif, color: homeColors.previewLight, letterSpacing: 1 },
+  preview: {
+    marginTop: 7,
+    fontFamily: fonts.serif,
+    color: homeColors.previewLight,
+    letterSpacing: 1,
+  },
 });

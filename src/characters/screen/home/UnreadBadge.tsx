@@ -5,7 +5,9 @@ import { AppText } from '@/ui/AppText';
 
 import type { CharacterSummary } from '@/characters/model/CharacterSummary';
 
-export function unreadBadgeText(c: Pick<CharacterSummary, 'unreadCount' | 'wakePaused' | 'lastMessageTimeText'>): string {
+export function unreadBadgeText(
+  c: Pick<CharacterSummary, 'unreadCount' | 'wakePaused' | 'lastMessageTimeText'>,
+): string {
   if (c.unreadCount >= 1) return `${c.unreadCount >= 100 ? '99+' : c.unreadCount}条新消息`;
   if (c.wakePaused === true) return 'TA 在安静等你回来';
   return c.lastMessageTimeText;
@@ -33,7 +35,13 @@ export function UnreadBadge({ character, size }: { character: CharacterSummary; 
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: homeColors.unread, marginRight: 8 },
+  dot: {
+    width: 7,
+    height: 7,
+    borderRadius: 3.5,
+    backgroundColor: homeColors.unread,
+    marginRight: 8,
+  },
   unread: { color: colors.accent, flexShrink: 1 },
   quiet: { color: colors.textSecondary },
 });
