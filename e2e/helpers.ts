@@ -46,3 +46,15 @@ export async function signInDemo(page: Page, request: APIRequestContext, charact
   await page.getByTestId('login-submit').click();
   await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
 }
+
+export type SeededMessage = { id: string; text: string; created_at: string };
+
+/**
+ * Gives the demo account's character `cid` a conversation of `count` messages
+ * (user and character in turn, all read); answers the first and the last.
+ */
+export async function seedConversation(request: APIRequestContext, cid: string, count: number) {
+  const reply = await request.post(`/__dev/characters/${cid}/seed`, { data: { count } });
+  if (!reply.ok()) throw new Error(`seed failed: ${reply.status()}`);
+  return (await reply.json()) as { count: number; first: SeededMessage; last: SeededMessage };
+}

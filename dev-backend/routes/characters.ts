@@ -58,7 +58,13 @@ export function seedCharacters(count: number, now = Date.now()): DevCharacter[] 
 const picture = (c: DevCharacter, id: string | null) =>
   id === null
     ? null
-    : mediaLinkFor({ scope: 'character', kind: 'identity_media', resource_id: id, cid: c.id, revision: null } satisfies WireMediaRef);
+    : mediaLinkFor({
+        scope: 'character',
+        kind: 'identity_media',
+        resource_id: id,
+        cid: c.id,
+        revision: null,
+      } satisfies WireMediaRef);
 
 function listItem(c: DevCharacter) {
   return {
@@ -80,7 +86,8 @@ function listItem(c: DevCharacter) {
 /** The profile of a character mutation, as far as this stand-in keeps one. */
 const profile = (c: DevCharacter) => ({ profile: { ...listItem(c) } });
 
-const isFraction = (v: unknown, lo = 0, hi = 1) => typeof v === 'number' && Number.isFinite(v) && v >= lo && v <= hi;
+const isFraction = (v: unknown, lo = 0, hi = 1) =>
+  typeof v === 'number' && Number.isFinite(v) && v >= lo && v <= hi;
 
 /** Hook for the chat area: a character's new message. */
 /** Returns the stored message's id when the hook keeps the message. */
@@ -123,6 +130,20 @@ export function recordMessage(
   if (message.fromCharacter) c.unread += 1;
 }
 
+/** The list shows this as the last message, with nothing unread. */
+export function showLastMessage(
+  ctx: DevContext,
+  userId: string,
+  cid: string,
+  message: { text: string; at: string },
+) {
+  const c = findCharacter(ctx, userId, cid);
+  if (!c) return;
+  c.preview = message.text;
+  c.lastMessageAt = message.at;
+  c.unread = 0;
+}
+
 export function clearUnread(ctx: DevContext, userId: string, cid: string) {
   const c = findCharacter(ctx, userId, cid);
   if (c) c.unread = 0;
@@ -158,7 +179,8 @@ export const charactersArea: DevArea = (router, ctx) => {
     const user = requireUser(ctx, req);
     const c = find(user.id, params.cid);
     const bytes = await rawBody();
-    if (bytes.length === 0) throw new HttpReply(422, { detail: 'submission_invalid', problems: [] });
+    if (bytes.length === 0)
+      throw new HttpReply(422, { detail: 'submission_invalid', problems: [] });
     c.posterId = `poster_up_${Date.now().toString(36)}`;
     c.posterFocus = null;
     c.posterAdjust = null;
@@ -169,7 +191,8 @@ export const charactersArea: DevArea = (router, ctx) => {
     const user = requireUser(ctx, req);
     const c = find(user.id, params.cid);
     const input = (await body()) as Record<string, unknown> | null;
-    if (!input || input.poster_id !== c.posterId) throw new HttpReply(409, { detail: 'target_changed' });
+    if (!input || input.poster_id !== c.posterId)
+      throw new HttpReply(409, { detail: 'target_changed' });
     if (!isFraction(input.x) || !isFraction(input.y) || !isFraction(input.zoom, 1, 3)) {
       throw new HttpReply(422, { detail: 'submission_invalid', problems: [] });
     }
@@ -180,7 +203,8 @@ export const charactersArea: DevArea = (router, ctx) => {
   router.delete('/api/v1/characters/:cid/poster-adjust', ({ req, res, params, query }) => {
     const user = requireUser(ctx, req);
     const c = find(user.id, params.cid);
-    if (query.get('poster_id') !== c.posterId) throw new HttpReply(409, { detail: 'target_changed' });
+    if (query.get('poster_id') !== c.posterId)
+      throw new HttpReply(409, { detail: 'target_changed' });
     c.posterAdjust = null;
     sendJson(res, 200, profile(c));
   });

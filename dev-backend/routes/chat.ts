@@ -1,6 +1,12 @@
 import type { DevArea } from '../context.ts';
 import { requireUser } from './auth.ts';
-import { clearUnread, findCharacter, onCharacterMessage, recordMessage } from './characters.ts';
+import {
+  clearUnread,
+  findCharacter,
+  onCharacterMessage,
+  recordMessage,
+  showLastMessage,
+} from './characters.ts';
 import {
   characterSummary,
   chatDirectory,
@@ -16,6 +22,9 @@ import { HttpReply, sendJson, type RequestContext } from '../http.ts';
 
 const cannedReplies = ['嗯嗯，我在听。', '今天过得怎么样？', '哈哈，你说得对。', '我也想你了。'];
 const base = '/api/v1/chat/:cid';
+
+/** The text of the seed route's message at `index`: "第 1 条" for the first. */
+export const seededText = (index: number) => `第 ${index + 1} 条`;
 
 /** How long a character takes to answer; tests shorten it. */
 export const chatTiming = { replyDelayMs: 1500, mediaDelayMs: 1500 };
@@ -56,27 +65,65 @@ export const chatArea: DevArea = (router, ctx) => {
     return { userId, c: conversationOf(userId, cid) };
   }
 
+  const emptyConversation = (cid: string): Conversation => ({
+    cid,
+    messages: [],
+    phase: 'idle',
+    revision: 0,
+    sourceMessageId: null,
+    turnStartedAt: null,
+    updatedAt: null,
+    lastReadId: null,
+    lastReadAt: null,
+    sends: new Map(),
+  });
+
   function conversationOf(userId: string, cid: string): Conversation {
     const key = `${userId}\n${cid}`;
     let c = conversations.get(key);
     if (!c) {
-      c = {
-        cid,
-        messages: [],
-        phase: 'idle',
-        revision: 0,
-        sourceMessageId: null,
-        turnStartedAt: null,
-        updatedAt: null,
-        lastReadId: null,
-        lastReadAt: null,
-        sends: new Map(),
-      };
+      c = emptyConversation(cid);
       conversations.set(key, c);
       seedFromList(userId, c);
     }
     return c;
   }
+
+  // A long conversation in one call, for walks and benchmarks: the user and the
+  // character take turns a minute apart up to now, all read; the list shows the last.
+  ctx.devRoutes.post('/__dev/characters/:cid/seed', async ({ res, params, body }) => {
+    const input = (await body()) as { count?: unknown; user_id?: unknown } | null;
+    const count = input?.count;
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 100_000)
+      return sendJson(res, 422, { detail: 'bad_count' });
+    const userId = typeof input?.user_id === 'string' ? input.user_id : 'u_demo';
+    if (!findCharacter(ctx, userId, params.cid))
+      return sendJson(res, 404, { detail: 'character_not_found' });
+    const c = emptyConversation(params.cid);
+    const end = Date.now() - 1000;
+    for (let i = 0; i < count; i++) {
+      const fromUser = i % 2 === 0;
+      c.messages.push({
+        id: nextId('m'),
+        from_role: fromUser ? 'user' : 'ai',
+        created_at: new Date(end - (count - 1 - i) * 60_000).toISOString(),
+        text: seededText(i),
+        is_proactive: false,
+        quote: null,
+        can_recall: false,
+        can_redraw: false,
+        attachments: [],
+      });
+    }
+    const last = c.messages[count - 1];
+    c.lastReadId = last.id;
+    c.lastReadAt = last.created_at;
+    conversations.set(`${userId}\n${c.cid}`, c);
+    showLastMessage(ctx, userId, c.cid, { text: last.text, at: last.created_at });
+    ctx.sockets.notify(userId, { cid: c.cid, what: 'message', ack: true, mid: last.id });
+    const brief = (m: WireMessage) => ({ id: m.id, text: m.text, created_at: m.created_at });
+    sendJson(res, 200, { ok: true, count, first: brief(c.messages[0]), last: brief(last) });
+  });
 
   // A seeded character whose list entry shows a last message opens with that
   // message (and a few before it for an unread count), so list and chat agree.
@@ -172,7 +219,11 @@ export const chatArea: DevArea = (router, ctx) => {
         attachments,
       };
       c.messages.push(answer);
-      recordMessage(ctx, userId, c.cid, { text: answer.text, at: answer.created_at, fromCharacter: true });
+      recordMessage(ctx, userId, c.cid, {
+        text: answer.text,
+        at: answer.created_at,
+        fromCharacter: true,
+      });
       c.phase = 'completed';
       c.sourceMessageId = source.id;
       c.updatedAt = nowText();
@@ -220,7 +271,11 @@ export const chatArea: DevArea = (router, ctx) => {
       ...build(c),
     };
     c.messages.push(message);
-    recordMessage(ctx, userId, c.cid, { text: message.text, at: message.created_at, fromCharacter: false });
+    recordMessage(ctx, userId, c.cid, {
+      text: message.text,
+      at: message.created_at,
+      fromCharacter: false,
+    });
     c.sends.set(requestId, { requestId, fingerprint, message });
     c.phase = 'pending';
     c.sourceMessageId = message.id;
