@@ -1,5 +1,4 @@
-import { devCharacterId } from './routes/characters.ts';
-import { seededText } from './routes/chat.ts';
+import { devCharacterId, seededText } from './seed.ts';
 import { startDevBackend, type DevBackend } from './server.ts';
 
 let backend: DevBackend;

@@ -5,6 +5,7 @@ import { areas } from './areas.ts';
 import type { DevContext, DevOptions } from './context.ts';
 import { FaultTable } from './faults.ts';
 import { HttpReply, Router, readBody, sendJson, sendText } from './http.ts';
+import { defaultSmsCode } from './seed.ts';
 import { SocketHub } from './socket.ts';
 import { serveStatic } from './static.ts';
 
@@ -19,7 +20,7 @@ export const defaultOptions: DevOptions = {
   port: 8080,
   host: '127.0.0.1',
   webRoot: null,
-  smsCode: '246810',
+  smsCode: defaultSmsCode,
   faultsEnabled: false,
   quiet: false,
 };

@@ -2,58 +2,7 @@ import type { DevArea, DevContext } from '../context.ts';
 import { HttpReply, sendJson } from '../http.ts';
 import { requireUser } from './auth.ts';
 import { mediaLinkFor, type WireMediaRef } from './media.ts';
-
-type Adjust = { x: number; y: number; zoom: number };
-
-type DevCharacter = {
-  id: string;
-  name: string;
-  type: 'anime' | 'realistic';
-  relation: string | null;
-  wakePaused: boolean | null;
-  lastMessageAt: string | null;
-  preview: string | null;
-  unread: number;
-  posterId: string | null;
-  posterFocus: { x: number; y: number } | null;
-  posterAdjust: Adjust | null;
-  avatarId: string | null;
-  messageSeq: number;
-};
-
-const idAlphabet = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
-const names = ['林夏', '沈星河', '顾北', '苏晚', '陆离', '白芷', '江屿', '温言', '许念', '程野'];
-const previews = ['早呀，今天想吃什么？', '我刚看完那本书', null, '晚安，明天见', '你在忙吗'];
-
-/** A character id: "c_" and 26 of 0-9A-Z without I, L, O, U, stable per seed index. */
-export function devCharacterId(index: number): string {
-  let n = index + 1;
-  let tail = '';
-  for (let i = 0; i < 26; i++) {
-    tail = idAlphabet[n % 32] + tail;
-    n = Math.floor(n / 32);
-  }
-  return `c_${tail}`;
-}
-
-/** Demo characters; the first ones carry unread counts, one has no poster. */
-export function seedCharacters(count: number, now = Date.now()): DevCharacter[] {
-  return Array.from({ length: count }, (_, i) => ({
-    id: devCharacterId(i),
-    name: names[i % names.length] + (i >= names.length ? String(i) : ''),
-    type: i % 2 === 0 ? 'anime' : 'realistic',
-    relation: i % 3 === 0 ? '朋友' : null,
-    wakePaused: i === 2 ? true : null,
-    lastMessageAt: i === 3 ? null : new Date(now - (i + 1) * 3_600_000).toISOString(),
-    preview: i === 3 ? null : previews[i % previews.length],
-    unread: i === 0 ? 2 : i === 4 ? 120 : 0,
-    posterId: i === 5 ? null : `poster_${i}`,
-    posterFocus: i % 2 === 0 ? { x: 0.5, y: 0.3 } : null,
-    posterAdjust: i === 1 ? { x: 0.5, y: 0.4, zoom: 1.2 } : null,
-    avatarId: `avatar_${i}`,
-    messageSeq: 0,
-  }));
-}
+import { defaultCharacterCount, demoUserId, seedCharacters, type DevCharacter } from '../seed.ts';
 
 const picture = (c: DevCharacter, id: string | null) =>
   id === null
@@ -152,15 +101,16 @@ export function clearUnread(ctx: DevContext, userId: string, cid: string) {
 export const charactersArea: DevArea = (router, ctx) => {
   const byUser = new Map<string, DevCharacter[]>();
   states.set(ctx, byUser);
-  let seedCount = 4;
+  let seedCount = defaultCharacterCount;
   const seed = () => {
     byUser.clear();
-    byUser.set('u_demo', seedCharacters(seedCount));
+    byUser.set(demoUserId, seedCharacters(seedCount));
   };
   seed();
   ctx.onReset((body) => {
     const n = body.characters;
-    seedCount = typeof n === 'number' && Number.isInteger(n) && n >= 0 && n <= 500 ? n : 4;
+    const valid = typeof n === 'number' && Number.isInteger(n) && n >= 0 && n <= 500;
+    seedCount = valid ? n : defaultCharacterCount;
     seed();
   });
 
@@ -213,7 +163,7 @@ export const charactersArea: DevArea = (router, ctx) => {
   ctx.devRoutes.post('/__dev/characters/:cid/say', async ({ res, params, body }) => {
     const input = (await body()) as { text?: unknown; user_id?: unknown } | null;
     const text = typeof input?.text === 'string' && input.text !== '' ? input.text : '在吗？';
-    const userId = typeof input?.user_id === 'string' ? input.user_id : 'u_demo';
+    const userId = typeof input?.user_id === 'string' ? input.user_id : demoUserId;
     const c = charactersOf(ctx, userId).find((x) => x.id === params.cid);
     if (!c) return sendJson(res, 404, { detail: 'character_not_found' });
     c.messageSeq += 1;
