@@ -5,7 +5,7 @@ import { areas } from './areas.ts';
 import type { DevContext, DevOptions } from './context.ts';
 import { FaultTable } from './faults.ts';
 import { HttpReply, Router, readBody, sendJson, sendText } from './http.ts';
-import { defaultSmsCode } from './seed.ts';
+import { defaultSmsCode, demoUserId } from './seed.ts';
 import { SocketHub } from './socket.ts';
 import { serveStatic } from './static.ts';
 
@@ -64,6 +64,12 @@ export async function startDevBackend(overrides: Partial<DevOptions> = {}): Prom
     const code = typeof input?.code === 'number' ? input.code : 1012;
     ctx.sockets.closeAll(code);
     sendJson(res, 200, { ok: true, code });
+  });
+
+  // Walks wait on this before a hint that only the socket carries.
+  dev.get('/__dev/socket', ({ query, res }) => {
+    const userId = query.get('user_id') ?? demoUserId;
+    sendJson(res, 200, { user_id: userId, ready: ctx.sockets.readyCount(userId) });
   });
 
   const server = createServer((req, res) => {

@@ -3,7 +3,12 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocketServer, type WebSocket } from 'ws';
 
-export type SocketClient = { ws: WebSocket; token: string | null };
+export type SocketClient = {
+  ws: WebSocket;
+  token: string | null;
+  /** The "hello" went out: every later frame reaches the client after it. */
+  greeted: boolean;
+};
 
 type Authorize = (token: string | null) => boolean;
 type UserOf = (token: string) => string | null;
@@ -47,7 +52,7 @@ export class SocketHub {
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer) {
     this.wss.handleUpgrade(req, socket, head, (ws) => {
-      const client: SocketClient = { ws, token: socketToken(req) };
+      const client: SocketClient = { ws, token: socketToken(req), greeted: false };
       if (!this.authorize(client.token)) {
         ws.close(4401, 'access_invalid');
         return;
@@ -60,6 +65,7 @@ export class SocketHub {
       });
       ws.on('message', (data, isBinary) => this.receive(client, isBinary ? null : String(data)));
       ws.send(JSON.stringify({ type: 'hello' }));
+      client.greeted = true;
     });
   }
 
@@ -105,6 +111,17 @@ export class SocketHub {
   /** The highest revision a user has acknowledged for a conversation (-1 when none). */
   ackedRevision(user: string, cid: string): number {
     return this.acks.get(`${user}|${cid}`) ?? -1;
+  }
+
+  /** How many open sockets of a user have had their hello (tests wait for one). */
+  readyCount(user: string): number {
+    let count = 0;
+    for (const client of this.clients) {
+      const open = client.ws.readyState === client.ws.OPEN;
+      if (open && client.greeted && client.token !== null && this.userOf(client.token) === user)
+        count += 1;
+    }
+    return count;
   }
 
   /** Sends a frame to every socket whose token passes `filter`. */
