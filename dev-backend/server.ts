@@ -6,7 +6,7 @@ import type { DevContext, DevOptions } from './context.ts';
 import { FaultTable } from './faults.ts';
 import { HttpReply, Router, readBody, sendJson, sendText } from './http.ts';
 import { defaultSmsCode, demoUserId } from './seed.ts';
-import { SocketHub } from './socket.ts';
+import { SocketHub, socketKeepAliveMs } from './socket.ts';
 import { serveStatic } from './static.ts';
 
 export type DevBackend = {
@@ -23,6 +23,7 @@ export const defaultOptions: DevOptions = {
   smsCode: defaultSmsCode,
   faultsEnabled: false,
   quiet: false,
+  socketKeepAliveMs: socketKeepAliveMs,
 };
 
 export async function startDevBackend(overrides: Partial<DevOptions> = {}): Promise<DevBackend> {
@@ -35,7 +36,7 @@ export async function startDevBackend(overrides: Partial<DevOptions> = {}): Prom
   const ctx: DevContext = {
     options,
     faults,
-    sockets: new SocketHub(log),
+    sockets: new SocketHub(log, options.socketKeepAliveMs),
     log,
     onReset: (hook) => resetHooks.push(hook),
     devRoutes: new Router(),
