@@ -1,4 +1,5 @@
 import { devCharacterId, seededText } from './seed.ts';
+import { chatTiming } from './routes/chat/replies.ts';
 import { startDevBackend, type DevBackend } from './server.ts';
 
 let backend: DevBackend;
@@ -35,6 +36,7 @@ describe('the seed route', () => {
   const cid = devCharacterId(0);
 
   it('replaces the conversation with turns in order, the last one shown and read in the list', async () => {
+    chatTiming.replyDelayMs = 20;
     const sent = await fetch(`${backend.url}/api/v1/chat/${cid}/send`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${jwt}` },
@@ -43,6 +45,9 @@ describe('the seed route', () => {
     expect(sent.status).toBe(200);
     const seeded = await post(`/__dev/characters/${cid}/seed`, { count: 5 });
     expect(seeded.status).toBe(200);
+    // The answer to the send, due meanwhile, went with the old conversation.
+    await new Promise((r) => setTimeout(r, 80));
+    chatTiming.replyDelayMs = 1500;
 
     const { items, has_more } = await get<Page>(`/api/v1/chat/${cid}/history?limit=50`);
     expect(has_more).toBe(false);

@@ -17,7 +17,7 @@ export const cannedReplies = [
 /** The text of the seed route's message at `index`: "第 1 条" for the first. */
 export const seededText = (index: number) => `第 ${index + 1} 条`;
 
-export type Adjust = { x: number; y: number; zoom: number };
+type Adjust = { x: number; y: number; zoom: number };
 
 export type DevCharacter = {
   id: string;

@@ -16,7 +16,7 @@ export type DevBackend = {
   close: () => Promise<void>;
 };
 
-export const defaultOptions: DevOptions = {
+const defaultOptions: DevOptions = {
   port: 8080,
   host: '127.0.0.1',
   webRoot: null,

@@ -3,7 +3,7 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocketServer, type WebSocket } from 'ws';
 
-export type SocketClient = {
+type SocketClient = {
   ws: WebSocket;
   token: string | null;
   /** The "hello" went out: every later frame reaches the client after it. */
@@ -24,7 +24,7 @@ type Authorize = (token: string | null) => boolean;
 type UserOf = (token: string) => string | null;
 
 /** What changed, for `notify`; the hub adds "type" and the conversation's next "rev". */
-export type NotifyEvent = {
+type NotifyEvent = {
   cid: string | null;
   what: string;
   ack: boolean;

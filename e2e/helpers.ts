@@ -109,7 +109,7 @@ export async function scrollSettled(list: Locator) {
     .toBe(true);
 }
 
-export type SeededMessage = { id: string; text: string; created_at: string };
+type SeededMessage = { id: string; text: string; created_at: string };
 
 /**
  * Gives the demo account's character `cid` a conversation of `count` messages

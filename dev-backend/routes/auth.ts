@@ -5,7 +5,7 @@ import type { DevArea, DevContext } from '../context.ts';
 import { HttpReply, bearerToken, sendJson } from '../http.ts';
 import { demoPhone, demoUserId } from '../seed.ts';
 
-export type DevUser = {
+type DevUser = {
   id: string;
   phone: string;
   nickname: string;
@@ -50,11 +50,6 @@ export function requireUser(ctx: DevContext, req: IncomingMessage): DevUser {
     userId === undefined ? undefined : [...state.users.values()].find((u) => u.id === userId);
   if (!user) throw new HttpReply(401, { detail: 'access_invalid' });
   return user;
-}
-
-/** The user a token belongs to, or null; the socket and other areas use it. */
-export function userIdOfToken(ctx: DevContext, token: string | null): string | null {
-  return token === null ? null : (stateOf(ctx).tokens.get(token) ?? null);
 }
 
 /** Tests sign a known user in directly. */

@@ -40,7 +40,7 @@ const isFraction = (v: unknown, lo = 0, hi = 1) =>
 
 /** Hook for the chat area: a character's new message. */
 /** Returns the stored message's id when the hook keeps the message. */
-export type CharacterMessageHook = (userId: string, cid: string, text: string) => string | void;
+type CharacterMessageHook = (userId: string, cid: string, text: string) => string | void;
 const messageHooks = new WeakMap<DevContext, CharacterMessageHook[]>();
 export function onCharacterMessage(ctx: DevContext, hook: CharacterMessageHook) {
   messageHooks.set(ctx, [...(messageHooks.get(ctx) ?? []), hook]);
@@ -49,7 +49,7 @@ export function onCharacterMessage(ctx: DevContext, hook: CharacterMessageHook) 
 const states = new WeakMap<DevContext, Map<string, DevCharacter[]>>();
 
 /** The characters of a user (the demo account is seeded, others start empty). */
-export function charactersOf(ctx: DevContext, userId: string): DevCharacter[] {
+function charactersOf(ctx: DevContext, userId: string): DevCharacter[] {
   const byUser = states.get(ctx);
   if (!byUser) throw new Error('the characters area is not registered');
   let list = byUser.get(userId);

@@ -70,7 +70,7 @@ function readRef(value: unknown): WireMediaRef | null {
 }
 
 /** A solid 8×8 PNG whose colour follows the resource id. */
-export function solidPng(seed: string): Buffer {
+function solidPng(seed: string): Buffer {
   const hash = createHmac('sha256', 'colour').update(seed).digest();
   const chunk = (type: string, data: Buffer) => {
     const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
@@ -98,7 +98,7 @@ export function solidPng(seed: string): Buffer {
 }
 
 /** A 0.3 s 440 Hz tone, 8 kHz mono 8-bit WAV. */
-export function toneWav(): Buffer {
+function toneWav(): Buffer {
   const rate = 8000;
   const samples = Buffer.alloc(rate * 0.3);
   for (let i = 0; i < samples.length; i++)

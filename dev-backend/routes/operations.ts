@@ -40,7 +40,7 @@ function statusReply(job: Job, duplicate: boolean) {
   };
 }
 
-export type StartJob = {
+type StartJob = {
   user: string;
   cid: string | null;
   kind: string;

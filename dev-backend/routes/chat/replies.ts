@@ -47,6 +47,8 @@ export function characterAnswers(
   source: WireMessage,
 ) {
   chat.later(chatTiming.replyDelayMs, () => {
+    // A conversation the seed route replaced meanwhile hears no late answer.
+    if (chat.conversation(userId, c.cid) !== c) return;
     const n = chat.takeReplyIndex(userId);
     const attachments = pendingMedia(chat, userId, n);
     const answer: WireMessage = {

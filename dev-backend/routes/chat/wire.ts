@@ -26,9 +26,9 @@ export type WireMessage = {
   attachments: WireAttachment[];
 };
 
-export type Phase = 'idle' | 'pending' | 'completed';
+type Phase = 'idle' | 'pending' | 'completed';
 
-export type SendRecord = {
+type SendRecord = {
   requestId: string;
   /** What the send carried, so a repeat can be told from a conflicting one. */
   fingerprint: string;
