@@ -3,7 +3,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '@/ui/theme';
+import { colors, typeScale } from '@/ui/theme';
 import { AppText } from '@/ui/AppText';
 
 import { FocusedPicture, type FocusedFraming } from './FocusedPicture';
@@ -30,7 +30,15 @@ type Shown = { link: MediaLink; forced: boolean } | null;
  * the reference, the old picture kept while a re-signed one loads, and one
  * forced new link when storage answers 403.
  */
-export function MediaImage({ link, width, height, fit = 'cover', placeholder, errorView, framing }: MediaImageProps) {
+export function MediaImage({
+  link,
+  width,
+  height,
+  fit = 'cover',
+  placeholder,
+  errorView,
+  framing,
+}: MediaImageProps) {
   const resolve = useAtomValue(mediaImageResolverAtom);
   const key = mediaRefKey(link.ref);
   const linkId = `${key}|${link.url}|${link.expiresAt}`;
@@ -134,5 +142,5 @@ const styles = StyleSheet.create({
   box: { overflow: 'hidden' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 24, height: 20, borderRadius: 3, borderWidth: 2, borderColor: colors.textMuted },
-  error: { color: colors.textSecondary, fontSize: 13 },
+  error: { color: colors.textSecondary, fontSize: typeScale.label },
 });
