@@ -2,7 +2,7 @@ import type { DevArea } from './context.ts';
 import { appArea } from './routes/app.ts';
 import { authArea } from './routes/auth.ts';
 import { charactersArea } from './routes/characters.ts';
-import { chatArea } from './routes/chat.ts';
+import { chatArea } from './routes/chat/area.ts';
 import { creditsArea } from './routes/credits.ts';
 import { mediaArea } from './routes/media.ts';
 import { operationsArea } from './routes/operations.ts';

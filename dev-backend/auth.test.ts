@@ -40,7 +40,12 @@ describe('stand-in sign-in', () => {
 
   it('registers a new phone once, then knows it; reset forgets it but keeps the demo user', async () => {
     const first = await login('13911112222');
-    expect(first.body).toMatchObject({ is_new: true, user_id: null, jwt: null, register_ticket: expect.any(String) });
+    expect(first.body).toMatchObject({
+      is_new: true,
+      user_id: null,
+      jwt: null,
+      register_ticket: expect.any(String),
+    });
     const profile = {
       register_ticket: first.body.register_ticket,
       nickname: '小明',
@@ -49,8 +54,15 @@ describe('stand-in sign-in', () => {
       occupation: null,
     };
     const done = await call('/api/v1/auth/register/complete', profile);
-    expect(done.body).toMatchObject({ is_new: false, profile_completed: true, nickname: '小明', register_ticket: null });
-    expect((await call('/api/v1/auth/register/complete', profile)).body).toEqual({ detail: '注册凭证无效' });
+    expect(done.body).toMatchObject({
+      is_new: false,
+      profile_completed: true,
+      nickname: '小明',
+      register_ticket: null,
+    });
+    expect((await call('/api/v1/auth/register/complete', profile)).body).toEqual({
+      detail: '注册凭证无效',
+    });
 
     const again = await login('13911112222');
     expect(again.body).toMatchObject({ is_new: false, user_id: done.body.user_id });
@@ -68,8 +80,13 @@ describe('stand-in sign-in', () => {
 
     await fetch(backend.url + '/__dev/reset', { method: 'POST' });
     expect((await login('13911112222')).body.is_new).toBe(true);
-    expect((await login('13800000000')).body).toMatchObject({ is_new: false, nickname: '演示用户' });
-    expect((await call('/api/v1/auth/users/me', undefined, again.body.jwt as string)).status).toBe(401);
+    expect((await login('13800000000')).body).toMatchObject({
+      is_new: false,
+      nickname: '演示用户',
+    });
+    expect((await call('/api/v1/auth/users/me', undefined, again.body.jwt as string)).status).toBe(
+      401,
+    );
   });
 
   it('checks the token on signed-in calls and on the socket', async () => {

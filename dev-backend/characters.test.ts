@@ -1,6 +1,6 @@
 import { WebSocket } from 'ws';
 
-import { devCharacterId } from './routes/characters.ts';
+import { devCharacterId } from './seed.ts';
 import { startDevBackend, type DevBackend } from './server.ts';
 
 let backend: DevBackend;
@@ -14,11 +14,16 @@ afterAll(() => backend.close());
 const post = (path: string, body: unknown, token?: string) =>
   fetch(backend.url + path, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
     body: JSON.stringify(body),
   });
 const list = async () => {
-  const reply = await fetch(backend.url + '/api/v1/characters', { headers: { Authorization: `Bearer ${jwt}` } });
+  const reply = await fetch(backend.url + '/api/v1/characters', {
+    headers: { Authorization: `Bearer ${jwt}` },
+  });
   return ((await reply.json()) as { items: Record<string, unknown>[] }).items;
 };
 
@@ -30,17 +35,28 @@ async function seeded(characters: number) {
 }
 
 describe('characters area', () => {
-  it.each([0, 1, 2, 3, 4, 7])('seeds %i characters with valid ids and every key present', async (n) => {
-    await seeded(n);
-    const items = await list();
-    expect(items).toHaveLength(n);
-    for (const item of items) {
-      expect(item.id).toMatch(/^c_[0-9A-HJKMNP-TV-Z]{26}$/);
-      for (const key of ['character_type', 'relation', 'wake_paused', 'last_message_at', 'last_message_preview', 'poster_media', 'avatar_media']) {
-        expect(item).toHaveProperty(key);
+  it.each([0, 1, 2, 3, 4, 7])(
+    'seeds %i characters with valid ids and every key present',
+    async (n) => {
+      await seeded(n);
+      const items = await list();
+      expect(items).toHaveLength(n);
+      for (const item of items) {
+        expect(item.id).toMatch(/^c_[0-9A-HJKMNP-TV-Z]{26}$/);
+        for (const key of [
+          'character_type',
+          'relation',
+          'wake_paused',
+          'last_message_at',
+          'last_message_preview',
+          'poster_media',
+          'avatar_media',
+        ]) {
+          expect(item).toHaveProperty(key);
+        }
       }
-    }
-  });
+    },
+  );
 
   it('refuses a list without a token', async () => {
     await seeded(1);
@@ -54,7 +70,9 @@ describe('characters area', () => {
       headers: { Authorization: `Bearer ${jwt}` },
     });
     const frames: Record<string, unknown>[] = [];
-    await new Promise<void>((resolve) => ws.on('message', (d) => (frames.push(JSON.parse(String(d))), resolve())));
+    await new Promise<void>((resolve) =>
+      ws.on('message', (d) => (frames.push(JSON.parse(String(d))), resolve())),
+    );
     const update = new Promise<void>((resolve) => ws.on('message', () => resolve()));
     expect((await post(`/__dev/characters/${cid}/say`, { text: '想你了' })).status).toBe(200);
     await update;

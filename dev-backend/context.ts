@@ -9,6 +9,8 @@ export type DevOptions = {
   smsCode: string;
   faultsEnabled: boolean;
   quiet: boolean;
+  /** How long a socket may go without a frame before the stand-in sends a ping. */
+  socketKeepAliveMs: number;
 };
 
 /** What each area of the stand-in shares: options, faults, sockets and reset hooks. */

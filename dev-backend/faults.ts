@@ -1,5 +1,5 @@
 /** Test-only misbehaviour: the next matching requests fail or stall. */
-export type Fault = {
+type Fault = {
   path: string;
   method?: string;
   status?: number;

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-export type Params = Record<string, string>;
+type Params = Record<string, string>;
 
 export type RequestContext = {
   req: IncomingMessage;

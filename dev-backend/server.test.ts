@@ -54,9 +54,12 @@ describe('stand-in backend', () => {
     expect(await (await get('/api/v1/health')).text()).toBe('{"broken');
   });
 
-  it('greets a signed-in socket with hello', async () => {
+  it('greets a signed-in socket with hello and tells walks it is ready until it closes', async () => {
+    const ready = async () =>
+      ((await (await get('/__dev/socket')).json()) as { ready: number }).ready;
     const login = await post('/api/v1/auth/sms/login', { phone: '13800000000', code: '246810' });
     const { jwt } = (await login.json()) as { jwt: string };
+    expect(await ready()).toBe(0);
     const ws = new WebSocket(backend.url.replace('http', 'ws') + '/api/v1/notify/ws', {
       headers: { Authorization: `Bearer ${jwt}` },
     });
@@ -65,6 +68,10 @@ describe('stand-in backend', () => {
       ws.on('error', reject);
     });
     expect(JSON.parse(first)).toEqual({ type: 'hello' });
+    expect(await ready()).toBe(1);
+    // A reset signs everyone out: a socket left over from an earlier walk no longer counts.
+    await post('/__dev/reset', {});
+    expect(await ready()).toBe(0);
     ws.close();
   });
 

@@ -5,7 +5,8 @@ import { areas } from './areas.ts';
 import type { DevContext, DevOptions } from './context.ts';
 import { FaultTable } from './faults.ts';
 import { HttpReply, Router, readBody, sendJson, sendText } from './http.ts';
-import { SocketHub } from './socket.ts';
+import { defaultSmsCode, demoUserId } from './seed.ts';
+import { SocketHub, socketKeepAliveMs } from './socket.ts';
 import { serveStatic } from './static.ts';
 
 export type DevBackend = {
@@ -15,13 +16,14 @@ export type DevBackend = {
   close: () => Promise<void>;
 };
 
-export const defaultOptions: DevOptions = {
+const defaultOptions: DevOptions = {
   port: 8080,
   host: '127.0.0.1',
   webRoot: null,
-  smsCode: '246810',
+  smsCode: defaultSmsCode,
   faultsEnabled: false,
   quiet: false,
+  socketKeepAliveMs: socketKeepAliveMs,
 };
 
 export async function startDevBackend(overrides: Partial<DevOptions> = {}): Promise<DevBackend> {
@@ -34,7 +36,7 @@ export async function startDevBackend(overrides: Partial<DevOptions> = {}): Prom
   const ctx: DevContext = {
     options,
     faults,
-    sockets: new SocketHub(log),
+    sockets: new SocketHub(log, options.socketKeepAliveMs),
     log,
     onReset: (hook) => resetHooks.push(hook),
     devRoutes: new Router(),
@@ -63,6 +65,12 @@ export async function startDevBackend(overrides: Partial<DevOptions> = {}): Prom
     const code = typeof input?.code === 'number' ? input.code : 1012;
     ctx.sockets.closeAll(code);
     sendJson(res, 200, { ok: true, code });
+  });
+
+  // Walks wait on this before a hint that only the socket carries.
+  dev.get('/__dev/socket', ({ query, res }) => {
+    const userId = query.get('user_id') ?? demoUserId;
+    sendJson(res, 200, { user_id: userId, ready: ctx.sockets.readyCount(userId) });
   });
 
   const server = createServer((req, res) => {

@@ -3,13 +3,28 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocketServer, type WebSocket } from 'ws';
 
-export type SocketClient = { ws: WebSocket; token: string | null };
+type SocketClient = {
+  ws: WebSocket;
+  token: string | null;
+  /** The "hello" went out: every later frame reaches the client after it. */
+  greeted: boolean;
+  /** Sends a ping when the line has been quiet for the keep-alive time. */
+  keepAlive: ReturnType<typeof setTimeout> | null;
+};
+
+/**
+ * The app closes a socket that has brought no frame for 60 s, and a browser
+ * never sees protocol pings; so a line quiet for 25 s gets a data frame the app
+ * counts as traffic and otherwise ignores (it acts on hello, update and resync only).
+ */
+export const socketKeepAliveMs = 25_000;
+const pingFrame = JSON.stringify({ type: 'ping' });
 
 type Authorize = (token: string | null) => boolean;
 type UserOf = (token: string) => string | null;
 
 /** What changed, for `notify`; the hub adds "type" and the conversation's next "rev". */
-export type NotifyEvent = {
+type NotifyEvent = {
   cid: string | null;
   what: string;
   ack: boolean;
@@ -31,9 +46,11 @@ export class SocketHub {
   private readonly revisions = new Map<string, number>();
   private readonly acks = new Map<string, number>();
   private readonly log: (line: string) => void;
+  private readonly keepAliveMs: number;
 
-  constructor(log: (line: string) => void) {
+  constructor(log: (line: string) => void, keepAliveMs: number) {
     this.log = log;
+    this.keepAliveMs = keepAliveMs;
   }
 
   setAuthorizer(authorize: Authorize) {
@@ -47,7 +64,7 @@ export class SocketHub {
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer) {
     this.wss.handleUpgrade(req, socket, head, (ws) => {
-      const client: SocketClient = { ws, token: socketToken(req) };
+      const client: SocketClient = { ws, token: socketToken(req), greeted: false, keepAlive: null };
       if (!this.authorize(client.token)) {
         ws.close(4401, 'access_invalid');
         return;
@@ -55,11 +72,13 @@ export class SocketHub {
       this.clients.add(client);
       this.log(`[socket] open (${this.clients.size} connected)`);
       ws.on('close', () => {
+        clearTimeout(client.keepAlive ?? undefined);
         this.clients.delete(client);
         this.log(`[socket] closed (${this.clients.size} connected)`);
       });
       ws.on('message', (data, isBinary) => this.receive(client, isBinary ? null : String(data)));
-      ws.send(JSON.stringify({ type: 'hello' }));
+      this.send(client, JSON.stringify({ type: 'hello' }));
+      client.greeted = true;
     });
   }
 
@@ -97,7 +116,7 @@ export class SocketHub {
     const frame = { type: 'update', ...event, rev };
     const text = JSON.stringify(frame);
     for (const client of this.clients) {
-      if (client.token !== null && this.userOf(client.token) === user) client.ws.send(text);
+      if (client.token !== null && this.userOf(client.token) === user) this.send(client, text);
     }
     return frame;
   }
@@ -107,10 +126,32 @@ export class SocketHub {
     return this.acks.get(`${user}|${cid}`) ?? -1;
   }
 
+  /** How many open sockets of a user have had their hello (tests wait for one). */
+  readyCount(user: string): number {
+    let count = 0;
+    for (const client of this.clients) {
+      const open = client.ws.readyState === client.ws.OPEN;
+      if (open && client.greeted && client.token !== null && this.userOf(client.token) === user)
+        count += 1;
+    }
+    return count;
+  }
+
   /** Sends a frame to every socket whose token passes `filter`. */
   broadcast(frame: unknown, filter: (token: string | null) => boolean = () => true) {
     const text = JSON.stringify(frame);
-    for (const client of this.clients) if (filter(client.token)) client.ws.send(text);
+    for (const client of this.clients) if (filter(client.token)) this.send(client, text);
+  }
+
+  /** Every frame to a client goes out here, so that its keep-alive counts from the last one. */
+  private send(client: SocketClient, text: string) {
+    clearTimeout(client.keepAlive ?? undefined);
+    client.keepAlive = null;
+    if (client.ws.readyState !== client.ws.OPEN) return;
+    client.ws.send(text);
+    const timer = setTimeout(() => this.send(client, pingFrame), this.keepAliveMs);
+    timer.unref();
+    client.keepAlive = timer;
   }
 
   closeAll(code: number, reason = '') {
@@ -123,7 +164,10 @@ export class SocketHub {
   }
 
   close() {
-    for (const client of this.clients) client.ws.terminate();
+    for (const client of this.clients) {
+      clearTimeout(client.keepAlive ?? undefined);
+      client.ws.terminate();
+    }
     this.wss.close();
   }
 }

@@ -20,7 +20,7 @@ const types: Record<string, string> = {
 // Cross-origin isolation, so the browser build of SQLite may use shared memory
 // (its synchronous calls need it). Pictures and voice come from this origin, so
 // require-corp lets them load.
-export const isolationHeaders = {
+const isolationHeaders = {
   'Cross-Origin-Opener-Policy': 'same-origin',
   'Cross-Origin-Embedder-Policy': 'require-corp',
 } as const;

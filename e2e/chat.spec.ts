@@ -1,16 +1,18 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { addFault, seededId, signInDemo } from './helpers';
-
-const cannedReplies = ['嗯嗯，我在听。', '今天过得怎么样？', '哈哈，你说得对。', '我也想你了。'];
+import {
+  addFault,
+  cannedReplies,
+  picturesShown,
+  say,
+  scrollSettled,
+  seededId,
+  signInDemo,
+  waitForSocket,
+} from './helpers';
 
 const cid = seededId(0);
 const otherCid = seededId(1);
-
-async function say(request: APIRequestContext, who: string, text: string) {
-  const reply = await request.post(`/__dev/characters/${who}/say`, { data: { text } });
-  expect(reply.ok()).toBe(true);
-}
 
 async function openFromHome(page: Page) {
   await page.getByTestId(`char-${cid}`).click();
@@ -60,7 +62,7 @@ test('another character writing shows the hint for 5 s', async ({ page, request 
   await signInDemo(page, request, 2);
   await openFromHome(page);
   await expect(page.getByTestId('chat-empty').or(page.getByTestId('chat-messages'))).toBeVisible();
-  await page.waitForTimeout(1000); // the socket's hello
+  await waitForSocket(request);
   await say(request, otherCid, '在干嘛呢');
   const hint = page.getByTestId('chat-other-message-hint');
   await expect(hint).toContainText('刚刚给你发来消息', { timeout: 3000 });
@@ -102,7 +104,7 @@ test('the answer still arrives when the socket closes just before the send', asy
 }) => {
   await signInDemo(page, request, 2);
   await openFromHome(page);
-  await page.waitForTimeout(1000);
+  await waitForSocket(request);
   const closed = await request.post('/__dev/socket/close', { data: { code: 1012 } });
   expect(closed.ok()).toBe(true);
   await sendText(page, '你好');
@@ -143,10 +145,13 @@ test('screenshots of a chat with text, picture and voice from the character', as
       page.getByTestId('chat-messages').getByText(cannedReplies[i], { exact: true }),
     ).toBeVisible({ timeout: 15_000 });
   }
-  await page.waitForTimeout(2500); // pictures and voice become ready a little later
+  // The picture and the voice clip become ready a little after their answers.
+  const messages = page.getByTestId('chat-messages');
+  await expect(messages.getByTestId('voice-bubble')).toBeVisible();
+  await picturesShown(messages.getByTestId('chat-media-picture'));
   await page.screenshot({ path: 'test-results/chat-mixed.png' });
-  await page.getByTestId('chat-messages').hover();
+  await messages.hover();
   await page.mouse.wheel(0, -400);
-  await page.waitForTimeout(300);
+  await scrollSettled(messages);
   await page.screenshot({ path: 'test-results/chat-mixed-scrolled.png' });
 });

@@ -1,7 +1,19 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-export const DEMO_PHONE = '13800000000';
-export const SMS_CODE = '246810';
+import {
+  cannedReplies,
+  defaultSmsCode,
+  demoPhone,
+  demoUserId,
+  devCharacterId,
+} from '../dev-backend/seed.ts';
+
+// The stand-in's own ids and texts, so walks never copy them.
+export { cannedReplies };
+export const DEMO_PHONE = demoPhone;
+export const SMS_CODE = defaultSmsCode;
+/** The id of the demo account's character at seed index `index`. */
+export const seededId = devCharacterId;
 
 /** Clears the stand-in's state and faults; `options` picks a seed. */
 export async function resetBackend(
@@ -17,23 +29,6 @@ export async function addFault(request: APIRequestContext, fault: Record<string,
   if (!reply.ok()) throw new Error(`fault failed: ${reply.status()}`);
 }
 
-/** A fresh page with nothing stored: a new user on a new phone. */
-export async function openFresh(page: Page, path = '/') {
-  await page.goto(path);
-}
-
-/** The stand-in's seeded ids: "c_" and the seed index + 1 in base 32 over 26 places. */
-export function seededId(index: number): string {
-  const alphabet = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
-  let n = index + 1;
-  let tail = '';
-  for (let i = 0; i < 26; i++) {
-    tail = alphabet[n % 32] + tail;
-    n = Math.floor(n / 32);
-  }
-  return `c_${tail}`;
-}
-
 /** Seeds the demo account with `characters` and signs it in through the sign-in page. */
 export async function signInDemo(page: Page, request: APIRequestContext, characters: number) {
   await resetBackend(request, { characters });
@@ -45,4 +40,84 @@ export async function signInDemo(page: Page, request: APIRequestContext, charact
   await page.getByTestId('login-agree').click();
   await page.getByTestId('login-submit').click();
   await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
+}
+
+/** A character of the demo account speaks on its own, as the backend's AI would. */
+export async function say(request: APIRequestContext, cid: string, text: string) {
+  const reply = await request.post(`/__dev/characters/${cid}/say`, { data: { text } });
+  if (!reply.ok()) throw new Error(`say failed: ${reply.status()}`);
+}
+
+/**
+ * Waits until the demo user's socket is open and has been sent its hello: from
+ * then on every hint the stand-in sends reaches the page.
+ */
+export async function waitForSocket(request: APIRequestContext, userId = demoUserId) {
+  await expect
+    .poll(
+      async () => {
+        const reply = await request.get(`/__dev/socket?user_id=${encodeURIComponent(userId)}`);
+        return ((await reply.json()) as { ready: number }).ready;
+      },
+      { message: 'the socket is open and greeted' },
+    )
+    .toBeGreaterThan(0);
+}
+
+/**
+ * Waits until the pictures `area` shows in the viewport have loaded: at least
+ * one, all complete, and no more appearing between two looks.
+ */
+export async function picturesShown(area: Locator) {
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const shown = await area.evaluate((el) => {
+          const inView = Array.from(el.querySelectorAll('img')).filter((img) => {
+            const r = img.getBoundingClientRect();
+            const onScreen =
+              r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+            return onScreen && img.checkVisibility();
+          });
+          return inView.every((img) => img.complete && img.naturalWidth > 0) ? inView.length : 0;
+        });
+        const settled = shown > 0 && shown === last;
+        last = shown;
+        return settled;
+      },
+      { message: 'the pictures in view have loaded' },
+    )
+    .toBe(true);
+}
+
+/** Waits until a scrolled list has come to rest: two reads in a row at one offset. */
+export async function scrollSettled(list: Locator) {
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const top = await list.evaluate((el) => {
+        const scroller = [el, ...Array.from(el.querySelectorAll('*'))].find(
+          (e) => e.scrollHeight > e.clientHeight && getComputedStyle(e).overflowY !== 'visible',
+        );
+        return scroller?.scrollTop ?? 0;
+      });
+      const still = top === last;
+      last = top;
+      return still;
+    })
+    .toBe(true);
+}
+
+type SeededMessage = { id: string; text: string; created_at: string };
+
+/**
+ * Gives the demo account's character `cid` a conversation of `count` messages
+ * (user and character in turn, all read; texts by `seededText`); answers the
+ * first and the last.
+ */
+export async function seedConversation(request: APIRequestContext, cid: string, count: number) {
+  const reply = await request.post(`/__dev/characters/${cid}/seed`, { data: { count } });
+  if (!reply.ok()) throw new Error(`seed failed: ${reply.status()}`);
+  return (await reply.json()) as { count: number; first: SeededMessage; last: SeededMessage };
 }

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { seededId, signInDemo } from './helpers';
+import { picturesShown, say, seededId, signInDemo, waitForSocket } from './helpers';
 
 test('no characters: the empty state offers to create one', async ({ page, request }) => {
   await signInDemo(page, request, 0);
@@ -22,7 +22,7 @@ for (const n of [1, 2, 3, 4, 7]) {
       await expect(page.getByTestId(new RegExp(`^(char|home-card)-${seededId(i)}$`))).toBeVisible();
     }
     await expect(page.getByTestId('home-hidden')).toHaveCount(0);
-    await page.waitForTimeout(500);
+    await picturesShown(page.locator('body'));
     await page.screenshot({ path: `test-results/home-${n}.png` });
   });
 }
@@ -32,10 +32,9 @@ test('a message from a character shows its unread badge within 2 s', async ({ pa
   const cid = seededId(1);
   await expect(page.getByTestId(`char-${cid}`)).toBeVisible();
   await expect(page.getByTestId(`unread-${cid}`)).toHaveCount(0);
-  // Give the socket its hello before the hint.
-  await page.waitForTimeout(1000);
-  const said = await request.post(`/__dev/characters/${cid}/say`, { data: { text: '在干嘛呢' } });
-  expect(said.ok()).toBe(true);
+  // Only the socket's hint can bring the badge this soon.
+  await waitForSocket(request);
+  await say(request, cid, '在干嘛呢');
   await expect(page.getByTestId(`unread-${cid}`)).toContainText('1条新消息', { timeout: 2000 });
   await expect(page.getByText('在干嘛呢')).toBeVisible();
 });
@@ -73,7 +72,8 @@ test('reorder mode keeps the new order after a reload', async ({ page, request }
   const box = (await row.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(500);
+  // Held long enough, the poster lifts off the list.
+  await expect(row).toHaveCSS('opacity', '0.9');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + 130, { steps: 10 });
   await page.mouse.up();
   await page.getByTestId('home-reorder-done').click();

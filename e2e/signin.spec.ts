@@ -1,8 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { resetBackend } from './helpers';
-
-const SMS_CODE = '246810';
+import { DEMO_PHONE, SMS_CODE, resetBackend } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -41,14 +39,14 @@ test('a new user signs in, sets up the profile and stays signed in', async ({ pa
 test('the demo account signs in straight to the home tab', async ({ browser }) => {
   const context = await browser.newContext();
   const page = await context.newPage();
-  await signIn(page, '13800000000');
+  await signIn(page, DEMO_PHONE);
   await expect(page).toHaveURL(/\/home$/);
   await context.close();
 });
 
 test('a wrong code is told under the form', async ({ page }) => {
   await page.goto('/login');
-  await page.getByTestId('login-phone').fill('13800000000');
+  await page.getByTestId('login-phone').fill(DEMO_PHONE);
   await page.getByTestId('login-code').fill('111111');
   await page.getByTestId('login-agree').click();
   await page.getByTestId('login-submit').click();

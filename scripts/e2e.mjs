@@ -6,7 +6,10 @@ import { findChromium } from './chromium.mjs';
 
 if (!existsSync('dist/index.html')) {
   console.log('No web export yet: building it…');
-  const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], { stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1' } });
+  const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+  });
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 let chromium;

@@ -3,8 +3,9 @@ import type { IncomingMessage } from 'node:http';
 
 import type { DevArea, DevContext } from '../context.ts';
 import { HttpReply, bearerToken, sendJson } from '../http.ts';
+import { demoPhone, demoUserId } from '../seed.ts';
 
-export type DevUser = {
+type DevUser = {
   id: string;
   phone: string;
   nickname: string;
@@ -20,11 +21,9 @@ type AuthState = {
   sends: Map<string, number>;
 };
 
-export const DEMO_PHONE = '13800000000';
-
 const demoUser = (): DevUser => ({
-  id: 'u_demo',
-  phone: DEMO_PHONE,
+  id: demoUserId,
+  phone: demoPhone,
   nickname: '演示用户',
   birthdate: '1995-06-15',
   gender: null,
@@ -47,14 +46,10 @@ export function requireUser(ctx: DevContext, req: IncomingMessage): DevUser {
   const state = stateOf(ctx);
   const token = bearerToken(req);
   const userId = token === null ? undefined : state.tokens.get(token);
-  const user = userId === undefined ? undefined : [...state.users.values()].find((u) => u.id === userId);
+  const user =
+    userId === undefined ? undefined : [...state.users.values()].find((u) => u.id === userId);
   if (!user) throw new HttpReply(401, { detail: 'access_invalid' });
   return user;
-}
-
-/** The user a token belongs to, or null; the socket and other areas use it. */
-export function userIdOfToken(ctx: DevContext, token: string | null): string | null {
-  return token === null ? null : (stateOf(ctx).tokens.get(token) ?? null);
 }
 
 /** Tests sign a known user in directly. */
@@ -85,14 +80,14 @@ function signedIn(state: AuthState, user: DevUser) {
 /** SMS sign-in: a phone seen for the first time registers with a ticket, then is a known user. */
 export const authArea: DevArea = (router, ctx) => {
   const state: AuthState = {
-    users: new Map([[DEMO_PHONE, demoUser()]]),
+    users: new Map([[demoPhone, demoUser()]]),
     tokens: new Map(),
     tickets: new Map(),
     sends: new Map(),
   };
   states.set(ctx, state);
   ctx.onReset(() => {
-    state.users = new Map([[DEMO_PHONE, demoUser()]]);
+    state.users = new Map([[demoPhone, demoUser()]]);
     state.tokens.clear();
     state.tickets.clear();
     state.sends.clear();
@@ -103,11 +98,16 @@ export const authArea: DevArea = (router, ctx) => {
   router.post('/api/v1/auth/sms/send', async ({ body, res }) => {
     const input = (await body()) as Record<string, unknown> | null;
     const phone = text(input?.phone);
-    if (phone === null || !phonePattern.test(phone)) throw new HttpReply(400, { detail: 'phone_invalid' });
+    if (phone === null || !phonePattern.test(phone))
+      throw new HttpReply(400, { detail: 'phone_invalid' });
     const sent = (state.sends.get(phone) ?? 0) + 1;
     state.sends.set(phone, sent);
     ctx.log('[auth] sms code requested');
-    sendJson(res, 200, { biz_id: random(9), expire_seconds: 300, rate_left: Math.max(0, 5 - sent) });
+    sendJson(res, 200, {
+      biz_id: random(9),
+      expire_seconds: 300,
+      rate_left: Math.max(0, 5 - sent),
+    });
   });
 
   router.post('/api/v1/auth/sms/login', async ({ body, res }) => {

@@ -2,63 +2,18 @@ import type { DevArea, DevContext } from '../context.ts';
 import { HttpReply, sendJson } from '../http.ts';
 import { requireUser } from './auth.ts';
 import { mediaLinkFor, type WireMediaRef } from './media.ts';
-
-type Adjust = { x: number; y: number; zoom: number };
-
-type DevCharacter = {
-  id: string;
-  name: string;
-  type: 'anime' | 'realistic';
-  relation: string | null;
-  wakePaused: boolean | null;
-  lastMessageAt: string | null;
-  preview: string | null;
-  unread: number;
-  posterId: string | null;
-  posterFocus: { x: number; y: number } | null;
-  posterAdjust: Adjust | null;
-  avatarId: string | null;
-  messageSeq: number;
-};
-
-const idAlphabet = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
-const names = ['林夏', '沈星河', '顾北', '苏晚', '陆离', '白芷', '江屿', '温言', '许念', '程野'];
-const previews = ['早呀，今天想吃什么？', '我刚看完那本书', null, '晚安，明天见', '你在忙吗'];
-
-/** A character id: "c_" and 26 of 0-9A-Z without I, L, O, U, stable per seed index. */
-export function devCharacterId(index: number): string {
-  let n = index + 1;
-  let tail = '';
-  for (let i = 0; i < 26; i++) {
-    tail = idAlphabet[n % 32] + tail;
-    n = Math.floor(n / 32);
-  }
-  return `c_${tail}`;
-}
-
-/** Demo characters; the first ones carry unread counts, one has no poster. */
-export function seedCharacters(count: number, now = Date.now()): DevCharacter[] {
-  return Array.from({ length: count }, (_, i) => ({
-    id: devCharacterId(i),
-    name: names[i % names.length] + (i >= names.length ? String(i) : ''),
-    type: i % 2 === 0 ? 'anime' : 'realistic',
-    relation: i % 3 === 0 ? '朋友' : null,
-    wakePaused: i === 2 ? true : null,
-    lastMessageAt: i === 3 ? null : new Date(now - (i + 1) * 3_600_000).toISOString(),
-    preview: i === 3 ? null : previews[i % previews.length],
-    unread: i === 0 ? 2 : i === 4 ? 120 : 0,
-    posterId: i === 5 ? null : `poster_${i}`,
-    posterFocus: i % 2 === 0 ? { x: 0.5, y: 0.3 } : null,
-    posterAdjust: i === 1 ? { x: 0.5, y: 0.4, zoom: 1.2 } : null,
-    avatarId: `avatar_${i}`,
-    messageSeq: 0,
-  }));
-}
+import { defaultCharacterCount, demoUserId, seedCharacters, type DevCharacter } from '../seed.ts';
 
 const picture = (c: DevCharacter, id: string | null) =>
   id === null
     ? null
-    : mediaLinkFor({ scope: 'character', kind: 'identity_media', resource_id: id, cid: c.id, revision: null } satisfies WireMediaRef);
+    : mediaLinkFor({
+        scope: 'character',
+        kind: 'identity_media',
+        resource_id: id,
+        cid: c.id,
+        revision: null,
+      } satisfies WireMediaRef);
 
 function listItem(c: DevCharacter) {
   return {
@@ -80,11 +35,12 @@ function listItem(c: DevCharacter) {
 /** The profile of a character mutation, as far as this stand-in keeps one. */
 const profile = (c: DevCharacter) => ({ profile: { ...listItem(c) } });
 
-const isFraction = (v: unknown, lo = 0, hi = 1) => typeof v === 'number' && Number.isFinite(v) && v >= lo && v <= hi;
+const isFraction = (v: unknown, lo = 0, hi = 1) =>
+  typeof v === 'number' && Number.isFinite(v) && v >= lo && v <= hi;
 
 /** Hook for the chat area: a character's new message. */
 /** Returns the stored message's id when the hook keeps the message. */
-export type CharacterMessageHook = (userId: string, cid: string, text: string) => string | void;
+type CharacterMessageHook = (userId: string, cid: string, text: string) => string | void;
 const messageHooks = new WeakMap<DevContext, CharacterMessageHook[]>();
 export function onCharacterMessage(ctx: DevContext, hook: CharacterMessageHook) {
   messageHooks.set(ctx, [...(messageHooks.get(ctx) ?? []), hook]);
@@ -93,7 +49,7 @@ export function onCharacterMessage(ctx: DevContext, hook: CharacterMessageHook) 
 const states = new WeakMap<DevContext, Map<string, DevCharacter[]>>();
 
 /** The characters of a user (the demo account is seeded, others start empty). */
-export function charactersOf(ctx: DevContext, userId: string): DevCharacter[] {
+function charactersOf(ctx: DevContext, userId: string): DevCharacter[] {
   const byUser = states.get(ctx);
   if (!byUser) throw new Error('the characters area is not registered');
   let list = byUser.get(userId);
@@ -123,6 +79,20 @@ export function recordMessage(
   if (message.fromCharacter) c.unread += 1;
 }
 
+/** The list shows this as the last message, with nothing unread. */
+export function showLastMessage(
+  ctx: DevContext,
+  userId: string,
+  cid: string,
+  message: { text: string; at: string },
+) {
+  const c = findCharacter(ctx, userId, cid);
+  if (!c) return;
+  c.preview = message.text;
+  c.lastMessageAt = message.at;
+  c.unread = 0;
+}
+
 export function clearUnread(ctx: DevContext, userId: string, cid: string) {
   const c = findCharacter(ctx, userId, cid);
   if (c) c.unread = 0;
@@ -131,15 +101,16 @@ export function clearUnread(ctx: DevContext, userId: string, cid: string) {
 export const charactersArea: DevArea = (router, ctx) => {
   const byUser = new Map<string, DevCharacter[]>();
   states.set(ctx, byUser);
-  let seedCount = 4;
+  let seedCount = defaultCharacterCount;
   const seed = () => {
     byUser.clear();
-    byUser.set('u_demo', seedCharacters(seedCount));
+    byUser.set(demoUserId, seedCharacters(seedCount));
   };
   seed();
   ctx.onReset((body) => {
     const n = body.characters;
-    seedCount = typeof n === 'number' && Number.isInteger(n) && n >= 0 && n <= 500 ? n : 4;
+    const valid = typeof n === 'number' && Number.isInteger(n) && n >= 0 && n <= 500;
+    seedCount = valid ? n : defaultCharacterCount;
     seed();
   });
 
@@ -158,7 +129,8 @@ export const charactersArea: DevArea = (router, ctx) => {
     const user = requireUser(ctx, req);
     const c = find(user.id, params.cid);
     const bytes = await rawBody();
-    if (bytes.length === 0) throw new HttpReply(422, { detail: 'submission_invalid', problems: [] });
+    if (bytes.length === 0)
+      throw new HttpReply(422, { detail: 'submission_invalid', problems: [] });
     c.posterId = `poster_up_${Date.now().toString(36)}`;
     c.posterFocus = null;
     c.posterAdjust = null;
@@ -169,7 +141,8 @@ export const charactersArea: DevArea = (router, ctx) => {
     const user = requireUser(ctx, req);
     const c = find(user.id, params.cid);
     const input = (await body()) as Record<string, unknown> | null;
-    if (!input || input.poster_id !== c.posterId) throw new HttpReply(409, { detail: 'target_changed' });
+    if (!input || input.poster_id !== c.posterId)
+      throw new HttpReply(409, { detail: 'target_changed' });
     if (!isFraction(input.x) || !isFraction(input.y) || !isFraction(input.zoom, 1, 3)) {
       throw new HttpReply(422, { detail: 'submission_invalid', problems: [] });
     }
@@ -180,7 +153,8 @@ export const charactersArea: DevArea = (router, ctx) => {
   router.delete('/api/v1/characters/:cid/poster-adjust', ({ req, res, params, query }) => {
     const user = requireUser(ctx, req);
     const c = find(user.id, params.cid);
-    if (query.get('poster_id') !== c.posterId) throw new HttpReply(409, { detail: 'target_changed' });
+    if (query.get('poster_id') !== c.posterId)
+      throw new HttpReply(409, { detail: 'target_changed' });
     c.posterAdjust = null;
     sendJson(res, 200, profile(c));
   });
@@ -189,7 +163,7 @@ export const charactersArea: DevArea = (router, ctx) => {
   ctx.devRoutes.post('/__dev/characters/:cid/say', async ({ res, params, body }) => {
     const input = (await body()) as { text?: unknown; user_id?: unknown } | null;
     const text = typeof input?.text === 'string' && input.text !== '' ? input.text : '在吗？';
-    const userId = typeof input?.user_id === 'string' ? input.user_id : 'u_demo';
+    const userId = typeof input?.user_id === 'string' ? input.user_id : demoUserId;
     const c = charactersOf(ctx, userId).find((x) => x.id === params.cid);
     if (!c) return sendJson(res, 404, { detail: 'character_not_found' });
     c.messageSeq += 1;

@@ -14,7 +14,13 @@ export type WireMediaRef = {
   revision: number | null;
 };
 
-const userKinds = new Set(['reference', 'voice_audio', 'voice_preview', 'shared_sticker', 'account_avatar']);
+const userKinds = new Set([
+  'reference',
+  'voice_audio',
+  'voice_preview',
+  'shared_sticker',
+  'account_avatar',
+]);
 const characterKinds = new Set([
   'identity_media',
   'message_media',
@@ -28,7 +34,8 @@ const secret = randomBytes(16);
 const known = new Set<string>();
 let linkLifetimeS = 120;
 
-const refKey = (r: WireMediaRef) => [r.scope, r.kind, r.cid ?? '', r.resource_id, r.revision ?? ''].join('/');
+const refKey = (r: WireMediaRef) =>
+  [r.scope, r.kind, r.cid ?? '', r.resource_id, r.revision ?? ''].join('/');
 const sign = (text: string) => createHmac('sha256', secret).update(text).digest('base64url');
 
 /** Makes a reference of a record known, so that its links resolve. */
@@ -57,12 +64,13 @@ function readRef(value: unknown): WireMediaRef | null {
     (r.scope === 'user' && r.cid === null && userKinds.has(r.kind as string)) ||
     (r.scope === 'character' && typeof r.cid === 'string' && characterKinds.has(r.kind as string));
   if (!scopeOk || typeof r.resource_id !== 'string' || r.resource_id === '') return null;
-  if (r.revision !== null && !(Number.isInteger(r.revision) && (r.revision as number) >= 0)) return null;
+  if (r.revision !== null && !(Number.isInteger(r.revision) && (r.revision as number) >= 0))
+    return null;
   return r as unknown as WireMediaRef;
 }
 
 /** A solid 8×8 PNG whose colour follows the resource id. */
-export function solidPng(seed: string): Buffer {
+function solidPng(seed: string): Buffer {
   const hash = createHmac('sha256', 'colour').update(seed).digest();
   const chunk = (type: string, data: Buffer) => {
     const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
@@ -76,7 +84,10 @@ export function solidPng(seed: string): Buffer {
   header.writeUInt32BE(8, 0);
   header.writeUInt32BE(8, 4);
   header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), ...Array.from({ length: 8 }, () => hash.subarray(0, 3))]);
+  const row = Buffer.concat([
+    Buffer.from([0]),
+    ...Array.from({ length: 8 }, () => hash.subarray(0, 3)),
+  ]);
   const pixels = Buffer.concat(Array.from({ length: 8 }, () => row));
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -87,10 +98,11 @@ export function solidPng(seed: string): Buffer {
 }
 
 /** A 0.3 s 440 Hz tone, 8 kHz mono 8-bit WAV. */
-export function toneWav(): Buffer {
+function toneWav(): Buffer {
   const rate = 8000;
   const samples = Buffer.alloc(rate * 0.3);
-  for (let i = 0; i < samples.length; i++) samples[i] = 128 + Math.round(60 * Math.sin((2 * Math.PI * 440 * i) / rate));
+  for (let i = 0; i < samples.length; i++)
+    samples[i] = 128 + Math.round(60 * Math.sin((2 * Math.PI * 440 * i) / rate));
   const head = Buffer.alloc(44);
   head.write('RIFF', 0);
   head.writeUInt32LE(36 + samples.length, 4);
@@ -123,7 +135,8 @@ export const mediaArea: DevArea = (router, ctx) => {
     requireUser(ctx, req);
     const input = (await body()) as { items?: unknown } | null;
     const items = Array.isArray(input?.items) ? input.items : null;
-    if (!items || items.length === 0 || items.length > 100) throw new HttpReply(422, { detail: 'bad_value' });
+    if (!items || items.length === 0 || items.length > 100)
+      throw new HttpReply(422, { detail: 'bad_value' });
     const refs = items.map(readRef);
     if (refs.some((r) => r === null)) throw new HttpReply(422, { detail: 'bad_value' });
     sendJson(res, 200, {
@@ -139,12 +152,16 @@ export const mediaArea: DevArea = (router, ctx) => {
   router.get('/api/v1/media/file', ({ res, query }) => {
     const key = query.get('k') ?? '';
     const exp = Number(query.get('exp'));
-    if (!sameText(sign(`${key}|${exp}`), query.get('sig') ?? '')) throw new HttpReply(403, { detail: 'media_signature_invalid' });
+    if (!sameText(sign(`${key}|${exp}`), query.get('sig') ?? ''))
+      throw new HttpReply(403, { detail: 'media_signature_invalid' });
     if (!(exp * 1000 > Date.now())) throw new HttpReply(403, { detail: 'media_link_expired' });
     const [, kind, , resourceId] = key.split('/');
     const sound = soundKinds.has(kind);
     const bytes = sound ? toneWav() : solidPng(resourceId);
-    res.writeHead(200, { 'Content-Type': sound ? 'audio/wav' : 'image/png', 'Content-Length': bytes.length });
+    res.writeHead(200, {
+      'Content-Type': sound ? 'audio/wav' : 'image/png',
+      'Content-Length': bytes.length,
+    });
     res.end(bytes);
   });
 };

@@ -25,7 +25,8 @@ const jobs = new Map<string, Job>();
 let runMs = 1500;
 let nextJob = 1;
 
-const jobKey = (user: string, cid: string | null, requestId: string) => `${user}|${cid ?? ''}|${requestId}`;
+const jobKey = (user: string, cid: string | null, requestId: string) =>
+  `${user}|${cid ?? ''}|${requestId}`;
 
 function statusReply(job: Job, duplicate: boolean) {
   return {
@@ -39,7 +40,7 @@ function statusReply(job: Job, duplicate: boolean) {
   };
 }
 
-export type StartJob = {
+type StartJob = {
   user: string;
   cid: string | null;
   kind: string;
@@ -93,7 +94,12 @@ export const operationsArea: DevArea = (router, ctx) => {
     runMs = typeof body.operation_run_ms === 'number' ? body.operation_run_ms : 1500;
   });
 
-  const answer = (req: IncomingMessage, cid: string | null, requestId: string, kind: string | null) => {
+  const answer = (
+    req: IncomingMessage,
+    cid: string | null,
+    requestId: string,
+    kind: string | null,
+  ) => {
     const user = requireUser(ctx, req).id;
     const job = jobs.get(jobKey(user, cid, requestId));
     if (!job || job.kind !== kind) throw new HttpReply(404, { detail: 'operation_not_found' });

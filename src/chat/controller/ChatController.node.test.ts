@@ -12,9 +12,9 @@ import {
   type HeaderWebSocketConstructor,
 } from '@/platform/webSocketConnection';
 
-import { demoCharacters, demoUserId } from '../../../dev-backend/chatState.ts';
+import { demoUserId, emptyChatCharacters as demoCharacters } from '../../../dev-backend/seed.ts';
 import { issueToken } from '../../../dev-backend/routes/auth.ts';
-import { chatTiming } from '../../../dev-backend/routes/chat.ts';
+import { chatTiming } from '../../../dev-backend/routes/chat/replies.ts';
 import { startDevBackend, type DevBackend } from '../../../dev-backend/server.ts';
 import { ChatRepository } from '@/chat/data/ChatRepository';
 import { ChatController } from './ChatController';

@@ -9,9 +9,9 @@ import { startLocalServer } from '@/core/testing/localServer';
 import { systemTimers } from '@/core/time';
 import { MemoryFiles } from '@/platform/Files';
 
-import { demoCharacters, demoUserId } from '../../../dev-backend/chatState.ts';
+import { demoUserId, emptyChatCharacters as demoCharacters } from '../../../dev-backend/seed.ts';
 import { issueToken } from '../../../dev-backend/routes/auth.ts';
-import { chatTiming } from '../../../dev-backend/routes/chat.ts';
+import { chatTiming } from '../../../dev-backend/routes/chat/replies.ts';
 import { startDevBackend, type DevBackend } from '../../../dev-backend/server.ts';
 import { nodeSqlDatabases } from '../../../test/nodeSqlDatabase';
 import { ChatRepository } from './ChatRepository';

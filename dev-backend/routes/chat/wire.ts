@@ -1,5 +1,5 @@
-// In-memory conversations of the stand-in, in the backend's wire shapes.
-import { mediaLinkFor } from './routes/media.ts';
+// The chat area's records in the backend's wire shapes.
+import { mediaLinkFor } from '../media.ts';
 
 export type WireAttachment = {
   id: string;
@@ -26,9 +26,9 @@ export type WireMessage = {
   attachments: WireAttachment[];
 };
 
-export type Phase = 'idle' | 'pending' | 'completed';
+type Phase = 'idle' | 'pending' | 'completed';
 
-export type SendRecord = {
+type SendRecord = {
   requestId: string;
   /** What the send carried, so a repeat can be told from a conflicting one. */
   fingerprint: string;
@@ -48,28 +48,31 @@ export type Conversation = {
   sends: Map<string, SendRecord>;
 };
 
-export type ChatCharacter = { id: string; name: string };
+export const emptyConversation = (cid: string): Conversation => ({
+  cid,
+  messages: [],
+  phase: 'idle',
+  revision: 0,
+  sourceMessageId: null,
+  turnStartedAt: null,
+  updatedAt: null,
+  lastReadId: null,
+  lastReadAt: null,
+  sends: new Map(),
+});
 
-/** Which characters each user has; the characters area fills this, tests too. */
-export const chatDirectory = {
-  characters: new Map<string, ChatCharacter[]>(),
-  characterOf(userId: string, cid: string): ChatCharacter | null {
-    return this.characters.get(userId)?.find((c) => c.id === cid) ?? null;
-  },
-};
-
-export const demoUserId = 'u_demo';
-export const demoCharacters: ChatCharacter[] = [
-  { id: 'c_01JDEMQ0000000000000000001', name: '林夏' },
-  { id: 'c_01JDEMQ0000000000000000002', name: '周屿' },
-];
-
-export function seedDemoCharacters() {
-  chatDirectory.characters.set(
-    demoUserId,
-    demoCharacters.map((c) => ({ ...c })),
-  );
-}
+/** A message of the character with no media, as the list and the dev routes make them. */
+export const characterText = (id: string, createdAt: string, text: string): WireMessage => ({
+  id,
+  from_role: 'ai',
+  created_at: createdAt,
+  text,
+  is_proactive: true,
+  quote: null,
+  can_recall: false,
+  can_redraw: false,
+  attachments: [],
+});
 
 export function wireStatus(c: Conversation) {
   return {
@@ -92,8 +95,6 @@ export function mediaLink(cid: string, resourceId: string, now: number) {
   );
 }
 
-export const pageLimitDefault = 50;
-
 /** One page in the backend's shape: items oldest first. */
 export function wirePage(
   c: Conversation,
@@ -113,10 +114,11 @@ export function wirePage(
   };
 }
 
-export function characterSummary(character: ChatCharacter, c: Conversation | null) {
-  const last = c?.messages[c.messages.length - 1] ?? null;
-  const readIndex = c?.lastReadId ? c.messages.findIndex((m) => m.id === c.lastReadId) : -1;
-  const unread = c ? c.messages.slice(readIndex + 1).filter((m) => m.from_role === 'ai').length : 0;
+/** The thread's character: the unread count is counted from the conversation's read mark. */
+export function characterSummary(character: { id: string; name: string }, c: Conversation) {
+  const last = c.messages[c.messages.length - 1] ?? null;
+  const readIndex = c.lastReadId ? c.messages.findIndex((m) => m.id === c.lastReadId) : -1;
+  const unread = c.messages.slice(readIndex + 1).filter((m) => m.from_role === 'ai').length;
   return {
     id: character.id,
     name: character.name,
@@ -128,5 +130,22 @@ export function characterSummary(character: ChatCharacter, c: Conversation | nul
     unread_count: unread,
     poster_media: null,
     avatar_media: null,
+  };
+}
+
+export function receipt(
+  c: Conversation,
+  requestId: string,
+  message: WireMessage,
+  duplicate: boolean,
+) {
+  return {
+    request_id: requestId,
+    accepted: true,
+    duplicate,
+    state: 'committed',
+    fail_code: null,
+    user_message: message,
+    status: wireStatus(c),
   };
 }

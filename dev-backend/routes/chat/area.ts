@@ -1,0 +1,15 @@
+import type { DevArea } from '../../context.ts';
+import { chatDevRoutes } from './devRoutes.ts';
+import { readRoutes } from './reads.ts';
+import { sendRoutes } from './sends.ts';
+import { ChatState } from './state.ts';
+
+const base = '/api/v1/chat/:cid';
+
+/** Conversations with the characters of the characters area, one set per user. */
+export const chatArea: DevArea = (router, ctx) => {
+  const chat = new ChatState(ctx);
+  readRoutes(router, base, chat);
+  sendRoutes(router, base, chat);
+  chatDevRoutes(ctx.devRoutes, chat);
+};
