@@ -68,6 +68,7 @@ async function serverTexts(fromAi = false): Promise<string[]> {
 }
 
 const controllers: ChatController[] = [];
+const hasEcho = (c: ChatController) => c.view.messages.some((m) => m.isLocal);
 const sockets: NotifySocket[] = [];
 
 function open(socket: NotifySocket | null = null) {
@@ -108,32 +109,32 @@ afterEach(() => {
 describe('the send queue against the stand-in backend', () => {
   it('a reply lost after the server committed: the retry yields exactly one message', async () => {
     const c = open();
-    await until(() => c.thread !== null, 'the thread');
+    await until(() => c.view.thread !== null, 'the thread');
     await dev('faults', {
       path: `/api/v1/chat/${cid}/send`,
       method: 'POST',
       status: 503,
       after_commit: true,
     });
-    await c.sendText('只发一次');
-    expect(c.messages.at(-1)?.sendFailed).toBe(true);
-    await until(() => c.outbox.size === 0, 'the retry');
+    c.sendText('只发一次');
+    await until(() => c.view.messages.at(-1)?.sendFailed === true, 'the failed first try');
+    await until(() => !hasEcho(c), 'the retry');
     expect(await serverTexts()).toEqual(['只发一次']);
-    expect(c.messages.filter((m) => m.text === '只发一次')).toHaveLength(1);
+    expect(c.view.messages.filter((m) => m.text === '只发一次')).toHaveLength(1);
   });
 
   it('503 on every send for 40 s: each message arrives once, in order', async () => {
     const c = open();
-    await until(() => c.thread !== null, 'the thread');
+    await until(() => c.view.thread !== null, 'the thread');
     // Each send tries at 0, 3, 9 and 21 s: twelve failures cover the first 40 s.
     await dev('faults', { path: `/api/v1/chat/${cid}/send`, status: 503, times: 12 });
     for (const text of ['一', '二', '三']) {
-      await c.sendText(text);
+      c.sendText(text);
       await sleep(20);
     }
     await sleep(300);
     expect(await serverTexts()).toEqual([]);
-    await until(() => c.outbox.size === 0, 'the sends');
+    await until(() => !hasEcho(c), 'the sends');
     expect(await serverTexts()).toEqual(['一', '二', '三']);
   });
 
@@ -150,20 +151,24 @@ describe('the send queue against the stand-in backend', () => {
     sockets.push(socket);
     await until(() => socket.connected, 'the socket');
     const c = open(socket);
-    await until(() => c.thread !== null, 'the thread');
+    await until(() => c.view.thread !== null, 'the thread');
     chatTiming.replyDelayMs = 150;
-    await c.sendText('你在吗');
+    c.sendText('你在吗');
+    await until(() => !hasEcho(c), 'the send');
     await dev('socket/close', { code: 1012 });
-    await until(() => c.messages.some((m) => m.fromAi), 'the reply');
+    await until(() => c.view.messages.some((m) => m.fromAi), 'the reply');
     expect((await serverTexts(true)).length).toBeGreaterThan(0);
-    expect(c.messages.filter((m) => m.fromAi).map((m) => m.text)).toEqual(await serverTexts(true));
+    expect(c.view.messages.filter((m) => m.fromAi).map((m) => m.text)).toEqual(
+      await serverTexts(true),
+    );
   });
 
   it('the session changes mid-send: nothing is sent under the new session', async () => {
     const c = open();
-    await until(() => c.thread !== null, 'the thread');
+    await until(() => c.view.thread !== null, 'the thread');
     await dev('faults', { path: `/api/v1/chat/${cid}/send`, status: 503, times: 1 });
-    await c.sendText('旧会话');
+    c.sendText('旧会话');
+    await until(() => c.view.messages.at(-1)?.sendFailed === true, 'the failed first try');
     const other: SessionSnapshot = {
       accessToken: issueToken(backend.ctx, demoUserId),
       userId: demoUserId,
@@ -171,7 +176,7 @@ describe('the send queue against the stand-in backend', () => {
     };
     signedIn = other;
     await sleep(200);
-    expect(c.closed).toBe(true);
+    expect(c.view.closed).toBe(true);
     expect(await serverTexts()).toEqual([]);
   });
 });

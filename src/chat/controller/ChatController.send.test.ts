@@ -21,25 +21,25 @@ const sendCalls = (repo: FakeChatRepository) =>
 describe('sending text', () => {
   it('shows an echo, then the stored message once committed, with the reply pending', async () => {
     const { repo, c } = await opened();
-    const sending = c.sendText('  你好 ');
-    expect(c.messages.map((m) => [m.id, m.isLocal])).toEqual([['local-0', true]]);
-    await sending;
+    expect(c.sendText('  你好 ')).toBe('queued');
+    expect(c.view.messages.map((m) => [m.id, m.isLocal])).toEqual([['local-0', true]]);
     await advance();
     expect(repo.sentTexts).toEqual(['  你好 ']);
-    expect(c.messages.map((m) => [m.id, m.isLocal])).toEqual([['u1', false]]);
-    expect(c.replyStatus.phase).toBe('pending');
-    expect(c.outbox.size).toBe(0);
+    expect(c.view.messages.map((m) => [m.id, m.isLocal])).toEqual([['u1', false]]);
+    expect(c.view.replyStatus.phase).toBe('pending');
+    expect(repo.ledger.size).toBe(0);
   });
 
   it('sends nothing for blank text and takes the quote draft', async () => {
     const { repo, c } = await opened();
     repo.reply('原话');
     await c.syncNewerMessages();
-    await c.sendText('   ');
-    c.setQuoteDraft(c.messages[0]);
-    await c.sendText('回你');
+    expect(c.sendText('   ')).toBe('blank');
+    c.setQuoteDraft(c.view.messages[0]);
+    c.sendText('回你');
+    expect(c.view.quoteDraft).toBeNull();
+    await advance();
     expect(sendCalls(repo)).toEqual(['send 回你']);
-    expect(c.quoteDraft).toBeNull();
   });
 
   it.each([
@@ -50,8 +50,9 @@ describe('sending text', () => {
     repo.failNext('sendTextMessage', error, 6);
     const ids = new Set<string>();
     const spy = jest.spyOn(repo, 'sendTextMessage');
-    await c.sendText('hi');
-    expect(c.messages[0].sendFailed).toBe(true);
+    c.sendText('hi');
+    await advance();
+    expect(c.view.messages[0].sendFailed).toBe(true);
     const waits = [3_000, 6_000, 12_000, 24_000, 30_000, 30_000];
     for (const wait of waits) {
       const before = spy.mock.calls.length;
@@ -63,17 +64,18 @@ describe('sending text', () => {
     for (const call of spy.mock.calls) ids.add(call[3]);
     expect(ids.size).toBe(1);
     expect(repo.sentTexts).toEqual(['hi']);
-    expect(c.messages.map((m) => [m.id, m.sendFailed])).toEqual([['u1', false]]);
+    expect(c.view.messages.map((m) => [m.id, m.sendFailed])).toEqual([['u1', false]]);
   });
 
   it('"credits_exhausted" fails the echo, refreshes the credits and does not retry', async () => {
     const { repo, c, events } = await opened();
     repo.failNext('sendTextMessage', new ApiError('credits_exhausted', { status: 402 }));
-    await c.sendText('hi');
-    expect(c.bannerError).toBe('积分用完了 · 去「我」页签到或开通会员');
+    c.sendText('hi');
+    await advance();
+    expect(c.view.bannerError).toBe('积分用完了 · 去「我」页签到或开通会员');
     await advance(60_000);
     expect(events).toContain('credits');
-    expect([c.messages[0].sendFailed, c.outbox.size, sendCalls(repo)]).toEqual([
+    expect([c.view.messages[0].sendFailed, repo.ledger.size, sendCalls(repo)]).toEqual([
       true,
       0,
       ['send hi'],
@@ -83,18 +85,20 @@ describe('sending text', () => {
   it('"session_changed" closes the controller; echoes stay and nothing is retried', async () => {
     const { repo, c } = await opened();
     repo.failNext('sendTextMessage', new ApiError('session_changed'));
-    await c.sendText('hi');
+    c.sendText('hi');
     await advance(120_000);
-    expect([c.closed, c.canSend, c.outbox.size, texts(c)]).toEqual([true, false, 0, ['hi']]);
-    await c.sendText('again');
+    expect([c.view.closed, c.view.canSend, texts(c)]).toEqual([true, false, ['hi']]);
+    expect(c.sendText('again')).toBe('closed');
+    await advance(120_000);
     expect(sendCalls(repo)).toEqual(['send hi']);
   });
 
   it('a queued send asks its status every 3 s, or 60 s with the socket up until a "status" frame', async () => {
     const { repo, c, socket } = await opened();
     repo.queueSends = true;
-    await c.sendText('hi');
-    const rid = [...c.outbox.values()][0].requestId;
+    c.sendText('hi');
+    await advance();
+    const [rid] = repo.requestIds;
     await advance(3_000);
     expect(sendCalls(repo)).toEqual(['send hi', `status ${rid}`]);
     socket!.setConnected(true);
@@ -105,18 +109,19 @@ describe('sending text', () => {
     socket!.frame(c.cid, 1, 'status');
     await advance();
     expect(sendCalls(repo)).toHaveLength(4);
-    expect(c.messages.map((m) => m.id)).toEqual(['u1']);
+    expect(c.view.messages.map((m) => m.id)).toEqual(['u1']);
   });
 
   it('a committed receipt for a message catch-up already showed removes the echo', async () => {
     const { repo, c } = await opened(undefined, null);
     repo.queueSends = true;
-    await c.sendText('hi');
-    repo.commitQueued([...c.outbox.values()][0].requestId);
+    c.sendText('hi');
+    await advance();
+    repo.commitQueued(repo.requestIds[0]);
     await c.syncNewerMessages();
-    expect(c.messages.map((m) => m.id)).toEqual(['u1', 'local-0']);
+    expect(c.view.messages.map((m) => m.id)).toEqual(['u1', 'local-0']);
     await advance(3_000);
-    expect(c.messages.map((m) => m.id)).toEqual(['u1']);
+    expect(c.view.messages.map((m) => m.id)).toEqual(['u1']);
   });
 });
 
@@ -124,29 +129,33 @@ describe('sends across a rebuilt controller', () => {
   it('a picture upload that failed asks its status, and a 404 there waits for the user', async () => {
     const { repo, c } = await opened(undefined, null);
     repo.failNext('sendImageMessage', new ApiError('network'));
-    await c.sendImage('/tmp/p.jpg', '看', '/picked/p.jpg');
-    expect([c.messages[0].sendFailed, c.imageUploadBusy]).toEqual([false, true]);
+    c.sendImage('/tmp/p.jpg', '看', '/picked/p.jpg');
+    await advance();
+    expect([c.view.messages[0].sendFailed, c.view.imageUploadBusy]).toEqual([false, true]);
     repo.ledger.clear();
     await advance(3_000);
-    const rid = [...c.outbox.values()][0].requestId;
+    const [rid] = repo.requestIds;
     expect(sendCalls(repo)).toEqual(['image /tmp/p.jpg', `status ${rid}`]);
-    expect([c.messages[0].sendFailed, c.imageUploadBusy]).toEqual([true, false]);
+    expect([c.view.messages[0].sendFailed, c.view.imageUploadBusy]).toEqual([true, false]);
     await advance(120_000);
     expect(sendCalls(repo)).toHaveLength(2);
-    await c.retryFailedSend(c.messages[0]);
+    await c.retryFailedSend(c.view.messages[0]);
     expect(sendCalls(repo)).toHaveLength(3);
-    expect(c.messages.map((m) => m.id)).toEqual(['u1']);
+    expect(c.view.messages.map((m) => m.id)).toEqual(['u1']);
   });
 
   it('reopening during a picture upload shows the echo again and asks the status', async () => {
     const repo = new FakeChatRepository();
     const first = await opened(repo);
     repo.queueSends = true;
-    await first.c.sendImage('/tmp/p.jpg', '', '/picked/p.jpg');
+    first.c.sendImage('/tmp/p.jpg', '', '/picked/p.jpg');
+    await advance();
     first.c.dispose();
     const second = first.build();
     await advance();
-    expect(second.messages.map((m) => [m.kind, m.localPath])).toEqual([['image', '/picked/p.jpg']]);
+    expect(second.view.messages.map((m) => [m.kind, m.localPath])).toEqual([
+      ['image', '/picked/p.jpg'],
+    ]);
     expect(sendCalls(repo).at(-1)).toMatch(/^status app_/);
     expect(sendCalls(repo).filter((x) => x.startsWith('image'))).toHaveLength(1);
   });
@@ -155,12 +164,13 @@ describe('sends across a rebuilt controller', () => {
     const repo = new FakeChatRepository();
     const first = await opened(repo, null);
     repo.failNext('sendTextMessage', new ApiError('network'));
-    await first.c.sendText('别丢下我');
+    first.c.sendText('别丢下我');
+    await advance();
     first.c.dispose();
     const second = first.build();
     await advance();
     expect(repo.sentTexts).toEqual(['别丢下我']);
-    expect(second.messages.map((m) => [m.id, m.isLocal])).toEqual([['u1', false]]);
+    expect(second.view.messages.map((m) => [m.id, m.isLocal])).toEqual([['u1', false]]);
     const third = first.build();
     await advance(60_000);
     expect(texts(third)).toEqual(['别丢下我']);

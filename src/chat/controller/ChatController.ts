@@ -1,227 +1,174 @@
-import type { NotifyUpdate } from '@/core/realtime/NotifyUpdate';
-import type { LifecycleState } from '@/platform/Lifecycle';
+import { Observable } from '@/core/Observable';
 
-import { isVoiceAttachment } from '@/chat/model/ChatMessage';
-import { chatErrorText } from './chatErrorText';
+import type { ChatMessage } from '@/chat/model/ChatMessage';
+import type { ChatSticker } from '@/chat/model/ChatSticker';
 import type { ChatControllerDeps } from './chatPorts';
-import { ChatSendQueue } from './ChatSendQueue';
-
-const pollReplyMs = 3_000;
-const pollIdleMs = 8_000;
-const pollSocketMs = 60_000;
-const pollAfterFailureMs = 3_000;
+import { chatViewOf, type ChatViewState } from './ChatViewState';
+import { newConversationState, type ConversationContext } from './conversationState';
+import { HistorySync } from './HistorySync';
+import { Outbox, type SendAnswer } from './Outbox';
+import { RealtimeFollower } from './RealtimeFollower';
+import { Revisions } from './revisions';
 
 /**
- * One open conversation: loads and merges its messages, sends through the
- * outbox, and follows the socket's hints (or polls) for the character's
- * replies. Built by `chatControllerAtom`; disposed when no screen watches it.
+ * One open conversation: a facade over its history sync, its outbox and its
+ * realtime follower, which share one state. After each change it publishes
+ * one immutable `view`; the screen draws from it and calls the intents.
+ * Built by `chatControllerAtom`; disposed when no screen watches it.
  */
-export class ChatController extends ChatSendQueue {
-  private readonly unsubscribers: (() => void)[] = [];
-  private lastConnected: boolean;
+export class ChatController extends Observable {
+  readonly cid: string;
+  private readonly state = newConversationState();
+  private readonly revisions = new Revisions();
+  private readonly history: HistorySync;
+  private readonly outbox: Outbox;
+  private readonly follower: RealtimeFollower;
+  private readonly deps: ChatControllerDeps;
+  private isScreenVisible: (() => boolean) | null = null;
+  private published: ChatViewState;
 
   constructor(deps: ChatControllerDeps) {
-    super(deps);
-    this.lastConnected = deps.socket?.connected === true;
-    this.unsubscribers.push(deps.lifecycle.subscribe((s) => this.onAppLifecycleChanged(s)));
-    if (this.updateRequired) {
-      this.unsubscribers.push(this.updateRequired.subscribe(() => this.onUpdateRequiredChanged()));
-    }
-    this.subscribeToSocket();
-    void this.openConversation(deps.jumpId ?? null);
-  }
-
-  isUpdateRequired(): boolean {
-    return super.isUpdateRequired();
-  }
-
-  isSocketConnected(): boolean {
-    return this.socket?.connected === true;
-  }
-
-  private get unsynced(): boolean {
-    return this.syncedRevision < this.targetRevision || this.resyncsHandled < this.resyncSignals;
-  }
-
-  private subscribeToSocket(): void {
-    const socket = this.socket;
-    if (!socket) return;
-    this.unsubscribers.push(
-      socket.updates.listen((update) => {
-        if (update.cid === this.cid) this.onSocketUpdate(update);
-      }),
-      socket.resyncs.listen(() => this.onSocketResync()),
-      socket.subscribe(() => this.onSocketConnectionChanged()),
-    );
-  }
-
-  onSocketUpdate(update: NotifyUpdate): void {
-    if (this.disposed || this.closed) return;
-    switch (update.what) {
-      case 'message':
-      case 'status':
-        if (update.ack) this.ackTargetRevision = Math.max(this.ackTargetRevision, update.rev);
-        if (update.what === 'status') this.wakeWaitingJobs(true, false);
-        if (this.syncedRevision < update.rev) {
-          this.targetRevision = Math.max(this.targetRevision, update.rev);
-          if (!this.syncing) void this.syncNewerMessages();
-        } else {
-          if (update.ack && this.ackedRevision < update.rev) this.ackedRevision = update.rev;
-          this.scheduleAck();
-        }
-        return;
-      case 'media': {
-        const shown = this.messages.find((m) => m.id === update.mid);
-        if (update.mid !== null && shown && !shown.isLocal) void this.refreshMessageMedia(shown.id);
-        return;
-      }
-      case 'operation':
-        this.wakeWaitingJobs(false, true, update.requestId);
-        return;
-      default:
-    }
-  }
-
-  private onSocketResync(): void {
-    if (this.disposed || !this.thread) return;
-    this.resyncSignals += 1;
-    void this.syncNewerMessages();
-  }
-
-  private onSocketConnectionChanged(): void {
-    if (this.disposed) return;
-    // The socket notifies on every state change; only the connected flag matters here.
-    const connected = this.isSocketConnected();
-    if (connected === this.lastConnected) return;
-    this.lastConnected = connected;
-    this.schedulePoll();
-    if (!connected) this.wakeWaitingJobs();
-  }
-
-  private onUpdateRequiredChanged(): void {
-    if (this.disposed) return;
-    if (this.isUpdateRequired()) this.cancelPollTimer();
-    else this.schedulePoll();
-  }
-
-  /** Sends waiting for their status (and redraw jobs) ask at once instead of after their timer. */
-  wakeWaitingJobs(outbox = true, redrawJobs = true, requestId: string | null = null): void {
-    if (outbox) {
-      for (const item of [...this.outbox.values()]) {
-        if (item.inFlight) item.rerunRequested = true;
-        else if (item.resumeByStatus && !item.manualRetryOnly && item.retryTimer !== null) {
-          this.cancelRetryTimer(item);
-          void this.runOutboxItem(item);
-        }
-      }
-    }
-    if (redrawJobs) {
-      for (const job of [...this.redrawJobs.values()]) {
-        if (requestId !== null && job.requestId !== requestId) continue;
-        if (job.inFlight) job.rerunRequested = true;
-        else if (job.timer !== null) {
-          this.timers.clearTimeout(job.timer);
-          job.timer = null;
-          void this.trackRedrawJob(job);
-        }
-      }
-    }
-  }
-
-  schedulePoll(): void {
-    if (this.disposed || this.closed || !this.appActive) return;
-    this.cancelPollTimer();
-    if (this.isUpdateRequired()) return;
-    const replyPending = this.replyStatus.phase === 'pending' && !this.replyStatus.fault;
-    const transcriptPending = this.messages.some((m) =>
-      m.attachments.some((a) => isVoiceAttachment(a) && a.transcriptState === 'pending'),
-    );
-    const base = replyPending || transcriptPending ? pollReplyMs : pollIdleMs;
-    let delay: number;
-    if (this.unsynced && !this.syncing && !this.firstLoadRunning && this.thread) {
-      delay = this.lastSyncIncomplete ? pollAfterFailureMs : 0;
-    } else {
-      delay = this.isSocketConnected() ? pollSocketMs : base;
-    }
-    this.pollTimer = this.timers.setTimeout(() => {
-      this.pollTimer = null;
-      void this.syncNewerMessages();
-    }, delay);
-  }
-
-  private get shownNow(): boolean {
-    return this.appActive && this.isScreenVisible?.() === true;
-  }
-
-  /** After the next frame, while the chat is on screen: clear its notifications and acknowledge. */
-  scheduleAck(): void {
-    this.afterNextFrame(() => {
-      if (this.disposed || !this.shownNow) return;
-      this.clearNotifications?.();
-      if (this.ackedRevision >= 0 && this.socket) {
-        this.socket.sendNotifyAck(this.cid, this.ackedRevision);
-      }
-      void this.markReadIfNeeded();
+    super();
+    this.deps = deps;
+    this.cid = deps.cid;
+    this.published = chatViewOf(this.state);
+    const base: ConversationContext = {
+      cid: deps.cid,
+      state: this.state,
+      repository: deps.repository,
+      timers: deps.timers,
+      publish: () => this.publish(),
+    };
+    // The parts reach each other only through these late-bound calls.
+    this.history = new HistorySync({
+      ...base,
+      revisions: this.revisions,
+      pendingSocketAck: () => this.follower.pendingSocketAck(),
+      isUpdateRequired: () => this.follower.isUpdateRequired(),
+      cancelPoll: () => this.follower.cancelPoll(),
+      schedulePoll: () => this.follower.schedulePoll(),
+      scheduleAck: () => this.follower.scheduleAck(),
+      markRead: () => void this.follower.markReadIfNeeded(),
+      restoreSends: () => this.outbox.restorePendingSends(),
     });
+    this.outbox = new Outbox({
+      ...base,
+      clock: deps.clock,
+      random: deps.random ?? Math.random,
+      requestPollDelay: () => this.follower.requestPollDelay(),
+      onCreditsExhausted: deps.onCreditsExhausted,
+      onSessionLost: () => this.onSessionLost(),
+      catchUp: () => void this.history.syncNewerMessages(),
+      schedulePoll: () => this.follower.schedulePoll(),
+    });
+    this.follower = new RealtimeFollower({
+      ...base,
+      revisions: this.revisions,
+      socket: deps.socket ?? null,
+      updateRequired: deps.updateRequired ?? null,
+      lifecycle: deps.lifecycle,
+      afterNextFrame: deps.afterNextFrame,
+      clearNotifications: deps.clearNotifications ?? null,
+      onConversationRead: deps.onConversationRead,
+      isScreenVisible: () => this.isScreenVisible?.() === true,
+      catchUp: () => void this.history.syncNewerMessages(),
+      reopen: () => void this.history.openConversation(null),
+      refreshMedia: (id) => void this.history.refreshMessageMedia(id),
+      wakeSends: () => this.outbox.wakeStatusWaiters(),
+      resumeSends: () => this.outbox.resumeAll(),
+      pauseSends: () => this.outbox.pauseAll(),
+    });
+    void this.history.openConversation(deps.jumpId ?? null);
   }
 
-  /** Marks the newest shown message read, but only while the chat is actually on screen. */
-  async markReadIfNeeded(): Promise<void> {
-    const g = this.generation;
-    const newest = this.newerCursor;
-    if (newest === null || newest === '' || newest === this.lastReadMarkedId || this.disposed) {
-      return;
-    }
-    if (!this.shownNow) return;
-    try {
-      await this.repository.markConversationRead(this.cid, newest);
-      if (!this.isFresh(g)) return;
-      this.lastReadMarkedId = newest;
-      this.onConversationRead();
-    } catch (error) {
-      if (!this.isFresh(g)) return;
-      this.bannerError = chatErrorText(error, '没能加载出来');
-      this.notifyIfOpen();
-    }
+  /** The conversation as the screen shows it; a new object after every change. */
+  get view(): ChatViewState {
+    return this.published;
   }
 
-  onAppLifecycleChanged(state: LifecycleState): void {
-    if (this.disposed || this.closed) return;
-    const active = state === 'resumed';
-    if (active === this.appActive) return;
-    this.appActive = active;
-    if (active) {
-      if (!this.thread) {
-        void this.openConversation(null);
-        return;
-      }
-      this.resumeCatchUp = true;
-      void this.syncNewerMessages();
-      for (const item of [...this.outbox.values()]) {
-        if (!item.manualRetryOnly) void this.runOutboxItem(item);
-      }
-      for (const job of [...this.redrawJobs.values()]) void this.trackRedrawJob(job);
-      return;
-    }
-    this.generation += 1;
-    this.cancelPollTimer();
-    for (const item of this.outbox.values()) this.cancelRetryTimer(item);
-    for (const job of this.redrawJobs.values()) {
-      this.timers.clearTimeout(job.timer ?? undefined);
-      job.timer = null;
-    }
+  get disposed(): boolean {
+    return this.state.disposed;
+  }
+
+  private publish(): void {
+    if (this.state.disposed) return;
+    this.published = chatViewOf(this.state);
+    this.notifyListeners();
+  }
+
+  private onSessionLost(): void {
+    this.state.closed = true;
+    this.state.generation += 1;
+    this.follower.cancelPoll();
+  }
+
+  // Intents of the screen
+
+  /** The chat screen installs this on every build: whether it is on screen now. */
+  setScreenVisibility(query: (() => boolean) | null): void {
+    this.isScreenVisible = query;
+  }
+
+  /** The screen became visible: acknowledge, and catch up what the socket announced meanwhile. */
+  screenShown(): void {
+    if (this.state.disposed || this.state.closed) return;
+    this.follower.scheduleAck();
+    if (this.revisions.unsynced && !this.state.syncing) void this.history.syncNewerMessages();
+  }
+
+  setQuoteDraft(message: ChatMessage | null): void {
+    this.state.quoteDraft = message;
+    this.publish();
+  }
+
+  sendText(text: string): SendAnswer {
+    return this.outbox.sendText(text);
+  }
+
+  sendImage(filePath: string, caption: string, pickedPath: string): SendAnswer {
+    return this.outbox.sendImage(filePath, caption, pickedPath);
+  }
+
+  sendVoice(filePath: string, durationMs: number): SendAnswer {
+    return this.outbox.sendVoice(filePath, durationMs);
+  }
+
+  sendSticker(sticker: ChatSticker): SendAnswer {
+    return this.outbox.sendSticker(sticker);
+  }
+
+  retryFailedSend(echo: ChatMessage): Promise<void> {
+    return this.outbox.retryFailedSend(echo.id);
+  }
+
+  /** Tells the backend the user is typing; failures are the caller's to ignore. */
+  sendTyping(): Promise<boolean> {
+    return this.deps.repository.sendTyping(this.cid);
+  }
+
+  retryOpenConversation(): Promise<void> {
+    return this.history.retryOpenConversation();
+  }
+
+  syncNewerMessages(): Promise<void> {
+    return this.history.syncNewerMessages();
+  }
+
+  loadOlderMessages(): Promise<void> {
+    return this.history.loadOlderMessages();
+  }
+
+  refreshThreadInfo(): Promise<void> {
+    return this.history.refreshThreadInfo();
   }
 
   dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
-    this.cancelPollTimer();
-    for (const item of this.outbox.values()) this.cancelRetryTimer(item);
-    this.outbox.clear();
-    for (const job of this.redrawJobs.values()) this.timers.clearTimeout(job.timer ?? undefined);
-    this.redrawJobs.clear();
-    this.generation += 1;
+    const s = this.state;
+    if (s.disposed) return;
+    s.disposed = true;
+    this.follower.dispose();
+    this.outbox.dropAll();
+    s.generation += 1;
     this.clearListeners();
   }
 }

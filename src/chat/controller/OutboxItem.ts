@@ -1,13 +1,17 @@
 import type { TimerHandle } from '@/core/time';
 
 import type { ChatSticker } from '@/chat/model/ChatSticker';
+import type { PendingSend, TextQuote } from '@/chat/model/PendingSend';
 
 /** One queued send of the conversation, keyed by its echo's local id. */
 export type OutboxItem = {
   readonly localId: string;
   readonly requestId: string;
+  readonly kind: PendingSend['kind'];
+  /** The text, the picture's caption, or empty for voice and stickers. */
   readonly text: string;
-  readonly quoteMessageId: string | null;
+  readonly quote: TextQuote | null;
+  /** The prepared picture or the voice recording; none for texts and stickers. */
   readonly filePath: string | null;
   readonly originalPath: string | null;
   readonly durationMs: number | null;
@@ -19,16 +23,15 @@ export type OutboxItem = {
   accepted: boolean;
   manualRetryOnly: boolean;
   rerunRequested: boolean;
-  staleAfterReload: boolean;
   retryTimer: TimerHandle | null;
 };
 
 export function newOutboxItem(
-  fields: Pick<OutboxItem, 'localId' | 'requestId' | 'text'> &
+  fields: Pick<OutboxItem, 'localId' | 'requestId' | 'kind' | 'text'> &
     Partial<
       Pick<
         OutboxItem,
-        | 'quoteMessageId'
+        | 'quote'
         | 'filePath'
         | 'originalPath'
         | 'durationMs'
@@ -39,7 +42,7 @@ export function newOutboxItem(
     >,
 ): OutboxItem {
   return {
-    quoteMessageId: null,
+    quote: null,
     filePath: null,
     originalPath: null,
     durationMs: null,
@@ -51,10 +54,10 @@ export function newOutboxItem(
     accepted: false,
     manualRetryOnly: false,
     rerunRequested: false,
-    staleAfterReload: false,
     retryTimer: null,
     ...fields,
   };
 }
 
-export const isMediaSend = (item: OutboxItem) => item.filePath !== null || item.sticker !== null;
+/** Pictures, voice and stickers: once sent, a repeat asks the status instead of uploading again. */
+export const isMediaSend = (item: OutboxItem) => item.kind !== 'text';

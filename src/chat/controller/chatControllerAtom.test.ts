@@ -3,20 +3,11 @@ import { createStore } from 'jotai';
 import { FakeChatRepository } from '@/chat/testing/FakeChatRepository';
 import {
   chatControllerAtom,
+  chatNotifyPortAtom,
+  chatRepositoryPortAtom,
   chatResetAtom,
   chatThreadRefreshAtom,
 } from './chatControllerAtom';
-
-const mockRepo = new FakeChatRepository();
-const repo = mockRepo;
-jest.mock('@/chat/data/chatRepositoryAtom', () => {
-  const { atom } = jest.requireActual('jotai');
-  return { chatRepositoryAtom: atom(() => mockRepo) };
-});
-jest.mock('@/core/realtime/notifySocketAtom', () => {
-  const { atom } = jest.requireActual('jotai');
-  return { notifySocketAtom: atom(null) };
-});
 
 const cid = 'c_0123456789ABCDEFGHJKMNPQRS';
 
@@ -25,7 +16,10 @@ afterEach(() => jest.useRealTimers());
 
 describe('chatControllerAtom', () => {
   it('keeps one controller per (cid, jump), rebuilds on reset and disposes when unwatched', async () => {
+    const repo = new FakeChatRepository();
     const store = createStore();
+    store.set(chatRepositoryPortAtom, repo);
+    store.set(chatNotifyPortAtom, null);
     const plain = chatControllerAtom(cid);
     const unwatch = store.sub(plain, () => {});
     const first = store.get(plain);
@@ -46,5 +40,17 @@ describe('chatControllerAtom', () => {
     unwatch();
     expect(rebuilt.disposed).toBe(true);
     expect(store.get(chatControllerAtom(cid)).disposed).toBe(false);
+  });
+
+  it('a new session repository rebuilds the open controller', () => {
+    const store = createStore();
+    store.set(chatRepositoryPortAtom, new FakeChatRepository());
+    store.set(chatNotifyPortAtom, null);
+    const unwatch = store.sub(chatControllerAtom(cid), () => {});
+    const first = store.get(chatControllerAtom(cid));
+    store.set(chatRepositoryPortAtom, new FakeChatRepository());
+    const second = store.get(chatControllerAtom(cid));
+    expect([second === first, first.disposed, second.disposed]).toEqual([false, true, false]);
+    unwatch();
   });
 });

@@ -1,35 +1,46 @@
 import { characterListAtom } from '@/characters/data/characterListAtom';
-import { atom } from 'jotai';
+import { atom, type Atom, type PrimitiveAtom } from 'jotai';
 
 import { updateRequiredAtom } from '@/core/api/updateGate';
-import { overridableAtom } from '@/core/atoms';
+import { disposingFamily, overridableAtom } from '@/core/atoms';
 import { clockAtom, deviceAtom, timersAtom } from '@/core/appAtoms';
+import type { NotifyPort } from '@/core/realtime/NotifyPort';
 import { notifySocketAtom } from '@/core/realtime/notifySocketAtom';
 import { afterNextFrameOn } from '@/core/time';
 import { creditsSummaryInvalidationAtom } from '@/me/data/creditsSummaryAtom';
 
 import { chatRepositoryAtom } from '@/chat/data/chatRepositoryAtom';
 import { ChatController } from './ChatController';
+import type { ChatRepositoryPort } from './chatPorts';
 
-/** Atoms made once per key; `remove` forgets one so the next use builds it anew. */
-function keyedAtoms<T>(make: (key: string) => T) {
-  const made = new Map<string, T>();
-  const of = (key: string): T => {
-    let value = made.get(key);
-    if (value === undefined) {
-      value = make(key);
-      made.set(key, value);
+/** One counter atom per conversation, made on first use. */
+function counterFamily() {
+  const made = new Map<string, PrimitiveAtom<number>>();
+  return (cid: string): PrimitiveAtom<number> => {
+    let counter = made.get(cid);
+    if (!counter) {
+      counter = atom(0);
+      made.set(cid, counter);
     }
-    return value;
+    return counter;
   };
-  return Object.assign(of, { remove: (key: string) => void made.delete(key) });
 }
 
 /** Bumped after a change to the character: an open conversation fetches its thread again. */
-export const chatThreadRefreshAtom = keyedAtoms(() => atom(0));
+export const chatThreadRefreshAtom = counterFamily();
 
 /** Bumped after a reset or deletion: an open conversation is rebuilt. */
-export const chatResetAtom = keyedAtoms(() => atom(0));
+export const chatResetAtom = counterFamily();
+
+/** The session's chat repository as conversations use it; tests put a fake here. */
+export const chatRepositoryPortAtom = overridableAtom<ChatRepositoryPort>((get) =>
+  get(chatRepositoryAtom),
+);
+
+/** The session's notify socket as conversations use it; tests put a fake (or none) here. */
+export const chatNotifyPortAtom = overridableAtom<NotifyPort | null>((get) =>
+  get(notifySocketAtom),
+);
 
 /**
  * Run after a successful read mark. The character list sets it to refresh
@@ -45,60 +56,55 @@ export const chatNotificationClearerAtom = overridableAtom<((cid: string) => voi
   () => null,
 );
 
-const keyOf = (cid: string, jumpId: string | null) => `${cid}\n${jumpId ?? ''}`;
+type ConversationKey = { readonly cid: string; readonly jumpId: string | null };
 
-const controllerFamily = keyedAtoms((key: string) => {
-  const [cid, jump] = key.split('\n');
-  let current: ChatController | null = null;
-  const refreshSeen = new WeakMap<ChatController, number>();
-
-  const built = atom((get) => {
+const controllers = disposingFamily<ConversationKey, ChatController>({
+  key: ({ cid, jumpId }) => `${cid}\n${jumpId ?? ''}`,
+  build: (get, { cid, jumpId }) => {
+    // A reset, a new session (repository) or a new socket builds a new controller.
     get(chatResetAtom(cid));
     const clearer = get(chatNotificationClearerAtom);
-    const repository = get(chatRepositoryAtom);
-    const socket = get(notifySocketAtom);
     const timers = get(timersAtom);
     const invalidation = get(creditsSummaryInvalidationAtom);
-    const onRead = get(chatConversationReadHookAtom);
-    current?.dispose();
-    current = new ChatController({
-      repository,
+    return new ChatController({
+      repository: get(chatRepositoryPortAtom),
       cid,
-      jumpId: jump === '' ? null : jump,
+      jumpId,
       clock: get(clockAtom),
       timers,
       afterNextFrame: afterNextFrameOn(timers),
       lifecycle: get(deviceAtom).lifecycle,
-      onConversationRead: onRead,
+      onConversationRead: get(chatConversationReadHookAtom),
       onCreditsExhausted: () => invalidation.invalidate(),
-      socket,
+      socket: get(chatNotifyPortAtom),
       clearNotifications: clearer ? () => clearer(cid) : null,
       updateRequired: get(updateRequiredAtom),
     });
-    return current;
-  });
-
-  const watched = atom(
-    (get) => {
-      const controller = get(built);
-      const refresh = get(chatThreadRefreshAtom(cid));
-      const seen = refreshSeen.get(controller);
-      if (seen !== undefined && seen !== refresh) void controller.refreshThreadInfo();
-      refreshSeen.set(controller, refresh);
-      return controller;
-    },
-    () => {},
-  );
-  watched.onMount = () => () => {
-    // Nobody watches the conversation any more: end it, and let the next watch build anew.
-    current?.dispose();
-    current = null;
-    controllerFamily.remove(key);
-  };
-  return watched;
+  },
+  dispose: (controller) => controller.dispose(),
 });
 
-/** One controller per open conversation, keyed by (cid, jump message id or none). */
+const followed = new Map<string, Atom<ChatController>>();
+
+/**
+ * One controller per open conversation, keyed by (cid, jump message id or
+ * none). A bump of `chatThreadRefreshAtom` makes the open one fetch its thread.
+ */
 export function chatControllerAtom(cid: string, jumpId: string | null = null) {
-  return controllerFamily(keyOf(cid, jumpId === '' ? null : jumpId));
+  const key: ConversationKey = { cid, jumpId: jumpId === '' ? null : jumpId };
+  const name = `${key.cid}\n${key.jumpId ?? ''}`;
+  let result = followed.get(name);
+  if (!result) {
+    const seen = new WeakMap<ChatController, number>();
+    result = atom((get) => {
+      const controller = get(controllers(key));
+      const refresh = get(chatThreadRefreshAtom(cid));
+      const last = seen.get(controller);
+      if (last !== undefined && last !== refresh) void controller.refreshThreadInfo();
+      seen.set(controller, refresh);
+      return controller;
+    });
+    followed.set(name, result);
+  }
+  return result;
 }

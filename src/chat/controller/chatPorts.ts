@@ -1,11 +1,9 @@
-import type { AfterNextFrame, Clock, Timers } from '@/core/time';
 import type { UpdateFlag } from '@/core/api/updateGate';
 import type { NotifyPort } from '@/core/realtime/NotifyPort';
+import type { AfterNextFrame, Clock, Timers } from '@/core/time';
 import type { Lifecycle } from '@/platform/Lifecycle';
 
 import type { ChatRepository } from '@/chat/data/ChatRepository';
-
-export type { AfterNextFrame };
 
 /** What the controller calls of the session's chat repository. */
 export type ChatRepositoryPort = Pick<
@@ -21,16 +19,12 @@ export type ChatRepositoryPort = Pick<
   | 'fetchSendRequest'
   | 'pendingSends'
   | 'forgetPendingSend'
-  | 'pendingRedrawJobs'
-  | 'forgetRedrawJob'
   | 'readCachedMessages'
   | 'readChatOriginals'
   | 'saveChatOriginal'
   | 'markConversationRead'
+  | 'sendTyping'
 >;
-
-
-
 
 export type ChatControllerDeps = {
   readonly repository: ChatRepositoryPort;

@@ -10,9 +10,15 @@ import { parseChatThread, type ChatThread } from '@/chat/model/ChatThread';
 import { HistoryDirection, parseHistoryPage, type HistoryPage } from '@/chat/model/HistoryPage';
 import type { LocalMessageStore, StoredMessageRow } from './LocalMessageStore';
 import { markConversationRead } from './markConversationRead';
-import { isSameRedraw, isSameSend, type PendingRedraw, type PendingSend } from '@/chat/model/PendingSend';
+import {
+  isSameRedraw,
+  type PendingRedraw,
+  type PendingSend,
+  type TextQuote,
+} from '@/chat/model/PendingSend';
 import { readRedrawJob, type RedrawJobResult } from '@/chat/model/RedrawJob';
-import { parseSendReceipt, SendState, type SendReceipt } from '@/chat/model/SendReceipt';
+import { parseSendReceipt, type SendReceipt } from '@/chat/model/SendReceipt';
+import { PendingSendLedger } from './PendingSendLedger';
 
 export { chatOriginalKey } from './ChatOriginalsStore';
 
@@ -21,6 +27,16 @@ const pageLimit = '50';
 
 const protocol = () => new ApiError('protocol');
 const ledgerKey = (cid: string, requestId: string) => `${cid}\n${requestId}`;
+
+const noFile = {
+  text: '',
+  filePath: null,
+  originalPath: null,
+  durationMs: null,
+  sticker: null,
+  quote: null,
+  accepted: false,
+} as const;
 
 function rowOf(message: ChatMessage, raw: unknown): StoredMessageRow {
   return { id: message.id, at: message.createdAt, json: JSON.stringify(raw) };
@@ -35,7 +51,7 @@ export class ChatRepository {
   readonly apiClient: ApiClient;
   readonly messageStore: LocalMessageStore | null;
   readonly originalsStore: ChatOriginalsStore | null;
-  private readonly unfinishedSends = new Map<string, { cid: string; send: PendingSend }>();
+  private readonly unfinishedSends = new PendingSendLedger();
   private readonly unfinishedRedraws = new Map<string, { cid: string; redraw: PendingRedraw }>();
 
   constructor(
@@ -139,13 +155,14 @@ export class ChatRepository {
   async sendTextMessage(
     cid: string,
     text: string,
-    quoteMessageId: string | null,
+    quote: TextQuote | null,
     requestId: string,
   ): Promise<SendReceipt> {
+    this.enterPendingSend(cid, { ...noFile, requestId, kind: 'text', text, quote });
     const reply = await this.apiClient.apiRequest('POST', `${chatApiPath(cid)}/send`, {
-      body: { request_id: requestId, text, quote_message_id: quoteMessageId },
+      body: { request_id: requestId, text, quote_message_id: quote?.messageId ?? null },
     });
-    return parseSendReceipt(reply, requestId, this.apiClient);
+    return this.readReceipt(cid, reply, requestId);
   }
 
   async sendImageMessage(
@@ -157,14 +174,12 @@ export class ChatRepository {
   ): Promise<SendReceipt> {
     const path = `${chatApiPath(cid)}/send-image`;
     this.enterPendingSend(cid, {
+      ...noFile,
       requestId,
+      kind: 'image',
       filePath,
       text: caption,
       originalPath,
-      kind: 'image',
-      durationMs: null,
-      accepted: false,
-      sticker: null,
     });
     const reply = await this.apiClient.uploadFile(
       path,
@@ -172,7 +187,7 @@ export class ChatRepository {
       filePath,
       { timeoutMs: uploadTimeoutMs },
     );
-    return this.readMediaReceipt(cid, reply, requestId);
+    return this.readReceipt(cid, reply, requestId);
   }
 
   async sendVoiceMessage(
@@ -183,23 +198,14 @@ export class ChatRepository {
   ): Promise<SendReceipt> {
     if (!Number.isInteger(durationMs) || durationMs < 1) throw new ApiError('bad_value');
     const path = `${chatApiPath(cid)}/send-voice`;
-    this.enterPendingSend(cid, {
-      requestId,
-      filePath,
-      text: '',
-      originalPath: null,
-      kind: 'voice',
-      durationMs,
-      accepted: false,
-      sticker: null,
-    });
+    this.enterPendingSend(cid, { ...noFile, requestId, kind: 'voice', filePath, durationMs });
     const reply = await this.apiClient.uploadFile(
       path,
       { request_id: requestId, duration_ms: String(durationMs) },
       filePath,
       { timeoutMs: uploadTimeoutMs },
     );
-    return this.readMediaReceipt(cid, reply, requestId);
+    return this.readReceipt(cid, reply, requestId);
   }
 
   async sendStickerMessage(
@@ -211,19 +217,16 @@ export class ChatRepository {
       throw protocol();
     const path = `${chatApiPath(cid)}/send-sticker`;
     this.enterPendingSend(cid, {
+      ...noFile,
       requestId,
-      filePath: sticker.url,
-      text: '',
-      originalPath: null,
       kind: 'sticker',
-      durationMs: null,
-      accepted: false,
+      filePath: sticker.url,
       sticker,
     });
     const reply = await this.apiClient.apiRequest('POST', path, {
       body: { request_id: requestId, scope: sticker.scope, sticker_id: sticker.id },
     });
-    return this.readMediaReceipt(cid, reply, requestId);
+    return this.readReceipt(cid, reply, requestId);
   }
 
   async fetchSendRequest(cid: string, requestId: string): Promise<SendReceipt> {
@@ -231,45 +234,28 @@ export class ChatRepository {
       'GET',
       `${chatApiPath(cid)}/requests/${segment(requestId)}`,
     );
-    return this.readMediaReceipt(cid, reply, requestId);
+    return this.readReceipt(cid, reply, requestId);
   }
 
-  private readMediaReceipt(cid: string, reply: JsonObject, requestId: string): SendReceipt {
+  private readReceipt(cid: string, reply: JsonObject, requestId: string): SendReceipt {
     const receipt = parseSendReceipt(reply, requestId, this.apiClient);
-    this.recordSendReceipt(cid, receipt);
+    this.unfinishedSends.recordReceipt(cid, receipt);
     return receipt;
   }
 
   /** Checks a repeat against the ledger and records the send before anything goes out. */
   private enterPendingSend(cid: string, send: PendingSend): void {
     this.apiClient.requireSession();
-    const key = ledgerKey(cid, send.requestId);
-    const existing = this.unfinishedSends.get(key);
-    if (existing && !isSameSend(existing.send, send)) throw protocol();
-    this.unfinishedSends.set(key, existing ?? { cid, send });
-  }
-
-  // The ledger of unfinished sends
-
-  recordSendReceipt(cid: string, receipt: SendReceipt): void {
-    const key = ledgerKey(cid, receipt.requestId);
-    const entry = this.unfinishedSends.get(key);
-    if (!entry) return;
-    const working = receipt.state === SendState.queued || receipt.state === SendState.processing;
-    if (receipt.accepted && working) {
-      this.unfinishedSends.set(key, { cid, send: { ...entry.send, accepted: true } });
-    } else {
-      this.unfinishedSends.delete(key);
-    }
+    this.unfinishedSends.enter(cid, send);
   }
 
   forgetPendingSend(cid: string, requestId: string): void {
-    this.unfinishedSends.delete(ledgerKey(cid, requestId));
+    this.unfinishedSends.forget(cid, requestId);
   }
 
   pendingSends(cid: string): PendingSend[] {
     this.apiClient.requireSession();
-    return [...this.unfinishedSends.values()].filter((e) => e.cid === cid).map((e) => e.send);
+    return this.unfinishedSends.list(cid);
   }
 
   // Picture redraws
@@ -331,8 +317,7 @@ export class ChatRepository {
 
   /** Drops every unfinished send and redraw of a conversation (character deleted or reset). */
   forgetConversation(cid: string): void {
-    for (const [key, entry] of this.unfinishedSends)
-      if (entry.cid === cid) this.unfinishedSends.delete(key);
+    this.unfinishedSends.forgetConversation(cid);
     for (const [key, entry] of this.unfinishedRedraws)
       if (entry.cid === cid) this.unfinishedRedraws.delete(key);
   }

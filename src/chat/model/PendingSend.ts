@@ -1,17 +1,24 @@
 import type { ChatSticker } from './ChatSticker';
-import type { MessageKind } from './ChatMessage';
+import type { MessageKind, MessageQuote } from './ChatMessage';
 
-/** A picture, voice or sticker send the backend has not finished. */
+/** The quoted message of a text send: its id for the server, its preview for the echo. */
+export type TextQuote = { readonly messageId: string; readonly shown: MessageQuote };
+
+/**
+ * A send the backend has not finished, of any kind. It outlives the
+ * conversation's controller, so a rebuilt one resumes it by its request id.
+ */
 export type PendingSend = {
   readonly requestId: string;
-  /** The file to upload; for a sticker its picture address. */
-  readonly filePath: string;
+  readonly kind: Extract<MessageKind, 'text' | 'image' | 'voice' | 'sticker'>;
   readonly text: string;
+  /** The file to upload; for a sticker its picture address; none for a text. */
+  readonly filePath: string | null;
   readonly originalPath: string | null;
-  readonly kind: Extract<MessageKind, 'image' | 'voice' | 'sticker'>;
   readonly durationMs: number | null;
-  readonly accepted: boolean;
   readonly sticker: ChatSticker | null;
+  readonly quote: TextQuote | null;
+  readonly accepted: boolean;
 };
 
 export type PendingRedraw = {
@@ -24,6 +31,8 @@ export type PendingRedraw = {
 export function isSameSend(stored: PendingSend, next: PendingSend): boolean {
   if (stored.kind !== next.kind) return false;
   switch (next.kind) {
+    case 'text':
+      return stored.text === next.text && stored.quote?.messageId === next.quote?.messageId;
     case 'image':
       return stored.filePath === next.filePath && stored.text === next.text;
     case 'voice':

@@ -4,7 +4,7 @@ import { MessageKind, type ChatMessage } from '@/chat/model/ChatMessage';
 import type { ChatSticker } from '@/chat/model/ChatSticker';
 import type { ChatThread } from '@/chat/model/ChatThread';
 import type { ChatRepositoryPort } from '@/chat/controller/chatPorts';
-import type { PendingRedraw, PendingSend } from '@/chat/model/PendingSend';
+import type { PendingSend, TextQuote } from '@/chat/model/PendingSend';
 import { HistoryDirection, type HistoryPage } from '@/chat/model/HistoryPage';
 import type { ReplyStatus } from '@/chat/model/ReplyStatus';
 import { SendState, type SendReceipt } from '@/chat/model/SendReceipt';
@@ -26,7 +26,9 @@ export class FakeChatRepository implements ChatRepositoryPort {
   readonly calls: string[] = [];
   readonly reads: string[] = [];
   readonly ledger = new Map<string, PendingSend>();
-  readonly redraws: PendingRedraw[] = [];
+  /** The request id of every send, in the order they were first made. */
+  readonly requestIds: string[] = [];
+  typingCalls = 0;
   /** Answer text sends with "queued" instead of committing at once. */
   queueSends = false;
   private readonly byRequest = new Map<string, { message: ChatMessage; state: SendState }>();
@@ -197,24 +199,27 @@ export class FakeChatRepository implements ChatRepositoryPort {
   async sendTextMessage(
     _cid: string,
     text: string,
-    _quote: string | null,
+    quote: TextQuote | null,
     requestId: string,
   ): Promise<SendReceipt> {
+    this.recordPending(requestId, { kind: MessageKind.text, text, quote });
     await this.enter('sendTextMessage', `send ${text}`);
     return this.store(requestId, text);
   }
 
   private recordPending(requestId: string, fields: Partial<PendingSend>): void {
+    if (!this.requestIds.includes(requestId)) this.requestIds.push(requestId);
     if (this.ledger.has(requestId)) return;
     this.ledger.set(requestId, {
       requestId,
-      filePath: '',
+      filePath: null,
       text: '',
       originalPath: null,
       kind: MessageKind.image,
       durationMs: null,
       accepted: false,
       sticker: null,
+      quote: null,
       ...fields,
     });
   }
@@ -265,12 +270,6 @@ export class FakeChatRepository implements ChatRepositoryPort {
     this.ledger.delete(requestId);
   }
 
-  pendingRedrawJobs(): PendingRedraw[] {
-    return this.redraws;
-  }
-
-  forgetRedrawJob(): void {}
-
   async readCachedMessages(): Promise<ChatMessage[]> {
     this.calls.push('cache');
     return [...this.cached];
@@ -282,6 +281,11 @@ export class FakeChatRepository implements ChatRepositoryPort {
 
   async saveChatOriginal(): Promise<string | null> {
     return null;
+  }
+
+  async sendTyping(): Promise<boolean> {
+    this.typingCalls += 1;
+    return true;
   }
 
   async markConversationRead(_cid: string, messageId: string): Promise<void> {

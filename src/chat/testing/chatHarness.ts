@@ -46,4 +46,4 @@ export async function advance(ms = 0): Promise<void> {
   await jest.advanceTimersByTimeAsync(ms);
 }
 
-export const texts = (c: ChatController) => c.messages.map((m) => m.text);
+export const texts = (c: ChatController) => c.view.messages.map((m) => m.text);

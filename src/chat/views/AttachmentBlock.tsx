@@ -7,6 +7,7 @@ import {
   type MessageAttachment,
 } from '@/chat/model/ChatMessage';
 import { AppText } from '@/ui/AppText';
+import { typeScale } from '@/ui/theme';
 
 import { RedrawButton, StatusChip, VoiceBubble } from './bubbleParts';
 import { chatColors } from './chatColors';
@@ -146,7 +147,7 @@ const styles = StyleSheet.create({
   left: { alignSelf: 'flex-start' },
   right: { alignSelf: 'flex-end' },
   toggle: { paddingVertical: 4 },
-  toggleText: { fontSize: 11, color: chatColors.textSecondary },
-  transcript: { fontSize: 11, lineHeight: 16.5, color: chatColors.textSecondary },
+  toggleText: { fontSize: typeScale.caption, color: chatColors.textSecondary },
+  transcript: { fontSize: typeScale.caption, lineHeight: 16.5, color: chatColors.textSecondary },
   redraw: { marginTop: 6 },
 });

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import type { TogetherProgress } from '@/chat/model/ReplyStatus';
 import { AppText } from '@/ui/AppText';
+import { typeScale } from '@/ui/theme';
 import { useTextScale } from '@/ui/textScale';
 
 import { chatColors } from './chatColors';
@@ -124,11 +125,14 @@ export function ChatHeader(props: ChatHeaderProps) {
   );
 }
 
+/** The header's one size off the type scale: the relationship badge's small figure. */
+const headerSizes = { badge: 10.5 } as const;
+
 const styles = StyleSheet.create({
   bar: { justifyContent: 'center' },
   column: { marginHorizontal: 48, alignItems: 'center' },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  name: { fontSize: 13, fontWeight: '500', lineHeight: 15.6, flexShrink: 1 },
+  name: { fontSize: typeScale.label, fontWeight: '500', lineHeight: 15.6, flexShrink: 1 },
   badge: {
     marginLeft: 6,
     borderRadius: 4,
@@ -136,7 +140,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     paddingVertical: 1,
   },
-  badgeText: { fontSize: 10.5, lineHeight: 12.6, color: chatColors.white },
+  badgeText: { fontSize: headerSizes.badge, lineHeight: 12.6, color: chatColors.white },
   progressArea: { marginTop: 2 },
   side: {
     position: 'absolute',
@@ -156,11 +160,11 @@ const styles = StyleSheet.create({
     gap: 8,
     alignSelf: 'stretch',
   },
-  small: { fontSize: 10, color: chatColors.textSecondary },
-  days: { fontSize: 14, fontWeight: '500', color: chatColors.text },
+  small: { fontSize: typeScale.tiny, color: chatColors.textSecondary },
+  days: { fontSize: typeScale.body, fontWeight: '500', color: chatColors.text },
   line: { marginTop: 2 },
   lineBox: { width: 150, height: 8 },
-  remaining: { marginTop: 2, fontSize: 10, color: chatColors.textMuted },
+  remaining: { marginTop: 2, fontSize: typeScale.tiny, color: chatColors.textMuted },
   menuBackdrop: { flex: 1 },
   menu: {
     position: 'absolute',
@@ -170,5 +174,5 @@ const styles = StyleSheet.create({
     minWidth: 120,
   },
   menuEntry: { height: 48, justifyContent: 'center', paddingHorizontal: 16 },
-  menuText: { fontSize: 14 },
+  menuText: { fontSize: typeScale.body },
 });

@@ -1,7 +1,7 @@
 import type { ComponentRef, Ref } from 'react';
 import { Pressable, StyleSheet, type TextInput, View } from 'react-native';
 
-import { fonts } from '@/ui/theme';
+import { fonts, typeScale } from '@/ui/theme';
 import { LogoMark } from '@/ui/logo';
 import { FilteredTextInput } from '@/ui/input/FilteredTextInput';
 
@@ -145,7 +145,7 @@ const styles = StyleSheet.create({
     flex: 1,
     padding: 0,
     paddingVertical: 8,
-    fontSize: 15,
+    fontSize: typeScale.bodyLarge,
     lineHeight: 20,
     maxHeight: 4 * 20 + 16,
     color: chatColors.text,

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { MediaImage } from '@/ui/media/MediaImage';
 import type { MediaLink } from '@/core/media/MediaLink';
 import { AppText } from '@/ui/AppText';
+import { typeScale } from '@/ui/theme';
 
 import { chatColors } from './chatColors';
 import { ChatIcon } from './ChatIcon';
@@ -84,5 +85,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  error: { fontSize: 12, color: chatColors.textSecondary },
+  error: { fontSize: typeScale.small, color: chatColors.textSecondary },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { GestureDetector, usePanGesture } from 'react-native-gesture-handler';
 
 import { AppText } from '@/ui/AppText';
+import { typeScale } from '@/ui/theme';
 
 import { chatColors, withAlpha } from './chatColors';
 
@@ -75,6 +76,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cancelBox: { backgroundColor: withAlpha(chatColors.error, 0.14), borderColor: chatColors.error },
-  label: { fontSize: 14, letterSpacing: 0.8, color: chatColors.text },
+  label: { fontSize: typeScale.body, letterSpacing: 0.8, color: chatColors.text },
   cancelLabel: { color: chatColors.error },
 });

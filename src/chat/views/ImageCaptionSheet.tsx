@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { fonts } from '@/ui/theme';
+import { fonts, typeScale } from '@/ui/theme';
 import { AppText } from '@/ui/AppText';
 import { FilteredTextInput } from '@/ui/input/FilteredTextInput';
 
@@ -86,9 +86,9 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     padding: 20,
   },
-  title: { fontFamily: fonts.serif, fontSize: 20, marginBottom: 14 },
+  title: { fontFamily: fonts.serif, fontSize: typeScale.display, marginBottom: 14 },
   field: {
-    fontSize: 15,
+    fontSize: typeScale.bodyLarge,
     maxHeight: 2 * 22 + 16,
     color: chatColors.text,
     fontFamily: fonts.sans,
@@ -98,6 +98,6 @@ const styles = StyleSheet.create({
   },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   action: { paddingHorizontal: 12, paddingVertical: 8 },
-  cancel: { fontSize: 15, color: chatColors.textSecondary },
-  send: { fontSize: 15, color: chatColors.accent },
+  cancel: { fontSize: typeScale.bodyLarge, color: chatColors.textSecondary },
+  send: { fontSize: typeScale.bodyLarge, color: chatColors.accent },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { ChatMessage, MessageAttachment } from '@/chat/model/ChatMessage';
 import type { MediaLink } from '@/core/media/MediaLink';
 import { AppText } from '@/ui/AppText';
+import { typeScale } from '@/ui/theme';
 
 import { AttachmentBlock } from './AttachmentBlock';
 import {
@@ -201,11 +202,16 @@ const styles = StyleSheet.create({
   below: { marginTop: 4 },
   placeholderTranscript: {
     marginTop: 4,
-    fontSize: 11,
+    fontSize: typeScale.caption,
     lineHeight: 16.5,
     color: chatColors.textSecondary,
   },
   indentLeft: { marginLeft: 40, textAlign: 'left' },
   indentRight: { marginRight: 40, textAlign: 'right' },
-  proactive: { marginTop: 4, marginLeft: 40, fontSize: 10, color: chatColors.textMuted },
+  proactive: {
+    marginTop: 4,
+    marginLeft: 40,
+    fontSize: typeScale.tiny,
+    color: chatColors.textMuted,
+  },
 });

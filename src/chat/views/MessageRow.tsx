@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { ChatMessage, MessageAttachment } from '@/chat/model/ChatMessage';
 import type { MediaLink } from '@/core/media/MediaLink';
 import { AppText } from '@/ui/AppText';
+import { typeScale } from '@/ui/theme';
 
 import { chatColors } from './chatColors';
 import { ChatIcon } from './ChatIcon';
@@ -122,7 +123,12 @@ const styles = StyleSheet.create({
   row: {},
   highlight: { backgroundColor: chatColors.highlight },
   column: { alignSelf: 'stretch' },
-  time: { textAlign: 'center', fontSize: 10, color: chatColors.textMuted, marginTop: 8 },
+  time: {
+    textAlign: 'center',
+    fontSize: typeScale.tiny,
+    color: chatColors.textMuted,
+    marginTop: 8,
+  },
   selectRow: { flexDirection: 'row', alignItems: 'flex-end' },
   slot: { width: 32 },
   check: { marginBottom: 10 },

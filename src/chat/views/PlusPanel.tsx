@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/ui/AppText';
+import { typeScale } from '@/ui/theme';
 
 import { chatColors } from './chatColors';
 import { ChatIcon, type ChatIconName } from './ChatIcon';
@@ -80,5 +81,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badge: { position: 'absolute', top: 8, right: 10 },
-  label: { marginTop: 6, fontSize: 11, color: chatColors.textSecondary },
+  label: { marginTop: 6, fontSize: typeScale.caption, color: chatColors.textSecondary },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { ChatMessage } from '@/chat/model/ChatMessage';
 import { quotePreviewText } from '@/chat/model/messagePreview';
 import { AppText } from '@/ui/AppText';
+import { typeScale } from '@/ui/theme';
 
 import { chatColors } from './chatColors';
 import { ChatIcon } from './ChatIcon';
@@ -51,7 +52,7 @@ const styles = StyleSheet.create({
   },
   stroke: { width: 2, height: 34, backgroundColor: chatColors.accent },
   column: { flex: 1, marginLeft: 10 },
-  who: { fontSize: 12, color: chatColors.accent },
-  preview: { marginTop: 2, fontSize: 13, color: chatColors.textSecondary },
+  who: { fontSize: typeScale.small, color: chatColors.accent },
+  preview: { marginTop: 2, fontSize: typeScale.label, color: chatColors.textSecondary },
   cancel: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/ui/AppText';
+import { typeScale } from '@/ui/theme';
 
 import { chatColors, withAlpha } from './chatColors';
 import { ChatIcon } from './ChatIcon';
@@ -76,11 +77,11 @@ const styles = StyleSheet.create({
   },
   cancelBox: { backgroundColor: withAlpha(chatColors.error, 0.14), borderColor: chatColors.error },
   row: { flexDirection: 'row', alignItems: 'center' },
-  time: { marginLeft: 8, fontSize: 15, fontVariant: ['tabular-nums'] },
+  time: { marginLeft: 8, fontSize: typeScale.bodyLarge, fontVariant: ['tabular-nums'] },
   flex: { flex: 1 },
-  hint: { fontSize: 12, color: chatColors.textSecondary },
+  hint: { fontSize: typeScale.small, color: chatColors.textSecondary },
   alert: { color: chatColors.error },
   body: { flex: 1, marginTop: 8 },
   cancelRow: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  cancelText: { marginLeft: 6, fontSize: 13, color: chatColors.error },
+  cancelText: { marginLeft: 6, fontSize: typeScale.label, color: chatColors.error },
 });

@@ -4,6 +4,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import type { MessageQuote } from '@/chat/model/ChatMessage';
 import type { MediaLink } from '@/core/media/MediaLink';
 import { AppText } from '@/ui/AppText';
+import { typeScale } from '@/ui/theme';
 import { LogoMark } from '@/ui/logo';
 
 import { splitActionText, actionTextPattern } from './bubbleText';
@@ -161,7 +162,7 @@ const styles = StyleSheet.create({
   },
   chipText: {
     marginLeft: 8,
-    fontSize: 12,
+    fontSize: typeScale.small,
     lineHeight: 18,
     color: chatColors.textSecondary,
     flexShrink: 1,
@@ -186,12 +187,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 12,
   },
-  voiceLength: { fontSize: 12 },
+  voiceLength: { fontSize: typeScale.small },
   textBox: { paddingHorizontal: 12, paddingVertical: 8, flexShrink: 1 },
-  text: { fontSize: 15, lineHeight: 22.5 },
+  text: { fontSize: typeScale.bodyLarge, lineHeight: 22.5 },
   quote: { flexDirection: 'row' },
   quoteGap: { marginBottom: 8 },
   quoteRule: { width: 2 },
-  quoteText: { marginLeft: 8, fontSize: 11, lineHeight: 15.4, flexShrink: 1 },
+  quoteText: { marginLeft: 8, fontSize: typeScale.caption, lineHeight: 15.4, flexShrink: 1 },
   italic: { fontStyle: 'italic' },
 });

@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/ui/AppText';
+import { typeScale } from '@/ui/theme';
 import { useTextScale } from '@/ui/textScale';
 
 import { chatColors, withAlpha } from './chatColors';
@@ -150,10 +151,10 @@ export function OtherChatHint({ text, onPress }: { text: string; onPress: () => 
 
 const styles = StyleSheet.create({
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  failedTitle: { fontSize: 16 },
-  failedNote: { marginTop: 8, fontSize: 13, color: chatColors.textSecondary },
+  failedTitle: { fontSize: typeScale.title },
+  failedNote: { marginTop: 8, fontSize: typeScale.label, color: chatColors.textSecondary },
   reload: { marginTop: 12, paddingHorizontal: 12, paddingVertical: 8 },
-  reloadText: { fontSize: 14, color: chatColors.accent },
+  reloadText: { fontSize: typeScale.body, color: chatColors.accent },
   jump: {
     width: 40,
     height: 40,
@@ -174,7 +175,7 @@ const styles = StyleSheet.create({
     backgroundColor: chatColors.error,
   },
   topBar: { justifyContent: 'center', alignItems: 'center' },
-  count: { fontSize: 14, fontWeight: '500' },
+  count: { fontSize: typeScale.body, fontWeight: '500' },
   cancel: {
     position: 'absolute',
     left: 8,
@@ -183,7 +184,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 8,
   },
-  cancelText: { fontSize: 14, color: chatColors.text },
+  cancelText: { fontSize: typeScale.body, color: chatColors.text },
   deleteBar: {
     borderTopWidth: 1,
     borderTopColor: chatColors.divider,
@@ -198,10 +199,10 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   disabled: { opacity: 0.4 },
-  deleteText: { fontSize: 15, color: chatColors.error },
+  deleteText: { fontSize: typeScale.bodyLarge, color: chatColors.error },
   typing: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 4 },
-  note: { fontSize: 10, fontStyle: 'italic', color: withAlpha(chatColors.error, 0.75) },
-  typingText: { fontSize: 10, color: chatColors.textSecondary },
+  note: { fontSize: typeScale.tiny, fontStyle: 'italic', color: withAlpha(chatColors.error, 0.75) },
+  typingText: { fontSize: typeScale.tiny, color: chatColors.textSecondary },
   dots: { marginLeft: 8 },
   skeleton: { paddingHorizontal: 16, paddingTop: 8 },
   skeletonBar: {
@@ -219,5 +220,5 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     marginHorizontal: 16,
   },
-  hintText: { flex: 1, marginHorizontal: 8, fontSize: 14 },
+  hintText: { flex: 1, marginHorizontal: 8, fontSize: typeScale.body },
 });

@@ -1,12 +1,11 @@
 import { useRef, useState, type ComponentRef } from 'react';
 import type { TextInput } from 'react-native';
 
-import { logLine } from '@/core/log';
 import type { Clock } from '@/core/time';
 import { showComingSoon, showToast } from '@/ui/overlay/toast';
 
-import type { ChatCapabilities } from '@/chat/model/ChatThread';
 import type { ChatController } from '@/chat/controller/ChatController';
+import type { ChatViewState } from '@/chat/controller/ChatViewState';
 import { ChatInputBar } from '@/chat/views/ChatInputBar';
 import { PlusPanel } from '@/chat/views/PlusPanel';
 import { QuoteBar } from '@/chat/views/QuoteBar';
@@ -18,12 +17,11 @@ export const QUOTE_TEXT_ONLY_TOAST = '引用时只能发文字';
 
 export type ChatComposerProps = {
   controller: ChatController;
-  capabilities: ChatCapabilities;
+  view: ChatViewState;
   characterName: string;
   recording: boolean;
   cancelOnRelease: boolean;
   onCancelOnRelease: (cancel: boolean) => void;
-  sendTyping: () => Promise<unknown>;
   clock: Clock;
 };
 
@@ -33,18 +31,21 @@ export type ChatComposerProps = {
  * are not open yet and say so.
  */
 export function ChatComposer(props: ChatComposerProps) {
-  const { controller, capabilities, recording } = props;
+  const { controller, view, recording } = props;
+  const { capabilities } = view;
   const [text, setText] = useState('');
   const [voiceMode, setVoiceMode] = useState(false);
   const [plusPanelOpen, setPlusPanelOpen] = useState(false);
   const inputRef = useRef<ComponentRef<typeof TextInput>>(null);
   const [typing] = useState(() => new TypingSignal(props.clock));
-  const quoting = controller.quoteDraft !== null;
+  const quoting = view.quoteDraft !== null;
 
   const onChangeText = (next: string) => {
     setText(next);
     if (next === '') return;
-    typing.sendTypingIfDue(!controller.disposed && controller.thread !== null, props.sendTyping);
+    typing.sendTypingIfDue(!controller.disposed && view.thread !== null, () =>
+      controller.sendTyping(),
+    );
   };
 
   // The composer is emptied only once the controller took the text into its outbox.
@@ -53,17 +54,9 @@ export function ChatComposer(props: ChatComposerProps) {
       showComingSoon();
       return;
     }
-    if (text.trim() === '') return;
-    if (!controller.canSend) {
-      showToast(textSendRefusal(controller));
-      return;
-    }
-    const before = controller.outbox.size;
-    controller.sendText(text).catch((error: unknown) => {
-      logLine('chat', `text send stopped: ${error instanceof Error ? error.name : 'error'}`);
-    });
-    if (controller.outbox.size > before) setText('');
-    else showToast(textSendRefusal(controller));
+    const answer = controller.sendText(text);
+    if (answer === 'queued') setText('');
+    else if (answer !== 'blank') showToast(textSendRefusal(answer));
   };
 
   const toggleVoiceMode = () => {
@@ -71,11 +64,11 @@ export function ChatComposer(props: ChatComposerProps) {
       showComingSoon();
       return;
     }
-    if (controller.quoteDraft !== null) {
+    if (quoting) {
       showToast(QUOTE_TEXT_ONLY_TOAST);
       return;
     }
-    if (recording || controller.voiceUploadBusy) return;
+    if (recording || view.voiceUploadBusy) return;
     const next = !voiceMode;
     setVoiceMode(next);
     setPlusPanelOpen(false);
@@ -93,7 +86,7 @@ export function ChatComposer(props: ChatComposerProps) {
       showComingSoon();
       return;
     }
-    if (controller.quoteDraft !== null) {
+    if (quoting) {
       showToast(QUOTE_TEXT_ONLY_TOAST);
       return;
     }
@@ -110,9 +103,9 @@ export function ChatComposer(props: ChatComposerProps) {
       {recording ? (
         <RecordingOverlay elapsedSeconds={0} cancelOnRelease={props.cancelOnRelease} levels={[]} />
       ) : null}
-      {controller.quoteDraft !== null ? (
+      {view.quoteDraft !== null ? (
         <QuoteBar
-          message={controller.quoteDraft}
+          message={view.quoteDraft}
           characterName={props.characterName}
           onCancel={() => controller.setQuoteDraft(null)}
         />

@@ -2,40 +2,23 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 
+import { ApiError } from '@/core/api/ApiError';
 import { overlayCenter } from '@/ui/overlay/overlayCenter';
 
 import ChatRoute from './ChatRoute';
-import { chatControllerAtom } from '@/chat/controller/chatControllerAtom';
+import { chatNotifyPortAtom, chatRepositoryPortAtom } from '@/chat/controller/chatControllerAtom';
 import { chatCharacterDirectoryAtom } from './chatCharacterDirectory';
+import { chatCreditsAtom } from './chatCreditsAtom';
+import type { ChatCreditsView } from './chatScreenTexts';
 import { testCid } from '@/chat/testing/chatFixtures';
 import { FakeChatRepository } from '@/chat/testing/FakeChatRepository';
 import { FakeChatSocket } from '@/chat/testing/FakeChatSocket';
 
-class ScreenRepository extends FakeChatRepository {
-  typingCalls = 0;
-  async sendTyping(): Promise<boolean> {
-    this.typingCalls += 1;
-    return true;
-  }
-}
-
-const mockState: {
-  repo: ScreenRepository;
+const given: {
+  repo: FakeChatRepository;
   socket: FakeChatSocket | null;
-  credits: { balance: number; charging: boolean } | null;
-} = { repo: new ScreenRepository(), socket: null, credits: null };
-
-jest.mock('@/chat/data/chatRepositoryAtom', () => {
-  const { atom } = jest.requireActual('jotai');
-  return { chatRepositoryAtom: atom(() => mockState.repo) };
-});
-jest.mock('@/core/realtime/notifySocketAtom', () => {
-  const { atom } = jest.requireActual('jotai');
-  return { notifySocketAtom: atom(() => mockState.socket) };
-});
-jest.mock('@/me/data/fetchCreditsSummary', () => ({
-  fetchChatCreditsSummary: () => Promise.resolve(mockState.credits),
-}));
+  credits: ChatCreditsView | null;
+} = { repo: new FakeChatRepository(), socket: null, credits: null };
 
 const other = 'c_ZZZZZZZZZZZZZZZZZZZZZZZZZZ';
 
@@ -50,6 +33,9 @@ async function pass(ms: number, step = 50) {
 
 async function openChat(url = `/chat/${testCid}`) {
   const store = createStore();
+  store.set(chatRepositoryPortAtom, given.repo);
+  store.set(chatNotifyPortAtom, given.socket);
+  store.set(chatCreditsAtom, given.credits);
   store.set(chatCharacterDirectoryAtom, {
     nameOf: (cid) => (cid === other ? '阿澄' : null),
     reload: () => Promise.resolve(),
@@ -69,16 +55,16 @@ const shownRows = () =>
 
 beforeEach(() => {
   jest.useFakeTimers();
-  mockState.repo = new ScreenRepository();
-  mockState.socket = null;
-  mockState.credits = null;
+  given.repo = new FakeChatRepository();
+  given.socket = null;
+  given.credits = null;
   overlayCenter.toast = null;
 });
 afterEach(() => jest.useRealTimers());
 
 describe('chat screen', () => {
   it('shows the history, echoes a send at once and reveals a burst of replies at reading pace', async () => {
-    const repo = mockState.repo;
+    const repo = given.repo;
     repo.reply('早呀');
     await openChat();
     expect(screen.getByText('小雨')).toBeTruthy();
@@ -110,7 +96,7 @@ describe('chat screen', () => {
   });
 
   it("lets the queued replies out when the user's own send comes in", async () => {
-    const repo = mockState.repo;
+    const repo = given.repo;
     repo.reply('早呀');
     await openChat();
     await fireEvent.changeText(screen.getByTestId('chat-input'), '在吗');
@@ -129,20 +115,23 @@ describe('chat screen', () => {
   });
 
   it('keeps typed text when the conversation cannot take it, and says why', async () => {
-    const repo = mockState.repo;
-    const store = await openChat();
+    const repo = given.repo;
+    await openChat();
     const input = () => screen.getByTestId('chat-input');
     await fireEvent.changeText(input(), '   ');
     await fireEvent.press(screen.getByTestId('chat-send'));
     expect(input().props.value).toBe('   ');
 
+    // The session ends under the open chat: the first send learns it.
+    repo.failNext('sendTextMessage', new ApiError('session_changed'));
+    await fireEvent.changeText(input(), '先发');
+    await fireEvent.press(screen.getByTestId('chat-send'));
+    await pass(100);
     await fireEvent.changeText(input(), '你好');
-    const controller = store.get(chatControllerAtom(testCid));
-    controller.closed = true; // the session ended under the open chat
     await fireEvent.press(screen.getByTestId('chat-send'));
     expect(input().props.value).toBe('你好');
     expect(overlayCenter.toast?.text).toBe('登录已失效，请重新登录');
-    expect(repo.calls.filter((c) => c.startsWith('send'))).toEqual([]);
+    expect(repo.calls.filter((c) => c.startsWith('send'))).toEqual(['send 先发']);
   });
 
   it('sends a typing signal at most every 2 s while the user types', async () => {
@@ -154,7 +143,7 @@ describe('chat screen', () => {
     }
     await fireEvent.changeText(input, '');
     // 4.8 s of typing: at 0, 2 and 4 s.
-    expect(mockState.repo.typingCalls).toBe(3);
+    expect(given.repo.typingCalls).toBe(3);
   });
 
   it.each([
@@ -165,7 +154,7 @@ describe('chat screen', () => {
       '积分用完了 · 去「我」页签到或开通会员\n积分用完了，TA 先不主动找你',
     ],
   ])('credits %p show %p', async (credits, line) => {
-    mockState.credits = credits;
+    given.credits = credits;
     await openChat();
     if (line === null) expect(screen.queryByTestId('chat-credits')).toBeNull();
     else expect(screen.getByTestId('chat-credits')).toHaveTextContent(line);
@@ -173,7 +162,7 @@ describe('chat screen', () => {
 
   it('hints for 5 s at a message of another character and acknowledges it', async () => {
     const socket = new FakeChatSocket();
-    mockState.socket = socket;
+    given.socket = socket;
     await openChat();
     await act(async () => {
       socket.frame(testCid, 3, 'message', true);
@@ -191,7 +180,7 @@ describe('chat screen', () => {
   });
 
   it('jumps to the message named by the route and highlights it for 3 s', async () => {
-    const repo = mockState.repo;
+    const repo = given.repo;
     for (let i = 1; i <= 30; i += 1) repo.reply(`第 ${i} 条`);
     await openChat(`/chat/${testCid}?jump=m5`);
     expect(screen.getByTestId('chat-highlight')).toBeTruthy();
@@ -201,7 +190,7 @@ describe('chat screen', () => {
   });
 
   it('shows the unseen dot when a reply arrives while the user reads far up', async () => {
-    const repo = mockState.repo;
+    const repo = given.repo;
     for (let i = 1; i <= 30; i += 1) repo.reply(`第 ${i} 条`);
     await openChat();
     await fireEvent.scroll(screen.getByTestId('chat-messages'), {

@@ -1,20 +1,21 @@
 import type { FlashListRef } from '@shopify/flash-list';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { Keyboard } from 'react-native';
 
+import { chatBackgroundStoreAtom } from '@/characters/data/chatBackgroundStoreAtom';
 import { timersAtom } from '@/core/appAtoms';
-import { notifySocketAtom } from '@/core/realtime/notifySocketAtom';
+import { sessionAtom } from '@/core/session/sessionAtoms';
 import { afterNextFrameOn } from '@/core/time';
 import { useObservable } from '@/ui/useObservable';
 
 import type { ChatMessage } from '@/chat/model/ChatMessage';
 import type { ChatController } from '@/chat/controller/ChatController';
+import { chatNotifyPortAtom } from '@/chat/controller/chatControllerAtom';
 import { chatCharacterDirectoryAtom } from './chatCharacterDirectory';
 import { ChatListModel } from './ChatListModel';
 import { FlashListPort } from './flashListPort';
 import { isOtherChatMessage, OtherChatHintModel } from './otherChatHint';
-
 
 /**
  * The message list's model for this screen, fed by the controller's changes,
@@ -32,8 +33,13 @@ export function useChatList(controller: ChatController, jumpId: string | null) {
   const { model } = parts;
   useEffect(() => () => model.dispose(), [model]);
   useEffect(() => {
-    model.refresh(controller);
-    return controller.subscribe(() => model.refresh(controller));
+    const refresh = () =>
+      model.refresh({
+        ...controller.view,
+        loadOlderMessages: () => controller.loadOlderMessages(),
+      });
+    refresh();
+    return controller.subscribe(refresh);
   }, [controller, model]);
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', (e) =>
@@ -52,7 +58,7 @@ export function useChatList(controller: ChatController, jumpId: string | null) {
 /** The 5 s hint for other conversations, fed by the socket's update frames. */
 export function useOtherChatHint(cid: string, visibleRef: RefObject<boolean>) {
   const timers = useAtomValue(timersAtom);
-  const socket = useAtomValue(notifySocketAtom);
+  const socket = useAtomValue(chatNotifyPortAtom);
   const directory = useAtomValue(chatCharacterDirectoryAtom);
   const [hint] = useState(
     () =>
@@ -81,7 +87,29 @@ export function useOtherChatHint(cid: string, visibleRef: RefObject<boolean>) {
       if (isOtherChatMessage(frame, cid)) void hint.show(frame);
     });
   }, [socket, cid, hint]);
-  const [, rerender] = useState(0);
-  useEffect(() => hint.subscribe(() => rerender((n) => n + 1)), [hint]);
+  useObservable(hint);
   return hint;
+}
+
+/** The character's chat background for the signed-in user, or none. */
+export function useChatBackground(cid: string) {
+  const backgrounds = useAtomValue(chatBackgroundStoreAtom);
+  const session = useAtomValue(sessionAtom);
+  const mounted = useRef(true);
+  const [path, setPath] = useState<string | null>(null);
+  const reload = useCallback(() => {
+    const userId = session.snapshot?.userId;
+    if (!userId) return;
+    void backgrounds.currentChatBackground(userId, cid).then((next) => {
+      if (mounted.current) setPath(next);
+    });
+  }, [backgrounds, cid, session]);
+  useEffect(() => {
+    mounted.current = true;
+    reload();
+    return () => {
+      mounted.current = false;
+    };
+  }, [reload]);
+  return { path, reload };
 }

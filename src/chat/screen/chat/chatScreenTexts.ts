@@ -1,3 +1,5 @@
+import type { SendAnswer } from '@/chat/controller/Outbox';
+
 /** The credits fields the chat's line reads. */
 export type ChatCreditsView = { readonly balance: number; readonly charging: boolean };
 
@@ -42,6 +44,6 @@ export function typingHint(status: {
 }
 
 /** Why a typed text stayed in the composer. */
-export function textSendRefusal(controller: { closed: boolean }): string {
-  return controller.closed ? '登录已失效，请重新登录' : '没发出去，请稍后再试';
+export function textSendRefusal(answer: Exclude<SendAnswer, 'queued' | 'blank'>): string {
+  return answer === 'closed' ? '登录已失效，请重新登录' : '没发出去，请稍后再试';
 }

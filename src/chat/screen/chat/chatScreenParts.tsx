@@ -1,0 +1,142 @@
+import { StyleSheet, View } from 'react-native';
+
+import { AppText } from '@/ui/AppText';
+import { showComingSoon } from '@/ui/overlay/toast';
+import { colors, fonts, typeScale } from '@/ui/theme';
+
+import { ChatMessageList } from '@/chat/views/ChatMessageList';
+import {
+  ChatLoadFailed,
+  ChatSkeleton,
+  JumpButtons,
+  OtherChatHint,
+  TypingLine,
+} from '@/chat/views/chatPanels';
+import { otherChatHintText } from './otherChatHint';
+import { typingHint } from './chatScreenTexts';
+import type { ChatScreenState } from './useChatScreenState';
+
+const emptySet: ReadonlySet<string> = new Set();
+const jumpRowKey = 'chat-jump-target';
+
+type PartProps = { screen: ChatScreenState };
+
+/** The skeleton, the failed first load, the message list or the empty note. */
+function ChatContent({ screen }: PartProps) {
+  const { view, list, controller } = screen;
+  const { model, port, listRef } = list;
+  if (view.firstLoadRunning) return <ChatSkeleton />;
+  if (view.pageError !== null) {
+    return <ChatLoadFailed onRetry={() => void controller.retryOpenConversation()} />;
+  }
+  if (view.messages.length === 0) {
+    return (
+      <View style={styles.center}>
+        <AppText testID="chat-empty" style={styles.empty}>
+          说点什么吧
+        </AppText>
+      </View>
+    );
+  }
+  return (
+    <ChatMessageList
+      listScroll={listRef}
+      messages={model.shown}
+      scrollEvents={{
+        onScroll: (e) => {
+          port.onScroll(e);
+          model.onScroll();
+        },
+        onLayout: port.onLayout,
+        onContentSizeChange: port.onContentSizeChange,
+        scrollEventThrottle: 16,
+      }}
+      characterName={screen.name}
+      characterAvatar={view.thread?.character.avatarMedia ?? null}
+      now={screen.now}
+      playingVoiceKey={null}
+      expandedTranscripts={emptySet}
+      switchedVoiceTexts={emptySet}
+      selection={screen.selection}
+      highlightId={model.highlightId}
+      jumpId={model.jumpId}
+      jumpRowKey={jumpRowKey}
+      originalPaths={view.originalPaths}
+      onBubbleTap={screen.onBubbleTap}
+      onMessageMenu={showComingSoon}
+      onMessageRedraw={showComingSoon}
+      onAttachmentTap={showComingSoon}
+      onAttachmentMenu={showComingSoon}
+      onAttachmentRedraw={view.capabilities.redraw ? showComingSoon : null}
+      onTranscriptToggle={showComingSoon}
+      onTranscriptSwitch={showComingSoon}
+      onToggleSelected={showComingSoon}
+    />
+  );
+}
+
+/** The middle of the page: the content with the jump button and the other-chat hint over it. */
+export function ChatBody({ screen }: PartProps) {
+  const { view, list, hint } = screen;
+  const showJump =
+    list.model.showJumpButton &&
+    !view.firstLoadRunning &&
+    view.pageError === null &&
+    list.model.shown.length > 0;
+  return (
+    <View testID="chat-body" style={styles.body}>
+      <ChatContent screen={screen} />
+      {showJump ? (
+        <View style={styles.jump}>
+          <JumpButtons
+            unseenCount={list.model.unseenCount}
+            onJump={() => list.model.jumpToLatest()}
+          />
+        </View>
+      ) : null}
+      {hint.hint !== null ? (
+        <View style={styles.hint}>
+          <OtherChatHint text={otherChatHintText(hint.hint.name)} onPress={screen.openOtherChat} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The lines between the list and the composer: typing or note, the error, the credits. */
+export function ChatStatusLines({ screen }: PartProps) {
+  const { view } = screen;
+  const typing = typingHint(view.replyStatus);
+  return (
+    <>
+      {typing !== null && !screen.recording ? (
+        <TypingLine text={typing} isNote={view.replyStatus.phase !== 'pending'} />
+      ) : null}
+      {view.bannerError !== null ? (
+        <AppText testID="chat-transport-error" style={styles.transportError}>
+          {view.bannerError}
+        </AppText>
+      ) : null}
+      {screen.creditLines !== null ? (
+        <AppText testID="chat-credits" style={styles.credits}>
+          {screen.creditLines.join('\n')}
+        </AppText>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { fontFamily: fonts.serif, fontSize: typeScale.display, color: colors.textMuted },
+  jump: { position: 'absolute', right: 12, bottom: 12 },
+  hint: { position: 'absolute', left: 12, right: 12, top: 8 },
+  transportError: { fontSize: typeScale.caption, color: colors.error, paddingHorizontal: 16 },
+  credits: {
+    fontSize: typeScale.caption,
+    color: colors.textMuted,
+    paddingHorizontal: 16,
+    paddingVertical: 2,
+  },
+});
