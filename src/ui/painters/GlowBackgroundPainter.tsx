@@ -26,11 +26,13 @@ export function GlowBackgroundShapes({
   width: w,
   height: h,
   id,
+  testID,
 }: {
   glowStyle: GlowStyle;
   width: number;
   height: number;
   id: string;
+  testID?: string;
 }) {
   const { cx, cy, r } = glowCircle(glowStyle, w, h);
   return (
@@ -45,7 +47,7 @@ export function GlowBackgroundShapes({
           <Stop offset={1} stopColor={glowStyle.glow} stopOpacity={0} />
         </RadialGradient>
       </Defs>
-      <Rect x={0} y={0} width={w} height={h} fill={`url(#${id}bg)`} />
+      <Rect testID={testID} x={0} y={0} width={w} height={h} fill={`url(#${id}bg)`} />
       <Circle cx={cx} cy={cy} r={r} fill={`url(#${id}spot)`} />
     </>
   );

@@ -30,7 +30,7 @@ export function ImageTopRowShape({ source, picture, rect, id }: TopRowProps & { 
           <SvgRect x={strip.left} y={0} width={w} height={h} />
         </ClipPath>
       </Defs>
-      <G clipPath={`url(#${id}row)`}>
+      <G clipPath={`url(#${id}row)`} testID="focused-image-top-row">
         <SvgImage
           href={source}
           x={strip.left}
