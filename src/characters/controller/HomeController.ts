@@ -177,10 +177,16 @@ export class HomeController extends Observable {
     if (this.isActive()) void this.refreshHome();
   }
 
+  /** The page is on screen: its route is the current one. */
+  get isVisible(): boolean {
+    return this.visible;
+  }
+
   setVisible(visible: boolean): void {
     if (visible === this.visible) return;
     this.visible = visible;
     this.cancelTimer();
+    this.changed();
     if (!this.isActive()) return;
     const { value, error } = this.deps.list.state;
     if (!this.firstVisibleSeen && value === null && error === null) {

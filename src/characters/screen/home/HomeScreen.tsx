@@ -1,4 +1,5 @@
 import { useAtomValue } from 'jotai';
+import { Activity } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -38,7 +39,11 @@ export default function HomeScreen() {
         />
       )}
       <View style={styles.flex} onLayout={home.onAreaLayout}>
-        {home.area ? <CardArea home={home} area={home.area} controller={controller} /> : null}
+        {/* Covered by another page, the cards keep what they drew: measured while hidden, every
+            tile of a long list would read as 0 high and the list would build them all. */}
+        <Activity mode={controller.isVisible ? 'visible' : 'hidden'}>
+          {home.area ? <CardArea home={home} area={home.area} controller={controller} /> : null}
+        </Activity>
       </View>
       {home.uploading ? <PosterUploadingNotice /> : null}
     </SafeAreaView>
