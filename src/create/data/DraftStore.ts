@@ -48,7 +48,7 @@ export class DraftStore {
     return queued(key, () => this.read(key));
   }
 
-  async save(draft: JsonObject & { id: unknown }): Promise<void> {
+  async save(draft: JsonObject): Promise<void> {
     const key = draftStoreKey(this.userId);
     return queued(key, async () => {
       const all = await this.read(key);
