@@ -26,7 +26,12 @@ export function useChatList(controller: ChatController, jumpId: string | null) {
   const listRef = useRef<FlashListRef<ChatMessage> | null>(null);
   const [parts] = useState(() => {
     const model = new ChatListModel({ timers, afterFrame: afterNextFrameOn(timers), jumpId });
-    const port = new FlashListPort(listRef, () => model.shown, timers);
+    const port = new FlashListPort(
+      listRef,
+      () => model.shown,
+      timers,
+      () => model.onListMeasured(),
+    );
     model.attachList(port);
     return { model, port };
   });
