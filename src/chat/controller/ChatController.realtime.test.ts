@@ -173,6 +173,25 @@ describe('read marks', () => {
     expect(repo.reads).toEqual(['m1', 'm2']);
     expect(h.events.filter((e) => e === 'read')).toHaveLength(2);
   });
+  it('sends one read mark per newest id, and a failed one is tried again', async () => {
+    const repo = new FakeChatRepository();
+    repo.reply('a');
+    const h = chatHarness({ repo });
+    const release = repo.holdNext('markConversationRead');
+    h.build();
+    // The first load marks m1; the acknowledgement after the frame asks again meanwhile.
+    await advance(100);
+    release();
+    await advance(100);
+    const marks = () => repo.calls.filter((x) => x.startsWith('read'));
+    expect(marks()).toEqual(['read m1']);
+    repo.failNext('markConversationRead', new ApiError('network'));
+    repo.reply('b');
+    h.socket!.frame(cid, 1);
+    await advance(100);
+    expect(marks()).toEqual(['read m1', 'read m2', 'read m2']);
+    expect(repo.reads).toEqual(['m1', 'm2']);
+  });
 });
 
 describe('leaving and returning to the foreground', () => {
