@@ -93,6 +93,24 @@ describe('sending text', () => {
     expect(sendCalls(repo)).toEqual(['send hi']);
   });
 
+  it('a failed echo is sent again by a tap under its request id; a stored send shows once', async () => {
+    const { repo, c } = await opened(undefined, null);
+    repo.loseNextSendReply = new ApiError('http', { status: 500 });
+    c.sendText('到了吗');
+    await advance();
+    await c.syncNewerMessages();
+    expect(c.view.messages.map((m) => [m.id, m.sendFailed])).toEqual([
+      ['u1', false],
+      ['local-0', true],
+    ]);
+    await advance(60_000);
+    expect(sendCalls(repo)).toEqual(['send 到了吗']);
+    await c.retryFailedSend(c.view.messages[1]);
+    expect(sendCalls(repo)).toEqual(['send 到了吗', 'send 到了吗']);
+    expect([repo.requestIds.length, repo.sentTexts]).toEqual([1, ['到了吗']]);
+    expect(c.view.messages.map((m) => [m.id, m.sendFailed])).toEqual([['u1', false]]);
+  });
+
   it('a queued send asks its status every 3 s, or 60 s with the socket up until a "status" frame', async () => {
     const { repo, c, socket } = await opened();
     repo.queueSends = true;

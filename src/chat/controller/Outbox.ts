@@ -329,8 +329,25 @@ export class Outbox {
       this.armRetry(item, sendRetryDelayMs(item.retryCount));
       item.retryCount += 1;
     } else {
-      this.remove(item);
+      this.waitForUser(item);
     }
+  }
+
+  /**
+   * A failure not worth repeating by itself: the failed echo stays, and a tap
+   * sends it again under its request id, so a message the server did store
+   * comes back as the stored one. Until then the ledger forgets it, so a
+   * rebuilt controller does not send it behind the user's back.
+   */
+  private waitForUser(item: OutboxItem): void {
+    item.retryable = true;
+    item.manualRetryOnly = true;
+    try {
+      this.ctx.repository.forgetPendingSend(this.ctx.cid, item.requestId);
+    } catch {
+      // Without a session the ledger is gone with it.
+    }
+    if (isMediaSend(item)) this.updateUploadBusyFlags();
   }
 
   private finishRun(item: OutboxItem): void {
