@@ -144,8 +144,9 @@ describe('the send queue against the stand-in backend', () => {
   it('503 on every send for 40 s: each message arrives once, in order', async () => {
     const c = open();
     await until(() => c.view.thread !== null, 'the thread');
-    // Each send tries at 0, 3, 9 and 21 s: twelve failures cover the first 40 s.
-    await dev('faults', { path: `/api/v1/chat/${cid}/send`, status: 503, times: 12 });
+    // The first send tries at 0, 3, 9 and 21 s and the later ones wait behind it:
+    // four failures cover the first 40 s.
+    await dev('faults', { path: `/api/v1/chat/${cid}/send`, status: 503, times: 4 });
     for (const text of ['一', '二', '三']) {
       c.sendText(text);
       await sleep(20);

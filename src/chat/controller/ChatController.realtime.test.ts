@@ -200,10 +200,10 @@ describe('leaving and returning to the foreground', () => {
     const h = chatHarness({ repo, socket: null });
     const c = h.build();
     await advance();
-    repo.failNext('sendTextMessage', new ApiError('network'));
+    const release = repo.holdNext('sendTextMessage');
     c.sendText('一');
     await advance();
-    const release = repo.holdNext('sendTextMessage');
+    repo.failNext('sendTextMessage', new ApiError('network'));
     c.sendText('二');
     await advance();
     h.lifecycle.emit('paused');
@@ -214,8 +214,8 @@ describe('leaving and returning to the foreground', () => {
     expect(catchUps(repo)).toBe(0);
     h.lifecycle.emit('resumed');
     await advance();
-    // "二" reached the server before the pause; its dropped receipt is fetched again.
-    expect(repo.sentTexts).toEqual(['二', '一']);
+    // "一" reached the server during the pause; its dropped receipt is fetched again.
+    expect(repo.sentTexts).toEqual(['一', '二']);
     expect(c.view.messages.map((m) => m.isLocal)).toEqual([false, false]);
     expect(catchUps(repo)).toBeGreaterThan(0);
   });

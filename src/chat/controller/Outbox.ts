@@ -16,7 +16,7 @@ import {
   type ConversationContext,
 } from './conversationState';
 import { EchoFactory, voiceSecondsOf } from './outboxEchoes';
-import { isMediaSend, newOutboxItem, type OutboxItem } from './OutboxItem';
+import { isMediaSend, isRetrying, newOutboxItem, type OutboxItem } from './OutboxItem';
 import { isRetryableSendError, newClientMessageId, sendRetryDelayMs } from './sendTiming';
 
 /**
@@ -207,10 +207,34 @@ export class Outbox {
     }, ms);
   }
 
+  /** Whether an earlier send of the conversation is retrying, so this one must wait its turn. */
+  private behindRetrying(item: OutboxItem): boolean {
+    for (const earlier of this.items.values()) {
+      if (earlier === item) return false;
+      if (isRetrying(earlier)) return true;
+    }
+    return false;
+  }
+
+  /** Runs the sends that waited behind a retrying one, once none is ahead of them. */
+  private releaseHeldBack(): void {
+    for (const item of [...this.items.values()]) {
+      if (!item.heldBack) continue;
+      if (this.behindRetrying(item)) return;
+      item.heldBack = false;
+      void this.run(item);
+    }
+  }
+
   private async run(item: OutboxItem): Promise<void> {
     const s = this.ctx.state;
     if (!isUsable(s) || item.inFlight || !this.isCurrent(item)) return;
     this.cancelRetry(item);
+    // Texts reach the server in the order typed: nothing overtakes a send that retries.
+    if (!item.accepted && this.behindRetrying(item)) {
+      item.heldBack = true;
+      return;
+    }
     item.inFlight = true;
     const askedStatus = item.resumeByStatus;
     try {
@@ -360,6 +384,7 @@ export class Outbox {
         void this.run(item);
       }
     }
+    this.releaseHeldBack();
     this.ctx.publish();
     this.ctx.schedulePoll();
   }
