@@ -1,7 +1,6 @@
 import { ApiError, isApiError } from '@/core/api/ApiError';
 import type { Clock } from '@/core/time';
 
-import { chatOriginalKey } from '@/chat/data/ChatOriginalsStore';
 import { MessageKind, withSendState, type ChatMessage } from '@/chat/model/ChatMessage';
 import type { ChatSticker } from '@/chat/model/ChatSticker';
 import { quotePreviewText } from '@/chat/model/messagePreview';
@@ -16,6 +15,7 @@ import {
   type ConversationContext,
 } from './conversationState';
 import { EchoFactory, voiceSecondsOf } from './outboxEchoes';
+import { keepSentPictureCopy, requestFor } from './outboxRequests';
 import { isMediaSend, isRetrying, newOutboxItem, type OutboxItem } from './OutboxItem';
 import { isRetryableSendError, newClientMessageId, sendRetryDelayMs } from './sendTiming';
 
@@ -244,7 +244,7 @@ export class Outbox {
         this.markEchoFailed(item, false);
         this.ctx.publish();
       }
-      const receipt = await this.request(item, askedStatus);
+      const receipt = await requestFor(this.ctx, item, askedStatus);
       if (s.disposed || !this.isCurrent(item)) return;
       if (receipt.accepted) item.accepted = true;
       // Out of the foreground the receipt is dropped; the item runs again on return.
@@ -255,25 +255,6 @@ export class Outbox {
     } finally {
       this.finishRun(item);
     }
-  }
-
-  private request(item: OutboxItem, askStatus: boolean): Promise<SendReceipt> {
-    const { cid, repository } = this.ctx;
-    if (askStatus) return repository.fetchSendRequest(cid, item.requestId);
-    if (item.sticker) return repository.sendStickerMessage(cid, item.sticker, item.requestId);
-    if (item.filePath === null) {
-      return repository.sendTextMessage(cid, item.text, item.quote, item.requestId);
-    }
-    if (item.durationMs === null) {
-      return repository.sendImageMessage(
-        cid,
-        item.filePath,
-        item.text,
-        item.originalPath,
-        item.requestId,
-      );
-    }
-    return repository.sendVoiceMessage(cid, item.filePath, item.durationMs, item.requestId);
   }
 
   private applyReceipt(item: OutboxItem, receipt: SendReceipt): void {
@@ -317,7 +298,7 @@ export class Outbox {
       else s.messages = [...s.messages, stored];
     }
     this.remove(item);
-    this.saveSentImageOriginal(item, stored);
+    keepSentPictureCopy(this.ctx, item, stored);
     s.bannerError = null;
     this.ctx.catchUp();
   }
@@ -411,26 +392,5 @@ export class Outbox {
     const items = [...this.items.values()].filter((i) => !i.manualRetryOnly);
     s.imageUploadBusy = items.some((i) => i.kind === 'image');
     s.voiceUploadBusy = items.some((i) => i.kind === 'voice');
-  }
-
-  private saveSentImageOriginal(item: OutboxItem, stored: ChatMessage): void {
-    const { ctx } = this;
-    const s = ctx.state;
-    const picture = stored.attachments.find((a) => a.kind === 'user_image');
-    const picked = item.originalPath;
-    if (picked === null || !picture) return;
-    const key = chatOriginalKey(stored.id, picture.id);
-    s.originalPaths = new Map([...s.originalPaths, [key, picked]]);
-    void ctx.repository.saveChatOriginal(ctx.cid, stored.id, picture.id, picked).then(
-      (path) => {
-        if (s.disposed) return;
-        const next = new Map(s.originalPaths);
-        if (path === null) next.delete(key);
-        else next.set(key, path);
-        s.originalPaths = next;
-        ctx.publish();
-      },
-      () => {},
-    );
   }
 }
