@@ -9,6 +9,8 @@ import { defaultSmsCode, demoUserId } from './seed.ts';
 import { SocketHub, socketKeepAliveMs } from './socket.ts';
 import { serveStatic } from './static.ts';
 
+type ResetHook = (body: Record<string, unknown>) => void;
+
 export type DevBackend = {
   url: string;
   port: number;
@@ -23,38 +25,17 @@ const defaultOptions: DevOptions = {
   smsCode: defaultSmsCode,
   faultsEnabled: false,
   quiet: false,
-  socketKeepAliveMs: socketKeepAliveMs,
+  socketKeepAliveMs,
 };
 
-export async function startDevBackend(overrides: Partial<DevOptions> = {}): Promise<DevBackend> {
-  const options = { ...defaultOptions, ...overrides };
-  const log = (line: string) => {
-    if (!options.quiet) console.log(line);
-  };
-  const resetHooks: ((body: Record<string, unknown>) => void)[] = [];
-  const faults = new FaultTable();
-  const ctx: DevContext = {
-    options,
-    faults,
-    sockets: new SocketHub(log, options.socketKeepAliveMs),
-    log,
-    onReset: (hook) => resetHooks.push(hook),
-    devRoutes: new Router(),
-  };
-
-  resetHooks.push(() => ctx.sockets.reset());
-
-  const api = new Router();
-  const dev = new Router();
-  ctx.devRoutes = dev;
-  for (const area of areas) area(api, ctx);
-
+/** The test-only control routes every area shares: faults, reset and the socket. */
+function controlRoutes(dev: Router, ctx: DevContext, resetHooks: ResetHook[]) {
   dev.post('/__dev/faults', async ({ body, res }) => {
-    const fault = faults.add(await body());
+    const fault = ctx.faults.add(await body());
     sendJson(res, 200, { ok: true, fault });
   });
   dev.post('/__dev/reset', async ({ body, res }) => {
-    faults.clear();
+    ctx.faults.clear();
     const input = await body();
     const options = typeof input === 'object' && input !== null ? input : {};
     for (const hook of resetHooks) hook(options as Record<string, unknown>);
@@ -72,6 +53,32 @@ export async function startDevBackend(overrides: Partial<DevOptions> = {}): Prom
     const userId = query.get('user_id') ?? demoUserId;
     sendJson(res, 200, { user_id: userId, ready: ctx.sockets.readyCount(userId) });
   });
+}
+
+export async function startDevBackend(overrides: Partial<DevOptions> = {}): Promise<DevBackend> {
+  const options = { ...defaultOptions, ...overrides };
+  const log = (line: string) => {
+    if (!options.quiet) console.log(line);
+  };
+  const resetHooks: ResetHook[] = [];
+  const faults = new FaultTable();
+  const ctx: DevContext = {
+    options,
+    faults,
+    sockets: new SocketHub(log, options.socketKeepAliveMs),
+    log,
+    onReset: (hook) => resetHooks.push(hook),
+    devRoutes: new Router(),
+  };
+
+  resetHooks.push(() => ctx.sockets.reset());
+
+  const api = new Router();
+  const dev = new Router();
+  ctx.devRoutes = dev;
+  for (const area of areas) area(api, ctx);
+
+  controlRoutes(dev, ctx, resetHooks);
 
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {

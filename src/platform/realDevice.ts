@@ -12,14 +12,16 @@ let device: Device | null = null;
 
 /** The phone's (or the browser's) real services, built once. */
 export function realDevice(): Device {
-  device ??= {
+  if (device) return device;
+  const files = createFiles();
+  device = {
     preferences: createPreferences(),
     secureStore: createSecureStore(),
     hostChannel: createHostChannel(),
     lifecycle: createLifecycle(),
     socketConnector: createSocketConnector(),
-    files: createFiles(),
-    pickers: createPickers(),
+    files,
+    pickers: createPickers(files),
     sql: createSqlDatabases(),
   };
   return device;

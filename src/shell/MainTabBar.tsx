@@ -5,7 +5,7 @@ import { AppText } from '@/ui/AppText';
 import { PersonIcon } from '@/ui/icons';
 import { LogoMark } from '@/ui/logo';
 
-import { colors } from '@/ui/theme';
+import { colors, typeScale } from '@/ui/theme';
 
 type Props = { selectedIndex: 0 | 1; onSelect: (index: number) => void };
 
@@ -48,5 +48,5 @@ const styles = StyleSheet.create({
   bar: { height: 66, flexDirection: 'row' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   icon: { height: 26, alignItems: 'center', justifyContent: 'center', marginBottom: 4 },
-  label: { fontSize: 14 },
+  label: { fontSize: typeScale.body },
 });

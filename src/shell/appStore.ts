@@ -1,8 +1,12 @@
 import { createStore } from 'jotai';
 import { Platform } from 'react-native';
 
+import { markNewcomerGuidePending } from '@/characters/data/newcomerGuide';
 import { appVersionCodeAtom, deviceAtom } from '@/core/appAtoms';
+import { operationResultReadersAtom } from '@/core/operations/operationResultReaders';
+import { signUpHooksAtom } from '@/core/session/signUpHooks';
 import { SystemSettingsChannel } from '@/core/update/SystemSettingsChannel';
+import { readStickerUploadResult } from '@/me/model/stickerUploadResult';
 import type { Device } from '@/platform/device';
 import { realDevice } from '@/platform/realDevice';
 
@@ -10,11 +14,17 @@ import { readStartupVersionCode } from './startup';
 
 export type AppStore = ReturnType<typeof createStore>;
 
-/** The one provider scope, with the version code read at start-up. */
+/**
+ * The one provider scope, with the version code read at start-up and what
+ * the features hand the core: the sign-up hooks and the readers of their
+ * job results.
+ */
 export function createAppStore(versionCode: number | null, device?: Device): AppStore {
   const store = createStore();
   if (device) store.set(deviceAtom, device);
   store.set(appVersionCodeAtom, () => versionCode);
+  store.set(signUpHooksAtom, [(d, userId) => markNewcomerGuidePending(d.preferences, userId)]);
+  store.set(operationResultReadersAtom, { sticker_upload: readStickerUploadResult });
   return store;
 }
 

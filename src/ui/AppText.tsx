@@ -1,10 +1,10 @@
 import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
-import { colors, fonts } from './theme';
+import { colors, fonts, typeScale } from './theme';
 
 import { useTextScale } from './textScale';
 
-const DEFAULT_SIZE = 14;
+const DEFAULT_SIZE = typeScale.body;
 
 export function scaleTextStyle(style: TextProps['style'], scale: number): TextStyle {
   const flat: TextStyle = StyleSheet.flatten(style) ?? {};
@@ -22,7 +22,9 @@ export function scaleTextStyle(style: TextProps['style'], scale: number): TextSt
  */
 export function AppText({ style, ...rest }: TextProps) {
   const scale = useTextScale();
-  return <Text allowFontScaling={false} {...rest} style={[base.text, scaleTextStyle(style, scale)]} />;
+  return (
+    <Text allowFontScaling={false} {...rest} style={[base.text, scaleTextStyle(style, scale)]} />
+  );
 }
 
 const base = StyleSheet.create({

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from './theme';
+import { colors, typeScale } from './theme';
 
 import { AppText } from './AppText';
 import { FilteredTextInput } from '@/ui/input/FilteredTextInput';
@@ -19,7 +19,7 @@ type Props = {
   unlimited?: boolean;
 };
 
-const FONT_SIZE = 15;
+const FONT_SIZE = typeScale.bodyLarge;
 const LINE_HEIGHT = FONT_SIZE * 1.6;
 const PADDING = 14;
 
@@ -51,7 +51,7 @@ export function FormTextArea({
         multiline
         textAlignVertical="top"
         maxLength={unlimited ? undefined : maxLength}
-        hintFontSize={14}
+        hintFontSize={typeScale.body}
         autoFocus={autofocus}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
@@ -77,5 +77,10 @@ const styles = StyleSheet.create({
     borderColor: colors.textAreaBorder,
   },
   focused: { borderWidth: 1.4, borderColor: colors.accent },
-  counter: { alignSelf: 'flex-end', marginTop: 6, fontSize: 11, color: colors.textMuted },
+  counter: {
+    alignSelf: 'flex-end',
+    marginTop: 6,
+    fontSize: typeScale.caption,
+    color: colors.textMuted,
+  },
 });

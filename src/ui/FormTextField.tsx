@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from './theme';
+import { colors, typeScale } from './theme';
 
 import { AppText } from './AppText';
 import { underlineStyle } from './fieldStyle';
@@ -47,7 +47,7 @@ export function FormTextField({
         placeholder={hint}
         maxLength={unlimited ? undefined : maxLength}
         extraFormatters={extraFormatters}
-        hintFontSize={14}
+        hintFontSize={typeScale.body}
         autoFocus={autofocus}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
@@ -61,6 +61,11 @@ export function FormTextField({
 }
 
 const styles = StyleSheet.create({
-  input: { fontSize: 17, paddingVertical: 8, paddingHorizontal: 0 },
-  counter: { alignSelf: 'flex-end', marginTop: 4, fontSize: 11, color: colors.textMuted },
+  input: { fontSize: typeScale.titleLarge, paddingVertical: 8, paddingHorizontal: 0 },
+  counter: {
+    alignSelf: 'flex-end',
+    marginTop: 4,
+    fontSize: typeScale.caption,
+    color: colors.textMuted,
+  },
 });

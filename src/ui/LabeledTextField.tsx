@@ -6,6 +6,7 @@ import { underlineStyle } from './fieldStyle';
 import { FilteredTextInput } from '@/ui/input/FilteredTextInput';
 import type { InputFormatter } from '@/ui/input/textEdit';
 import { useTextScale } from './textScale';
+import { typeScale } from './theme';
 
 type Props = {
   label: string;
@@ -47,7 +48,7 @@ export function LabeledTextField({
           keyboardType={keyboardType}
           maxLength={maxLength}
           extraFormatters={extraFormatters}
-          hintFontSize={15}
+          hintFontSize={typeScale.bodyLarge}
           editable={enabled}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
@@ -60,13 +61,13 @@ export function LabeledTextField({
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: 15 },
+  label: { fontSize: typeScale.bodyLarge },
   row: { marginTop: 6, flexDirection: 'row', alignItems: 'flex-end' },
   // The minimum height keeps the field from jumping when the smaller hint gives way to text.
   input: {
     flex: 1,
     height: 44,
-    fontSize: 18,
+    fontSize: typeScale.heading,
     paddingTop: 10,
     paddingBottom: 8,
     paddingHorizontal: 0,

@@ -1,8 +1,9 @@
-import { router } from 'expo-router';
+import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from './theme';
+import { appRouterAtom, type AppRouter } from './navigation/appRouter';
+import { colors, designTextSizes, typeScale } from './theme';
 
 import { AppText } from './AppText';
 import { BackArrowIcon } from './icons';
@@ -21,15 +22,15 @@ type Props = {
   action?: { label: string; onPress: () => void; testID: string };
 };
 
-function goBack() {
+function goBack(router: AppRouter) {
   if (router.canGoBack()) router.back();
-  else router.replace('/home');
+  else router.go('/home');
 }
 
 /** The 56 px page header: back key "page-back", title, optional text action. */
 export function PageHeader({
   title,
-  onBack = goBack,
+  onBack,
   icon,
   actionLabel = undefined,
   onAction,
@@ -37,6 +38,7 @@ export function PageHeader({
   actionBusy = false,
   action,
 }: Props) {
+  const router = useAtomValue(appRouterAtom);
   const label = actionLabel ?? action?.label;
   const onPress = actionLabel !== undefined ? onAction : action?.onPress;
   const key = actionLabel !== undefined ? actionKey : action?.testID;
@@ -46,7 +48,7 @@ export function PageHeader({
         testID="page-back"
         accessibilityRole="button"
         accessibilityLabel="返回"
-        onPress={onBack}
+        onPress={onBack ?? (() => goBack(router))}
         hitSlop={8}
         style={styles.back}
       >
@@ -89,8 +91,13 @@ export function PageHeader({
 const styles = StyleSheet.create({
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 15.5, fontWeight: '500' },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: designTextSizes.pageHeaderTitle,
+    fontWeight: '500',
+  },
   side: { minWidth: 48, alignItems: 'flex-end', justifyContent: 'center', paddingRight: 12 },
   action: { minHeight: 32, justifyContent: 'center' },
-  actionLabel: { fontSize: 13 },
+  actionLabel: { fontSize: typeScale.label },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors } from './theme';
+import { colors, typeScale } from './theme';
 
 import { AppText } from './AppText';
 import { PageHeader } from './PageHeader';
@@ -27,5 +27,5 @@ export function placeholderScreen(title: string) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  note: { color: colors.textSecondary, fontSize: 15 },
+  note: { color: colors.textSecondary, fontSize: typeScale.bodyLarge },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from './theme';
+import { colors, typeScale } from './theme';
 
 import { AppText } from './AppText';
 
@@ -51,5 +51,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   leading: { marginRight: 10 },
-  label: { fontSize: 18, letterSpacing: 2 },
+  label: { fontSize: typeScale.heading, letterSpacing: 2 },
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from './theme';
+import { colors, typeScale } from './theme';
 
 import { AppText } from './AppText';
 import { FilteredTextInput } from '@/ui/input/FilteredTextInput';
@@ -71,11 +71,16 @@ export function showSingleFieldEditSheet(
 
 const styles = StyleSheet.create({
   input: {
-    fontSize: 16,
+    fontSize: typeScale.title,
     lineHeight: 24,
     paddingVertical: 8,
     borderBottomWidth: 1,
     borderBottomColor: colors.underline,
   },
-  counter: { alignSelf: 'flex-end', marginTop: 4, fontSize: 11, color: colors.textMuted },
+  counter: {
+    alignSelf: 'flex-end',
+    marginTop: 4,
+    fontSize: typeScale.caption,
+    color: colors.textMuted,
+  },
 });

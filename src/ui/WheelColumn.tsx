@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View, type ScrollViewInstance } from
 
 import { timersAtom } from '@/core/appAtoms';
 import type { TimerHandle } from '@/core/time';
-import { colors } from './theme';
+import { colors, typeScale } from './theme';
 
 import { AppText } from './AppText';
 
@@ -100,6 +100,6 @@ const styles = StyleSheet.create({
     borderColor: colors.divider,
   },
   row: { height: WHEEL_ITEM_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 17, color: colors.textMuted },
+  text: { fontSize: typeScale.titleLarge, color: colors.textMuted },
   chosen: { color: colors.text },
 });

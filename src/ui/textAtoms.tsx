@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from './theme';
+import { colors, designTextSizes } from './theme';
 
 import { AppText } from './AppText';
 
@@ -21,6 +21,6 @@ export function HairlineDivider({ color = colors.divider }: { color?: string }) 
 
 const styles = StyleSheet.create({
   title: { fontWeight: '500', letterSpacing: 1 },
-  accent: { fontSize: 12.5, color: colors.accent },
+  accent: { fontSize: designTextSizes.accentNote, color: colors.accent },
   line: { height: 1, alignSelf: 'stretch' },
 });

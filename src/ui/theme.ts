@@ -57,6 +57,17 @@ export const typeScale = {
   hero: 24,
 } as const;
 
+/** Sizes a design fixes off the scale, each named once. */
+export const designTextSizes = {
+  /** The 56 px page header's title. */
+  pageHeaderTitle: 15.5,
+  accentNote: 12.5,
+  /** The big title of the sign-up pages. */
+  pageTitle: 29,
+  /** The gender options of the profile set-up. */
+  profileOption: 19,
+} as const;
+
 export const navigationTheme = {
   dark: true,
   colors: {

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '@/ui/theme';
+import { colors, typeScale } from '@/ui/theme';
 import { AppText } from '@/ui/AppText';
 import { WheelColumn } from '@/ui/WheelColumn';
 
@@ -84,8 +84,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 20,
   },
-  cancel: { fontSize: 15, color: colors.textSecondary },
-  title: { fontSize: 16, fontWeight: '500' },
-  confirm: { fontSize: 15, color: colors.accent },
+  cancel: { fontSize: typeScale.bodyLarge, color: colors.textSecondary },
+  title: { fontSize: typeScale.title, fontWeight: '500' },
+  confirm: { fontSize: typeScale.bodyLarge, color: colors.accent },
   wheels: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
 });

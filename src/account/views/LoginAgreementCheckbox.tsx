@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '@/ui/theme';
+import { colors, typeScale } from '@/ui/theme';
 import { AppText } from '@/ui/AppText';
 import { CheckIcon } from '@/ui/icons';
 
@@ -44,6 +44,6 @@ const styles = StyleSheet.create({
   },
   checked: { backgroundColor: colors.accent, borderColor: colors.accent },
   unchecked: { borderColor: colors.textMuted },
-  text: { flex: 1, fontSize: 13, color: colors.textSecondary },
-  title: { fontSize: 13, color: colors.text },
+  text: { flex: 1, fontSize: typeScale.label, color: colors.textSecondary },
+  title: { fontSize: typeScale.label, color: colors.text },
 });

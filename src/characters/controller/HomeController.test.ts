@@ -1,10 +1,14 @@
 import { UpdateGate } from '@/core/api/updateGate';
+import { Broadcast } from '@/core/Broadcast';
+import type { NotifyPort } from '@/core/realtime/NotifyPort';
+import type { NotifyUpdate } from '@/core/realtime/NotifyUpdate';
 import { systemTimers } from '@/core/time';
+import { ManualLifecycle } from '@/platform/Lifecycle';
 import { memoryPreferences } from '@/platform/Preferences';
 
 import { CharacterListCache } from '@/characters/data/CharacterListCache';
 import type { CharacterSummary } from '@/characters/model/CharacterSummary';
-import { HomeController, type HomeSocket, type HomeSocketUpdate } from './HomeController';
+import { HomeController } from './HomeController';
 import { homeLayoutChoiceKey, homeLayoutKey } from '@/characters/data/homePrefs';
 
 const summary = (id: string, framed = false): CharacterSummary => ({
@@ -16,7 +20,13 @@ const summary = (id: string, framed = false): CharacterSummary => ({
   wakePaused: null,
   posterMedia: framed
     ? {
-        ref: { scope: 'character', kind: 'identity_media', resourceId: `poster-${id}`, cid: id, revision: null },
+        ref: {
+          scope: 'character',
+          kind: 'identity_media',
+          resourceId: `poster-${id}`,
+          cid: id,
+          revision: null,
+        },
         url: 'https://x.test/api/v1/media/p',
         expiresAt: 0,
         directUrl: null,
@@ -29,37 +39,27 @@ const summary = (id: string, framed = false): CharacterSummary => ({
   avatarMedia: null,
 });
 
-class FakeSocket implements HomeSocket {
+class FakeSocket implements NotifyPort {
   connected = true;
-  pending = new Map<string, number>();
+  readonly updates = new Broadcast<NotifyUpdate>();
+  readonly resyncs = new Broadcast<void>();
+  readonly pendingAcks = new Map<string, number>();
   sent: [string, number][] = [];
-  private updates = new Set<(u: HomeSocketUpdate) => void>();
-  private resyncs = new Set<() => void>();
   private connectedListeners = new Set<() => void>();
-  pendingAcks() {
-    return this.pending;
-  }
-  sendAck(cid: string, revision: number) {
+  sendNotifyAck(cid: string, revision: number) {
     this.sent.push([cid, revision]);
+    return true;
   }
-  subscribeUpdates(l: (u: HomeSocketUpdate) => void) {
-    this.updates.add(l);
-    return () => this.updates.delete(l);
-  }
-  subscribeResyncs(l: () => void) {
-    this.resyncs.add(l);
-    return () => this.resyncs.delete(l);
-  }
-  subscribeConnected(l: () => void) {
+  subscribe(l: () => void) {
     this.connectedListeners.add(l);
     return () => this.connectedListeners.delete(l);
   }
   hint(cid: string, revision: number) {
-    this.pending.set(cid, revision);
-    for (const l of this.updates) l({ what: 'message', cid });
+    this.pendingAcks.set(cid, revision);
+    this.emitUpdate({ what: 'message', cid });
   }
-  emitUpdate(u: HomeSocketUpdate) {
-    for (const l of this.updates) l(u);
+  emitUpdate(u: { what: string; cid: string | null }) {
+    this.updates.emit({ ...u, rev: 1, ack: true, mid: null, operation: null, requestId: null });
   }
   setConnected(v: boolean) {
     this.connected = v;
@@ -69,7 +69,9 @@ class FakeSocket implements HomeSocket {
 
 type Deferred = { resolve: (list: CharacterSummary[]) => void; reject: (e: unknown) => void };
 
-function setup(options: { userId?: string | null; preferences?: ReturnType<typeof memoryPreferences> } = {}) {
+function setup(
+  options: { userId?: string | null; preferences?: ReturnType<typeof memoryPreferences> } = {},
+) {
   const loads: Deferred[] = [];
   const list = new CharacterListCache(
     () => new Promise<CharacterSummary[]>((resolve, reject) => loads.push({ resolve, reject })),
@@ -92,7 +94,7 @@ function setup(options: { userId?: string | null; preferences?: ReturnType<typeo
       resets.push(`${cid}:${posterId}`);
       await resetGate;
     },
-    initialLifecycle: 'resumed',
+    lifecycle: new ManualLifecycle('resumed'),
   });
   const flushFrames = async () => {
     for (const cb of frames.splice(0)) cb();
@@ -159,7 +161,7 @@ describe('refresh single flight', () => {
 
   it('acknowledges only listed characters, and only once the refreshed list is shown', async () => {
     const t = await shown();
-    t.socket.pending.set('gone', 9);
+    t.socket.pendingAcks.set('gone', 9);
     t.socket.hint('a', 2);
     await t.answer([summary('a')]);
     expect(t.socket.sent).toEqual([]);
@@ -208,7 +210,7 @@ describe('refresh single flight', () => {
     await t.home.manualRefresh();
     expect(t.loads).toHaveLength(1);
     t.home.exitReorder();
-    t.socket.pending.set('a', 1);
+    t.socket.pendingAcks.set('a', 1);
     const pulled = t.home.manualRefresh();
     await t.answer([summary('a')]);
     await pulled;

@@ -1,43 +1,42 @@
 import type { UpdateFlag } from '@/core/api/updateGate';
 import { logLine, errorText } from '@/core/log';
 import { Observable } from '@/core/Observable';
-import type { TimerHandle, Timers } from '@/core/time';
-import type { LifecycleState } from '@/platform/Lifecycle';
+import { onConnectedChange, type NotifyPort } from '@/core/realtime/NotifyPort';
+import type { NotifyUpdate } from '@/core/realtime/NotifyUpdate';
+import type { AfterNextFrame, TimerHandle, Timers } from '@/core/time';
+import type { Lifecycle, LifecycleState } from '@/platform/Lifecycle';
 import type { Preferences } from '@/platform/Preferences';
 
 import type { CharacterListCache } from '@/characters/data/CharacterListCache';
 import type { CharacterSummary } from '@/characters/model/CharacterSummary';
-import { defaultHomeLayoutPrefs, moveItem, orderCharacters, splitVisibleCharacters, type HomeLayoutPrefs } from '@/characters/model/homeLayout';
-import { homeLayoutKey, loadHomeLayoutPrefs, saveHomeLayoutChoice, saveHomeOrder } from '@/characters/data/homePrefs';
+import {
+  defaultHomeLayoutPrefs,
+  moveItem,
+  orderCharacters,
+  splitVisibleCharacters,
+  type HomeLayoutPrefs,
+} from '@/characters/model/homeLayout';
+import {
+  homeLayoutKey,
+  loadHomeLayoutPrefs,
+  saveHomeLayoutChoice,
+  saveHomeOrder,
+} from '@/characters/data/homePrefs';
 
-export const homeRefreshConnectedMs = 60_000;
-export const homeRefreshDisconnectedMs = 20_000;
+const homeRefreshConnectedMs = 60_000;
+const homeRefreshDisconnectedMs = 20_000;
 
-export type HomeSocketUpdate = { readonly what: string; readonly cid: string | null };
-
-/** What the home tab needs of the notify socket. */
-export interface HomeSocket {
-  readonly connected: boolean;
-  /** cid → highest revision that asked for an acknowledgement and has none yet. */
-  pendingAcks(): ReadonlyMap<string, number>;
-  sendAck(cid: string, revision: number): void;
-  subscribeUpdates(listener: (update: HomeSocketUpdate) => void): () => void;
-  subscribeResyncs(listener: () => void): () => void;
-  subscribeConnected(listener: () => void): () => void;
-}
-
-export type HomeControllerDeps = {
+type HomeControllerDeps = {
   list: CharacterListCache;
-  socket: HomeSocket | null;
+  socket: NotifyPort | null;
   gate: UpdateFlag;
   timers: Timers;
-  /** Runs the callback after the next drawn frame. */
-  afterFrame: (callback: () => void) => void;
+  afterFrame: AfterNextFrame;
   preferences: Preferences;
   userId: () => string | null;
   /** DELETE of one poster's manual framing. */
   resetPosterAdjust: (cid: string, posterId: string) => Promise<void>;
-  initialLifecycle: LifecycleState | null;
+  lifecycle: Lifecycle;
 };
 
 /**
@@ -61,29 +60,33 @@ export class HomeController extends Observable {
   lastList: readonly CharacterSummary[] | null = null;
   reorderMode = false;
   reorderList: CharacterSummary[] | null = null;
-  /** Set while a poster framing is open; the home neither polls nor splits then. */
-  framingOpen = false;
   lastEffectiveSlots: number | null = null;
   resettingIds: ReadonlySet<string> = new Set();
 
   constructor(deps: HomeControllerDeps) {
     super();
     this.deps = deps;
-    this.resumed = deps.initialLifecycle === null || deps.initialLifecycle === 'resumed';
-    const { socket, gate, list } = deps;
+    const { socket, gate, list, lifecycle } = deps;
+    this.resumed = lifecycle.state === 'resumed';
     if (socket) {
       this.unsubscribers.push(
-        socket.subscribeUpdates((u) => this.onSocketUpdate(u)),
-        socket.subscribeResyncs(() => this.onResync()),
-        socket.subscribeConnected(() => this.whenIdle(() => this.scheduleRefresh())),
+        socket.updates.listen((u) => this.onSocketUpdate(u)),
+        socket.resyncs.listen(() => this.onResync()),
+        onConnectedChange(socket, () => this.whenIdle(() => this.scheduleRefresh())),
       );
     }
     this.unsubscribers.push(
       gate.subscribe(() => this.onGateChange()),
       list.subscribe(() => this.onListChange()),
+      lifecycle.subscribe((state) => this.onLifecycle(state)),
     );
     this.lastList = list.state.value;
     this.loadPrefs();
+  }
+
+  /** Ended: the tab went away or the session changed; late results are dropped. */
+  get isDisposed(): boolean {
+    return this.disposed;
   }
 
   get isRefreshing(): boolean {
@@ -96,12 +99,7 @@ export class HomeController extends Observable {
 
   isActive(): boolean {
     return (
-      !this.disposed &&
-      this.resumed &&
-      this.visible &&
-      !this.framingOpen &&
-      !this.reorderMode &&
-      !this.deps.gate.raised
+      !this.disposed && this.resumed && this.visible && !this.reorderMode && !this.deps.gate.raised
     );
   }
 
@@ -130,7 +128,8 @@ export class HomeController extends Observable {
     }
     this.refreshing = true;
     this.cancelTimer();
-    const acks = new Map(socket ? socket.pendingAcks() : []);
+    // Copied before the reload: a revision that arrives meanwhile is not covered by it.
+    const acks = new Map(socket ? socket.pendingAcks : []);
     this.refreshWanted = false;
     try {
       const fresh = await list.invalidate();
@@ -142,7 +141,7 @@ export class HomeController extends Observable {
   }
 
   async manualRefresh(): Promise<void> {
-    if (this.disposed || this.refreshing || this.framingOpen || this.reorderMode) return;
+    if (this.disposed || this.refreshing || this.reorderMode) return;
     this.refreshing = true;
     this.cancelTimer();
     try {
@@ -166,7 +165,7 @@ export class HomeController extends Observable {
       if (!this.isActive()) return;
       const socket = this.deps.socket;
       if (!socket) return;
-      for (const [cid, revision] of acks) if (listed.has(cid)) socket.sendAck(cid, revision);
+      for (const [cid, revision] of acks) if (listed.has(cid)) socket.sendNotifyAck(cid, revision);
     });
   }
 
@@ -178,10 +177,16 @@ export class HomeController extends Observable {
     if (this.isActive()) void this.refreshHome();
   }
 
+  /** The page is on screen: its route is the current one. */
+  get isVisible(): boolean {
+    return this.visible;
+  }
+
   setVisible(visible: boolean): void {
     if (visible === this.visible) return;
     this.visible = visible;
     this.cancelTimer();
+    this.changed();
     if (!this.isActive()) return;
     const { value, error } = this.deps.list.state;
     if (!this.firstVisibleSeen && value === null && error === null) {
@@ -194,7 +199,7 @@ export class HomeController extends Observable {
     this.firstVisibleSeen = true;
   }
 
-  private onSocketUpdate(update: HomeSocketUpdate) {
+  private onSocketUpdate(update: NotifyUpdate) {
     if (update.what !== 'message' || !update.cid) return;
     this.refreshWanted = true;
     this.whenIdle(() => void this.refreshHome());
@@ -249,7 +254,7 @@ export class HomeController extends Observable {
     this.changed();
   }
 
-  /** What the card area shows: split only outside framing and reorder mode. */
+  /** The visible and collapsed characters by the layout preferences. */
   split(list: readonly CharacterSummary[]) {
     return splitVisibleCharacters(list, this.prefs);
   }
@@ -257,7 +262,7 @@ export class HomeController extends Observable {
   /** A freshly delivered list (or new preferences) with another slot count resets framings. */
   private checkEffectiveLayout() {
     const { value, error } = this.deps.list.state;
-    if (this.disposed || value === null || error !== null || this.prefs === null || this.framingOpen) return;
+    if (this.disposed || value === null || error !== null || this.prefs === null) return;
     const { slots } = this.split(value);
     if (slots === this.lastEffectiveSlots) return;
     this.lastEffectiveSlots = slots;
@@ -310,7 +315,7 @@ export class HomeController extends Observable {
   // ---- reorder mode ----
 
   startReorder(): void {
-    if (this.disposed || this.framingOpen || this.reorderMode) return;
+    if (this.disposed || this.reorderMode) return;
     const list = this.lastList ?? [];
     this.cancelTimer();
     this.reorderMode = true;

@@ -2,7 +2,7 @@ import { Observable } from '@/core/Observable';
 
 import type { CharacterSummary } from '@/characters/model/CharacterSummary';
 
-export type CharacterListState = {
+type CharacterListState = {
   /** The last list that loaded; kept while a reload runs and after it fails. */
   readonly value: readonly CharacterSummary[] | null;
   /** The error of the latest load, or null when it succeeded or still runs. */

@@ -1,12 +1,16 @@
 import { ApiError } from '@/core/api/ApiError';
-import { parseServerTimestamp, readJsonField, requireJsonObject, type JsonObject } from '@/core/api/json';
+import {
+  parseServerTimestamp,
+  readJsonField,
+  requireJsonObject,
+  type JsonObject,
+} from '@/core/api/json';
 import type { ApiClient } from '@/core/api/ApiClient';
 
 import { parseCharacterList, type CharacterSummary } from '@/characters/model/CharacterSummary';
 
 /** What the character calls need of the session's REST client. */
 export type CharacterApiClient = Pick<ApiClient, 'origin' | 'apiRequest' | 'uploadFile'>;
-
 
 export const characterPath = (cid: string) => `/api/v1/characters/${encodeURIComponent(cid)}`;
 

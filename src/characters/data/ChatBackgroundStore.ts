@@ -4,10 +4,10 @@ import { joinPath, type Files } from '@/platform/Files';
 
 const ROOT = 'chat_backgrounds';
 const SAFE_ID = /^[A-Za-z0-9_-]+$/;
-export const INVALID_IDS_MESSAGE = '账号或角色编号无效';
+const INVALID_IDS_MESSAGE = '账号或角色编号无效';
 
 /** A programming or state fault, not a file-system one: passed on to the caller. */
-export class StateError extends Error {
+class StateError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'StateError';

@@ -7,7 +7,10 @@ export const homeLayoutChoiceKey = (userId: string) => `vennic.home_layout_choic
 /** The effective layout whose framing state was last brought in line. */
 export const homeLayoutKey = (userId: string) => `vennic.home_layout.${userId}`;
 
-export async function loadHomeLayoutPrefs(prefs: Preferences, userId: string): Promise<HomeLayoutPrefs> {
+export async function loadHomeLayoutPrefs(
+  prefs: Preferences,
+  userId: string,
+): Promise<HomeLayoutPrefs> {
   const choice = await prefs.getInt(homeLayoutChoiceKey(userId));
   const order = await prefs.getStringList(homeOrderKey(userId));
   return {

@@ -8,7 +8,14 @@ const other = 'c_ZZZZZZZZZZZZZZZZZZZZZZZZZZ';
 const client = { origin: 'https://api.vennicor.test' };
 
 const picture = (overrides: JsonObject = {}): JsonObject => ({
-  resource: { scope: 'character', kind: 'identity_media', resource_id: 'p1', cid, revision: null, ...overrides },
+  resource: {
+    scope: 'character',
+    kind: 'identity_media',
+    resource_id: 'p1',
+    cid,
+    revision: null,
+    ...overrides,
+  },
   url: '/api/v1/media/p1?sig=x',
   expires_at: '2030-01-01T00:00:00Z',
 });
@@ -69,7 +76,12 @@ describe('parseCharacterSummary', () => {
     ['null type passes', { character_type: null }, 'name', '林夏'],
     ['focus given', { poster_focus: { x: 0, y: 1 } }, 'posterFocus', { x: 0, y: 1 }],
     ['no poster, no focus', { poster_media: null }, 'posterFocus', null],
-    ['zoom 1 passes', { poster_adjust: { x: 0.5, y: 0.5, zoom: 1 } }, 'posterAdjust', { x: 0.5, y: 0.5, zoom: 1 }],
+    [
+      'zoom 1 passes',
+      { poster_adjust: { x: 0.5, y: 0.5, zoom: 1 } },
+      'posterAdjust',
+      { x: 0.5, y: 0.5, zoom: 1 },
+    ],
   ])('accepts: %s', (_name, overrides, field, expected) => {
     expect(parse(item(overrides))[field as 'name']).toEqual(expected);
   });
@@ -101,14 +113,23 @@ describe('parseCharacterSummary', () => {
     ['unread negative', item({ unread_count: -1 })],
     ['unread as text', item({ unread_count: '2' })],
     ['focus without poster', item({ poster_media: null, poster_focus: { x: 0.5, y: 0.5 } })],
-    ['framing without poster', item({ poster_media: null, poster_adjust: { x: 0.5, y: 0.5, zoom: 1 } })],
+    [
+      'framing without poster',
+      item({ poster_media: null, poster_adjust: { x: 0.5, y: 0.5, zoom: 1 } }),
+    ],
     ['focus out of range', item({ poster_focus: { x: 0.5, y: 1.0001 } })],
     ['zoom below 1', item({ poster_adjust: { x: 0.5, y: 0.5, zoom: 0.99 } })],
     ['zoom above 3', item({ poster_adjust: { x: 0.5, y: 0.5, zoom: 3.01 } })],
     ['x above 1', item({ poster_adjust: { x: 1.0001, y: 0.5, zoom: 1 } })],
     ['poster of another character', item({ poster_media: picture({ cid: other }) })],
-    ['poster of another kind', item({ poster_media: picture({ kind: 'message_media', revision: 0 }) })],
-    ['avatar on another host', item({ avatar_media: { ...picture(), url: 'https://evil.test/api/v1/media/p1' } })],
+    [
+      'poster of another kind',
+      item({ poster_media: picture({ kind: 'message_media', revision: 0 }) }),
+    ],
+    [
+      'avatar on another host',
+      item({ avatar_media: { ...picture(), url: 'https://evil.test/api/v1/media/p1' } }),
+    ],
   ])('refuses: %s', (_name, value) => {
     let error: unknown;
     try {
@@ -123,15 +144,23 @@ describe('parseCharacterSummary', () => {
 describe('parseCharacterList', () => {
   it('keeps the server order and accepts an empty list', () => {
     const second = item({ id: other, poster_media: null });
-    expect(parseCharacterList({ items: [item(), second] }, client).map((c) => c.id)).toEqual([cid, other]);
+    expect(parseCharacterList({ items: [item(), second] }, client).map((c) => c.id)).toEqual([
+      cid,
+      other,
+    ]);
     expect(parseCharacterList({ items: [] }, client)).toEqual([]);
   });
 
   it.each([
     ['items missing', {}],
     ['items not a list', { items: {} }],
-    ['one item with an unknown field type', { items: [item(), item({ id: other, wake_paused: 1 })] }],
+    [
+      'one item with an unknown field type',
+      { items: [item(), item({ id: other, wake_paused: 1 })] },
+    ],
   ])('rejects the whole list: %s', (_name, reply) => {
-    expect(() => parseCharacterList(reply, client)).toThrow(expect.objectContaining({ code: 'protocol' }));
+    expect(() => parseCharacterList(reply, client)).toThrow(
+      expect.objectContaining({ code: 'protocol' }),
+    );
   });
 });

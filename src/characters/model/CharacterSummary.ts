@@ -37,17 +37,13 @@ export type CharacterSummary = {
 
 const fail = failProtocol;
 
-export function posterAdjustToJson(adjust: PosterAdjust): JsonObject {
-  return { x: adjust.x, y: adjust.y, zoom: adjust.zoom };
-}
-
 function fraction(value: unknown, min = 0, max = 1): number {
   if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max)
     return fail();
   return value;
 }
 
-export function readPosterFocus(item: JsonObject, poster: MediaLink | null): PosterFocus | null {
+function readPosterFocus(item: JsonObject, poster: MediaLink | null): PosterFocus | null {
   const value = item.poster_focus ?? null;
   if (poster === null) return value === null ? null : fail();
   if (value === null) return defaultPosterFocus;
@@ -55,7 +51,7 @@ export function readPosterFocus(item: JsonObject, poster: MediaLink | null): Pos
   return { x: fraction(o.x), y: fraction(o.y) };
 }
 
-export function readPosterAdjust(item: JsonObject, poster: MediaLink | null): PosterAdjust | null {
+function readPosterAdjust(item: JsonObject, poster: MediaLink | null): PosterAdjust | null {
   const value = item.poster_adjust ?? null;
   if (value === null) return null;
   if (poster === null) return fail();
@@ -66,7 +62,7 @@ export function readPosterAdjust(item: JsonObject, poster: MediaLink | null): Po
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** Month, day and time of an instant in UTC+8, whatever the phone's zone. */
-export function chinaTimeText(ms: number): string {
+function chinaTimeText(ms: number): string {
   const d = new Date(ms + 8 * 3600_000);
   return `${d.getUTCMonth() + 1}月${d.getUTCDate()}日 ${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}`;
 }

@@ -1,7 +1,12 @@
 import { memoryPreferences } from '@/platform/Preferences';
 
 import { homeLayoutOptions, moveItem, orderCharacters, splitVisibleCharacters } from './homeLayout';
-import { homeLayoutChoiceKey, homeOrderKey, loadHomeLayoutPrefs, saveHomeOrder } from '@/characters/data/homePrefs';
+import {
+  homeLayoutChoiceKey,
+  homeOrderKey,
+  loadHomeLayoutPrefs,
+  saveHomeOrder,
+} from '@/characters/data/homePrefs';
 
 const chars = (...ids: string[]) => ids.map((id) => ({ id }));
 const ids = (list: { id: string }[]) => list.map((c) => c.id);
@@ -27,11 +32,18 @@ describe('splitVisibleCharacters', () => {
     ['no characters', [], 3, 0, 0, 0],
   ])('%s', (_name, list, choice, slots, visible, hidden) => {
     const split = splitVisibleCharacters(list, { layoutChoice: choice, order: [] });
-    expect([split.slots, split.visible.length, split.hidden.length]).toEqual([slots, visible, hidden]);
+    expect([split.slots, split.visible.length, split.hidden.length]).toEqual([
+      slots,
+      visible,
+      hidden,
+    ]);
   });
 
   it('splits after ordering', () => {
-    const split = splitVisibleCharacters(chars('a', 'b', 'c'), { layoutChoice: 1, order: ['c', 'b', 'a'] });
+    const split = splitVisibleCharacters(chars('a', 'b', 'c'), {
+      layoutChoice: 1,
+      order: ['c', 'b', 'a'],
+    });
     expect(ids(split.visible)).toEqual(['c']);
     expect(ids(split.hidden)).toEqual(['b', 'a']);
   });

@@ -22,7 +22,10 @@ type Identified = { readonly id: string };
  * The user's order: characters the stored order does not know come first, in
  * the server's order, so new characters show at the top until the next drag.
  */
-export function orderCharacters<T extends Identified>(list: readonly T[], order: readonly string[]): T[] {
+export function orderCharacters<T extends Identified>(
+  list: readonly T[],
+  order: readonly string[],
+): T[] {
   if (order.length === 0) return [...list];
   const position = new Map<string, number>();
   order.forEach((id, i) => {
@@ -35,7 +38,7 @@ export function orderCharacters<T extends Identified>(list: readonly T[], order:
   return [...fresh, ...known];
 }
 
-export type SplitCharacters<T> = { visible: T[]; slots: number; hidden: T[] };
+type SplitCharacters<T> = { visible: T[]; slots: number; hidden: T[] };
 
 /** The poster-slot count and which characters get a poster. */
 export function splitVisibleCharacters<T extends Identified>(

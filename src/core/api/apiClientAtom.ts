@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
 
-import { serviceAtom } from '@/core/atoms';
 import { deviceAtom, timersAtom } from '@/core/appAtoms';
 import { sessionKeyAtom, sessionAtom } from '@/core/session/sessionAtoms';
+import { sessionServiceAtom } from '@/core/session/sessionServiceAtom';
 
 import { ApiClient } from './ApiClient';
 import { apiBaseUriAtom } from './apiOrigin';
@@ -14,7 +14,8 @@ import { appHttpClientAtom } from './httpAtoms';
  * (generation, user id, status) changes; the replaced client is retired, so
  * its late answers fail with "session_changed".
  */
-export const apiClientAtom = serviceAtom(
+export const apiClientAtom = sessionServiceAtom(
+  'client',
   (get) => {
     get(sessionKeyAtom);
     const session = get(sessionAtom);
@@ -31,6 +32,4 @@ export const apiClientAtom = serviceAtom(
 );
 
 /** The signed-out calls, rebuilt with the client. */
-export const appApiAtom = atom(
-  (get) => new AppApi(get(apiClientAtom), get(timersAtom)),
-);
+export const appApiAtom = atom((get) => new AppApi(get(apiClientAtom), get(timersAtom)));

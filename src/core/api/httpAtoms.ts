@@ -11,7 +11,10 @@ export const baseHttpClientAtom = overridableAtom<typeof fetch>(
   () => (input, init) => globalThis.fetch(input, init),
 );
 
-/** Every backend client sends through this: version header and the 426 rule. */
+/**
+ * The app's one HTTP client: the sign-in calls and every session's REST
+ * client send through it (version header and the 426 rule).
+ */
 export const appHttpClientAtom = atom((get) => {
   const gate = get(updateRequiredAtom);
   return new AppHttpClient({

@@ -32,14 +32,30 @@ export class MediaLinkResolver {
   private readonly inFlight = new Map<string, Promise<MediaLink>>();
   private queue: LinkRequest[] = [];
   private flushScheduled = false;
+  private disposed = false;
 
-  constructor(deps: { client: MediaOriginSource; snapshot: SessionSnapshot | null; clock?: Clock }) {
+  constructor(deps: {
+    client: MediaOriginSource;
+    snapshot: SessionSnapshot | null;
+    clock?: Clock;
+  }) {
     this.client = deps.client;
     this.snapshot = deps.snapshot;
     this.now = deps.clock ?? systemClock;
   }
 
+  /** The session ended: its links are forgotten and waiting requests fail. */
+  dispose(): void {
+    this.disposed = true;
+    this.fresh.clear();
+    this.inFlight.clear();
+    const waiting = this.queue;
+    this.queue = [];
+    for (const request of waiting) request.reject(new ApiError('session_changed'));
+  }
+
   private checkResolverSession() {
+    if (this.disposed) throw new ApiError('session_changed');
     if (this.snapshot === null) throw new ApiError('access_invalid');
     if (!this.client.isSessionCurrent(this.snapshot)) throw new ApiError('session_changed');
   }
@@ -114,13 +130,15 @@ export class MediaLinkResolver {
   private parseLinkBatchItem(item: unknown, ref: MediaRef): MediaLink | ApiError {
     if (!isJsonObject(item)) throw new ApiError('protocol');
     const key = mediaRefKey(ref);
-    if (mediaRefKey(parseMediaRef(readJsonField(item, 'resource'))) !== key) throw new ApiError('protocol');
+    if (mediaRefKey(parseMediaRef(readJsonField(item, 'resource'))) !== key)
+      throw new ApiError('protocol');
     const link = readJsonField(item, 'link');
     const error = readJsonField(item, 'error');
     if ((link === null) === (error === null)) throw new ApiError('protocol');
     if (link !== null) {
       const parsed = parseMediaLink(link, this.client);
-      if (mediaRefKey(parsed.ref) !== key || parsed.expiresAt <= this.now()) throw new ApiError('protocol');
+      if (mediaRefKey(parsed.ref) !== key || parsed.expiresAt <= this.now())
+        throw new ApiError('protocol');
       this.fresh.set(key, parsed);
       return parsed;
     }

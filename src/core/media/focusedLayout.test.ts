@@ -1,4 +1,10 @@
-import { backdropGaps, hasGap, layoutFocusedPicture, type FocusedLayoutInput } from './focusedLayout';
+import {
+  backdropGaps,
+  backdropLayers,
+  hasGap,
+  layoutFocusedPicture,
+  type FocusedLayoutInput,
+} from './focusedLayout';
 import { rect } from './Rect';
 
 const base: FocusedLayoutInput = {
@@ -15,7 +21,11 @@ describe('layoutFocusedPicture', () => {
     ['focal y 0.33 lifts a tall picture by 48', {}, rect(0, -48, 300, 552)],
     ['focal y 0 pins the top', { focalY: 0 }, rect(0, 0, 300, 600)],
     ['focal y 1 pins the bottom', { focalY: 1 }, rect(0, -300, 300, 300)],
-    ['alignment decides when vertical by focus is off', { verticalByFocus: false, alignment: { x: 0, y: 1 } }, rect(0, -300, 300, 300)],
+    [
+      'alignment decides when vertical by focus is off',
+      { verticalByFocus: false, alignment: { x: 0, y: 1 } },
+      rect(0, -300, 300, 300),
+    ],
     [
       'a keep-in window that already holds the focal point changes nothing, even with zoom',
       { keepIn: rect(0, 0, 300, 300), maxZoom: 2 },
@@ -27,10 +37,20 @@ describe('layoutFocusedPicture', () => {
 
   it('without zoom only shifts towards the keep-in window, within the bounds', () => {
     // Focal point at (150, 150) is moved up to the window's bottom edge at y = 60.
-    const r = layoutFocusedPicture({ ...base, focalY: 0.5, keepIn: rect(0, 0, 300, 60), maxZoom: 1 })!;
+    const r = layoutFocusedPicture({
+      ...base,
+      focalY: 0.5,
+      keepIn: rect(0, 0, 300, 60),
+      maxZoom: 1,
+    })!;
     expect(r).toEqual(rect(0, -240, 300, 360));
     // A window above what the picture can reach: it stops where the box would be uncovered.
-    const far = layoutFocusedPicture({ ...base, focalY: 0.1, keepIn: rect(0, 250, 300, 300), maxZoom: 1 })!;
+    const far = layoutFocusedPicture({
+      ...base,
+      focalY: 0.1,
+      keepIn: rect(0, 250, 300, 300),
+      maxZoom: 1,
+    })!;
     expect(far.top).toBe(0);
     expect(r.bottom - r.top).toBe(600);
   });
@@ -60,7 +80,11 @@ describe('layoutFocusedPicture', () => {
   });
 
   it('a manual framing never uncovers its target', () => {
-    const r = layoutFocusedPicture({ ...base, manual: { x: 0, y: 1, zoom: 2 }, bounds: rect(0, 100, 300, 300) })!;
+    const r = layoutFocusedPicture({
+      ...base,
+      manual: { x: 0, y: 1, zoom: 2 },
+      bounds: rect(0, 100, 300, 300),
+    })!;
     expect(r.left).toBe(0);
     expect(r.bottom).toBe(300);
   });
@@ -86,5 +110,35 @@ describe('backdropGaps', () => {
       bottom: 50,
       right: 20,
     });
+  });
+});
+
+describe('backdropLayers', () => {
+  const box = { width: 300, height: 400 };
+
+  it('adds nothing for a picture that covers the box', () => {
+    expect(backdropLayers(box, rect(0, -48, 300, 552))).toEqual({
+      backdrop: false,
+      topRow: null,
+      fadeBottom: 0,
+      fadeLeft: 0,
+      fadeRight: 0,
+    });
+  });
+
+  it('stretches the first row from the box top to 2 px into a lowered picture', () => {
+    const layers = backdropLayers(box, rect(-20, 87, 320, 400));
+    expect(layers.backdrop).toBe(true);
+    expect(layers.topRow).toEqual(rect(-20, 0, 320, 89));
+    expect([layers.fadeBottom, layers.fadeLeft, layers.fadeRight]).toEqual([0, 0, 0]);
+  });
+
+  it('fades each uncovered edge over at most 96 px, as a share of the picture', () => {
+    // 200 px below, 10 px left, 30 px right of a 260 × 200 picture.
+    const layers = backdropLayers(box, rect(10, 0, 270, 200));
+    expect(layers.topRow).toBeNull();
+    expect(layers.fadeBottom).toBeCloseTo(96 / 200);
+    expect(layers.fadeLeft).toBeCloseTo(10 / 260);
+    expect(layers.fadeRight).toBeCloseTo(30 / 260);
   });
 });

@@ -32,7 +32,12 @@ const usable = (n: number) => Number.isFinite(n) && n > 0;
  */
 export function layoutFocusedPicture(input: FocusedLayoutInput): Rect | null {
   const { box, picture } = input;
-  if (!usable(box.width) || !usable(box.height) || !usable(picture.width) || !usable(picture.height)) {
+  if (
+    !usable(box.width) ||
+    !usable(box.height) ||
+    !usable(picture.width) ||
+    !usable(picture.height)
+  ) {
     return null;
   }
   const bw = box.width;
@@ -105,3 +110,38 @@ export function backdropGaps(box: { width: number; height: number }, r: Rect) {
 
 export const hasGap = (g: ReturnType<typeof backdropGaps>) =>
   g.top > 0 || g.left > 0 || g.bottom > 0 || g.right > 0;
+
+/** The longest fade of a picture edge into the backdrop. */
+const fadeMaxPx = 96;
+/** The stretched top row reaches this far into the picture, hiding the seam. */
+const topRowOverlapPx = 2;
+
+/** Where a picture's first pixel row is stretched to: from the box's top into the picture. */
+export function topRowStrip(r: Rect): Rect {
+  return rect(r.left, 0, r.right, r.top + topRowOverlapPx);
+}
+
+/**
+ * What a backdrop colour adds around a picture that does not cover its box,
+ * bottom to top: the backdrop layer, the stretched top row, and the fades of
+ * the picture's edges (lengths as fractions of its height or width; 0 for none).
+ */
+export type BackdropLayers = {
+  readonly backdrop: boolean;
+  readonly topRow: Rect | null;
+  readonly fadeBottom: number;
+  readonly fadeLeft: number;
+  readonly fadeRight: number;
+};
+
+export function backdropLayers(box: { width: number; height: number }, r: Rect): BackdropLayers {
+  const g = backdropGaps(box, r);
+  const fade = (gap: number, size: number) => (gap > 0 ? Math.min(gap, fadeMaxPx) / size : 0);
+  return {
+    backdrop: hasGap(g),
+    topRow: g.top > 0 ? topRowStrip(r) : null,
+    fadeBottom: fade(g.bottom, rectHeight(r)),
+    fadeLeft: fade(g.left, rectWidth(r)),
+    fadeRight: fade(g.right, rectWidth(r)),
+  };
+}

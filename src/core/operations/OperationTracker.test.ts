@@ -9,7 +9,13 @@ import { OperationTracker, type UpdateWaiter } from './OperationTracker';
 const CID = 'c_0123456789ABCDEFGHJKMNPQRS';
 const KEY = 'vennic.app_operations.u1';
 const session = { accessToken: 't', userId: 'u1', generation: 1 };
-const resetResult = { id: CID, audit: { checked: true, repaired_items: 1 }, preserved_clinginess: 3, reset: true, scope: ['memories'] };
+const resetResult = {
+  id: CID,
+  audit: { checked: true, repaired_items: 1 },
+  preserved_clinginess: 3,
+  reset: true,
+  scope: ['memories'],
+};
 
 type Get = (path: string, query: Record<string, string> | undefined) => JsonObject | Error;
 
@@ -21,12 +27,14 @@ function world(storage = new MemoryTextStorage()) {
     requireSession: () => session,
     ensureSessionCurrent: () => {},
     isSessionCurrent: () => true,
-    apiRequest: jest.fn(async (_method: string, path: string, options?: { query?: Record<string, string> }) => {
-      gets.push(`${path}?operation=${options?.query?.operation}`);
-      const answer = onGet(path, options?.query);
-      if (answer instanceof Error) throw answer;
-      return answer;
-    }),
+    apiRequest: jest.fn(
+      async (_method: string, path: string, options?: { query?: Record<string, string> }) => {
+        gets.push(`${path}?operation=${options?.query?.operation}`);
+        const answer = onGet(path, options?.query);
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
+    ),
   };
   const timers = new ManualTimers();
   const logs: string[] = [];
@@ -47,7 +55,12 @@ function world(storage = new MemoryTextStorage()) {
   return { storage, gets, timers, logs, make, journal, setGet: (g: Get) => (onGet = g) };
 }
 
-const status = (requestId: string, state: string, result: JsonObject | null = null, accepted = true): JsonObject => ({
+const status = (
+  requestId: string,
+  state: string,
+  result: JsonObject | null = null,
+  accepted = true,
+): JsonObject => ({
   request_id: requestId,
   accepted,
   duplicate: false,
@@ -59,8 +72,12 @@ const status = (requestId: string, state: string, result: JsonObject | null = nu
 const refuse = (code: string, httpStatus: number) => async () => {
   throw new ApiError(code, { status: httpStatus });
 };
-const start = (t: OperationTracker, sender: (id: string) => Promise<JsonObject>, fingerprint = 'f1', kind: OperationKind = 'character_reset') =>
-  t.startOrJoinOperation(kind, sender, { characterId: CID, fingerprint });
+const start = (
+  t: OperationTracker,
+  sender: (id: string) => Promise<JsonObject>,
+  fingerprint = 'f1',
+  kind: OperationKind = 'character_reset',
+) => t.startOrJoinOperation(kind, sender, { characterId: CID, fingerprint });
 const flush = () => new Promise((r) => setImmediate(r));
 
 describe('starting', () => {
@@ -70,7 +87,12 @@ describe('starting', () => {
     const sent: string[] = [];
     const s = await start(t, async (id) => (sent.push(id), status(id, 'queued')));
     expect(sent).toEqual(['app_1700000000123000_80000000']);
-    expect(s).toMatchObject({ requestId: sent[0], kind: 'character_reset', state: 'queued', characterId: CID });
+    expect(s).toMatchObject({
+      requestId: sent[0],
+      kind: 'character_reset',
+      state: 'queued',
+      characterId: CID,
+    });
     expect(w.journal()).toEqual({
       [`character_reset/${CID}`]: { request_id: sent[0], fingerprint: 'f1', accepted: true },
     });
@@ -79,7 +101,9 @@ describe('starting', () => {
   it('joins a running start of the same job and refuses one with another fingerprint', async () => {
     const t = world().make();
     let release!: (r: JsonObject) => void;
-    const sender = jest.fn((id: string) => new Promise<JsonObject>((r) => (release = () => r(status(id, 'queued')))));
+    const sender = jest.fn(
+      (id: string) => new Promise<JsonObject>((r) => (release = () => r(status(id, 'queued')))),
+    );
     const a = start(t, sender);
     const b = start(t, sender);
     await expect(start(t, sender, 'f2')).rejects.toMatchObject({ code: 'request_conflict' });
@@ -92,7 +116,9 @@ describe('starting', () => {
   it('refuses a start with another fingerprint while an unfinished entry stands', async () => {
     const w = world();
     await start(w.make(), async (id) => status(id, 'running'));
-    await expect(start(w.make(), async (id) => status(id, 'running'), 'f2')).rejects.toMatchObject({ code: 'request_conflict' });
+    await expect(start(w.make(), async (id) => status(id, 'running'), 'f2')).rejects.toMatchObject({
+      code: 'request_conflict',
+    });
   });
 
   it('after a lost start asks by the same id, and sends again on a 404 while never accepted', async () => {
@@ -101,7 +127,9 @@ describe('starting', () => {
     const [id] = Object.values(w.journal()!).map((e) => e.request_id);
     const sender = jest.fn(async (rid: string) => status(rid, 'queued'));
     await start(w.make(), sender);
-    expect(w.gets).toEqual([`/api/v1/characters/${CID}/operations/${id}?operation=character_reset`]);
+    expect(w.gets).toEqual([
+      `/api/v1/characters/${CID}/operations/${id}?operation=character_reset`,
+    ]);
     expect(sender).toHaveBeenCalledWith(id);
   });
 
@@ -126,12 +154,19 @@ describe('starting', () => {
     const t = world().make();
     const result = { ok: true, irreversible: true, retention_days: 7 };
     const s = await t.startOrJoinOperation('account_delete', async () => result);
-    expect(s).toMatchObject({ kind: 'account_delete', state: 'succeeded', characterId: null, result });
+    expect(s).toMatchObject({
+      kind: 'account_delete',
+      state: 'succeeded',
+      characterId: null,
+      result,
+    });
   });
 
   it('refuses a reply about another request id', async () => {
     const w = world();
-    await expect(start(w.make(), async () => status('app_9_9', 'queued'))).rejects.toMatchObject({ code: 'protocol' });
+    await expect(start(w.make(), async () => status('app_9_9', 'queued'))).rejects.toMatchObject({
+      code: 'protocol',
+    });
     expect(Object.values(w.journal()!)[0].accepted).toBe(false);
   });
 });
@@ -142,18 +177,21 @@ describe('refused starts', () => {
     ['nickname_mismatch', 409],
     ['sticker_limit', 409],
     ['payload_too_large', 413],
-  ])('"%s" marks the entry rejected; corrected input reuses its id and nothing resumes it', async (code, httpStatus) => {
-    const w = world();
-    const t = w.make();
-    await expect(start(t, refuse(code, httpStatus))).rejects.toMatchObject({ code });
-    const [entry] = Object.values(w.journal()!);
-    expect(entry).toMatchObject({ accepted: false, rejected: true });
-    expect(await t.hasPendingOperation('character_reset', CID)).toBe(false);
-    expect(await t.resumePendingOperation('character_reset', () => true, CID)).toBeNull();
-    const sender = jest.fn(async (id: string) => status(id, 'queued'));
-    await start(t, sender, 'f2');
-    expect(sender).toHaveBeenCalledWith(entry.request_id);
-  });
+  ])(
+    '"%s" marks the entry rejected; corrected input reuses its id and nothing resumes it',
+    async (code, httpStatus) => {
+      const w = world();
+      const t = w.make();
+      await expect(start(t, refuse(code, httpStatus))).rejects.toMatchObject({ code });
+      const [entry] = Object.values(w.journal()!);
+      expect(entry).toMatchObject({ accepted: false, rejected: true });
+      expect(await t.hasPendingOperation('character_reset', CID)).toBe(false);
+      expect(await t.resumePendingOperation('character_reset', () => true, CID)).toBeNull();
+      const sender = jest.fn(async (id: string) => status(id, 'queued'));
+      await start(t, sender, 'f2');
+      expect(sender).toHaveBeenCalledWith(entry.request_id);
+    },
+  );
 
   it.each([
     ['character_busy', 409],
@@ -194,7 +232,9 @@ describe('journal', () => {
     const w = world();
     w.storage.data.set(KEY, JSON.stringify({ t: 's', v: '{not json' }));
     const t = w.make();
-    await expect(start(t, async (id) => status(id, 'queued'))).rejects.toMatchObject({ code: 'protocol' });
+    await expect(start(t, async (id) => status(id, 'queued'))).rejects.toMatchObject({
+      code: 'protocol',
+    });
     expect(w.logs).toEqual(['操作记录无法读取，已重新开始记录']);
     expect(w.journal()).toEqual({});
     expect((await start(t, async (id) => status(id, 'queued'))).state).toBe('queued');
@@ -203,7 +243,9 @@ describe('journal', () => {
   it('reports a failed write as "local_file"', async () => {
     const w = world();
     w.storage.fail = true;
-    await expect(start(w.make(), async (id) => status(id, 'queued'))).rejects.toMatchObject({ code: 'local_file' });
+    await expect(start(w.make(), async (id) => status(id, 'queued'))).rejects.toMatchObject({
+      code: 'local_file',
+    });
   });
 
   it('removes an entry only for its own request id', async () => {
@@ -218,7 +260,11 @@ describe('journal', () => {
 });
 
 describe('polling', () => {
-  async function running(w: ReturnType<typeof world>, t: OperationTracker, kind: OperationKind = 'character_reset') {
+  async function running(
+    w: ReturnType<typeof world>,
+    t: OperationTracker,
+    kind: OperationKind = 'character_reset',
+  ) {
     return start(t, async (id) => status(id, 'running'), 'f1', kind);
   }
 
@@ -277,13 +323,29 @@ describe('polling', () => {
     expect((await done).state).toBe('succeeded');
   });
 
+  it('once ended with its session, gives up a wait when it wakes and refuses new starts', async () => {
+    const w = world();
+    const t = w.make();
+    const first = await running(w, t);
+    w.setGet(() => status(first.requestId, 'running'));
+    const polling = t.pollOperationUntilDone(first, () => true);
+    await flush();
+    t.dispose();
+    w.timers.advance(3000);
+    await expect(polling).rejects.toMatchObject({ code: 'session_changed' });
+    await expect(running(w, t)).rejects.toMatchObject({ code: 'session_changed' });
+    expect(w.gets).toHaveLength(0);
+  });
+
   it('resumes a pending job from its status, and does nothing without one', async () => {
     const w = world();
     const t = w.make();
     expect(await t.resumePendingOperation('character_reset', () => true, CID)).toBeNull();
     const first = await running(w, t);
     w.setGet(() => status(first.requestId, 'succeeded', resetResult));
-    expect((await t.resumePendingOperation('character_reset', () => true, CID))?.state).toBe('succeeded');
+    expect((await t.resumePendingOperation('character_reset', () => true, CID))?.state).toBe(
+      'succeeded',
+    );
     expect(await t.resumePendingOperation('character_reset', () => false, CID)).toBeNull();
   });
 });

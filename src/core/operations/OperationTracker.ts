@@ -16,6 +16,7 @@ import {
   OperationKind,
   type OperationStatus,
 } from './OperationStatus';
+import type { OperationResultReaders } from './operationResultReaders';
 import { readOperationStatus } from './parseOperationStatus';
 
 export type OperationClient = Pick<
@@ -67,7 +68,12 @@ export class OperationTracker {
   private readonly timers: Timers;
   private readonly clock: Clock;
   private readonly random: () => number;
-  private readonly inFlight = new Map<string, { fingerprint: string; future: Promise<OperationStatus> }>();
+  private readonly resultReaders: OperationResultReaders;
+  private disposed = false;
+  private readonly inFlight = new Map<
+    string,
+    { fingerprint: string; future: Promise<OperationStatus> }
+  >();
   private lockTail: Promise<unknown> = Promise.resolve();
 
   constructor(deps: {
@@ -78,13 +84,29 @@ export class OperationTracker {
     clock?: Clock;
     random?: () => number;
     log?: (line: string) => void;
+    /** The readers of the kinds whose result is a feature's record. */
+    resultReaders?: OperationResultReaders;
   }) {
     this.apiClient = deps.client;
-    this.journal = new OperationJournal({ client: deps.client, preferences: deps.preferences, log: deps.log });
+    this.journal = new OperationJournal({
+      client: deps.client,
+      preferences: deps.preferences,
+      log: deps.log,
+    });
     this.updateWaiter = deps.updateWaiter ?? null;
     this.timers = deps.timers ?? systemTimers;
     this.clock = deps.clock ?? systemClock;
     this.random = deps.random ?? Math.random;
+    this.resultReaders = deps.resultReaders ?? {};
+  }
+
+  /** The session ended: waits in progress give up with "session_changed" when they wake. */
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  private checkAlive() {
+    if (this.disposed) throw new ApiError('session_changed');
   }
 
   newRequestId(): string {
@@ -107,6 +129,7 @@ export class OperationTracker {
     const characterId = options.characterId ?? null;
     const fingerprint = options.fingerprint ?? '';
     try {
+      this.checkAlive();
       checkScope(kind, characterId);
     } catch (error) {
       return Promise.reject(error);
@@ -134,7 +157,9 @@ export class OperationTracker {
     sender: OperationSender,
   ): Promise<OperationStatus> {
     const key = operationEntryKey(kind, characterId);
-    const { entry, existed } = await this.runExclusive(() => this.claimOperationEntry(key, fingerprint));
+    const { entry, existed } = await this.runExclusive(() =>
+      this.claimOperationEntry(key, fingerprint),
+    );
     const requestId = entry.request_id;
     if (typeof requestId !== 'string' || requestId === '') throw new ApiError('protocol');
     if (existed) {
@@ -152,7 +177,10 @@ export class OperationTracker {
       await this.recordRefusal(key, requestId, error);
       throw error;
     }
-    if (kind === OperationKind.account_delete && Object.prototype.hasOwnProperty.call(reply, 'ok')) {
+    if (
+      kind === OperationKind.account_delete &&
+      Object.prototype.hasOwnProperty.call(reply, 'ok')
+    ) {
       reply = {
         request_id: requestId,
         accepted: true,
@@ -198,7 +226,8 @@ export class OperationTracker {
       return { entry: created as JournalEntry, existed: false };
     }
     if (entry.fingerprint !== fingerprint) {
-      if (!(entry.rejected === true && entry.accepted !== true)) throw new ApiError('request_conflict');
+      if (!(entry.rejected === true && entry.accepted !== true))
+        throw new ApiError('request_conflict');
       entry.fingerprint = fingerprint;
       await this.journal.save(journal);
     }
@@ -211,8 +240,17 @@ export class OperationTracker {
     characterId: string | null,
     requestId: string,
   ): Promise<OperationStatus> {
-    const { status, accepted } = readOperationStatus(reply, kind, characterId, requestId, this.apiClient);
-    await this.runExclusive(() => this.markOperationAccepted(operationEntryKey(kind, characterId), requestId, accepted));
+    const { status, accepted } = readOperationStatus(
+      reply,
+      kind,
+      characterId,
+      requestId,
+      this.apiClient,
+      this.resultReaders,
+    );
+    await this.runExclusive(() =>
+      this.markOperationAccepted(operationEntryKey(kind, characterId), requestId, accepted),
+    );
     return status;
   }
 
@@ -225,7 +263,11 @@ export class OperationTracker {
     await this.journal.save(journal);
   }
 
-  async fetchOperationStatus(kind: OperationKind, characterId: string | null = null): Promise<OperationStatus> {
+  async fetchOperationStatus(
+    kind: OperationKind,
+    characterId: string | null = null,
+  ): Promise<OperationStatus> {
+    this.checkAlive();
     checkScope(kind, characterId);
     const entry = journalEntry(await this.journal.load(), operationEntryKey(kind, characterId));
     const requestId = entry?.request_id;
@@ -247,6 +289,7 @@ export class OperationTracker {
       if (isOperationFinished(status) || !wanted()) return status;
       if (this.updateWaiter) await this.updateWaiter(status);
       else await delay(this.timers, operationPollMs);
+      this.checkAlive();
       if (!wanted()) return status;
       try {
         status = await this.fetchOperationStatus(status.kind, status.characterId);
@@ -256,7 +299,10 @@ export class OperationTracker {
     }
   }
 
-  async hasPendingOperation(kind: OperationKind, characterId: string | null = null): Promise<boolean> {
+  async hasPendingOperation(
+    kind: OperationKind,
+    characterId: string | null = null,
+  ): Promise<boolean> {
     const journal = await this.journal.load();
     return isPendingEntry(journalEntry(journal, operationEntryKey(kind, characterId)));
   }

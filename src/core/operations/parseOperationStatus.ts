@@ -9,8 +9,8 @@ import {
   failProtocol,
 } from '@/core/api/json';
 import { parseMediaLink } from '@/core/media/MediaLink';
-import { parseSticker } from '@/me/model/parseSticker';
 
+import type { OperationResultReaders } from './operationResultReaders';
 import { OperationKind, OperationState, type OperationStatus } from './OperationStatus';
 
 type Client = Pick<ApiClient, 'origin'>;
@@ -33,6 +33,7 @@ export function readOperationStatus(
   characterId: string | null,
   requestId: string,
   client: Client,
+  readers: OperationResultReaders = {},
 ): { status: OperationStatus; accepted: boolean } {
   const accepted = reply.accepted;
   if (typeof accepted !== 'boolean') return fail();
@@ -54,7 +55,8 @@ export function readOperationStatus(
       if (state === OperationState.queued || state === OperationState.running)
         check(result === null);
     }
-    if (result !== null) checkResult(result as JsonObject, kind, state, characterId, client);
+    if (result !== null)
+      checkResult(result as JsonObject, kind, state, characterId, client, readers);
   }
   check(typeof reply.duplicate === 'boolean');
   const code = readJsonField(reply, 'fail_code');
@@ -78,6 +80,7 @@ function checkResult(
   state: string,
   characterId: string | null,
   client: Client,
+  readers: OperationResultReaders,
 ) {
   const succeeded = state === OperationState.succeeded;
   const profileOfCharacter = () => {
@@ -92,8 +95,12 @@ function checkResult(
     return value;
   };
   switch (kind) {
-    case OperationKind.sticker_upload:
-      return checkStickerResult(result, characterId, client);
+    case OperationKind.sticker_upload: {
+      // A feature's record: only its registered reader can vouch for it.
+      const reader = readers[kind];
+      if (!reader) return fail();
+      return reader(result, characterId, client);
+    }
     case OperationKind.asset_regenerate:
     case OperationKind.convert:
       check(succeeded);
@@ -131,32 +138,4 @@ function checkResetResult(result: JsonObject) {
   check(result.reset === true);
   const scope = requireJsonArray(result.scope);
   check(scope.every((s) => typeof s === 'string' && s !== ''));
-}
-
-function checkStickerResult(result: JsonObject, characterId: string | null, client: Client) {
-  const saved = requireJsonInt(result.saved_count, 0);
-  const failed = requireJsonInt(result.failed_count, 0);
-  const items = requireJsonArray(result.items);
-  check(items.length > 0 && items.length === saved + failed);
-  const outcome = result.outcome;
-  check(outcome === 'complete' || outcome === 'partial' || outcome === 'failed');
-  const seen = new Set<number>();
-  let stickers = 0;
-  for (const item of items) {
-    if (!isJsonObject(item)) return fail();
-    const index = requireJsonInt(item.index, 0, items.length - 1);
-    check(!seen.has(index));
-    seen.add(index);
-    const errorCode = readJsonField(item, 'error_code');
-    check(errorCode === null || typeof errorCode === 'string');
-    const sticker = readJsonField(item, 'sticker');
-    if (sticker !== null) {
-      parseSticker(sticker, client, characterId);
-      stickers += 1;
-    }
-  }
-  check(stickers === saved);
-  if (outcome === 'complete') check(failed === 0);
-  if (outcome === 'partial') check(saved > 0 && failed > 0);
-  if (outcome === 'failed') check(saved === 0);
 }

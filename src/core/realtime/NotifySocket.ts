@@ -15,13 +15,7 @@ export type NotifyBlock = (typeof NotifyBlock)[keyof typeof NotifyBlock];
 
 /** Where the manager is; `live` is an open socket after its "hello". */
 export type NotifySocketState =
-  | 'idle'
-  | 'connecting'
-  | 'open'
-  | 'live'
-  | 'waiting'
-  | 'blocked'
-  | 'disposed';
+  'idle' | 'connecting' | 'open' | 'live' | 'waiting' | 'blocked' | 'disposed';
 
 export const notifyIdleMs = 60_000;
 export const notifyHelloSettleMs = 60_000;
@@ -146,15 +140,27 @@ export class NotifySocket extends Observable {
     const snapshot = this.deps.session.snapshot;
     const same = sameSnapshot(snapshot, this.bound);
     if (same && this.phase.name !== 'idle') return;
-    if (!same) {
-      this.closeNotifySocket();
-      this.bound = snapshot;
-      if (this.phase.name === 'blocked') this.phase = { name: 'idle' };
-      this.reconnectAttempts = 0;
-      this.ackedRevisions.clear();
-      this.pending.clear();
-    }
+    if (!same) this.rebindNotifySocket(snapshot);
     this.maybeConnectNotifySocket();
+  }
+
+  /** Closes the connection of the old session and forgets its blocks and acks. */
+  private rebindNotifySocket(snapshot: SessionSnapshot | null) {
+    this.closeNotifySocket();
+    this.bound = snapshot;
+    if (this.phase.name === 'blocked') this.phase = { name: 'idle' };
+    this.reconnectAttempts = 0;
+    this.ackedRevisions.clear();
+    this.pending.clear();
+  }
+
+  /**
+   * The first step of a session's end: the connection closes before the
+   * session's other services stop. The next ready session connects again.
+   */
+  endSession() {
+    if (this.disposed || this.bound === null) return;
+    this.rebindNotifySocket(null);
   }
 
   private maybeConnectNotifySocket() {
@@ -188,13 +194,22 @@ export class NotifySocket extends Observable {
       return;
     }
     const current =
-      !this.disposed && generation === this.connectGeneration && this.foreground && this.bound === snapshot;
+      !this.disposed &&
+      generation === this.connectGeneration &&
+      this.foreground &&
+      this.bound === snapshot;
     if (!current) {
       connection.close(1000);
       if (!this.disposed && generation === this.connectGeneration) this.phase = { name: 'idle' };
       return;
     }
-    const link: Link = { connection, generation, unlisten: () => {}, idleTimer: null, helloTimer: null };
+    const link: Link = {
+      connection,
+      generation,
+      unlisten: () => {},
+      idleTimer: null,
+      helloTimer: null,
+    };
     this.phase = { name: 'open', link };
     this.armNotifyIdleTimer(link);
     const unlisten = connection.listen({
@@ -229,7 +244,8 @@ export class NotifySocket extends Observable {
         if (update.ack && update.cid !== null) {
           const pendingRev = this.pending.get(update.cid) ?? -1;
           const ackedRev = this.ackedRevisions.get(update.cid) ?? -1;
-          if (pendingRev < update.rev && ackedRev < update.rev) this.pending.set(update.cid, update.rev);
+          if (pendingRev < update.rev && ackedRev < update.rev)
+            this.pending.set(update.cid, update.rev);
         }
         this.updates.emit(update);
         break;
@@ -273,7 +289,8 @@ export class NotifySocket extends Observable {
   private closeNotifySocket() {
     this.connectGeneration += 1;
     if (this.phase.name === 'waiting') this.timers.clearTimeout(this.phase.timer);
-    if (this.phase.name === 'waiting' || this.phase.name === 'connecting') this.phase = { name: 'idle' };
+    if (this.phase.name === 'waiting' || this.phase.name === 'connecting')
+      this.phase = { name: 'idle' };
     this.resetNotifyConnection()?.close(1000);
   }
 
@@ -288,7 +305,8 @@ export class NotifySocket extends Observable {
   private scheduleNotifyReconnect(ms: number) {
     if (this.phase.name === 'waiting') this.timers.clearTimeout(this.phase.timer);
     const timer = this.timers.setTimeout(() => {
-      if (this.phase.name === 'waiting' && this.phase.timer === timer) this.phase = { name: 'idle' };
+      if (this.phase.name === 'waiting' && this.phase.timer === timer)
+        this.phase = { name: 'idle' };
       this.maybeConnectNotifySocket();
     }, ms);
     this.phase = { name: 'waiting', timer };
@@ -307,7 +325,8 @@ export class NotifySocket extends Observable {
         return;
       case 4401:
         this.phase = { name: 'blocked', reason: NotifyBlock.auth };
-        if (this.bound !== null) void Promise.resolve(this.deps.onAccessInvalid(this.bound)).catch(() => {});
+        if (this.bound !== null)
+          void Promise.resolve(this.deps.onAccessInvalid(this.bound)).catch(() => {});
         return;
       case 4403:
         this.phase = { name: 'blocked', reason: NotifyBlock.frozen };
@@ -373,7 +392,11 @@ export class NotifySocket extends Observable {
     this.maybeConnectNotifySocket();
   }
 
-  waitForOperationUpdate(characterId: string | null, kind: string, requestId: string): Promise<void> {
+  waitForOperationUpdate(
+    characterId: string | null,
+    kind: string,
+    requestId: string,
+  ): Promise<void> {
     const socket = this;
     return waitForOperationUpdate(
       {

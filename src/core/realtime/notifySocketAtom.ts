@@ -15,6 +15,8 @@ export const realtimeEnabledAtom = atom(true);
 /** The connector the socket opens connections with (the device's, or a test's). */
 export const notifySocketConnectorAtom = atom((get) => get(deviceAtom).socketConnector);
 
+const stopFollowing = new WeakMap<NotifySocket, () => void>();
+
 /** The app-wide socket; `AppRoot` watches it so that it lives for the whole run. */
 export const notifySocketAtom = serviceAtom<NotifySocket | null>(
   (get) => {
@@ -24,7 +26,7 @@ export const notifySocketAtom = serviceAtom<NotifySocket | null>(
     const versionCode = get(appVersionCodeAtom);
     const session = get(sessionAtom);
     const gate = get(updateRequiredAtom);
-    return new NotifySocket({
+    const socket = new NotifySocket({
       session,
       onAccessInvalid: (s: SessionSnapshot) => session.onAccessInvalid(s.accessToken, s.generation),
       origin,
@@ -34,6 +36,14 @@ export const notifySocketAtom = serviceAtom<NotifySocket | null>(
       lifecycle: get(deviceAtom).lifecycle,
       timers: get(timersAtom),
     });
+    // It lives for the app run, so it stays registered for every session's end.
+    const forget = session.onSessionEnd('socket', () => socket.endSession(), { lasting: true });
+    stopFollowing.set(socket, forget);
+    return socket;
   },
-  (socket) => socket?.dispose(),
+  (socket) => {
+    if (!socket) return;
+    stopFollowing.get(socket)?.();
+    socket.dispose();
+  },
 );

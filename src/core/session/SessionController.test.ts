@@ -102,7 +102,11 @@ describe('restoreSession', () => {
   ])('signs out without notice for %s', async (_name, token) => {
     const { session, api } = setup(token);
     await session.restoreSession();
-    expect([session.status, session.loginNotice, session.generation]).toEqual(['loggedOut', null, 1]);
+    expect([session.status, session.loginNotice, session.generation]).toEqual([
+      'loggedOut',
+      null,
+      1,
+    ]);
     expect(api.meCalls).toBe(0);
   });
 
@@ -126,14 +130,21 @@ describe('restoreSession', () => {
   it.each([
     [401, '登录失败，请检查网络后重试'],
     [409, '登录失败，请检查网络后重试'],
-  ])('signs out when the account check answers %s, and deletes the token', async (status, notice) => {
-    const { session, api, store, pushCalls } = setup('tok-1');
-    api.me = new AuthError('currentAccount', { status });
-    await session.restoreSession();
-    expect([session.status, session.loginNotice, session.generation]).toEqual(['loggedOut', notice, 2]);
-    expect(store.data.has(ACCESS_TOKEN_KEY)).toBe(false);
-    expect(pushCalls).toEqual(['unregister']);
-  });
+  ])(
+    'signs out when the account check answers %s, and deletes the token',
+    async (status, notice) => {
+      const { session, api, store, pushCalls } = setup('tok-1');
+      api.me = new AuthError('currentAccount', { status });
+      await session.restoreSession();
+      expect([session.status, session.loginNotice, session.generation]).toEqual([
+        'loggedOut',
+        notice,
+        2,
+      ]);
+      expect(store.data.has(ACCESS_TOKEN_KEY)).toBe(false);
+      expect(pushCalls).toEqual(['unregister']);
+    },
+  );
 
   it('keeps the session when the account check names another user', async () => {
     const { session, api } = setup();
@@ -187,7 +198,10 @@ describe('expiry', () => {
     const { session, store, pushCalls } = setup('tok-1');
     await session.restoreSession();
     const generation = session.generation;
-    await Promise.all([session.onAccessInvalid('tok-1', generation), session.onAccessInvalid('tok-1', generation)]);
+    await Promise.all([
+      session.onAccessInvalid('tok-1', generation),
+      session.onAccessInvalid('tok-1', generation),
+    ]);
     expect([session.status, session.loginNotice, session.generation]).toEqual([
       'loggedOut',
       '登录已失效，请重新登录',
@@ -218,12 +232,94 @@ describe('expiry', () => {
   });
 });
 
+describe('the end of a session', () => {
+  /** Registers one end per step, in scrambled order, and records what happens when. */
+  function recordEnd(session: SessionController, store: MemorySecureStore) {
+    const seen: string[] = [];
+    for (const step of ['client', 'caches', 'socket', 'tracker'] as const) {
+      session.onSessionEnd(step, () =>
+        seen.push(`${step} (${session.snapshot ? 'signed in' : 'signed out'})`),
+      );
+    }
+    session.subscribe(() => seen.push(`listeners hear ${session.status}`));
+    const deleteItem = store.deleteItem.bind(store);
+    store.deleteItem = async (key) => {
+      seen.push('token');
+      await deleteItem(key);
+    };
+    return seen;
+  }
+
+  it('on expiry stops socket, tracker, caches and client before anyone hears of it, then deletes the token', async () => {
+    const { session, store } = setup('tok-1');
+    await session.restoreSession();
+    const seen = recordEnd(session, store);
+    await session.onAccessInvalid('tok-1', session.generation);
+    await settle();
+    expect(seen).toEqual([
+      'socket (signed out)',
+      'tracker (signed out)',
+      'caches (signed out)',
+      'client (signed out)',
+      'listeners hear loggedOut',
+      'token',
+    ]);
+  });
+
+  it('on sign-out deletes the token first, and a refused deletion ends nothing', async () => {
+    const { session, store } = setup('tok-1');
+    await session.restoreSession();
+    const seen = recordEnd(session, store);
+    store.failDeletes = true;
+    await authFailure(session.logout());
+    expect(seen).toEqual(['token']);
+
+    store.failDeletes = false;
+    await session.logout();
+    expect(seen.slice(1)).toEqual([
+      'token',
+      'socket (signed out)',
+      'tracker (signed out)',
+      'caches (signed out)',
+      'client (signed out)',
+      'listeners hear loggedOut',
+    ]);
+  });
+
+  it('runs each end once, goes on past a failing one and keeps a lasting one for the next session', async () => {
+    const { session, api } = setup('tok-1');
+    await session.restoreSession();
+    const seen: string[] = [];
+    session.onSessionEnd('socket', () => seen.push('socket'), { lasting: true });
+    session.onSessionEnd('tracker', () => {
+      throw new Error('tracker broke');
+    });
+    session.onSessionEnd('client', () => seen.push('client'));
+    const forgotten = session.onSessionEnd('caches', () => seen.push('replaced cache'));
+    forgotten();
+
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await session.onAccessInvalid('tok-1', session.generation);
+    expect(seen).toEqual(['socket', 'client']);
+    expect(log).toHaveBeenCalledWith('[session] end step tracker failed: Error: tracker broke');
+    log.mockRestore();
+    api.login = knownUser('tok-2');
+    await session.loginWithSmsCode(PHONE, '246810');
+    await session.logout();
+    expect(seen).toEqual(['socket', 'client', 'socket']);
+  });
+});
+
 describe('logout', () => {
   it('deletes the token, unregisters push and signs out without notice', async () => {
     const { session, store, pushCalls } = setup('tok-1');
     await session.restoreSession();
     await session.logout();
-    expect([session.status, session.loginNotice, session.snapshot]).toEqual(['loggedOut', null, null]);
+    expect([session.status, session.loginNotice, session.snapshot]).toEqual([
+      'loggedOut',
+      null,
+      null,
+    ]);
     expect(store.data.has(ACCESS_TOKEN_KEY)).toBe(false);
     expect(pushCalls).toEqual(['unregister']);
   });
@@ -286,7 +382,10 @@ describe('loginWithSmsCode', () => {
     const { session, api } = setup();
     await session.restoreSession();
     api.login = new AuthError('login', { status });
-    expect(await authFailure(session.loginWithSmsCode(PHONE, '000000'))).toEqual({ operation: 'login', status });
+    expect(await authFailure(session.loginWithSmsCode(PHONE, '000000'))).toEqual({
+      operation: 'login',
+      status,
+    });
     expect([session.status, session.generation]).toEqual([after, generation]);
   });
 
@@ -356,14 +455,20 @@ describe('completeProfile', () => {
   ])('a 401 with message %s signs out with %s', async (message, notice) => {
     const { session, api } = await needsProfile();
     api.registration = new AuthError('profile', { status: 401, message });
-    expect(await authFailure(session.completeProfile(form()))).toEqual({ operation: 'profile', status: 401 });
+    expect(await authFailure(session.completeProfile(form()))).toEqual({
+      operation: 'profile',
+      status: 401,
+    });
     expect([session.status, session.loginNotice]).toEqual(['loggedOut', notice]);
   });
 
   it('refuses without a pending registration and changes nothing', async () => {
     const { session } = setup();
     await session.restoreSession();
-    expect(await authFailure(session.completeProfile(form()))).toEqual({ operation: 'profile', status: 401 });
+    expect(await authFailure(session.completeProfile(form()))).toEqual({
+      operation: 'profile',
+      status: 401,
+    });
     expect([session.status, session.generation]).toEqual(['loggedOut', 1]);
   });
 });
@@ -388,7 +493,9 @@ describe('signOutAfterAccountDeletion', () => {
     const wipe = async () => {
       wiped = true;
     };
-    expect(await session.signOutAfterAccountDeletion('u_1', session.generation - 1, wipe)).toBe(false);
+    expect(await session.signOutAfterAccountDeletion('u_1', session.generation - 1, wipe)).toBe(
+      false,
+    );
     expect(await session.signOutAfterAccountDeletion('u_2', session.generation, wipe)).toBe(false);
     expect([wiped, session.status]).toEqual([false, 'ready']);
   });

@@ -9,17 +9,21 @@ import { AuthError, loginErrorText, shouldExpireSession, type AuthOperation } fr
 import { AuthStatus } from './AuthStatus';
 import { isValidLoginResult, type LoginResult } from './LoginResult';
 import { ageOn, characterCount, chinaToday, profileGenders, type ProfileForm } from './ProfileForm';
+import { SessionEnd, type SessionEndStep } from './SessionEnd';
 import type { SessionSnapshot } from './SessionSnapshot';
 
 export type { SessionSnapshot } from './SessionSnapshot';
 
-export type SessionAuthApi = Pick<AuthApi, 'smsLogin' | 'completeRegistration' | 'fetchCurrentUser'>;
+export type SessionAuthApi = Pick<
+  AuthApi,
+  'smsLogin' | 'completeRegistration' | 'fetchCurrentUser'
+>;
 
 export type SessionControllerDeps = {
   authApi: SessionAuthApi;
   tokenStore: AccessTokenStore;
   clock: Clock;
-  /** Marks a newly registered user for the newcomer guide. */
+  /** Runs for a newly registered user before the session becomes ready (the newcomer guide). */
   newcomerGuideHook?: (userId: string) => Promise<void>;
   /** For retrying an account check that could not reach the server. */
   timers?: Timers;
@@ -60,6 +64,7 @@ export class SessionController extends Observable {
   private retryHandle: TimerHandle | undefined;
   private retryDelayMs = FIRST_RETRY_MS;
   private readonly stopWatchingLifecycle: () => void;
+  private readonly sessionEnd = new SessionEnd();
 
   constructor(deps: SessionControllerDeps) {
     super();
@@ -91,6 +96,21 @@ export class SessionController extends Observable {
     if (!this.disposed) this.notifyListeners();
   }
 
+  /**
+   * Registers what ends with the current session state; the returned call
+   * takes it back (a service replaced before the end).
+   */
+  onSessionEnd(step: SessionEndStep, end: () => void, options?: { lasting?: boolean }): () => void {
+    return this.sessionEnd.add(step, end, options);
+  }
+
+  /**
+   * The state change of every session end. The services of the ended state
+   * stop in order (socket, tracker, caches, client) before any listener hears
+   * of it; the stored token is the last step, taken by the caller: after the
+   * change on expiry, before it on sign-out (a token that cannot be deleted
+   * keeps the user signed in).
+   */
   protected markLoggedOut(notice: string | null = null) {
     this.generation += 1;
     this.accessToken = null;
@@ -99,6 +119,8 @@ export class SessionController extends Observable {
     this.userId = null;
     this.loginNotice = notice;
     this.resetAccountRetry();
+    this.status = AuthStatus.loggedOut;
+    this.sessionEnd.run();
     this.setAuthStatus(AuthStatus.loggedOut);
   }
 
@@ -146,7 +168,10 @@ export class SessionController extends Observable {
     try {
       const user = await this.authApi.fetchCurrentUser(token);
       if (!isCurrent()) return;
-      if ((this.userId !== null && this.userId !== user.id) || (this.phone !== null && this.phone !== user.phone)) {
+      if (
+        (this.userId !== null && this.userId !== user.id) ||
+        (this.phone !== null && this.phone !== user.phone)
+      ) {
         throw new AuthError('protocol');
       }
       this.userId = user.id;

@@ -1,45 +1,38 @@
 import { atom } from 'jotai';
 
 import { apiBaseUriAtom } from '@/core/api/apiOrigin';
-import { AppHttpClient } from '@/core/api/AppHttpClient';
-import { baseHttpClientAtom } from '@/core/api/httpAtoms';
-import { updateRequiredAtom } from '@/core/api/updateGate';
+import { appHttpClientAtom } from '@/core/api/httpAtoms';
 import { observedAtom } from '@/core/atoms';
-import { appVersionCodeAtom, clockAtom, deviceAtom, timersAtom } from '@/core/appAtoms';
-import { markNewcomerGuidePending } from '@/characters/data/newcomerGuide';
+import { clockAtom, deviceAtom, timersAtom } from '@/core/appAtoms';
 
 import { AccessTokenStore } from './AccessTokenStore';
 import { AuthApi } from './AuthApi';
 import { SessionController } from './SessionController';
+import { runSignUpHooks, signUpHooksAtom } from './signUpHooks';
 
 export const accessTokenStoreAtom = atom(
   (get) => new AccessTokenStore(get(deviceAtom).secureStore),
 );
 
-/** The plain client under the sign-in calls. */
-export const authHttpClientAtom = atom((get) => get(baseHttpClientAtom));
-
-export const authApiAtom = atom((get) => {
-  const gate = get(updateRequiredAtom);
-  return new AuthApi({
-    httpClient: new AppHttpClient({
-      fetch: get(authHttpClientAtom),
-      versionCode: get(appVersionCodeAtom),
-      onUpdateRequired: () => gate.set(true),
+/** The sign-in calls, through the app's one HTTP client (version header, 426 rule). */
+export const authApiAtom = atom(
+  (get) =>
+    new AuthApi({
+      httpClient: get(appHttpClientAtom),
+      baseUri: get(apiBaseUriAtom),
+      timers: get(timersAtom),
     }),
-    baseUri: get(apiBaseUriAtom),
-    timers: get(timersAtom),
-  });
-});
+);
 
 /** The one session controller of the app run. */
 export const sessionAtom = atom((get) => {
   const device = get(deviceAtom);
+  const hooks = get(signUpHooksAtom);
   return new SessionController({
     authApi: get(authApiAtom),
     tokenStore: get(accessTokenStoreAtom),
     clock: get(clockAtom),
-    newcomerGuideHook: (userId) => markNewcomerGuidePending(device.preferences, userId),
+    newcomerGuideHook: (userId) => runSignUpHooks(hooks, device, userId),
     timers: get(timersAtom),
     lifecycle: device.lifecycle,
   });

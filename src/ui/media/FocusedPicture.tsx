@@ -1,10 +1,18 @@
 import { Image, type ImageErrorEventData } from 'expo-image';
 import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 
-import { backdropGaps, layoutFocusedPicture, type Alignment, type ManualFraming } from '@/core/media/focusedLayout';
+import {
+  backdropLayers,
+  layoutFocusedPicture,
+  type Alignment,
+  type BackdropLayers,
+  type ManualFraming,
+} from '@/core/media/focusedLayout';
 import type { ImageSource } from '@/core/media/imageSource';
 import type { Rect } from '@/core/media/Rect';
+import { ImageTopRowPainter } from '@/ui/painters/ImageTopRowPainter';
+
 import { LinearFade } from './LinearFade';
 
 export type FocusedFraming = {
@@ -62,19 +70,35 @@ export function FocusedPicture({ source, width, height, framing, placeholder, on
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width: w, height: h } = e.nativeEvent.layout;
-    if (!measured || measured.width !== w || measured.height !== h) setMeasured({ width: w, height: h });
+    if (!measured || measured.width !== w || measured.height !== h)
+      setMeasured({ width: w, height: h });
   };
 
-  const gaps = placed && box ? backdropGaps(box, placed) : null;
   const backdrop = framing.backdrop ?? null;
-  const anyGap = gaps !== null && (gaps.top > 0 || gaps.left > 0 || gaps.bottom > 0 || gaps.right > 0);
-  const pw = placed ? placed.right - placed.left : 0;
-  const ph = placed ? placed.bottom - placed.top : 0;
+  const layers = backdrop && placed && box ? backdropLayers(box, placed) : null;
+  const pictureStyle = placed
+    ? ({
+        position: 'absolute',
+        left: placed.left,
+        top: placed.top,
+        width: placed.right - placed.left,
+        height: placed.bottom - placed.top,
+      } as const)
+    : null;
 
   return (
-    <View style={[styles.box, width !== undefined ? { width, height } : StyleSheet.absoluteFill]} onLayout={onLayout}>
-      {backdrop && anyGap ? (
-        <View testID="focused-image-backdrop" style={[StyleSheet.absoluteFill, { backgroundColor: backdrop }]} />
+    <View
+      style={[styles.box, width !== undefined ? { width, height } : StyleSheet.absoluteFill]}
+      onLayout={onLayout}
+    >
+      {backdrop && layers?.backdrop ? (
+        <View
+          testID="focused-image-backdrop"
+          style={[StyleSheet.absoluteFill, { backgroundColor: backdrop }]}
+        />
+      ) : null}
+      {layers?.topRow && placed && size ? (
+        <ImageTopRowPainter source={source} picture={size} rect={placed} />
       ) : null}
       {!placed ? placeholder : null}
       <Image
@@ -85,44 +109,68 @@ export function FocusedPicture({ source, width, height, framing, placeholder, on
         onError={onError}
         onLoad={(e) => {
           const s = e.source;
-          if (!size || size.width !== s.width || size.height !== s.height) setSize({ width: s.width, height: s.height });
+          if (!size || size.width !== s.width || size.height !== s.height)
+            setSize({ width: s.width, height: s.height });
         }}
-        style={
-          placed
-            ? { position: 'absolute', left: placed.left, top: placed.top, width: pw, height: ph }
-            : { position: 'absolute', left: 0, top: 0, width: 1, height: 1, opacity: 0 }
-        }
+        style={pictureStyle ?? styles.unplaced}
       />
-      {backdrop && placed && gaps ? (
-        <>
-          {gaps.bottom > 0 ? (
-            <LinearFade
-              color={backdrop}
-              direction="down"
-              stops={[[1 - Math.min(gaps.bottom, 96) / ph, 0], [1, 1]]}
-              style={{ position: 'absolute', left: placed.left, top: placed.top, width: pw, height: ph }}
-            />
-          ) : null}
-          {gaps.left > 0 ? (
-            <LinearFade
-              color={backdrop}
-              direction="right"
-              stops={[[0, 1], [Math.min(gaps.left, 96) / pw, 0]]}
-              style={{ position: 'absolute', left: placed.left, top: placed.top, width: pw, height: ph }}
-            />
-          ) : null}
-          {gaps.right > 0 ? (
-            <LinearFade
-              color={backdrop}
-              direction="right"
-              stops={[[1 - Math.min(gaps.right, 96) / pw, 0], [1, 1]]}
-              style={{ position: 'absolute', left: placed.left, top: placed.top, width: pw, height: ph }}
-            />
-          ) : null}
-        </>
+      {backdrop && layers && pictureStyle ? (
+        <EdgeFades color={backdrop} layers={layers} style={pictureStyle} />
       ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ box: { overflow: 'hidden' } });
+/** The picture's uncovered edges fading into the backdrop drawn under it. */
+function EdgeFades({
+  color,
+  layers,
+  style,
+}: {
+  color: string;
+  layers: BackdropLayers;
+  style: ViewStyle;
+}) {
+  return (
+    <>
+      {layers.fadeBottom > 0 ? (
+        <LinearFade
+          color={color}
+          direction="down"
+          stops={[
+            [1 - layers.fadeBottom, 0],
+            [1, 1],
+          ]}
+          style={style}
+        />
+      ) : null}
+      {layers.fadeLeft > 0 ? (
+        <LinearFade
+          color={color}
+          direction="right"
+          stops={[
+            [0, 1],
+            [layers.fadeLeft, 0],
+          ]}
+          style={style}
+        />
+      ) : null}
+      {layers.fadeRight > 0 ? (
+        <LinearFade
+          color={color}
+          direction="right"
+          stops={[
+            [1 - layers.fadeRight, 0],
+            [1, 1],
+          ]}
+          style={style}
+        />
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+  unplaced: { position: 'absolute', left: 0, top: 0, width: 1, height: 1, opacity: 0 },
+});

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '@/ui/theme';
+import { colors, typeScale } from '@/ui/theme';
 import { AppText } from '@/ui/AppText';
 
 /** The card of a modal dialog: title, content and a row of text buttons. */
@@ -57,8 +57,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 22,
     paddingBottom: 10,
   },
-  title: { fontSize: 18, fontWeight: '500', marginBottom: 14 },
+  title: { fontSize: typeScale.heading, fontWeight: '500', marginBottom: 14 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 14 },
   button: { paddingVertical: 10, paddingHorizontal: 14 },
-  buttonLabel: { fontSize: 15 },
+  buttonLabel: { fontSize: typeScale.bodyLarge },
 });

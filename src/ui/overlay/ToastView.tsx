@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { timersAtom } from '@/core/appAtoms';
-import { colors } from '@/ui/theme';
+import { colors, typeScale } from '@/ui/theme';
 import { AppText } from '@/ui/AppText';
 
 import { overlayCenter, TOAST_DURATION_MS, type ToastState } from './overlayCenter';
@@ -39,5 +39,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
-  text: { fontSize: 14, color: colors.text, textAlign: 'center' },
+  text: { fontSize: typeScale.body, color: colors.text, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { colors } from '@/ui/theme';
+import { colors, typeScale } from '@/ui/theme';
 import { AppText } from '@/ui/AppText';
 
 import { DialogButton, DialogFrame } from './DialogFrame';
@@ -74,5 +74,5 @@ export async function showConfirmDialog({
 }
 
 const styles = StyleSheet.create({
-  message: { fontSize: 15, lineHeight: 22, color: colors.text },
+  message: { fontSize: typeScale.bodyLarge, lineHeight: 22, color: colors.text },
 });

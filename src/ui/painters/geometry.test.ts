@@ -1,4 +1,4 @@
-import { levelMeterBars, progressKnobX, waveformLines } from './geometry';
+import { glowCircle, levelMeterBars, progressKnobX, waveformLines } from './geometry';
 
 describe('levelMeterBars', () => {
   it.each([
@@ -31,4 +31,11 @@ it('clamps waveform strokes between 1 px and half the height', () => {
     [15, 0, 10],
   ]);
   expect(waveformLines([], 20, 10)).toEqual([]);
+});
+
+it('places the glow by its alignment with a radius of 0.55 × the longer side', () => {
+  const glow = glowCircle({ alignX: 0.55, alignY: -0.35 }, 200, 400);
+  expect(glow.cx).toBeCloseTo(155);
+  expect(glow.cy).toBeCloseTo(130);
+  expect(glow.r).toBeCloseTo(220);
 });

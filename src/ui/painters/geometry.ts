@@ -30,3 +30,15 @@ export function waveformLines(amplitudes: readonly number[], w: number, h: numbe
     return { x1: x, y1: h / 2 - half, x2: x, y2: h / 2 + half, opacity: 1 };
   });
 }
+
+/** A glow style's centre: an alignment from -1 (left, top) to 1 (right, bottom). */
+export type GlowAlignment = { readonly alignX: number; readonly alignY: number };
+
+/** The glow's circle in a view of w × h: its centre by the alignment, its radius 0.55 × the longer side. */
+export function glowCircle(style: GlowAlignment, w: number, h: number) {
+  return {
+    cx: ((style.alignX + 1) / 2) * w,
+    cy: ((style.alignY + 1) / 2) * h,
+    r: 0.55 * Math.max(w, h),
+  };
+}

@@ -1,15 +1,6 @@
 import { memo } from 'react';
 import { type StyleProp, type ViewStyle } from 'react-native';
-import {
-  Circle,
-  Defs,
-  G,
-  Line as SvgLine,
-  LinearGradient,
-  RadialGradient,
-  Rect,
-  Stop,
-} from 'react-native-svg';
+import { Circle, Defs, G, Line as SvgLine, RadialGradient, Stop } from 'react-native-svg';
 
 import { colors } from '@/ui/theme';
 
@@ -117,54 +108,6 @@ export function WaveformPainter({ amplitudes, style }: Sized & { amplitudes: rea
     </SizedCanvas>
   );
 }
-
-export type GlowStyle = {
-  readonly from: string;
-  readonly to: string;
-  readonly glow: string;
-  /** The glow centre: -1 (left, top) to 1 (right, bottom). */
-  readonly alignX: number;
-  readonly alignY: number;
-};
-
-/** A diagonal gradient with a soft round glow. */
-export const GlowBackgroundPainter = memo(
-  function GlowBackgroundPainter({ glowStyle, style }: Sized & { glowStyle: GlowStyle }) {
-    return (
-      <SizedCanvas style={[{ overflow: 'hidden' }, style]}>
-        {(w, h) => {
-          const cx = ((glowStyle.alignX + 1) / 2) * w;
-          const cy = ((glowStyle.alignY + 1) / 2) * h;
-          const r = 0.55 * Math.max(w, h);
-          return (
-            <>
-              <Defs>
-                <LinearGradient
-                  id="glow-bg"
-                  x1={w}
-                  y1={0}
-                  x2={0}
-                  y2={h}
-                  gradientUnits="userSpaceOnUse"
-                >
-                  <Stop offset={0} stopColor={glowStyle.from} />
-                  <Stop offset={1} stopColor={glowStyle.to} />
-                </LinearGradient>
-                <RadialGradient id="glow-spot" cx={cx} cy={cy} r={r} gradientUnits="userSpaceOnUse">
-                  <Stop offset={0} stopColor={glowStyle.glow} stopOpacity={0.42} />
-                  <Stop offset={1} stopColor={glowStyle.glow} stopOpacity={0} />
-                </RadialGradient>
-              </Defs>
-              <Rect x={0} y={0} width={w} height={h} fill="url(#glow-bg)" />
-              <Circle cx={cx} cy={cy} r={r} fill="url(#glow-spot)" />
-            </>
-          );
-        }}
-      </SizedCanvas>
-    );
-  },
-  (a, b) => a.glowStyle === b.glowStyle,
-);
 
 /** The warm glow at the top of the Me tab, an ellipse eleven twelfths as high as wide. */
 export const RadialGlowPainter = memo(

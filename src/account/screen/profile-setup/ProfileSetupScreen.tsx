@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { clockAtom } from '@/core/appAtoms';
-import { colors } from '@/ui/theme';
+import { colors, typeScale, designTextSizes } from '@/ui/theme';
 import { AppText } from '@/ui/AppText';
 import { ChevronDownIcon } from '@/ui/icons';
 import { LabeledTextField } from '@/ui/LabeledTextField';
@@ -15,7 +15,12 @@ import { PageTitle } from '@/ui/textAtoms';
 
 import { isAuthError, loginErrorText } from '@/core/session/AuthError';
 import { BirthdayPickerSheet } from '@/account/views/BirthdayPickerSheet';
-import { EARLIEST_BIRTHDAY, formatBirthday, latestBirthday, localToday } from '@/account/model/birthdayRange';
+import {
+  EARLIEST_BIRTHDAY,
+  formatBirthday,
+  latestBirthday,
+  localToday,
+} from '@/account/model/birthdayRange';
 import {
   profileGenders,
   type CalendarDate,
@@ -85,7 +90,7 @@ export default function ProfileSetupScreen() {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <PageTitle text="完善资料" size={29} />
+        <PageTitle text="完善资料" size={designTextSizes.pageTitle} />
         <AppText style={styles.subtitle}>让 AI 角色记得你是谁</AppText>
         <View style={{ height: 44 }} />
         <LabeledTextField
@@ -103,7 +108,7 @@ export default function ProfileSetupScreen() {
           selected={gender}
           onSelect={(option) => setGender(option as ProfileGender)}
           keyPrefix="profile-gender"
-          fontSize={19}
+          fontSize={designTextSizes.profileOption}
         />
         <View style={{ height: 24 }} />
         <LabeledTextField
@@ -149,8 +154,8 @@ export default function ProfileSetupScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: 28, paddingTop: 40, paddingBottom: 24 },
-  subtitle: { marginTop: 10, fontSize: 15, color: colors.textSecondary },
-  label: { fontSize: 16 },
+  subtitle: { marginTop: 10, fontSize: typeScale.bodyLarge, color: colors.textSecondary },
+  label: { fontSize: typeScale.title },
   birthday: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -160,9 +165,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.underline,
   },
-  birthdayText: { fontSize: 20, color: colors.text },
-  birthdayPlaceholder: { fontSize: 16, color: colors.textMuted },
-  note: { marginTop: 8, fontSize: 12, color: colors.textMuted },
+  birthdayText: { fontSize: typeScale.display, color: colors.text },
+  birthdayPlaceholder: { fontSize: typeScale.title, color: colors.textMuted },
+  note: { marginTop: 8, fontSize: typeScale.small, color: colors.textMuted },
   errorArea: { height: 44, justifyContent: 'center' },
-  error: { fontSize: 13, color: colors.error },
+  error: { fontSize: typeScale.label, color: colors.error },
 });

@@ -1,19 +1,15 @@
 import { Image } from 'expo-image';
-import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { deviceAtom } from '@/core/appAtoms';
-import { requireSignedInUserId } from '@/core/session/requireSignedInUserId';
-import { sessionAtom } from '@/core/session/sessionAtoms';
-import { colors } from '@/ui/theme';
+import { colors, typeScale } from '@/ui/theme';
 import { AppText } from '@/ui/AppText';
 import { showToast } from '@/ui/overlay/toast';
 
-import { chatBackgroundStoreAtom } from '@/characters/data/chatBackgroundStoreAtom';
+import { useChatBackground } from './useChatBackground';
 
-export type ChatBackgroundScreenProps = {
+type ChatBackgroundScreenProps = {
   cid: string;
   /** Shows a short notice; the app's toast unless given. */
   onToast?: (text: string) => void;
@@ -21,100 +17,7 @@ export type ChatBackgroundScreenProps = {
 
 /** The settings section that picks, crops, shows and removes a character's chat background. */
 export function ChatBackgroundScreen({ cid, onToast = showToast }: ChatBackgroundScreenProps) {
-  const store = useAtomValue(chatBackgroundStoreAtom);
-  const session = useAtomValue(sessionAtom);
-  const pickers = useAtomValue(deviceAtom).pickers;
-  const window = useWindowDimensions();
-  const [background, setBackground] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    let live = true;
-    void (async () => {
-      try {
-        const path = await store.readChatBackground(requireSignedInUserId(session), cid);
-        if (live) setBackground(path);
-      } catch {
-        // No user or a bad id: the default background stays.
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [store, session, cid]);
-
-  const pick = async () => {
-    if (busy) return;
-    const { width, height, scale } = window;
-    let picked: string | null;
-    try {
-      picked = await pickers.pickFromGallery({ quality: 100, maxWidth: 4096, maxHeight: 4096 });
-    } catch {
-      if (mounted.current) onToast('选图失败');
-      return;
-    }
-    if (picked === null || !mounted.current) return;
-    let cropped: string | null;
-    try {
-      cropped = await pickers.cropImage(picked, {
-        title: '裁剪聊天背景',
-        aspectX: width,
-        aspectY: height,
-        jpeg: true,
-        quality: 92,
-        maxWidth: Math.round(width * scale),
-        maxHeight: Math.round(height * scale),
-      });
-    } catch {
-      if (mounted.current) onToast('裁剪失败');
-      return;
-    }
-    if (cropped === null || !mounted.current) return;
-    setBusy(true);
-    try {
-      const saved = await store.saveChatBackground(requireSignedInUserId(session), cid, cropped);
-      if (!mounted.current) return;
-      setBackground(saved);
-      onToast('聊天背景已更新');
-    } catch {
-      if (mounted.current) onToast('保存失败');
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
-
-  const reset = async () => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      const userId = requireSignedInUserId(session);
-      const removed = await store.deleteChatBackground(userId, cid);
-      if (!mounted.current) return;
-      if (removed) {
-        setBackground(null);
-        onToast('已恢复默认背景');
-      } else {
-        // Part of the folder may be gone: show what is really left.
-        const left = await store.readChatBackground(userId, cid);
-        if (!mounted.current) return;
-        setBackground(left);
-        onToast('操作失败');
-      }
-    } catch {
-      if (mounted.current) onToast('操作失败');
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
-
+  const { background, busy, pick, reset } = useChatBackground(cid, onToast);
   return (
     <View testID="settings-chat-bg" style={styles.tile}>
       <AppText style={styles.title}>自定义聊天背景</AppText>
@@ -196,8 +99,8 @@ function PictureMark({ broken }: { broken: boolean }) {
 
 const styles = StyleSheet.create({
   tile: { paddingHorizontal: 16, paddingVertical: 14 },
-  title: { fontSize: 15, fontWeight: '500' },
-  subtitle: { marginTop: 4, fontSize: 12, color: colors.textSecondary },
+  title: { fontSize: typeScale.bodyLarge, fontWeight: '500' },
+  subtitle: { marginTop: 4, fontSize: typeScale.small, color: colors.textSecondary },
   content: { marginTop: 12 },
   preview: {
     width: 90,
@@ -218,7 +121,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pickLabel: { fontSize: 14, color: colors.onAccent },
+  pickLabel: { fontSize: typeScale.body, color: colors.onAccent },
   clear: {
     width: 120,
     height: 44,
@@ -228,5 +131,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  clearLabel: { fontSize: 14 },
+  clearLabel: { fontSize: typeScale.body },
 });

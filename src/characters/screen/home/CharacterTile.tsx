@@ -10,6 +10,7 @@ import { tileGeometry, tileTextRight } from './cardGeometry';
 import { effectiveAdjust, type CardActions } from './cardProps';
 import { PosterImage } from '@/characters/views/PosterImage';
 import { posterNameStyle } from './posterNameStyle';
+import { posterTextSizes } from './posterTextSizes';
 import { unreadBadgeText, UnreadBadge } from './UnreadBadge';
 
 type Props = Partial<CardActions> & {
@@ -22,20 +23,28 @@ type Props = Partial<CardActions> & {
 };
 
 /** One tile of the four-grid, the long list and the reorder list. */
-export function CharacterTile({ character: c, large, width, slotHeight, resettingIds, onTap, onLongPress, testID }: Props) {
+export function CharacterTile({
+  character: c,
+  large,
+  width,
+  slotHeight,
+  resettingIds,
+  onTap,
+  onLongPress,
+  testID,
+}: Props) {
   const [nameWidth, setNameWidth] = useState(0);
   const [badgeWidth, setBadgeWidth] = useState(0);
   const hasUnread = c.unreadCount >= 1;
-  const g = tileGeometry(width, slotHeight, large, tileTextRight(width, nameWidth, badgeWidth, hasUnread));
+  const g = tileGeometry(
+    width,
+    slotHeight,
+    large,
+    tileTextRight(width, nameWidth, badgeWidth, hasUnread),
+  );
   const pw = g.poster.right - g.poster.left;
   const body = (
-    <View
-      style={[
-        styles.tile,
-        { width, height: g.height },
-        large ? styles.large : styles.small,
-      ]}
-    >
+    <View style={[styles.tile, { width, height: g.height }, large ? styles.large : styles.small]}>
       <View style={[styles.abs, { left: g.poster.left, top: 0, width: pw, height: g.height }]}>
         <PosterImage
           poster={c.posterMedia}
@@ -43,7 +52,13 @@ export function CharacterTile({ character: c, large, width, slotHeight, resettin
           width={pw}
           height={g.height}
           adjust={effectiveAdjust(c, resettingIds)}
-          framing={{ verticalByFocus: true, keepIn: g.keepIn, bounds: g.bounds, maxZoom: 2, alignment: g.alignment }}
+          framing={{
+            verticalByFocus: true,
+            keepIn: g.keepIn,
+            bounds: g.bounds,
+            maxZoom: 2,
+            alignment: g.alignment,
+          }}
         />
         <LinearFade
           color={large ? homeColors.tileLarge : homeColors.tileSmall}
@@ -59,20 +74,36 @@ export function CharacterTile({ character: c, large, width, slotHeight, resettin
         />
       </View>
       {hasUnread ? (
-        <View style={[styles.bar, { top: g.unreadBar.top, height: Math.max(0, g.unreadBar.bottom - g.unreadBar.top) }]} />
+        <View
+          style={[
+            styles.bar,
+            { top: g.unreadBar.top, height: Math.max(0, g.unreadBar.bottom - g.unreadBar.top) },
+          ]}
+        />
       ) : null}
       {!large ? <View style={styles.topLine} /> : null}
       <View style={[styles.text, { top: g.textTop }]}>
+        {/* Measured by their laid-out boxes, which hug the text: the web reports no text lines. */}
         <AppText
           numberOfLines={1}
-          style={posterNameStyle(large ? 40 : 26, 0)}
-          onTextLayout={(e) => setNameWidth(e.nativeEvent.lines[0]?.width ?? 0)}
+          style={[
+            posterNameStyle(
+              large ? posterTextSizes.tileNameLarge : posterTextSizes.tileNameSmall,
+              0,
+            ),
+            styles.hug,
+          ]}
+          onLayout={(e) => setNameWidth(e.nativeEvent.layout.width)}
         >
           {c.name}
         </AppText>
         <View style={{ height: large ? 12 : 10 }} />
-        <View onLayout={(e) => setBadgeWidth(e.nativeEvent.layout.width)} style={styles.badge}>
-          <UnreadBadge character={c} size={large ? 13 : 12.5} />
+        <View style={styles.hug}>
+          <UnreadBadge
+            character={c}
+            size={large ? posterTextSizes.tileBadgeLarge : posterTextSizes.tileBadgeSmall}
+            onTextWidth={setBadgeWidth}
+          />
         </View>
       </View>
     </View>
@@ -85,7 +116,11 @@ export function CharacterTile({ character: c, large, width, slotHeight, resettin
     );
   }
   return (
-    <Pressable testID={testID ?? `char-${c.id}`} onPress={() => onTap(c)} onLongPress={() => onLongPress?.(c)}>
+    <Pressable
+      testID={testID ?? `char-${c.id}`}
+      onPress={() => onTap(c)}
+      onLongPress={() => onLongPress?.(c)}
+    >
       {body}
     </Pressable>
   );
@@ -97,7 +132,14 @@ const styles = StyleSheet.create({
   small: { backgroundColor: homeColors.tileSmall, borderColor: homeColors.tileBorderSmall },
   abs: { position: 'absolute' },
   bar: { position: 'absolute', left: 0, width: 2, backgroundColor: homeColors.unread },
-  topLine: { position: 'absolute', left: 0, right: 0, top: 0, height: 1, backgroundColor: homeColors.tileTopLine },
+  topLine: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    height: 1,
+    backgroundColor: homeColors.tileTopLine,
+  },
   text: { position: 'absolute', left: 21, right: 20 },
-  badge: { alignSelf: 'flex-start' },
+  hug: { alignSelf: 'flex-start' },
 });

@@ -24,7 +24,8 @@ type Props = CardActions & {
 
 /** Picks the arrangement by the number of posters shown. */
 export function HomeCardList(props: Props) {
-  const { characters, width, height, resettingIds, onTap, onLongPress, onCreate, refreshControl } = props;
+  const { characters, width, height, resettingIds, onTap, onLongPress, onCreate, refreshControl } =
+    props;
   const n = characters.length;
   if (n <= 3) {
     return (
@@ -37,9 +38,23 @@ export function HomeCardList(props: Props) {
         {n === 0 ? (
           <HomeEmptyState onCreate={onCreate} />
         ) : n === 1 ? (
-          <SingleCharacterCard character={characters[0]} width={width} height={height} resettingIds={resettingIds} onTap={onTap} onLongPress={onLongPress} />
+          <SingleCharacterCard
+            character={characters[0]}
+            width={width}
+            height={height}
+            resettingIds={resettingIds}
+            onTap={onTap}
+            onLongPress={onLongPress}
+          />
         ) : (
-          <MultiCharacterLayout characters={characters} width={width} height={height} resettingIds={resettingIds} onTap={onTap} onLongPress={onLongPress} />
+          <MultiCharacterLayout
+            characters={characters}
+            width={width}
+            height={height}
+            resettingIds={resettingIds}
+            onTap={onTap}
+            onLongPress={onLongPress}
+          />
         )}
       </ScrollView>
     );
@@ -48,7 +63,12 @@ export function HomeCardList(props: Props) {
   if (n === 4) {
     const { first, other } = fourGridHeights(height);
     return (
-      <ScrollView testID="home-four" alwaysBounceVertical refreshControl={refreshControl} contentContainerStyle={styles.four}>
+      <ScrollView
+        testID="home-four"
+        alwaysBounceVertical
+        refreshControl={refreshControl}
+        contentContainerStyle={styles.four}
+      >
         {characters.map((c, i) => (
           <View key={c.id} style={{ height: i === 0 ? first : other }}>
             <CharacterTile
@@ -93,7 +113,11 @@ export function HomeCardList(props: Props) {
       <LinearFade
         color={homeColors.page}
         direction="down"
-        stops={[[0, 0], [listFadeStop(height), 0], [1, 1]]}
+        stops={[
+          [0, 0],
+          [listFadeStop(height), 0],
+          [1, 1],
+        ]}
         style={[StyleSheet.absoluteFill]}
       />
     </View>

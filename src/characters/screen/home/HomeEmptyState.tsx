@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { fonts } from '@/ui/theme';
+import { fonts, typeScale } from '@/ui/theme';
 import { AppText } from '@/ui/AppText';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 
@@ -16,6 +16,11 @@ export function HomeEmptyState({ onCreate }: { onCreate: () => void }) {
 
 const styles = StyleSheet.create({
   column: { flex: 1, justifyContent: 'center', paddingHorizontal: 40 },
-  text: { fontFamily: fonts.serif, fontSize: 24, lineHeight: 24 * 1.6, textAlign: 'center' },
+  text: {
+    fontFamily: fonts.serif,
+    fontSize: typeScale.hero,
+    lineHeight: typeScale.hero * 1.6,
+    textAlign: 'center',
+  },
   gap: { height: 36 },
 });

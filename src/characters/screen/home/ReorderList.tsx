@@ -70,10 +70,21 @@ export function ReorderList({ characters, width, onReorder }: Props) {
         <View
           key={c.id}
           testID={`reorder-${c.id}`}
-          style={[styles.row, drag?.index === i ? { transform: [{ translateY: drag.dy }], zIndex: 2, opacity: 0.9 } : null]}
+          style={[
+            styles.row,
+            drag?.index === i
+              ? { transform: [{ translateY: drag.dy }], zIndex: 2, opacity: 0.9 }
+              : null,
+          ]}
         >
           <HoldToDrag onHold={() => update({ index: i, dy: 0 })}>
-            <CharacterTile character={c} large={false} width={tileWidth} slotHeight={slotHeight} resettingIds={noIds} />
+            <CharacterTile
+              character={c}
+              large={false}
+              width={tileWidth}
+              slotHeight={slotHeight}
+              resettingIds={noIds}
+            />
           </HoldToDrag>
         </View>
       ))}

@@ -6,10 +6,16 @@ import { fonts, homeColors } from '@/ui/theme';
 import { AppText } from '@/ui/AppText';
 
 import type { CharacterSummary } from '@/characters/model/CharacterSummary';
-import { designUnits, singleBottomShadeStops, singleCardGeometry, singleTopShadeStops } from './cardGeometry';
+import {
+  designUnits,
+  singleBottomShadeStops,
+  singleCardGeometry,
+  singleTopShadeStops,
+} from './cardGeometry';
 import { effectiveAdjust, type CardActions } from './cardProps';
 import { PosterImage } from '@/characters/views/PosterImage';
 import { posterNameStyle } from './posterNameStyle';
+import { posterTextSizes } from './posterTextSizes';
 import { UnreadBadge } from './UnreadBadge';
 
 type Props = CardActions & {
@@ -19,7 +25,14 @@ type Props = CardActions & {
   resettingIds: ReadonlySet<string>;
 };
 
-export function SingleCharacterCard({ character: c, width, height, resettingIds, onTap, onLongPress }: Props) {
+export function SingleCharacterCard({
+  character: c,
+  width,
+  height,
+  resettingIds,
+  onTap,
+  onLongPress,
+}: Props) {
   const { u, v } = designUnits(width, height);
   const [textHeight, setTextHeight] = useState(0);
   const textTop = height - 76 * v - textHeight;
@@ -38,19 +51,41 @@ export function SingleCharacterCard({ character: c, width, height, resettingIds,
         width={width}
         height={p}
         adjust={effectiveAdjust(c, resettingIds)}
-        framing={{ verticalByFocus: false, keepIn: g.keepIn, bounds: g.bounds, maxZoom: 1, backdrop: homeColors.page }}
+        framing={{
+          verticalByFocus: false,
+          keepIn: g.keepIn,
+          bounds: g.bounds,
+          maxZoom: 1,
+          backdrop: homeColors.page,
+        }}
       />
-      <LinearFade color={homeColors.page} direction="down" stops={singleTopShadeStops} style={[styles.abs, { top: 0, height: g.topShade }]} />
-      <LinearFade color={homeColors.page} direction="down" stops={singleBottomShadeStops} style={[styles.abs, { top: p - g.bottomShade, height: g.bottomShade }]} />
+      <LinearFade
+        color={homeColors.page}
+        direction="down"
+        stops={singleTopShadeStops}
+        style={[styles.abs, { top: 0, height: g.topShade }]}
+      />
+      <LinearFade
+        color={homeColors.page}
+        direction="down"
+        stops={singleBottomShadeStops}
+        style={[styles.abs, { top: p - g.bottomShade, height: g.bottomShade }]}
+      />
       <View
         style={[styles.text, { left: 38 * u, right: 28 * u, bottom: 76 * v }]}
         onLayout={(e) => setTextHeight(e.nativeEvent.layout.height)}
       >
-        <AppText numberOfLines={1} style={posterNameStyle(58 * u, 4 * u)}>
+        <AppText
+          numberOfLines={1}
+          style={posterNameStyle(
+            posterTextSizes.singleName * u,
+            posterTextSizes.singleNameSpacing * u,
+          )}
+        >
           {c.name}
         </AppText>
         <View style={styles.gap12} />
-        <UnreadBadge character={c} size={14} />
+        <UnreadBadge character={c} size={posterTextSizes.singleBadge} />
         {c.lastMessagePreview !== '' ? (
           <AppText numberOfLines={2} style={styles.preview}>
             {c.lastMessagePreview}
@@ -69,9 +104,9 @@ const styles = StyleSheet.create({
     marginTop: 24,
     marginLeft: 10,
     fontFamily: fonts.serif,
-    fontSize: 21,
+    fontSize: posterTextSizes.singlePreview,
     color: homeColors.preview,
     letterSpacing: 1,
-    lineHeight: 21 * 1.15,
+    lineHeight: posterTextSizes.singlePreview * 1.15,
   },
 });

@@ -1,10 +1,10 @@
 import { intersectRect, rect, shrinkRect, type Rect } from '@/core/media/Rect';
 
 /** The one- to three-character layouts are drawn on this grid, stretched to the card area. */
-export const designWidth = 402;
-export const designHeight = 668;
+const designWidth = 402;
+const designHeight = 668;
 
-export type DesignUnits = { u: number; v: number };
+type DesignUnits = { u: number; v: number };
 
 export function designUnits(width: number, height: number): DesignUnits {
   return { u: width / designWidth, v: height / designHeight };
@@ -15,7 +15,7 @@ export type Stops = readonly (readonly [number, number])[];
 
 // ---- one character ----
 
-export type SingleCardGeometry = {
+type SingleCardGeometry = {
   posterHeight: number;
   keepIn: Rect;
   bounds: Rect;
@@ -24,7 +24,11 @@ export type SingleCardGeometry = {
 };
 
 /** `textTop` is where the text block starts (measured by the view). */
-export function singleCardGeometry(width: number, height: number, textTop: number): SingleCardGeometry {
+export function singleCardGeometry(
+  width: number,
+  height: number,
+  textTop: number,
+): SingleCardGeometry {
   const { u } = designUnits(width, height);
   const p = Math.min(height, 1.5 * width);
   const top = Math.min(112, p);
@@ -38,12 +42,23 @@ export function singleCardGeometry(width: number, height: number, textTop: numbe
   };
 }
 
-export const singleTopShadeStops: Stops = [[0, 1], [0.22, 0.878], [0.45, 0.6], [0.7, 0.278], [0.88, 0.078], [1, 0]];
-export const singleBottomShadeStops: Stops = [[0, 0], [0.65, 0.878], [1, 1]];
+export const singleTopShadeStops: Stops = [
+  [0, 1],
+  [0.22, 0.878],
+  [0.45, 0.6],
+  [0.7, 0.278],
+  [0.88, 0.078],
+  [1, 0],
+];
+export const singleBottomShadeStops: Stops = [
+  [0, 0],
+  [0.65, 0.878],
+  [1, 1],
+];
 
 // ---- two or three characters ----
 
-export type MultiSlotStyle = {
+type MultiSlotStyle = {
   top: number;
   height: number;
   bandTop: number;
@@ -61,8 +76,32 @@ export type MultiSlotStyle = {
 export function multiSlots(count: 2 | 3): MultiSlotStyle[] {
   if (count === 2) {
     return [
-      { top: 0, height: 400, bandTop: 0, bandBottom: 334, nameSize: 46, letterSpacing: 10, textBottomInset: 70, textSideInset: 30, badgeSize: 13, previewSize: 12.5, alignRight: false },
-      { top: 277, height: 373, bandTop: 334, bandBottom: 668, nameSize: 46, letterSpacing: 10, textBottomInset: 46, textSideInset: 30, badgeSize: 13, previewSize: 12.5, alignRight: true },
+      {
+        top: 0,
+        height: 400,
+        bandTop: 0,
+        bandBottom: 334,
+        nameSize: 46,
+        letterSpacing: 10,
+        textBottomInset: 70,
+        textSideInset: 30,
+        badgeSize: 13,
+        previewSize: 12.5,
+        alignRight: false,
+      },
+      {
+        top: 277,
+        height: 373,
+        bandTop: 334,
+        bandBottom: 668,
+        nameSize: 46,
+        letterSpacing: 10,
+        textBottomInset: 46,
+        textSideInset: 30,
+        badgeSize: 13,
+        previewSize: 12.5,
+        alignRight: true,
+      },
     ];
   }
   const h = 222.667;
@@ -141,10 +180,26 @@ export function multiCardGeometry(
   }
   const mask: Stops =
     count === 3
-      ? [[0, 0], [0.04, 0], [0.26, 1], [0.7, 1], [0.96, 0], [1, 0]]
+      ? [
+          [0, 0],
+          [0.04, 0],
+          [0.26, 1],
+          [0.7, 1],
+          [0.96, 0],
+          [1, 0],
+        ]
       : index === 0
-        ? [[0, 0], [0.28, 1], [0.6, 1], [1, 0]]
-        : [[0, 1], [0.52, 1], [1, 0]];
+        ? [
+            [0, 0],
+            [0.28, 1],
+            [0.6, 1],
+            [1, 0],
+          ]
+        : [
+            [0, 1],
+            [0.52, 1],
+            [1, 0],
+          ];
   return {
     poster,
     keepIn: toRel(keepInBox, poster),
@@ -159,12 +214,19 @@ export function multiCardGeometry(
 }
 
 /** Three characters: the picture fades in from its text side, then a shade over it. */
-export const threeFadeStops: Stops = [[0, 0], [0.22, 1]];
-export const threeShadeStops: Stops = [[0, 0.8], [0.3, 0.451], [0.58, 0]];
+export const threeFadeStops: Stops = [
+  [0, 0],
+  [0.22, 1],
+];
+export const threeShadeStops: Stops = [
+  [0, 0.8],
+  [0.3, 0.451],
+  [0.58, 0],
+];
 
 // ---- tiles (four-grid, list, reorder) ----
 
-export type TileGeometry = {
+type TileGeometry = {
   height: number;
   poster: Rect;
   bounds: Rect;
@@ -180,7 +242,12 @@ export type TileGeometry = {
  * A tile of width W for a slot of height A; `textRight` is the right edge of
  * the measured text block (E).
  */
-export function tileGeometry(width: number, slotHeight: number, large: boolean, textRight: number): TileGeometry {
+export function tileGeometry(
+  width: number,
+  slotHeight: number,
+  large: boolean,
+  textRight: number,
+): TileGeometry {
   const a = slotHeight;
   const height = a + 6;
   const posterWidth = large ? 300 : 270;
@@ -205,13 +272,40 @@ export function tileGeometry(width: number, slotHeight: number, large: boolean, 
       bottom: height - (large ? (44 * height) / 176 : (26 * height) / 116),
     },
     alignment: large ? { x: 0, y: -0.52 } : { x: 0, y: -0.6 },
-    fade: large ? [[0, 0], [0.22, 0.349], [0.45, 0.8], [0.62, 1]] : [[0, 0], [0.22, 0.502], [0.42, 0.902], [0.58, 1]],
-    shade: large ? [[0, 0.749], [0.3, 0.4], [0.52, 0]] : [[0, 0.349], [0.3, 0.149], [0.52, 0]],
+    fade: large
+      ? [
+          [0, 0],
+          [0.22, 0.349],
+          [0.45, 0.8],
+          [0.62, 1],
+        ]
+      : [
+          [0, 0],
+          [0.22, 0.502],
+          [0.42, 0.902],
+          [0.58, 1],
+        ],
+    shade: large
+      ? [
+          [0, 0.749],
+          [0.3, 0.4],
+          [0.52, 0],
+        ]
+      : [
+          [0, 0.349],
+          [0.3, 0.149],
+          [0.52, 0],
+        ],
   };
 }
 
 /** The text's right edge E of a tile from its measured widths. */
-export function tileTextRight(width: number, nameWidth: number, badgeWidth: number, hasUnread: boolean): number {
+export function tileTextRight(
+  width: number,
+  nameWidth: number,
+  badgeWidth: number,
+  hasUnread: boolean,
+): number {
   return Math.min(width - 20, 21 + Math.max(nameWidth, hasUnread ? badgeWidth + 15 : badgeWidth));
 }
 

@@ -6,6 +6,9 @@ export type CardActions = {
 };
 
 /** The framing a card shows: none while its framing is being reset. */
-export function effectiveAdjust(c: CharacterSummary, resettingIds: ReadonlySet<string>): PosterAdjust | null {
+export function effectiveAdjust(
+  c: CharacterSummary,
+  resettingIds: ReadonlySet<string>,
+): PosterAdjust | null {
   return resettingIds.has(c.id) ? null : c.posterAdjust;
 }

@@ -1,0 +1,42 @@
+import { atom, createStore } from 'jotai';
+
+import { CharacterListCache } from '@/characters/data/CharacterListCache';
+import { homeControllerAtom } from './homeControllerAtom';
+
+const mockLists = {
+  service: atom({ client: {} }),
+  list: atom(new CharacterListCache(() => new Promise(() => {}))),
+};
+// Read lazily: the mock factory runs before this file's constants exist.
+jest.mock('@/characters/data/characterListAtom', () => ({
+  get characterListServiceAtom() {
+    return mockLists.service;
+  },
+  get characterListAtom() {
+    return mockLists.list;
+  },
+}));
+jest.mock('@/core/realtime/notifySocketAtom', () => {
+  const { atom: plain } = jest.requireActual('jotai');
+  return { notifySocketAtom: plain(null) };
+});
+
+describe('homeControllerAtom', () => {
+  it('follows the session list, and ends with the last watcher', () => {
+    const store = createStore();
+    const unwatch = store.sub(homeControllerAtom, () => {});
+    const first = store.get(homeControllerAtom);
+    expect(store.get(homeControllerAtom)).toBe(first);
+
+    // A new session brings a new list: the old controller ends with it.
+    store.set(mockLists.list, new CharacterListCache(() => new Promise(() => {})));
+    const second = store.get(homeControllerAtom);
+    expect([second === first, first.isDisposed, second.isDisposed]).toEqual([false, true, false]);
+
+    unwatch();
+    expect(second.isDisposed).toBe(true);
+    const again = store.sub(homeControllerAtom, () => {});
+    expect(store.get(homeControllerAtom).isDisposed).toBe(false);
+    again();
+  });
+});

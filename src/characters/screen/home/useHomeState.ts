@@ -1,0 +1,91 @@
+import { useFocusEffect } from 'expo-router';
+import { useAtomValue } from 'jotai';
+import { useCallback, useEffect, useState } from 'react';
+import { BackHandler, type LayoutChangeEvent } from 'react-native';
+
+import { appRouterAtom } from '@/ui/navigation/appRouter';
+import { useObservable } from '@/ui/useObservable';
+import { chatPath } from '@/shell/routes';
+
+import type { HomeController } from '@/characters/controller/HomeController';
+import { characterListAtom } from '@/characters/data/characterListAtom';
+import type { CharacterSummary } from '@/characters/model/CharacterSummary';
+import { showHiddenSheet, showLayoutSheet } from './HomeSheets';
+import { usePosterMenu } from './usePosterMenu';
+
+export type CardArea = { width: number; height: number };
+
+/** Everything the home page shows and does, from its controller and the list. */
+export function useHomeState(controller: HomeController) {
+  const list = useAtomValue(characterListAtom);
+  const router = useAtomValue(appRouterAtom);
+  useObservable(controller);
+  const state = useObservable(list, (l) => l.state);
+  const [area, setArea] = useState<CardArea | null>(null);
+  const [pulling, setPulling] = useState(false);
+
+  useEffect(() => list.ensureLoaded(), [list]);
+
+  useFocusEffect(
+    useCallback(() => {
+      controller.setVisible(true);
+      const back = BackHandler.addEventListener('hardwareBackPress', () => {
+        if (!controller.reorderMode) return false;
+        controller.exitReorder();
+        return true;
+      });
+      return () => {
+        back.remove();
+        controller.setVisible(false);
+      };
+    }, [controller]),
+  );
+
+  const shownList = state.value ?? controller.lastList;
+  const split = shownList && controller.prefs ? controller.split(shownList) : null;
+  const reorderList = controller.reorderMode ? controller.reorderList : null;
+  const visible = split?.visible ?? [];
+  const hidden = reorderList ? [] : (split?.hidden ?? []);
+  const count = shownList?.length ?? 0;
+  const poster = usePosterMenu(controller, visible.length >= 2);
+
+  const openChat = (c: CharacterSummary) => router.push(chatPath(c.id));
+  const chooseLayout = async () => {
+    if (count < 2 || !split) return;
+    const slots = split.slots;
+    const picked = await showLayoutSheet(count, slots);
+    if (picked !== undefined && !controller.isDisposed) controller.chooseLayout(picked, slots);
+  };
+  const openHidden = async () => {
+    const picked = await showHiddenSheet(hidden);
+    if (picked && !controller.isDisposed) openChat(picked);
+  };
+
+  return {
+    area,
+    onAreaLayout: (e: LayoutChangeEvent) => {
+      const { width, height } = e.nativeEvent.layout;
+      setArea({ width, height });
+    },
+    pulling,
+    pull: async () => {
+      setPulling(true);
+      await controller.manualRefresh();
+      setPulling(false);
+    },
+    /** Null until the list and the layout preferences are known. */
+    cards: shownList && controller.prefs ? visible : null,
+    loadFailed: state.error !== null && !shownList,
+    reorderList,
+    hidden,
+    canChooseLayout: count >= 2 && split !== null,
+    chooseLayout: () => void chooseLayout(),
+    openHidden: () => void openHidden(),
+    openChat,
+    create: () => router.push('/create/type'),
+    onLongPress: poster.onLongPress,
+    uploading: poster.uploading,
+  };
+}
+
+export type HomeState = ReturnType<typeof useHomeState>;
