@@ -20,8 +20,6 @@ import { readRedrawJob, type RedrawJobResult } from '@/chat/model/RedrawJob';
 import { parseSendReceipt, type SendReceipt } from '@/chat/model/SendReceipt';
 import { PendingSendLedger } from './PendingSendLedger';
 
-export { chatOriginalKey } from './ChatOriginalsStore';
-
 const uploadTimeoutMs = 60_000;
 const pageLimit = '50';
 
