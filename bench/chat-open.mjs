@@ -109,20 +109,20 @@ async function cacheWholeConversation(page) {
 }
 
 /**
- * Resolves, in the page, with the time of the first frame drawn after `text`
- * shows in the message list.
+ * Resolves, in the page, with the time of the first frame that draws `text`
+ * in the message list: the frame callback that finds it in the page runs
+ * just before that frame is painted.
  */
 function frameShowing(page, text) {
   return page.evaluate(
     (wanted) =>
       new Promise((resolve) => {
-        const check = () => {
+        const check = (now) => {
           const list = document.querySelector('[data-testid="chat-messages"]');
-          if (list && list.textContent.includes(wanted)) {
-            requestAnimationFrame(() => resolve(performance.now()));
-          } else requestAnimationFrame(check);
+          if (list && list.textContent.includes(wanted)) resolve(now);
+          else requestAnimationFrame(check);
         };
-        check();
+        requestAnimationFrame(check);
       }),
     text,
   );
