@@ -3,6 +3,7 @@ import { appArea } from './routes/app.ts';
 import { authArea } from './routes/auth.ts';
 import { charactersArea } from './routes/characters.ts';
 import { chatArea } from './routes/chat/area.ts';
+import { creationArea } from './routes/creation.ts';
 import { creditsArea } from './routes/credits.ts';
 import { mediaArea } from './routes/media.ts';
 import { operationsArea } from './routes/operations.ts';
@@ -16,4 +17,5 @@ export const areas: DevArea[] = [
   charactersArea,
   chatArea,
   creditsArea,
+  creationArea,
 ];
