@@ -46,7 +46,12 @@ const isFraction = (v: unknown, lo = 0, hi = 1) =>
 
 /** Hook for the chat area: a character's new message. */
 /** Returns the stored message's id when the hook keeps the message. */
-type CharacterMessageHook = (userId: string, cid: string, text: string) => string | void;
+type CharacterMessageHook = (
+  userId: string,
+  cid: string,
+  text: string,
+  media: { picture: boolean; voice: boolean },
+) => string | void;
 const messageHooks = new WeakMap<DevContext, CharacterMessageHook[]>();
 export function onCharacterMessage(ctx: DevContext, hook: CharacterMessageHook) {
   messageHooks.set(ctx, [...(messageHooks.get(ctx) ?? []), hook]);
@@ -200,15 +205,21 @@ export const charactersArea: DevArea = (router, ctx) => {
 
   // A character speaks: its unread count and last message change, and the user's sockets hear of it.
   ctx.devRoutes.post('/__dev/characters/:cid/say', async ({ res, params, body }) => {
-    const input = (await body()) as { text?: unknown; user_id?: unknown } | null;
+    const input = (await body()) as {
+      text?: unknown;
+      user_id?: unknown;
+      picture?: unknown;
+      voice?: unknown;
+    } | null;
     const text = typeof input?.text === 'string' && input.text !== '' ? input.text : '在吗？';
+    const media = { picture: input?.picture === true, voice: input?.voice === true };
     const userId = typeof input?.user_id === 'string' ? input.user_id : demoUserId;
     const c = charactersOf(ctx, userId).find((x) => x.id === params.cid);
     if (!c) return sendJson(res, 404, { detail: 'character_not_found' });
     c.messageSeq += 1;
     let mid = `m_${c.id.slice(2, 10)}_${c.messageSeq}`;
     // The hooks see the list as it was, so a conversation opened now starts from it.
-    for (const hook of messageHooks.get(ctx) ?? []) mid = hook(userId, c.id, text) ?? mid;
+    for (const hook of messageHooks.get(ctx) ?? []) mid = hook(userId, c.id, text, media) ?? mid;
     c.unread += 1;
     c.preview = text;
     c.lastMessageAt = new Date().toISOString();

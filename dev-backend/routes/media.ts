@@ -29,6 +29,16 @@ const characterKinds = new Set([
   'voice_sample',
 ]);
 const soundKinds = new Set(['voice_audio', 'voice_preview', 'voice_sample']);
+export const soundResourcePrefix = 'snd_';
+
+/**
+ * The colour of a picture: a version of a chat picture looks like the chat
+ * picture of that version ("r_<id>", then "r_<id>_v<n>" after redraws).
+ */
+function pictureSeed(kind: string, resourceId: string, revision: string) {
+  if (kind !== 'message_media_version') return resourceId;
+  return revision === '0' ? `r_${resourceId}` : `r_${resourceId}_v${revision}`;
+}
 
 const secret = randomBytes(16);
 const known = new Set<string>();
@@ -155,9 +165,10 @@ export const mediaArea: DevArea = (router, ctx) => {
     if (!sameText(sign(`${key}|${exp}`), query.get('sig') ?? ''))
       throw new HttpReply(403, { detail: 'media_signature_invalid' });
     if (!(exp * 1000 > Date.now())) throw new HttpReply(403, { detail: 'media_link_expired' });
-    const [, kind, , resourceId] = key.split('/');
-    const sound = soundKinds.has(kind);
-    const bytes = sound ? toneWav() : solidPng(resourceId);
+    const [, kind, , resourceId, revision] = key.split('/');
+    // Message clips are sounds too; the chat area names their resources "snd_…".
+    const sound = soundKinds.has(kind) || resourceId.startsWith(soundResourcePrefix);
+    const bytes = sound ? toneWav() : solidPng(pictureSeed(kind, resourceId, revision));
     res.writeHead(200, {
       'Content-Type': sound ? 'audio/wav' : 'image/png',
       'Content-Length': bytes.length,

@@ -49,6 +49,8 @@ type StartJob = {
   result: Record<string, unknown> | null;
   /** Set to make the job fail with this code instead. */
   failCode?: string;
+  /** Runs as the job ends, before the end is announced; a code it answers fails the job. */
+  onFinish?: (state: 'succeeded' | 'failed') => string | void;
 };
 
 /**
@@ -77,6 +79,11 @@ export function startJob(ctx: DevContext, input: StartJob) {
   later(() => {
     if (jobs.get(key) !== job) return;
     job.state = job.failCode === null ? 'succeeded' : 'failed';
+    const refused = input.onFinish?.(job.state);
+    if (typeof refused === 'string') {
+      job.state = 'failed';
+      job.failCode = refused;
+    }
     ctx.sockets.notify(job.user, {
       cid: job.cid,
       what: 'operation',

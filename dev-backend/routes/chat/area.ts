@@ -1,6 +1,8 @@
 import type { DevArea } from '../../context.ts';
 import { chatDevRoutes } from './devRoutes.ts';
+import { pictureRoutes } from './pictureRoutes.ts';
 import { readRoutes } from './reads.ts';
+import { removalRoutes } from './removals.ts';
 import { sendRoutes } from './sends.ts';
 import { ChatState } from './state.ts';
 
@@ -11,5 +13,7 @@ export const chatArea: DevArea = (router, ctx) => {
   const chat = new ChatState(ctx);
   readRoutes(router, base, chat);
   sendRoutes(router, base, chat);
+  removalRoutes(router, base, chat);
+  pictureRoutes(router, base, chat);
   chatDevRoutes(ctx.devRoutes, chat);
 };

@@ -2,14 +2,23 @@
 import { sendJson, type Router } from '../../http.ts';
 import { demoUserId, seededText } from '../../seed.ts';
 import { findCharacter, onCharacterMessage, showLastMessage } from '../characters.ts';
+import { characterMedia } from './pictures.ts';
 import type { ChatState } from './state.ts';
 import { characterText, emptyConversation, type WireMessage } from './wire.ts';
 
 export function chatDevRoutes(devRoutes: Router, chat: ChatState) {
   // A character that speaks on its own (the "say" route) writes into its conversation.
-  onCharacterMessage(chat.ctx, (userId, cid, text) => {
+  // With "picture" or "voice" the message carries a ready picture or clip.
+  onCharacterMessage(chat.ctx, (userId, cid, text, media) => {
     const id = chat.nextId(userId, 'm');
-    chat.conversation(userId, cid).messages.push(characterText(id, new Date().toISOString(), text));
+    const c = chat.conversation(userId, cid);
+    const message = characterText(id, new Date().toISOString(), text);
+    if (media.picture) {
+      message.attachments.push(characterMedia(chat, userId, c, 'char_image'));
+      message.can_redraw = true;
+    }
+    if (media.voice) message.attachments.push(characterMedia(chat, userId, c, 'char_voice'));
+    c.messages.push(message);
     return id;
   });
 

@@ -92,11 +92,6 @@ export function readRoutes(router: Router, base: string, chat: ChatState) {
     sendJson(req.res, 200, receipt(c, seen.requestId, seen.message, true));
   });
 
-  router.get(`${base}/stickers`, (req) => {
-    chat.open(req, req.params.cid);
-    sendJson(req.res, 200, { items: [] });
-  });
-
   router.post('/api/v1/characters/:cid/read', async (req) => {
     const { userId, c } = chat.open(req, req.params.cid);
     const body = ((await req.body()) ?? {}) as Record<string, unknown>;

@@ -2,7 +2,8 @@
 import { cannedReplies } from '../../seed.ts';
 import { recordMessage } from '../characters.ts';
 import type { ChatState } from './state.ts';
-import { mediaLink, type Conversation, type WireAttachment, type WireMessage } from './wire.ts';
+import { clipLink, pictureLink, rememberPicture } from './pictures.ts';
+import type { Conversation, WireAttachment, WireMessage } from './wire.ts';
 
 /** How long a character takes to answer; tests shorten it. */
 export const chatTiming = { replyDelayMs: 1500, mediaDelayMs: 1500 };
@@ -30,7 +31,12 @@ function pendingMedia(chat: ChatState, userId: string, n: number): WireAttachmen
 function mediaBecomesReady(chat: ChatState, userId: string, c: Conversation, answer: WireMessage) {
   const a = answer.attachments[0];
   a.state = 'ready';
-  a.media = mediaLink(c.cid, `r_${a.id}`, Date.now());
+  if (a.kind === 'char_image') {
+    rememberPicture(c, a);
+    a.media = pictureLink(c, a, 0);
+  } else {
+    a.media = clipLink(c.cid, a.id);
+  }
   if (a.kind === 'char_voice') {
     a.transcript = answer.text;
     a.transcript_state = 'ready';
@@ -63,6 +69,7 @@ export function characterAnswers(
       attachments,
     };
     c.messages.push(answer);
+    c.answers.set(source.id, answer.id);
     recordMessage(chat.ctx, userId, c.cid, {
       text: answer.text,
       at: answer.created_at,

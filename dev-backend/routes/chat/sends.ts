@@ -1,6 +1,8 @@
 // The user's side of a turn: text, picture, voice and sticker sends, each stored once per request id.
 import { HttpReply, sendJson, type RequestContext, type Router } from '../../http.ts';
 import { recordMessage } from '../characters.ts';
+import { clipLink } from './pictures.ts';
+import { stickerList, stickerPicture } from './stickers.ts';
 import { characterAnswers } from './replies.ts';
 import type { ChatState } from './state.ts';
 import {
@@ -72,7 +74,7 @@ function userAttachment(
     id,
     kind,
     state: 'ready',
-    media: mediaLink(cid, `r_${id}`, Date.now()),
+    media: kind === 'user_voice' ? clipLink(cid, id) : mediaLink(cid, `r_${id}`, Date.now()),
     duration_ms: durationMs,
     transcript: null,
     fail_code: null,
@@ -168,12 +170,18 @@ export function sendRoutes(router: Router, base: string, chat: ChatState) {
       throw new HttpReply(422, { detail: 'submission_invalid' });
     }
     const fingerprint = JSON.stringify(['sticker', scope, stickerId]);
-    await commitSend(chat, req, body.request_id, fingerprint, (c, userId) => ({
-      ...plain,
-      text: '',
-      quote: null,
-      attachments: [userAttachment(chat, userId, c.cid, 'sticker', null)],
-    }));
+    await commitSend(chat, req, body.request_id, fingerprint, (c, userId) => {
+      // The message shows the sticker's own picture.
+      const picture = stickerPicture(c.cid, scope, stickerId);
+      if (!picture) throw new HttpReply(404, { detail: 'sticker_not_found' });
+      const attachment = userAttachment(chat, userId, c.cid, 'sticker', null);
+      return { ...plain, text: '', quote: null, attachments: [{ ...attachment, media: picture }] };
+    });
+  });
+
+  router.get(`${base}/stickers`, (req) => {
+    chat.open(req, req.params.cid);
+    sendJson(req.res, 200, stickerList(req.params.cid));
   });
 
   router.post(`${base}/typing`, (req) => {

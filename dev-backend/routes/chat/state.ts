@@ -2,6 +2,7 @@
 import type { DevContext } from '../../context.ts';
 import { HttpReply, type RequestContext } from '../../http.ts';
 import { requireUser } from '../auth.ts';
+import { demoUserId } from '../../seed.ts';
 import { findCharacter } from '../characters.ts';
 import { characterText, emptyConversation, type Conversation } from './wire.ts';
 
@@ -11,6 +12,8 @@ type UserChats = {
   ids: number;
   /** Answers given so far: picks the next canned reply and its media. */
   replies: number;
+  /** The fail code of the user's next redraw, when one was asked to fail. */
+  redrawFailure: string | null;
 };
 
 export class ChatState {
@@ -26,7 +29,7 @@ export class ChatState {
   private userChats(userId: string): UserChats {
     let chats = this.users.get(userId);
     if (!chats) {
-      chats = { conversations: new Map(), ids: 0, replies: 0 };
+      chats = { conversations: new Map(), ids: 0, replies: 0, redrawFailure: null };
       this.users.set(userId, chats);
     }
     return chats;
@@ -42,6 +45,18 @@ export class ChatState {
   /** Counts one answer of the user's characters and returns how many came before it. */
   takeReplyIndex(userId: string) {
     return this.userChats(userId).replies++;
+  }
+
+  /** The next redraw of a user (of the demo account without one) fails with `code`. */
+  failNextRedraw(userId: string | null, code: string) {
+    this.userChats(userId ?? demoUserId).redrawFailure = code;
+  }
+
+  takeRedrawFailure(userId: string): string | null {
+    const chats = this.userChats(userId);
+    const code = chats.redrawFailure;
+    chats.redrawFailure = null;
+    return code;
   }
 
   /** The signed-in user and the conversation with their character `cid` (404 when not theirs). */

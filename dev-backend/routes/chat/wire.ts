@@ -12,6 +12,7 @@ export type WireAttachment = {
   transcript_state?: 'pending' | 'ready' | 'failed';
   media_revision: number;
   version_count: number;
+  redraw?: { request_id: string; state: string; fail_code: string | null } | null;
 };
 
 export type WireMessage = {
@@ -46,6 +47,10 @@ export type Conversation = {
   lastReadId: string | null;
   lastReadAt: string | null;
   sends: Map<string, SendRecord>;
+  /** The character's answer to each answered user message: removing one removes both. */
+  answers: Map<string, string>;
+  /** Each picture's versions (their times, the original first) and the one shown. */
+  pictures: Map<string, { versions: string[]; current: number }>;
 };
 
 export const emptyConversation = (cid: string): Conversation => ({
@@ -59,6 +64,8 @@ export const emptyConversation = (cid: string): Conversation => ({
   lastReadId: null,
   lastReadAt: null,
   sends: new Map(),
+  answers: new Map(),
+  pictures: new Map(),
 });
 
 /** A message of the character with no media, as the list and the dev routes make them. */

@@ -155,6 +155,23 @@ describe('sending text', () => {
   });
 });
 
+describe('a send the server refuses', () => {
+  it('keeps the echo as failed and says the message was not sent', async () => {
+    const { repo, c } = await opened();
+    jest.spyOn(repo, 'sendTextMessage').mockImplementation(async (_cid, _text, _quote, id) => ({
+      requestId: id,
+      accepted: false,
+      userMessage: null,
+      status: repo.replyStatus,
+      state: 'failed',
+    }));
+    c.sendText('违规的话');
+    await advance();
+    expect(c.view.messages.map((m) => [m.text, m.sendFailed])).toEqual([['违规的话', true]]);
+    expect(c.view.bannerError).toBe('这条消息没发出去');
+  });
+});
+
 describe('sends across a rebuilt controller', () => {
   it('a picture upload that failed asks its status, and a 404 there waits for the user', async () => {
     const { repo, c } = await opened(undefined, null);

@@ -1,13 +1,19 @@
 import { Observable } from '@/core/Observable';
 
+import { ApiError } from '@/core/api/ApiError';
+
 import type { ChatMessage } from '@/chat/model/ChatMessage';
 import type { ChatSticker } from '@/chat/model/ChatSticker';
+import type { ImageVersion } from '@/chat/model/ImageVersion';
 import type { ChatControllerDeps } from './chatPorts';
 import { chatViewOf, type ChatViewState } from './ChatViewState';
-import { newConversationState, type ConversationContext } from './conversationState';
+import { newConversationState, upsertMessage, type ConversationContext } from './conversationState';
 import { HistorySync } from './HistorySync';
-import { Outbox, type SendAnswer } from './Outbox';
+import { MessageRemoval } from './MessageRemoval';
+import { Outbox } from './Outbox';
+import type { SendAnswer } from './outboxContext';
 import { RealtimeFollower } from './RealtimeFollower';
+import { RedrawJobs } from './RedrawJobs';
 import { Revisions } from './revisions';
 
 /**
@@ -23,6 +29,8 @@ export class ChatController extends Observable {
   private readonly history: HistorySync;
   private readonly outbox: Outbox;
   private readonly follower: RealtimeFollower;
+  private readonly redraws: RedrawJobs;
+  private readonly removal: MessageRemoval;
   private readonly deps: ChatControllerDeps;
   private isScreenVisible: (() => boolean) | null = null;
   private published: ChatViewState;
@@ -51,6 +59,8 @@ export class ChatController extends Observable {
       scheduleAck: () => this.follower.scheduleAck(),
       markRead: () => void this.follower.markReadIfNeeded(),
       restoreSends: () => this.outbox.restorePendingSends(),
+      resumeRedraws: () => this.redraws.resume(),
+      forgetReadMark: () => this.follower.forgetReadMark(),
     });
     this.outbox = new Outbox({
       ...base,
@@ -78,6 +88,24 @@ export class ChatController extends Observable {
       wakeSends: () => this.outbox.wakeStatusWaiters(),
       resumeSends: () => this.outbox.resumeAll(),
       pauseSends: () => this.outbox.pauseAll(),
+      wakeRedraws: (requestId) => this.redraws.wake(requestId),
+      runRedraws: () => this.redraws.runAll(),
+      pauseRedraws: () => this.redraws.pauseAll(),
+    });
+    this.redraws = new RedrawJobs({
+      ...base,
+      clock: deps.clock,
+      random: deps.random ?? Math.random,
+      requestPollDelay: () => this.follower.requestPollDelay(),
+      onSessionLost: () => this.onSessionLost(),
+      reopen: () => void this.history.openConversation(null),
+    });
+    this.removal = new MessageRemoval({
+      ...base,
+      cancelPoll: () => this.follower.cancelPoll(),
+      reloadThread: () => this.history.reloadThread(),
+      markSendsStale: () => this.outbox.markAllStale(),
+      finishRedrawsOf: (ids) => this.redraws.finishForMessages(ids),
     });
     void this.history.openConversation(deps.jumpId ?? null);
   }
@@ -142,6 +170,50 @@ export class ChatController extends Observable {
     return this.outbox.retryFailedSend(echo.id);
   }
 
+  /** Redraws a picture the character sent; "protocol" when it cannot be redrawn. */
+  requestRedraw(message: ChatMessage, attachmentId: string | null): Promise<void> {
+    return this.redraws.requestRedraw(message, attachmentId);
+  }
+
+  /** The fail codes of redraws that failed since the last call (none for an unknown cause). */
+  takeRedrawFailureCodes(): (string | null)[] {
+    return this.redraws.takeFailureCodes();
+  }
+
+  private requireUsable(): void {
+    if (!this.view.canSend) throw new ApiError('protocol');
+  }
+
+  loadImageVersions(messageId: string, attachmentId: string): Promise<ImageVersion[]> {
+    this.requireUsable();
+    return this.deps.repository.fetchImageVersions({ cid: this.cid, messageId, attachmentId });
+  }
+
+  /** Shows the chosen version in the chat once the server made it the current one. */
+  async applyImageVersion(messageId: string, attachmentId: string, version: number) {
+    this.requireUsable();
+    const picture = { cid: this.cid, messageId, attachmentId };
+    const message = await this.deps.repository.selectImageVersion(picture, version);
+    const s = this.state;
+    if (s.disposed || s.closed || !s.messages.some((m) => m.id === messageId)) return;
+    upsertMessage(s, message);
+    this.publish();
+  }
+
+  loadChatStickers(): Promise<ChatSticker[]> {
+    return this.deps.repository.fetchChatStickers(this.cid);
+  }
+
+  /** How many of the ids the server deleted; the list is then reloaded whole. */
+  deleteShownMessages(ids: readonly string[]): Promise<number> {
+    return this.removal.deleteShownMessages(ids);
+  }
+
+  /** How many messages the recall removed. */
+  recallShownMessage(message: ChatMessage): Promise<number> {
+    return this.removal.recallShownMessage(message);
+  }
+
   /** Tells the backend the user is typing; failures are the caller's to ignore. */
   sendTyping(): Promise<boolean> {
     return this.deps.repository.sendTyping(this.cid);
@@ -169,6 +241,7 @@ export class ChatController extends Observable {
     s.disposed = true;
     this.follower.dispose();
     this.outbox.dropAll();
+    this.redraws.dispose();
     s.generation += 1;
     this.clearListeners();
   }

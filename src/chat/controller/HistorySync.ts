@@ -1,4 +1,4 @@
-import { ApiError } from '@/core/api/ApiError';
+import { ApiError, isApiError } from '@/core/api/ApiError';
 
 import type { AfterNextFrame } from '@/core/time';
 
@@ -33,6 +33,10 @@ export type HistorySyncContext = ConversationContext & {
   readonly markRead: () => void;
   /** Picks up the sends an earlier controller of this conversation left unfinished. */
   readonly restoreSends: () => void;
+  /** Picks up the redraws kept by the repository or shown as under way. */
+  readonly resumeRedraws: () => void;
+  /** The next read mark is sent even for the id marked before. */
+  readonly forgetReadMark: () => void;
 };
 
 /** Loading a conversation: the first load, catch-up, older pages, thread and media refreshes. */
@@ -93,7 +97,10 @@ export class HistorySync {
       this.refreshDeferred = false;
       void this.refreshThreadInfo();
     }
-    if (s.thread) ctx.restoreSends();
+    if (s.thread) {
+      ctx.restoreSends();
+      ctx.resumeRedraws();
+    }
     ctx.publish();
     ctx.schedulePoll();
     if (s.thread) ctx.scheduleAck();
@@ -152,7 +159,11 @@ export class HistorySync {
     const { ctx } = this;
     const s = ctx.state;
     if (!isUsable(s) || s.syncing || s.firstLoadRunning || !s.thread) return;
-    if (ctx.isUpdateRequired()) return;
+    if (s.removalRunning || ctx.isUpdateRequired()) return;
+    if (s.needsFullReload) {
+      await this.reloadThread();
+      return;
+    }
     s.syncing = true;
     const mark = ctx.revisions.beginCatchUp();
     let g = s.generation;
@@ -180,6 +191,7 @@ export class HistorySync {
       }
       s.resumeCatchUp = false;
       await this.refetchPendingAttachments(g);
+      ctx.resumeRedraws();
       s.bannerError = null;
       ctx.markRead();
       ctx.revisions.finishCatchUp(mark);
@@ -219,7 +231,11 @@ export class HistorySync {
   async loadOlderMessages(): Promise<void> {
     const { ctx } = this;
     const s = ctx.state;
-    if (s.loadingOlder || !s.hasOlder) return;
+    if (s.needsFullReload) {
+      await this.reloadThread();
+      return;
+    }
+    if (s.removalRunning || s.loadingOlder || !s.hasOlder) return;
     s.loadingOlder = true;
     let g = s.generation;
     const used = new Set<string>();
@@ -239,6 +255,7 @@ export class HistorySync {
       }
       if (isFresh(s, g)) {
         s.bannerError = null;
+        ctx.resumeRedraws();
         ctx.markRead();
       }
     } catch (error) {
@@ -271,11 +288,51 @@ export class HistorySync {
       if (!current()) return;
       s.thread = thread;
       mergeHistoryPage(s, thread.page, true);
+      ctx.resumeRedraws();
       ctx.publish();
     } catch (error) {
       if (!current()) return;
       s.bannerError = chatErrorText(error, '没能加载出来');
       ctx.publish();
+    }
+  }
+
+  /** The whole list again after a delete or recall, so it shows the server's truth. */
+  async reloadThread(): Promise<void> {
+    const { ctx } = this;
+    const s = ctx.state;
+    if (!isUsable(s) || s.removalRunning || s.reloading || !s.needsFullReload) return;
+    s.reloading = true;
+    s.generation += 1;
+    const g = s.generation;
+    ctx.cancelPoll();
+    ctx.forgetReadMark();
+    s.newerCursor = null;
+    s.olderCursor = null;
+    try {
+      const thread = await ctx.repository.fetchThread(ctx.cid);
+      ensureFresh(s, g);
+      s.thread = thread;
+      s.committedAwaitingPage = new Set();
+      mergeHistoryPage(s, thread.page, true);
+      s.needsFullReload = false;
+      s.bannerError = null;
+      ctx.markRead();
+    } catch (error) {
+      ctx.revisions.lastSyncIncomplete = true;
+      if (!(error instanceof StaleWork) && isFresh(s, g)) {
+        if (isApiError(error, 'session_changed') || isApiError(error, 'access_invalid')) {
+          s.closed = true;
+        } else {
+          s.bannerError = chatErrorText(error, historyFallback);
+        }
+      }
+    } finally {
+      s.reloading = false;
+      if (!s.disposed) {
+        ctx.publish();
+        ctx.schedulePoll();
+      }
     }
   }
 

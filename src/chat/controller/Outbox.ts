@@ -1,5 +1,4 @@
 import { ApiError, isApiError } from '@/core/api/ApiError';
-import type { Clock } from '@/core/time';
 
 import { MessageKind, withSendState, type ChatMessage } from '@/chat/model/ChatMessage';
 import type { ChatSticker } from '@/chat/model/ChatSticker';
@@ -7,36 +6,16 @@ import { quotePreviewText } from '@/chat/model/messagePreview';
 import type { TextQuote } from '@/chat/model/PendingSend';
 import { SendState, type SendReceipt } from '@/chat/model/SendReceipt';
 import { chatErrorText } from './chatErrorText';
-import {
-  applyReplyStatus,
-  isUsable,
-  replaceMessage,
-  upsertMessage,
-  type ConversationContext,
-} from './conversationState';
+import { applyReplyStatus, isUsable, replaceMessage, upsertMessage } from './conversationState';
+import type { OutboxContext, SendAnswer } from './outboxContext';
 import { EchoFactory, voiceSecondsOf } from './outboxEchoes';
-import { keepSentPictureCopy, requestFor } from './outboxRequests';
+import { confirmAfterRemoval, keepSentPictureCopy, requestFor } from './outboxRequests';
 import { isMediaSend, isRetrying, newOutboxItem, type OutboxItem } from './OutboxItem';
 import { isRetryableSendError, newClientMessageId, sendRetryDelayMs } from './sendTiming';
 
-/**
- * What a send intent answers at once: the outbox took it ("queued"), or why
- * not: nothing to send, the session ended, the conversation cannot take it
- * now, an upload of that kind still runs, or a quote draft allows only text.
- */
-export type SendAnswer = 'queued' | 'blank' | 'closed' | 'unavailable' | 'busy' | 'quoting';
-
-export type OutboxContext = ConversationContext & {
-  readonly clock: Clock;
-  readonly random: () => number;
-  /** How long a send the server only queued waits before it asks its status. */
-  readonly requestPollDelay: () => number;
-  readonly onCreditsExhausted: () => void;
-  /** The session ended under a send: the conversation closes; the outbox empties itself. */
-  readonly onSessionLost: () => void;
-  readonly catchUp: () => void;
-  readonly schedulePoll: () => void;
-};
+/** A send the server refused: the echo stays as failed. */
+const rejectedSendText = '这条消息没发出去';
+const staleRecheckMs = 3_000;
 
 /**
  * The user's sends: echoes, client request ids, retries, status polls and
@@ -237,6 +216,8 @@ export class Outbox {
     }
     item.inFlight = true;
     const askedStatus = item.resumeByStatus;
+    const epoch = s.removalEpoch;
+    if (s.removalRunning || s.needsFullReload) item.staleAfterReload = true;
     try {
       if (isMediaSend(item)) {
         item.resumeByStatus = true;
@@ -249,12 +230,23 @@ export class Outbox {
       if (receipt.accepted) item.accepted = true;
       // Out of the foreground the receipt is dropped; the item runs again on return.
       if (!s.appActive) return;
-      this.applyReceipt(item, receipt);
+      if (s.removalEpoch !== epoch) item.staleAfterReload = true;
+      const confirmed = await confirmAfterRemoval(this.ctx, item, receipt, {
+        isCurrent: () => this.isCurrent(item),
+        recheckLater: () => this.armRetry(item, staleRecheckMs),
+        remove: () => this.remove(item),
+      });
+      if (confirmed) this.applyReceipt(item, confirmed);
     } catch (error) {
       this.handleFailure(item, error, askedStatus);
     } finally {
       this.finishRun(item);
     }
+  }
+
+  /** Every send from now on confirms its stored message: a removal runs. */
+  markAllStale(): void {
+    for (const item of this.items.values()) item.staleAfterReload = true;
   }
 
   private applyReceipt(item: OutboxItem, receipt: SendReceipt): void {
@@ -269,7 +261,7 @@ export class Outbox {
     if (!receipt.accepted || receipt.state === SendState.failed) {
       this.remove(item);
       this.markEchoFailed(item, true);
-      s.bannerError = chatErrorText(new ApiError('send_rejected'), '没能加载出来');
+      s.bannerError = rejectedSendText;
       return;
     }
     if (receipt.state === SendState.committed) {

@@ -25,6 +25,8 @@ export type OutboxItem = {
   rerunRequested: boolean;
   /** Held back behind an earlier send of the conversation that is retrying. */
   heldBack: boolean;
+  /** A delete or recall ran around this send: the stored message is confirmed before it shows. */
+  staleAfterReload: boolean;
   retryTimer: TimerHandle | null;
 };
 
@@ -57,6 +59,7 @@ export function newOutboxItem(
     manualRetryOnly: false,
     rerunRequested: false,
     heldBack: false,
+    staleAfterReload: false,
     retryTimer: null,
     ...fields,
   };

@@ -32,6 +32,10 @@ export type RealtimeContext = ConversationContext & {
   readonly wakeSends: () => void;
   readonly resumeSends: () => void;
   readonly pauseSends: () => void;
+  /** Runs the waiting redraw jobs now: the one of a request id, or all. */
+  readonly wakeRedraws: (requestId: string | null) => void;
+  readonly runRedraws: () => void;
+  readonly pauseRedraws: () => void;
 };
 
 /**
@@ -96,6 +100,9 @@ export class RealtimeFollower {
           this.scheduleAck();
         }
         return;
+      case 'operation':
+        this.ctx.wakeRedraws(update.requestId);
+        return;
       case 'media': {
         const shown = s.messages.find((m) => m.id === update.mid);
         if (update.mid !== null && shown && !shown.isLocal) this.ctx.refreshMedia(shown.id);
@@ -115,8 +122,11 @@ export class RealtimeFollower {
   private onConnectionChanged(connected: boolean): void {
     if (this.ctx.state.disposed) return;
     this.schedulePoll();
-    // Sends that waited 60 s because the socket was up fall back to the short waits.
-    if (!connected) this.ctx.wakeSends();
+    // Sends and redraws that waited 60 s because the socket was up fall back to the short waits.
+    if (!connected) {
+      this.ctx.wakeSends();
+      this.ctx.wakeRedraws(null);
+    }
   }
 
   private onUpdateRequiredChanged(): void {
@@ -193,6 +203,11 @@ export class RealtimeFollower {
     }
   }
 
+  /** After a full reload the newest message is marked again. */
+  forgetReadMark(): void {
+    this.lastReadMarkedId = null;
+  }
+
   private onAppLifecycleChanged(lifecycle: LifecycleState): void {
     const { ctx } = this;
     const s = ctx.state;
@@ -208,11 +223,13 @@ export class RealtimeFollower {
       s.resumeCatchUp = true;
       ctx.catchUp();
       ctx.resumeSends();
+      ctx.runRedraws();
       return;
     }
     s.generation += 1;
     this.cancelPoll();
     ctx.pauseSends();
+    ctx.pauseRedraws();
   }
 
   dispose(): void {

@@ -25,6 +25,15 @@ export type ChatRepositoryPort = Pick<
   | 'saveChatOriginal'
   | 'markConversationRead'
   | 'sendTyping'
+  | 'regenerateImage'
+  | 'fetchRedrawJob'
+  | 'pendingRedrawJobs'
+  | 'forgetRedrawJob'
+  | 'fetchImageVersions'
+  | 'selectImageVersion'
+  | 'fetchChatStickers'
+  | 'deleteMessages'
+  | 'recallMessage'
 >;
 
 export type ChatControllerDeps = {

@@ -41,6 +41,13 @@ export type ConversationState = {
   quoteDraft: ChatMessage | null;
   imageUploadBusy: boolean;
   voiceUploadBusy: boolean;
+  /** A delete or recall runs. */
+  removalRunning: boolean;
+  /** The list must be reloaded whole (after a delete or recall). */
+  needsFullReload: boolean;
+  reloading: boolean;
+  /** Raised by each delete or recall; sends that overlapped one confirm their message. */
+  removalEpoch: number;
   /** Raised whenever earlier asynchronous work must be dropped. */
   generation: number;
   closed: boolean;
@@ -72,6 +79,10 @@ export function newConversationState(): ConversationState {
     quoteDraft: null,
     imageUploadBusy: false,
     voiceUploadBusy: false,
+    removalRunning: false,
+    needsFullReload: false,
+    reloading: false,
+    removalEpoch: 0,
     generation: 0,
     closed: false,
     appActive: true,

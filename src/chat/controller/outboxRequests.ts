@@ -1,7 +1,9 @@
+import { isApiError } from '@/core/api/ApiError';
+
 import { chatOriginalKey } from '@/chat/data/ChatOriginalsStore';
 import type { ChatMessage } from '@/chat/model/ChatMessage';
 import type { SendReceipt } from '@/chat/model/SendReceipt';
-import type { ConversationContext } from './conversationState';
+import { replaceMessage, type ConversationContext } from './conversationState';
 import type { OutboxItem } from './OutboxItem';
 
 /** The request of one run of a send: its status once it was sent, else the send of its kind. */
@@ -54,4 +56,44 @@ export function keepSentPictureCopy(
     },
     () => {},
   );
+}
+
+/**
+ * A send that overlapped a delete or recall fetches its stored message again
+ * before showing it: the removal may have taken it. Null when the run ends
+ * here (it waits for the reload to finish, or the message is gone).
+ */
+export async function confirmAfterRemoval(
+  ctx: ConversationContext,
+  item: OutboxItem,
+  receipt: SendReceipt,
+  outbox: { isCurrent: () => boolean; recheckLater: () => void; remove: () => void },
+): Promise<SendReceipt | null> {
+  const s = ctx.state;
+  const stored = receipt.userMessage;
+  if (stored === null || !item.staleAfterReload || s.deletedIds.has(stored.id)) return receipt;
+  const waitForReload = () => {
+    item.resumeByStatus = true;
+    outbox.recheckLater();
+    return null;
+  };
+  if (s.removalRunning || s.needsFullReload) return waitForReload();
+  const epoch = s.removalEpoch;
+  let fresh: ChatMessage;
+  try {
+    fresh = await ctx.repository.fetchMessage(ctx.cid, stored.id);
+  } catch (error) {
+    if (!(isApiError(error) && error.status === 404)) throw error;
+    if (!s.disposed && s.appActive && outbox.isCurrent()) {
+      s.deletedIds = new Set([...s.deletedIds, stored.id]);
+      replaceMessage(s, item.localId, null);
+      replaceMessage(s, stored.id, null);
+      outbox.remove();
+    }
+    return null;
+  }
+  if (s.disposed || !s.appActive || !outbox.isCurrent()) return null;
+  if (s.removalRunning || s.needsFullReload || s.removalEpoch !== epoch) return waitForReload();
+  item.staleAfterReload = false;
+  return { ...receipt, userMessage: fresh };
 }

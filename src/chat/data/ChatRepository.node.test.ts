@@ -274,3 +274,116 @@ describe('ChatRepository with a scripted server', () => {
     expect(await repository('http://127.0.0.1:1').readChatOriginals(cid)).toEqual(new Map());
   });
 });
+
+describe('pictures, stickers and removals against the stand-in', () => {
+  const say = async (body: object) => {
+    const reply = await fetch(`${backend.url}/__dev/characters/${cid}/say`, {
+      method: 'POST',
+      body: JSON.stringify(body),
+    });
+    return ((await reply.json()) as { frame: { mid: string } }).frame.mid;
+  };
+  // A reset ends the sign-in; the user signs in again.
+  const quickJobs = async () => {
+    await fetch(`${backend.url}/__dev/reset`, {
+      method: 'POST',
+      body: JSON.stringify({ operation_run_ms: 40 }),
+    });
+    session = { ...session, accessToken: issueToken(backend.ctx, demoUserId) };
+    signedIn = session;
+  };
+  const settle = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+  it('offers both scopes of stickers but no deleted one and none without a picture', async () => {
+    const repo = repository();
+    const stickers = await repo.fetchChatStickers(cid);
+    expect(stickers.map((s) => `${s.scope}/${s.id}`)).toEqual([
+      'user/st_wave',
+      'user/st_heart',
+      'character/st_smile',
+    ]);
+    const sent = await repo.sendStickerMessage(cid, stickers[2], 'req-st');
+    expect(sent.userMessage?.attachments[0].media?.ref).toMatchObject({
+      kind: 'character_sticker',
+      resourceId: 'st_smile',
+    });
+  });
+
+  it('redraws a picture, lists its versions and switches back, caching what it chose', async () => {
+    await quickJobs();
+    const mid = await say({ text: '给你看', picture: true, voice: true });
+    const repo = repository();
+    const [picture, clip] = (await repo.fetchMessage(cid, mid)).attachments;
+    expect(clip.kind).toBe('char_voice');
+    const sound = await fetch(clip.media!.url);
+    expect(sound.headers.get('content-type')).toBe('audio/wav');
+
+    const target = { cid, messageId: mid, attachmentId: picture.id, requestId: 'app_1_ab' };
+    expect((await repo.regenerateImage(target)).state).toBe('queued');
+    expect(repo.pendingRedrawJobs(cid)).toHaveLength(1);
+    await settle(80);
+    const done = await repo.fetchRedrawJob(target);
+    expect(done.state).toBe('succeeded');
+    const redrawn = done.message!.attachments[0];
+    expect(redrawn.versionCount).toBe(2);
+    expect(redrawn.mediaRevision).toBeGreaterThan(picture.mediaRevision);
+    expect(repo.pendingRedrawJobs(cid)).toEqual([]);
+
+    const key = { cid, messageId: mid, attachmentId: picture.id };
+    const versions = await repo.fetchImageVersions(key);
+    expect(versions.map((v) => [v.version, v.isCurrent, v.isOriginal])).toEqual([
+      [0, false, true],
+      [1, true, false],
+    ]);
+    const chosen = await repo.selectImageVersion(key, 0);
+    expect(chosen.attachments[0].mediaRevision).toBeGreaterThan(redrawn.mediaRevision);
+    const cached = await repo.readCachedMessages(cid);
+    expect(cached.find((m) => m.id === mid)?.attachments[0].mediaRevision).toBe(
+      chosen.attachments[0].mediaRevision,
+    );
+    expect(seen.map((s) => `${s.method} ${s.url}`).slice(-2)).toEqual([
+      `GET ${path(`/message/${mid}/image-versions?attachment_id=${picture.id}`)}`,
+      `POST ${path(`/message/${mid}/image-versions/select`)}`,
+    ]);
+  });
+
+  it('a redraw fault ends the job with its code', async () => {
+    await quickJobs();
+    const mid = await say({ picture: true });
+    await fetch(`${backend.url}/__dev/redraw/fail`, {
+      method: 'POST',
+      body: JSON.stringify({ fail_code: 'LOW_CONSISTENCY' }),
+    });
+    const repo = repository();
+    const [picture] = (await repo.fetchMessage(cid, mid)).attachments;
+    const target = { cid, messageId: mid, attachmentId: picture.id, requestId: 'app_2_cd' };
+    await repo.regenerateImage(target);
+    await settle(80);
+    expect(await repo.fetchRedrawJob(target)).toMatchObject({
+      state: 'failed',
+      failCode: 'LOW_CONSISTENCY',
+      message: null,
+    });
+  });
+
+  it('deletes and recalls a user message together with the answer, here and in the cache', async () => {
+    chatTiming.replyDelayMs = 10;
+    const repo = repository();
+    const first = (await repo.sendTextMessage(cid, '一', null, 'r1')).userMessage!;
+    const second = (await repo.sendTextMessage(cid, '二', null, 'r2')).userMessage!;
+    await settle(60);
+    const all = (await repo.fetchHistory(cid)).items;
+    expect(all).toHaveLength(4);
+
+    const deleted = await repo.deleteMessages(cid, [first.id]);
+    expect(deleted).toHaveLength(2);
+    expect(deleted[0]).toBe(first.id);
+    const recalled = await repo.recallMessage(cid, second.id);
+    expect(recalled).toHaveLength(2);
+    expect(await repo.readCachedMessages(cid)).toEqual([]);
+    expect(seen.map((s) => s.url).slice(-2)).toEqual([
+      `/api/v1/characters/${cid}/messages:delete`,
+      path(`/messages/${second.id}/recall`),
+    ]);
+  });
+});

@@ -4,19 +4,18 @@ import { requireJsonArray, requireJsonObject, type JsonObject } from '@/core/api
 
 import type { ChatOriginalsStore } from './ChatOriginalsStore';
 import { parseChatMessage, type ChatMessage } from '@/chat/model/ChatMessage';
-import { chatApiPath, characterApiPath, segment } from './chatPaths';
+import type { ImageVersion } from '@/chat/model/ImageVersion';
+import { chatApiPath, messagePath, segment } from './chatPaths';
+import { fetchImageVersions, selectImageVersion, type PictureKey } from './imageVersionCalls';
+import { deleteMessages, recallMessage, type RemovalDeps } from './messageRemovals';
 import { parseChatStickers, type ChatSticker } from '@/chat/model/ChatSticker';
 import { parseChatThread, type ChatThread } from '@/chat/model/ChatThread';
 import { HistoryDirection, parseHistoryPage, type HistoryPage } from '@/chat/model/HistoryPage';
 import type { LocalMessageStore, StoredMessageRow } from './LocalMessageStore';
 import { markConversationRead } from './markConversationRead';
-import {
-  isSameRedraw,
-  type PendingRedraw,
-  type PendingSend,
-  type TextQuote,
-} from '@/chat/model/PendingSend';
-import { readRedrawJob, type RedrawJobResult } from '@/chat/model/RedrawJob';
+import type { PendingRedraw, PendingSend, TextQuote } from '@/chat/model/PendingSend';
+import type { RedrawJobResult } from '@/chat/model/RedrawJob';
+import { RedrawCalls, type RedrawTarget } from './RedrawCalls';
 import { parseSendReceipt, type SendReceipt } from '@/chat/model/SendReceipt';
 import { PendingSendLedger } from './PendingSendLedger';
 
@@ -26,7 +25,6 @@ const pageLimit = '50';
 export const cachedWindowSize = 50;
 
 const protocol = () => new ApiError('protocol');
-const ledgerKey = (cid: string, requestId: string) => `${cid}\n${requestId}`;
 
 const noFile = {
   text: '',
@@ -52,7 +50,7 @@ export class ChatRepository {
   readonly messageStore: LocalMessageStore | null;
   readonly originalsStore: ChatOriginalsStore | null;
   private readonly unfinishedSends = new PendingSendLedger();
-  private readonly unfinishedRedraws = new Map<string, { cid: string; redraw: PendingRedraw }>();
+  private readonly redraws: RedrawCalls;
 
   constructor(
     apiClient: ApiClient,
@@ -62,6 +60,7 @@ export class ChatRepository {
     this.apiClient = apiClient;
     this.messageStore = messageStore;
     this.originalsStore = originalsStore;
+    this.redraws = new RedrawCalls(apiClient);
   }
 
   /** The user whose device data a call may touch: only while the client's session is current. */
@@ -109,10 +108,7 @@ export class ChatRepository {
 
   async fetchMessage(cid: string, messageId: string): Promise<ChatMessage> {
     const userId = this.currentUserId();
-    const reply = await this.apiClient.apiRequest(
-      'GET',
-      `${chatApiPath(cid)}/message/${segment(messageId)}`,
-    );
+    const reply = await this.apiClient.apiRequest('GET', messagePath(cid, messageId));
     const message = parseChatMessage(reply, this.apiClient);
     if (message.id !== messageId) throw protocol();
     if (this.messageStore && userId !== null) {
@@ -149,6 +145,21 @@ export class ChatRepository {
     const reply = await this.apiClient.apiRequest('POST', `${chatApiPath(cid)}/typing`);
     if (typeof reply.ok !== 'boolean') throw protocol();
     return reply.ok;
+  }
+
+  // Removing messages
+
+  private get removalDeps(): RemovalDeps {
+    const { apiClient, messageStore, originalsStore } = this;
+    return { apiClient, messageStore, originalsStore, userId: () => this.currentUserId() };
+  }
+
+  deleteMessages(cid: string, messageIds: readonly string[]): Promise<string[]> {
+    return deleteMessages(this.removalDeps, cid, messageIds);
+  }
+
+  recallMessage(cid: string, messageId: string): Promise<string[]> {
+    return recallMessage(this.removalDeps, cid, messageId);
   }
 
   // Sending
@@ -259,68 +270,42 @@ export class ChatRepository {
     return this.unfinishedSends.list(cid);
   }
 
-  // Picture redraws
+  // Picture redraws and versions
 
-  async regenerateImage(
-    cid: string,
-    messageId: string,
-    attachmentId: string,
-    requestId: string,
-  ): Promise<RedrawJobResult> {
-    const path = `${chatApiPath(cid)}/message/${segment(messageId)}/regenerate-image`;
-    this.apiClient.requireSession();
-    const redraw: PendingRedraw = { attachmentId, messageId, requestId };
-    const key = ledgerKey(cid, requestId);
-    const existing = this.unfinishedRedraws.get(key);
-    if (existing && !isSameRedraw(existing.redraw, redraw)) throw protocol();
-    this.unfinishedRedraws.set(key, { cid, redraw });
-    const reply = await this.apiClient.apiRequest('POST', path, {
-      body: { request_id: requestId, attachment_id: attachmentId },
-    });
-    return this.parseRedrawJob(reply, cid, messageId, attachmentId, requestId);
+  regenerateImage(target: RedrawTarget): Promise<RedrawJobResult> {
+    return this.redraws.start(target);
   }
 
-  async fetchRedrawJob(
-    cid: string,
-    messageId: string,
-    attachmentId: string,
-    requestId: string,
-  ): Promise<RedrawJobResult> {
-    const reply = await this.apiClient.apiRequest(
-      'GET',
-      `${characterApiPath(cid)}/operations/${segment(requestId)}`,
-      { query: { operation: 'message_redraw' } },
-    );
-    return this.parseRedrawJob(reply, cid, messageId, attachmentId, requestId);
-  }
-
-  parseRedrawJob(
-    reply: JsonObject,
-    cid: string,
-    messageId: string,
-    attachmentId: string,
-    requestId: string,
-  ): RedrawJobResult {
-    const result = readRedrawJob(reply, { messageId, attachmentId, requestId }, this.apiClient);
-    if (result.state === 'succeeded' || result.state === 'failed')
-      this.forgetRedrawJob(cid, requestId);
-    return result;
+  fetchRedrawJob(target: RedrawTarget): Promise<RedrawJobResult> {
+    return this.redraws.status(target);
   }
 
   pendingRedrawJobs(cid: string): PendingRedraw[] {
-    this.apiClient.requireSession();
-    return [...this.unfinishedRedraws.values()].filter((e) => e.cid === cid).map((e) => e.redraw);
+    return this.redraws.pending(cid);
   }
 
   forgetRedrawJob(cid: string, requestId: string): void {
-    this.unfinishedRedraws.delete(ledgerKey(cid, requestId));
+    this.redraws.forget(cid, requestId);
+  }
+
+  fetchImageVersions(picture: PictureKey): Promise<ImageVersion[]> {
+    return fetchImageVersions(this.apiClient, picture);
+  }
+
+  /** Makes a version the shown one; the returned message is cached before this answers. */
+  async selectImageVersion(picture: PictureKey, version: number): Promise<ChatMessage> {
+    const userId = this.currentUserId();
+    const { message, raw } = await selectImageVersion(this.apiClient, picture, version);
+    if (this.messageStore && userId !== null) {
+      await this.messageStore.upsertMessageRows(userId, picture.cid, [rowOf(message, raw)]);
+    }
+    return message;
   }
 
   /** Drops every unfinished send and redraw of a conversation (character deleted or reset). */
   forgetConversation(cid: string): void {
     this.unfinishedSends.forgetConversation(cid);
-    for (const [key, entry] of this.unfinishedRedraws)
-      if (entry.cid === cid) this.unfinishedRedraws.delete(key);
+    this.redraws.forgetConversation(cid);
   }
 
   markConversationRead(cid: string, messageId: string): Promise<void> {

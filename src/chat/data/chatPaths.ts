@@ -13,3 +13,7 @@ export function characterApiPath(cid: string): string {
 }
 
 export const segment = (id: string) => encodeURIComponent(id);
+
+/** The chat path of one message: "…/message/" and its percent-encoded id. */
+export const messagePath = (cid: string, messageId: string) =>
+  `${chatApiPath(cid)}/message/${segment(messageId)}`;

@@ -2,9 +2,13 @@ import { ApiError } from '@/core/api/ApiError';
 
 import { MessageKind, type ChatMessage } from '@/chat/model/ChatMessage';
 import type { ChatSticker } from '@/chat/model/ChatSticker';
+import type { ImageVersion } from '@/chat/model/ImageVersion';
+import type { RedrawJobResult } from '@/chat/model/RedrawJob';
+import type { PictureKey } from '@/chat/data/imageVersionCalls';
+import type { RedrawTarget } from '@/chat/data/RedrawCalls';
 import type { ChatThread } from '@/chat/model/ChatThread';
 import type { ChatRepositoryPort } from '@/chat/controller/chatPorts';
-import type { PendingSend, TextQuote } from '@/chat/model/PendingSend';
+import type { PendingRedraw, PendingSend, TextQuote } from '@/chat/model/PendingSend';
 import { HistoryDirection, type HistoryPage } from '@/chat/model/HistoryPage';
 import type { ReplyStatus } from '@/chat/model/ReplyStatus';
 import { SendState, type SendReceipt } from '@/chat/model/SendReceipt';
@@ -38,6 +42,13 @@ export class FakeChatRepository implements ChatRepositoryPort {
   private readonly gates = new Map<Method, Gate[]>();
   private counter = 0;
   private revision = 0;
+  /** What the next redraw calls answer, in turn; "queued" once they run out. */
+  redrawResults: RedrawJobResult[] = [];
+  readonly redrawLedger = new Map<string, PendingRedraw>();
+  versions: ImageVersion[] = [];
+  stickers: ChatSticker[] = [];
+  /** Removing a user message also removes the one mapped to it here (its answer). */
+  readonly answers = new Map<string, string>();
   /** Replace a page before it is returned (to misbehave). */
   pageFilter: (page: HistoryPage) => HistoryPage = (p) => p;
 
@@ -302,5 +313,76 @@ export class FakeChatRepository implements ChatRepositoryPort {
   async markConversationRead(_cid: string, messageId: string): Promise<void> {
     await this.enter('markConversationRead', `read ${messageId}`);
     this.reads.push(messageId);
+  }
+
+  // Pictures, stickers and removals
+
+  private nextRedraw(): RedrawJobResult {
+    return this.redrawResults.shift() ?? { state: 'queued', failCode: null, message: null };
+  }
+
+  async regenerateImage(target: RedrawTarget): Promise<RedrawJobResult> {
+    this.redrawLedger.set(target.requestId, target);
+    await this.enter('regenerateImage', `redraw ${target.messageId}/${target.attachmentId}`);
+    return this.nextRedraw();
+  }
+
+  async fetchRedrawJob(target: RedrawTarget): Promise<RedrawJobResult> {
+    await this.enter('fetchRedrawJob', `redraw status ${target.requestId}`);
+    return this.nextRedraw();
+  }
+
+  pendingRedrawJobs(): PendingRedraw[] {
+    return [...this.redrawLedger.values()];
+  }
+
+  forgetRedrawJob(_cid: string, requestId: string): void {
+    this.redrawLedger.delete(requestId);
+  }
+
+  async fetchImageVersions(picture: PictureKey): Promise<ImageVersion[]> {
+    await this.enter('fetchImageVersions', `versions ${picture.messageId}/${picture.attachmentId}`);
+    return this.versions;
+  }
+
+  /** Answers the stored message with the attachment's revision set to the version. */
+  async selectImageVersion(picture: PictureKey, version: number): Promise<ChatMessage> {
+    await this.enter('selectImageVersion', `select ${picture.messageId} ${version}`);
+    const at = this.server.findIndex((m) => m.id === picture.messageId);
+    if (at < 0) throw new ApiError('http', { status: 404 });
+    const chosen = this.server[at];
+    const next = {
+      ...chosen,
+      attachments: chosen.attachments.map((a) =>
+        a.id === picture.attachmentId ? { ...a, mediaRevision: version } : a,
+      ),
+    };
+    this.server[at] = next;
+    return next;
+  }
+
+  async fetchChatStickers(): Promise<ChatSticker[]> {
+    await this.enter('fetchChatStickers', 'stickers');
+    return this.stickers;
+  }
+
+  private removeFromServer(ids: readonly string[]): string[] {
+    const gone = ids.filter((id) => this.server.some((m) => m.id === id));
+    for (const id of [...gone]) {
+      const answer = this.answers.get(id);
+      if (answer !== undefined && !gone.includes(answer)) gone.push(answer);
+    }
+    this.server = this.server.filter((m) => !gone.includes(m.id));
+    return gone;
+  }
+
+  async deleteMessages(_cid: string, ids: readonly string[]): Promise<string[]> {
+    await this.enter('deleteMessages', `delete ${ids.join(',')}`);
+    return this.removeFromServer(ids);
+  }
+
+  async recallMessage(_cid: string, id: string): Promise<string[]> {
+    await this.enter('recallMessage', `recall ${id}`);
+    return this.removeFromServer([id]);
   }
 }

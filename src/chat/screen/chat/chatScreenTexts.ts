@@ -1,4 +1,4 @@
-import type { SendAnswer } from '@/chat/controller/Outbox';
+import type { SendAnswer } from '@/chat/controller/outboxContext';
 
 /** The credits fields the chat's line reads. */
 export type ChatCreditsView = { readonly balance: number; readonly charging: boolean };

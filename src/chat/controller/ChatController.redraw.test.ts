@@ -1,0 +1,138 @@
+import { ApiError } from '@/core/api/ApiError';
+
+import { advance, chatHarness, cid } from '@/chat/testing/chatHarness';
+import { attachment, message } from '@/chat/testing/controllerFixtures';
+import { FakeChatRepository } from '@/chat/testing/FakeChatRepository';
+import type { ChatMessage } from '@/chat/model/ChatMessage';
+
+beforeEach(() => jest.useFakeTimers({ now: 1_700_000_000_000 }));
+afterEach(() => jest.useRealTimers());
+
+const picture = (overrides: Partial<ChatMessage> = {}) =>
+  message('m1', { canRedraw: true, attachments: [attachment('a1')], ...overrides });
+
+async function opened(options: { connected?: boolean; shown?: ChatMessage } = {}) {
+  const repo = new FakeChatRepository();
+  repo.server.push(options.shown ?? picture());
+  const h = chatHarness({ repo });
+  h.socket!.connected = options.connected ?? false;
+  const c = h.build();
+  await advance();
+  return { ...h, c };
+}
+
+const redrawCalls = (repo: FakeChatRepository) => repo.calls.filter((x) => x.startsWith('redraw'));
+const redrawState = (c: { view: { messages: readonly ChatMessage[] } }) =>
+  c.view.messages[0].attachments[0].redraw?.state ?? null;
+
+describe('redrawing a picture', () => {
+  it('starts one job for a double tap and polls its status every 3 s without the socket', async () => {
+    const { repo, c } = await opened();
+    const shown = c.view.messages[0];
+    await Promise.all([c.requestRedraw(shown, 'a1'), c.requestRedraw(shown, 'a1')]);
+    expect(redrawCalls(repo)).toEqual(['redraw m1/a1']);
+    expect(redrawState(c)).toBe('queued');
+    const requestId = [...repo.redrawLedger.keys()][0];
+    await advance(2_999);
+    expect(redrawCalls(repo)).toHaveLength(1);
+    await advance(1);
+    expect(redrawCalls(repo)).toEqual(['redraw m1/a1', `redraw status ${requestId}`]);
+  });
+
+  it('with the socket up polls after 60 s, unless an operation frame for it comes first', async () => {
+    const { repo, socket, c } = await opened({ connected: true });
+    await c.requestRedraw(c.view.messages[0], 'a1');
+    const requestId = [...repo.redrawLedger.keys()][0];
+    await advance(59_999);
+    expect(redrawCalls(repo)).toHaveLength(1);
+    await advance(1);
+    expect(redrawCalls(repo)).toHaveLength(2);
+    socket!.frame(cid, 9, 'operation', false, { requestId: 'app_other' });
+    await advance();
+    expect(redrawCalls(repo)).toHaveLength(2);
+    socket!.frame(cid, 9, 'operation', false, { requestId });
+    await advance();
+    expect(redrawCalls(repo)).toHaveLength(3);
+  });
+
+  it('shows the redrawn message when the job succeeds and ends the job', async () => {
+    const { repo, c } = await opened();
+    const redrawn = picture({ attachments: [attachment('a1', { mediaRevision: 1 })] });
+    repo.redrawResults = [
+      { state: 'running', failCode: null, message: null },
+      { state: 'succeeded', failCode: null, message: redrawn },
+    ];
+    await c.requestRedraw(c.view.messages[0], 'a1');
+    expect(redrawState(c)).toBe('running');
+    await advance(3_000);
+    expect(c.view.messages[0].attachments[0].mediaRevision).toBe(1);
+    expect(repo.redrawLedger.size).toBe(0);
+    await advance(10_000);
+    expect(redrawCalls(repo)).toHaveLength(2);
+    expect(c.takeRedrawFailureCodes()).toEqual([]);
+  });
+
+  it.each([
+    ['a failed job', { state: 'failed', failCode: 'LOW_CONSISTENCY', message: null }, null],
+    ['a refused request', null, new ApiError('credits_exhausted', { status: 402 })],
+    ['an error that is no ApiError', null, new Error('boom')],
+  ] as const)('%s marks the picture failed and queues one notice', async (_n, result, error) => {
+    const { repo, c } = await opened();
+    if (result) repo.redrawResults = [result];
+    if (error) repo.failNext('regenerateImage', error);
+    await c.requestRedraw(c.view.messages[0], 'a1');
+    expect(redrawState(c)).toBe('failed');
+    const expected = result ? 'LOW_CONSISTENCY' : error instanceof ApiError ? error.code : null;
+    expect(c.takeRedrawFailureCodes()).toEqual([expected]);
+    expect(c.takeRedrawFailureCodes()).toEqual([]);
+    await advance(10_000);
+    expect(redrawCalls(repo)).toHaveLength(1);
+  });
+
+  it('keeps the job through a network failure with the banner, and clears it on the next reply', async () => {
+    const { repo, c } = await opened();
+    repo.failNext('regenerateImage', new ApiError('network'));
+    await c.requestRedraw(c.view.messages[0], 'a1');
+    expect(c.view.bannerError).toBe('网络连不上，请检查网络');
+    await advance(3_000);
+    expect(redrawCalls(repo)[1]).toMatch(/^redraw status /);
+    expect(c.view.bannerError).toBeNull();
+    expect(c.takeRedrawFailureCodes()).toEqual([]);
+  });
+
+  it('reloads the conversation when the job ends with "target_changed" and no message', async () => {
+    const { repo, c } = await opened();
+    repo.redrawResults = [{ state: 'failed', failCode: 'target_changed', message: null }];
+    const threadsBefore = repo.calls.filter((x) => x === 'thread').length;
+    await c.requestRedraw(c.view.messages[0], 'a1');
+    await advance();
+    expect(repo.calls.filter((x) => x === 'thread').length).toBe(threadsBefore + 1);
+  });
+
+  it.each([
+    ['no attachment id', picture(), null],
+    ['a message that is not redrawable', picture({ canRedraw: false }), 'a1'],
+    [
+      'a picture the user sent',
+      picture({ attachments: [attachment('a1', { kind: 'user_image' })] }),
+      'a1',
+    ],
+    ['an attachment it lacks', picture(), 'a2'],
+  ] as const)('refuses %s with "protocol" before any request', async (_n, shown, attachmentId) => {
+    const { repo, c } = await opened({ shown });
+    await expect(c.requestRedraw(c.view.messages[0], attachmentId)).rejects.toMatchObject({
+      code: 'protocol',
+    });
+    expect(redrawCalls(repo)).toEqual([]);
+  });
+
+  it('a rebuilt controller resumes a job of the ledger by status', async () => {
+    const { repo, build, c } = await opened();
+    await c.requestRedraw(c.view.messages[0], 'a1');
+    c.dispose();
+    const again = build();
+    await advance();
+    expect(redrawCalls(repo)[1]).toMatch(/^redraw status app_/);
+    expect(again.view.messages[0].attachments[0].redraw?.state).toBe('queued');
+  });
+});
