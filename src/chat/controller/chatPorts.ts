@@ -34,6 +34,7 @@ export type ChatRepositoryPort = Pick<
   | 'fetchChatStickers'
   | 'deleteMessages'
   | 'recallMessage'
+  | 'fetchChatRecords'
 >;
 
 export type ChatControllerDeps = {

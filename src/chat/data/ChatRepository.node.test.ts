@@ -275,7 +275,7 @@ describe('ChatRepository with a scripted server', () => {
   });
 });
 
-describe('pictures, stickers and removals against the stand-in', () => {
+describe('pictures, stickers, removals and records against the stand-in', () => {
   const say = async (body: object) => {
     const reply = await fetch(`${backend.url}/__dev/characters/${cid}/say`, {
       method: 'POST',
@@ -385,5 +385,31 @@ describe('pictures, stickers and removals against the stand-in', () => {
       `/api/v1/characters/${cid}/messages:delete`,
       path(`/messages/${second.id}/recall`),
     ]);
+  });
+
+  it('pages through the pictures newest first, with limit and cursor but no search text', async () => {
+    const repo = repository();
+    const ids = [];
+    for (let i = 0; i < 3; i++) ids.push(await say({ picture: true }));
+    await say({ text: '没有图' });
+    const first = await repo.fetchChatRecords(cid, 'images', null, { limit: 2 });
+    expect(first.items.map((m) => m.id)).toEqual([ids[2], ids[1]]);
+    const next = await repo.fetchChatRecords(cid, 'images', first.nextCursor, { limit: 2 });
+    expect(next).toMatchObject({ hasMore: false, nextCursor: null });
+    expect(next.items.map((m) => m.id)).toEqual([ids[0]]);
+    expect(seen.map((s) => s.url)).toEqual([
+      path('/messages/images?limit=2'),
+      path(`/messages/images?limit=2&cursor=${first.nextCursor}`),
+    ]);
+    await expect(repo.fetchChatRecords(cid, 'images', null, { limit: 0 })).rejects.toMatchObject({
+      code: 'protocol',
+    });
+    await expect(
+      repo.fetchChatRecords(cid, 'messages', null, {
+        dateFrom: '2024-05-02',
+        dateTo: '2024-05-01',
+      }),
+    ).rejects.toMatchObject({ code: 'protocol' });
+    expect(seen).toHaveLength(2);
   });
 });

@@ -4,8 +4,11 @@ import { requireJsonArray, requireJsonObject, type JsonObject } from '@/core/api
 
 import type { ChatOriginalsStore } from './ChatOriginalsStore';
 import { parseChatMessage, type ChatMessage } from '@/chat/model/ChatMessage';
+import type { ChatRecordKind } from '@/chat/model/ChatRecordKind';
+import type { ChatRecordsPage } from '@/chat/model/ChatRecordsPage';
 import type { ImageVersion } from '@/chat/model/ImageVersion';
 import { chatApiPath, messagePath, segment } from './chatPaths';
+import { fetchChatRecords, type ChatRecordsQuery } from './fetchChatRecords';
 import { fetchImageVersions, selectImageVersion, type PictureKey } from './imageVersionCalls';
 import { deleteMessages, recallMessage, type RemovalDeps } from './messageRemovals';
 import { parseChatStickers, type ChatSticker } from '@/chat/model/ChatSticker';
@@ -145,6 +148,16 @@ export class ChatRepository {
     const reply = await this.apiClient.apiRequest('POST', `${chatApiPath(cid)}/typing`);
     if (typeof reply.ok !== 'boolean') throw protocol();
     return reply.ok;
+  }
+
+  /** One page of the conversation's records; the picture viewer pages through pictures with it. */
+  fetchChatRecords(
+    cid: string,
+    kind: ChatRecordKind,
+    cursor: string | null,
+    query?: ChatRecordsQuery,
+  ): Promise<ChatRecordsPage> {
+    return fetchChatRecords(this.apiClient, cid, kind, cursor, query);
   }
 
   // Removing messages

@@ -1,6 +1,8 @@
 import { ApiError } from '@/core/api/ApiError';
 
 import { MessageKind, type ChatMessage } from '@/chat/model/ChatMessage';
+import type { ChatRecordKind } from '@/chat/model/ChatRecordKind';
+import type { ChatRecordsPage } from '@/chat/model/ChatRecordsPage';
 import type { ChatSticker } from '@/chat/model/ChatSticker';
 import type { ImageVersion } from '@/chat/model/ImageVersion';
 import type { RedrawJobResult } from '@/chat/model/RedrawJob';
@@ -315,7 +317,7 @@ export class FakeChatRepository implements ChatRepositoryPort {
     this.reads.push(messageId);
   }
 
-  // Pictures, stickers and removals
+  // Pictures, stickers, removals and records
 
   private nextRedraw(): RedrawJobResult {
     return this.redrawResults.shift() ?? { state: 'queued', failCode: null, message: null };
@@ -384,5 +386,21 @@ export class FakeChatRepository implements ChatRepositoryPort {
   async recallMessage(_cid: string, id: string): Promise<string[]> {
     await this.enter('recallMessage', `recall ${id}`);
     return this.removeFromServer([id]);
+  }
+
+  /** Records newest first; the cursor is the offset of the next page. */
+  async fetchChatRecords(
+    _cid: string,
+    kind: ChatRecordKind,
+    cursor: string | null,
+    query: { limit?: number } = {},
+  ): Promise<ChatRecordsPage> {
+    await this.enter('fetchChatRecords', `records ${kind} ${cursor ?? '-'}`);
+    const limit = query.limit ?? 50;
+    const from = cursor === null ? 0 : Number(cursor);
+    const all = [...this.server].reverse().filter((m) => kind !== 'images' || m.attachments.length);
+    const items = all.slice(from, from + limit);
+    const hasMore = from + limit < all.length;
+    return { items, hasMore, nextCursor: hasMore ? String(from + limit) : null };
   }
 }

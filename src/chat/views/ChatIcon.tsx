@@ -27,6 +27,8 @@ const paths = {
   checkCircle: 'M7.5 12.5l3 3 6-6.5',
   chatBubble: 'M4 5h16v11H9l-5 4z',
   chevronRight: 'M9.5 6l6 6-6 6',
+  download: 'M12 4v11M7 10.5l5 5 5-5M5 19.5h14',
+  brokenImage: 'M4 4.5h16v15H4zM4 14l4-3.5 3 2.5M13 16.5l3-3 4 3.5M14 4.5l-2.5 6 2 3-1.5 6',
 } as const;
 
 export type ChatIconName = keyof typeof paths | 'dot' | 'radioOff';

@@ -1,0 +1,174 @@
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ListViewToken,
+} from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { apiClientAtom } from '@/core/api/apiClientAtom';
+import { deviceAtom, timersAtom } from '@/core/appAtoms';
+import { saveImageToAlbumAtom } from '@/core/media/albumAtom';
+import { mediaImageResolverAtom } from '@/core/media/mediaImageResolver';
+import type { SessionSnapshot } from '@/core/session/SessionSnapshot';
+import { afterNextFrameOn } from '@/core/time';
+import { showToast } from '@/ui/overlay/toast';
+import { useObservable } from '@/ui/useObservable';
+
+import { ChatIcon } from '@/chat/views/ChatIcon';
+import { GalleryModel, type GalleryImage, type ViewerPictures } from './GalleryModel';
+import { saveViewerPicture } from './saveViewerPicture';
+import { ViewerPage } from './ViewerPage';
+
+export const viewerBackground = '#000000';
+const white = '#FFFFFF';
+
+function snapshotOf(client: { requireSession(): SessionSnapshot }): SessionSnapshot | null {
+  try {
+    return client.requireSession();
+  } catch {
+    return null;
+  }
+}
+
+function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/** Saves the shown picture and says how it went, unless the page or the session went away. */
+function useSave(model: GalleryModel, mounted: { current: boolean }) {
+  const client = useAtomValue(apiClientAtom);
+  const files = useAtomValue(deviceAtom).files;
+  const resolve = useAtomValue(mediaImageResolverAtom);
+  const save = useAtomValue(saveImageToAlbumAtom);
+  return async () => {
+    const image = model.current;
+    if (!image) return;
+    const text = await saveViewerPicture(
+      {
+        files,
+        resolveUrl: async (link) => {
+          const fresh = await resolve(link, false);
+          return fresh.directUrl ?? fresh.url;
+        },
+        save,
+        takeSnapshot: () => snapshotOf(client),
+        isSessionCurrent: (snapshot) => client.isSessionCurrent(snapshot),
+        isMounted: () => mounted.current,
+      },
+      image,
+      model.usesMedia,
+    );
+    if (text !== null) showToast(text);
+  };
+}
+
+/**
+ * The full-screen viewer: a pager over the pictures (right to left when it
+ * pages through a conversation, so older pictures lie to the left), close
+ * and save. Stored pictures belong to the session it opened in: after a
+ * session change it shows black and closes itself.
+ */
+export function ImageViewer({
+  pictures,
+  onClose,
+}: {
+  pictures: ViewerPictures;
+  onClose: () => void;
+}) {
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const pageHeight = height - insets.top - insets.bottom;
+  const client = useAtomValue(apiClientAtom);
+  const timers = useAtomValue(timersAtom);
+  const listRef = useRef<FlatList<GalleryImage>>(null);
+  const [model] = useState(() => new GalleryModel(pictures));
+  const [snapshot] = useState(() => (model.usesMedia ? snapshotOf(client) : null));
+  const [zoomed, setZoomed] = useState(false);
+  const mounted = useMounted();
+  useObservable(model);
+  const jumps = model.jumps;
+  useEffect(() => () => model.close(), [model]);
+  useEffect(() => {
+    if (jumps > 0) listRef.current?.scrollToIndex({ index: model.index, animated: false });
+  }, [jumps, model]);
+  const save = useSave(model, mounted);
+
+  const sessionGone = model.usesMedia && (snapshot === null || !client.isSessionCurrent(snapshot));
+  useEffect(() => {
+    if (!sessionGone) return;
+    afterNextFrameOn(timers)(() => {
+      if (mounted.current) onClose();
+    });
+  }, [sessionGone, timers, onClose, mounted]);
+
+  // The list refuses a new callback after its first render.
+  const [onViewable] = useState(() => ({ viewableItems }: { viewableItems: ListViewToken[] }) => {
+    const first = viewableItems[0];
+    if (first?.index !== null && first?.index !== undefined) model.pageChanged(first.index);
+  });
+
+  if (sessionGone) return <View testID="image-viewer" style={styles.page} />;
+  // A layer is a modal of its own: its gestures need a root inside it.
+  return (
+    <GestureHandlerRootView style={styles.page}>
+      <SafeAreaView testID="image-viewer" style={styles.page} edges={['top', 'bottom']}>
+        <FlatList
+          ref={listRef}
+          testID="viewer-pager"
+          data={model.shown}
+          horizontal
+          pagingEnabled
+          inverted={model.reversedOrder}
+          scrollEnabled={!zoomed}
+          showsHorizontalScrollIndicator={false}
+          initialScrollIndex={model.index}
+          getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
+          keyExtractor={(image, index) =>
+            image.messageId !== null ? `${image.messageId}/${image.attachmentId}` : String(index)
+          }
+          onViewableItemsChanged={onViewable}
+          viewabilityConfig={{ itemVisiblePercentThreshold: 60 }}
+          renderItem={({ item }) => (
+            <ViewerPage image={item} width={width} height={pageHeight} onZoomed={setZoomed} />
+          )}
+        />
+        <View style={[styles.corner, styles.left, { top: insets.top + 4 }]}>
+          <Pressable testID="viewer-close" accessibilityRole="button" hitSlop={8} onPress={onClose}>
+            <ChatIcon name="close" size={26} color={white} />
+          </Pressable>
+        </View>
+        <View style={[styles.corner, styles.right, { top: insets.top + 4 }]}>
+          <Pressable
+            testID="viewer-save"
+            accessibilityRole="button"
+            accessibilityLabel="保存到相册"
+            hitSlop={8}
+            onPress={() => void save()}
+          >
+            <ChatIcon name="download" size={26} color={white} />
+          </Pressable>
+        </View>
+      </SafeAreaView>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: viewerBackground },
+  corner: { position: 'absolute', padding: 8 },
+  left: { left: 4 },
+  right: { right: 4 },
+});
