@@ -1,6 +1,8 @@
 import type { AlbumSaver, AppAssets } from './Album';
 import type { AudioPlayer, AudioRecorder } from './Audio';
+import type { Clipboard } from './Clipboard';
 import type { Files } from './Files';
+import type { Haptics } from './Haptics';
 import type { HostChannel } from './HostChannel';
 import type { Lifecycle } from './Lifecycle';
 import type { Pickers } from './Pickers';
@@ -23,4 +25,6 @@ export type Device = {
   album: AlbumSaver;
   assets: AppAssets;
   sql: SqlDatabases;
+  clipboard: Clipboard;
+  haptics: Haptics;
 };

@@ -1,7 +1,9 @@
 import type { Device } from './device';
 import { createAlbum } from './deviceAlbum';
 import { createAudio } from './deviceAudio';
+import { createClipboard } from './deviceClipboard';
 import { createFiles } from './deviceFiles';
+import { createHaptics } from './deviceHaptics';
 import { createHostChannel } from './deviceHostChannel';
 import { createLifecycle } from './deviceLifecycle';
 import { createPickers } from './devicePickers';
@@ -31,6 +33,8 @@ export function realDevice(): Device {
     album: album.album,
     assets: album.assets,
     sql: createSqlDatabases(),
+    clipboard: createClipboard(),
+    haptics: createHaptics(),
   };
   return device;
 }

@@ -1,7 +1,9 @@
 import { FakeAlbum, FakeAssets } from './Album';
 import { FakePlayer, FakeRecorder } from './Audio';
+import { MemoryClipboard } from './Clipboard';
 import type { Device } from './device';
 import { MemoryFiles } from './Files';
+import { FakeHaptics } from './Haptics';
 import { FakeHostChannel } from './HostChannel';
 import { ManualLifecycle } from './Lifecycle';
 import { FakePickers } from './Pickers';
@@ -22,6 +24,8 @@ export type TestDevice = Device & {
   player: FakePlayer;
   album: FakeAlbum;
   assets: FakeAssets;
+  clipboard: MemoryClipboard;
+  haptics: FakeHaptics;
 };
 
 export function createTestDevice(): TestDevice {
@@ -43,5 +47,7 @@ export function createTestDevice(): TestDevice {
     sockets,
     socketConnector: sockets.connect,
     sql: unavailableSqlDatabases,
+    clipboard: new MemoryClipboard(),
+    haptics: new FakeHaptics(),
   };
 }

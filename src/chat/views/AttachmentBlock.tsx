@@ -6,6 +6,7 @@ import {
   type ChatMessage,
   type MessageAttachment,
 } from '@/chat/model/ChatMessage';
+import { chatOriginalKey } from '@/chat/data/ChatOriginalsStore';
 import { AppText } from '@/ui/AppText';
 import { typeScale } from '@/ui/theme';
 
@@ -62,7 +63,7 @@ function AttachmentContent({ message, attachment, playingVoiceKey, originalPaths
         localPath=""
         size={attachment.kind === 'sticker' ? 100 : 180}
         media={attachment.media}
-        copyPath={originalPaths.get(attachment.id) ?? null}
+        copyPath={originalPaths.get(chatOriginalKey(message.id, attachment.id)) ?? null}
       />
     );
   }

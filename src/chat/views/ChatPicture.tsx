@@ -1,7 +1,9 @@
 import { Image } from 'expo-image';
+import { useAtomValue } from 'jotai';
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { deviceAtom } from '@/core/appAtoms';
 import { MediaImage } from '@/ui/media/MediaImage';
 import type { MediaLink } from '@/core/media/MediaLink';
 import { AppText } from '@/ui/AppText';
@@ -47,6 +49,8 @@ export type ChatMediaImageProps = {
 /** A square picture tile with loading and error views. */
 export function ChatMediaImage({ localPath, size, media, copyPath }: ChatMediaImageProps) {
   const renderPicture = useContext(MediaPictureContext);
+  // A file of the app shows through its view address (in a browser, one over its bytes).
+  const files = useAtomValue(deviceAtom).files;
   const [copyFailed, setCopyFailed] = useState(false);
   const [failed, setFailed] = useState(false);
   const useCopy = copyPath !== null && copyPath !== '' && !copyFailed;
@@ -57,7 +61,7 @@ export function ChatMediaImage({ localPath, size, media, copyPath }: ChatMediaIm
       {useCopy ? (
         <Image
           testID="chat-media-copy"
-          source={{ uri: copyPath }}
+          source={{ uri: files.viewUri(copyPath) }}
           contentFit="cover"
           style={StyleSheet.absoluteFill}
           onError={() => setCopyFailed(true)}
@@ -67,7 +71,7 @@ export function ChatMediaImage({ localPath, size, media, copyPath }: ChatMediaIm
       ) : (
         <Image
           testID="chat-media-local"
-          source={{ uri: localPath }}
+          source={{ uri: files.viewUri(localPath) }}
           contentFit="cover"
           style={StyleSheet.absoluteFill}
           onError={() => setFailed(true)}

@@ -258,7 +258,7 @@ describe('MessageBubble attachments', () => {
     await renderBubble(
       testMessage({ fromAi: false, attachments: [testAttachment({ kind: 'user_image' })] }),
       {
-        originalPaths: new Map([['a1', '/cache/chat_originals/u/c/m1/a1.jpg']]),
+        originalPaths: new Map([['m1/a1', '/cache/chat_originals/u/c/m1/a1.jpg']]),
       },
     );
     expect(screen.getByTestId('chat-media-copy')).toHaveProp('source', [
@@ -295,12 +295,19 @@ describe('MessageBubble by kind', () => {
     expect(screen.getByTestId('voice-bubble')).toHaveTextContent('3″');
   });
 
-  it('offers the message redraw for a failed character photo only', async () => {
-    const props = await renderBubble(testMessage({ kind: 'photoFailed', canRedraw: true }));
+  it('offers the message redraw for a failed character photo that holds a picture of the character', async () => {
+    const picture = [testAttachment({ kind: 'char_image' })];
+    const props = await renderBubble(
+      testMessage({ kind: 'photoFailed', canRedraw: true, attachments: picture }),
+    );
     await fireEvent.press(screen.getByTestId('redraw-m1'));
     expect(props.onMessageRedraw).toHaveBeenCalledTimes(1);
     await screen.unmount();
-    await renderBubble(testMessage({ kind: 'text', canRedraw: true }));
+    await renderBubble(testMessage({ kind: 'text', canRedraw: true, attachments: picture }));
+    expect(screen.queryByTestId('redraw-m1')).toBeNull();
+    await screen.unmount();
+    // Without a picture to redraw the button would only ever fail.
+    await renderBubble(testMessage({ kind: 'photoFailed', canRedraw: true }));
     expect(screen.queryByTestId('redraw-m1')).toBeNull();
   });
 });

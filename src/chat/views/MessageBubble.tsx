@@ -133,8 +133,12 @@ function AttachmentColumn(props: MessageBubbleProps) {
 export function MessageBubble(props: MessageBubbleProps) {
   const { message, showProactiveTag, transcriptExpanded } = props;
   const fromAi = message.fromAi;
+  // It redraws the message's first picture of the character, so it needs one.
   const showRedraw =
-    fromAi && message.canRedraw && (message.kind === 'image' || message.kind === 'photoFailed');
+    fromAi &&
+    message.canRedraw &&
+    (message.kind === 'image' || message.kind === 'photoFailed') &&
+    message.attachments.some((a) => a.kind === 'char_image');
   const content = (
     <Pressable
       testID={`bubble-${message.id}`}

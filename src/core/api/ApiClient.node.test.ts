@@ -162,7 +162,7 @@ describe('transport failures', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(settled).toBe(false);
     timers.advance(501);
-    expect((await failure(slow)).code).toBe('network');
+    expect(await failure(slow)).toMatchObject({ code: 'network', timedOut: true });
 
     const own = client.apiRequest('GET', '/api/v1/slow', { timeoutMs: 5_000 });
     await server.waitForRequests(2);
@@ -178,7 +178,7 @@ describe('transport failures', () => {
     const aborted = client.apiRequest('GET', '/api/v1/x', { abortSignal: abort.signal });
     await server.waitForRequests(1);
     abort.abort();
-    expect((await failure(aborted)).code).toBe('network');
+    expect(await failure(aborted)).toMatchObject({ code: 'network', timedOut: false });
 
     await server.close();
     expect((await failure(client.apiRequest('GET', '/api/v1/x'))).code).toBe('network');

@@ -1,5 +1,5 @@
 import type { SessionSnapshot } from '@/core/session/SessionSnapshot';
-import type { Timers } from '@/core/time';
+import { TimeoutError, type Timers } from '@/core/time';
 import { baseName, type Files, type UploadPart } from '@/platform/Files';
 
 import { ApiError } from './ApiError';
@@ -208,7 +208,7 @@ export class ApiClient {
     } catch (error) {
       if (error instanceof ApiError) throw error;
       this.ensureSessionCurrent(snapshot);
-      throw new ApiError('network');
+      throw new ApiError('network', { timedOut: error instanceof TimeoutError });
     }
     this.ensureSessionCurrent(snapshot);
     if (isRedirect(reply.status)) throw new ApiError('http', { status: reply.status });

@@ -14,6 +14,8 @@ export type ApiErrorInit = {
   field?: string | null;
   problems?: readonly ApiProblem[];
   message?: string | null;
+  /** A "network" failure because the reply took longer than the call allows. */
+  timedOut?: boolean;
 };
 
 /**
@@ -28,6 +30,7 @@ export class ApiError extends Error {
   readonly problems: readonly ApiProblem[];
   /** A server text, kept only when it is on a fixed list. */
   readonly serverMessage: string | null;
+  readonly timedOut: boolean;
 
   constructor(code: string, init: ApiErrorInit = {}) {
     super(init.status != null ? `${code} (${init.status})` : code);
@@ -38,6 +41,7 @@ export class ApiError extends Error {
     this.field = init.field ?? null;
     this.problems = init.problems ?? [];
     this.serverMessage = init.message ?? null;
+    this.timedOut = init.timedOut ?? false;
   }
 
   /** The text a user sees. */

@@ -1,8 +1,9 @@
-import { useRef, useState, type ComponentRef } from 'react';
+import { useState, type ComponentRef, type RefObject } from 'react';
 import type { TextInput } from 'react-native';
 
 import type { Clock } from '@/core/time';
 import { showComingSoon, showToast } from '@/ui/overlay/toast';
+import { useObservable } from '@/ui/useObservable';
 
 import type { ChatController } from '@/chat/controller/ChatController';
 import type { ChatViewState } from '@/chat/controller/ChatViewState';
@@ -10,35 +11,41 @@ import { ChatInputBar } from '@/chat/views/ChatInputBar';
 import { PlusPanel } from '@/chat/views/PlusPanel';
 import { QuoteBar } from '@/chat/views/QuoteBar';
 import { RecordingOverlay } from '@/chat/views/RecordingOverlay';
-import { textSendRefusal, wantsCancelOnRelease } from './chatScreenTexts';
+import { textSendRefusal } from './chatScreenTexts';
+import type { HoldToTalk } from './HoldToTalk';
+import type { ScreenGuards } from './screenGuards';
+import { QUOTE_TEXT_ONLY_TOAST, useChatMedia } from './useChatMedia';
 import { TypingSignal } from './typingSignal';
-
-export const QUOTE_TEXT_ONLY_TOAST = '引用时只能发文字';
 
 export type ChatComposerProps = {
   controller: ChatController;
   view: ChatViewState;
   characterName: string;
-  recording: boolean;
-  cancelOnRelease: boolean;
-  onCancelOnRelease: (cancel: boolean) => void;
+  hold: HoldToTalk;
+  guards: ScreenGuards;
   clock: Clock;
+  /** The text field, which the message menu's quote focuses. */
+  inputRef: RefObject<ComponentRef<typeof TextInput> | null>;
+  /** The message menu's quote turns voice mode off. */
+  voiceMode: boolean;
+  setVoiceMode: (on: boolean) => void;
 };
 
 /**
  * The bottom of the chat: recording overlay, quote bar, input bar and plus
- * panel, with the screen's input actions. Picture, voice and sticker sends
- * are not open yet and say so.
+ * panel, with the screen's input actions.
  */
 export function ChatComposer(props: ChatComposerProps) {
-  const { controller, view, recording } = props;
+  const { controller, view, hold, voiceMode, setVoiceMode, inputRef } = props;
+  useObservable(hold);
+  const { recording } = hold;
   const { capabilities } = view;
   const [text, setText] = useState('');
-  const [voiceMode, setVoiceMode] = useState(false);
   const [plusPanelOpen, setPlusPanelOpen] = useState(false);
-  const inputRef = useRef<ComponentRef<typeof TextInput>>(null);
   const [typing] = useState(() => new TypingSignal(props.clock));
   const quoting = view.quoteDraft !== null;
+  const media = useChatMedia(props.guards, () => hold.recording);
+  const closePanel = () => setPlusPanelOpen(false);
 
   const onChangeText = (next: string) => {
     setText(next);
@@ -81,27 +88,15 @@ export function ChatComposer(props: ChatComposerProps) {
     if (next) inputRef.current?.blur();
   };
 
-  const pickSticker = () => {
-    if (!capabilities.stickerSend) {
-      showComingSoon();
-      return;
-    }
-    if (quoting) {
-      showToast(QUOTE_TEXT_ONLY_TOAST);
-      return;
-    }
-    showComingSoon();
-  };
-
-  const onHoldSlide = (dy: number) => {
-    const wanted = wantsCancelOnRelease(dy);
-    if (wanted !== props.cancelOnRelease) props.onCancelOnRelease(wanted);
-  };
-
   return (
     <>
+      {media.captionElement}
       {recording ? (
-        <RecordingOverlay elapsedSeconds={0} cancelOnRelease={props.cancelOnRelease} levels={[]} />
+        <RecordingOverlay
+          elapsedSeconds={Math.floor(hold.elapsedMs / 1000)}
+          cancelOnRelease={hold.cancelOnRelease}
+          levels={hold.levels}
+        />
       ) : null}
       {view.quoteDraft !== null ? (
         <QuoteBar
@@ -117,20 +112,20 @@ export function ChatComposer(props: ChatComposerProps) {
         showHoldToTalk={voiceMode && capabilities.voiceSend}
         quoting={quoting}
         recording={recording}
-        cancelOnRelease={props.cancelOnRelease}
+        cancelOnRelease={hold.cancelOnRelease}
         capabilities={capabilities}
         onSend={sendComposedText}
         onTogglePlus={togglePlusPanel}
         onToggleVoice={toggleVoiceMode}
-        onPickSticker={pickSticker}
-        onHoldStart={showComingSoon}
-        onHoldMove={onHoldSlide}
-        onHoldEnd={() => undefined}
+        onPickSticker={() => void media.pickAndSendSticker()}
+        onHoldStart={() => void hold.start()}
+        onHoldMove={(dy) => hold.slide(dy)}
+        onHoldEnd={() => void hold.finish()}
       />
       {plusPanelOpen && capabilities.imageSend ? (
         <PlusPanel
-          onPhoto={showComingSoon}
-          onCamera={showComingSoon}
+          onPhoto={() => void media.pickAndSendPicture(false, closePanel)}
+          onCamera={() => void media.pickAndSendPicture(true, closePanel)}
           onGroupPhoto={showComingSoon}
           onGame={showComingSoon}
         />

@@ -40,7 +40,7 @@ export default function ChatScreen({ cid, jump }: ChatScreenProps) {
         ) : (
           <SelectionTopBar
             selectedCount={screen.selectedCount}
-            onCancel={screen.leaveMultiSelect}
+            onCancel={screen.selecting.deleting ? null : screen.leaveMultiSelect}
           />
         )}
         {background === null ? <View style={styles.divider} /> : null}
@@ -51,16 +51,18 @@ export default function ChatScreen({ cid, jump }: ChatScreenProps) {
             controller={screen.controller}
             view={view}
             characterName={screen.name}
-            recording={screen.recording}
-            cancelOnRelease={screen.cancelOnRelease}
-            onCancelOnRelease={screen.setCancelOnRelease}
+            hold={screen.hold}
+            guards={screen.guards}
             clock={screen.clock}
+            inputRef={screen.inputRef}
+            voiceMode={screen.voiceMode}
+            setVoiceMode={screen.setVoiceMode}
           />
         ) : (
           <SelectionDeleteBar
             selectedCount={screen.selectedCount}
-            deleting={false}
-            onDelete={showComingSoon}
+            deleting={screen.selecting.deleting}
+            onDelete={() => void screen.selecting.deleteSelectedMessages()}
           />
         )}
       </SafeAreaView>

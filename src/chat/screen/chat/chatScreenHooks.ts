@@ -8,6 +8,7 @@ import { chatBackgroundStoreAtom } from '@/characters/data/chatBackgroundStoreAt
 import { timersAtom } from '@/core/appAtoms';
 import { sessionAtom } from '@/core/session/sessionAtoms';
 import { afterNextFrameOn } from '@/core/time';
+import { showToast } from '@/ui/overlay/toast';
 import { useObservable } from '@/ui/useObservable';
 
 import type { ChatMessage, MessageAttachment } from '@/chat/model/ChatMessage';
@@ -16,6 +17,7 @@ import { chatNotifyPortAtom } from '@/chat/controller/chatControllerAtom';
 import { chatCharacterDirectoryAtom } from './chatCharacterDirectory';
 import { ChatListModel } from './ChatListModel';
 import { FlashListPort } from './flashListPort';
+import { photoFailText } from '@/chat/views/bubbleText';
 import { isOtherChatMessage, OtherChatHintModel } from './otherChatHint';
 
 /**
@@ -145,6 +147,19 @@ function toggled(keys: ReadonlySet<string>, key: string): ReadonlySet<string> {
   return next;
 }
 
+/** The controller's failed redraws, each told once in a toast. */
+export function useRedrawNotices(controller: ChatController) {
+  useEffect(() => {
+    const tell = () => {
+      for (const code of controller.takeRedrawFailureCodes()) {
+        showToast(`没能重画出来（${photoFailText(code)}）· 原来那张图还在，这次没有扣额度`);
+      }
+    };
+    tell();
+    return controller.subscribe(tell);
+  }, [controller]);
+}
+
 /**
  * The voice attachments whose recognised text is open, and those switched
  * from the Chinese rendering to the original; keyed "message id/attachment id".
@@ -159,6 +174,8 @@ export function useTranscriptToggles() {
     switchedVoiceTexts: switched,
     onTranscriptToggle: (message: ChatMessage, attachment: MessageAttachment) =>
       setExpanded((keys) => toggled(keys, keyOf(message, attachment))),
+    /** The menu's entry: the row's own transcript line, keyed by the message id alone. */
+    toggleMessageTranscript: (messageId: string) => setExpanded((keys) => toggled(keys, messageId)),
     onTranscriptSwitch: (message: ChatMessage, attachment: MessageAttachment) =>
       setSwitched((keys) => toggled(keys, keyOf(message, attachment))),
   };

@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/ui/AppText';
-import { showComingSoon } from '@/ui/overlay/toast';
 import { colors, fonts, typeScale } from '@/ui/theme';
 
 import { ChatMessageList } from '@/chat/views/ChatMessageList';
@@ -12,6 +11,7 @@ import {
   OtherChatHint,
   TypingLine,
 } from '@/chat/views/chatPanels';
+import { firstCharacterPicture } from './messageMenuRules';
 import { otherChatHintText } from './otherChatHint';
 import { typingHint } from './chatScreenTexts';
 import type { ChatScreenState } from './useChatScreenState';
@@ -22,7 +22,7 @@ type PartProps = { screen: ChatScreenState };
 
 /** The skeleton, the failed first load, the message list or the empty note. */
 function ChatContent({ screen }: PartProps) {
-  const { view, list, controller } = screen;
+  const { view, list, controller, actions } = screen;
   const { model, port, listRef } = list;
   if (view.firstLoadRunning) return <ChatSkeleton />;
   if (view.pageError !== null) {
@@ -53,7 +53,7 @@ function ChatContent({ screen }: PartProps) {
       characterName={screen.name}
       characterAvatar={view.thread?.character.avatarMedia ?? null}
       now={screen.now}
-      playingVoiceKey={null}
+      playingVoiceKey={screen.actions.playingVoiceKey}
       expandedTranscripts={screen.transcripts.expandedTranscripts}
       switchedVoiceTexts={screen.transcripts.switchedVoiceTexts}
       selection={screen.selection}
@@ -62,14 +62,16 @@ function ChatContent({ screen }: PartProps) {
       jumpRowKey={jumpRowKey}
       originalPaths={view.originalPaths}
       onBubbleTap={screen.onBubbleTap}
-      onMessageMenu={showComingSoon}
-      onMessageRedraw={showComingSoon}
-      onAttachmentTap={showComingSoon}
-      onAttachmentMenu={showComingSoon}
-      onAttachmentRedraw={view.capabilities.redraw ? showComingSoon : null}
+      onMessageMenu={(m) => void actions.onMessageLongPress(m, null)}
+      onMessageRedraw={(m) => void actions.onRedrawTap(m, firstCharacterPicture(m)?.id ?? null)}
+      onAttachmentTap={actions.onAttachmentTap}
+      onAttachmentMenu={(m, a) => void actions.onMessageLongPress(m, a)}
+      onAttachmentRedraw={
+        view.capabilities.redraw ? (m, id) => void actions.onRedrawTap(m, id) : null
+      }
       onTranscriptToggle={screen.transcripts.onTranscriptToggle}
       onTranscriptSwitch={screen.transcripts.onTranscriptSwitch}
-      onToggleSelected={showComingSoon}
+      onToggleSelected={screen.selecting.toggleSelection}
     />
   );
 }

@@ -1,6 +1,7 @@
 import { useIsFocused, usePreventRemove, useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
+import type { TextInput } from 'react-native';
 
 import { AppFeature } from '@/core/AppFeature';
 import { clockAtom, enabledFeaturesAtom, timersAtom } from '@/core/appAtoms';
@@ -19,8 +20,13 @@ import {
   useChatBackground,
   useChatList,
   useOtherChatHint,
+  useRedrawNotices,
   useTranscriptToggles,
 } from './chatScreenHooks';
+import { useHoldToTalk } from './useHoldToTalk';
+import { useMessageActions } from './useMessageActions';
+import { useScreenGuards } from './screenGuards';
+import { useSelection } from './useSelection';
 import { backGuardAction, creditsLineTexts } from './chatScreenTexts';
 
 /**
@@ -32,10 +38,12 @@ function useScreenVisibility(
   controller: ChatController,
   cid: string,
   onReturnFromCharacter: () => void,
+  covered: boolean,
 ) {
   const timers = useAtomValue(timersAtom);
   const openChat = useAtomValue(openChatCidAtom);
-  const focused = useIsFocused();
+  // Another page, or the picture viewer over the chat, hides it.
+  const focused = useIsFocused() && !covered;
   const mounted = useRef(true);
   const visibleRef = useRef(true);
   const returningFromCharacter = useRef(false);
@@ -52,7 +60,6 @@ function useScreenVisibility(
     };
   }, [cid, openChat]);
 
-  // Visible while the route is current (another page covering the chat makes it false).
   useEffect(() => {
     visibleRef.current = focused;
     afterNextFrameOn(timers)(() => {
@@ -88,29 +95,38 @@ export function useChatScreenState(cid: string, jump: string | null) {
   const router = useRouter();
 
   const [mediaBanHidden, setMediaBanHidden] = useState(false);
-  const [selection, setSelection] = useState<ReadonlySet<string> | null>(null);
-  const [recording, setRecording] = useState(false);
-  const [cancelOnRelease, setCancelOnRelease] = useState(false);
+  const [covered, setCovered] = useState(false);
+  const [voiceMode, setVoiceMode] = useState(false);
+  const inputRef = useRef<ComponentRef<typeof TextInput>>(null);
+  const guards = useScreenGuards(controller);
   const background = useChatBackground(cid);
-  const visibility = useScreenVisibility(controller, cid, background.reload);
+  const visibility = useScreenVisibility(controller, cid, background.reload, covered);
   const list = useChatList(controller, jump);
   const hint = useOtherChatHint(cid, visibility.visibleRef);
   const transcripts = useTranscriptToggles();
-
-  const leaveMultiSelect = () => {
-    list.model.rebuildKeepingEndDistance(() => setSelection(null));
-  };
-
-  const cancelRecording = () => {
-    // Recording itself arrives with voice sends; the guard already ends it.
-    setRecording(false);
-    setCancelOnRelease(false);
-  };
+  const hold = useHoldToTalk(guards);
+  const { recording } = hold;
+  const selecting = useSelection(guards, list.model);
+  const { selection, leaveMultiSelect } = selecting;
+  const actions = useMessageActions({
+    guards,
+    recording: () => hold.recording,
+    transcriptShown: (id) => transcripts.expandedTranscripts.has(id),
+    toggleTranscript: transcripts.toggleMessageTranscript,
+    enterMultiSelect: selecting.enterMultiSelect,
+    inputRef,
+    setVoiceMode,
+    setCovered,
+  });
+  useRedrawNotices(controller);
 
   usePreventRemove(recording || selection !== null, () => {
-    // No deletion of selected messages runs yet, so multi-select can always be left.
-    const action = backGuardAction({ recording, selecting: selection !== null, deleting: false });
-    if (action === 'cancelRecording') cancelRecording();
+    const action = backGuardAction({
+      recording,
+      selecting: selection !== null,
+      deleting: selecting.deleting,
+    });
+    if (action === 'cancelRecording') hold.discard();
     else if (action === 'leaveMultiSelect') leaveMultiSelect();
   });
 
@@ -151,12 +167,17 @@ export function useChatScreenState(cid: string, jump: string | null) {
     relationship: features.has(AppFeature.relationshipDetails),
     mediaBanHidden,
     hideMediaBan: () => setMediaBanHidden(true),
+    selecting,
     selection,
     selectedCount,
     leaveMultiSelect,
+    hold,
     recording,
-    cancelOnRelease,
-    setCancelOnRelease,
+    guards,
+    actions,
+    inputRef,
+    voiceMode,
+    setVoiceMode,
     goBack,
     openCharacter,
     openOtherChat,

@@ -1,0 +1,50 @@
+import { useIsFocused } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+
+import type { ChatController } from '@/chat/controller/ChatController';
+
+/** What a chat handler checks after each wait before it touches the page. */
+export type ScreenGuards = {
+  readonly isMounted: () => boolean;
+  /** The controller the screen's atom yields now. */
+  readonly current: () => ChatController;
+  /** Mounted, the page's route on top, and `controller` still the usable current one. */
+  readonly isCurrent: (controller: ChatController) => boolean;
+};
+
+export function useScreenGuards(controller: ChatController): ScreenGuards {
+  const focused = useIsFocused();
+  const mounted = useRef(true);
+  const onTop = useRef(focused);
+  const latest = useRef(controller);
+  useEffect(() => {
+    onTop.current = focused;
+  }, [focused]);
+  useEffect(() => {
+    latest.current = controller;
+  }, [controller]);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useMemo(
+    () => ({
+      isMounted: () => mounted.current,
+      current: () => latest.current,
+      isCurrent: (c: ChatController) =>
+        mounted.current && onTop.current && latest.current === c && c.view.canSend,
+    }),
+    [],
+  );
+}
+
+/** A stable getter of the newest value: for handlers that compare it after a wait. */
+export function useLatest<T>(value: T): () => T {
+  const ref = useRef(value);
+  useEffect(() => {
+    ref.current = value;
+  }, [value]);
+  return useCallback(() => ref.current, []);
+}
