@@ -7,9 +7,9 @@ import { enabledFeaturesAtom } from '@/core/appAtoms';
 import { showComingSoon, showToast } from '@/ui/overlay/toast';
 
 import type { HomeController } from '@/characters/controller/HomeController';
-import { characterListAtom, characterListServiceAtom } from '@/characters/data/characterListAtom';
+import { characterListAtom } from '@/characters/data/characterListAtom';
+import { characterRepositoryAtom } from '@/characters/data/characterRepositoryAtom';
 import { pickPosterPicture } from '@/characters/data/pickPosterPicture';
-import { uploadPoster } from '@/characters/data/posterCalls';
 import type { CharacterSummary } from '@/characters/model/CharacterSummary';
 import { showPosterActions, showPosterSource } from './HomeSheets';
 
@@ -20,7 +20,7 @@ import { showPosterActions, showPosterSource } from './HomeSheets';
  */
 export function usePosterMenu(controller: HomeController, canReorder: boolean) {
   const features = useAtomValue(enabledFeaturesAtom);
-  const service = useAtomValue(characterListServiceAtom);
+  const repository = useAtomValue(characterRepositoryAtom);
   const list = useAtomValue(characterListAtom);
   const [uploading, setUploading] = useState(false);
 
@@ -40,7 +40,7 @@ export function usePosterMenu(controller: HomeController, canReorder: boolean) {
     if (controller.isDisposed) return;
     setUploading(true);
     try {
-      await uploadPoster(service.client, c.id, pick.path);
+      await repository.uploadPoster(c.id, pick.path);
       setUploading(false);
       list.invalidate().catch(() => undefined);
       showToast('角色海报已更新');
