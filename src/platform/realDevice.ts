@@ -1,4 +1,5 @@
 import type { Device } from './device';
+import { createAudio } from './deviceAudio';
 import { createFiles } from './deviceFiles';
 import { createHostChannel } from './deviceHostChannel';
 import { createLifecycle } from './deviceLifecycle';
@@ -14,6 +15,7 @@ let device: Device | null = null;
 export function realDevice(): Device {
   if (device) return device;
   const files = createFiles();
+  const audio = createAudio(files);
   device = {
     preferences: createPreferences(),
     secureStore: createSecureStore(),
@@ -22,6 +24,8 @@ export function realDevice(): Device {
     socketConnector: createSocketConnector(),
     files,
     pickers: createPickers(files),
+    recorder: audio.recorder,
+    player: audio.player,
     sql: createSqlDatabases(),
   };
   return device;
