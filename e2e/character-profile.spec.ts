@@ -99,6 +99,35 @@ test('an anime character turns realistic in the background', async ({ page, requ
   await expect(page.getByTestId('detail-basic').getByText('现实系')).toBeVisible();
 });
 
+// A 1 × 1 PNG, as a picture chosen in the browser's file chooser.
+const smallPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** Taps `key`, picks from the album and answers the file chooser with the small PNG. */
+async function uploadThrough(page: Page, key: string) {
+  await page.getByTestId(key).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('img-src-gallery').click();
+  await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: smallPng });
+}
+
+test('a chosen picture becomes the avatar, another the face anchor', async ({ page, request }) => {
+  await signIn(page, request, { characters: 2 });
+  // The second seeded character's anchor is of tier B; a picked one is a real photo (A).
+  await openCharacterPage(page, seededId(1));
+  const anchorLine = page.getByTestId('detail-anchor').getByText('档 B · 真实照片转正');
+  await expect(anchorLine).toBeVisible();
+  await uploadThrough(page, 'detail-avatar');
+  await expect(page.getByText('头像已更新')).toBeVisible();
+  await uploadThrough(page, 'detail-anchor-pick');
+  await expect(page.getByText('面部锚点已更新')).toBeVisible();
+  await expect(
+    page.getByTestId('detail-anchor').getByText('档 A · 真实照片裁剪（最佳）'),
+  ).toBeVisible();
+});
+
 test('a failed load offers 重试', async ({ page, request }) => {
   await signIn(page, request, { characters: 2 });
   await addFault(request, { path: `/api/v1/characters/${cid}`, method: 'GET', status: 500 });

@@ -5,6 +5,8 @@ import { useEffect, useRef, useState } from 'react';
 import { AppFeature } from '@/core/AppFeature';
 import { enabledFeaturesAtom } from '@/core/appAtoms';
 import { appRouterAtom } from '@/ui/navigation/appRouter';
+import { cropSquare } from '@/ui/media/cropImage';
+import { pickCompressedPicture, usePickerPage } from '@/ui/media/pickPicture';
 import { showComingSoon } from '@/ui/overlay/toast';
 import { useObservable } from '@/ui/useObservable';
 import { creditsSummaryInvalidationAtom } from '@/me/data/creditsSummaryAtom';
@@ -52,6 +54,7 @@ export function useCharacterPage(cid: string) {
   useAtomValue(characterPageCreditsAtom);
   const [tab, setTab] = useState<DetailTab>('档案');
   const { onTop, untilBack } = useFocusReturn();
+  const pickerPage = usePickerPage();
 
   useEffect(
     () =>
@@ -66,16 +69,12 @@ export function useCharacterPage(cid: string) {
           router.push(`${characterPath(cid)}/reference-images`);
           return back;
         },
-        // The shared pickers come with the media pieces; until then the pick says so.
-        pickPicture: async () => {
-          showComingSoon();
-          return null;
-        },
-        cropSquare: async () => null,
+        pickPicture: () => pickCompressedPicture(pickerPage),
+        cropSquare: (path, title) => cropSquare(pickerPage, path, title),
       }),
     // `untilBack` and the refs are stable for the screen's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [controller, store, cid, router],
+    [controller, store, cid, router, pickerPage],
   );
 
   const actions: ProfileActions = {
