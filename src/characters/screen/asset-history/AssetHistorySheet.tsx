@@ -8,7 +8,7 @@ import { AppText } from '@/ui/AppText';
 import { formatDateTime } from '@/ui/format';
 import { MediaImage } from '@/ui/media/MediaImage';
 import { showAppBottomSheet, showConfirmDialog } from '@/ui/overlay/dialogs';
-import { overlayCenter } from '@/ui/overlay/overlayCenter';
+import { useOverlayRoute } from '@/ui/overlay/overlayRoute';
 import { showComingSoon, showToast } from '@/ui/overlay/toast';
 import { colors, typeScale } from '@/ui/theme';
 
@@ -44,7 +44,7 @@ function useAssetRestore(request: AssetHistoryRequest, close: (profile: Characte
   const [restoringId, setRestoringId] = useState<string | null>(null);
   const restoring = useRef(false);
   const mounted = useRef(true);
-  const layerId = useRef(overlayCenter.entries.at(-1)?.id);
+  const layer = useOverlayRoute();
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -58,7 +58,7 @@ function useAssetRestore(request: AssetHistoryRequest, close: (profile: Characte
     const current = () =>
       mounted.current &&
       store.get(characterRepositoryAtom) === repository &&
-      overlayCenter.entries.at(-1)?.id === layerId.current;
+      layer?.isTopmost() !== false;
     const confirmed = await showConfirmDialog({
       title: `换回这张${request.title}？`,
       message: restoreMessage(request.kind),
