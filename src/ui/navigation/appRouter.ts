@@ -7,8 +7,6 @@ export type AppRouter = {
   go(location: string): void;
   /** Puts a page over the current one. */
   push(location: string): void;
-  /** Puts a page in place of the current one. */
-  replace(location: string): void;
   back(): void;
   canGoBack(): boolean;
 };
@@ -19,7 +17,6 @@ export const expoAppRouter: AppRouter = {
     router.replace(location);
   },
   push: (location) => router.push(location),
-  replace: (location) => router.replace(location),
   back: () => router.back(),
   canGoBack: () => router.canGoBack(),
 };

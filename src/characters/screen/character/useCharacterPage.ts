@@ -86,7 +86,7 @@ export function useCharacterPage(cid: string) {
     openReferences: () => void controller.openReferenceImages(),
     // The picture viewer comes with the chat's media.
     openPicture: () => showComingSoon(),
-    startChat: () => router.replace(chatPath(cid)),
+    startChat: () => router.go(chatPath(cid)),
   };
 
   const back = () => {
