@@ -6,7 +6,9 @@ import { charactersArea } from './routes/characters.ts';
 import { chatArea } from './routes/chat/area.ts';
 import { creationArea } from './routes/creation.ts';
 import { creditsArea } from './routes/credits.ts';
+import { lifeLogArea } from './routes/lifeLog.ts';
 import { mediaArea } from './routes/media.ts';
+import { memoriesArea } from './routes/memories.ts';
 import { notificationsArea } from './routes/notifications.ts';
 import { operationsArea } from './routes/operations.ts';
 import { pushArea } from './routes/push.ts';
@@ -24,4 +26,6 @@ export const areas: DevArea[] = [
   notificationsArea,
   pushArea,
   creationArea,
+  lifeLogArea,
+  memoriesArea,
 ];
