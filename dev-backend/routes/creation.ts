@@ -99,13 +99,16 @@ export const creationArea: DevArea = (router, ctx) => {
     return user;
   };
   creationUploadRoutes(router, ctx, of);
+  // A timer of an order from before a reset must not make its character in the fresh state.
+  const isLive = (order: DevOrder) => byUser.get(order.userId)?.orders.get(order.id) === order;
 
   /** Runs the order to now, and settles it when its run would end unwatched. */
   const track = (order: DevOrder) => {
     const version = order.version;
     const startedAt = order.startedAt;
     later(() => {
-      if (order.version === version && order.startedAt === startedAt) advance(ctx, order);
+      if (order.version === version && order.startedAt === startedAt && isLive(order))
+        advance(ctx, order);
     }, msUntilReady(order));
   };
 
@@ -226,7 +229,8 @@ function devRoutes(ctx: DevContext, of: (userId: string) => UserCreation) {
     of(userId).orders.set(order.id, order);
     const version = order.version;
     later(() => {
-      if (order.version === version) advance(ctx, order);
+      if (order.version === version && of(userId).orders.get(order.id) === order)
+        advance(ctx, order);
     }, msUntilReady(order));
     sendJson(res, 200, orderReply(order, false));
   });
