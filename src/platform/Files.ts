@@ -20,7 +20,15 @@ export interface Files {
   list(path: string): Promise<string[]>;
   /** A part for a multipart upload: on a device a file reference, elsewhere a Blob. */
   uploadPart(path: string, type: string): Promise<UploadPart>;
+  /** Opens a file for writing from its start (created or emptied); each chunk goes straight on. */
+  openWrite(path: string): Promise<FileSink>;
 }
+
+/** A file open for writing; `close` once, also after a failed write. */
+export type FileSink = {
+  write(bytes: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+};
 
 export type UploadPart = Blob | { uri: string; name: string; type: string };
 
@@ -122,5 +130,29 @@ export class MemoryFiles implements Files {
   async uploadPart(path: string, type: string) {
     const bytes = await this.readBytes(path);
     return new Blob([bytes as BlobPart], { type });
+  }
+  async openWrite(path: string): Promise<FileSink> {
+    await this.writeBytes(path, new Uint8Array(0));
+    // Chunks are joined once at the end, so a long stream is not copied over and over.
+    const chunks: Uint8Array[] = [];
+    let open = true;
+    return {
+      write: async (bytes) => {
+        if (!open) throw new FileError(path, 'file closed');
+        this.checkWrite(path);
+        chunks.push(bytes.slice());
+      },
+      close: async () => {
+        if (!open) return;
+        open = false;
+        const whole = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+        let at = 0;
+        for (const chunk of chunks) {
+          whole.set(chunk, at);
+          at += chunk.length;
+        }
+        if (this.files.has(path)) this.files.set(path, whole);
+      },
+    };
   }
 }

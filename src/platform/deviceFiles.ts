@@ -1,4 +1,4 @@
-import { Directory, File, Paths } from 'expo-file-system';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
 import { baseName, FileError, type Files } from './Files';
 
@@ -50,6 +50,22 @@ export function createFiles(): Files {
           .map((entry) => entry.name)
           .sort(),
       );
+    },
+    async openWrite(path) {
+      const handle = wrap(path, () => {
+        const file = new File(path);
+        if (!file.exists) file.create();
+        return file.open(FileMode.Truncate);
+      });
+      let open = true;
+      return {
+        write: (bytes) => wrapAsync(path, () => handle.writeBytes(bytes)),
+        async close() {
+          if (!open) return;
+          open = false;
+          wrap(path, () => handle.close());
+        },
+      };
     },
     async uploadPart(path, type) {
       return wrap(path, () => {

@@ -12,13 +12,15 @@ let device: Device | null = null;
 
 /** The phone's (or the browser's) real services, built once. */
 export function realDevice(): Device {
-  device ??= {
+  if (device) return device;
+  const files = createFiles();
+  device = {
     preferences: createPreferences(),
     secureStore: createSecureStore(),
-    hostChannel: createHostChannel(),
+    hostChannel: createHostChannel(files),
     lifecycle: createLifecycle(),
     socketConnector: createSocketConnector(),
-    files: createFiles(),
+    files,
     pickers: createPickers(),
     sql: createSqlDatabases(),
   };
