@@ -21,7 +21,7 @@ export function realDevice(): Device {
     lifecycle: createLifecycle(),
     socketConnector: createSocketConnector(),
     files,
-    pickers: createPickers(),
+    pickers: createPickers(files),
     sql: createSqlDatabases(),
   };
   return device;

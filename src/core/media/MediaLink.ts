@@ -1,5 +1,10 @@
 import { ApiError } from '@/core/api/ApiError';
-import { isJsonObject, parseServerTimestamp, readJsonField, type JsonObject } from '@/core/api/json';
+import {
+  isJsonObject,
+  parseServerTimestamp,
+  readJsonField,
+  type JsonObject,
+} from '@/core/api/json';
 import { logLine } from '@/core/log';
 
 import { mediaRefToJson, parseMediaRef, type MediaRef } from './MediaRef';
@@ -40,9 +45,11 @@ type DirectPart = { directUrl: string | null; directExpiresAt: number | null; br
 export function parseDirectLink(object: JsonObject): DirectPart {
   const url = object.direct_url ?? null;
   const expires = object.direct_expires_at ?? null;
-  if (url === null && expires === null) return { directUrl: null, directExpiresAt: null, broken: false };
+  if (url === null && expires === null)
+    return { directUrl: null, directExpiresAt: null, broken: false };
   const broken = { directUrl: null, directExpiresAt: null, broken: true };
-  if (typeof url !== 'string' || typeof expires !== 'string' || !isAcceptableDirectUrl(url)) return broken;
+  if (typeof url !== 'string' || typeof expires !== 'string' || !isAcceptableDirectUrl(url))
+    return broken;
   try {
     return { directUrl: url, directExpiresAt: parseServerTimestamp(expires), broken: false };
   } catch {
@@ -107,7 +114,11 @@ export function readCachedMediaLink(value: unknown): MediaLink | null {
   try {
     if (!isJsonObject(value) || !isJsonObject(value.resource)) return null;
     const r = value.resource;
-    if (typeof r.scope !== 'string' || typeof r.kind !== 'string' || typeof r.resource_id !== 'string') {
+    if (
+      typeof r.scope !== 'string' ||
+      typeof r.kind !== 'string' ||
+      typeof r.resource_id !== 'string'
+    ) {
       return null;
     }
     if (r.cid !== null && typeof r.cid !== 'string') return null;
@@ -116,10 +127,14 @@ export function readCachedMediaLink(value: unknown): MediaLink | null {
       kind: r.kind,
       resource_id: r.resource_id,
       cid: r.cid,
-      revision: r.kind === 'message_media' || r.kind === 'message_media_version' ? (r.revision ?? null) : null,
+      revision:
+        r.kind === 'message_media' || r.kind === 'message_media_version'
+          ? (r.revision ?? null)
+          : null,
     });
     const { url, expires_at: expiresAt } = value;
-    if (typeof url !== 'string' || typeof expiresAt !== 'string' || !plainIso.test(expiresAt)) return null;
+    if (typeof url !== 'string' || typeof expiresAt !== 'string' || !plainIso.test(expiresAt))
+      return null;
     const expiresMs = Date.parse(expiresAt);
     if (Number.isNaN(expiresMs)) return null;
     const direct =

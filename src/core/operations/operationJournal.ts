@@ -40,7 +40,11 @@ export class OperationJournal {
   private readonly preferences: Preferences;
   private readonly log: (line: string) => void;
 
-  constructor(deps: { client: JournalClient; preferences: Preferences; log?: (line: string) => void }) {
+  constructor(deps: {
+    client: JournalClient;
+    preferences: Preferences;
+    log?: (line: string) => void;
+  }) {
     this.client = deps.client;
     this.preferences = deps.preferences;
     this.log = deps.log ?? ((line) => logLine('operations', line));
@@ -86,4 +90,3 @@ export class OperationJournal {
     }
   }
 }
-

@@ -26,10 +26,7 @@ export class CreditsSummaryInvalidation extends Observable {
 
 export const creditsSummaryInvalidationAtom = atom(() => new CreditsSummaryInvalidation());
 
-const creditsSummaryEpochAtom = observedAtom(
-  creditsSummaryInvalidationAtom,
-  (s) => s.epoch,
-);
+const creditsSummaryEpochAtom = observedAtom(creditsSummaryInvalidationAtom, (s) => s.epoch);
 
 const creditsSummaryFetchAtom = atom(async (get) => {
   get(creditsSummaryEpochAtom);

@@ -1,10 +1,6 @@
 import { ManualTimers } from '@/core/testing/ManualTimers';
 
-import {
-  backGuardAction,
-  creditsLineTexts,
-  wantsCancelOnRelease,
-} from './chatScreenTexts';
+import { backGuardAction, creditsLineTexts, wantsCancelOnRelease } from './chatScreenTexts';
 import { isOtherChatMessage, OtherChatHintModel, type HintFrame } from './otherChatHint';
 import { ManualFrames } from '@/chat/testing/listFakes';
 import { TypingSignal } from './typingSignal';
