@@ -4,7 +4,7 @@ import { View } from 'react-native';
 
 import { LabeledTextField } from '@/ui/LabeledTextField';
 
-import { showConfirmDialog } from './dialogs';
+import { showAppDialog, showConfirmDialog } from './dialogs';
 import { OverlayHost } from './OverlayHost';
 import { showToast } from './toast';
 
@@ -83,5 +83,22 @@ describe('showConfirmDialog', () => {
     });
     await close();
     await expect(result).resolves.toBe(false);
+  });
+});
+
+describe('a non-dismissible dialog', () => {
+  it('stays on a tap outside and hands the back key to its own action', async () => {
+    await renderHost();
+    const backs: string[] = [];
+    await act(async () => {
+      void showAppDialog(() => <View testID="pinned" />, {
+        dismissible: false,
+        onBack: () => backs.push('back'),
+      });
+    });
+    await fireEvent.press(screen.getByTestId('overlay-backdrop'));
+    await fireEvent(screen.getByTestId('overlay-dialog'), 'requestClose');
+    expect(screen.getByTestId('pinned')).toBeTruthy();
+    expect(backs).toEqual(['back']);
   });
 });

@@ -21,13 +21,15 @@ function OverlayLayer({ entry, toast }: { entry: OverlayEntry; toast: ToastState
     [entry.id],
   );
   const dismiss = () => overlayCenter.close(entry.id, undefined);
+  const dismissible = entry.dialog.dismissible !== false;
+  const onBack = entry.dialog.onBack ?? (dismissible ? dismiss : () => undefined);
   return (
     <Modal
       testID={`overlay-${entry.kind}`}
       transparent
       visible
       animationType={entry.kind === 'sheet' ? 'slide' : 'fade'}
-      onRequestClose={dismiss}
+      onRequestClose={onBack}
       statusBarTranslucent
     >
       <OverlayRouteContext.Provider value={route}>
@@ -37,7 +39,11 @@ function OverlayLayer({ entry, toast }: { entry: OverlayEntry; toast: ToastState
           </SheetFrame>
         ) : (
           <View style={styles.dialogLayer}>
-            <Pressable testID="overlay-backdrop" style={styles.backdrop} onPress={dismiss} />
+            <Pressable
+              testID="overlay-backdrop"
+              style={styles.backdrop}
+              onPress={dismissible ? dismiss : undefined}
+            />
             {entry.render(route.close)}
           </View>
         )}

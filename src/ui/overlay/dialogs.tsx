@@ -5,18 +5,20 @@ import { colors, typeScale } from '@/ui/theme';
 import { AppText } from '@/ui/AppText';
 
 import { DialogButton, DialogFrame } from './DialogFrame';
-import { overlayCenter, type SheetOptions } from './overlayCenter';
+import { overlayCenter, type DialogOptions, type SheetOptions } from './overlayCenter';
 
 export const CANCEL_LABEL = '取消';
 
 /**
- * A modal dialog; a tap outside or the back key closes it without a result.
- * The builder gets `close`, which ends the dialog with a result.
+ * A modal dialog; a tap outside or the back key closes it without a result,
+ * unless `options` makes it non-dismissible. The builder gets `close`, which
+ * ends the dialog with a result.
  */
 export function showAppDialog<T>(
   build: (close: (result?: T) => void) => ReactNode,
+  options: DialogOptions = {},
 ): Promise<T | undefined> {
-  return overlayCenter.open<T>('dialog', build);
+  return overlayCenter.open<T>('dialog', build, {}, options);
 }
 
 /**

@@ -8,11 +8,15 @@ export type OverlayKind = 'dialog' | 'sheet';
 
 export type SheetOptions = { backgroundColor?: string; topCornerRadius?: number };
 
+/** A dialog that a tap outside leaves open; the system back key runs `onBack` (if any). */
+export type DialogOptions = { dismissible?: boolean; onBack?: () => void };
+
 export type OverlayEntry = {
   readonly id: number;
   readonly kind: OverlayKind;
   readonly render: (close: (result?: unknown) => void) => ReactNode;
   readonly sheet: SheetOptions;
+  readonly dialog: DialogOptions;
 };
 
 export const TOAST_DURATION_MS = 2000;
@@ -45,6 +49,7 @@ export class OverlayCenter extends Observable {
     kind: OverlayKind,
     render: (close: (result?: T) => void) => ReactNode,
     sheet: SheetOptions = {},
+    dialog: DialogOptions = {},
   ): Promise<T | undefined> {
     const id = this.nextId++;
     return new Promise<T | undefined>((resolve) => {
@@ -53,6 +58,7 @@ export class OverlayCenter extends Observable {
         id,
         kind,
         sheet,
+        dialog,
         render: (close) => render(close as (result?: T) => void),
       };
       this.entries = [...this.entries, entry];
