@@ -4,6 +4,7 @@ import { appUpdateArea } from './routes/appUpdate.ts';
 import { authArea } from './routes/auth.ts';
 import { charactersArea } from './routes/characters.ts';
 import { chatArea } from './routes/chat/area.ts';
+import { creationArea } from './routes/creation.ts';
 import { creditsArea } from './routes/credits.ts';
 import { mediaArea } from './routes/media.ts';
 import { notificationsArea } from './routes/notifications.ts';
@@ -20,6 +21,7 @@ export const areas: DevArea[] = [
   charactersArea,
   chatArea,
   creditsArea,
+  creationArea,
   notificationsArea,
   pushArea,
 ];

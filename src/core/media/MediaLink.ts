@@ -5,6 +5,7 @@ import {
   readJsonField,
   type JsonObject,
 } from '@/core/api/json';
+import { formatLocalIso } from '@/core/localDateTime';
 import { logLine } from '@/core/log';
 
 import { mediaRefToJson, parseMediaRef, type MediaRef } from './MediaRef';
@@ -77,23 +78,12 @@ export function parseMediaLink(value: unknown, client: MediaOriginSource): Media
   };
 }
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** ISO-8601 in local time without a zone, as the stored form keeps it. */
-function localIso(ms: number): string {
-  const d = new Date(ms);
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
-    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
-  );
-}
-
 /** The stored form, kept inside other records (a draft's voice preview, for one). */
 export function mediaLinkToJson(link: MediaLink): JsonObject {
   const stored: JsonObject = {
     resource: mediaRefToJson(link.ref),
     url: link.url,
-    expires_at: localIso(link.expiresAt),
+    expires_at: formatLocalIso(link.expiresAt),
   };
   if (link.directUrl !== null && link.directExpiresAt !== null) {
     stored.direct_url = link.directUrl;
