@@ -21,7 +21,7 @@ import {
 import { UpdateController } from '../src/core/update/UpdateController.ts';
 import { systemTimers } from '../src/core/time.ts';
 import { FakeHostChannel } from '../src/platform/HostChannel.ts';
-import { nodeFiles } from '../test/nodeFiles.ts';
+import { createNodeFiles } from '../src/platform/nodeFiles.ts';
 
 const MB = 1024 * 1024;
 const total = 200 * MB;
@@ -132,7 +132,7 @@ async function copyInThisProcess(mode: 'update' | 'bare', port: number): Promise
     const controller = new UpdateController({
       channel: new SystemSettingsChannel(host),
       createClient: () => fetchDownloadClient(fetch),
-      files: nodeFiles(root),
+      files: createNodeFiles(root),
       clock: () => Date.now(),
       timers: systemTimers,
       setUpdateRequired: () => undefined,

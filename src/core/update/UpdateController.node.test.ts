@@ -11,7 +11,7 @@ import { systemTimers, type Timers } from '@/core/time';
 import { FakeHostChannel } from '@/platform/HostChannel';
 import { packageFileMatches } from '@/platform/packageCheck';
 
-import { nodeFiles } from '../../../test/nodeFiles';
+import { createNodeFiles } from '@/platform/nodeFiles';
 import { fetchDownloadClient } from './DownloadClient';
 import { SYSTEM_SETTINGS_CHANNEL, SystemSettingsChannel } from './SystemSettingsChannel';
 import { UpdateCancelled, UpdateController } from './UpdateController';
@@ -53,7 +53,7 @@ const release = (extra: Partial<UpdateRelease> = {}): UpdateRelease => ({
 });
 
 function setUp(options: { timers?: Timers; canInstall?: boolean } = {}) {
-  const files = nodeFiles(root);
+  const files = createNodeFiles(root);
   const host = new FakeHostChannel();
   const on = (method: string, answer: (args?: Record<string, unknown>) => unknown) =>
     host.on(SYSTEM_SETTINGS_CHANNEL, method, answer);

@@ -2,7 +2,7 @@ import type { AppApi } from '@/core/api/AppApi';
 import { ApiError } from '@/core/api/ApiError';
 import { Observable } from '@/core/Observable';
 import { TimeoutError, withTimeout, type Clock, type Timers } from '@/core/time';
-import { joinPath, type FileSink, type Files } from '@/platform/Files';
+import { joinPath, type Files, type FileWriter } from '@/platform/Files';
 
 import type { DownloadClient } from './DownloadClient';
 import type { SystemSettingsChannel } from './SystemSettingsChannel';
@@ -110,7 +110,7 @@ export class UpdateController extends Observable {
     const { files } = this.deps;
     let partPath: string | null = null;
     let finalPath: string | null = null;
-    let sink: FileSink | null = null;
+    let sink: FileWriter | null = null;
     let kept = false;
     try {
       ensure();

@@ -1,17 +1,8 @@
-import {
-  mkdir,
-  open,
-  readdir,
-  readFile,
-  rename,
-  rm,
-  stat,
-  copyFile,
-  writeFile,
-} from 'node:fs/promises';
+import { createReadStream } from 'node:fs';
+import { cp, mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { FileError, type Files, type FileSink } from '../src/platform/Files';
+import { FileError, type Files, type FileWriter } from './Files';
 
 async function wrap<T>(path: string, run: () => Promise<T>): Promise<T> {
   try {
@@ -21,8 +12,8 @@ async function wrap<T>(path: string, run: () => Promise<T>): Promise<T> {
   }
 }
 
-// Real files under `root` for node-project tests and the benchmark; never part of the app bundle.
-export function nodeFiles(root: string): Files {
+/** Files on this machine's disk under `root`, for wire tests that stream real bytes. */
+export function createNodeFiles(root: string): Files {
   return {
     documentDir: join(root, 'documents'),
     cacheDir: join(root, 'cache'),
@@ -33,20 +24,31 @@ export function nodeFiles(root: string): Files {
       ),
     readBytes: (path) => wrap(path, async () => new Uint8Array(await readFile(path))),
     writeBytes: (path, bytes) => wrap(path, () => writeFile(path, bytes)),
-    copy: (from, to) => wrap(from, () => copyFile(from, to)),
+    copy: (from, to) => wrap(from, () => cp(from, to)),
     move: (from, to) => wrap(from, () => rename(from, to)),
     delete: (path) => wrap(path, () => rm(path, { recursive: true, force: true })),
     makeDirectory: (path) => wrap(path, async () => void (await mkdir(path, { recursive: true }))),
     list: (path) => wrap(path, async () => (await readdir(path)).sort()),
-    uploadPart: (path, type) => wrap(path, async () => new Blob([await readFile(path)], { type })),
-    async openWrite(path): Promise<FileSink> {
+    uploadPart: (path, type) =>
+      wrap(path, async () => new Blob([new Uint8Array(await readFile(path))], { type })),
+    size: (path) => wrap(path, async () => (await stat(path)).size),
+    viewUri: (path) => `file://${path}`,
+    async *readChunks(path, chunkBytes) {
+      const stream = createReadStream(path, { highWaterMark: chunkBytes });
+      try {
+        for await (const chunk of stream) yield new Uint8Array(chunk as Buffer);
+      } catch (error) {
+        throw new FileError(path, error instanceof Error ? error.message : String(error));
+      }
+    },
+    async openWrite(path): Promise<FileWriter> {
       const handle = await wrap(path, () => open(path, 'w'));
-      let open_ = true;
+      let live = true;
       return {
         write: (bytes) => wrap(path, async () => void (await handle.write(bytes))),
-        close: async () => {
-          if (!open_) return;
-          open_ = false;
+        async close() {
+          if (!live) return;
+          live = false;
           await wrap(path, () => handle.close());
         },
       };
