@@ -105,6 +105,18 @@ describe('UpdateDialog', () => {
     expect(dialog.controller.dialogOpen).toBe(false);
   });
 
+  it('checks again on return while forced, and a release no longer forced frees it', async () => {
+    const setup = createUpdateStore();
+    setup.state.reply = offerReply({ force: true });
+    const dialog = await open(setup);
+    expect(dialog.gate.raised).toBe(true);
+    expect(screen.queryByTestId('update-close')).toBeNull();
+    setup.state.reply = { status: 'unavailable', release: null, force_update: false };
+    await resume(setup.device.lifecycle);
+    expect(status()).toHaveTextContent('暂未发布更新');
+    expect(screen.getByTestId('update-close')).toHaveTextContent('关闭');
+  });
+
   it('closes when the session changes', async () => {
     const setup = createUpdateStore();
     setup.device.secureStore.data.set(ACCESS_TOKEN_KEY, 'tok');
