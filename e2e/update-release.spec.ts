@@ -1,6 +1,14 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { addFault, DEMO_PHONE, resetBackend, SMS_CODE } from './helpers';
+import {
+  addFault,
+  DEMO_PHONE,
+  resetBackend,
+  say,
+  seededId,
+  SMS_CODE,
+  waitForSocket,
+} from './helpers';
 
 /** Publishes a release the next update check offers (one above the app's version). */
 async function publish(request: APIRequestContext, release: Record<string, unknown>) {
@@ -86,13 +94,21 @@ test('a 426 alone opens the dialog, and its check without a forced release lets 
   page,
   request,
 }) => {
+  // The once-per-run check must be over first, or its unforced answer could lower the gate
+  // before the prompt's frame comes.
+  const checked = page.waitForResponse((r) => r.url().includes('/api/v1/app/update'));
+  await signIn(page);
+  await checked;
+  await waitForSocket(request);
+  await expect(page.getByTestId('app-update-dialog')).toHaveCount(0);
   await addFault(request, {
     path: '/api/v1/characters',
     method: 'GET',
     status: 426,
     body: { detail: 'app_update_required' },
   });
-  await signIn(page);
+  // A message makes the home tab fetch its list again, which answers 426.
+  await say(request, seededId(0), '在吗？');
   const dialog = page.getByTestId('app-update-dialog');
   await expect(dialog).toBeVisible();
   await expect(page.getByTestId('update-status')).toHaveText('暂未发布更新');
