@@ -24,7 +24,7 @@ function packageVersion(): unknown {
  * and verifying updates among them), except the version read. The files are
  * the web build's concern.
  */
-export function createHostChannel(_files: Files): HostChannel {
+export function createHostChannel(_files?: Files): HostChannel {
   const host = requireOptionalNativeModule<HostModule>('VennicorHost');
   return {
     async invoke(channel, method, args) {
