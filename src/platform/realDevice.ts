@@ -1,4 +1,5 @@
 import type { Device } from './device';
+import { createAlbum } from './deviceAlbum';
 import { createAudio } from './deviceAudio';
 import { createFiles } from './deviceFiles';
 import { createHostChannel } from './deviceHostChannel';
@@ -16,16 +17,19 @@ export function realDevice(): Device {
   if (device) return device;
   const files = createFiles();
   const audio = createAudio(files);
+  const album = createAlbum(files);
   device = {
     preferences: createPreferences(),
     secureStore: createSecureStore(),
-    hostChannel: createHostChannel(),
+    hostChannel: createHostChannel(files),
     lifecycle: createLifecycle(),
     socketConnector: createSocketConnector(),
     files,
     pickers: createPickers(files),
     recorder: audio.recorder,
     player: audio.player,
+    album: album.album,
+    assets: album.assets,
     sql: createSqlDatabases(),
   };
   return device;
