@@ -125,6 +125,12 @@ export const charactersArea: DevArea = (router, ctx) => {
     sendJson(res, 200, { items: charactersOf(ctx, user.id).map(listItem) });
   });
 
+  // The lookup a tapped push notification makes; only the user's own characters answer.
+  router.get('/api/v1/characters/:cid', ({ req, res, params }) => {
+    const user = requireUser(ctx, req);
+    sendJson(res, 200, profile(find(user.id, params.cid)).profile);
+  });
+
   router.post('/api/v1/characters/:cid/poster', async ({ req, res, params, rawBody }) => {
     const user = requireUser(ctx, req);
     const c = find(user.id, params.cid);

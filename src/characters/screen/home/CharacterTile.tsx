@@ -83,21 +83,26 @@ export function CharacterTile({
       ) : null}
       {!large ? <View style={styles.topLine} /> : null}
       <View style={[styles.text, { top: g.textTop }]}>
+        {/* Measured by their laid-out boxes, which hug the text: the web reports no text lines. */}
         <AppText
           numberOfLines={1}
-          style={posterNameStyle(
-            large ? posterTextSizes.tileNameLarge : posterTextSizes.tileNameSmall,
-            0,
-          )}
-          onTextLayout={(e) => setNameWidth(e.nativeEvent.lines[0]?.width ?? 0)}
+          style={[
+            posterNameStyle(
+              large ? posterTextSizes.tileNameLarge : posterTextSizes.tileNameSmall,
+              0,
+            ),
+            styles.hug,
+          ]}
+          onLayout={(e) => setNameWidth(e.nativeEvent.layout.width)}
         >
           {c.name}
         </AppText>
         <View style={{ height: large ? 12 : 10 }} />
-        <View onLayout={(e) => setBadgeWidth(e.nativeEvent.layout.width)} style={styles.badge}>
+        <View style={styles.hug}>
           <UnreadBadge
             character={c}
             size={large ? posterTextSizes.tileBadgeLarge : posterTextSizes.tileBadgeSmall}
+            onTextWidth={setBadgeWidth}
           />
         </View>
       </View>
@@ -136,5 +141,5 @@ const styles = StyleSheet.create({
     backgroundColor: homeColors.tileTopLine,
   },
   text: { position: 'absolute', left: 21, right: 20 },
-  badge: { alignSelf: 'flex-start' },
+  hug: { alignSelf: 'flex-start' },
 });

@@ -7,6 +7,7 @@ import { showAppBottomSheet } from '@/ui/overlay/dialogs';
 
 import type { CharacterSummary } from '@/characters/model/CharacterSummary';
 import { homeLayoutLabels, homeLayoutOptions } from '@/characters/model/homeLayout';
+import { SheetIcon } from './sheetIcons';
 import { homeSheetOptions, SheetRow, SheetTitle } from './SheetRow';
 import { posterTextSizes } from './posterTextSizes';
 import { UnreadBadge } from './UnreadBadge';
@@ -104,11 +105,26 @@ export function showPosterActions(
     (close) => (
       <View style={styles.bottomGap}>
         {character.posterMedia ? (
-          <SheetRow testID="poster-adjust" label="调整海报位置" onPress={() => close('adjust')} />
+          <SheetRow
+            testID="poster-adjust"
+            label="调整海报位置"
+            icon={<SheetIcon name="crop" testID="poster-adjust-icon" />}
+            onPress={() => close('adjust')}
+          />
         ) : null}
-        <SheetRow testID="poster-replace" label="替换海报" onPress={() => close('replace')} />
+        <SheetRow
+          testID="poster-replace"
+          label="替换海报"
+          icon={<SheetIcon name="picture" testID="poster-replace-icon" />}
+          onPress={() => close('replace')}
+        />
         {canReorder ? (
-          <SheetRow testID="poster-reorder" label="调整角色排序" onPress={() => close('reorder')} />
+          <SheetRow
+            testID="poster-reorder"
+            label="调整角色排序"
+            icon={<SheetIcon name="swapVertical" testID="poster-reorder-icon" />}
+            onPress={() => close('reorder')}
+          />
         ) : null}
         <SheetRow label="取消" onPress={() => close()} />
       </View>
@@ -124,16 +140,23 @@ export function showPosterSource(): Promise<PosterSource | undefined> {
   return showAppBottomSheet<PosterSource>(
     (close) => (
       <View style={styles.bottomGap}>
-        <SheetRow testID="poster-history" label="选历史海报" onPress={() => close('history')} />
+        <SheetRow
+          testID="poster-history"
+          label="选历史海报"
+          icon={<SheetIcon name="history" testID="poster-history-icon" />}
+          onPress={() => close('history')}
+        />
         <SheetRow
           testID="poster-gallery"
           label="从相册选"
+          icon={<SheetIcon name="photoLibrary" testID="poster-gallery-icon" />}
           subtitle="手机相册里的照片"
           onPress={() => close('gallery')}
         />
         <SheetRow
           testID="poster-files"
           label="从文件选"
+          icon={<SheetIcon name="folder" testID="poster-files-icon" />}
           subtitle="文件管理器里的图片（微信、下载目录等）"
           onPress={() => close('files')}
         />

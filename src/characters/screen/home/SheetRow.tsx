@@ -16,10 +16,13 @@ export function SheetRow({
   subtitle,
   testID,
   onPress,
+  icon,
   trailing,
   detail,
 }: {
   detail?: ReactNode;
+  /** Drawn before the label. */
+  icon?: ReactNode;
   label: string;
   subtitle?: string;
   testID?: string;
@@ -28,6 +31,7 @@ export function SheetRow({
 }) {
   return (
     <Pressable testID={testID} onPress={onPress} style={styles.row} accessibilityRole="button">
+      {icon ? <View style={styles.icon}>{icon}</View> : null}
       <View style={styles.rowText}>
         <AppText numberOfLines={1} style={styles.label}>
           {label}
@@ -56,6 +60,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 10,
   },
+  icon: { marginRight: 14 },
   rowText: { flex: 1 },
   label: { fontSize: typeScale.title },
   subtitle: { fontSize: typeScale.small, color: colors.textSecondary, marginTop: 2 },

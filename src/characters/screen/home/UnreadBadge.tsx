@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { colors, homeColors } from '@/ui/theme';
 import { AppText } from '@/ui/AppText';
@@ -14,20 +14,32 @@ export function unreadBadgeText(
 }
 
 /** Unread count, the paused note, or the time of the last message. */
-export function UnreadBadge({ character, size }: { character: CharacterSummary; size: number }) {
+export function UnreadBadge({
+  character,
+  size,
+  onTextWidth,
+}: {
+  character: CharacterSummary;
+  size: number;
+  /** The laid-out width of the text alone (without the dot). */
+  onTextWidth?: (width: number) => void;
+}) {
   const text = unreadBadgeText(character);
+  const onLayout = onTextWidth
+    ? (e: LayoutChangeEvent) => onTextWidth(e.nativeEvent.layout.width)
+    : undefined;
   if (character.unreadCount >= 1) {
     return (
       <View style={styles.row} testID={`unread-${character.id}`}>
         <View style={styles.dot} />
-        <AppText numberOfLines={1} style={[styles.unread, { fontSize: size }]}>
+        <AppText numberOfLines={1} style={[styles.unread, { fontSize: size }]} onLayout={onLayout}>
           {text}
         </AppText>
       </View>
     );
   }
   return (
-    <AppText numberOfLines={1} style={[styles.quiet, { fontSize: size }]}>
+    <AppText numberOfLines={1} style={[styles.quiet, { fontSize: size }]} onLayout={onLayout}>
       {text}
     </AppText>
   );
