@@ -117,7 +117,12 @@ describe('the birthday picker', () => {
 
   it('cuts the day to the length of a shorter month', async () => {
     await renderProfile();
-    await pickBirthday('birthday-year-2001', 'birthday-month-1', 'birthday-day-31', 'birthday-month-2');
+    await pickBirthday(
+      'birthday-year-2001',
+      'birthday-month-1',
+      'birthday-day-31',
+      'birthday-month-2',
+    );
     expect(screen.getByText('2001 年 2 月 28 日')).toBeTruthy();
   });
 });
@@ -141,7 +146,11 @@ describe('submitting', () => {
   });
 
   it.each([
-    [{ status: 422, body: { detail: 'submission_invalid' } }, '没保存成功，请再试一次', 'needsProfile'],
+    [
+      { status: 422, body: { detail: 'submission_invalid' } },
+      '没保存成功，请再试一次',
+      'needsProfile',
+    ],
     ['network' as const, '登录失败，请检查网络后重试', 'needsProfile'],
     [{ status: 401, body: { detail: '注册凭证无效' } }, '注册凭证无效', 'loggedOut'],
     [{ status: 401, body: {} }, '注册会话已过期，请重新获取验证码', 'loggedOut'],
