@@ -1,10 +1,13 @@
 import type { DevArea } from './context.ts';
+import { accountArea } from './routes/account.ts';
 import { appArea } from './routes/app.ts';
 import { appUpdateArea } from './routes/appUpdate.ts';
 import { authArea } from './routes/auth.ts';
 import { charactersArea } from './routes/characters.ts';
 import { chatArea } from './routes/chat/area.ts';
 import { creditsArea } from './routes/credits.ts';
+import { feedbackArea } from './routes/feedback.ts';
+import { invitesArea } from './routes/invites.ts';
 import { mediaArea } from './routes/media.ts';
 import { notificationsArea } from './routes/notifications.ts';
 import { operationsArea } from './routes/operations.ts';
@@ -20,6 +23,9 @@ export const areas: DevArea[] = [
   charactersArea,
   chatArea,
   creditsArea,
+  invitesArea,
+  accountArea,
+  feedbackArea,
   notificationsArea,
   pushArea,
 ];

@@ -49,6 +49,8 @@ type StartJob = {
   result: Record<string, unknown> | null;
   /** Set to make the job fail with this code instead. */
   failCode?: string;
+  /** Runs when the job has succeeded. */
+  onSucceeded?: () => void;
 };
 
 /**
@@ -77,6 +79,7 @@ export function startJob(ctx: DevContext, input: StartJob) {
   later(() => {
     if (jobs.get(key) !== job) return;
     job.state = job.failCode === null ? 'succeeded' : 'failed';
+    if (job.state === 'succeeded') input.onSucceeded?.();
     ctx.sockets.notify(job.user, {
       cid: job.cid,
       what: 'operation',
@@ -100,7 +103,8 @@ export const operationsArea: DevArea = (router, ctx) => {
     requestId: string,
     kind: string | null,
   ) => {
-    const user = requireUser(ctx, req).id;
+    // A deleted account may still read how its deletion went.
+    const user = requireUser(ctx, req, { orDeleted: cid === null && kind === 'account_delete' }).id;
     const job = jobs.get(jobKey(user, cid, requestId));
     if (!job || job.kind !== kind) throw new HttpReply(404, { detail: 'operation_not_found' });
     return statusReply(job, false);
