@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { notifySocketAtom } from '@/core/realtime/notifySocketAtom';
 import { sessionKeyAtom } from '@/core/session/sessionAtoms';
 import { fontScaleAtom } from '@/me/controller/fontScaleAtom';
+import { NavigationResultBridge } from '@/ui/navigation/NavigationResultBridge';
 import { OverlayHost } from '@/ui/overlay/OverlayHost';
 import { TextScaleContext } from '@/ui/textScale';
 
@@ -41,6 +42,7 @@ function RoutedApp() {
           }}
         />
         <AuthRedirect />
+        <NavigationResultBridge />
         <OverlayHost />
       </AppPageWrapper>
     </ThemeProvider>

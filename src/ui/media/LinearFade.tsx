@@ -20,14 +20,23 @@ type Props = {
 export function LinearFade({ color, direction, stops, style, testID }: Props) {
   const id = `fade${useId().replace(/[^A-Za-z0-9]/g, '')}`;
   const [x1, y1, x2, y2] =
-    direction === 'down' ? ['0', '0', '0', '1'] : direction === 'right' ? ['0', '0', '1', '0'] : ['1', '0', '0', '0'];
+    direction === 'down'
+      ? ['0', '0', '0', '1']
+      : direction === 'right'
+        ? ['0', '0', '1', '0']
+        : ['1', '0', '0', '0'];
   return (
     <View pointerEvents="none" style={style} testID={testID}>
       <Svg width="100%" height="100%" preserveAspectRatio="none">
         <Defs>
           <LinearGradient id={id} x1={x1} y1={y1} x2={x2} y2={y2}>
             {stops.map(([offset, opacity], i) => (
-              <Stop key={i} offset={Math.min(1, Math.max(0, offset))} stopColor={color} stopOpacity={opacity} />
+              <Stop
+                key={i}
+                offset={Math.min(1, Math.max(0, offset))}
+                stopColor={color}
+                stopOpacity={opacity}
+              />
             ))}
           </LinearGradient>
         </Defs>
