@@ -9,7 +9,10 @@ import { systemTimers } from '@/core/time';
 import { MemoryFiles } from '@/platform/Files';
 import { ManualLifecycle } from '@/platform/Lifecycle';
 import { memoryPreferences } from '@/platform/Preferences';
-import { headerSocketConnector, type HeaderWebSocketConstructor } from '@/platform/webSocketConnection';
+import {
+  headerSocketConnector,
+  type HeaderWebSocketConstructor,
+} from '@/platform/webSocketConnection';
 
 import { startJob } from '../../../dev-backend/routes/operations';
 import { startDevBackend, type DevBackend } from '../../../dev-backend/server';
@@ -22,7 +25,10 @@ let backend: DevBackend;
 
 beforeAll(async () => {
   backend = await startDevBackend({ port: 0, quiet: true, faultsEnabled: true });
-  await fetch(`${backend.url}/__dev/reset`, { method: 'POST', body: JSON.stringify({ operation_run_ms: 200 }) });
+  await fetch(`${backend.url}/__dev/reset`, {
+    method: 'POST',
+    body: JSON.stringify({ operation_run_ms: 200 }),
+  });
   session = await signInToStandIn(backend.url, backend.ctx.options.smsCode);
 });
 afterAll(() => backend.close());
@@ -55,7 +61,13 @@ it('tracks a job of the stand-in to its end, woken by the socket, and joins a re
     });
     const profile = { id: CID, name: '小夏' };
     const send = async (requestId: string) =>
-      startJob(backend.ctx, { user: session.userId, cid: CID, kind: 'convert', requestId, result: { profile } });
+      startJob(backend.ctx, {
+        user: session.userId,
+        cid: CID,
+        kind: 'convert',
+        requestId,
+        result: { profile },
+      });
     const first = await tracker.startOrJoinOperation('convert', send, { characterId: CID });
     expect(first.state).toBe('queued');
     const began = Date.now();

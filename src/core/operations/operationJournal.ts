@@ -40,7 +40,11 @@ export class OperationJournal {
   private readonly preferences: Preferences;
   private readonly log: (line: string) => void;
 
-  constructor(deps: { client: JournalClient; preferences: Preferences; log?: (line: string) => void }) {
+  constructor(deps: {
+    client: JournalClient;
+    preferences: Preferences;
+    log?: (line: string) => void;
+  }) {
     this.client = deps.client;
     this.preferences = deps.preferences;
     this.log = deps.log ?? ((line) => logLine('operations', line));
@@ -76,6 +80,17 @@ export class OperationJournal {
     this.client.ensureSessionCurrent(session);
   }
 
+  /** Drops the signed-in user's whole journal; an absent one is a clean removal. */
+  async remove(): Promise<void> {
+    const session = this.client.requireSession();
+    this.client.ensureSessionCurrent(session);
+    try {
+      await this.preferences.remove(operationJournalKey(session.userId));
+    } catch {
+      throw new ApiError('local_file');
+    }
+  }
+
   private async write(key: string, journal: Journal) {
     const session = this.client.requireSession();
     this.client.ensureSessionCurrent(session);
@@ -86,4 +101,3 @@ export class OperationJournal {
     }
   }
 }
-
