@@ -15,10 +15,7 @@ export interface Preferences {
 }
 
 type Stored =
-  | { t: 's'; v: string }
-  | { t: 'l'; v: string[] }
-  | { t: 'i'; v: number }
-  | { t: 'd'; v: number };
+  { t: 's'; v: string } | { t: 'l'; v: string[] } | { t: 'i'; v: number } | { t: 'd'; v: number };
 
 /** Raw text storage that a typed `Preferences` is built on. */
 export interface TextStorage {

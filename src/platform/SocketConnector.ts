@@ -42,7 +42,9 @@ export class FakeSocketConnection implements SocketConnection {
   }
   /** The server sends a frame. */
   receive(data: unknown) {
-    this.events?.onMessage(typeof data === 'string' || data instanceof Uint8Array ? data : JSON.stringify(data));
+    this.events?.onMessage(
+      typeof data === 'string' || data instanceof Uint8Array ? data : JSON.stringify(data),
+    );
   }
   /** The server (or the network) ends the connection. */
   end(code: number | null) {

@@ -1,3 +1,4 @@
+import type { AudioPlayer, AudioRecorder } from './Audio';
 import type { Files } from './Files';
 import type { HostChannel } from './HostChannel';
 import type { Lifecycle } from './Lifecycle';
@@ -16,5 +17,7 @@ export type Device = {
   socketConnector: SocketConnector;
   files: Files;
   pickers: Pickers;
+  recorder: AudioRecorder;
+  player: AudioPlayer;
   sql: SqlDatabases;
 };

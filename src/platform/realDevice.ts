@@ -1,4 +1,5 @@
 import type { Device } from './device';
+import { createAudio } from './deviceAudio';
 import { createFiles } from './deviceFiles';
 import { createHostChannel } from './deviceHostChannel';
 import { createLifecycle } from './deviceLifecycle';
@@ -12,14 +13,19 @@ let device: Device | null = null;
 
 /** The phone's (or the browser's) real services, built once. */
 export function realDevice(): Device {
-  device ??= {
+  if (device) return device;
+  const files = createFiles();
+  const audio = createAudio(files);
+  device = {
     preferences: createPreferences(),
     secureStore: createSecureStore(),
     hostChannel: createHostChannel(),
     lifecycle: createLifecycle(),
     socketConnector: createSocketConnector(),
-    files: createFiles(),
-    pickers: createPickers(),
+    files,
+    pickers: createPickers(files),
+    recorder: audio.recorder,
+    player: audio.player,
     sql: createSqlDatabases(),
   };
   return device;

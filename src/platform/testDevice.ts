@@ -1,3 +1,4 @@
+import { FakePlayer, FakeRecorder } from './Audio';
 import type { Device } from './device';
 import { MemoryFiles } from './Files';
 import { FakeHostChannel } from './HostChannel';
@@ -16,6 +17,8 @@ export type TestDevice = Device & {
   sockets: FakeSocketConnector;
   files: MemoryFiles;
   pickers: FakePickers;
+  recorder: FakeRecorder;
+  player: FakePlayer;
 };
 
 export function createTestDevice(): TestDevice {
@@ -30,6 +33,8 @@ export function createTestDevice(): TestDevice {
     lifecycle: new ManualLifecycle(),
     files,
     pickers: new FakePickers(files),
+    recorder: new FakeRecorder(files),
+    player: new FakePlayer(),
     sockets,
     socketConnector: sockets.connect,
     sql: unavailableSqlDatabases,

@@ -8,7 +8,11 @@ describe('latestBirthday', () => {
     ],
     [
       { year: 2028, month: 2, day: 29 },
-      { year: 2010, month: 3, day: 1 },
+      { year: 2010, month: 2, day: 28 },
+    ],
+    [
+      { year: 2032, month: 2, day: 29 },
+      { year: 2014, month: 2, day: 28 },
     ],
     [
       { year: 2026, month: 12, day: 31 },

@@ -13,11 +13,14 @@ export function localToday(nowMs: number): CalendarDate {
   return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() };
 }
 
-/** Today 18 years back; a 29 February that year lacks rolls over to 1 March. */
+/**
+ * The last birthday of someone who is 18 today: today 18 years back. On 29
+ * February that year has no such day, and 1 March would make them 17 by the
+ * age rule; 28 February is the last day that passes it.
+ */
 export function latestBirthday(today: CalendarDate): CalendarDate {
   const year = today.year - ADULT_YEARS;
-  if (today.day > daysInMonth(year, today.month)) return { year, month: today.month + 1, day: 1 };
-  return { year, month: today.month, day: today.day };
+  return { year, month: today.month, day: Math.min(today.day, daysInMonth(year, today.month)) };
 }
 
 export function compareDates(a: CalendarDate, b: CalendarDate): number {

@@ -123,11 +123,30 @@ describe('the send queue against the stand-in backend', () => {
     expect(c.view.messages.filter((m) => m.text === '只发一次')).toHaveLength(1);
   });
 
+  it('a 500 after the server stored the send: a tap on the failed echo shows it once', async () => {
+    const c = open();
+    await until(() => c.view.thread !== null, 'the thread');
+    await dev('faults', {
+      path: `/api/v1/chat/${cid}/send`,
+      method: 'POST',
+      status: 500,
+      after_commit: true,
+    });
+    c.sendText('存下了');
+    const failed = () => c.view.messages.find((m) => m.isLocal && m.sendFailed);
+    await until(() => failed() !== undefined, 'the failed echo');
+    await c.retryFailedSend(failed()!);
+    await until(() => !hasEcho(c), 'the stored message');
+    expect(await serverTexts()).toEqual(['存下了']);
+    expect(c.view.messages.filter((m) => m.text === '存下了')).toHaveLength(1);
+  });
+
   it('503 on every send for 40 s: each message arrives once, in order', async () => {
     const c = open();
     await until(() => c.view.thread !== null, 'the thread');
-    // Each send tries at 0, 3, 9 and 21 s: twelve failures cover the first 40 s.
-    await dev('faults', { path: `/api/v1/chat/${cid}/send`, status: 503, times: 12 });
+    // The first send tries at 0, 3, 9 and 21 s and the later ones wait behind it:
+    // four failures cover the first 40 s.
+    await dev('faults', { path: `/api/v1/chat/${cid}/send`, status: 503, times: 4 });
     for (const text of ['一', '二', '三']) {
       c.sendText(text);
       await sleep(20);

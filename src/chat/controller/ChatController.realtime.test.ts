@@ -173,6 +173,25 @@ describe('read marks', () => {
     expect(repo.reads).toEqual(['m1', 'm2']);
     expect(h.events.filter((e) => e === 'read')).toHaveLength(2);
   });
+  it('sends one read mark per newest id, and a failed one is tried again', async () => {
+    const repo = new FakeChatRepository();
+    repo.reply('a');
+    const h = chatHarness({ repo });
+    const release = repo.holdNext('markConversationRead');
+    h.build();
+    // The first load marks m1; the acknowledgement after the frame asks again meanwhile.
+    await advance(100);
+    release();
+    await advance(100);
+    const marks = () => repo.calls.filter((x) => x.startsWith('read'));
+    expect(marks()).toEqual(['read m1']);
+    repo.failNext('markConversationRead', new ApiError('network'));
+    repo.reply('b');
+    h.socket!.frame(cid, 1);
+    await advance(100);
+    expect(marks()).toEqual(['read m1', 'read m2', 'read m2']);
+    expect(repo.reads).toEqual(['m1', 'm2']);
+  });
 });
 
 describe('leaving and returning to the foreground', () => {
@@ -181,10 +200,10 @@ describe('leaving and returning to the foreground', () => {
     const h = chatHarness({ repo, socket: null });
     const c = h.build();
     await advance();
-    repo.failNext('sendTextMessage', new ApiError('network'));
+    const release = repo.holdNext('sendTextMessage');
     c.sendText('一');
     await advance();
-    const release = repo.holdNext('sendTextMessage');
+    repo.failNext('sendTextMessage', new ApiError('network'));
     c.sendText('二');
     await advance();
     h.lifecycle.emit('paused');
@@ -195,8 +214,8 @@ describe('leaving and returning to the foreground', () => {
     expect(catchUps(repo)).toBe(0);
     h.lifecycle.emit('resumed');
     await advance();
-    // "二" reached the server before the pause; its dropped receipt is fetched again.
-    expect(repo.sentTexts).toEqual(['二', '一']);
+    // "一" reached the server during the pause; its dropped receipt is fetched again.
+    expect(repo.sentTexts).toEqual(['一', '二']);
     expect(c.view.messages.map((m) => m.isLocal)).toEqual([false, false]);
     expect(catchUps(repo)).toBeGreaterThan(0);
   });

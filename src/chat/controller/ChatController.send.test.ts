@@ -67,6 +67,18 @@ describe('sending text', () => {
     expect(c.view.messages.map((m) => [m.id, m.sendFailed])).toEqual([['u1', false]]);
   });
 
+  it('a later text waits while an earlier one retries, so texts reach the server in order', async () => {
+    const { repo, c } = await opened(undefined, null);
+    // Down for 40 s: the first text fails at 0, 3, 9 and 21 s (and at 45 s when the second waits).
+    repo.failNext('sendTextMessage', new ApiError('network'), 5);
+    c.sendText('一');
+    await advance(38_000);
+    c.sendText('二');
+    await advance(60_000);
+    expect(repo.sentTexts).toEqual(['一', '二']);
+    expect(texts(c)).toEqual(['一', '二']);
+  });
+
   it('"credits_exhausted" fails the echo, refreshes the credits and does not retry', async () => {
     const { repo, c, events } = await opened();
     repo.failNext('sendTextMessage', new ApiError('credits_exhausted', { status: 402 }));
@@ -91,6 +103,24 @@ describe('sending text', () => {
     expect(c.sendText('again')).toBe('closed');
     await advance(120_000);
     expect(sendCalls(repo)).toEqual(['send hi']);
+  });
+
+  it('a failed echo is sent again by a tap under its request id; a stored send shows once', async () => {
+    const { repo, c } = await opened(undefined, null);
+    repo.loseNextSendReply = new ApiError('http', { status: 500 });
+    c.sendText('到了吗');
+    await advance();
+    await c.syncNewerMessages();
+    expect(c.view.messages.map((m) => [m.id, m.sendFailed])).toEqual([
+      ['u1', false],
+      ['local-0', true],
+    ]);
+    await advance(60_000);
+    expect(sendCalls(repo)).toEqual(['send 到了吗']);
+    await c.retryFailedSend(c.view.messages[1]);
+    expect(sendCalls(repo)).toEqual(['send 到了吗', 'send 到了吗']);
+    expect([repo.requestIds.length, repo.sentTexts]).toEqual([1, ['到了吗']]);
+    expect(c.view.messages.map((m) => [m.id, m.sendFailed])).toEqual([['u1', false]]);
   });
 
   it('a queued send asks its status every 3 s, or 60 s with the socket up until a "status" frame', async () => {

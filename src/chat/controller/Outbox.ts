@@ -1,7 +1,6 @@
 import { ApiError, isApiError } from '@/core/api/ApiError';
 import type { Clock } from '@/core/time';
 
-import { chatOriginalKey } from '@/chat/data/ChatOriginalsStore';
 import { MessageKind, withSendState, type ChatMessage } from '@/chat/model/ChatMessage';
 import type { ChatSticker } from '@/chat/model/ChatSticker';
 import { quotePreviewText } from '@/chat/model/messagePreview';
@@ -16,7 +15,8 @@ import {
   type ConversationContext,
 } from './conversationState';
 import { EchoFactory, voiceSecondsOf } from './outboxEchoes';
-import { isMediaSend, newOutboxItem, type OutboxItem } from './OutboxItem';
+import { keepSentPictureCopy, requestFor } from './outboxRequests';
+import { isMediaSend, isRetrying, newOutboxItem, type OutboxItem } from './OutboxItem';
 import { isRetryableSendError, newClientMessageId, sendRetryDelayMs } from './sendTiming';
 
 /**
@@ -207,10 +207,34 @@ export class Outbox {
     }, ms);
   }
 
+  /** Whether an earlier send of the conversation is retrying, so this one must wait its turn. */
+  private behindRetrying(item: OutboxItem): boolean {
+    for (const earlier of this.items.values()) {
+      if (earlier === item) return false;
+      if (isRetrying(earlier)) return true;
+    }
+    return false;
+  }
+
+  /** Runs the sends that waited behind a retrying one, once none is ahead of them. */
+  private releaseHeldBack(): void {
+    for (const item of [...this.items.values()]) {
+      if (!item.heldBack) continue;
+      if (this.behindRetrying(item)) return;
+      item.heldBack = false;
+      void this.run(item);
+    }
+  }
+
   private async run(item: OutboxItem): Promise<void> {
     const s = this.ctx.state;
     if (!isUsable(s) || item.inFlight || !this.isCurrent(item)) return;
     this.cancelRetry(item);
+    // Texts reach the server in the order typed: nothing overtakes a send that retries.
+    if (!item.accepted && this.behindRetrying(item)) {
+      item.heldBack = true;
+      return;
+    }
     item.inFlight = true;
     const askedStatus = item.resumeByStatus;
     try {
@@ -220,7 +244,7 @@ export class Outbox {
         this.markEchoFailed(item, false);
         this.ctx.publish();
       }
-      const receipt = await this.request(item, askedStatus);
+      const receipt = await requestFor(this.ctx, item, askedStatus);
       if (s.disposed || !this.isCurrent(item)) return;
       if (receipt.accepted) item.accepted = true;
       // Out of the foreground the receipt is dropped; the item runs again on return.
@@ -231,25 +255,6 @@ export class Outbox {
     } finally {
       this.finishRun(item);
     }
-  }
-
-  private request(item: OutboxItem, askStatus: boolean): Promise<SendReceipt> {
-    const { cid, repository } = this.ctx;
-    if (askStatus) return repository.fetchSendRequest(cid, item.requestId);
-    if (item.sticker) return repository.sendStickerMessage(cid, item.sticker, item.requestId);
-    if (item.filePath === null) {
-      return repository.sendTextMessage(cid, item.text, item.quote, item.requestId);
-    }
-    if (item.durationMs === null) {
-      return repository.sendImageMessage(
-        cid,
-        item.filePath,
-        item.text,
-        item.originalPath,
-        item.requestId,
-      );
-    }
-    return repository.sendVoiceMessage(cid, item.filePath, item.durationMs, item.requestId);
   }
 
   private applyReceipt(item: OutboxItem, receipt: SendReceipt): void {
@@ -293,7 +298,7 @@ export class Outbox {
       else s.messages = [...s.messages, stored];
     }
     this.remove(item);
-    this.saveSentImageOriginal(item, stored);
+    keepSentPictureCopy(this.ctx, item, stored);
     s.bannerError = null;
     this.ctx.catchUp();
   }
@@ -329,8 +334,25 @@ export class Outbox {
       this.armRetry(item, sendRetryDelayMs(item.retryCount));
       item.retryCount += 1;
     } else {
-      this.remove(item);
+      this.waitForUser(item);
     }
+  }
+
+  /**
+   * A failure not worth repeating by itself: the failed echo stays, and a tap
+   * sends it again under its request id, so a message the server did store
+   * comes back as the stored one. Until then the ledger forgets it, so a
+   * rebuilt controller does not send it behind the user's back.
+   */
+  private waitForUser(item: OutboxItem): void {
+    item.retryable = true;
+    item.manualRetryOnly = true;
+    try {
+      this.ctx.repository.forgetPendingSend(this.ctx.cid, item.requestId);
+    } catch {
+      // Without a session the ledger is gone with it.
+    }
+    if (isMediaSend(item)) this.updateUploadBusyFlags();
   }
 
   private finishRun(item: OutboxItem): void {
@@ -343,6 +365,7 @@ export class Outbox {
         void this.run(item);
       }
     }
+    this.releaseHeldBack();
     this.ctx.publish();
     this.ctx.schedulePoll();
   }
@@ -369,26 +392,5 @@ export class Outbox {
     const items = [...this.items.values()].filter((i) => !i.manualRetryOnly);
     s.imageUploadBusy = items.some((i) => i.kind === 'image');
     s.voiceUploadBusy = items.some((i) => i.kind === 'voice');
-  }
-
-  private saveSentImageOriginal(item: OutboxItem, stored: ChatMessage): void {
-    const { ctx } = this;
-    const s = ctx.state;
-    const picture = stored.attachments.find((a) => a.kind === 'user_image');
-    const picked = item.originalPath;
-    if (picked === null || !picture) return;
-    const key = chatOriginalKey(stored.id, picture.id);
-    s.originalPaths = new Map([...s.originalPaths, [key, picked]]);
-    void ctx.repository.saveChatOriginal(ctx.cid, stored.id, picture.id, picked).then(
-      (path) => {
-        if (s.disposed) return;
-        const next = new Map(s.originalPaths);
-        if (path === null) next.delete(key);
-        else next.set(key, path);
-        s.originalPaths = next;
-        ctx.publish();
-      },
-      () => {},
-    );
   }
 }

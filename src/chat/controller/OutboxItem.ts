@@ -23,6 +23,8 @@ export type OutboxItem = {
   accepted: boolean;
   manualRetryOnly: boolean;
   rerunRequested: boolean;
+  /** Held back behind an earlier send of the conversation that is retrying. */
+  heldBack: boolean;
   retryTimer: TimerHandle | null;
 };
 
@@ -54,6 +56,7 @@ export function newOutboxItem(
     accepted: false,
     manualRetryOnly: false,
     rerunRequested: false,
+    heldBack: false,
     retryTimer: null,
     ...fields,
   };
@@ -61,3 +64,7 @@ export function newOutboxItem(
 
 /** Pictures, voice and stickers: once sent, a repeat asks the status instead of uploading again. */
 export const isMediaSend = (item: OutboxItem) => item.kind !== 'text';
+
+/** Failed at least once, repeats by itself, and the server has not taken it yet. */
+export const isRetrying = (item: OutboxItem) =>
+  item.retryCount > 0 && !item.accepted && !item.manualRetryOnly;

@@ -43,6 +43,8 @@ export class RealtimeFollower {
   private readonly unsubscribers: (() => void)[] = [];
   private pollTimer: TimerHandle | null = null;
   private lastReadMarkedId: string | null = null;
+  /** The id whose read mark is on its way: a second call for it sends nothing. */
+  private readMarkInFlight: string | null = null;
 
   constructor(ctx: RealtimeContext) {
     this.ctx = ctx;
@@ -172,10 +174,10 @@ export class RealtimeFollower {
     const s = ctx.state;
     const g = s.generation;
     const newest = s.newerCursor;
-    if (newest === null || newest === '' || newest === this.lastReadMarkedId || s.disposed) {
-      return;
-    }
+    if (newest === null || newest === '' || s.disposed) return;
+    if (newest === this.lastReadMarkedId || newest === this.readMarkInFlight) return;
     if (!this.shownNow) return;
+    this.readMarkInFlight = newest;
     try {
       await ctx.repository.markConversationRead(ctx.cid, newest);
       if (!isFresh(s, g)) return;
@@ -185,6 +187,9 @@ export class RealtimeFollower {
       if (!isFresh(s, g)) return;
       s.bannerError = chatErrorText(error, '没能加载出来');
       ctx.publish();
+    } finally {
+      // A failed mark leaves the id unmarked, so the next call tries again.
+      if (this.readMarkInFlight === newest) this.readMarkInFlight = null;
     }
   }
 

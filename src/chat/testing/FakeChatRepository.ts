@@ -31,6 +31,8 @@ export class FakeChatRepository implements ChatRepositoryPort {
   typingCalls = 0;
   /** Answer text sends with "queued" instead of committing at once. */
   queueSends = false;
+  /** The next text send is stored, but its reply is lost with this error. */
+  loseNextSendReply: unknown = null;
   private readonly byRequest = new Map<string, { message: ChatMessage; state: SendState }>();
   private readonly faults = new Map<Method, unknown[]>();
   private readonly gates = new Map<Method, Gate[]>();
@@ -204,7 +206,11 @@ export class FakeChatRepository implements ChatRepositoryPort {
   ): Promise<SendReceipt> {
     this.recordPending(requestId, { kind: MessageKind.text, text, quote });
     await this.enter('sendTextMessage', `send ${text}`);
-    return this.store(requestId, text);
+    const receipt = this.store(requestId, text);
+    const lost = this.loseNextSendReply;
+    this.loseNextSendReply = null;
+    if (lost !== null) throw lost;
+    return receipt;
   }
 
   private recordPending(requestId: string, fields: Partial<PendingSend>): void {

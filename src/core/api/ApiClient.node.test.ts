@@ -2,6 +2,7 @@ import type { SessionSnapshot } from '@/core/session/SessionSnapshot';
 import { ManualTimers } from '@/core/testing/ManualTimers';
 import { startLocalServer, type LocalServer } from '@/core/testing/localServer';
 import { systemTimers, type Timers } from '@/core/time';
+import { BrowserFiles } from '@/platform/browserFiles';
 import { MemoryFiles } from '@/platform/Files';
 
 import { ApiClient } from './ApiClient';
@@ -224,9 +225,9 @@ describe('session binding', () => {
     expect((await failure(client.apiRequest('GET', '/api/v1/x'))).code).toBe('session_changed');
     const api = new AppApi(client, systemTimers);
     const url = new URL('/api/v1/app/update', server.url);
-    expect((await failure(api.sendPublicJsonRequest({ method: 'GET', url, headers: {} }))).code).toBe(
-      'session_changed',
-    );
+    expect(
+      (await failure(api.sendPublicJsonRequest({ method: 'GET', url, headers: {} }))).code,
+    ).toBe('session_changed');
     expect(server.requests).toHaveLength(0);
   });
 
@@ -243,7 +244,9 @@ describe('session binding', () => {
   it('reports a 401 with the call’s credentials before failing, but not a wrong SMS code', async () => {
     const { client, reported } = makeClient();
     server.setHandler(() => ({ status: 401, body: { detail: 'verification_invalid' } }));
-    expect((await failure(client.apiRequest('GET', '/api/v1/x'))).code).toBe('verification_invalid');
+    expect((await failure(client.apiRequest('GET', '/api/v1/x'))).code).toBe(
+      'verification_invalid',
+    );
     expect(reported).toEqual([]);
     server.setHandler(() => ({ status: 401, body: { detail: 'access_invalid' } }));
     const error = await failure(client.apiRequest('GET', '/api/v1/x'));
@@ -284,9 +287,14 @@ describe('uploads', () => {
     const { client } = makeClient({ files });
 
     await client.uploadFile('/api/v1/avatar', { kind: 'avatar' }, '/app/cache/a.jpg');
-    await client.uploadFiles('/api/v1/refs', { cid: 'c1' }, ['/app/cache/b.m4a', '/app/cache/a.jpg'], {
-      fileField: 'images',
-    });
+    await client.uploadFiles(
+      '/api/v1/refs',
+      { cid: 'c1' },
+      ['/app/cache/b.m4a', '/app/cache/a.jpg'],
+      {
+        fileField: 'images',
+      },
+    );
 
     expect(await readForm(0)).toEqual([
       ['kind', 'avatar'],
@@ -300,11 +308,25 @@ describe('uploads', () => {
     expect(server.requests[0].headers.authorization).toBe('Bearer tok-A');
   });
 
+  it('uploads what a browser picker handed out (a blob: address), named and typed by its bytes', async () => {
+    const picked = URL.createObjectURL(
+      new Blob([new Uint8Array([7, 8, 9, 10])], { type: 'image/png' }),
+    );
+    const { client } = makeClient({ files: new BrowserFiles() });
+
+    await client.uploadFile('/api/v1/avatar', {}, picked);
+
+    const [[field, name, type, size]] = await readForm(0);
+    expect([field, type, size]).toEqual(['file', 'image/png', 4]);
+    expect(name).toBe(`${picked.slice(picked.lastIndexOf('/') + 1)}.png`);
+    URL.revokeObjectURL(picked);
+  });
+
   it('gives "local_file" for a missing file and sends nothing', async () => {
     const { client } = makeClient();
-    expect((await failure(client.uploadFile('/api/v1/avatar', {}, '/app/cache/gone.jpg'))).code).toBe(
-      'local_file',
-    );
+    expect(
+      (await failure(client.uploadFile('/api/v1/avatar', {}, '/app/cache/gone.jpg'))).code,
+    ).toBe('local_file');
     expect(server.requests).toHaveLength(0);
   });
 
@@ -313,7 +335,9 @@ describe('uploads', () => {
     files.files.set('/app/cache/a.jpg', new Uint8Array([1]));
     server.setHandler(() => ({ status: 201, body: { id: 'x' } }));
     const { client } = makeClient({ files });
-    expect((await failure(client.uploadFiles('/api/v1/refs', {}, ['/app/cache/a.jpg']))).status).toBe(201);
+    expect(
+      (await failure(client.uploadFiles('/api/v1/refs', {}, ['/app/cache/a.jpg']))).status,
+    ).toBe(201);
     await expect(
       client.uploadFiles('/api/v1/refs', {}, ['/app/cache/a.jpg'], { acceptedStatuses: [201] }),
     ).resolves.toEqual({ id: 'x' });

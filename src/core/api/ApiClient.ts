@@ -62,6 +62,13 @@ function mimeTypeOf(name: string): string {
   return (dot >= 0 && mimeTypes[name.slice(dot + 1).toLowerCase()]) || 'application/octet-stream';
 }
 
+/** A browser's picked file ("blob:…/<uuid>") has no extension; its part's type gives one. */
+function partName(name: string, part: UploadPart): string {
+  if (!(part instanceof Blob) || name.includes('.')) return name;
+  const extension = Object.keys(mimeTypes).find((ext) => mimeTypes[ext] === part.type);
+  return extension ? `${name}.${extension}` : name;
+}
+
 /**
  * The session-bound REST client. It is built for one session state; once that
  * state is gone every call of it fails with "session_changed", also when the
@@ -192,7 +199,12 @@ export class ApiClient {
     };
     let reply: { status: number; bytes: Uint8Array };
     try {
-      reply = await exchange(this.httpClient, { ...request, headers }, timeoutMs ?? this.timeoutMs, this.timers);
+      reply = await exchange(
+        this.httpClient,
+        { ...request, headers },
+        timeoutMs ?? this.timeoutMs,
+        this.timers,
+      );
     } catch (error) {
       if (error instanceof ApiError) throw error;
       this.ensureSessionCurrent(snapshot);
@@ -260,7 +272,7 @@ export class ApiClient {
       } catch {
         throw new ApiError('local_file');
       }
-      if (part instanceof Blob) form.append(fileField, part, name);
+      if (part instanceof Blob) form.append(fileField, part, partName(name, part));
       // React Native's FormData takes a file reference { uri, name, type }.
       else form.append(fileField, part as unknown as Blob);
     }

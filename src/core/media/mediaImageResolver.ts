@@ -1,4 +1,4 @@
-import { atom } from 'jotai';
+import { overridableAtom } from '@/core/atoms';
 
 import type { MediaLink } from './MediaLink';
 import { mediaLinkResolverAtom } from './mediaLinkResolverAtom';
@@ -7,7 +7,7 @@ import { mediaLinkResolverAtom } from './mediaLinkResolverAtom';
 export type ResolveMediaLink = (link: MediaLink, force: boolean) => Promise<MediaLink>;
 
 /** How `MediaImage` gets a fresh link: the session's resolver (tests may replace it). */
-export const mediaImageResolverAtom = atom<ResolveMediaLink>((get) => {
+export const mediaImageResolverAtom = overridableAtom<ResolveMediaLink>((get) => {
   const resolver = get(mediaLinkResolverAtom);
   return (link, force) => resolver.resolveMediaLink(link, force);
 });

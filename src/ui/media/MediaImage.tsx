@@ -1,16 +1,14 @@
-import { Image, type ImageErrorEventData, type ImageLoadEventData } from 'expo-image';
-import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Image } from 'expo-image';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors, typeScale } from '@/ui/theme';
+import { linkImageSource } from '@/core/media/imageSource';
+import type { MediaLink } from '@/core/media/MediaLink';
 import { AppText } from '@/ui/AppText';
+import { colors, typeScale } from '@/ui/theme';
 
 import { FocusedPicture, type FocusedFraming } from './FocusedPicture';
-import { imageErrorStatus, linkImageSource } from '@/core/media/imageSource';
-import { mediaImageResolverAtom } from '@/core/media/mediaImageResolver';
-import type { MediaLink } from '@/core/media/MediaLink';
-import { mediaRefKey } from '@/core/media/MediaRef';
+import { useMediaImage } from './useMediaImage';
 
 export type MediaImageProps = {
   link: MediaLink;
@@ -23,12 +21,10 @@ export type MediaImageProps = {
   framing?: FocusedFraming;
 };
 
-type Shown = { link: MediaLink; forced: boolean } | null;
-
 /**
  * A stored picture: a fresh link from the resolver, the disk cache keyed by
- * the reference, the old picture kept while a re-signed one loads, and one
- * forced new link when storage answers 403.
+ * the reference, the placeholder until the first frame, the old picture kept
+ * while a re-signed one loads, and one forced new link when storage answers 403.
  */
 export function MediaImage({
   link,
@@ -39,63 +35,15 @@ export function MediaImage({
   errorView,
   framing,
 }: MediaImageProps) {
-  const resolve = useAtomValue(mediaImageResolverAtom);
-  const key = mediaRefKey(link.ref);
-  const linkId = `${key}|${link.url}|${link.expiresAt}`;
-  const [resolved, setShown] = useState<Shown>(null);
-  const [failedId, setFailedId] = useState<string | null>(null);
-  const [loadErrorId, setLoadErrorId] = useState<string | null>(null);
-  // A new reference forgets the old picture; a re-signed link of the same one keeps it.
-  const shown = resolved && mediaRefKey(resolved.link.ref) === key ? resolved : null;
-  const failed = failedId === linkId;
-  const loadError = loadErrorId === linkId;
-  const setLoadError = (on: boolean) => setLoadErrorId(on ? linkId : null);
-  const forcedOnce = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    forcedOnce.current = false;
-    let live = true;
-    resolve(link, false).then(
-      (fresh) => live && setShown({ link: fresh, forced: false }),
-      () => live && setFailedId(linkId),
-    );
-    return () => {
-      live = false;
-    };
-    // The link's address and expiry decide a new resolve; the object identity does not.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [resolve, linkId]);
-
-  const onError = (event: ImageErrorEventData) => {
-    if (!forcedOnce.current && imageErrorStatus(event.error) === 403 && shown) {
-      forcedOnce.current = true;
-      const current = shown.link;
-      requestAnimationFrame(() => {
-        if (!mounted.current) return;
-        resolve(current, true).then(
-          (fresh) => mounted.current && setShown({ link: fresh, forced: true }),
-          () => mounted.current && setLoadError(true),
-        );
-      });
-      return;
-    }
-    setLoadError(true);
-  };
-
+  const image = useMediaImage(link);
   const box = { width, height };
-  if ((failed && !shown) || loadError) {
+  const { shown } = image;
+  if ((image.failed && !shown) || image.loadError) {
     return <View style={[styles.box, box]}>{errorView ?? <DefaultError />}</View>;
   }
-  if (!shown) return <View style={[styles.box, box]}>{placeholder ?? <DefaultPlaceholder />}</View>;
-  const source = linkImageSource(shown.link);
+  const waiting = placeholder ?? <DefaultPlaceholder />;
+  if (!shown) return <View style={[styles.box, box]}>{waiting}</View>;
+  const source = linkImageSource(shown);
   if (framing && (framing.focalY !== undefined || framing.manual)) {
     return (
       <FocusedPicture
@@ -104,21 +52,25 @@ export function MediaImage({
         height={height}
         framing={framing}
         placeholder={placeholder}
-        onError={onError}
+        onError={image.onError}
       />
     );
   }
   return (
-    <Image
-      style={[styles.box, box]}
-      source={source}
-      cachePolicy="disk"
-      contentFit={fit}
-      recyclingKey={key}
-      allowDownscaling
-      onError={onError}
-      onLoad={(_e: ImageLoadEventData) => setLoadError(false)}
-    />
+    <View style={[styles.box, box]}>
+      <Image
+        testID="media-image-pixels"
+        style={styles.fill}
+        source={source}
+        cachePolicy="disk"
+        contentFit={fit}
+        recyclingKey={image.key}
+        allowDownscaling
+        onError={image.onError}
+        onLoad={image.onLoad}
+      />
+      {image.frameShown ? null : <View style={StyleSheet.absoluteFill}>{waiting}</View>}
+    </View>
   );
 }
 
@@ -140,6 +92,7 @@ function DefaultError() {
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },
+  fill: { width: '100%', height: '100%' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 24, height: 20, borderRadius: 3, borderWidth: 2, borderColor: colors.textMuted },
   error: { color: colors.textSecondary, fontSize: typeScale.label },

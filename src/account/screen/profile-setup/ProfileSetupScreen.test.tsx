@@ -15,6 +15,7 @@ import { sessionAtom } from '@/core/session/sessionAtoms';
 const NEW_PHONE = '13912345678';
 /** 5 March 2026, 10:00 in Asia/Shanghai (the test time zone). */
 const MARCH_5_2026 = Date.UTC(2026, 2, 5, 2, 0);
+const FEB_29_2028 = Date.UTC(2028, 1, 29, 2, 0);
 
 async function renderProfile({ now = MARCH_5_2026, backend = new FakeAuthBackend() } = {}) {
   const store = createAppStore(7, createTestDevice());
@@ -76,7 +77,7 @@ describe('the 完成 button', () => {
 describe('the birthday picker', () => {
   it.each([
     ['an ordinary day', MARCH_5_2026, '2008 年 3 月 5 日'],
-    ['29 February, rolled to 1 March', Date.UTC(2028, 1, 29, 2, 0), '2010 年 3 月 1 日'],
+    ['29 February, the last day of February 18 years back', FEB_29_2028, '2010 年 2 月 28 日'],
   ])('starts at the latest allowed date on %s', async (_name, now, shown) => {
     await renderProfile({ now });
     await pickBirthday();
@@ -142,6 +143,19 @@ describe('submitting', () => {
       birthdate: '2000-03-05',
       gender: '男',
       occupation: null,
+    });
+  });
+
+  it('accepts the latest date the picker offers on 29 February as an adult', async () => {
+    const { session, backend } = await renderProfile({ now: FEB_29_2028 });
+    await type('profile-nickname', '小林');
+    await pickBirthday();
+    await press('profile-submit');
+    await pass();
+    expect(screen.queryByTestId('profile-error')).toBeNull();
+    expect(session.status).toBe('ready');
+    expect(backend.calls.find((c) => c.path === 'register/complete')?.body).toMatchObject({
+      birthdate: '2010-02-28',
     });
   });
 

@@ -118,6 +118,26 @@ describe('following the newest message', () => {
     expect(list.jumps).toHaveLength(2);
   });
 
+  it.each([
+    ['without a jump', null],
+    ['with a jump the window lacks', 'gone'],
+  ])('%s, a list that has not laid out yet goes to its end once it has', (_name, jumpId) => {
+    const { source, model, frames, list } = setUp(jumpId);
+    list.metricsNow = null;
+    source.messages = [message('m1'), message('m2')];
+    model.refresh(source);
+    frames.draw(4);
+    expect(list.jumps).toEqual([]);
+    list.metricsNow = { offset: 0, maxExtent: 1000, viewport: 600 };
+    model.onListMeasured();
+    frames.draw();
+    expect(list.jumps).toEqual([1000]);
+    // Later layouts at the end move nothing by themselves.
+    model.onListMeasured();
+    frames.draw(4);
+    expect(list.jumps).toEqual([1000]);
+  });
+
   it('jumps at most four times when the list keeps growing', () => {
     const { source, model, frames, list } = setUp();
     source.messages = [message('a1')];

@@ -52,6 +52,8 @@ export class ChatListModel extends Observable {
   private jumpScheduled = false;
   private highlightTimer: TimerHandle | null = null;
   private lastBottomId: string | null = null;
+  /** A move to the end came before the list had laid out; it is made once it has. */
+  private endWanted = false;
   private keyboardInset = 0;
   private followKeyboard = false;
   private olderLoading = false;
@@ -106,7 +108,10 @@ export class ChatListModel extends Observable {
   scrollToBottom(retries = scrollToBottomRetries): void {
     this.afterFrame(() => {
       const m = this.mountedMetrics();
-      if (!m) return;
+      if (!m) {
+        if (!this.disposed) this.endWanted = true;
+        return;
+      }
       if (m.offset !== m.maxExtent) this.list?.jumpTo(m.maxExtent);
       if (retries <= 0) return;
       this.afterFrame(() => {
@@ -119,6 +124,13 @@ export class ChatListModel extends Observable {
   private mountedMetrics() {
     if (this.disposed || !this.list) return null;
     return this.list.metrics();
+  }
+
+  /** The list laid out, or its content changed size. */
+  onListMeasured(): void {
+    if (!this.endWanted || !this.mountedMetrics()) return;
+    this.endWanted = false;
+    this.scrollToBottom();
   }
 
   /** The bottom view inset changed (the keyboard opens or closes). */

@@ -12,6 +12,7 @@ import { chatCreditsAtom } from './chatCreditsAtom';
 import type { CreditsSummary } from '@/me/model/CreditsSummary';
 import { creditsSummaryFixture } from '@/me/testing/creditsFixtures';
 import { testCid } from '@/chat/testing/chatFixtures';
+import { attachment } from '@/chat/testing/controllerFixtures';
 import { FakeChatRepository } from '@/chat/testing/FakeChatRepository';
 import { FakeChatSocket } from '@/chat/testing/FakeChatSocket';
 
@@ -206,5 +207,25 @@ describe('chat screen', () => {
     repo.reply('新消息');
     await pass(8100, 100);
     expect(screen.getByTestId('chat-jump-unseen')).toBeTruthy();
+  });
+
+  it("opens and closes a voice message's recognised text and switches it to the original", async () => {
+    const voice = attachment('v1', {
+      kind: 'char_voice',
+      durationMs: 3000,
+      transcript: 'good night',
+      transcriptZh: '晚安',
+    });
+    given.repo.reply('', { attachments: [voice] });
+    await openChat();
+    const toggle = () => screen.getByTestId('transcript-toggle-m1-v1');
+    await fireEvent.press(toggle());
+    expect(screen.getByTestId('transcript-m1-v1')).toHaveTextContent('晚安');
+    expect(toggle()).toHaveTextContent('收起识别文字');
+    await fireEvent.press(screen.getByTestId('transcript-tap-m1-v1'));
+    expect(screen.getByTestId('transcript-m1-v1')).toHaveTextContent('good night');
+    await fireEvent.press(toggle());
+    expect(screen.queryByTestId('transcript-m1-v1')).toBeNull();
+    expect(overlayCenter.toast).toBeNull();
   });
 });

@@ -9,7 +9,7 @@ import { sessionAtom } from '@/core/session/sessionAtoms';
 import { afterNextFrameOn } from '@/core/time';
 import { useObservable } from '@/ui/useObservable';
 
-import type { ChatMessage } from '@/chat/model/ChatMessage';
+import type { ChatMessage, MessageAttachment } from '@/chat/model/ChatMessage';
 import type { ChatController } from '@/chat/controller/ChatController';
 import { chatNotifyPortAtom } from '@/chat/controller/chatControllerAtom';
 import { chatCharacterDirectoryAtom } from './chatCharacterDirectory';
@@ -26,7 +26,12 @@ export function useChatList(controller: ChatController, jumpId: string | null) {
   const listRef = useRef<FlashListRef<ChatMessage> | null>(null);
   const [parts] = useState(() => {
     const model = new ChatListModel({ timers, afterFrame: afterNextFrameOn(timers), jumpId });
-    const port = new FlashListPort(listRef, () => model.shown, timers);
+    const port = new FlashListPort(
+      listRef,
+      () => model.shown,
+      timers,
+      () => model.onListMeasured(),
+    );
     model.attachList(port);
     return { model, port };
   });
@@ -112,4 +117,32 @@ export function useChatBackground(cid: string) {
     };
   }, [reload]);
   return { path, reload };
+}
+
+const noKeys: ReadonlySet<string> = new Set();
+
+/** A copy of `keys` with `key` added, or removed when it was there. */
+function toggled(keys: ReadonlySet<string>, key: string): ReadonlySet<string> {
+  const next = new Set(keys);
+  if (!next.delete(key)) next.add(key);
+  return next;
+}
+
+/**
+ * The voice attachments whose recognised text is open, and those switched
+ * from the Chinese rendering to the original; keyed "message id/attachment id".
+ */
+export function useTranscriptToggles() {
+  const [expanded, setExpanded] = useState(noKeys);
+  const [switched, setSwitched] = useState(noKeys);
+  const keyOf = (message: ChatMessage, attachment: MessageAttachment) =>
+    `${message.id}/${attachment.id}`;
+  return {
+    expandedTranscripts: expanded,
+    switchedVoiceTexts: switched,
+    onTranscriptToggle: (message: ChatMessage, attachment: MessageAttachment) =>
+      setExpanded((keys) => toggled(keys, keyOf(message, attachment))),
+    onTranscriptSwitch: (message: ChatMessage, attachment: MessageAttachment) =>
+      setSwitched((keys) => toggled(keys, keyOf(message, attachment))),
+  };
 }

@@ -16,7 +16,6 @@ import { otherChatHintText } from './otherChatHint';
 import { typingHint } from './chatScreenTexts';
 import type { ChatScreenState } from './useChatScreenState';
 
-const emptySet: ReadonlySet<string> = new Set();
 const jumpRowKey = 'chat-jump-target';
 
 type PartProps = { screen: ChatScreenState };
@@ -55,8 +54,8 @@ function ChatContent({ screen }: PartProps) {
       characterAvatar={view.thread?.character.avatarMedia ?? null}
       now={screen.now}
       playingVoiceKey={null}
-      expandedTranscripts={emptySet}
-      switchedVoiceTexts={emptySet}
+      expandedTranscripts={screen.transcripts.expandedTranscripts}
+      switchedVoiceTexts={screen.transcripts.switchedVoiceTexts}
       selection={screen.selection}
       highlightId={model.highlightId}
       jumpId={model.jumpId}
@@ -68,8 +67,8 @@ function ChatContent({ screen }: PartProps) {
       onAttachmentTap={showComingSoon}
       onAttachmentMenu={showComingSoon}
       onAttachmentRedraw={view.capabilities.redraw ? showComingSoon : null}
-      onTranscriptToggle={showComingSoon}
-      onTranscriptSwitch={showComingSoon}
+      onTranscriptToggle={screen.transcripts.onTranscriptToggle}
+      onTranscriptSwitch={screen.transcripts.onTranscriptSwitch}
       onToggleSelected={showComingSoon}
     />
   );

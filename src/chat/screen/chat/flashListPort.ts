@@ -16,6 +16,7 @@ export class FlashListPort implements ChatListPort {
   private readonly ref: RefObject<FlashListRef<ChatMessage> | null>;
   private readonly messages: () => readonly ChatMessage[];
   private readonly timers: Timers;
+  private readonly onMeasured: () => void;
   private offset = 0;
   private contentHeight: number | null = null;
   private viewport: number | null = null;
@@ -24,10 +25,12 @@ export class FlashListPort implements ChatListPort {
     ref: RefObject<FlashListRef<ChatMessage> | null>,
     messages: () => readonly ChatMessage[],
     timers: Timers,
+    onMeasured: () => void = () => {},
   ) {
     this.ref = ref;
     this.messages = messages;
     this.timers = timers;
+    this.onMeasured = onMeasured;
   }
 
   readonly onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -39,10 +42,12 @@ export class FlashListPort implements ChatListPort {
 
   readonly onLayout = (event: LayoutChangeEvent) => {
     this.viewport = event.nativeEvent.layout.height;
+    this.onMeasured();
   };
 
   readonly onContentSizeChange = (_width: number, height: number) => {
     this.contentHeight = height;
+    this.onMeasured();
   };
 
   metrics(): ListMetrics | null {

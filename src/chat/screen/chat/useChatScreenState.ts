@@ -15,7 +15,12 @@ import { chatControllerAtom } from '@/chat/controller/chatControllerAtom';
 import { openChatCidAtom } from '@/chat/controller/openChatCidAtom';
 import { chatCharacterDirectoryAtom } from './chatCharacterDirectory';
 import { chatCreditsAtom } from './chatCreditsAtom';
-import { useChatBackground, useChatList, useOtherChatHint } from './chatScreenHooks';
+import {
+  useChatBackground,
+  useChatList,
+  useOtherChatHint,
+  useTranscriptToggles,
+} from './chatScreenHooks';
 import { backGuardAction, creditsLineTexts } from './chatScreenTexts';
 
 /**
@@ -90,6 +95,7 @@ export function useChatScreenState(cid: string, jump: string | null) {
   const visibility = useScreenVisibility(controller, cid, background.reload);
   const list = useChatList(controller, jump);
   const hint = useOtherChatHint(cid, visibility.visibleRef);
+  const transcripts = useTranscriptToggles();
 
   const leaveMultiSelect = () => {
     list.model.rebuildKeepingEndDistance(() => setSelection(null));
@@ -136,6 +142,7 @@ export function useChatScreenState(cid: string, jump: string | null) {
     view,
     list,
     hint,
+    transcripts,
     background: background.path,
     name: view.thread?.character.name ?? directory.nameOf(cid) ?? '',
     now: clock(),

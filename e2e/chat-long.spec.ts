@@ -1,0 +1,41 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { seedConversation, seededId, signInDemo } from './helpers';
+
+const cid = seededId(0);
+
+/** More than one page of 50: the first page's oldest message is the 11th. */
+const seededCount = 60;
+
+const row = (page: Page, text: string) =>
+  page.getByTestId('chat-messages').getByText(text, { exact: true });
+
+/** In-app navigation, as a records page or a tapped notification does. */
+async function navigateInApp(page: Page, path: string) {
+  await page.evaluate((target) => {
+    window.history.pushState(null, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+test('a long conversation opens at its newest message', async ({ page, request }) => {
+  await signInDemo(page, request, 2);
+  const seeded = await seedConversation(request, cid, seededCount);
+  await page.getByTestId(`char-${cid}`).click();
+  await expect(page).toHaveURL(new RegExp(`/chat/${cid}$`));
+  await expect(row(page, seeded.last.text)).toBeInViewport();
+  await expect(row(page, '第 11 条')).not.toBeInViewport();
+});
+
+test('a jump to a message outside the loaded window opens at the newest message', async ({
+  page,
+  request,
+}) => {
+  await signInDemo(page, request, 2);
+  const seeded = await seedConversation(request, cid, seededCount);
+  await navigateInApp(page, `/chat/${cid}?jump=${encodeURIComponent('m_gone')}`);
+  await expect(page).toHaveURL(new RegExp(`/chat/${cid}\\?jump=`));
+  await expect(row(page, seeded.last.text)).toBeInViewport();
+  await expect(row(page, '第 11 条')).not.toBeInViewport();
+  await expect(page.getByTestId('chat-highlight')).toHaveCount(0);
+});
