@@ -3,7 +3,6 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import type { AccountProfile } from '@/account/model/AccountProfile';
 import { AppText } from '@/ui/AppText';
 import { MediaImage } from '@/ui/media/MediaImage';
-import { showComingSoon } from '@/ui/overlay/toast';
 import { colors, fonts } from '@/ui/theme';
 import { CameraIcon } from '@/me/views/meIcons';
 
@@ -18,11 +17,11 @@ export const avatarInitial = (nickname: string) => [...nickname][0] ?? '?';
 export function AccountAvatar({
   profile,
   uploading,
-  onChange = showComingSoon,
+  onChange,
 }: {
   profile: AccountProfile;
   uploading: boolean;
-  onChange?: () => void;
+  onChange: () => void;
 }) {
   const initial = <AppText style={styles.initial}>{avatarInitial(profile.nickname)}</AppText>;
   return (

@@ -135,6 +135,40 @@ describe('account page', () => {
     expect(patches(backend)).toEqual([]);
   });
 
+  it.each([
+    ['an upload', 'picture', 'picture', true, '头像已更新'],
+    ['a failed crop', 'picture', 'fail', false, '裁剪失败'],
+    ['a failed pick', 'fail', 'picture', false, '选图失败'],
+  ] as const)('changes the avatar by %s', async (_, pick, crop, sent, toast) => {
+    const avatar = {
+      resource: { scope: 'user', kind: 'account_avatar', resource_id: 'av1', cid: null },
+      url: '/api/v1/media/file?k=av1',
+      expires_at: '2099-01-01T00:00:00Z',
+    };
+    const backend = accountBackend().on('POST', '/api/v1/auth/users/me/avatar', () => ({
+      account: accountWire({ avatar }),
+    }));
+    const page = await openAccount(backend, ({ device }) => {
+      device.pickers.nextPick = pick;
+      device.pickers.nextCrop = crop;
+    });
+    await tap('account-avatar');
+    await tap('my-avatar-gallery');
+    await pass(200);
+    expect(backend.callsTo('POST', '/api/v1/auth/users/me/avatar')).toHaveLength(sent ? 1 : 0);
+    expect(overlayCenter.toast?.text).toBe(toast);
+    if (sent) {
+      expect(page.device.pickers.pickCalls).toEqual([
+        { quality: 92, maxWidth: 2048, maxHeight: 2048 },
+      ]);
+      expect(page.device.pickers.cropCalls[0].options).toMatchObject({
+        title: '裁剪头像',
+        aspectX: 1,
+        aspectY: 1,
+      });
+    }
+  });
+
   it('shows a failed save and keeps the field', async () => {
     const backend = accountBackend().on('PATCH', PROFILE, () => ({ account: { id: 'u_1' } }));
     await openAccount(backend);

@@ -70,7 +70,11 @@ function AccountList({ page, profile }: { page: AccountInfoState; profile: Accou
   return (
     <View testID="account-page" style={styles.list}>
       <View style={styles.header}>
-        <AccountAvatar profile={profile} uploading={page.uploadingAvatar} />
+        <AccountAvatar
+          profile={profile}
+          uploading={page.uploadingAvatar}
+          onChange={page.changeAvatar}
+        />
         <View style={styles.names}>
           <AppText style={styles.nickname} numberOfLines={1}>
             {profile.nickname}

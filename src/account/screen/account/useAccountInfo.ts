@@ -6,6 +6,8 @@ import type { AccountApi, AccountProfileChange } from '@/account/data/AccountApi
 import { readCurrentCity } from '@/account/data/readCurrentCity';
 import type { AccountProfile } from '@/account/model/AccountProfile';
 import { deviceAtom, timersAtom } from '@/core/appAtoms';
+import { cropSquare } from '@/ui/media/cropImage';
+import { pickCompressedPicture, usePickerPage } from '@/ui/media/pickPicture';
 import { usePageCurrent } from '@/ui/navigation/routeCurrent';
 import { showToast } from '@/ui/overlay/toast';
 
@@ -20,6 +22,8 @@ export const SAVED_TEXT = '已更新';
 export const SAVE_FAILED_TEXT = '没更新成功，请检查网络后再试一次';
 export const EMPTY_NICKNAME_TEXT = '昵称不能为空';
 export const BIRTHDAY_LOCKED_TEXT = '出生日期是账号凭证，写入后不可修改';
+export const AVATAR_SAVED_TEXT = '头像已更新';
+export const AVATAR_FAILED_TEXT = '头像没传上去，请再试一次';
 
 type Field = 'nickname' | 'gender' | 'occupation' | 'city';
 
@@ -85,6 +89,40 @@ function useAccountLoad(api: AccountApi) {
     uploadingAvatar,
     setUploadingAvatar,
   };
+}
+
+/** Pick, crop to a square, upload: the new avatar shows once the server has it. */
+function useAvatarChange(
+  api: AccountApi,
+  page: ReturnType<typeof useAccountLoad>,
+  refreshSummary: () => void,
+) {
+  const pickerPage = usePickerPage();
+  const { isApiCurrent, setProfile, setUploadingAvatar } = page;
+  const uploading = useRef(false);
+  const change = useCallback(async () => {
+    if (uploading.current) return;
+    const captured = api;
+    const picked = await pickCompressedPicture(pickerPage, 'my-avatar');
+    if (picked === null || !isApiCurrent(captured)) return;
+    const cropped = await cropSquare(pickerPage, picked, '裁剪头像');
+    if (cropped === null || !isApiCurrent(captured)) return;
+    uploading.current = true;
+    setUploadingAvatar(true);
+    try {
+      const next = await captured.uploadAccountAvatar(cropped);
+      if (isApiCurrent(captured)) {
+        setProfile(next);
+        refreshSummary();
+        showToast(AVATAR_SAVED_TEXT);
+      }
+    } catch {
+      if (isApiCurrent(captured)) showToast(AVATAR_FAILED_TEXT);
+    }
+    uploading.current = false;
+    if (isApiCurrent(captured)) setUploadingAvatar(false);
+  }, [api, pickerPage, isApiCurrent, setProfile, setUploadingAvatar, refreshSummary]);
+  return () => void change();
 }
 
 /** The account page's state and what its rows do. */
@@ -177,9 +215,12 @@ export function useAccountInfo() {
     else await manual();
   }, [profile, api, store, pageCurrent, actionCurrent, isApiCurrent, save, setLocatingCity]);
 
+  const changeAvatar = useAvatarChange(api, page, refreshSummary);
+
   return {
     profile,
     loading,
+    changeAvatar,
     saving: page.saving,
     locatingCity: page.locatingCity,
     uploadingAvatar: page.uploadingAvatar,
