@@ -6,7 +6,10 @@ const features = ['account', 'characters', 'chat', 'create', 'me'].map((f) => `.
 // platform <- core <- ui <- features <- shell <- app: an arrow never runs back up.
 // Features may read the route table (`shell/routes.ts`), which imports no feature code at run time.
 const layers = [
-  { target: './src/platform', from: ['./src/core', './src/ui', ...features, './src/shell', './src/app'] },
+  {
+    target: './src/platform',
+    from: ['./src/core', './src/ui', ...features, './src/shell', './src/app'],
+  },
   { target: './src/core', from: ['./src/ui', ...features, './src/shell', './src/app'] },
   { target: './src/ui', from: [...features, './src/shell', './src/app'] },
   ...features.map((target) => ({ target, from: './src/shell', except: ['./routes.ts'] })),
@@ -17,7 +20,13 @@ const layers = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-android/*', 'node_modules/*', 'playwright-report/*', 'test-results/*'],
+    ignores: [
+      'dist/*',
+      'dist-android/*',
+      'node_modules/*',
+      'playwright-report/*',
+      'test-results/*',
+    ],
   },
   {
     rules: {
@@ -55,7 +64,12 @@ module.exports = defineConfig([
   {
     // The stand-in speaks the wire contract on its own: it never reads the app's code.
     files: ['dev-backend/**'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: [{ target: './dev-backend', from: './src' }] }] },
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [{ target: './dev-backend', from: './src' }] },
+      ],
+    },
   },
   {
     files: ['test/**', '**/*.test.ts', '**/*.test.tsx'],

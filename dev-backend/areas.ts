@@ -5,6 +5,7 @@ import { appUpdateArea } from './routes/appUpdate.ts';
 import { authArea } from './routes/auth.ts';
 import { charactersArea } from './routes/characters.ts';
 import { chatArea } from './routes/chat/area.ts';
+import { creationArea } from './routes/creation.ts';
 import { creditsArea } from './routes/credits.ts';
 import { feedbackArea } from './routes/feedback.ts';
 import { invitesArea } from './routes/invites.ts';
@@ -28,4 +29,5 @@ export const areas: DevArea[] = [
   feedbackArea,
   notificationsArea,
   pushArea,
+  creationArea,
 ];

@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 const steps = [
   ['type check', 'npx tsc --noEmit'],
   ['lint', 'npx eslint . --max-warnings 0'],
+  ['format', 'npx prettier --check --log-level warn .'],
   ['unit tests', 'npx jest --ci'],
   ['android bundle', 'npx expo export -p android --output-dir dist-android'],
   ['web bundle', 'npx expo export -p web --output-dir dist'],

@@ -2,7 +2,13 @@ import type { DevArea, DevContext } from '../context.ts';
 import { HttpReply, sendJson } from '../http.ts';
 import { requireUser } from './auth.ts';
 import { mediaLinkFor, type WireMediaRef } from './media.ts';
-import { defaultCharacterCount, demoUserId, seedCharacters, type DevCharacter } from '../seed.ts';
+import {
+  defaultCharacterCount,
+  demoUserId,
+  devCharacterId,
+  seedCharacters,
+  type DevCharacter,
+} from '../seed.ts';
 
 const picture = (c: DevCharacter, id: string | null) =>
   id === null
@@ -92,6 +98,39 @@ export function showLastMessage(
   c.lastMessageAt = message.at;
   c.unread = 0;
 }
+
+let created = 0;
+
+/** A character the creation area made: a poster and an avatar, no messages yet. */
+export function addCharacter(
+  ctx: DevContext,
+  userId: string,
+  input: { name: string; type: 'anime' | 'realistic'; relation: string | null },
+): DevCharacter {
+  created += 1;
+  // Past every seed index, so a made character never takes a seeded id.
+  const id = devCharacterId(10_000 + created);
+  const character: DevCharacter = {
+    id,
+    name: input.name,
+    type: input.type,
+    relation: input.relation,
+    wakePaused: null,
+    lastMessageAt: null,
+    preview: null,
+    unread: 0,
+    posterId: `poster_made_${created}`,
+    posterFocus: { x: 0.5, y: 0.3 },
+    posterAdjust: null,
+    avatarId: `avatar_made_${created}`,
+    messageSeq: 0,
+  };
+  charactersOf(ctx, userId).unshift(character);
+  return character;
+}
+
+/** How many characters a user has: creating one costs credits once there is any. */
+export const characterCount = (ctx: DevContext, userId: string) => charactersOf(ctx, userId).length;
 
 export function clearUnread(ctx: DevContext, userId: string, cid: string) {
   const c = findCharacter(ctx, userId, cid);

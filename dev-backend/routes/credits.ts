@@ -1,6 +1,6 @@
 import type { DevArea, DevContext } from '../context.ts';
 import { HttpReply, sendJson } from '../http.ts';
-import { seededFriendInviteCode } from '../seed.ts';
+import { demoUserId, seededFriendInviteCode } from '../seed.ts';
 import { requireUser } from './auth.ts';
 
 type Lot = { source: string; remaining: number; expires_at: string | null };
@@ -226,7 +226,7 @@ export const creditsArea: DevArea = (router, ctx) => {
 function devCreditsRoute(ctx: DevContext) {
   ctx.devRoutes.post('/__dev/credits', async ({ body, res }) => {
     const input = ((await body()) ?? {}) as Record<string, unknown>;
-    const userId = typeof input.user_id === 'string' ? input.user_id : 'u_demo';
+    const userId = typeof input.user_id === 'string' ? input.user_id : demoUserId;
     const credits = creditsOf(ctx, userId);
     const set = <K extends keyof DevCredits>(key: K, wire: string) => {
       if (Object.prototype.hasOwnProperty.call(input, wire))

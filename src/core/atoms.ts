@@ -6,9 +6,7 @@ import type { Observed } from './Observable';
  * An atom with a default built on first read that tests (and start-up) can
  * replace with `store.set(theAtom, value)`.
  */
-export function overridableAtom<T>(
-  makeDefault: (get: Getter) => T,
-): WritableAtom<T, [T], void> {
+export function overridableAtom<T>(makeDefault: (get: Getter) => T): WritableAtom<T, [T], void> {
   const override = atom<{ value: T } | null>(null);
   return atom(
     (get) => {

@@ -53,7 +53,8 @@ type FrameHost = { requestAnimationFrame?: (callback: () => void) => unknown };
 export function afterNextFrameOn(timers: Timers): AfterNextFrame {
   const host = globalThis as FrameHost;
   return (callback) => {
-    if (host.requestAnimationFrame) host.requestAnimationFrame(() => timers.setTimeout(callback, 0));
+    if (host.requestAnimationFrame)
+      host.requestAnimationFrame(() => timers.setTimeout(callback, 0));
     else timers.setTimeout(callback, 16);
   };
 }

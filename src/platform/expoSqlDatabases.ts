@@ -1,4 +1,4 @@
-import * as SQLite from 'expo-sqlite';
+import type * as SQLite from 'expo-sqlite';
 
 import type { SqlDatabase, SqlDatabases, SqlValue } from './SqlDatabase';
 
@@ -34,9 +34,14 @@ function wrap(db: SQLite.SQLiteDatabase): SqlDatabase {
   };
 }
 
+// Loaded on the first open, not at start: on the web its import starts the
+// SQLite worker and its wasm, which a signed-out user never needs.
+let loading: Promise<typeof SQLite> | null = null;
+const sqlite = () => (loading ??= import('expo-sqlite'));
+
 export function createSqlDatabases(): SqlDatabases {
   return {
-    open: async (name) => wrap(await SQLite.openDatabaseAsync(name)),
-    deleteDatabase: (name) => SQLite.deleteDatabaseAsync(name),
+    open: async (name) => wrap(await (await sqlite()).openDatabaseAsync(name)),
+    deleteDatabase: async (name) => (await sqlite()).deleteDatabaseAsync(name),
   };
 }

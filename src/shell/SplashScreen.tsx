@@ -21,7 +21,7 @@ export default function SplashScreen() {
   }, [session, timers]);
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="splash-screen">
       <LogoWordmark height={34} color={colors.text} />
       <ActivityIndicator size={18} color={colors.textSecondary} style={styles.spinner} />
     </View>

@@ -1,7 +1,14 @@
 import { AuthStatus } from '@/core/session/AuthStatus';
 import { CreateStep } from '@/create/model/CreateStep';
 
-import { authRedirect, characterPath, chatPath, createStepPath, selectedTabIndex } from './routes';
+import {
+  authRedirect,
+  characterPath,
+  chatPath,
+  createStepPath,
+  generatingRoute,
+  selectedTabIndex,
+} from './routes';
 
 describe('authRedirect', () => {
   it.each([
@@ -41,6 +48,14 @@ describe('selectedTabIndex', () => {
 it('creates the wizard step paths from the step names', () => {
   expect(createStepPath(CreateStep.basic)).toBe('/create/basic');
   expect(createStepPath(CreateStep.confirm)).toBe('/create/confirm');
+});
+
+it.each([
+  ['ord_1', '/create/generating/ord_1'],
+  ['../../home', '/create/generating/..%2F..%2Fhome'],
+  ['a?from=x#y', '/create/generating/a%3Ffrom%3Dx%23y'],
+])('keeps the order id %j one segment of the generating route', (orderId, path) => {
+  expect(generatingRoute(orderId)).toBe(path);
 });
 
 describe('path builders', () => {

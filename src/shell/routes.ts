@@ -8,6 +8,7 @@ export const Routes = {
   profileSetup: '/profile-setup',
   home: '/home',
   me: '/me',
+  createDrafts: '/create/drafts',
 } as const;
 
 /**
@@ -51,6 +52,11 @@ export function characterPath(cid: string, fromCreate = false): string {
 
 export function createStepPath(step: CreateStep): string {
   return `/create/${step}`;
+}
+
+/** "/create/generating/<orderId>": a server's id stays one segment and never reaches another route. */
+export function generatingRoute(orderId: string): string {
+  return `/create/generating/${encodeURIComponent(orderId)}`;
 }
 
 export function selectedTabIndex(location: string): 0 | 1 {

@@ -1,4 +1,7 @@
-import { SYSTEM_SETTINGS_CHANNEL, SystemSettingsChannel } from '@/core/update/SystemSettingsChannel';
+import {
+  SYSTEM_SETTINGS_CHANNEL,
+  SystemSettingsChannel,
+} from '@/core/update/SystemSettingsChannel';
 import { FakeHostChannel } from '@/platform/HostChannel';
 
 import { readStartupVersionCode } from './startup';

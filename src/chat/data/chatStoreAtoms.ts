@@ -6,9 +6,7 @@ import { FileChatOriginalsStore, type ChatOriginalsStore } from './ChatOriginals
 import { LocalMessageStore } from './LocalMessageStore';
 
 /** One message cache for the app run; a session change does not rebuild it. */
-export const localMessageStoreAtom = atom(
-  (get) => new LocalMessageStore(get(deviceAtom).sql),
-);
+export const localMessageStoreAtom = atom((get) => new LocalMessageStore(get(deviceAtom).sql));
 
 /** One store of sent-picture copies for the app run. */
 export const chatOriginalsStoreAtom = atom<ChatOriginalsStore>(

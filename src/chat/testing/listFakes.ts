@@ -1,5 +1,10 @@
 import type { ChatMessage } from '@/chat/model/ChatMessage';
-import type { AfterFrame, ChatListPort, ChatListSource, ListMetrics } from '@/chat/screen/chat/chatListPort';
+import type {
+  AfterFrame,
+  ChatListPort,
+  ChatListSource,
+  ListMetrics,
+} from '@/chat/screen/chat/chatListPort';
 
 /** Frames that run only when a test draws one; callbacks added meanwhile wait for the next. */
 export class ManualFrames {

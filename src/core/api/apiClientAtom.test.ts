@@ -18,10 +18,7 @@ describe('apiClientAtom', () => {
     device.secureStore.data.set(ACCESS_TOKEN_KEY, 'tok-1');
     const store = createStore();
     store.set(deviceAtom, device);
-    store.set(
-      baseHttpClientAtom,
-      async () => new Response(JSON.stringify(me), { status: 200 }),
-    );
+    store.set(baseHttpClientAtom, async () => new Response(JSON.stringify(me), { status: 200 }));
     store.sub(apiClientAtom, () => {});
     store.sub(appApiAtom, () => {});
     const session = store.get(sessionAtom);

@@ -1,4 +1,9 @@
-import { isCharacterId, parseServerTimestamp, readNullableJsonString, requireJsonString } from './json';
+import {
+  isCharacterId,
+  parseServerTimestamp,
+  readNullableJsonString,
+  requireJsonString,
+} from './json';
 
 describe('JSON readers', () => {
   it.each([

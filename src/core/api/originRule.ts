@@ -6,7 +6,9 @@ export function isAllowedOrigin(origin: URL): boolean {
   if (origin.protocol === 'https:') return true;
   return (
     origin.protocol === 'http:' &&
-    (origin.hostname === '127.0.0.1' || origin.hostname === 'localhost' || origin.hostname === '[::1]')
+    (origin.hostname === '127.0.0.1' ||
+      origin.hostname === 'localhost' ||
+      origin.hostname === '[::1]')
   );
 }
 

@@ -41,7 +41,12 @@ describe('reply mapping', () => {
     ['an accepted status gives the body', 202, { a: 1 }, { a: 1 }],
     ['an accepted status without an object body', 200, null, err('protocol', null)],
     ['a 204 is not accepted', 204, null, err('http', 204)],
-    ['401 verification_invalid', 401, { detail: 'verification_invalid' }, err('verification_invalid', 401)],
+    [
+      '401 verification_invalid',
+      401,
+      { detail: 'verification_invalid' },
+      err('verification_invalid', 401),
+    ],
     ['401 with another detail', 401, { detail: 'token_expired' }, err('access_invalid', 401)],
     ['401 without a body', 401, null, err('access_invalid', 401)],
     [
@@ -49,9 +54,15 @@ describe('reply mapping', () => {
       422,
       {
         detail: 'submission_invalid',
-        problems: [{ key: '', label: 'x' }, { key: 'name', label: 3, reason: '太长', code: '' }, 'junk'],
+        problems: [
+          { key: '', label: 'x' },
+          { key: 'name', label: 3, reason: '太长', code: '' },
+          'junk',
+        ],
       },
-      err('submission_invalid', 422, { problems: [{ key: 'name', label: null, reason: '太长', code: null }] }),
+      err('submission_invalid', 422, {
+        problems: [{ key: 'name', label: null, reason: '太长', code: null }],
+      }),
     ],
     [
       '422 whose problems is not a list',
@@ -66,7 +77,12 @@ describe('reply mapping', () => {
       { detail: 'makeup_refused:那天已经签过' },
       err('makeup_refused', 409, { message: '那天已经签过' }),
     ],
-    ['409 makeup_refused with a blank', 409, { detail: 'makeup_refused: ' }, err('makeup_refused', 409)],
+    [
+      '409 makeup_refused with a blank',
+      409,
+      { detail: 'makeup_refused: ' },
+      err('makeup_refused', 409),
+    ],
     [
       '409 makeup_refused with a text padded by blanks',
       409,
@@ -79,9 +95,24 @@ describe('reply mapping', () => {
       { detail: 'invite_refused:邀请码不对' },
       err('invite_refused', 409, { message: '邀请码不对' }),
     ],
-    ['409 invite_refused with an unknown text', 409, { detail: 'invite_refused:nope' }, err('invite_refused', 409)],
-    ['409 bare invite_refused is not a refusal', 409, { detail: 'invite_refused' }, err('http', 409)],
-    ['a prefix on another status is not a refusal', 400, { detail: 'makeup_refused:那天已经签过' }, err('http', 400)],
+    [
+      '409 invite_refused with an unknown text',
+      409,
+      { detail: 'invite_refused:nope' },
+      err('invite_refused', 409),
+    ],
+    [
+      '409 bare invite_refused is not a refusal',
+      409,
+      { detail: 'invite_refused' },
+      err('http', 409),
+    ],
+    [
+      'a prefix on another status is not a refusal',
+      400,
+      { detail: 'makeup_refused:那天已经签过' },
+      err('http', 400),
+    ],
     [
       'a detail object with a known code',
       409,
@@ -109,8 +140,18 @@ describe('reply mapping', () => {
     ['a detail object with an unknown code', 400, { detail: { code: 'nope' } }, err('http', 400)],
     ['a known detail text', 400, { detail: 'order_busy' }, err('order_busy', 400)],
     ['a known Chinese detail text', 403, { detail: '角色已冻结' }, err('角色已冻结', 403)],
-    ['the code with a blank', 404, { detail: 'character not found' }, err('character not found', 404)],
-    ['426 app_update_required', 426, { detail: 'app_update_required' }, err('app_update_required', 426)],
+    [
+      'the code with a blank',
+      404,
+      { detail: 'character not found' },
+      err('character not found', 404),
+    ],
+    [
+      '426 app_update_required',
+      426,
+      { detail: 'app_update_required' },
+      err('app_update_required', 426),
+    ],
     ['an unknown detail text', 418, { detail: 'teapot' }, err('http', 418)],
     ['a server error without a body', 500, null, err('http', 500)],
   ])('%s', async (_name, status, body, expected) => {
@@ -132,7 +173,9 @@ describe('reply mapping', () => {
 
   it('decodes only strict UTF-8 JSON objects', () => {
     const bytes = (s: string) => new TextEncoder().encode(s);
-    expect(decodeJsonObject(bytes('{"detail":"音色描述太短"}'))).toEqual({ detail: '音色描述太短' });
+    expect(decodeJsonObject(bytes('{"detail":"音色描述太短"}'))).toEqual({
+      detail: '音色描述太短',
+    });
     expect(decodeJsonObject(bytes('[]'))).toBeNull();
     expect(decodeJsonObject(bytes(''))).toBeNull();
     expect(decodeJsonObject(new Uint8Array([0x7b, 0x7d, 0xc3]))).toBeNull();

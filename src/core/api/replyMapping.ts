@@ -56,7 +56,11 @@ export async function mapReply(
       throw new ApiError(prefix, { status, message });
     }
   }
-  if (isJsonObject(detail) && typeof detail.code === 'string' && knownServerCodes.has(detail.code)) {
+  if (
+    isJsonObject(detail) &&
+    typeof detail.code === 'string' &&
+    knownServerCodes.has(detail.code)
+  ) {
     const code = detail.code;
     const message =
       code === 'watcha_unavailable' &&

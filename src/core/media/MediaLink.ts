@@ -1,5 +1,11 @@
 import { ApiError } from '@/core/api/ApiError';
-import { isJsonObject, parseServerTimestamp, readJsonField, type JsonObject } from '@/core/api/json';
+import {
+  isJsonObject,
+  parseServerTimestamp,
+  readJsonField,
+  type JsonObject,
+} from '@/core/api/json';
+import { formatLocalIso } from '@/core/localDateTime';
 import { logLine } from '@/core/log';
 
 import { mediaRefToJson, parseMediaRef, type MediaRef } from './MediaRef';
@@ -40,9 +46,11 @@ type DirectPart = { directUrl: string | null; directExpiresAt: number | null; br
 export function parseDirectLink(object: JsonObject): DirectPart {
   const url = object.direct_url ?? null;
   const expires = object.direct_expires_at ?? null;
-  if (url === null && expires === null) return { directUrl: null, directExpiresAt: null, broken: false };
+  if (url === null && expires === null)
+    return { directUrl: null, directExpiresAt: null, broken: false };
   const broken = { directUrl: null, directExpiresAt: null, broken: true };
-  if (typeof url !== 'string' || typeof expires !== 'string' || !isAcceptableDirectUrl(url)) return broken;
+  if (typeof url !== 'string' || typeof expires !== 'string' || !isAcceptableDirectUrl(url))
+    return broken;
   try {
     return { directUrl: url, directExpiresAt: parseServerTimestamp(expires), broken: false };
   } catch {
@@ -70,23 +78,12 @@ export function parseMediaLink(value: unknown, client: MediaOriginSource): Media
   };
 }
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** ISO-8601 in local time without a zone, as the stored form keeps it. */
-function localIso(ms: number): string {
-  const d = new Date(ms);
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
-    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
-  );
-}
-
 /** The stored form, kept inside other records (a draft's voice preview, for one). */
 export function mediaLinkToJson(link: MediaLink): JsonObject {
   const stored: JsonObject = {
     resource: mediaRefToJson(link.ref),
     url: link.url,
-    expires_at: localIso(link.expiresAt),
+    expires_at: formatLocalIso(link.expiresAt),
   };
   if (link.directUrl !== null && link.directExpiresAt !== null) {
     stored.direct_url = link.directUrl;
@@ -107,7 +104,11 @@ export function readCachedMediaLink(value: unknown): MediaLink | null {
   try {
     if (!isJsonObject(value) || !isJsonObject(value.resource)) return null;
     const r = value.resource;
-    if (typeof r.scope !== 'string' || typeof r.kind !== 'string' || typeof r.resource_id !== 'string') {
+    if (
+      typeof r.scope !== 'string' ||
+      typeof r.kind !== 'string' ||
+      typeof r.resource_id !== 'string'
+    ) {
       return null;
     }
     if (r.cid !== null && typeof r.cid !== 'string') return null;
@@ -116,10 +117,14 @@ export function readCachedMediaLink(value: unknown): MediaLink | null {
       kind: r.kind,
       resource_id: r.resource_id,
       cid: r.cid,
-      revision: r.kind === 'message_media' || r.kind === 'message_media_version' ? (r.revision ?? null) : null,
+      revision:
+        r.kind === 'message_media' || r.kind === 'message_media_version'
+          ? (r.revision ?? null)
+          : null,
     });
     const { url, expires_at: expiresAt } = value;
-    if (typeof url !== 'string' || typeof expiresAt !== 'string' || !plainIso.test(expiresAt)) return null;
+    if (typeof url !== 'string' || typeof expiresAt !== 'string' || !plainIso.test(expiresAt))
+      return null;
     const expiresMs = Date.parse(expiresAt);
     if (Number.isNaN(expiresMs)) return null;
     const direct =

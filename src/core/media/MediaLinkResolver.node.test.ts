@@ -33,8 +33,20 @@ function resolverAt(offsetMs: () => number) {
   return new MediaLinkResolver({ client, snapshot: session, clock: () => Date.now() + offsetMs() });
 }
 
-const poster: WireMediaRef = { scope: 'character', kind: 'identity_media', resource_id: 'poster1', cid: CID, revision: null };
-const voice: WireMediaRef = { scope: 'character', kind: 'voice_sample', resource_id: 'v1', cid: CID, revision: null };
+const poster: WireMediaRef = {
+  scope: 'character',
+  kind: 'identity_media',
+  resource_id: 'poster1',
+  cid: CID,
+  revision: null,
+};
+const voice: WireMediaRef = {
+  scope: 'character',
+  kind: 'voice_sample',
+  resource_id: 'v1',
+  cid: CID,
+  revision: null,
+};
 const staleLink = (ref: WireMediaRef): MediaLink => ({
   ref: parseMediaRef(ref),
   url: `${backend.url}/api/v1/media/file`,
@@ -50,17 +62,31 @@ describe('links from the stand-in', () => {
     registerMedia(voice);
     const resolver = resolverAt(() => 0);
     const missing = { ...poster, resource_id: 'gone' };
-    const [p, v, m] = await Promise.allSettled([poster, voice, missing].map((r) => resolver.resolveMediaLink(staleLink(r))));
-    expect(m).toMatchObject({ status: 'rejected', reason: { code: 'media_not_found', status: 404 } });
+    const [p, v, m] = await Promise.allSettled(
+      [poster, voice, missing].map((r) => resolver.resolveMediaLink(staleLink(r))),
+    );
+    expect(m).toMatchObject({
+      status: 'rejected',
+      reason: { code: 'media_not_found', status: 404 },
+    });
     const picture = await fetch((p as PromiseFulfilledResult<MediaLink>).value.url);
     expect(picture.headers.get('content-type')).toBe('image/png');
-    expect([...new Uint8Array(await picture.arrayBuffer()).slice(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
+    expect([...new Uint8Array(await picture.arrayBuffer()).slice(1, 4)]).toEqual([
+      0x50, 0x4e, 0x47,
+    ]);
     const sound = await fetch((v as PromiseFulfilledResult<MediaLink>).value.url);
-    expect(Buffer.from(await sound.arrayBuffer()).subarray(0, 4).toString()).toBe('RIFF');
+    expect(
+      Buffer.from(await sound.arrayBuffer())
+        .subarray(0, 4)
+        .toString(),
+    ).toBe('RIFF');
   });
 
   it('fetches a new link once the cached one is within 5 s of expiry', async () => {
-    await fetch(`${backend.url}/__dev/reset`, { method: 'POST', body: JSON.stringify({ media_link_ttl_s: 30 }) });
+    await fetch(`${backend.url}/__dev/reset`, {
+      method: 'POST',
+      body: JSON.stringify({ media_link_ttl_s: 30 }),
+    });
     session = await signInToStandIn(backend.url, backend.ctx.options.smsCode);
     registerMedia(poster);
     let offset = 0;

@@ -1,5 +1,10 @@
 /** A rectangle as (left, top, right, bottom), in logical pixels. */
-export type Rect = { readonly left: number; readonly top: number; readonly right: number; readonly bottom: number };
+export type Rect = {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+};
 
 export function rect(left: number, top: number, right: number, bottom: number): Rect {
   return { left, top, right, bottom };

@@ -15,9 +15,29 @@ describe('remoteImageSource', () => {
 });
 
 it('keys the disk cache by the reference, not the signed address', () => {
-  const ref = { scope: 'character' as const, kind: 'identity_media' as const, resourceId: 'p1', cid: 'c_X', revision: null };
-  const a = linkImageSource({ ref, url: 'https://h/api/v1/media/p1?sig=1', expiresAt: 0, directUrl: null, directExpiresAt: null, directBroken: false });
-  const b = linkImageSource({ ref, url: 'https://h/api/v1/media/p1?sig=2', expiresAt: 0, directUrl: 'https://b.oss-x.test/p1', directExpiresAt: 1, directBroken: false });
+  const ref = {
+    scope: 'character' as const,
+    kind: 'identity_media' as const,
+    resourceId: 'p1',
+    cid: 'c_X',
+    revision: null,
+  };
+  const a = linkImageSource({
+    ref,
+    url: 'https://h/api/v1/media/p1?sig=1',
+    expiresAt: 0,
+    directUrl: null,
+    directExpiresAt: null,
+    directBroken: false,
+  });
+  const b = linkImageSource({
+    ref,
+    url: 'https://h/api/v1/media/p1?sig=2',
+    expiresAt: 0,
+    directUrl: 'https://b.oss-x.test/p1',
+    directExpiresAt: 1,
+    directBroken: false,
+  });
   expect(a.cacheKey).toBe('character/identity_media/c_X/p1/');
   expect(b).toEqual({ uri: 'https://b.oss-x.test/p1', cacheKey: a.cacheKey });
 });

@@ -34,6 +34,8 @@ export function localFileSource(path: string): ImageSource {
 
 /** The HTTP status a failed picture load carries in its message, if any. */
 export function imageErrorStatus(message: string): number | null {
-  const m = /statusCode:\s*(\d{3})/.exec(message) ?? /\b(?:HTTP|status(?: code)?)[ :]*(\d{3})\b/i.exec(message);
+  const m =
+    /statusCode:\s*(\d{3})/.exec(message) ??
+    /\b(?:HTTP|status(?: code)?)[ :]*(\d{3})\b/i.exec(message);
   return m ? Number(m[1]) : null;
 }

@@ -32,7 +32,12 @@ class FakeSession extends Observable {
   }
 }
 
-type ServerConn = { ws: ServerSocket; req: IncomingMessage; received: string[]; closeCode: number | null };
+type ServerConn = {
+  ws: ServerSocket;
+  req: IncomingMessage;
+  received: string[];
+  closeCode: number | null;
+};
 
 const tick = () => new Promise((r) => setTimeout(r, 5));
 async function until(check: () => boolean, what = 'condition') {
@@ -72,7 +77,9 @@ afterEach(async () => {
   await new Promise((r) => server.close(r));
 });
 
-function setup(options: { connect?: SocketConnector; random?: () => number; origin?: string } = {}) {
+function setup(
+  options: { connect?: SocketConnector; random?: () => number; origin?: string } = {},
+) {
   const session = new FakeSession(snapshot());
   const lifecycle = new ManualLifecycle();
   const timers = new ManualTimers();
@@ -208,8 +215,24 @@ describe('frames', () => {
     conns[0].ws.send(Buffer.from('binary'), { binary: true });
     await until(() => t.updates.length === 2);
     expect(t.updates).toEqual([
-      { cid: 'c_1', rev: 3, what: 'message', ack: false, mid: null, operation: 'convert', requestId: null },
-      { cid: null, rev: 3, what: 'message', ack: false, mid: 'm_1', operation: null, requestId: 'app_1_ff' },
+      {
+        cid: 'c_1',
+        rev: 3,
+        what: 'message',
+        ack: false,
+        mid: null,
+        operation: 'convert',
+        requestId: null,
+      },
+      {
+        cid: null,
+        rev: 3,
+        what: 'message',
+        ack: false,
+        mid: 'm_1',
+        operation: null,
+        requestId: 'app_1_ff',
+      },
     ]);
   });
 
@@ -350,12 +373,26 @@ describe('operation waiter', () => {
     let done = false;
     void t.socket.waitForOperationUpdate('c_1', 'convert', 'app_1_a').then(() => (done = true));
     send({ type: 'update', cid: 'c_2', rev: 1, what: 'operation', ack: false });
-    send({ type: 'update', cid: 'c_1', rev: 2, what: 'operation', ack: false, request_id: 'app_2_b' });
+    send({
+      type: 'update',
+      cid: 'c_1',
+      rev: 2,
+      what: 'operation',
+      ack: false,
+      request_id: 'app_2_b',
+    });
     send({ type: 'update', cid: 'c_1', rev: 3, what: 'message', ack: false });
     await until(() => t.updates.length === 3);
     await tick();
     expect(done).toBe(false);
-    send({ type: 'update', cid: 'c_1', rev: 4, what: 'operation', ack: false, operation: 'convert' });
+    send({
+      type: 'update',
+      cid: 'c_1',
+      rev: 4,
+      what: 'operation',
+      ack: false,
+      operation: 'convert',
+    });
     await until(() => done, 'waiter');
     expect(t.timers.waiting).toHaveLength(2); // the waiter's own timer is gone: idle and hello remain
   });
@@ -363,9 +400,13 @@ describe('operation waiter', () => {
   it('ends when the socket drops, and is a plain 3 s wait for other kinds', async () => {
     const t = await live();
     let dropped = false;
-    void t.socket.waitForOperationUpdate('c_1', 'voice_clone', 'app_1_a').then(() => (dropped = true));
+    void t.socket
+      .waitForOperationUpdate('c_1', 'voice_clone', 'app_1_a')
+      .then(() => (dropped = true));
     let plain = false;
-    void t.socket.waitForOperationUpdate('c_1', 'character_reset', 'app_1_a').then(() => (plain = true));
+    void t.socket
+      .waitForOperationUpdate('c_1', 'character_reset', 'app_1_a')
+      .then(() => (plain = true));
     t.timers.advance(3_000);
     await tick();
     expect([plain, dropped]).toEqual([true, false]);

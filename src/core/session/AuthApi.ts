@@ -18,7 +18,11 @@ import { formatBirthdate, type ProfileForm } from './ProfileForm';
 export const AUTH_TIMEOUT_MS = 15_000;
 
 /** The reply of the account check. */
-export type SignedInUser = { readonly id: string; readonly nickname: string; readonly phone: string };
+export type SignedInUser = {
+  readonly id: string;
+  readonly nickname: string;
+  readonly phone: string;
+};
 
 const protocol = (): never => {
   throw new AuthError('protocol');
@@ -82,7 +86,12 @@ export class AuthApi {
     requireAuthText(reply, 'biz_id');
     const rateLeft = reply.rate_left;
     if (reply.expire_seconds !== 300) protocol();
-    if (typeof rateLeft !== 'number' || !Number.isInteger(rateLeft) || rateLeft < 0 || rateLeft > 4) {
+    if (
+      typeof rateLeft !== 'number' ||
+      !Number.isInteger(rateLeft) ||
+      rateLeft < 0 ||
+      rateLeft > 4
+    ) {
       protocol();
     }
   }

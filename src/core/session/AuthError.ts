@@ -24,8 +24,15 @@ export class AuthError extends Error {
   readonly status: number | null;
   readonly serverMessage: string | null;
 
-  constructor(operation: AuthOperation, init: { status?: number | null; message?: string | null } = {}) {
-    super(init.status != null ? `AuthOperation.${operation} (${init.status})` : `AuthOperation.${operation}`);
+  constructor(
+    operation: AuthOperation,
+    init: { status?: number | null; message?: string | null } = {},
+  ) {
+    super(
+      init.status != null
+        ? `AuthOperation.${operation} (${init.status})`
+        : `AuthOperation.${operation}`,
+    );
     this.name = 'AuthError';
     this.operation = operation;
     this.status = init.status ?? null;
@@ -45,11 +52,15 @@ export function isAuthError(error: unknown): error is AuthError {
 export function loginErrorText(error: AuthError): string {
   const { operation, status } = error;
   if (operation === 'sendCode' && status === 429) {
-    return error.serverMessage === '请求过多，请稍后再试' ? '请求过多，请稍后再试' : '操作太频繁，请稍后再试';
+    return error.serverMessage === '请求过多，请稍后再试'
+      ? '请求过多，请稍后再试'
+      : '操作太频繁，请稍后再试';
   }
   if (operation === 'login' && status === 401) return '验证码错误或已过期';
   if (operation === 'profile' && status === 401) {
-    return error.serverMessage === '注册凭证无效' ? '注册凭证无效' : '注册会话已过期，请重新获取验证码';
+    return error.serverMessage === '注册凭证无效'
+      ? '注册凭证无效'
+      : '注册会话已过期，请重新获取验证码';
   }
   if (operation === 'sendCode' && status === 400) return '手机号格式不正确';
   if (operation === 'login' && status === 400) return '手机号或验证码格式不正确';

@@ -27,7 +27,10 @@ export function requireAuthText(object: Record<string, unknown>, key: string): s
 }
 
 /** The key must be present; its value null or a text. */
-export function readPresentOptionalText(object: Record<string, unknown>, key: string): string | null {
+export function readPresentOptionalText(
+  object: Record<string, unknown>,
+  key: string,
+): string | null {
   if (!Object.hasOwn(object, key)) return protocol();
   const value = object[key];
   if (value === null) return null;

@@ -19,7 +19,11 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 function signInStack() {
-  const httpClient = new AppHttpClient({ fetch, versionCode: () => 12, onUpdateRequired: () => {} });
+  const httpClient = new AppHttpClient({
+    fetch,
+    versionCode: () => 12,
+    onUpdateRequired: () => {},
+  });
   const authApi = new AuthApi({ httpClient, baseUri: backend.url, timers: systemTimers });
   const secureStore = new MemorySecureStore();
   const preferences = memoryPreferences();
@@ -61,7 +65,12 @@ describe('signing in against the stand-in', () => {
     expect(await preferences.getString(newcomerGuideKey(userId!))).toBe('pending');
 
     const me = await client().apiRequest('GET', '/api/v1/auth/users/me');
-    expect(me).toMatchObject({ id: userId, nickname: '小明', birthdate: '1999-03-04', gender: '保密' });
+    expect(me).toMatchObject({
+      id: userId,
+      nickname: '小明',
+      birthdate: '1999-03-04',
+      gender: '保密',
+    });
   });
 
   it('signs in the demo user, who can then sign out; the old client is refused', async () => {
@@ -82,7 +91,10 @@ describe('signing in against the stand-in', () => {
     const { session, secureStore } = signInStack();
     secureStore.data.set(ACCESS_TOKEN_KEY, 'forgotten-token');
     await session.restoreSession();
-    expect([session.status, session.loginNotice]).toEqual(['loggedOut', '登录失败，请检查网络后重试']);
+    expect([session.status, session.loginNotice]).toEqual([
+      'loggedOut',
+      '登录失败，请检查网络后重试',
+    ]);
     expect(secureStore.data.has(ACCESS_TOKEN_KEY)).toBe(false);
   });
 

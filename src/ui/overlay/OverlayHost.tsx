@@ -1,8 +1,9 @@
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo } from 'react';
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/ui/theme';
+import { useObservable } from '@/ui/useObservable';
 
 import { overlayCenter, type OverlayEntry, type ToastState } from './overlayCenter';
 import { OverlayRouteContext, type OverlayRoute } from './overlayRoute';
@@ -10,8 +11,8 @@ import { SHEET_MAX_WIDTH, sheetMaxHeight } from './sheetLayout';
 import { ToastView } from './ToastView';
 
 function useOverlayState() {
-  const toast = useSyncExternalStore(overlayCenter.subscribe, () => overlayCenter.toast);
-  const entries = useSyncExternalStore(overlayCenter.subscribe, () => overlayCenter.entries);
+  const toast = useObservable(overlayCenter, (c) => c.toast);
+  const entries = useObservable(overlayCenter, (c) => c.entries);
   return { toast, entries };
 }
 

@@ -14,7 +14,8 @@ const segmenter =
     : null;
 
 // Combining marks, variation selectors and the joiner glue onto the character before them.
-const joinsPrevious = /^[\u0300-\u036f\u1ab0-\u1aff\u20d0-\u20ff\ufe00-\ufe0f\u200d\u{1f3fb}-\u{1f3ff}]$/u;
+const joinsPrevious =
+  /^[\u0300-\u036f\u1ab0-\u1aff\u20d0-\u20ff\ufe00-\ufe0f\u200d\u{1f3fb}-\u{1f3ff}]$/u;
 
 /** Characters as a reader counts them (an emoji with its modifiers is one). */
 export function graphemeCount(text: string): number {

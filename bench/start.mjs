@@ -1,0 +1,123 @@
+// Cold start of the web build for a signed-out user: from navigation to the
+// sign-in page's phone field on screen, median of 7 fresh browser contexts,
+// with the marks on the way. Builds the web export only when it is older than
+// the sources; starts its own stand-in on a free port.
+//
+//   CHROMIUM_PATH=/usr/bin/chromium npm run bench:start [-- runs]
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium } from '@playwright/test';
+
+import { findChromium } from '../scripts/chromium.mjs';
+
+const runs = Number(process.argv[2] ?? 7);
+
+function newestChange(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = 0;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, entry)));
+  return newest;
+}
+
+const inputs = ['src', 'assets', 'app.json', 'metro.config.js', 'babel.config.js', 'package.json'];
+const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0;
+if (built < Math.max(...inputs.map(newestChange))) {
+  console.log('The web export is older than the sources: building it…');
+  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+  });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+/** The stand-in on a port of its own choosing; resolves with its address. */
+function startStandIn() {
+  const child = spawn('node', ['dev-backend/main.ts'], {
+    env: { ...process.env, PORT: '0', WEB_ROOT: 'dist' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const m = /open (http:\/\/[^/\s]+)\//.exec(out);
+      if (m) resolve({ child, origin: m[1] });
+    });
+    child.on('exit', (code) => reject(new Error(`the stand-in stopped (${code})`)));
+  });
+}
+
+// Runs in the page before any of its scripts: notes when each mark first holds, on the frame it is drawn.
+const watchMarks = () => {
+  const marks = {};
+  window.__startMarks = marks;
+  const has = (selector) => document.querySelector(selector) !== null;
+  // A page under the redirect's cover is not seen yet.
+  const seen = (selector) => has(selector) && !has('[data-testid="auth-redirect-cover"]');
+  const check = () => {
+    const now = performance.now();
+    if (marks.splashShown === undefined && seen('[data-testid="splash-screen"]'))
+      marks.splashShown = now;
+    if (
+      marks.splashShown !== undefined &&
+      marks.splashEnded === undefined &&
+      !has('[data-testid="splash-screen"]')
+    ) {
+      marks.splashEnded = now;
+    }
+    if (marks.signInShown === undefined && has('[data-testid="login-phone"]'))
+      marks.signInShown = now;
+    if (marks.signInField === undefined && seen('[data-testid="login-phone"]'))
+      marks.signInField = now;
+    if (marks.signInField === undefined) requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+};
+
+const { child, origin } = await startStandIn();
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+});
+const rows = [];
+try {
+  for (let run = 0; run < runs; run++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.addInitScript(watchMarks);
+    await page.goto(origin + '/');
+    await page.waitForFunction(() => window.__startMarks.signInField !== undefined);
+    const row = await page.evaluate(() => {
+      const nav = performance.getEntriesByType('navigation')[0];
+      // Deferred scripts have run when DOMContentLoaded ends: the bundle is loaded and evaluated.
+      return { jsLoaded: nav.domContentLoadedEventEnd, ...window.__startMarks };
+    });
+    rows.push(row);
+    console.log(
+      `run ${run + 1}: sign-in field at ${row.signInField.toFixed(0)} ms (JS loaded ${row.jsLoaded.toFixed(0)}, ` +
+        `splash shown ${row.splashShown.toFixed(0)}, splash ended ${row.splashEnded.toFixed(0)}, ` +
+        `sign-in shown ${row.signInShown.toFixed(0)})`,
+    );
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  child.kill('SIGTERM');
+}
+
+const median = (key) => {
+  const values = rows.map((r) => r[key]).sort((a, b) => a - b);
+  return values[Math.floor(values.length / 2)];
+};
+const all = rows.map((r) => r.signInField).sort((a, b) => a - b);
+console.log(
+  `\nnavigation → sign-in field, median of ${runs}: ${median('signInField').toFixed(0)} ms (${all[0].toFixed(0)}–${all.at(-1).toFixed(0)})`,
+);
+console.log(`  JS loaded       ${median('jsLoaded').toFixed(0)} ms`);
+console.log(`  splash shown    ${median('splashShown').toFixed(0)} ms`);
+console.log(`  splash ended    ${median('splashEnded').toFixed(0)} ms`);
+console.log(`  sign-in shown   ${median('signInShown').toFixed(0)} ms`);

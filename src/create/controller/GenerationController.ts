@@ -1,0 +1,294 @@
+import { ApiError, isApiError } from '@/core/api/ApiError';
+import { apiErrorMessage, FALLBACK_ERROR_TEXT } from '@/core/api/apiErrorMessage';
+import { Observable } from '@/core/Observable';
+import type { TimerHandle, Timers } from '@/core/time';
+import type { Lifecycle } from '@/platform/Lifecycle';
+
+import type { CreationApi } from '@/create/data/CreationApi';
+import { CreateStep } from '@/create/model/CreateStep';
+import {
+  creationStepKeyOf,
+  isOrderFinished,
+  isOrderReady,
+  type BlockedField,
+  type CreationOrder,
+} from '@/create/model/CreationOrder';
+import { creationErrorText } from '@/create/model/creationErrorText';
+import { CreationStepKey } from '@/create/model/CreationStepKey';
+import { failureInfo } from '@/create/model/failureInfo';
+import { genStageInfo, type GenStage } from '@/create/model/GenStage';
+import {
+  blockedFieldStep,
+  currentGenStage,
+  firstFailedStep,
+  GEN_TICK_MS,
+  stageProgress,
+} from '@/create/model/generation';
+import { OrderStatus } from '@/create/model/OrderStatus';
+import { StepStatus } from '@/create/model/StepStatus';
+
+const ELAPSED_MS = 1000;
+const POLL_MS = 2000;
+
+export type GenerationDeps = {
+  readonly orderId: string;
+  readonly api: Pick<CreationApi, 'fetchCreationOrder' | 'retryCreationStep'>;
+  readonly timers: Timers;
+  readonly lifecycle: Lifecycle;
+  /** The draft the screen opened with is still the session's, and still that draft. */
+  readonly isDraftCurrent: () => boolean;
+  /** The character is ready: a fresh draft, the list again, home, the stored draft gone. */
+  readonly finish: () => void;
+  /** Back home; the order runs on. */
+  readonly goHome: () => void;
+  /** Into the wizard at `step`, with every step open up to the confirm step. */
+  readonly editAt: (step: CreateStep) => void;
+};
+
+/** A running order reply may name only what this app knows. */
+function checkRunningOrder(order: CreationOrder): void {
+  if (order.status === OrderStatus.unknown) throw new ApiError('protocol');
+  if (order.status === OrderStatus.blocked || order.status === OrderStatus.failed) return;
+  const unknownStep =
+    [...order.stepStatuses.values()].includes(StepStatus.unknown) ||
+    order.rawSteps.some((s) => creationStepKeyOf(s.step) === null) ||
+    (order.currentStep !== null && creationStepKeyOf(order.currentStep) === null);
+  if (unknownStep) throw new ApiError('protocol');
+}
+
+/**
+ * Follows one creation order on the generating screen: polls it, eases the
+ * bar along its stages, retries failed steps (a passing failure once
+ * silently) and hands over when the character is ready.
+ */
+export class GenerationController extends Observable {
+  order: CreationOrder | null = null;
+  stage: GenStage | null = null;
+  progress = 0;
+  elapsedSeconds = 0;
+  /** Retries the user started on this screen. */
+  failureCount = 0;
+  busy = false;
+  retryError: string | null = null;
+  /** The last poll's error, shown under the title. */
+  notice: string | null = null;
+
+  private stageTicks = 0;
+  private silentRetryUsed = false;
+  private left = false;
+  private disposed = false;
+  private pollInFlight = false;
+  private running = false;
+  /** Raised by every poll request, and by every stop of polling. */
+  private requestSerial = 0;
+  private stopSerial = 0;
+  private abort: AbortController | null = null;
+  private handles: TimerHandle[] = [];
+  private readonly stopWatchingLifecycle: () => void;
+  private readonly deps: GenerationDeps;
+
+  constructor(deps: GenerationDeps) {
+    super();
+    this.deps = deps;
+    this.stopWatchingLifecycle = deps.lifecycle.subscribe((state) => {
+      if (state === 'resumed') this.poll();
+      else this.stopPoll();
+    });
+    this.startTimers();
+  }
+
+  get isFailed(): boolean {
+    const status = this.order?.status;
+    return status === OrderStatus.blocked || status === OrderStatus.failed;
+  }
+
+  private get isCurrent(): boolean {
+    return !this.disposed && !this.left && this.deps.isDraftCurrent();
+  }
+
+  // Timers
+
+  private every(ms: number, run: () => void) {
+    const index = this.handles.length;
+    const schedule = () => {
+      this.handles[index] = this.deps.timers.setTimeout(() => {
+        if (!this.running) return;
+        schedule();
+        run();
+      }, ms);
+    };
+    schedule();
+  }
+
+  private startTimers(): void {
+    this.running = true;
+    this.handles = [];
+    this.every(ELAPSED_MS, () => this.tickElapsed());
+    this.every(POLL_MS, () => this.poll());
+    this.every(GEN_TICK_MS, () => this.advanceProgress());
+    this.poll();
+  }
+
+  private stopTimers(): void {
+    this.running = false;
+    for (const handle of this.handles) this.deps.timers.clearTimeout(handle);
+    this.handles = [];
+    this.stopPoll();
+  }
+
+  /** Drops the poll in flight: its request is aborted and its answer unwanted. */
+  private stopPoll(): void {
+    this.stopSerial += 1;
+    this.abort?.abort();
+    this.abort = null;
+    this.pollInFlight = false;
+  }
+
+  private tickElapsed(): void {
+    if (this.disposed) return;
+    this.elapsedSeconds += 1;
+    this.notifyListeners();
+  }
+
+  private advanceProgress(): void {
+    if (this.disposed || this.stage === null) return;
+    if (this.order && isOrderFinished(this.order)) return;
+    this.stageTicks += 1;
+    const value = stageProgress(this.stage, this.stageTicks);
+    if (value > this.progress) {
+      this.progress = value;
+      this.notifyListeners();
+    }
+  }
+
+  // Polling
+
+  private poll(): void {
+    if (!this.running || !this.isCurrent || this.pollInFlight || this.busy) return;
+    if (this.deps.lifecycle.state !== 'resumed') return;
+    if (this.order && isOrderFinished(this.order)) return;
+    this.pollInFlight = true;
+    const stopAt = this.stopSerial;
+    this.requestSerial += 1;
+    const abort = new AbortController();
+    this.abort = abort;
+    this.deps.api.fetchCreationOrder(this.deps.orderId, abort.signal).then(
+      (reply) => {
+        if (stopAt !== this.stopSerial) return;
+        this.abort = null;
+        this.take(reply);
+      },
+      (error: unknown) => {
+        if (stopAt !== this.stopSerial) return;
+        this.abort = null;
+        this.pollInFlight = false;
+        if (!this.isCurrent) return;
+        this.notice = isApiError(error) ? apiErrorMessage(error) : FALLBACK_ERROR_TEXT;
+        this.notifyListeners();
+      },
+    );
+  }
+
+  private take(reply: CreationOrder): void {
+    const known = this.order;
+    if (!this.isCurrent || this.busy || (known !== null && reply.version < known.version)) {
+      this.pollInFlight = false;
+      return;
+    }
+    try {
+      checkRunningOrder(reply);
+    } catch (error) {
+      this.pollInFlight = false;
+      this.notice = apiErrorMessage(error as ApiError);
+      this.notifyListeners();
+      return;
+    }
+    if (
+      reply.status === OrderStatus.failed &&
+      !this.silentRetryUsed &&
+      failureInfo(reply.errorCategory).autoRetrying
+    ) {
+      this.silentRetryUsed = true;
+      this.pollInFlight = false;
+      void this.retry(reply, true);
+      return;
+    }
+    const stage = currentGenStage(reply);
+    this.order = reply;
+    this.notice = null;
+    if (stage !== this.stage) this.stageTicks = 0;
+    this.stage = stage;
+    this.progress = Math.max(this.progress, genStageInfo[stage].startPercent);
+    this.pollInFlight = false;
+    if (isOrderReady(reply)) {
+      this.finish();
+      return;
+    }
+    if (isOrderFinished(reply)) this.stopTimers();
+    this.notifyListeners();
+  }
+
+  // Actions
+
+  /** Runs the failed step again; a silent retry does not count as the user's. */
+  async retry(order: CreationOrder | null = this.order, silent = false): Promise<void> {
+    if (!this.isCurrent || this.busy || order === null) return;
+    if (!silent) this.failureCount += 1;
+    this.busy = true;
+    this.notifyListeners();
+    try {
+      await this.deps.api.retryCreationStep(
+        this.deps.orderId,
+        firstFailedStep(order) ?? CreationStepKey.moderation,
+      );
+    } catch (error) {
+      if (this.disposed) return;
+      const noCredits = isApiError(error, 'credits_exhausted');
+      this.busy = false;
+      this.retryError = noCredits ? creationErrorText(error) : null;
+      // A retry refused for credits was no try at all.
+      if (noCredits && !silent) this.failureCount -= 1;
+      this.notifyListeners();
+      return;
+    }
+    if (!this.isCurrent) return;
+    this.stopTimers();
+    this.busy = false;
+    this.retryError = null;
+    this.order = null;
+    this.stage = null;
+    this.progress = 0;
+    this.stageTicks = 0;
+    this.elapsedSeconds = 0;
+    this.startTimers();
+    this.notifyListeners();
+  }
+
+  leave(): void {
+    this.left = true;
+    this.stopTimers();
+    this.deps.goHome();
+  }
+
+  backToEdit(): void {
+    this.deps.editAt(CreateStep.confirm);
+  }
+
+  fixBlockedField(field: BlockedField): void {
+    this.deps.editAt(blockedFieldStep(field.key));
+  }
+
+  private finish(): void {
+    this.left = true;
+    this.stopTimers();
+    this.notifyListeners();
+    if (!this.disposed) this.deps.finish();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopTimers();
+    this.stopWatchingLifecycle();
+    this.clearListeners();
+  }
+}

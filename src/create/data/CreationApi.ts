@@ -1,0 +1,118 @@
+import { ApiError } from '@/core/api/ApiError';
+import type { ApiClient } from '@/core/api/ApiClient';
+import {
+  readJsonField,
+  requireJsonInt,
+  requireJsonNumber,
+  requireJsonString,
+  type JsonObject,
+} from '@/core/api/json';
+import { parseMediaLink } from '@/core/media/MediaLink';
+
+import type { CreationStepKey } from '@/create/model/CreationStepKey';
+import { parseCreationOrder, type CreationOrder } from '@/create/model/CreationOrder';
+
+/** Which reference slot a picture fills. */
+export type ReferencePurpose = 'front' | 'full_body' | 'extra';
+
+/** The creation calls of one session; its identity stands for that session. */
+export interface CreationApi {
+  createCreationOrder(submission: JsonObject, requestId: string): Promise<CreationOrder>;
+  resubmitCreationOrder(
+    orderId: string,
+    version: number,
+    submission: JsonObject,
+  ): Promise<CreationOrder>;
+  fetchCreationOrder(orderId: string, abortSignal?: AbortSignal): Promise<CreationOrder>;
+  retryCreationStep(orderId: string, step: CreationStepKey): Promise<CreationOrder>;
+  /** The staging id of an uploaded reference picture. */
+  uploadCreationReference(
+    draftId: string,
+    localPath: string,
+    purpose: ReferencePurpose,
+  ): Promise<string>;
+  /** The staging id of the uploaded voice audio. */
+  uploadCreationVoiceAudio(draftId: string, localPath: string): Promise<string>;
+}
+
+/** The server's order, its id one path segment whatever it holds. */
+export const creationOrderPath = (orderId: string) =>
+  `/api/v1/creation/orders/${encodeURIComponent(orderId)}`;
+
+type CreationClient = Pick<ApiClient, 'origin' | 'apiRequest' | 'uploadFile'>;
+
+/** A reference reply: the slot sent, the picture's size and a user reference link. */
+export function readReferenceUpload(
+  reply: JsonObject,
+  purpose: ReferencePurpose,
+  client: Pick<ApiClient, 'origin'>,
+): string {
+  if (requireJsonString(reply.purpose) !== purpose) throw new ApiError('protocol');
+  requireJsonInt(reply.size, 0);
+  requireJsonInt(reply.width, 1);
+  requireJsonInt(reply.height, 1);
+  parseMediaLink(reply.media, client);
+  return requireJsonString(reply.staging_id);
+}
+
+/** A voice reply: its suffix, size, length in seconds (or null) and a link. */
+export function readVoiceAudioUpload(reply: JsonObject, client: Pick<ApiClient, 'origin'>): string {
+  requireJsonString(reply.suffix);
+  requireJsonInt(reply.size, 0);
+  const seconds = readJsonField(reply, 'seconds');
+  if (seconds !== null && requireJsonNumber(seconds) < 0) throw new ApiError('protocol');
+  parseMediaLink(reply.media, client);
+  return requireJsonString(reply.staging_id);
+}
+
+export class RestCreationApi implements CreationApi {
+  private readonly client: CreationClient;
+
+  constructor(client: CreationClient) {
+    this.client = client;
+  }
+
+  async createCreationOrder(submission: JsonObject, requestId: string) {
+    const reply = await this.client.apiRequest('POST', '/api/v1/creation/orders', {
+      body: { request_id: requestId, submission },
+    });
+    return parseCreationOrder(reply);
+  }
+
+  async resubmitCreationOrder(orderId: string, version: number, submission: JsonObject) {
+    const reply = await this.client.apiRequest('POST', `${creationOrderPath(orderId)}/resubmit`, {
+      body: { version, submission },
+    });
+    return parseCreationOrder(reply);
+  }
+
+  async fetchCreationOrder(orderId: string, abortSignal?: AbortSignal) {
+    const reply = await this.client.apiRequest('GET', creationOrderPath(orderId), { abortSignal });
+    return parseCreationOrder(reply);
+  }
+
+  async retryCreationStep(orderId: string, step: CreationStepKey) {
+    const reply = await this.client.apiRequest('POST', `${creationOrderPath(orderId)}/retry`, {
+      body: { step },
+    });
+    return parseCreationOrder(reply);
+  }
+
+  async uploadCreationReference(draftId: string, localPath: string, purpose: ReferencePurpose) {
+    const reply = await this.client.uploadFile(
+      '/api/v1/creation/references',
+      { draft_id: draftId, purpose },
+      localPath,
+    );
+    return readReferenceUpload(reply, purpose, this.client);
+  }
+
+  async uploadCreationVoiceAudio(draftId: string, localPath: string) {
+    const reply = await this.client.uploadFile(
+      '/api/v1/creation/voice-audio',
+      { draft_id: draftId },
+      localPath,
+    );
+    return readVoiceAudioUpload(reply, this.client);
+  }
+}

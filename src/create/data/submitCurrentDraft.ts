@@ -1,0 +1,27 @@
+import type { Getter } from 'jotai';
+
+import {
+  creationApiAtom,
+  creationDraftAtom,
+  draftListAtom,
+  draftStoreAtom,
+  isDraftCurrent,
+} from './creationAtoms';
+import { joinSubmission, submitDraft, type SubmitOutcome } from './submitDraft';
+
+/** Submits the session's draft, or joins its submission in progress. */
+export function submitCurrentDraft(get: Getter): Promise<SubmitOutcome> {
+  const draft = get(creationDraftAtom);
+  const id = draft.id;
+  return joinSubmission(draft, () =>
+    submitDraft(
+      {
+        api: get(creationApiAtom),
+        store: get(draftStoreAtom),
+        isCurrent: () => isDraftCurrent(get, draft, id),
+        onDraftsChanged: () => get(draftListAtom).invalidate(),
+      },
+      draft,
+    ),
+  );
+}

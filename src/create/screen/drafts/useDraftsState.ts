@@ -1,0 +1,85 @@
+import { useFocusEffect } from 'expo-router';
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler } from 'react-native';
+
+import type { JsonObject } from '@/core/api/json';
+import { clockAtom } from '@/core/appAtoms';
+import { errorText, logLine } from '@/core/log';
+import { appRouterAtom } from '@/ui/navigation/appRouter';
+import { showConfirmDialog } from '@/ui/overlay/dialogs';
+import { showToast } from '@/ui/overlay/toast';
+import { useObservable } from '@/ui/useObservable';
+import { createStepPath, generatingRoute, Routes } from '@/shell/routes';
+
+import { creationDraftAtom, draftListAtom, draftStoreAtom } from '@/create/data/creationAtoms';
+import { draftFurthestStep, draftOrderId, draftRowTitle } from '@/create/model/draftRows';
+
+/** The drafts page: the stored list, opening a draft, deleting one after asking. */
+export function useDraftsState() {
+  const store = useStore();
+  const list = useAtomValue(draftListAtom);
+  const state = useObservable(list, (l) => l.state);
+  const router = useAtomValue(appRouterAtom);
+  const clock = useAtomValue(clockAtom);
+  const [now, setNow] = useState(clock);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      setNow(clock());
+      list.reload();
+      const back = BackHandler.addEventListener('hardwareBackPress', () => {
+        router.go(Routes.me);
+        return true;
+      });
+      return () => back.remove();
+    }, [clock, list, router]),
+  );
+
+  const openDraft = (json: JsonObject) => {
+    try {
+      store.get(creationDraftAtom).replaceFromJson(json);
+    } catch (error) {
+      // A stored value of the wrong type: the draft stays closed.
+      logLine('create', `草稿打不开：${errorText(error)}`);
+      return;
+    }
+    const orderId = draftOrderId(json);
+    router.go(orderId ? generatingRoute(orderId) : createStepPath(draftFurthestStep(json)));
+  };
+
+  const deleteDraft = async (json: JsonObject) => {
+    const confirmed = await showConfirmDialog({
+      title: '删除草稿？',
+      message: `删除「${draftRowTitle(json)}」这份创角草稿后不可恢复，确定删除吗？`,
+      confirmLabel: '删除',
+      confirmKey: 'draft-delete-confirm',
+      destructive: true,
+    });
+    if (!confirmed) return;
+    try {
+      await store.get(draftStoreAtom).remove(String(json.id));
+    } catch {
+      return;
+    }
+    store.get(draftListAtom).invalidate();
+    if (mounted.current) showToast('草稿已删除');
+  };
+
+  return {
+    drafts: state.drafts,
+    failed: state.failed,
+    now,
+    back: () => router.go(Routes.me),
+    openDraft,
+    deleteDraft: (json: JsonObject) => void deleteDraft(json),
+  };
+}

@@ -1,0 +1,70 @@
+import { renderRouter } from 'expo-router/testing-library';
+import { createStore, Provider } from 'jotai';
+import type { ComponentType, ReactNode } from 'react';
+
+import { clockAtom, deviceAtom, timersAtom } from '@/core/appAtoms';
+import { AuthStatus } from '@/core/session/AuthStatus';
+import { sessionAtom } from '@/core/session/sessionAtoms';
+import type { Timers } from '@/core/time';
+import { createTestDevice } from '@/platform/testDevice';
+import { appRouterAtom, type AppRouter } from '@/ui/navigation/appRouter';
+import { OverlayHost } from '@/ui/overlay/OverlayHost';
+
+import { creationApiAtom } from '@/create/data/creationAtoms';
+import type { CreationApi } from '@/create/data/CreationApi';
+
+export const screenUserId = 'u_1';
+export const screenNow = new Date(2025, 2, 7, 9, 0).getTime();
+
+/** Where the screen sent the app: every `go` and `push`, in order. */
+export class RecordingRouter implements AppRouter {
+  readonly went: string[] = [];
+  go(location: string) {
+    this.went.push(location);
+  }
+  push(location: string) {
+    this.went.push(location);
+  }
+  back() {}
+  canGoBack() {
+    return false;
+  }
+}
+
+/**
+ * Renders one creation route for a signed-in user, with the creation calls
+ * answered by `api` and every navigation recorded.
+ */
+export async function renderCreateRoute(
+  route: string,
+  screen: ComponentType,
+  url: string,
+  options: { api: Partial<CreationApi>; timers?: Timers; drafts?: string },
+) {
+  const device = createTestDevice();
+  if (options.drafts !== undefined) {
+    await device.preferences.setString(`vennic.create_drafts.${screenUserId}`, options.drafts);
+  }
+  const store = createStore();
+  store.set(deviceAtom, device);
+  store.set(clockAtom, () => screenNow);
+  if (options.timers) store.set(timersAtom, options.timers);
+  const session = store.get(sessionAtom);
+  Object.assign(session, {
+    status: AuthStatus.ready,
+    userId: screenUserId,
+    accessToken: 't',
+    generation: 1,
+  });
+  store.set(creationApiAtom, options.api as CreationApi);
+  const router = new RecordingRouter();
+  store.set(appRouterAtom, router);
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <Provider store={store}>
+      {children}
+      <OverlayHost />
+    </Provider>
+  );
+  await renderRouter({ [route]: screen }, { initialUrl: url, wrapper });
+  return { store, device, router };
+}
