@@ -11,11 +11,10 @@ import { deviceAtom, timersAtom } from '@/core/appAtoms';
 import type { OperationStatus } from '@/core/operations/OperationStatus';
 import { authApiAtom, sessionAtom } from '@/core/session/sessionAtoms';
 import { trimText } from '@/core/text/trim';
+import { draftStoreKey } from '@/create/data/DraftStore';
 import type { TimerHandle } from '@/core/time';
 import { useOverlayTop } from '@/ui/navigation/overlayTop';
 import { showConfirmDialog } from '@/ui/overlay/dialogs';
-
-import { draftsKeyOf } from './draftsKey';
 
 const RESEND_SECONDS = 60;
 const codePattern = /^[0-9]{4,8}$/;
@@ -44,7 +43,7 @@ async function finishDeletion(store: Store, captured: Captured, status: Operatio
         userId: captured.userId,
         preferences: device.preferences,
         files: device.files,
-        draftsKey: draftsKeyOf(captured.userId),
+        draftsKey: draftStoreKey(captured.userId),
         removeJournal: () => tracker.removeJournal(),
         deleteUserDatabase: (id) => messages.deleteUserDatabase(id),
         deleteChatOriginals: (parts) => originals.deleteChatOriginals(parts),

@@ -58,6 +58,14 @@ describe('Me tab', () => {
     expect(screen.getByTestId('me-entry-subscribe')).toBeTruthy();
   });
 
+  it('counts three saved drafts', async () => {
+    const drafts = { a: { id: 'a' }, b: { id: 'b' }, c: { id: 'c' } };
+    await openMe(meBackend(), ({ device }) =>
+      device.preferences.setString('vennic.create_drafts.u_1', JSON.stringify(drafts)),
+    );
+    expect(screen.getByTestId('me-entry-drafts-badge')).toHaveTextContent('3 份');
+  });
+
   it('shows the coming-soon block and no purchase links while the server hides credits', async () => {
     const hidden = creditsReply({
       switches: { display: false, charging: true, signin: true, invite: true },

@@ -15,7 +15,7 @@ import { useMounted } from '@/ui/navigation/routeCurrent';
 import { showComingSoon, showToast } from '@/ui/overlay/toast';
 
 import { confirmLogout } from './confirmLogout';
-import { meDraftCountAtom } from './meDraftCount';
+import { useDraftCount } from './useDraftCount';
 
 export const LOGOUT_FAILED_TEXT = '没保存成功，请再试一次';
 export const CHANNEL_BADGE_BETA = '内测中';
@@ -29,7 +29,7 @@ export function useMeState() {
   const credits = useAtomValue(creditsSummaryAtom);
   const unread = useAtomValue(unreadNotificationCountAtom);
   const refreshUnread = useSetAtom(unreadNotificationCountAtom);
-  const drafts = useAtomValue(meDraftCountAtom);
+  const drafts = useDraftCount();
   const scale = useAtomValue(fontScaleAtom);
   const features = useAtomValue(enabledFeaturesAtom);
   const mounted = useMounted();
