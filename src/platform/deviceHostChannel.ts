@@ -1,6 +1,7 @@
 import { requireOptionalNativeModule } from 'expo-modules-core';
 
 import { HostChannelError, type HostChannel } from './HostChannel';
+import { hostFallbacks } from './hostFallbacks';
 
 type HostModule = {
   invoke(channel: string, method: string, args: Record<string, unknown> | null): Promise<unknown>;
@@ -12,6 +13,8 @@ export function createHostChannel(): HostChannel {
   return {
     async invoke(channel, method, args) {
       if (!host) {
+        const fallback = hostFallbacks[`${channel}#${method}`];
+        if (fallback) return fallback(args ?? null);
         throw new HostChannelError(channel, method, 'host unavailable', { missing: true });
       }
       try {
