@@ -4,7 +4,9 @@ import type { ComponentType, ReactNode } from 'react';
 
 import { FakeRestBackend, signInForTest, TEST_USER_ID } from '@/core/testing/FakeRestBackend';
 import { createTestDevice, type TestDevice } from '@/platform/testDevice';
+import { baseHttpClientAtom } from '@/core/api/httpAtoms';
 import { appVersionCodeAtom, deviceAtom } from '@/core/appAtoms';
+import { sessionAtom } from '@/core/session/sessionAtoms';
 import { appRouterAtom } from '@/ui/navigation/appRouter';
 import { OverlayHost } from '@/ui/overlay/OverlayHost';
 
@@ -70,6 +72,7 @@ export async function renderMePage(
   url: string,
   backend: FakeRestBackend,
   prepare?: (page: MePage) => void | Promise<void>,
+  options: { signedIn?: boolean } = {},
 ): Promise<MePage> {
   const device = createTestDevice();
   const store = createStore();
@@ -79,7 +82,12 @@ export async function renderMePage(
   store.set(appRouterAtom, router);
   const page = { store, device, router, backend };
   await prepare?.(page);
-  await settle(signInForTest(store, device, backend));
+  if (options.signedIn === false) {
+    store.set(baseHttpClientAtom, backend.fetch);
+    await settle(store.get(sessionAtom).restoreSession());
+  } else {
+    await settle(signInForTest(store, device, backend));
+  }
   const wrapper = ({ children }: { children: ReactNode }) => (
     <Provider store={store}>
       {children}
