@@ -1,15 +1,9 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 
-import { overlayCenter } from '@/ui/overlay/overlayCenter';
+import { useOverlayRoute } from '@/ui/overlay/overlayRoute';
 
-/**
- * For a view inside a sheet or dialog: whether its overlay is still the top
- * one. The overlay is the newest entry when its content first renders.
- */
+/** For a view inside a sheet or dialog: whether its overlay is still the top one. */
 export function useOverlayTop(): () => boolean {
-  const [mine] = useState(() => overlayCenter.entries[overlayCenter.entries.length - 1] ?? null);
-  return useCallback(
-    () => mine !== null && overlayCenter.entries[overlayCenter.entries.length - 1] === mine,
-    [mine],
-  );
+  const route = useOverlayRoute();
+  return useCallback(() => route?.isTopmost() ?? false, [route]);
 }

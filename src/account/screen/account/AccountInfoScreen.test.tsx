@@ -1,4 +1,6 @@
 import { router } from 'expo-router';
+// The cropper's gestures run on the gesture handler's test doubles.
+import 'react-native-gesture-handler/jest-utils';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { AppFeature } from '@/core/AppFeature';
@@ -42,6 +44,11 @@ const type = (id: string, text: string) =>
   act(async () => fireEvent.changeText(screen.getByTestId(id), text));
 const patches = (backend: FakeRestBackend) => backend.callsTo('PATCH', PROFILE).map((c) => c.body);
 
+beforeAll(() => {
+  // The cropper shows the picked file through an object address.
+  URL.createObjectURL = () => 'blob:picked';
+  URL.revokeObjectURL = () => {};
+});
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   overlayCenter.reset();
@@ -154,6 +161,15 @@ describe('account page', () => {
     });
     await tap('account-avatar');
     await tap('my-avatar-gallery');
+    const stage = screen.queryByTestId('crop-stage');
+    if (stage) {
+      await act(async () =>
+        fireEvent(stage, 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
+        }),
+      );
+      await tap('crop-confirm');
+    }
     await pass(200);
     expect(backend.callsTo('POST', '/api/v1/auth/users/me/avatar')).toHaveLength(sent ? 1 : 0);
     expect(overlayCenter.toast?.text).toBe(toast);
