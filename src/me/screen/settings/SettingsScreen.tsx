@@ -51,7 +51,7 @@ export default function SettingsScreen() {
             thumbTintColor={colors.text}
           />
           <AppText style={styles.end}>大</AppText>
-          <AppText testID="settings-font-label" style={styles.word}>
+          <AppText testID="settings-font-label" numberOfLines={1} style={styles.word}>
             {settings.sizeWord}
           </AppText>
         </View>
@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
   sliderRow: { marginTop: 12, flexDirection: 'row', alignItems: 'center' },
   end: { fontSize: typeScale.label, color: colors.textSecondary },
   slider: { flex: 1, height: 40, marginHorizontal: 8 },
-  word: { width: 36, textAlign: 'right', fontSize: typeScale.body },
+  word: { minWidth: 36, marginLeft: 8, textAlign: 'right', fontSize: typeScale.body },
   rows: { marginTop: 24, borderBottomWidth: 1, borderBottomColor: colors.divider },
   row: {
     minHeight: 56,
