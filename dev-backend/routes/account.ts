@@ -104,8 +104,11 @@ export const accountArea: DevArea = (router, ctx) => {
         cid: null,
         kind: 'account_delete',
         requestId,
-        result: { ok: true, irreversible: true, retention_days: 7 },
-        onSucceeded: () => forgetUser(ctx, user.id, extras),
+        result: null,
+        complete: () => {
+          forgetUser(ctx, user.id, extras);
+          return { ok: true, irreversible: true, retention_days: 7 };
+        },
       }),
     );
   });

@@ -1,6 +1,10 @@
 import Constants from 'expo-constants';
 
+import type { Files } from './Files';
 import { FakeHostChannel, type HostChannel } from './HostChannel';
+import { packageFileMatches } from './packageCheck';
+
+const SYSTEM_SETTINGS = 'com.vennicor.app/system_settings';
 
 /** The browser's stand-in for sharing a poster: it downloads the picture. */
 function downloadPoster(args: Record<string, unknown> | undefined): null {
@@ -17,14 +21,16 @@ function downloadPoster(args: Record<string, unknown> | undefined): null {
   return null;
 }
 
-// A browser has no Android host: it reports the build's own version, downloads
-// a shared poster and answers every other call like a host that lacks it.
-export function createHostChannel(): HostChannel {
+// A browser has no Android host: it reports the build's own version, checks a
+// downloaded package's size and digest for real, downloads a shared poster and
+// answers every other call (the installer among them) like a host that lacks it.
+export function createHostChannel(files: Files): HostChannel {
   const config = Constants.expoConfig;
   return new FakeHostChannel()
-    .on('com.vennicor.app/system_settings', 'appVersion', () => ({
+    .on(SYSTEM_SETTINGS, 'appVersion', () => ({
       versionName: config?.version ?? '1.0.0',
       versionCode: config?.android?.versionCode ?? 1,
     }))
+    .on(SYSTEM_SETTINGS, 'verifyUpdate', (args) => packageFileMatches(files, args))
     .on('com.vennicor.app/wechat_share', 'shareImage', downloadPoster);
 }

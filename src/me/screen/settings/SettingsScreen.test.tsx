@@ -91,12 +91,17 @@ describe('settings page', () => {
 
   it.each([
     ['settings-privacy', '隐私政策与用户协议即将上线，我们不会向第三方出售你的聊天内容'],
-    ['settings-update', '敬请期待'],
     ['settings-notify', '没能加载出来'],
   ])('%s toasts %p', async (row, toast) => {
     await openSettings();
     await tap(row);
     expect(overlayCenter.toast?.text).toBe(toast);
+  });
+
+  it('opens the update check', async () => {
+    await openSettings();
+    await tap('settings-update');
+    expect(screen.getByTestId('app-update-dialog')).toBeTruthy();
   });
 
   it('shows the version in the about box and opens the feedback sheet', async () => {

@@ -2,6 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useCallback } from 'react';
 
 import { deviceAtom, systemSettingsChannelAtom } from '@/core/appAtoms';
+import { updateControllerAtom } from '@/core/update/updateControllerAtom';
 import { fontScaleAtom, fontScaleControllerAtom } from '@/me/controller/fontScaleAtom';
 import { fontSizeWord, MAX_FONT_SCALE, MIN_FONT_SCALE } from '@/me/controller/fontScale';
 import { appVersionLabel } from '@/me/data/feedbackRequestId';
@@ -12,7 +13,8 @@ import {
 } from '@/me/data/settingsChannels';
 import { showFeedbackSheet } from '@/me/views/showFeedbackSheet';
 import { usePageCurrent } from '@/ui/navigation/routeCurrent';
-import { showComingSoon, showToast } from '@/ui/overlay/toast';
+import { showToast } from '@/ui/overlay/toast';
+import { showUpdateDialog } from '@/ui/update/showUpdateDialog';
 
 import { showAboutDialog, showKeepAliveDialog } from './settingsDialogs';
 
@@ -68,7 +70,7 @@ export function useSettings() {
 
   const onRow = (key: SettingsRowKey) => {
     if (key === 'settings-privacy') return showToast(PRIVACY_TEXT);
-    if (key === 'settings-update') return showComingSoon();
+    if (key === 'settings-update') return void showUpdateDialog(store.get(updateControllerAtom));
     if (key === 'settings-feedback') return void showFeedbackSheet();
     void openRow(key);
   };
