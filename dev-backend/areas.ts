@@ -1,4 +1,5 @@
 import type { DevArea } from './context.ts';
+import { accountArea } from './routes/account.ts';
 import { appArea } from './routes/app.ts';
 import { appUpdateArea } from './routes/appUpdate.ts';
 import { authArea } from './routes/auth.ts';
@@ -6,6 +7,8 @@ import { charactersArea } from './routes/characters.ts';
 import { chatArea } from './routes/chat/area.ts';
 import { creationArea } from './routes/creation.ts';
 import { creditsArea } from './routes/credits.ts';
+import { feedbackArea } from './routes/feedback.ts';
+import { invitesArea } from './routes/invites.ts';
 import { lifeLogArea } from './routes/lifeLog.ts';
 import { mediaArea } from './routes/media.ts';
 import { memoriesArea } from './routes/memories.ts';
@@ -23,6 +26,9 @@ export const areas: DevArea[] = [
   charactersArea,
   chatArea,
   creditsArea,
+  invitesArea,
+  accountArea,
+  feedbackArea,
   notificationsArea,
   pushArea,
   creationArea,
