@@ -1,12 +1,16 @@
-import * as ExpoHaptics from 'expo-haptics';
+import { impactAsync, ImpactFeedbackStyle, selectionAsync } from 'expo-haptics';
 
 import type { Haptics } from './Haptics';
 
-// Feedback is a nicety: a phone that cannot give it stays silent.
+/** A medium tap of the vibration motor; a device without one stays still. */
+export function impactMedium(): void {
+  impactAsync(ImpactFeedbackStyle.Medium).catch(() => undefined);
+}
+
+/** The phone's touch feedback, for the device bundle. */
 export function createHaptics(): Haptics {
   return {
-    selection: () => void ExpoHaptics.selectionAsync().catch(() => undefined),
-    mediumImpact: () =>
-      void ExpoHaptics.impactAsync(ExpoHaptics.ImpactFeedbackStyle.Medium).catch(() => undefined),
+    selection: () => void selectionAsync().catch(() => undefined),
+    mediumImpact: impactMedium,
   };
 }

@@ -1,6 +1,8 @@
 import type { Haptics } from './Haptics';
 
-// A browser has no touch feedback worth giving.
+/** Browsers get no haptics. */
+export function impactMedium(): void {}
+
 export function createHaptics(): Haptics {
-  return { selection: () => undefined, mediumImpact: () => undefined };
+  return { selection: () => undefined, mediumImpact: impactMedium };
 }

@@ -2,7 +2,7 @@ import { isApiError } from '@/core/api/ApiError';
 import { showConfirmDialog } from '@/ui/overlay/dialogs';
 
 import { MessageKind, type ChatMessage } from '@/chat/model/ChatMessage';
-import type { ChatCreditsView } from './chatScreenTexts';
+import type { CreditsSummary } from '@/me/model/CreditsSummary';
 
 export type DialogText = { readonly title: string; readonly body: string };
 
@@ -36,9 +36,9 @@ export function recallText(message: ChatMessage, hasSummary: boolean): DialogTex
 }
 
 /** The cost line of a paid action; none without a credits summary. */
-export function redrawCostText(summary: ChatCreditsView | null, cost: number): string | null {
+export function redrawCostText(summary: CreditsSummary | null, cost: number): string | null {
   if (summary === null) return null;
-  return `会扣 ${cost} 积分${summary.charging ? '' : '（内测期间暂不扣）'}`;
+  return `会扣 ${cost} 积分${summary.switches.charging ? '' : '（内测期间暂不扣）'}`;
 }
 
 // The picture the redraw replaces is kept among the picture's versions, so
