@@ -86,6 +86,7 @@ export function VoiceBubble({
   return (
     <View
       testID="voice-bubble"
+      accessibilityLabel={playing ? '正在播放' : '语音'}
       style={[styles.sideBox, isUser ? styles.userBox : styles.characterBox, styles.voice]}
     >
       <ChatIcon name={playing ? 'pause' : 'waves'} size={18} color={color} />

@@ -127,7 +127,10 @@ export function ViewerPage(props: {
   const gestures = useSimultaneousGestures(pinch, pan);
   return (
     <GestureDetector gesture={gestures}>
-      <View style={[styles.page, { width, height }]}>
+      <View
+        testID={`viewer-page-${props.image.messageId ?? 'picture'}`}
+        style={[styles.page, { width, height }]}
+      >
         <View
           style={{
             width,
