@@ -161,7 +161,13 @@ export class MemoryFiles implements Files {
     // The same bytes keep their address, so a view does not reload them.
     if (known?.bytes === bytes) return known.uri;
     if (known) URL.revokeObjectURL(known.uri);
-    const uri = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeTypeOf(path) }));
+    let uri: string;
+    try {
+      uri = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeTypeOf(path) }));
+    } catch {
+      // A runtime with the function but no blob addresses (jest's): the path stands in.
+      return path;
+    }
     this.viewUris.set(path, { bytes, uri });
     return uri;
   }

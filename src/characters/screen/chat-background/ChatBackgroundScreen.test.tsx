@@ -5,6 +5,7 @@ import { Dimensions } from 'react-native';
 import { clockAtom, deviceAtom } from '@/core/appAtoms';
 import { sessionAtom } from '@/core/session/sessionAtoms';
 import { createTestDevice } from '@/platform/testDevice';
+import { OverlayHost } from '@/ui/overlay/OverlayHost';
 
 import { ChatBackgroundScreen } from './ChatBackgroundScreen';
 
@@ -24,6 +25,7 @@ async function setup({ userId = 'u1' as string | null, existing = false } = {}) 
   await render(
     <Provider store={store}>
       <ChatBackgroundScreen cid="c1" onToast={(t) => toasts.push(t)} />
+      <OverlayHost />
     </Provider>,
   );
   await act(async () => {});
@@ -34,6 +36,17 @@ const press = async (key: string) => {
   await fireEvent.press(screen.getByTestId(key));
   await act(async () => {});
 };
+
+/** The pick: album from the source sheet, then the cropper's own buttons (its stage laid out). */
+async function pickBackground(crop: 'crop-confirm' | 'crop-cancel' | null = 'crop-confirm') {
+  await press('chat-bg-pick');
+  await press('img-src-gallery');
+  if (crop === null || !screen.queryByTestId('crop-stage')) return;
+  await fireEvent(screen.getByTestId('crop-stage'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
+  });
+  await press(crop);
+}
 
 let log: jest.SpyInstance;
 beforeEach(() => {
@@ -52,11 +65,12 @@ describe('ChatBackgroundScreen', () => {
   it('picks, crops to the screen and stores the new background', async () => {
     const { device, toasts } = await setup({ existing: true });
     expect(screen.getByTestId('chat-bg-pick')).toHaveTextContent('更换图片');
-    await press('chat-bg-pick');
+    await pickBackground();
 
     const { width, height, scale } = Dimensions.get('window');
     expect(device.pickers.pickCalls).toEqual([{ quality: 100, maxWidth: 4096, maxHeight: 4096 }]);
-    expect(device.pickers.cropCalls[0].options).toEqual({
+    // The cropper's frame locks the screen's aspect and cuts the part under it.
+    expect(device.pickers.cropCalls[0].options).toMatchObject({
       title: '裁剪聊天背景',
       aspectX: width,
       aspectY: height,
@@ -74,25 +88,28 @@ describe('ChatBackgroundScreen', () => {
   });
 
   it.each([
-    ['a cancelled pick', 'cancel', 'picture', []],
-    ['a cancelled crop', 'picture', 'cancel', []],
-    ['a failed pick', 'fail', 'picture', ['选图失败']],
-    ['a failed crop', 'picture', 'fail', ['裁剪失败']],
-  ] as const)('leaves the background alone after %s', async (_name, pick, crop, expected) => {
-    const { device, toasts } = await setup({ existing: true });
-    device.pickers.nextPick = pick;
-    device.pickers.nextCrop = crop;
-    await press('chat-bg-pick');
-    expect(toasts).toEqual(expected);
-    expect(await device.files.list(FOLDER)).toEqual(['bg_1600000000000.jpg']);
-    expect(screen.getByTestId('chat-bg-pick')).toBeEnabled();
-  });
+    ['a cancelled pick', 'cancel', 'picture', 'crop-confirm', []],
+    ['a cancelled crop', 'picture', 'picture', 'crop-cancel', []],
+    ['a failed pick', 'fail', 'picture', 'crop-confirm', ['选图失败']],
+    ['a failed crop', 'picture', 'fail', 'crop-confirm', ['裁剪失败']],
+  ] as const)(
+    'leaves the background alone after %s',
+    async (_name, pick, crop, button, expected) => {
+      const { device, toasts } = await setup({ existing: true });
+      device.pickers.nextPick = pick;
+      device.pickers.nextCrop = crop;
+      await pickBackground(button);
+      expect(toasts).toEqual(expected);
+      expect(await device.files.list(FOLDER)).toEqual(['bg_1600000000000.jpg']);
+      expect(screen.getByTestId('chat-bg-pick')).toBeEnabled();
+    },
+  );
 
   it('says a failed save and keeps showing the old background', async () => {
     const { device, toasts } = await setup({ existing: true });
     device.pickers.nextCrop = 'picture';
     const copy = jest.spyOn(device.files, 'copy').mockRejectedValue(new Error('disk full'));
-    await press('chat-bg-pick');
+    await pickBackground();
     copy.mockRestore();
     expect(toasts).toEqual(['保存失败']);
     expect(await device.files.list(FOLDER)).toEqual(['bg_1600000000000.jpg']);
@@ -121,7 +138,7 @@ describe('ChatBackgroundScreen', () => {
 
   it('shows nothing and refuses to save without a signed-in user', async () => {
     const { device, toasts } = await setup({ userId: null });
-    await press('chat-bg-pick');
+    await pickBackground();
     expect(toasts).toEqual(['保存失败']);
     expect(await device.files.exists('/app/documents/chat_backgrounds')).toBe(false);
   });

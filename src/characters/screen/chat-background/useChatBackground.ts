@@ -2,9 +2,10 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { deviceAtom } from '@/core/appAtoms';
 import { requireSignedInUserId } from '@/core/session/requireSignedInUserId';
 import { sessionAtom } from '@/core/session/sessionAtoms';
+import { cropImage } from '@/ui/media/cropImage';
+import { pickPicture, usePickerPage } from '@/ui/media/pickPicture';
 
 import { chatBackgroundStoreAtom } from '@/characters/data/chatBackgroundStoreAtom';
 
@@ -12,7 +13,7 @@ import { chatBackgroundStoreAtom } from '@/characters/data/chatBackgroundStoreAt
 export function useChatBackground(cid: string, onToast: (text: string) => void) {
   const store = useAtomValue(chatBackgroundStoreAtom);
   const session = useAtomValue(sessionAtom);
-  const pickers = useAtomValue(deviceAtom).pickers;
+  const page = usePickerPage();
   const window = useWindowDimensions();
   const [background, setBackground] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
@@ -45,7 +46,7 @@ export function useChatBackground(cid: string, onToast: (text: string) => void) 
     const { width, height, scale } = window;
     let picked: string | null;
     try {
-      picked = await pickers.pickFromGallery({ quality: 100, maxWidth: 4096, maxHeight: 4096 });
+      picked = await pickPicture(page, { quality: 100, maxWidth: 4096, maxHeight: 4096 });
     } catch {
       if (mounted.current) onToast('选图失败');
       return;
@@ -53,7 +54,7 @@ export function useChatBackground(cid: string, onToast: (text: string) => void) 
     if (picked === null || !mounted.current) return;
     let cropped: string | null;
     try {
-      cropped = await pickers.cropImage(picked, {
+      cropped = await cropImage(page, picked, {
         title: '裁剪聊天背景',
         aspectX: width,
         aspectY: height,
