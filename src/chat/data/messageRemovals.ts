@@ -14,7 +14,7 @@ import { chatApiPath, characterApiPath, segment } from './chatPaths';
 import type { LocalMessageStore } from './LocalMessageStore';
 
 const fail = failProtocol;
-export const maxDeletedAtOnce = 100;
+const maxDeletedAtOnce = 100;
 
 /** What a removal touches besides the backend: the cache and the sent-picture copies. */
 export type RemovalDeps = {

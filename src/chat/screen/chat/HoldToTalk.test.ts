@@ -96,6 +96,18 @@ describe('hold to talk', () => {
     expect(h.toasts).toEqual([]);
   });
 
+  it('a release while the recorder still starts ends that recording at once', async () => {
+    const { talk, recorder, voiceSends, toasts } = await setup();
+    const pressed = talk.start();
+    await talk.finish();
+    await pressed;
+    expect(talk.recording).toBe(false);
+    expect(recorder.recording).toBe(false);
+    expect(toasts).toEqual([tooShortText]);
+    await advance(60_000);
+    expect(voiceSends()).toEqual([]);
+  });
+
   it('keeps the last 64 levels, mapped from −45…0 dB to 0…1', async () => {
     const { talk, recorder } = await setup();
     recorder.currentLevel = -22.5;

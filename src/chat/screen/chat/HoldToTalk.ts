@@ -8,9 +8,9 @@ import type { ChatController } from '@/chat/controller/ChatController';
 import { voiceSendErrorText } from './confirmDialogs';
 import { wantsCancelOnRelease } from './chatScreenTexts';
 
-export const recordTickMs = 100;
-export const recordLimitMs = 60_000;
-export const minimumVoiceMs = 600;
+const recordTickMs = 100;
+const recordLimitMs = 60_000;
+const minimumVoiceMs = 600;
 /** Quieter than this many dB below full scale draws no bar. */
 const levelFloorDb = 45;
 const keptLevels = 64;
@@ -50,6 +50,8 @@ export class HoldToTalk extends Observable {
   private readonly deps: HoldToTalkDeps;
   private controller: ChatController | null = null;
   private starting = false;
+  /** The finger came up while the recorder was still starting. */
+  private releasedWhileStarting = false;
   private tick: TimerHandle | null = null;
   private unsubscribeLevels: (() => void) | null = null;
 
@@ -69,6 +71,7 @@ export class HoldToTalk extends Observable {
     }
     if (this.recording || this.starting || view.imageUploadBusy || view.voiceUploadBusy) return;
     this.starting = true;
+    this.releasedWhileStarting = false;
     try {
       if (!(await deps.audio.checkMicrophonePermission())) {
         // The user presses again once the system has asked.
@@ -96,6 +99,8 @@ export class HoldToTalk extends Observable {
     } finally {
       this.starting = false;
     }
+    // A release that came before the recorder ran ends this recording now (too short).
+    if (this.recording && this.releasedWhileStarting) await this.finish();
   }
 
   private begin(controller: ChatController): void {
@@ -142,7 +147,10 @@ export class HoldToTalk extends Observable {
 
   /** The release, or the 60 s limit. */
   async finish(): Promise<void> {
-    if (!this.recording) return;
+    if (!this.recording) {
+      if (this.starting) this.releasedWhileStarting = true;
+      return;
+    }
     const { deps } = this;
     this.stopCounting();
     const cancelled = this.cancelOnRelease;

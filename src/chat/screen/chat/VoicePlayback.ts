@@ -16,7 +16,7 @@ export type VoicePlaybackDeps = {
   readonly toast: (text: string) => void;
 };
 
-export const voiceKeyOf = (message: ChatMessage, attachment: MessageAttachment) =>
+const voiceKeyOf = (message: ChatMessage, attachment: MessageAttachment) =>
   `${message.id}/${attachment.id}`;
 
 /**

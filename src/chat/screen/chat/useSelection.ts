@@ -9,7 +9,7 @@ import { confirmDeleteMessages } from './confirmDialogs';
 import { isQuietFailure } from './messageMenuRules';
 import type { ScreenGuards } from './screenGuards';
 
-export const maxSelected = 100;
+const maxSelected = 100;
 
 /** Keeps the list's distance from its end while the rows change their look. */
 type ListKeeper = { rebuildKeepingEndDistance(change: () => void): void };

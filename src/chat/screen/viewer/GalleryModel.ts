@@ -41,12 +41,12 @@ export type ViewerPictures = {
   readonly source?: GallerySource | null;
 };
 
-export function isSamePicture(a: GalleryImage, b: GalleryImage): boolean {
+function isSamePicture(a: GalleryImage, b: GalleryImage): boolean {
   return a.messageId !== null && a.messageId === b.messageId && a.attachmentId === b.attachmentId;
 }
 
 /** How many pictures one records page asks for. */
-export const galleryPageSize = 100;
+const galleryPageSize = 100;
 /** Within this many pages of the end, the next records page is fetched. */
 const nearEnd = 3;
 

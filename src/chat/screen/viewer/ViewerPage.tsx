@@ -17,7 +17,7 @@ import { chatColors } from '@/chat/views/chatColors';
 import type { GalleryImage } from './GalleryModel';
 
 /** The most a picture can be enlarged. */
-export const maxViewerZoom = 4;
+const maxViewerZoom = 4;
 
 type Zoom = { scale: number; x: number; y: number };
 const unzoomed: Zoom = { scale: 1, x: 0, y: 0 };
