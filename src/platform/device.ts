@@ -1,3 +1,4 @@
+import type { AlbumSaver, AppAssets } from './Album';
 import type { AudioPlayer, AudioRecorder } from './Audio';
 import type { Files } from './Files';
 import type { HostChannel } from './HostChannel';
@@ -19,5 +20,7 @@ export type Device = {
   pickers: Pickers;
   recorder: AudioRecorder;
   player: AudioPlayer;
+  album: AlbumSaver;
+  assets: AppAssets;
   sql: SqlDatabases;
 };

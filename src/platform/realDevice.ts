@@ -1,4 +1,5 @@
 import type { Device } from './device';
+import { createAlbum } from './deviceAlbum';
 import { createAudio } from './deviceAudio';
 import { createFiles } from './deviceFiles';
 import { createHostChannel } from './deviceHostChannel';
@@ -16,6 +17,7 @@ export function realDevice(): Device {
   if (device) return device;
   const files = createFiles();
   const audio = createAudio(files);
+  const album = createAlbum(files);
   device = {
     preferences: createPreferences(),
     secureStore: createSecureStore(),
@@ -26,6 +28,8 @@ export function realDevice(): Device {
     pickers: createPickers(files),
     recorder: audio.recorder,
     player: audio.player,
+    album: album.album,
+    assets: album.assets,
     sql: createSqlDatabases(),
   };
   return device;

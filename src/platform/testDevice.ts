@@ -1,3 +1,4 @@
+import { FakeAlbum, FakeAssets } from './Album';
 import { FakePlayer, FakeRecorder } from './Audio';
 import type { Device } from './device';
 import { MemoryFiles } from './Files';
@@ -19,6 +20,8 @@ export type TestDevice = Device & {
   pickers: FakePickers;
   recorder: FakeRecorder;
   player: FakePlayer;
+  album: FakeAlbum;
+  assets: FakeAssets;
 };
 
 export function createTestDevice(): TestDevice {
@@ -35,6 +38,8 @@ export function createTestDevice(): TestDevice {
     pickers: new FakePickers(files),
     recorder: new FakeRecorder(files),
     player: new FakePlayer(),
+    album: new FakeAlbum(files),
+    assets: new FakeAssets(),
     sockets,
     socketConnector: sockets.connect,
     sql: unavailableSqlDatabases,

@@ -4,12 +4,12 @@ import { MemoryFiles } from '@/platform/Files';
 import { FakePickers } from '@/platform/Pickers';
 import { OverlayHost } from '@/ui/overlay/OverlayHost';
 
-import { cropSquare } from './cropImage';
 import { pickCompressedPicture, pickPicture, type PickerPage } from './pickPicture';
 import { audioSourceSheet } from './SourceSheet';
 
 function page(mounted = true): PickerPage & { pickers: FakePickers; mounted: boolean } {
-  const p = { pickers: new FakePickers(new MemoryFiles()), mounted, isMounted: () => p.mounted };
+  const files = new MemoryFiles();
+  const p = { pickers: new FakePickers(files), files, mounted, isMounted: () => p.mounted };
   return p;
 }
 
@@ -80,21 +80,13 @@ describe('pickPicture', () => {
     expect(p.pickers.fileCalls).toEqual([]);
   });
 
-  it('shows "选图失败" for a failing compressed pick, and "裁剪失败" for a failing square cut', async () => {
+  it('shows "选图失败" for a failing compressed pick', async () => {
     const p = page();
     p.pickers.nextPick = 'fail';
     const { result: picked } = await open(() => pickCompressedPicture(p));
     await tap('img-src-gallery');
     await expect(picked).resolves.toBeNull();
     expect(screen.getByText('选图失败')).toBeTruthy();
-
-    p.pickers.nextCrop = 'fail';
-    let cut: string | null = '';
-    await act(async () => {
-      cut = await cropSquare(p, '/app/cache/a.jpg', '裁剪头像');
-    });
-    expect(cut).toBeNull();
-    expect(screen.getByText('裁剪失败')).toBeTruthy();
   });
 });
 

@@ -1,19 +1,25 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useMemo, useRef } from 'react';
 
+import { deviceAtom } from '@/core/appAtoms';
 import { audioServiceAtom } from '@/core/media/audioServiceAtom';
 import { MAX_PICTURE_FILE_BYTES, pickImageFile, pictureTooLargeText } from '@/core/media/picking';
+import type { Files } from '@/platform/Files';
 import type { Pickers } from '@/platform/Pickers';
 import { showToast } from '@/ui/overlay/toast';
 
 import { showImageSourceSheet } from './SourceSheet';
 
-/** What a picking page hands in: the shared pickers and whether the page is still there. */
-export type PickerPage = { pickers: Pickers; isMounted: () => boolean };
+/**
+ * What a picking page hands in: the shared pickers, the files they write
+ * (the cropper shows a picture from them) and whether the page is still there.
+ */
+export type PickerPage = { pickers: Pickers; files: Files; isMounted: () => boolean };
 
-/** The page's `PickerPage`: the audio service's pickers and a mounted flag. */
+/** The page's `PickerPage`: the audio service's pickers, the phone's files and a mounted flag. */
 export function usePickerPage(): PickerPage {
   const pickers = useAtomValue(audioServiceAtom).pickers;
+  const files = useAtomValue(deviceAtom).files;
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -21,7 +27,7 @@ export function usePickerPage(): PickerPage {
       mounted.current = false;
     };
   }, []);
-  return useMemo(() => ({ pickers, isMounted: () => mounted.current }), [pickers]);
+  return useMemo(() => ({ pickers, files, isMounted: () => mounted.current }), [pickers, files]);
 }
 
 /** Limits of an album pick: quality 0 to 100, the longest sides in pixels. */
