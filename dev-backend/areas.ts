@@ -10,6 +10,7 @@ import { mediaArea } from './routes/media.ts';
 import { notificationsArea } from './routes/notifications.ts';
 import { operationsArea } from './routes/operations.ts';
 import { pushArea } from './routes/push.ts';
+import { recycleBinArea } from './routes/recycleBin.ts';
 
 /** Each area of the backend contract registers its routes here. */
 export const areas: DevArea[] = [
@@ -18,6 +19,7 @@ export const areas: DevArea[] = [
   authArea,
   mediaArea,
   operationsArea,
+  recycleBinArea,
   charactersArea,
   chatArea,
   creditsArea,

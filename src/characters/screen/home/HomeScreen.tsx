@@ -18,11 +18,13 @@ import type { HomeController } from '@/characters/controller/HomeController';
 import { HomeCardList } from './HomeCardList';
 import { HomeHeader, ReorderBar } from './HomeHeader';
 import { ReorderList } from './ReorderList';
+import { useHomeStartPrompts } from './useHomeStartPrompts';
 import { useHomeState, type CardArea, type HomeState } from './useHomeState';
 
 export default function HomeScreen() {
   const controller = useAtomValue(homeControllerAtom);
   const home = useHomeState(controller);
+  useHomeStartPrompts(noSigninPrompt);
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       {home.reorderList ? (
@@ -49,6 +51,9 @@ export default function HomeScreen() {
     </SafeAreaView>
   );
 }
+
+// The daily sign-in offer comes with the Me tab; until then the prompts end with the guide.
+const noSigninPrompt = async () => undefined;
 
 /** Reorder list, spinner, load failure or the cards; each can be pulled to refresh. */
 function CardArea({
