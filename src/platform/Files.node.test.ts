@@ -1,3 +1,4 @@
+import { resolveObjectURL } from 'node:buffer';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -55,5 +56,26 @@ describe.each(layers)('%s files', (_name, make) => {
     expect(await files.size(path)).toBe(10);
     expect([...(await files.readBytes(path))]).toEqual([...bytes(7), ...bytes(3)]);
     await expect(writer.write(bytes(1))).rejects.toThrow();
+  });
+});
+
+describe('view addresses of files in memory', () => {
+  it('keeps one object URL per content, and revokes it when the file changes or goes', async () => {
+    const files = new MemoryFiles();
+    const path = joinPath(files.cacheDir, 'picked.png');
+    await files.writeBytes(path, bytes(4));
+    const first = files.viewUri(path);
+    expect(first).toMatch(/^blob:/);
+    expect(files.viewUri(path)).toBe(first);
+    expect(resolveObjectURL(first)?.type).toBe('image/png');
+
+    await files.writeBytes(path, bytes(5));
+    const second = files.viewUri(path);
+    expect(second).not.toBe(first);
+    expect(resolveObjectURL(first)).toBeUndefined();
+
+    await files.delete(files.cacheDir);
+    expect(resolveObjectURL(second)).toBeUndefined();
+    expect(files.viewUri(path)).toBe(path);
   });
 });

@@ -76,6 +76,7 @@ export class MemoryFiles implements Files {
   readonly dirs = new Set<string>(['/']);
   failWrites = false;
   failReads = false;
+  private readonly viewUris = new Map<string, { bytes: Uint8Array; uri: string }>();
 
   constructor(root = '/app') {
     this.documentDir = `${root}/documents`;
@@ -119,6 +120,11 @@ export class MemoryFiles implements Files {
   }
   async delete(path: string) {
     this.checkWrite(path);
+    for (const [p, view] of [...this.viewUris]) {
+      if (p !== path && !p.startsWith(path + '/')) continue;
+      URL.revokeObjectURL(view.uri);
+      this.viewUris.delete(p);
+    }
     this.files.delete(path);
     for (const f of [...this.files.keys()]) if (f.startsWith(path + '/')) this.files.delete(f);
     for (const d of [...this.dirs]) if (d === path || d.startsWith(path + '/')) this.dirs.delete(d);
@@ -146,8 +152,6 @@ export class MemoryFiles implements Files {
     if (!bytes) throw new FileError(path, 'no such file');
     return bytes.length;
   }
-
-  private readonly viewUris = new Map<string, { bytes: Uint8Array; uri: string }>();
 
   viewUri(path: string) {
     const bytes = this.files.get(path);

@@ -32,9 +32,15 @@ function platformOptions(options: RecordingOptions): Partial<RecordingOptions> {
   return { ...common, ...own } as Partial<RecordingOptions>;
 }
 
-// The native module as a plain value (lint reads the import as a namespace).
-const nativeAudio: { AudioRecorder: new (options: Partial<RecordingOptions>) => ExpoRecorder } =
-  AudioModule;
+type RecorderClass = new (options: Partial<RecordingOptions>) => ExpoRecorder;
+
+// The module as a plain value (lint reads the import as a namespace); its web
+// build names the class AudioRecorderWeb.
+const audioModule = AudioModule as unknown as {
+  AudioRecorder?: RecorderClass;
+  AudioRecorderWeb?: RecorderClass;
+};
+const RecorderClass = (audioModule.AudioRecorder ?? audioModule.AudioRecorderWeb) as RecorderClass;
 
 /** The recorder through expo-audio, with metering on. */
 export function createExpoRecorder(files: Files, keep: RecordingKeeper): AudioRecorder {
@@ -65,7 +71,7 @@ export function createExpoRecorder(files: Files, keep: RecordingKeeper): AudioRe
     async start(fileName) {
       if (recorder) await finish().catch(() => null);
       await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
-      const next = new nativeAudio.AudioRecorder(platformOptions(recording));
+      const next = new RecorderClass(platformOptions(recording));
       // The device folds the platform part in itself here; the browser ignores these.
       await next.prepareToRecordAsync({ ...recording, fileName });
       next.record();

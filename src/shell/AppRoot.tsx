@@ -7,6 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { notifySocketAtom } from '@/core/realtime/notifySocketAtom';
+import { pushServiceAtom } from '@/core/realtime/pushServiceAtom';
 import { sessionKeyAtom } from '@/core/session/sessionAtoms';
 import { fontScaleAtom } from '@/me/controller/fontScaleAtom';
 import { OverlayHost } from '@/ui/overlay/OverlayHost';
@@ -29,6 +30,7 @@ function AppPageWrapper({ scale, children }: { scale: number; children?: ReactNo
 function RoutedApp() {
   // Watching these keeps the app-wide services alive for the whole run.
   useAtomValue(sessionKeyAtom);
+  useAtomValue(pushServiceAtom);
   useAtomValue(notifySocketAtom);
   const scale = useAtomValue(fontScaleAtom);
   return (
