@@ -75,3 +75,10 @@ test('a bin that cannot load asks for a pull to retry', async ({ page, request }
   await expect(page.getByText('没加载出来，可能是网络不稳，下拉重试')).toBeVisible();
   await page.screenshot({ path: 'test-results/recycle-failed.png' });
 });
+
+test('an empty bin says so', async ({ page, request }) => {
+  await signInDemo(page, request, 1, { recycled: 0 });
+  await openBin(page);
+  await expect(page.getByTestId('recycle-empty')).toContainText('回收站是空的');
+  await page.screenshot({ path: 'test-results/recycle-empty.png' });
+});

@@ -21,7 +21,11 @@ type Props = { entry: RecycledCharacter; restoring: boolean; onRestore: () => vo
 /** One deleted character: avatar, name, deletion date with the days left, and 找回. */
 export function RecycleRow({ entry, restoring, onRestore }: Props) {
   const { urgent } = recycleDaysText(entry.daysLeft);
-  const initial = <AppText style={styles.initial}>{firstCharacters(entry.name, 1)}</AppText>;
+  const initial = (
+    <View style={styles.initialBox}>
+      <AppText style={styles.initial}>{firstCharacters(entry.name, 1)}</AppText>
+    </View>
+  );
   return (
     <View testID={`recycle-${entry.id}`} style={styles.card}>
       <View style={styles.avatar}>
@@ -101,6 +105,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  initialBox: { width: AVATAR, height: AVATAR, alignItems: 'center', justifyContent: 'center' },
   initial: { fontSize: typeScale.titleLarge, color: colors.textSecondary },
   texts: { flex: 1, marginLeft: 12, marginRight: 8 },
   name: { fontSize: typeScale.bodyLarge, fontWeight: '600' },
