@@ -77,6 +77,12 @@ export const emptyChatCharacters = seedCharacters(defaultCharacterCount, 0)
   .filter((c) => c.lastMessageAt === null)
   .map(({ id, name }) => ({ id, name }));
 
+/** A friend of the demo account who is not signed up here; its invite code works for anyone. */
+export const seededFriendId = 'u_friend';
+export const seededFriendInviteCode = 'FRIEND88';
+/** What an accepted invite code gives both sides. */
+export const invitePoints = 50;
+
 /** A deleted character in the recycle bin. */
 export type DevRecycled = { character: DevCharacter; deletedAt: string; daysLeft: number };
 

@@ -3,7 +3,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { SMS_CODE, resetBackend } from './helpers';
 
 test.beforeEach(async ({ request }) => {
-  await resetBackend(request);
+  // Not signed in today: the daily sign-in offer follows the guide.
+  await resetBackend(request, { signed_today: false });
 });
 
 /** A new phone number registers and finishes its profile; the app then opens /home. */
@@ -49,7 +50,9 @@ test('a new user reads the guide page by page once', async ({ page }) => {
   await page.screenshot({ path: 'test-results/guide-last.png' });
   await page.getByTestId('newcomer-done').click();
   await expect(guide).toHaveCount(0);
+  await expect(page.getByTestId('signin-calendar')).toBeVisible();
   await expect.poll(() => guideMarkers(page)).toBe(0);
+  await page.getByTestId('signin-close').click();
 
   await page.reload();
   await expect(page.getByTestId('home-create')).toBeVisible();
@@ -60,8 +63,10 @@ test('a new user reads the guide page by page once', async ({ page }) => {
 test('another new user skips the guide', async ({ page }) => {
   await signUp(page, '13912340002');
   await expect(page.getByTestId('newcomer-guide')).toContainText('新手指引 · 1/5');
+  await expect(page.getByTestId('signin-calendar')).toHaveCount(0);
   await page.getByTestId('newcomer-skip').click();
   await expect(page.getByTestId('newcomer-guide')).toHaveCount(0);
+  await expect(page.getByTestId('signin-calendar')).toBeVisible();
   await expect.poll(() => guideMarkers(page)).toBe(0);
   await expect(page.getByTestId('home-create')).toBeVisible();
 });

@@ -10,6 +10,7 @@ import { notifySocketAtom } from '@/core/realtime/notifySocketAtom';
 import { pushServiceAtom } from '@/core/realtime/pushServiceAtom';
 import { sessionKeyAtom } from '@/core/session/sessionAtoms';
 import { fontScaleAtom } from '@/me/controller/fontScaleAtom';
+import { NavigationResultBridge } from '@/ui/navigation/NavigationResultBridge';
 import { OverlayHost } from '@/ui/overlay/OverlayHost';
 import { TextScaleContext } from '@/ui/textScale';
 
@@ -43,6 +44,7 @@ function RoutedApp() {
           }}
         />
         <AuthRedirect />
+        <NavigationResultBridge />
         <OverlayHost />
       </AppPageWrapper>
     </ThemeProvider>

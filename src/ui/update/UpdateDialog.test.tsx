@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ACCESS_TOKEN_KEY } from '@/core/session/AccessTokenStore';
 import { sessionAtom } from '@/core/session/sessionAtoms';
@@ -84,7 +84,8 @@ describe('UpdateDialog', () => {
     setup.state.reply = offerReply({ sha256: 'c'.repeat(64) });
     await open(setup);
     await press('update-download');
-    expect(status()).toHaveTextContent('下载失败：没能加载出来');
+    // The digest is computed for real, which a busy machine may not finish within the fake tick.
+    await waitFor(() => expect(status()).toHaveTextContent('下载失败：没能加载出来'));
     expect(screen.getByTestId('update-download')).toHaveTextContent('重试');
   });
 

@@ -24,7 +24,7 @@ import { useHomeState, type CardArea, type HomeState } from './useHomeState';
 export default function HomeScreen() {
   const controller = useAtomValue(homeControllerAtom);
   const home = useHomeState(controller);
-  useHomeStartPrompts(noSigninPrompt);
+  useHomeStartPrompts();
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       {home.reorderList ? (
@@ -51,9 +51,6 @@ export default function HomeScreen() {
     </SafeAreaView>
   );
 }
-
-// The daily sign-in offer comes with the Me tab; until then the prompts end with the guide.
-const noSigninPrompt = async () => undefined;
 
 /** Reorder list, spinner, load failure or the cards; each can be pulled to refresh. */
 function CardArea({

@@ -34,8 +34,8 @@ async function world(marker: string | null, location = '/home') {
       events.push(`guide ${userId}`);
       return new Promise<void>((resolve) => (closeGuide = resolve));
     },
-    promptSignin: async () => {
-      events.push('signin');
+    promptSignin: async (onHome: () => boolean) => {
+      events.push(onHome() ? 'signin' : 'signin off home');
     },
   };
   return {

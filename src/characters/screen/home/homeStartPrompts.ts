@@ -41,8 +41,8 @@ export async function maybeShowNewcomerGuide(deps: NewcomerGuideDeps): Promise<v
 }
 
 export type HomeStartPromptDeps = Omit<NewcomerGuideDeps, 'isMounted'> & {
-  /** The daily sign-in offer, after the guide. */
-  promptSignin(): Promise<unknown>;
+  /** The daily sign-in offer, after the guide; `onHome`: still mounted at exactly "/home". */
+  promptSignin(onHome: () => boolean): Promise<unknown>;
 };
 
 /**
@@ -75,7 +75,8 @@ export class HomeStartPrompts {
       if (this.disposed || session.userId === null) return;
     }
     await maybeShowNewcomerGuide({ ...this.deps, isMounted: () => !this.disposed });
-    if (!this.disposed) await this.deps.promptSignin();
+    if (!this.disposed)
+      await this.deps.promptSignin(() => !this.disposed && this.deps.location() === HOME_LOCATION);
   }
 
   private untilUserIdOrNotReady(): Promise<void> {

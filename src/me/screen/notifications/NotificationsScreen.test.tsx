@@ -50,6 +50,10 @@ async function openPage(items: unknown[]) {
   const router: AppRouter = {
     go: () => undefined,
     push: (location) => pushed.push(location),
+    pushForResult: async (location) => {
+      pushed.push(location);
+      return undefined;
+    },
     back: () => undefined,
     canGoBack: () => true,
   };
