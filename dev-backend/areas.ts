@@ -4,6 +4,7 @@ import { authArea } from './routes/auth.ts';
 import { charactersArea } from './routes/characters.ts';
 import { chatArea } from './routes/chat/area.ts';
 import { creationArea } from './routes/creation.ts';
+import { creationSearchArea } from './routes/creationSearch.ts';
 import { creditsArea } from './routes/credits.ts';
 import { mediaArea } from './routes/media.ts';
 import { operationsArea } from './routes/operations.ts';
@@ -18,4 +19,5 @@ export const areas: DevArea[] = [
   chatArea,
   creditsArea,
   creationArea,
+  creationSearchArea,
 ];
