@@ -1,5 +1,7 @@
 // Times the message store against raw node:sqlite running the same statements
-// (and JSON.parse) on 100,000 cached messages in 100 conversations.
+// (and JSON.parse) on 100,000 cached messages in 100 conversations, and the
+// reads of opening one conversation of 5,000: the newest window that draws
+// the first frame, and the whole conversation read after it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +15,8 @@ const perConversation = 1000;
 const limit = 1.5;
 const userId = 'u_bench';
 const cidOf = (i: number) => `c_${String(i).padStart(26, '0')}`;
+const longCid = `c_${'L'.repeat(26)}`;
+const longCount = 5000;
 
 function messageJson(cid: string, n: number, at: number, version = 0): string {
   return JSON.stringify({
@@ -53,11 +57,16 @@ const latest = raw.prepare(
   'SELECT id, at, json FROM messages WHERE cid = ? ORDER BY at DESC, id DESC LIMIT ?',
 );
 const times = raw.prepare('SELECT id, at FROM messages WHERE cid = ?');
+const whole = raw.prepare('SELECT id, at, json FROM messages WHERE cid = ? ORDER BY at, id');
 
 function rawUpsert(cid: string, rows: readonly StoredMessageRow[]) {
   raw.exec('BEGIN');
   for (const r of rows) upsert.run(cid, r.id, r.at, r.json);
   raw.exec('COMMIT');
+}
+
+function rawReadWhole(cid: string) {
+  return whole.all(cid).map((row) => JSON.parse(row.json as string) as unknown);
 }
 
 function rawReadLatest(cid: string) {
@@ -88,6 +97,9 @@ async function seed() {
     await store.upsertMessageRows(userId, cidOf(i), rows);
     rawUpsert(cidOf(i), rows);
   }
+  const long = rowsOf(longCid, 0, longCount);
+  await store.upsertMessageRows(userId, longCid, long);
+  rawUpsert(longCid, long);
 }
 
 /** Runs both sides in alternating rounds and returns the total milliseconds of each. */
@@ -113,7 +125,7 @@ async function compare(
 function report(label: string, { storeMs, rawMs }: { storeMs: number; rawMs: number }) {
   const ratio = storeMs / rawMs;
   console.log(
-    `${label.padEnd(36)} store ${storeMs.toFixed(1).padStart(8)} ms   raw ${rawMs.toFixed(1).padStart(8)} ms   ratio ${ratio.toFixed(2)}`,
+    `${label.padEnd(42)} store ${storeMs.toFixed(1).padStart(8)} ms   raw ${rawMs.toFixed(1).padStart(8)} ms   ratio ${ratio.toFixed(2)}`,
   );
   return ratio;
 }
@@ -134,6 +146,22 @@ async function main() {
         500,
         (i) => store.readLatestJson(userId, cidOf(i % conversations), 50),
         (i) => rawReadLatest(cidOf(i % conversations)),
+      ),
+    ),
+    report(
+      `open ${longCount}: newest window of 50 (x200)`,
+      await compare(
+        200,
+        () => store.readLatestJson(userId, longCid, 50),
+        () => rawReadLatest(longCid),
+      ),
+    ),
+    report(
+      `open ${longCount}: the whole conversation (x20)`,
+      await compare(
+        20,
+        () => store.readCachedJson(userId, longCid),
+        () => rawReadWhole(longCid),
       ),
     ),
     report(

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { seedConversation, seededId, signInDemo } from './helpers';
+import { addFault, say, seedConversation, seededId, signInDemo } from './helpers';
 
 const cid = seededId(0);
 
@@ -38,4 +38,29 @@ test('a jump to a message outside the loaded window opens at the newest message'
   await expect(row(page, seeded.last.text)).toBeInViewport();
   await expect(row(page, '第 11 条')).not.toBeInViewport();
   await expect(page.getByTestId('chat-highlight')).toHaveCount(0);
+});
+
+test('a long cached conversation opens at its newest message, and stays there when the server answers', async ({
+  page,
+  request,
+}) => {
+  await signInDemo(page, request, 2);
+  const seeded = await seedConversation(request, cid, seededCount);
+  await page.getByTestId(`char-${cid}`).click();
+  await expect(row(page, seeded.last.text)).toBeInViewport();
+  // Scrolling up to the first message loads the older page too: all of it is cached now.
+  await page.getByTestId('chat-messages').hover();
+  await expect(async () => {
+    await page.mouse.wheel(0, -20_000);
+    await expect(row(page, '第 1 条')).toBeInViewport({ timeout: 500 });
+  }).toPass();
+  await page.getByTestId('page-back').click();
+  await expect(page).toHaveURL(/\/home$/);
+
+  // The thread is held back: first the cache alone draws the conversation.
+  await addFault(request, { path: `/api/v1/chat/${cid}/thread`, delay_ms: 3000 });
+  await say(request, cid, '刚到的一条');
+  await page.getByTestId(`char-${cid}`).click();
+  await expect(row(page, seeded.last.text)).toBeInViewport({ timeout: 2000 });
+  await expect(row(page, '刚到的一条')).toBeInViewport({ timeout: 8000 });
 });

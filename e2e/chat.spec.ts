@@ -120,9 +120,13 @@ test('after a reload the cached history shows before the server answers', async 
   await signInDemo(page, request, 2);
   await say(request, cid, '你来啦');
   await openFromHome(page);
-  await expect(
-    page.getByTestId('chat-messages').getByText('你来啦', { exact: true }),
-  ).toBeVisible();
+  const greeting = page.getByTestId('chat-messages').getByText('你来啦', { exact: true });
+  await expect(greeting).toBeVisible();
+  // The cache write lands after the page shows; a second open reads behind it,
+  // so once it shows the message the first open's write is stored.
+  await page.getByTestId('page-back').click();
+  await openFromHome(page);
+  await expect(greeting).toBeVisible();
   await addFault(request, { path: `/api/v1/chat/${cid}/thread`, delay_ms: 4000 });
   await page.reload();
   await expect(page).toHaveURL(/\/home$/, { timeout: 5000 });

@@ -20,7 +20,24 @@ export interface Files {
   list(path: string): Promise<string[]>;
   /** A part for a multipart upload: on a device a file reference, elsewhere a Blob. */
   uploadPart(path: string, type: string): Promise<UploadPart>;
+  /** The file's length in bytes. */
+  size(path: string): Promise<number>;
+  /**
+   * An address a picture or a player can load the file from: the file's own
+   * address on a device, an object URL over the bytes in memory elsewhere.
+   */
+  viewUri(path: string): string;
+  /** The file in pieces of at most `chunkBytes`, in order, without holding it whole. */
+  readChunks(path: string, chunkBytes: number): AsyncIterable<Uint8Array>;
+  /** Opens a file for writing from its start (an existing one is emptied); pieces are appended in order. */
+  openWrite(path: string): Promise<FileWriter>;
 }
+
+/** A file being written piece by piece; `close` must be called, also after a failure. */
+export type FileWriter = {
+  write(bytes: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+};
 
 export type UploadPart = Blob | { uri: string; name: string; type: string };
 
@@ -59,6 +76,7 @@ export class MemoryFiles implements Files {
   readonly dirs = new Set<string>(['/']);
   failWrites = false;
   failReads = false;
+  private readonly viewUris = new Map<string, { bytes: Uint8Array; uri: string }>();
 
   constructor(root = '/app') {
     this.documentDir = `${root}/documents`;
@@ -102,6 +120,11 @@ export class MemoryFiles implements Files {
   }
   async delete(path: string) {
     this.checkWrite(path);
+    for (const [p, view] of [...this.viewUris]) {
+      if (p !== path && !p.startsWith(path + '/')) continue;
+      URL.revokeObjectURL(view.uri);
+      this.viewUris.delete(p);
+    }
     this.files.delete(path);
     for (const f of [...this.files.keys()]) if (f.startsWith(path + '/')) this.files.delete(f);
     for (const d of [...this.dirs]) if (d === path || d.startsWith(path + '/')) this.dirs.delete(d);
@@ -123,4 +146,81 @@ export class MemoryFiles implements Files {
     const bytes = await this.readBytes(path);
     return new Blob([bytes as BlobPart], { type });
   }
+  async size(path: string) {
+    if (this.failReads) throw new FileError(path, 'read failed');
+    const bytes = this.files.get(path);
+    if (!bytes) throw new FileError(path, 'no such file');
+    return bytes.length;
+  }
+
+  viewUri(path: string) {
+    const bytes = this.files.get(path);
+    const create = globalThis.URL?.createObjectURL;
+    if (!bytes || typeof create !== 'function') return path;
+    const known = this.viewUris.get(path);
+    // The same bytes keep their address, so a view does not reload them.
+    if (known?.bytes === bytes) return known.uri;
+    if (known) URL.revokeObjectURL(known.uri);
+    const uri = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeTypeOf(path) }));
+    this.viewUris.set(path, { bytes, uri });
+    return uri;
+  }
+
+  async *readChunks(path: string, chunkBytes: number) {
+    const bytes = await this.readBytes(path);
+    for (let at = 0; at < bytes.length; at += chunkBytes) {
+      yield bytes.slice(at, at + chunkBytes);
+    }
+  }
+
+  async openWrite(path: string): Promise<FileWriter> {
+    await this.writeBytes(path, new Uint8Array(0));
+    const pieces: Uint8Array[] = [];
+    let open = true;
+    const flush = () => {
+      const length = pieces.reduce((n, p) => n + p.length, 0);
+      const whole = new Uint8Array(length);
+      let at = 0;
+      for (const p of pieces) {
+        whole.set(p, at);
+        at += p.length;
+      }
+      this.files.set(path, whole);
+    };
+    return {
+      write: async (bytes) => {
+        if (!open) throw new FileError(path, 'file is closed');
+        this.checkWrite(path);
+        pieces.push(bytes.slice());
+      },
+      close: async () => {
+        if (!open) return;
+        open = false;
+        if (this.files.has(path)) flush();
+      },
+    };
+  }
+}
+
+const mimeTypes: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  heic: 'image/heic',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  mp3: 'audio/mpeg',
+  wav: 'audio/wav',
+  webm: 'audio/webm',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+};
+
+/** The MIME type a file's extension names, or a plain byte stream. */
+function mimeTypeOf(path: string): string {
+  const dot = path.lastIndexOf('.');
+  const ext = dot < 0 ? '' : path.slice(dot + 1).toLowerCase();
+  return mimeTypes[ext] ?? 'application/octet-stream';
 }

@@ -1,14 +1,19 @@
 import { joinPath, type Files } from './Files';
 
-/** Limits of a picture taken from the album or the camera; quality is 0 to 100. */
+/**
+ * Limits of a picture taken from the album or the camera; quality is 0 to
+ * 100. Without limits the picture comes as the picker gives it.
+ */
 export type PickPictureOptions = {
-  quality: number;
-  maxWidth: number;
-  maxHeight: number;
+  quality?: number;
+  maxWidth?: number;
+  maxHeight?: number;
   camera?: boolean;
 };
 
-/** How a picked picture is cut down; aspect x : y is locked. */
+export type Rect = { originX: number; originY: number; width: number; height: number };
+
+/** How a picture is cut down; aspect x : y is locked. */
 export type CropOptions = {
   title: string;
   aspectX: number;
@@ -19,15 +24,34 @@ export type CropOptions = {
   quality: number;
   maxWidth?: number;
   maxHeight?: number;
+  /** The part to keep, in the picture's pixels; without it the centred part of the aspect. */
+  rect?: Rect;
 };
 
-/** The phone's picture picker and cropper. Both yield a file path, or null when cancelled. */
+/** A file the user chose, as the app now holds it. */
+export type PickedFile = { path: string; name: string; size: number };
+
+/**
+ * The phone's pickers. Each yields what the app can read through `Files`,
+ * or null (an empty list) when the user cancelled. Type filters are the
+ * picker's own; callers check extensions themselves.
+ */
 export interface Pickers {
+  /** One picture from the album or the camera, re-encoded within the limits. */
   pickFromGallery(options: PickPictureOptions): Promise<string | null>;
+  /** One picture from the file manager, as it is. */
+  pickImageFile(): Promise<PickedFile | null>;
+  /** Several pictures from the album at once, as they are. */
+  pickPictures(): Promise<PickedFile[]>;
+  /** One video from the album. */
+  pickVideo(): Promise<PickedFile | null>;
+  /** One audio or video file from the file manager. */
+  pickAudioOrVideoFile(): Promise<PickedFile | null>;
+  /** The picture's size in pixels. */
+  imageSize(path: string): Promise<{ width: number; height: number }>;
+  /** Cuts (and scales within the limits) a picture into a new file. */
   cropImage(source: string, options: CropOptions): Promise<string | null>;
 }
-
-export type Rect = { originX: number; originY: number; width: number; height: number };
 
 /** The largest centred rectangle of the given aspect (width / height) inside an image. */
 export function centredCropRect(width: number, height: number, aspect: number): Rect {
@@ -56,17 +80,36 @@ export function fitWithin(
   return { width: Math.round(width * scale), height: Math.round(height * scale) };
 }
 
+/** A file name the app may keep: no folders, no leading dots, something left. */
+export function safeFileName(name: string): string {
+  const last = name.split(/[/\\]/).pop() ?? '';
+  const cleaned = [...last.replace(/^\.+/, '')].filter((c) => c >= ' ').join('');
+  return cleaned === '' ? 'file' : cleaned;
+}
+
 export type FakePick = 'picture' | 'cancel' | 'fail';
 
+/** What the fake file manager or album hands out next: a file, a cancel or a failure. */
+export type FakeFile = { name: string; size?: number; bytes?: Uint8Array };
+
+type FileKind = 'imageFile' | 'pictures' | 'video' | 'audioOrVideoFile';
+
 /**
- * Pickers for tests: a pick writes a small fixture picture into the cache
- * folder; the next outcome of each step is set by the test.
+ * Pickers for tests: a pick writes a small fixture into the cache folder;
+ * the next outcome of each step is set by the test. A fake file reports the
+ * size it is given (the fixture stays small).
  */
 export class FakePickers implements Pickers {
   nextPick: FakePick = 'picture';
   nextCrop: FakePick = 'picture';
+  /** The next single file; 'cancel' or 'fail' for those outcomes. */
+  nextFile: FakeFile | 'cancel' | 'fail' = { name: 'picked.png' };
+  /** The next multiple choice. */
+  nextFiles: FakeFile[] | 'fail' = [];
+  imageSizeAnswer = { width: 1200, height: 900 };
   readonly pickCalls: PickPictureOptions[] = [];
   readonly cropCalls: { source: string; options: CropOptions }[] = [];
+  readonly fileCalls: FileKind[] = [];
   private serial = 0;
   private readonly files: Files;
 
@@ -82,6 +125,47 @@ export class FakePickers implements Pickers {
   async cropImage(source: string, options: CropOptions) {
     this.cropCalls.push({ source, options });
     return this.produce(this.nextCrop, 'cropped');
+  }
+
+  async imageSize() {
+    return this.imageSizeAnswer;
+  }
+
+  pickImageFile() {
+    return this.single('imageFile');
+  }
+  pickVideo() {
+    return this.single('video');
+  }
+  pickAudioOrVideoFile() {
+    return this.single('audioOrVideoFile');
+  }
+
+  async pickPictures() {
+    this.fileCalls.push('pictures');
+    const next = this.nextFiles;
+    if (next === 'fail') throw new Error('pick failed');
+    const picked: PickedFile[] = [];
+    for (const file of next) picked.push(await this.write(file));
+    return picked;
+  }
+
+  private async single(kind: FileKind) {
+    this.fileCalls.push(kind);
+    const next = this.nextFile;
+    if (next === 'cancel') return null;
+    if (next === 'fail') throw new Error('pick failed');
+    return this.write(next);
+  }
+
+  private async write(file: FakeFile): Promise<PickedFile> {
+    this.serial += 1;
+    const folder = joinPath(this.files.cacheDir, `picked_${this.serial}`);
+    await this.files.makeDirectory(folder);
+    const path = joinPath(folder, file.name);
+    const bytes = file.bytes ?? FIXTURE_JPEG;
+    await this.files.writeBytes(path, bytes);
+    return { path, name: file.name, size: file.size ?? bytes.length };
   }
 
   private async produce(outcome: FakePick, name: string) {

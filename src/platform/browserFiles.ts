@@ -60,6 +60,11 @@ export class BrowserFiles extends MemoryFiles {
     return super.uploadPart(path, type === octetStream ? (this.types.get(path) ?? type) : type);
   }
 
+  override async size(path: string) {
+    await this.hold(path);
+    return super.size(path);
+  }
+
   override async delete(path: string) {
     this.types.delete(path);
     await super.delete(path);

@@ -1,3 +1,5 @@
+import type { AlbumSaver, AppAssets } from './Album';
+import type { AudioPlayer, AudioRecorder } from './Audio';
 import type { Files } from './Files';
 import type { HostChannel } from './HostChannel';
 import type { Lifecycle } from './Lifecycle';
@@ -16,5 +18,9 @@ export type Device = {
   socketConnector: SocketConnector;
   files: Files;
   pickers: Pickers;
+  recorder: AudioRecorder;
+  player: AudioPlayer;
+  album: AlbumSaver;
+  assets: AppAssets;
   sql: SqlDatabases;
 };

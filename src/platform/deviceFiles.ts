@@ -1,6 +1,6 @@
-import { Directory, File, Paths } from 'expo-file-system';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
-import { baseName, FileError, type Files } from './Files';
+import { baseName, FileError, type Files, type FileWriter } from './Files';
 
 const trimSlash = (uri: string) => uri.replace(/\/+$/, '');
 
@@ -57,6 +57,46 @@ export function createFiles(): Files {
         if (!file.exists) throw new Error('no such file');
         return { uri: file.uri, name: baseName(path), type };
       });
+    },
+    async size(path) {
+      return wrap(path, () => {
+        const file = new File(path);
+        if (!file.exists) throw new Error('no such file');
+        return file.size;
+      });
+    },
+    viewUri: (path) => path,
+    readChunks: (path, chunkBytes) => readChunks(path, chunkBytes),
+    async openWrite(path) {
+      return wrap(path, () => openWrite(path));
+    },
+  };
+}
+
+async function* readChunks(path: string, chunkBytes: number): AsyncIterable<Uint8Array> {
+  const handle = wrap(path, () => new File(path).open(FileMode.ReadOnly));
+  try {
+    for (;;) {
+      const chunk = await wrapAsync(path, () => handle.readBytes(chunkBytes));
+      if (chunk.length === 0) return;
+      yield chunk;
+    }
+  } finally {
+    handle.close();
+  }
+}
+
+function openWrite(path: string): FileWriter {
+  const file = new File(path);
+  if (!file.exists) file.create();
+  const handle = file.open(FileMode.Truncate);
+  let open = true;
+  return {
+    write: (bytes) => wrapAsync(path, () => handle.writeBytes(bytes)),
+    async close() {
+      if (!open) return;
+      open = false;
+      wrap(path, () => handle.close());
     },
   };
 }

@@ -1,20 +1,62 @@
+import { chooseBrowserFiles, keepBrowserBytes } from './browserChooser';
 import type { Files } from './Files';
-import type { Pickers } from './Pickers';
+import { fitWithin, type PickedFile, type Pickers } from './Pickers';
+
+const pictureFiles = '.jpg,.jpeg,.png,.webp,.heic,image/jpeg,image/png,image/webp,image/heic';
+const audioOrVideoFiles = '.mp3,.wav,.m4a,.aac,.mp4,.mov,.m4v,.webm,.3gp,audio/*,video/*';
 
 /**
- * In a browser the pickers answer `blob:` addresses, which the cropper may
- * revoke once it is done; the bytes are copied into the files at once, so
- * the address stays readable for the upload. The picker code loads on the
- * first pick, not at start.
+ * In a browser the file chooser stands in for the album, the camera and the
+ * file manager. Chosen bytes are copied into the page's files at once, under
+ * their own names; the cropper (loaded on first use) reads them through
+ * object URLs and its result is copied in the same way.
  */
 export function createPickers(files: Files): Pickers {
-  const pickers = () => import('./expoPickers').then((m) => m.createExpoPickers());
-  const held = async (address: string | null) => {
-    if (address !== null) await files.readBytes(address);
-    return address;
+  const keeper = {
+    async keep(uri: string, name: string) {
+      const bytes = await files.readBytes(uri);
+      await files.delete(uri);
+      return (await keepBrowserBytes(files, new Blob([bytes as BlobPart]), name)).path;
+    },
+    load: (path: string) => files.viewUri(path),
   };
+  const expo = () => import('./expoPickers').then((m) => m.createExpoPickers(files, keeper));
+
+  const chooseOne = async (accept: string): Promise<PickedFile | null> => {
+    const [file] = await chooseBrowserFiles(accept, false);
+    return file ? keepBrowserBytes(files, file, file.name) : null;
+  };
+
   return {
-    pickFromGallery: async (options) => held(await (await pickers()).pickFromGallery(options)),
-    cropImage: async (source, options) => held(await (await pickers()).cropImage(source, options)),
+    async pickFromGallery({ quality = 100, maxWidth, maxHeight }) {
+      const picked = await chooseOne('image/*');
+      if (!picked) return null;
+      if (maxWidth === undefined && maxHeight === undefined) return picked.path;
+      const pickers = await expo();
+      const size = await pickers.imageSize(picked.path);
+      const fitted = fitWithin(size.width, size.height, maxWidth, maxHeight);
+      if (fitted.width === size.width && fitted.height === size.height) return picked.path;
+      return pickers.cropImage(picked.path, {
+        title: '',
+        aspectX: size.width,
+        aspectY: size.height,
+        rect: { originX: 0, originY: 0, ...size },
+        jpeg: true,
+        quality,
+        maxWidth,
+        maxHeight,
+      });
+    },
+    pickImageFile: () => chooseOne(pictureFiles),
+    async pickPictures() {
+      const chosen = await chooseBrowserFiles('image/*', true);
+      const picked: PickedFile[] = [];
+      for (const file of chosen) picked.push(await keepBrowserBytes(files, file, file.name));
+      return picked;
+    },
+    pickVideo: () => chooseOne('video/*'),
+    pickAudioOrVideoFile: () => chooseOne(audioOrVideoFiles),
+    imageSize: async (path) => (await expo()).imageSize(path),
+    cropImage: async (source, options) => (await expo()).cropImage(source, options),
   };
 }

@@ -1,4 +1,6 @@
 import type { Device } from './device';
+import { createAlbum } from './deviceAlbum';
+import { createAudio } from './deviceAudio';
 import { createFiles } from './deviceFiles';
 import { createHostChannel } from './deviceHostChannel';
 import { createLifecycle } from './deviceLifecycle';
@@ -14,6 +16,8 @@ let device: Device | null = null;
 export function realDevice(): Device {
   if (device) return device;
   const files = createFiles();
+  const audio = createAudio(files);
+  const album = createAlbum(files);
   device = {
     preferences: createPreferences(),
     secureStore: createSecureStore(),
@@ -22,6 +26,10 @@ export function realDevice(): Device {
     socketConnector: createSocketConnector(),
     files,
     pickers: createPickers(files),
+    recorder: audio.recorder,
+    player: audio.player,
+    album: album.album,
+    assets: album.assets,
     sql: createSqlDatabases(),
   };
   return device;

@@ -1,3 +1,5 @@
+import { FakeAlbum, FakeAssets } from './Album';
+import { FakePlayer, FakeRecorder } from './Audio';
 import type { Device } from './device';
 import { MemoryFiles } from './Files';
 import { FakeHostChannel } from './HostChannel';
@@ -16,6 +18,10 @@ export type TestDevice = Device & {
   sockets: FakeSocketConnector;
   files: MemoryFiles;
   pickers: FakePickers;
+  recorder: FakeRecorder;
+  player: FakePlayer;
+  album: FakeAlbum;
+  assets: FakeAssets;
 };
 
 export function createTestDevice(): TestDevice {
@@ -30,6 +36,10 @@ export function createTestDevice(): TestDevice {
     lifecycle: new ManualLifecycle(),
     files,
     pickers: new FakePickers(files),
+    recorder: new FakeRecorder(files),
+    player: new FakePlayer(),
+    album: new FakeAlbum(files),
+    assets: new FakeAssets(),
     sockets,
     socketConnector: sockets.connect,
     sql: unavailableSqlDatabases,

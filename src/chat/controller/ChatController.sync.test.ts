@@ -31,6 +31,27 @@ describe('opening a conversation', () => {
     expect(repo.calls.at(-1)).toBe('history after m2');
   });
 
+  it.each([
+    ['the server answers later: the whole cache shows', false, 60],
+    ['the server answered first: its page stays', true, 2],
+  ])(
+    'draws the newest 50 cached messages first, the rest after that frame; %s',
+    async (_name, answerFirst, shownAfterFrame) => {
+      const repo = seeded('你好', '在吗');
+      repo.cached = Array.from({ length: 60 }, (_, i) => message(`c${i}`));
+      const release = repo.holdNext('fetchThread');
+      const c = chatHarness({ repo }).build();
+      await advance();
+      expect(c.view.messages.map((m) => m.id)).toEqual(repo.cached.slice(10).map((m) => m.id));
+      if (answerFirst) release();
+      await advance(20);
+      expect(c.view.messages).toHaveLength(shownAfterFrame);
+      release();
+      await advance();
+      expect(texts(c)).toEqual(['你好', '在吗']);
+    },
+  );
+
   it('with a jump target skips the cache and highlights the target', async () => {
     const repo = seeded('a', 'b');
     repo.cached = [message('old')];

@@ -43,6 +43,7 @@ export class ChatController extends Observable {
     this.history = new HistorySync({
       ...base,
       revisions: this.revisions,
+      afterNextFrame: deps.afterNextFrame,
       pendingSocketAck: () => this.follower.pendingSocketAck(),
       isUpdateRequired: () => this.follower.isUpdateRequired(),
       cancelPoll: () => this.follower.cancelPoll(),

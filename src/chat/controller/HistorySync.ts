@@ -1,6 +1,9 @@
 import { ApiError } from '@/core/api/ApiError';
 
-import { AttachmentState, isVoiceAttachment } from '@/chat/model/ChatMessage';
+import type { AfterNextFrame } from '@/core/time';
+
+import { cachedWindowSize } from '@/chat/data/ChatRepository';
+import { AttachmentState, isVoiceAttachment, type ChatMessage } from '@/chat/model/ChatMessage';
 import { HistoryDirection } from '@/chat/model/HistoryPage';
 import { chatErrorText } from './chatErrorText';
 import {
@@ -20,6 +23,7 @@ const protocol = () => new ApiError('protocol');
 
 export type HistorySyncContext = ConversationContext & {
   readonly revisions: Revisions;
+  readonly afterNextFrame: AfterNextFrame;
   /** The revision the socket holds unacknowledged for this conversation, if any. */
   readonly pendingSocketAck: () => number | null;
   readonly isUpdateRequired: () => boolean;
@@ -60,15 +64,7 @@ export class HistorySync {
     let cacheShown = false;
     try {
       if (jump === null && s.messages.length === 0) {
-        const cached = await ctx.repository.readCachedMessages(ctx.cid).catch(() => []);
-        ensureFresh(s, g);
-        const shown = cached.filter((m) => !s.deletedIds.has(m.id));
-        if (s.messages.length === 0 && shown.length > 0) {
-          s.messages = shown;
-          s.firstLoadRunning = false;
-          cacheShown = true;
-          ctx.publish();
-        }
+        cacheShown = await this.showCachedWindow(g);
       }
       const thread =
         jump !== null
@@ -102,6 +98,45 @@ export class HistorySync {
     ctx.schedulePoll();
     if (s.thread) ctx.scheduleAck();
     if (s.messages.length === 0 && s.hasOlder) await this.loadOlderMessages();
+  }
+
+  /**
+   * The first frame comes from the newest window of the cache; the rest of the
+   * cached conversation is read after that frame. Yields whether it showed.
+   */
+  private async showCachedWindow(g: number): Promise<boolean> {
+    const { ctx } = this;
+    const s = ctx.state;
+    const cached = await ctx.repository.readCachedWindow(ctx.cid).catch(() => []);
+    ensureFresh(s, g);
+    const shown = cached.filter((m) => !s.deletedIds.has(m.id));
+    if (s.messages.length > 0 || shown.length === 0) return false;
+    s.messages = shown;
+    s.firstLoadRunning = false;
+    ctx.publish();
+    if (cached.length >= cachedWindowSize) {
+      const window = s.messages;
+      ctx.afterNextFrame(() => void this.showRestOfCache(g, window));
+    }
+    return true;
+  }
+
+  /**
+   * The whole cache replaces the window while nothing else has changed the
+   * list (the server's page replaces both anyway), so what shows in the end
+   * is what reading it all at once showed.
+   */
+  private async showRestOfCache(g: number, window: readonly ChatMessage[]): Promise<void> {
+    const { ctx } = this;
+    const s = ctx.state;
+    const unchanged = () => isFresh(s, g) && s.messages === window;
+    if (!unchanged()) return;
+    const all = await ctx.repository.readCachedMessages(ctx.cid, unchanged).catch(() => []);
+    if (!unchanged()) return;
+    const shown = all.filter((m) => !s.deletedIds.has(m.id));
+    if (shown.length <= window.length) return;
+    s.messages = shown;
+    ctx.publish();
   }
 
   /** The retry button after a failed first load: the latest messages, without the jump. */

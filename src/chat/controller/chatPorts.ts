@@ -19,6 +19,7 @@ export type ChatRepositoryPort = Pick<
   | 'fetchSendRequest'
   | 'pendingSends'
   | 'forgetPendingSend'
+  | 'readCachedWindow'
   | 'readCachedMessages'
   | 'readChatOriginals'
   | 'saveChatOriginal'

@@ -17,14 +17,6 @@ export type MessageListState = {
   readonly hasOlder: boolean;
 };
 
-export type ShownLookup = (id: string) => ChatMessage | undefined;
-
-export function indexById(messages: readonly ChatMessage[]): ShownLookup {
-  const byId = new Map<string, ChatMessage>();
-  for (const m of messages) byId.set(m.id, m);
-  return (id) => byId.get(id);
-}
-
 function redrawEnded(a: MessageAttachment): boolean {
   const state = a.redraw?.state;
   return state === RedrawState.succeeded || state === RedrawState.failed;
@@ -36,8 +28,10 @@ function redrawActive(a: MessageAttachment): boolean {
 }
 
 /** Shown attachment state wins over an older incoming copy (lower revision, stale redraw). */
-export function keepNewerAttachmentState(shown: ShownLookup, incoming: ChatMessage): ChatMessage {
-  const current = shown(incoming.id);
+function keepNewerAttachmentState(
+  current: ChatMessage | undefined,
+  incoming: ChatMessage,
+): ChatMessage {
   if (current === undefined || incoming.attachments.length === 0) return incoming;
   const shownById = new Map(current.attachments.map((a) => [a.id, a]));
   let changed = false;
@@ -54,9 +48,30 @@ export function keepNewerAttachmentState(shown: ShownLookup, incoming: ChatMessa
 }
 
 /**
+ * The shown copies of the incoming messages that carry attachments: the only
+ * ones whose shown state can win. Other incoming messages need no lookup.
+ */
+function shownCopiesWithAttachments(
+  shown: readonly ChatMessage[],
+  incoming: readonly ChatMessage[],
+): ReadonlyMap<string, ChatMessage> {
+  const wanted = new Set<string>();
+  for (const m of incoming) if (m.attachments.length > 0) wanted.add(m.id);
+  const found = new Map<string, ChatMessage>();
+  if (wanted.size === 0) return found;
+  for (const m of shown) {
+    if (!wanted.has(m.id)) continue;
+    found.set(m.id, m);
+    if (found.size === wanted.size) break;
+  }
+  return found;
+}
+
+/**
  * Merges one history page. The result keeps the list order (server messages,
  * committed-awaiting-page, echoes); `anchorReset` tells the caller to drop
- * earlier work. Linear in the size of the list and the page.
+ * earlier work. One pass over the list, and lookups only for what the page
+ * brings.
  */
 export function mergePage(
   state: MessageListState,
@@ -64,41 +79,42 @@ export function mergePage(
   page: HistoryPage,
   replace: boolean,
 ): MessageListState {
-  const shown = indexById(state.messages);
-  const incoming = page.items
-    .filter((m) => !deletedIds.has(m.id))
-    .map((m) => keepNewerAttachmentState(shown, m));
+  const kept = page.items.filter((m) => !deletedIds.has(m.id));
+  const copies = shownCopiesWithAttachments(state.messages, kept);
+  const incoming = kept.map((m) => keepNewerAttachmentState(copies.get(m.id), m));
   const incomingIds = new Set(incoming.map((m) => m.id));
 
   const committed = new Set(state.committedAwaitingPage);
   for (const id of incomingIds) committed.delete(id);
 
+  // One pass: echoes, committed messages waiting for a page, and the server
+  // messages the page does not hold, with where the first one it holds stood.
   const echoes: ChatMessage[] = [];
   const waiting: ChatMessage[] = [];
-  let server: ChatMessage[] = [];
+  const rest: ChatMessage[] = [];
+  let firstOverlap = -1;
   for (const m of state.messages) {
     if (m.isLocal) echoes.push(m);
     else if (committed.has(m.id)) waiting.push(m);
-    else server.push(m);
+    else if (!incomingIds.has(m.id)) rest.push(m);
+    else if (firstOverlap < 0) firstOverlap = rest.length;
   }
 
   let { olderCursor, newerCursor, hasOlder } = state;
+  let messages: ChatMessage[];
   if (replace || page.anchorReset) {
-    server = incoming;
+    messages = incoming.concat(waiting, echoes);
     olderCursor = page.nextBeforeId;
     newerCursor = page.nextAfterId;
     hasOlder = page.hasMore;
   } else {
-    const first = server.findIndex((m) => incomingIds.has(m.id));
-    const rest = server.filter((m) => !incomingIds.has(m.id));
-    const at =
-      first >= 0
-        ? Math.min(first, rest.length)
-        : page.direction === HistoryDirection.older
-          ? 0
-          : rest.length;
-    server = [...rest.slice(0, at), ...incoming, ...rest.slice(at)];
-    if (page.direction === HistoryDirection.older) {
+    const older = page.direction === HistoryDirection.older;
+    const at = firstOverlap >= 0 ? firstOverlap : older ? 0 : rest.length;
+    messages =
+      at === rest.length
+        ? rest.concat(incoming, waiting, echoes)
+        : rest.slice(0, at).concat(incoming, rest.slice(at), waiting, echoes);
+    if (older) {
       olderCursor = page.nextBeforeId;
       hasOlder = page.hasMore;
     } else {
@@ -109,13 +125,7 @@ export function mergePage(
       }
     }
   }
-  return {
-    messages: [...server, ...waiting, ...echoes],
-    committedAwaitingPage: committed,
-    olderCursor,
-    newerCursor,
-    hasOlder,
-  };
+  return { messages, committedAwaitingPage: committed, olderCursor, newerCursor, hasOlder };
 }
 
 /** Inserts or replaces one server message in place; a deleted id never returns. */
@@ -125,10 +135,9 @@ export function upsertInto(
   message: ChatMessage,
 ): readonly ChatMessage[] {
   if (deletedIds.has(message.id)) return messages;
-  const next = keepNewerAttachmentState(indexById(messages), message);
   const at = messages.findIndex((m) => m.id === message.id);
-  if (at < 0) return [...messages, next];
+  if (at < 0) return [...messages, message];
   const copy = messages.slice();
-  copy[at] = next;
+  copy[at] = keepNewerAttachmentState(messages[at], message);
   return copy;
 }

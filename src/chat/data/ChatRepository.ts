@@ -20,10 +20,10 @@ import { readRedrawJob, type RedrawJobResult } from '@/chat/model/RedrawJob';
 import { parseSendReceipt, type SendReceipt } from '@/chat/model/SendReceipt';
 import { PendingSendLedger } from './PendingSendLedger';
 
-export { chatOriginalKey } from './ChatOriginalsStore';
-
 const uploadTimeoutMs = 60_000;
 const pageLimit = '50';
+/** As many as one server page: the cached window that opens a conversation. */
+export const cachedWindowSize = 50;
 
 const protocol = () => new ApiError('protocol');
 const ledgerKey = (cid: string, requestId: string) => `${cid}\n${requestId}`;
@@ -77,7 +77,7 @@ export class ChatRepository {
     const reply = await this.apiClient.apiRequest('GET', `${chatApiPath(cid)}/thread`);
     const thread = parseChatThread(reply, cid, this.apiClient);
     // Only a reply that passed every check reaches the cache.
-    await this.cacheHistoryPage(userId, cid, reply.page, thread.page);
+    this.cacheHistoryPage(userId, cid, reply.page, thread.page);
     return thread;
   }
 
@@ -89,7 +89,7 @@ export class ChatRepository {
     });
     const page = parseHistoryPage(reply, this.apiClient);
     if (!page.anchorReset && !page.items.some((m) => m.id === anchorId)) throw protocol();
-    await this.cacheHistoryPage(userId, cid, reply, page);
+    this.cacheHistoryPage(userId, cid, reply, page);
     return { ...thread, page };
   }
 
@@ -103,7 +103,7 @@ export class ChatRepository {
     if (cursors.afterId != null) query.after_id = cursors.afterId;
     const reply = await this.apiClient.apiRequest('GET', `${chatApiPath(cid)}/history`, { query });
     const page = parseHistoryPage(reply, this.apiClient);
-    await this.cacheHistoryPage(userId, cid, reply, page);
+    this.cacheHistoryPage(userId, cid, reply, page);
     return page;
   }
 
@@ -116,7 +116,7 @@ export class ChatRepository {
     const message = parseChatMessage(reply, this.apiClient);
     if (message.id !== messageId) throw protocol();
     if (this.messageStore && userId !== null) {
-      await this.messageStore.upsertMessageRows(userId, cid, [rowOf(message, reply)]);
+      void this.messageStore.upsertMessageRows(userId, cid, [rowOf(message, reply)]);
     }
     return message;
   }
@@ -126,13 +126,14 @@ export class ChatRepository {
     return parseChatStickers(reply, cid, this.apiClient);
   }
 
-  private async cacheHistoryPage(
-    userId: string | null,
-    cid: string,
-    raw: unknown,
-    page: HistoryPage,
-  ) {
-    if (!this.messageStore || userId === null) return;
+  /**
+   * Writes a page to the device cache behind the caller's back: the page is
+   * shown without waiting for it, and the write never throws (the store logs
+   * and drops its own failures; later reads queue behind it).
+   */
+  private cacheHistoryPage(userId: string | null, cid: string, raw: unknown, page: HistoryPage) {
+    const store = this.messageStore;
+    if (!store || userId === null) return;
     const items = requireJsonArray(requireJsonObject(raw).items);
     const rows = page.items.map((message, i) => rowOf(message, items[i]));
     const noMore = !page.hasMore;
@@ -140,7 +141,7 @@ export class ChatRepository {
       page.direction === HistoryDirection.latest ||
       (page.direction === HistoryDirection.newer && noMore);
     const reachesOldest = page.direction !== HistoryDirection.newer && noMore;
-    await this.messageStore.storeHistoryPage(userId, cid, rows, reachesNewest, reachesOldest);
+    void store.storeHistoryPage(userId, cid, rows, reachesNewest, reachesOldest);
   }
 
   /** Tells the backend the user is typing; the reply's "ok". */
@@ -328,11 +329,9 @@ export class ChatRepository {
 
   // The device side
 
-  async readCachedMessages(cid: string): Promise<ChatMessage[]> {
-    const userId = this.currentUserId();
-    if (!this.messageStore || userId === null) return [];
+  private parseCachedRows(values: readonly JsonObject[]): ChatMessage[] {
     const messages: ChatMessage[] = [];
-    for (const value of await this.messageStore.readCachedJson(userId, cid)) {
+    for (const value of values) {
       try {
         messages.push(parseChatMessage(value, this.apiClient));
       } catch {
@@ -340,6 +339,27 @@ export class ChatRepository {
       }
     }
     return messages;
+  }
+
+  /** The newest cached messages of the conversation, oldest first: what the first frame shows. */
+  async readCachedWindow(cid: string, limit = cachedWindowSize): Promise<ChatMessage[]> {
+    const userId = this.currentUserId();
+    if (!this.messageStore || userId === null) return [];
+    return this.parseCachedRows(await this.messageStore.readLatestJson(userId, cid, limit));
+  }
+
+  /**
+   * The whole cached conversation, oldest first. Parsing is skipped (and
+   * nothing returned) when `stillWanted` says the rows came too late.
+   */
+  async readCachedMessages(
+    cid: string,
+    stillWanted: () => boolean = () => true,
+  ): Promise<ChatMessage[]> {
+    const userId = this.currentUserId();
+    if (!this.messageStore || userId === null) return [];
+    const values = await this.messageStore.readCachedJson(userId, cid);
+    return stillWanted() ? this.parseCachedRows(values) : [];
   }
 
   /** Map `chatOriginalKey(message id, attachment id)` → path of the device copy. */

@@ -268,9 +268,10 @@ describe('message previews', () => {
     ['a'.repeat(40), 'a'.repeat(40)],
     ['a'.repeat(41), `${'a'.repeat(40)}…`],
     ['a\r\n\nb', 'a b'],
-    // 39 letters and an emoji: cut after the emoji, never inside it.
-    [`${'a'.repeat(39)}😀b`, `${'a'.repeat(39)}😀…`],
-    ['😀'.repeat(40), '😀'.repeat(40)],
+    // Counted in UTF-16 code units; an emoji straddling the 40th is left out whole.
+    [`${'a'.repeat(39)}😀b`, `${'a'.repeat(39)}…`],
+    ['😀'.repeat(20), '😀'.repeat(20)],
+    ['😀'.repeat(40), `${'😀'.repeat(20)}…`],
   ])('quotePreviewText(%p)', (text, expected) => {
     expect(quotePreviewText(parse(wireMessage({ text })))).toBe(expected);
   });

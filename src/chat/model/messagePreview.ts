@@ -22,14 +22,18 @@ export function messagePreviewText(message: ChatMessage): string {
 
 const quoteLimit = 40;
 
+const isHighSurrogate = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;
+
 /**
- * The shortened preview of a quoted message. It is cut by code points, so an
- * emoji is never split into half a surrogate pair.
+ * The shortened preview of a quoted message: at most 40 UTF-16 code units and
+ * "…". A character whose surrogate pair would straddle the cut is left out
+ * whole, so no half pair is ever shown.
  */
 export function quotePreviewText(message: ChatMessage): string {
   const text = messagePreviewText(message)
     .replace(/[\r\n]+/g, ' ')
     .trim();
-  const points = Array.from(text);
-  return points.length <= quoteLimit ? text : `${points.slice(0, quoteLimit).join('')}…`;
+  if (text.length <= quoteLimit) return text;
+  const end = isHighSurrogate(text.charCodeAt(quoteLimit - 1)) ? quoteLimit - 1 : quoteLimit;
+  return `${text.slice(0, end)}…`;
 }

@@ -276,9 +276,14 @@ export class FakeChatRepository implements ChatRepositoryPort {
     this.ledger.delete(requestId);
   }
 
-  async readCachedMessages(): Promise<ChatMessage[]> {
+  async readCachedWindow(_cid: string, limit = 50): Promise<ChatMessage[]> {
     this.calls.push('cache');
-    return [...this.cached];
+    return this.cached.slice(-limit);
+  }
+
+  async readCachedMessages(_cid: string, stillWanted = () => true): Promise<ChatMessage[]> {
+    this.calls.push('cache all');
+    return stillWanted() ? [...this.cached] : [];
   }
 
   async readChatOriginals(): Promise<Map<string, string>> {

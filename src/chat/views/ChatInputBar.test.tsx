@@ -94,6 +94,24 @@ describe('ChatInputBar', () => {
     expect(props.onTogglePlus).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a line', 20, 36],
+    ['three lines', 76, 76],
+    ['more than fits', 300, 108],
+  ])('grows the text box with its text from 38 to 110 px: %s', async (_name, laidOut, field) => {
+    await renderBar({ text: '字' });
+    expect(screen.getByTestId('chat-input')).toHaveStyle({ height: 36 });
+    await fireEvent(
+      screen.getByTestId('chat-input-measure', { includeHiddenElements: true }),
+      'layout',
+      {
+        nativeEvent: { layout: { x: 0, y: 0, width: 240, height: laidOut } },
+      },
+    );
+    // The box adds its 1 px border above and below.
+    expect(screen.getByTestId('chat-input')).toHaveStyle({ height: field });
+  });
+
   it('hands the text field to the owner for focus', async () => {
     const inputRef = createRef<ComponentRef<typeof TextInput>>();
     await renderBar({ inputRef });

@@ -1,6 +1,7 @@
-import type { ComponentRef, Ref } from 'react';
+import { useState, type ComponentRef, type Ref } from 'react';
 import { Pressable, StyleSheet, type TextInput, View } from 'react-native';
 
+import { AppText } from '@/ui/AppText';
 import { fonts, typeScale } from '@/ui/theme';
 import { LogoMark } from '@/ui/logo';
 import { FilteredTextInput } from '@/ui/input/FilteredTextInput';
@@ -36,6 +37,56 @@ export type ChatInputBarProps = {
   onHoldCancel?: () => void;
 };
 
+/** The text box grows with its text between these heights, border included. */
+export const inputBoxHeight = { min: 38, max: 110 } as const;
+
+const boxBorder = 1;
+const fieldMin = inputBoxHeight.min - 2 * boxBorder;
+const fieldMax = inputBoxHeight.max - 2 * boxBorder;
+
+// A last empty line has no height of its own in a text view; a space gives it one.
+const measured = (text: string) => (text === '' || text.endsWith('\n') ? `${text} ` : text);
+
+/**
+ * The field with a hidden copy of its text laid out at the same width: the
+ * copy's height sets the field's, so it grows and shrinks with the text on
+ * every platform (a web text area keeps its rows otherwise).
+ */
+function GrowingField({
+  inputRef,
+  ...props
+}: Pick<ChatInputBarProps, 'text' | 'onChangeText' | 'inputRef' | 'quoting' | 'capabilities'>) {
+  const [height, setHeight] = useState<number>(fieldMin);
+  return (
+    <View style={styles.fieldArea}>
+      <AppText
+        testID="chat-input-measure"
+        aria-hidden
+        style={[styles.field, styles.measure]}
+        onLayout={(e) => {
+          const next = Math.min(fieldMax, Math.max(fieldMin, e.nativeEvent.layout.height));
+          setHeight((now) => (Math.abs(now - next) < 0.5 ? now : next));
+        }}
+      >
+        {measured(props.text)}
+      </AppText>
+      <FilteredTextInput
+        testID="chat-input"
+        ref={inputRef}
+        value={props.text}
+        onChangeText={props.onChangeText}
+        editable={props.capabilities.text}
+        multiline
+        rows={1}
+        submitBehavior="newline"
+        placeholder={props.quoting ? '回复这条…' : '说点什么...'}
+        placeholderTextColor={chatColors.textMuted}
+        style={[styles.field, { height }]}
+      />
+    </View>
+  );
+}
+
 export function ChatInputBar({ inputRef, ...props }: ChatInputBarProps) {
   const { text, showHoldToTalk, quoting, capabilities } = props;
   // Spaces count as text here; the send action decides what to do with them.
@@ -65,18 +116,12 @@ export function ChatInputBar({ inputRef, ...props }: ChatInputBarProps) {
         />
       ) : (
         <View style={styles.box}>
-          <FilteredTextInput
-            testID="chat-input"
-            ref={inputRef}
-            value={text}
+          <GrowingField
+            inputRef={inputRef}
+            text={text}
             onChangeText={props.onChangeText}
-            editable={capabilities.text}
-            multiline
-            numberOfLines={4}
-            submitBehavior="newline"
-            placeholder={quoting ? '回复这条…' : '说点什么...'}
-            placeholderTextColor={chatColors.textMuted}
-            style={styles.field}
+            quoting={quoting}
+            capabilities={capabilities}
           />
           {capabilities.stickerSend ? (
             <Pressable
@@ -133,24 +178,25 @@ const styles = StyleSheet.create({
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 38,
-    maxHeight: 110,
+    minHeight: inputBoxHeight.min,
+    maxHeight: inputBoxHeight.max,
     borderRadius: 8,
-    borderWidth: 1,
+    borderWidth: boxBorder,
     borderColor: chatColors.fieldBorder,
     backgroundColor: chatColors.field,
     paddingHorizontal: 10,
   },
+  fieldArea: { flex: 1 },
   field: {
-    flex: 1,
     padding: 0,
     paddingVertical: 8,
     fontSize: typeScale.bodyLarge,
     lineHeight: 20,
-    maxHeight: 4 * 20 + 16,
     color: chatColors.text,
     fontFamily: fonts.sans,
   },
+  // Laid out over the field, unseen, at its width; it takes no touches.
+  measure: { position: 'absolute', left: 0, right: 0, opacity: 0, pointerEvents: 'none' },
   sticker: { padding: 4 },
   slot: { marginLeft: 10 },
 });

@@ -218,7 +218,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 14,
     paddingVertical: 12,
-    marginHorizontal: 16,
   },
   hintText: { flex: 1, marginHorizontal: 8, fontSize: typeScale.body },
 });

@@ -1,10 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
+import { AppText } from '@/ui/AppText';
 import { LabeledTextField } from '@/ui/LabeledTextField';
 
-import { showConfirmDialog } from './dialogs';
+import {
+  showAppBottomSheet,
+  showAppDialog,
+  showConfirmDialog,
+  showFullScreenLayer,
+} from './dialogs';
 import { OverlayHost } from './OverlayHost';
 import { showToast } from './toast';
 
@@ -83,5 +89,65 @@ describe('showConfirmDialog', () => {
     });
     await close();
     await expect(result).resolves.toBe(false);
+  });
+});
+
+describe('closing rules', () => {
+  it('keeps a non-dismissible dialog open on a tap outside, and runs its back action instead', async () => {
+    await renderHost();
+    let result: Promise<string | undefined> | undefined;
+    await act(async () => {
+      result = showAppDialog<string>(() => <AppText>更新中</AppText>, {
+        dismissible: false,
+        onBack: (close) => close('back'),
+      });
+    });
+    await fireEvent.press(screen.getByTestId('overlay-backdrop'));
+    expect(screen.getByText('更新中')).toBeTruthy();
+    await fireEvent(screen.getByTestId('overlay-dialog'), 'requestClose');
+    await expect(result).resolves.toBe('back');
+  });
+
+  it('ignores the back key of a non-dismissible dialog without a back action', async () => {
+    await renderHost();
+    await act(async () => {
+      void showConfirmDialog({
+        confirmLabel: '好',
+        confirmKey: 'ok',
+        message: '必须选一个',
+        title: '提示',
+        dismissible: false,
+      });
+    });
+    await fireEvent(screen.getByTestId('overlay-dialog'), 'requestClose');
+    await fireEvent.press(screen.getByTestId('overlay-backdrop'));
+    expect(screen.getByText('必须选一个')).toBeTruthy();
+  });
+
+  it('draws a full-screen layer above an open sheet; back closes the layer first', async () => {
+    await renderHost();
+    let sheet: Promise<unknown> | undefined;
+    let layer: Promise<unknown> | undefined;
+    await act(async () => {
+      sheet = showAppBottomSheet(() => <AppText>图片记录</AppText>);
+    });
+    await act(async () => {
+      layer = showFullScreenLayer((close) => (
+        <Pressable testID="viewer-close" onPress={() => close('closed')}>
+          <AppText>大图</AppText>
+        </Pressable>
+      ));
+    });
+    // Later layers are drawn after (above) earlier ones.
+    expect(screen.getAllByTestId(/^overlay-(sheet|screen)$/).map((m) => m.props.testID)).toEqual([
+      'overlay-sheet',
+      'overlay-screen',
+    ]);
+
+    await fireEvent(screen.getByTestId('overlay-screen'), 'requestClose');
+    await expect(layer).resolves.toBeUndefined();
+    expect(screen.getByText('图片记录')).toBeTruthy();
+    await fireEvent(screen.getByTestId('overlay-sheet'), 'requestClose');
+    await expect(sheet).resolves.toBeUndefined();
   });
 });

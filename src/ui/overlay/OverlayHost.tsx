@@ -18,17 +18,20 @@ function useOverlayState() {
 
 function OverlayLayer({ entry, toast }: { entry: OverlayEntry; toast: ToastState | null }) {
   const route = useMemo<OverlayRoute>(
-    () => ({ close: (result) => overlayCenter.close(entry.id, result) }),
+    () => ({
+      close: (result) => overlayCenter.close(entry.id, result),
+      isTopmost: () => overlayCenter.isTopmost(entry.id),
+    }),
     [entry.id],
   );
-  const dismiss = () => overlayCenter.close(entry.id, undefined);
+  const dismiss = () => overlayCenter.requestDismiss(entry.id, 'outside');
   return (
     <Modal
       testID={`overlay-${entry.kind}`}
       transparent
       visible
       animationType={entry.kind === 'sheet' ? 'slide' : 'fade'}
-      onRequestClose={dismiss}
+      onRequestClose={() => overlayCenter.requestDismiss(entry.id, 'back')}
       statusBarTranslucent
     >
       <OverlayRouteContext.Provider value={route}>
@@ -36,6 +39,15 @@ function OverlayLayer({ entry, toast }: { entry: OverlayEntry; toast: ToastState
           <SheetFrame entry={entry} onDismiss={dismiss}>
             {entry.render(route.close)}
           </SheetFrame>
+        ) : entry.kind === 'screen' ? (
+          <View
+            style={[
+              styles.screenLayer,
+              { backgroundColor: entry.sheet.backgroundColor ?? colors.background },
+            ]}
+          >
+            {entry.render(route.close)}
+          </View>
         ) : (
           <View style={styles.dialogLayer}>
             <Pressable testID="overlay-backdrop" style={styles.backdrop} onPress={dismiss} />
@@ -82,8 +94,9 @@ function SheetFrame({
 }
 
 /**
- * Draws the app's toast, dialogs and sheets over every page. Mounted once by
- * the root; the toast is drawn in the topmost layer so a sheet never hides it.
+ * Draws the app's toast, dialogs, sheets and full-screen layers over every
+ * page, later ones above earlier ones. Mounted once by the root; the toast is
+ * drawn in the topmost layer so a sheet never hides it.
  */
 export function OverlayHost() {
   const { toast, entries } = useOverlayState();
@@ -103,5 +116,6 @@ const styles = StyleSheet.create({
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
   dialogLayer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
   sheetLayer: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
+  screenLayer: { flex: 1 },
   sheet: { overflow: 'hidden' },
 });

@@ -4,15 +4,25 @@ import { Observable } from '@/core/Observable';
 
 export type ToastState = { readonly id: number; readonly text: string };
 
-export type OverlayKind = 'dialog' | 'sheet';
+/** A dialog, a bottom sheet, or a full-screen layer (a viewer, the cropper, a guide). */
+export type OverlayKind = 'dialog' | 'sheet' | 'screen';
 
 export type SheetOptions = { backgroundColor?: string; topCornerRadius?: number };
+
+/** How an overlay closes other than through its own buttons. */
+export type CloseOptions = {
+  /** Off: a tap outside does nothing, and the back key runs `onBack` (when given) instead. */
+  dismissible?: boolean;
+  /** What the back key does instead of dismissing; it gets `close`. */
+  onBack?: (close: (result?: unknown) => void) => void;
+};
 
 export type OverlayEntry = {
   readonly id: number;
   readonly kind: OverlayKind;
   readonly render: (close: (result?: unknown) => void) => ReactNode;
   readonly sheet: SheetOptions;
+  readonly closing: CloseOptions;
 };
 
 export const TOAST_DURATION_MS = 2000;
@@ -45,6 +55,7 @@ export class OverlayCenter extends Observable {
     kind: OverlayKind,
     render: (close: (result?: T) => void) => ReactNode,
     sheet: SheetOptions = {},
+    closing: CloseOptions = {},
   ): Promise<T | undefined> {
     const id = this.nextId++;
     return new Promise<T | undefined>((resolve) => {
@@ -53,11 +64,27 @@ export class OverlayCenter extends Observable {
         id,
         kind,
         sheet,
+        closing,
         render: (close) => render(close as (result?: T) => void),
       };
       this.entries = [...this.entries, entry];
       this.notifyListeners();
     });
+  }
+
+  /** Whether the overlay is open and nothing is drawn above it. */
+  isTopmost(id: number): boolean {
+    return this.entries[this.entries.length - 1]?.id === id;
+  }
+
+  /** A tap outside or the back key: dismisses, or runs the entry's own back action. */
+  requestDismiss(id: number, by: 'outside' | 'back'): void {
+    const entry = this.entries.find((e) => e.id === id);
+    if (!entry) return;
+    const { dismissible = true, onBack } = entry.closing;
+    const close = (result?: unknown) => this.close(id, result);
+    if (by === 'back' && onBack) onBack(close);
+    else if (dismissible) close(undefined);
   }
 
   close(id: number, result?: unknown): void {

@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 
-/** The dialog or sheet a view sits in, so that it can ask it to close. */
-export type OverlayRoute = { close(result?: unknown): void };
+/** The dialog, sheet or layer a view sits in: it can close it and ask whether it is on top. */
+export type OverlayRoute = { close(result?: unknown): void; isTopmost(): boolean };
 
 export const OverlayRouteContext = createContext<OverlayRoute | null>(null);
 

@@ -3,6 +3,7 @@ import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { Keyboard } from 'react-native';
 
+import type { ChatBackgroundStore } from '@/characters/data/ChatBackgroundStore';
 import { chatBackgroundStoreAtom } from '@/characters/data/chatBackgroundStoreAtom';
 import { timersAtom } from '@/core/appAtoms';
 import { sessionAtom } from '@/core/session/sessionAtoms';
@@ -96,6 +97,22 @@ export function useOtherChatHint(cid: string, visibleRef: RefObject<boolean>) {
   return hint;
 }
 
+/**
+ * The character's chat background, or none: also when the store refuses the
+ * ids (a cid it cannot use as a folder), which keeps the default background.
+ */
+export async function loadChatBackground(
+  backgrounds: Pick<ChatBackgroundStore, 'currentChatBackground'>,
+  userId: string,
+  cid: string,
+): Promise<string | null> {
+  try {
+    return await backgrounds.currentChatBackground(userId, cid);
+  } catch {
+    return null;
+  }
+}
+
 /** The character's chat background for the signed-in user, or none. */
 export function useChatBackground(cid: string) {
   const backgrounds = useAtomValue(chatBackgroundStoreAtom);
@@ -105,7 +122,7 @@ export function useChatBackground(cid: string) {
   const reload = useCallback(() => {
     const userId = session.snapshot?.userId;
     if (!userId) return;
-    void backgrounds.currentChatBackground(userId, cid).then((next) => {
+    void loadChatBackground(backgrounds, userId, cid).then((next) => {
       if (mounted.current) setPath(next);
     });
   }, [backgrounds, cid, session]);

@@ -1,9 +1,12 @@
+import { FileChatBackgroundStore } from '@/characters/data/ChatBackgroundStore';
 import { ManualTimers } from '@/core/testing/ManualTimers';
+import { MemoryFiles } from '@/platform/Files';
 
 import { backGuardAction, creditsLineTexts, wantsCancelOnRelease } from './chatScreenTexts';
 import { isOtherChatMessage, OtherChatHintModel, type HintFrame } from './otherChatHint';
 import { ManualFrames } from '@/chat/testing/listFakes';
 import { TypingSignal } from './typingSignal';
+import { loadChatBackground } from './chatScreenHooks';
 
 const here = 'c_0123456789ABCDEFGHJKMNPQRS';
 const other = 'c_ZZZZZZZZZZZZZZZZZZZZZZZZZZ';
@@ -168,5 +171,15 @@ describe('other-conversation hint', () => {
     expect(model.take()).toEqual({ cid: other, name: '阿澄' });
     expect(model.hint).toBeNull();
     expect(timers.waiting).toEqual([]);
+  });
+});
+
+describe('chat background', () => {
+  it('keeps the default background, silently, for a cid the store refuses', async () => {
+    const store = new FileChatBackgroundStore({ files: new MemoryFiles(), clock: () => 0 });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await expect(loadChatBackground(store, 'u_1', '../elsewhere')).resolves.toBeNull();
+    expect(log).not.toHaveBeenCalled();
+    log.mockRestore();
   });
 });

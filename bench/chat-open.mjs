@@ -1,0 +1,206 @@
+// Opening a conversation with a short and with a long cached history, on the
+// web build in Chromium: from the tap on its home card to the first frame
+// that shows the cached messages, and from the thread's reply to the first
+// frame that shows the server's page. Builds the web app when the sources are
+// newer than the last build and starts its own stand-in on a free port.
+//
+//   npm run bench:chat-open [-- runs]
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { defaultSmsCode, demoPhone, devCharacterId, seededText } from '../dev-backend/seed.ts';
+import { findChromium } from '../scripts/chromium.mjs';
+
+const runs = Number(process.argv[2] ?? 5);
+const counts = [50, 5000];
+const cid = devCharacterId(0);
+// The thread's reply is held back, so the cache alone draws the first frame.
+const threadDelayMs = 1500;
+
+function newestChange(dir) {
+  let newest = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    newest = Math.max(newest, entry.isDirectory() ? newestChange(path) : statSync(path).mtimeMs);
+  }
+  return newest;
+}
+
+function buildIfStale() {
+  const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0;
+  if (built >= newestChange('src')) return;
+  console.log('Building the web app (expo export -p web)…');
+  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+  });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function startBackend() {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['dev-backend/main.ts'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, PORT: String(port), DEV_FAULTS: '1', WEB_ROOT: 'dist' },
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 100; i++) {
+    if (child.exitCode !== null) throw new Error('the stand-in backend did not start');
+    try {
+      if ((await fetch(`${origin}/api/v1/health`)).ok) return { origin, child };
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  child.kill();
+  throw new Error('the stand-in backend did not answer its health check');
+}
+
+async function post(origin, path, body) {
+  const reply = await fetch(origin + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`${path}: ${reply.status}`);
+}
+
+async function signIn(page, origin) {
+  await page.goto(origin + '/login');
+  await page.getByTestId('login-phone').fill(demoPhone);
+  await page.getByTestId('login-send-code').click();
+  await page.getByTestId('login-code').fill(defaultSmsCode);
+  await page.getByTestId('login-agree').click();
+  await page.getByTestId('login-submit').click();
+  await page.waitForURL(/\/home$/);
+}
+
+const inList = (page, text) => page.getByTestId('chat-messages').getByText(text, { exact: true });
+
+/** Opens the chat and scrolls up until its first message is loaded, so all of it is cached. */
+async function cacheWholeConversation(page) {
+  await page.getByTestId(`char-${cid}`).click();
+  const first = inList(page, seededText(0));
+  const list = page.getByTestId('chat-messages');
+  await list.waitFor();
+  await list.hover();
+  while ((await first.count()) === 0) {
+    await page.mouse.wheel(0, -100_000);
+    await page.waitForFunction(() => new Promise((r) => requestAnimationFrame(() => r(true))));
+  }
+  await page.getByTestId('page-back').click();
+  await page.waitForURL(/\/home$/);
+}
+
+/**
+ * Resolves, in the page, with the time of the first frame that draws `text`
+ * in the message list: the frame callback that finds it in the page runs
+ * just before that frame is painted.
+ */
+function frameShowing(page, text) {
+  return page.evaluate(
+    (wanted) =>
+      new Promise((resolve) => {
+        const check = (now) => {
+          const list = document.querySelector('[data-testid="chat-messages"]');
+          if (list && list.textContent.includes(wanted)) resolve(now);
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    text,
+  );
+}
+
+/** One opening: tap to the cached frame, and the thread's reply to its page's frame. */
+async function measureOpen(page, origin, count, run) {
+  const fresh = `第 ${run + 1} 次打开`;
+  await post(origin, `/__dev/characters/${cid}/say`, { text: fresh });
+  await post(origin, '/__dev/faults', {
+    path: `/api/v1/chat/${cid}/thread`,
+    delay_ms: threadDelayMs,
+  });
+  const tapped = await page.evaluate(() => performance.now());
+  await page.getByTestId(`char-${cid}`).click();
+  const cachedShown = await frameShowing(page, seededText(count - 1));
+  const serverShown = await frameShowing(page, fresh);
+  const replied = await page.evaluate(
+    (path) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname === path)
+        .at(-1).responseEnd,
+    `/api/v1/chat/${cid}/thread`,
+  );
+  await page.getByTestId('page-back').click();
+  await page.waitForURL(/\/home$/);
+  return { open: cachedShown - tapped, afterReply: serverShown - replied };
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+buildIfStale();
+const executablePath = findChromium();
+const { origin, child } = await startBackend();
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--disable-gpu', '--no-first-run'],
+});
+const results = new Map();
+try {
+  for (const count of counts) {
+    await post(origin, '/__dev/reset', { characters: 2 });
+    await post(origin, `/__dev/characters/${cid}/seed`, { count });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    try {
+      const page = await context.newPage();
+      await signIn(page, origin);
+      await cacheWholeConversation(page);
+      // One opening first, so that the bundle's first parse lands in no figure.
+      await measureOpen(page, origin, count, -1);
+      const open = [];
+      const afterReply = [];
+      for (let run = 0; run < runs; run++) {
+        const m = await measureOpen(page, origin, count, run);
+        open.push(m.open);
+        afterReply.push(m.afterReply);
+      }
+      results.set(count, { open: median(open), afterReply: median(afterReply) });
+      console.log(
+        `${count} cached messages, ${runs} runs: opened in ${median(open).toFixed(1)} ms ` +
+          `(best ${Math.min(...open).toFixed(1)}, worst ${Math.max(...open).toFixed(1)}); ` +
+          `server page shown ${median(afterReply).toFixed(1)} ms after its reply ` +
+          `(best ${Math.min(...afterReply).toFixed(1)}, worst ${Math.max(...afterReply).toFixed(1)})`,
+      );
+    } finally {
+      await context.close();
+    }
+  }
+} finally {
+  await browser.close();
+  child.kill();
+}
+const [short, long] = counts.map((n) => results.get(n));
+console.log(
+  `open, ${counts[1]} against ${counts[0]}: ratio ${(long.open / short.open).toFixed(2)}`,
+);
+console.log(
+  `server page after its reply, ${counts[1]} against ${counts[0]}: ` +
+    `ratio ${(long.afterReply / short.afterReply).toFixed(2)}`,
+);

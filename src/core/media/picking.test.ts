@@ -1,0 +1,74 @@
+import { FakeHostChannel } from '@/platform/HostChannel';
+import { MemoryFiles } from '@/platform/Files';
+import { FakePickers } from '@/platform/Pickers';
+
+import { compressImageFile, extractVideoAudio, IMAGE_COMPRESS_CHANNEL } from './hostMedia';
+import { isVideoPath, pickAudioOrVideo, pickImageFile } from './picking';
+
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+afterEach(() => jest.restoreAllMocks());
+
+describe('isVideoPath', () => {
+  it.each([
+    ['clip.final.MOV', true],
+    ['/a/b/c.mkv', true],
+    ['mp4', true],
+    ['.m4a', false],
+    ['/a.mp4/voice.m4a', false],
+    ['song.mp3', false],
+  ])('%p → %p', (path, video) => {
+    expect(isVideoPath(path)).toBe(video);
+  });
+});
+
+describe('picked files by type group', () => {
+  const pickers = () => new FakePickers(new MemoryFiles());
+
+  it('takes a picture file of the group with its size, and refuses another type', async () => {
+    const p = pickers();
+    p.nextFile = { name: 'IMG_1.HEIC', size: 4096 };
+    expect(await pickImageFile(p)).toMatchObject({ name: 'IMG_1.HEIC', size: 4096 });
+    p.nextFile = { name: 'anim.gif' };
+    expect(await pickImageFile(p)).toBeNull();
+  });
+
+  it('answers a voice source from files or a video from the album', async () => {
+    const p = pickers();
+    p.nextFile = { name: 'take.final.MP4', size: 900 };
+    expect(await pickAudioOrVideo(p, false)).toEqual({
+      path: expect.stringMatching(/\/take\.final\.MP4$/),
+      fileName: 'take.final.MP4',
+      size: 900,
+      isVideo: true,
+    });
+    p.nextFile = { name: 'notes.txt' };
+    expect(await pickAudioOrVideo(p, false)).toBeNull();
+    p.nextFile = 'cancel';
+    expect(await pickAudioOrVideo(p, true)).toBeNull();
+    expect(p.fileCalls).toEqual(['audioOrVideoFile', 'audioOrVideoFile', 'video']);
+  });
+});
+
+describe('host conversions', () => {
+  it.each([
+    ['a path', '/c/small.jpg', '/c/small.jpg'],
+    ['an empty text', '', null],
+    ['null', null, null],
+    ['a number', 3, null],
+  ])('compressImage answering %s gives %p', async (_name, answer, result) => {
+    const host = new FakeHostChannel().on(IMAGE_COMPRESS_CHANNEL, 'compressImage', () => answer);
+    await expect(compressImageFile(host, '/c/big.jpg')).resolves.toBe(result);
+    expect(host.calls[0].args).toEqual({ path: '/c/big.jpg' });
+  });
+
+  it('gives none when the host is missing or fails', async () => {
+    const host = new FakeHostChannel().failWith(
+      'com.vennicor.app/audio_extract',
+      'extractAudio',
+      'no_audio_track',
+    );
+    await expect(extractVideoAudio(host, '/c/v.mp4')).resolves.toBeNull();
+    await expect(compressImageFile(new FakeHostChannel(), '/c/big.jpg')).resolves.toBeNull();
+    expect(host.calls[0].args).toEqual({ videoPath: '/c/v.mp4' });
+  });
+});
