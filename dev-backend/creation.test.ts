@@ -75,6 +75,14 @@ describe('creation orders', () => {
     expect(list).toEqual([expect.objectContaining({ id: ready.cid, name: '新来的' })]);
   });
 
+  it('drops an order still running when a reset starts the next walk', async () => {
+    await seeded(0);
+    await devOrder();
+    await seeded(0);
+    await new Promise((r) => setTimeout(r, 400));
+    expect((await call('GET', '/api/v1/characters')).body.items).toEqual([]);
+  });
+
   it('takes version + 1 on resubmit, answers a repeat of it, and refuses anything else', async () => {
     await seeded(0);
     const { order_id: id } = await devOrder();

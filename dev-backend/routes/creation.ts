@@ -80,7 +80,16 @@ function problemsOf(user: UserCreation, s: Record<string, unknown>) {
 
 export const creationArea: DevArea = (router, ctx) => {
   const byUser = new Map<string, UserCreation>();
+  // A reset starts a new world: an order's timer from before it must not add its character.
+  let epoch = 0;
+  const afterRun = (order: DevOrder, still: () => boolean) => {
+    const born = epoch;
+    later(() => {
+      if (born === epoch && still()) advance(ctx, order);
+    }, msUntilReady(order));
+  };
   ctx.onReset((body) => {
+    epoch += 1;
     byUser.clear();
     creationTiming.runMs = typeof body.creation_run_ms === 'number' ? body.creation_run_ms : 6000;
   });
@@ -104,9 +113,7 @@ export const creationArea: DevArea = (router, ctx) => {
   const track = (order: DevOrder) => {
     const version = order.version;
     const startedAt = order.startedAt;
-    later(() => {
-      if (order.version === version && order.startedAt === startedAt) advance(ctx, order);
-    }, msUntilReady(order));
+    afterRun(order, () => order.version === version && order.startedAt === startedAt);
   };
 
   const takeShape = (user: UserCreation) => {
@@ -198,10 +205,14 @@ export const creationArea: DevArea = (router, ctx) => {
     answer(req, order, false);
   });
 
-  devRoutes(ctx, of);
+  devRoutes(ctx, of, afterRun);
 };
 
-function devRoutes(ctx: DevContext, of: (userId: string) => UserCreation) {
+function devRoutes(
+  ctx: DevContext,
+  of: (userId: string) => UserCreation,
+  afterRun: (order: DevOrder, still: () => boolean) => void,
+) {
   const userOf = (input: Record<string, unknown>) =>
     typeof input.user_id === 'string' ? input.user_id : demoUserId;
 
@@ -225,9 +236,7 @@ function devRoutes(ctx: DevContext, of: (userId: string) => UserCreation) {
     const order = newOrder(userId, submission, readShape(input));
     of(userId).orders.set(order.id, order);
     const version = order.version;
-    later(() => {
-      if (order.version === version) advance(ctx, order);
-    }, msUntilReady(order));
+    afterRun(order, () => order.version === version);
     sendJson(res, 200, orderReply(order, false));
   });
 }
