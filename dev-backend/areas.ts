@@ -1,5 +1,6 @@
 import type { DevArea } from './context.ts';
 import { appArea } from './routes/app.ts';
+import { appUpdateArea } from './routes/appUpdate.ts';
 import { authArea } from './routes/auth.ts';
 import { charactersArea } from './routes/characters.ts';
 import { chatArea } from './routes/chat/area.ts';
@@ -7,17 +8,22 @@ import { creationArea } from './routes/creation.ts';
 import { creationSearchArea } from './routes/creationSearch.ts';
 import { creditsArea } from './routes/credits.ts';
 import { mediaArea } from './routes/media.ts';
+import { notificationsArea } from './routes/notifications.ts';
 import { operationsArea } from './routes/operations.ts';
+import { pushArea } from './routes/push.ts';
 
 /** Each area of the backend contract registers its routes here. */
 export const areas: DevArea[] = [
   appArea,
+  appUpdateArea,
   authArea,
   mediaArea,
   operationsArea,
   charactersArea,
   chatArea,
   creditsArea,
+  notificationsArea,
+  pushArea,
   creationArea,
   creationSearchArea,
 ];

@@ -1,6 +1,8 @@
 import type { DevArea, DevContext } from '../context.ts';
 import { HttpReply, sendJson } from '../http.ts';
 import { requireUser } from './auth.ts';
+import { addAsset, characterAssetRoutes } from './charactersAssets.ts';
+import { characterDetail } from './charactersDetail.ts';
 import { mediaLinkFor, type WireMediaRef } from './media.ts';
 import {
   defaultCharacterCount,
@@ -38,8 +40,8 @@ function listItem(c: DevCharacter) {
   };
 }
 
-/** The profile of a character mutation, as far as this stand-in keeps one. */
-const profile = (c: DevCharacter) => ({ profile: { ...listItem(c) } });
+/** The reply of a character mutation: its full profile. */
+const profile = (c: DevCharacter) => ({ profile: characterDetail(c) });
 
 const isFraction = (v: unknown, lo = 0, hi = 1) =>
   typeof v === 'number' && Number.isFinite(v) && v >= lo && v <= hi;
@@ -164,15 +166,16 @@ export const charactersArea: DevArea = (router, ctx) => {
     sendJson(res, 200, { items: charactersOf(ctx, user.id).map(listItem) });
   });
 
+  // The full profile (also the lookup a tapped push notification makes) and the profile tab's calls.
+  characterAssetRoutes(router, ctx, find);
+
   router.post('/api/v1/characters/:cid/poster', async ({ req, res, params, rawBody }) => {
     const user = requireUser(ctx, req);
     const c = find(user.id, params.cid);
     const bytes = await rawBody();
     if (bytes.length === 0)
       throw new HttpReply(422, { detail: 'submission_invalid', problems: [] });
-    c.posterId = `poster_up_${Date.now().toString(36)}`;
-    c.posterFocus = null;
-    c.posterAdjust = null;
+    addAsset(c, 'poster');
     sendJson(res, 200, profile(c));
   });
 

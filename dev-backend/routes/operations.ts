@@ -23,6 +23,8 @@ type Job = {
 
 const jobs = new Map<string, Job>();
 let runMs = 1500;
+/** Set by a reset: succeeded jobs answer without their result, as a faulty server might. */
+let nullResults = false;
 let nextJob = 1;
 
 const jobKey = (user: string, cid: string | null, requestId: string) =>
@@ -47,6 +49,8 @@ type StartJob = {
   requestId: string;
   /** What the job yields when it succeeds. */
   result: Record<string, unknown> | null;
+  /** The job's work, run when it succeeds; its answer replaces `result`. */
+  complete?: () => Record<string, unknown> | null;
   /** Set to make the job fail with this code instead. */
   failCode?: string;
 };
@@ -77,6 +81,8 @@ export function startJob(ctx: DevContext, input: StartJob) {
   later(() => {
     if (jobs.get(key) !== job) return;
     job.state = job.failCode === null ? 'succeeded' : 'failed';
+    if (job.state === 'succeeded' && input.complete) job.result = input.complete();
+    if (nullResults) job.result = null;
     ctx.sockets.notify(job.user, {
       cid: job.cid,
       what: 'operation',
@@ -92,6 +98,7 @@ export const operationsArea: DevArea = (router, ctx) => {
   ctx.onReset((body) => {
     jobs.clear();
     runMs = typeof body.operation_run_ms === 'number' ? body.operation_run_ms : 1500;
+    nullResults = body.null_operation_results === true;
   });
 
   const answer = (

@@ -14,3 +14,9 @@ export function formatDateTime(at: Date | number, reference: Date | number = Dat
 export function joinWithListComma(items: readonly string[]): string {
   return items.join('、');
 }
+
+/** "3 月 5 日" in local time, without padding. */
+export function formatMonthDay(at: Date | number): string {
+  const time = new Date(at);
+  return `${time.getMonth() + 1} 月 ${time.getDate()} 日`;
+}

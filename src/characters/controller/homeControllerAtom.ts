@@ -5,14 +5,14 @@ import { notifySocketAtom } from '@/core/realtime/notifySocketAtom';
 import { sessionAtom } from '@/core/session/sessionAtoms';
 import { afterNextFrameOn } from '@/core/time';
 
-import { characterListAtom, characterListServiceAtom } from '@/characters/data/characterListAtom';
-import { resetPosterAdjust } from '@/characters/data/posterCalls';
+import { characterListAtom } from '@/characters/data/characterListAtom';
+import { characterRepositoryAtom } from '@/characters/data/characterRepositoryAtom';
 import { HomeController } from './HomeController';
 
 const homeControllerFamily = disposingFamily<void, HomeController>({
   key: () => 'home',
   build: (get) => {
-    const client = get(characterListServiceAtom).client;
+    const repository = get(characterRepositoryAtom);
     const session = get(sessionAtom);
     const device = get(deviceAtom);
     const timers = get(timersAtom);
@@ -24,7 +24,9 @@ const homeControllerFamily = disposingFamily<void, HomeController>({
       afterFrame: afterNextFrameOn(timers),
       preferences: device.preferences,
       userId: () => session.userId,
-      resetPosterAdjust: (cid, posterId) => resetPosterAdjust(client, cid, posterId),
+      resetPosterAdjust: async (cid, posterId) => {
+        await repository.resetPosterAdjust(cid, posterId);
+      },
       lifecycle: device.lifecycle,
     });
   },

@@ -1,10 +1,5 @@
 import { ApiError } from '@/core/api/ApiError';
-import {
-  parseServerTimestamp,
-  readJsonField,
-  requireJsonObject,
-  type JsonObject,
-} from '@/core/api/json';
+import { parseServerTimestamp, readJsonField } from '@/core/api/json';
 import type { ApiClient } from '@/core/api/ApiClient';
 
 import { parseCharacterList, type CharacterSummary } from '@/characters/model/CharacterSummary';
@@ -40,11 +35,4 @@ export class CharacterListService {
     const lastAt = readJsonField(reply, 'last_read_at');
     if (lastAt !== null) parseServerTimestamp(lastAt);
   }
-}
-
-/** The "profile" of a character mutation, checked to name the character asked for. */
-export function requireProfileOf(reply: JsonObject, cid: string): JsonObject {
-  const profile = requireJsonObject(reply.profile);
-  if (profile.id !== cid) throw new ApiError('protocol');
-  return profile;
 }

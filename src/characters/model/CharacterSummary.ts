@@ -43,7 +43,8 @@ function fraction(value: unknown, min = 0, max = 1): number {
   return value;
 }
 
-function readPosterFocus(item: JsonObject, poster: MediaLink | null): PosterFocus | null {
+/** A poster's focal point: absent or null is the default, and only with a poster. */
+export function readPosterFocus(item: JsonObject, poster: MediaLink | null): PosterFocus | null {
   const value = item.poster_focus ?? null;
   if (poster === null) return value === null ? null : fail();
   if (value === null) return defaultPosterFocus;
@@ -51,7 +52,8 @@ function readPosterFocus(item: JsonObject, poster: MediaLink | null): PosterFocu
   return { x: fraction(o.x), y: fraction(o.y) };
 }
 
-function readPosterAdjust(item: JsonObject, poster: MediaLink | null): PosterAdjust | null {
+/** A poster's manual framing: absent or null is none; only with a poster. */
+export function readPosterAdjust(item: JsonObject, poster: MediaLink | null): PosterAdjust | null {
   const value = item.poster_adjust ?? null;
   if (value === null) return null;
   if (poster === null) return fail();

@@ -1,16 +1,13 @@
 import { atom } from 'jotai';
-import { unwrap } from 'jotai/utils';
 
-import { apiClientAtom } from '@/core/api/apiClientAtom';
-import { observedAtom } from '@/core/atoms';
+import { clockAtom } from '@/core/appAtoms';
 import { Observable } from '@/core/Observable';
+import type { CreditsSummary } from '@/me/model/CreditsSummary';
 
-import { fetchChatCreditsSummary } from './fetchCreditsSummary';
+import { billingApiAtom } from './billingApiAtom';
+import { CreditsSummaryCache } from './CreditsSummaryCache';
 
-/** The fields of the user's credits that the chat reads. */
-export type CreditsSummary = { readonly balance: number; readonly charging: boolean };
-
-/** Counts invalidations, so that anything built on the summary fetches it again. */
+/** Counts invalidations: the chat after a send, sign-in, invites and payments raise it. */
 export class CreditsSummaryInvalidation extends Observable {
   private count = 0;
 
@@ -26,18 +23,39 @@ export class CreditsSummaryInvalidation extends Observable {
 
 export const creditsSummaryInvalidationAtom = atom(() => new CreditsSummaryInvalidation());
 
-const creditsSummaryEpochAtom = observedAtom(creditsSummaryInvalidationAtom, (s) => s.epoch);
+const cacheAtom = atom(
+  (get) => new CreditsSummaryCache(get(clockAtom), get(creditsSummaryInvalidationAtom)),
+);
 
-const creditsSummaryFetchAtom = atom(async (get) => {
-  get(creditsSummaryEpochAtom);
-  const client = get(apiClientAtom);
-  try {
-    return await fetchChatCreditsSummary(client);
-  } catch {
-    // Credits that cannot be read are hidden, as when the server hides them.
-    return null;
-  }
+/** The cache bound to the current session; await `current()` for a settled value. */
+export const creditsSummaryCacheAtom = atom((get) => {
+  const cache = get(cacheAtom);
+  cache.bind(get(billingApiAtom));
+  return cache;
 });
 
-/** The user's credits; none while loading, after a failure, or while the server hides them. */
-export const creditsSummaryAtom = unwrap(creditsSummaryFetchAtom, () => null);
+const changes = atom(0);
+
+/**
+ * The user's credits, or none while loading for the first time, after a
+ * failure, or while the server hides them. Watching it keeps it held.
+ */
+export const creditsSummaryAtom = atom(
+  (get): CreditsSummary | null => {
+    get(changes);
+    // Read through the source as well: the cache object stays the same across sessions.
+    const cache = get(cacheAtom);
+    cache.bind(get(billingApiAtom));
+    return cache.summary;
+  },
+  (get, set) => {
+    const cache = get(creditsSummaryCacheAtom);
+    const unsubscribe = cache.subscribe(() => set(changes, (n) => n + 1));
+    const unwatch = cache.watch();
+    return () => {
+      unsubscribe();
+      unwatch();
+    };
+  },
+);
+creditsSummaryAtom.onMount = (watch) => watch();

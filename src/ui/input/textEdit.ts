@@ -91,7 +91,8 @@ export function characterCount(text: string): number {
   return graphemes(text).length;
 }
 
-function firstCharacters(text: string, count: number): string {
+/** The first `count` user-perceived characters. */
+export function firstCharacters(text: string, count: number): string {
   return graphemes(text).slice(0, count).join('');
 }
 

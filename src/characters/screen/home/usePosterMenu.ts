@@ -4,14 +4,17 @@ import { useState } from 'react';
 import { isApiError } from '@/core/api/ApiError';
 import { AppFeature } from '@/core/AppFeature';
 import { enabledFeaturesAtom } from '@/core/appAtoms';
+import { pickPictureFromSource, usePickerPage } from '@/ui/media/pickPicture';
 import { showComingSoon, showToast } from '@/ui/overlay/toast';
 
 import type { HomeController } from '@/characters/controller/HomeController';
-import { characterListAtom, characterListServiceAtom } from '@/characters/data/characterListAtom';
-import { pickPosterPicture } from '@/characters/data/pickPosterPicture';
-import { uploadPoster } from '@/characters/data/posterCalls';
+import { characterListAtom } from '@/characters/data/characterListAtom';
+import { characterRepositoryAtom } from '@/characters/data/characterRepositoryAtom';
 import type { CharacterSummary } from '@/characters/model/CharacterSummary';
 import { showPosterActions, showPosterSource } from './HomeSheets';
+
+// A new poster is re-encoded like every uploaded picture; from the file manager at most 12 MiB.
+const posterLimits = { quality: 92, maxWidth: 2048, maxHeight: 2048 };
 
 /**
  * A card's long press: the poster menu, then reorder mode or a new poster.
@@ -20,27 +23,26 @@ import { showPosterActions, showPosterSource } from './HomeSheets';
  */
 export function usePosterMenu(controller: HomeController, canReorder: boolean) {
   const features = useAtomValue(enabledFeaturesAtom);
-  const service = useAtomValue(characterListServiceAtom);
+  const repository = useAtomValue(characterRepositoryAtom);
   const list = useAtomValue(characterListAtom);
   const [uploading, setUploading] = useState(false);
+  const pickerPage = usePickerPage();
 
   const replacePoster = async (c: CharacterSummary) => {
     const source = await showPosterSource();
     if (!source || controller.isDisposed) return;
     if (source === 'history') return showComingSoon();
-    let pick;
+    let path: string | null;
     try {
-      pick = await pickPosterPicture(source === 'files');
+      path = await pickPictureFromSource(pickerPage, source === 'files', posterLimits);
     } catch {
       showToast('选图失败');
       return;
     }
-    if (!pick) return;
-    if ('refused' in pick) return showToast(pick.refused);
-    if (controller.isDisposed) return;
+    if (path === null || controller.isDisposed) return;
     setUploading(true);
     try {
-      await uploadPoster(service.client, c.id, pick.path);
+      await repository.uploadPoster(c.id, path);
       setUploading(false);
       list.invalidate().catch(() => undefined);
       showToast('角色海报已更新');

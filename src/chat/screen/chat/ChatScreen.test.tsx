@@ -9,7 +9,8 @@ import ChatRoute from './ChatRoute';
 import { chatNotifyPortAtom, chatRepositoryPortAtom } from '@/chat/controller/chatControllerAtom';
 import { chatCharacterDirectoryAtom } from './chatCharacterDirectory';
 import { chatCreditsAtom } from './chatCreditsAtom';
-import type { ChatCreditsView } from './chatScreenTexts';
+import type { CreditsSummary } from '@/me/model/CreditsSummary';
+import { creditsSummaryFixture } from '@/me/testing/creditsFixtures';
 import { testCid } from '@/chat/testing/chatFixtures';
 import { attachment } from '@/chat/testing/controllerFixtures';
 import { FakeChatRepository } from '@/chat/testing/FakeChatRepository';
@@ -18,10 +19,12 @@ import { FakeChatSocket } from '@/chat/testing/FakeChatSocket';
 const given: {
   repo: FakeChatRepository;
   socket: FakeChatSocket | null;
-  credits: ChatCreditsView | null;
+  credits: CreditsSummary | null;
 } = { repo: new FakeChatRepository(), socket: null, credits: null };
 
 const other = 'c_ZZZZZZZZZZZZZZZZZZZZZZZZZZ';
+const credits = (balance: number, charging: boolean) =>
+  creditsSummaryFixture({ balance, switches: { charging } });
 
 /** Small fake-time steps, so that renders, effects and frames run between timers. */
 async function pass(ms: number, step = 50) {
@@ -148,12 +151,9 @@ describe('chat screen', () => {
   });
 
   it.each([
-    [{ balance: 21, charging: true }, null],
-    [{ balance: 20, charging: true }, '积分还剩 20'],
-    [
-      { balance: 0, charging: true },
-      '积分用完了 · 去「我」页签到或开通会员\n积分用完了，TA 先不主动找你',
-    ],
+    [credits(21, true), null],
+    [credits(20, true), '积分还剩 20'],
+    [credits(0, true), '积分用完了 · 去「我」页签到或开通会员\n积分用完了，TA 先不主动找你'],
   ])('credits %p show %p', async (credits, line) => {
     given.credits = credits;
     await openChat();

@@ -1,9 +1,8 @@
 import { overridableAtom } from '@/core/atoms';
 import { creditsSummaryAtom } from '@/me/data/creditsSummaryAtom';
-
-import type { ChatCreditsView } from './chatScreenTexts';
+import type { CreditsSummary } from '@/me/model/CreditsSummary';
 
 /** The user's credits as the chat's line reads them; tests put a value here. */
-export const chatCreditsAtom = overridableAtom<ChatCreditsView | null>((get) =>
+export const chatCreditsAtom = overridableAtom<CreditsSummary | null>((get) =>
   get(creditsSummaryAtom),
 );

@@ -1,14 +1,12 @@
 import type { SendAnswer } from '@/chat/controller/Outbox';
-
-/** The credits fields the chat's line reads. */
-export type ChatCreditsView = { readonly balance: number; readonly charging: boolean };
+import type { CreditsSummary } from '@/me/model/CreditsSummary';
 
 export const creditsLowLimit = 20;
 
 /** The lines under the input's top edge; none when credits are hidden or plentiful. */
-export function creditsLineTexts(summary: ChatCreditsView | null): string[] | null {
+export function creditsLineTexts(summary: CreditsSummary | null): string[] | null {
   if (!summary || summary.balance > creditsLowLimit) return null;
-  if (summary.balance <= 0 && summary.charging) {
+  if (summary.balance <= 0 && summary.switches.charging) {
     return ['积分用完了 · 去「我」页签到或开通会员', '积分用完了，TA 先不主动找你'];
   }
   return [`积分还剩 ${summary.balance}`];

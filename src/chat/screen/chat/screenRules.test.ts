@@ -1,5 +1,6 @@
 import { FileChatBackgroundStore } from '@/characters/data/ChatBackgroundStore';
 import { ManualTimers } from '@/core/testing/ManualTimers';
+import { creditsSummaryFixture } from '@/me/testing/creditsFixtures';
 import { MemoryFiles } from '@/platform/Files';
 
 import { backGuardAction, creditsLineTexts, wantsCancelOnRelease } from './chatScreenTexts';
@@ -8,6 +9,8 @@ import { ManualFrames } from '@/chat/testing/listFakes';
 import { TypingSignal } from './typingSignal';
 import { loadChatBackground } from './chatScreenHooks';
 
+const credits = (balance: number, charging: boolean) =>
+  creditsSummaryFixture({ balance, switches: { charging } });
 const here = 'c_0123456789ABCDEFGHJKMNPQRS';
 const other = 'c_ZZZZZZZZZZZZZZZZZZZZZZZZZZ';
 const third = 'c_YYYYYYYYYYYYYYYYYYYYYYYYYY';
@@ -22,14 +25,11 @@ const frame = (overrides: Partial<HintFrame> = {}): HintFrame => ({
 describe('credits line', () => {
   it.each([
     [null, null],
-    [{ balance: 21, charging: true }, null],
-    [{ balance: 20, charging: true }, ['积分还剩 20']],
-    [{ balance: 0, charging: false }, ['积分还剩 0']],
-    [{ balance: -3, charging: false }, ['积分还剩 -3']],
-    [
-      { balance: 0, charging: true },
-      ['积分用完了 · 去「我」页签到或开通会员', '积分用完了，TA 先不主动找你'],
-    ],
+    [credits(21, true), null],
+    [credits(20, true), ['积分还剩 20']],
+    [credits(0, false), ['积分还剩 0']],
+    [credits(-3, false), ['积分还剩 -3']],
+    [credits(0, true), ['积分用完了 · 去「我」页签到或开通会员', '积分用完了，TA 先不主动找你']],
   ])('%p shows %p', (summary, lines) => {
     expect(creditsLineTexts(summary)).toEqual(lines);
   });

@@ -1,0 +1,154 @@
+import { devCharacterId } from './seed.ts';
+import { startDevBackend, type DevBackend } from './server.ts';
+
+let backend: DevBackend;
+let jwt: string;
+
+beforeAll(async () => {
+  backend = await startDevBackend({ port: 0, faultsEnabled: true, quiet: true });
+});
+afterAll(() => backend.close());
+
+type Json = Record<string, any>;
+
+const call = async (method: string, path: string, body?: unknown): Promise<[number, Json]> => {
+  const reply = await fetch(backend.url + path, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${jwt}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return [reply.status, (await reply.json()) as Json];
+};
+
+async function seeded(reset: Json = {}) {
+  await fetch(`${backend.url}/__dev/reset`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ characters: 6, operation_run_ms: 400, ...reset }),
+  });
+  const login = await fetch(`${backend.url}/api/v1/auth/sms/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone: '13800000000', code: '246810' }),
+  });
+  jwt = ((await login.json()) as { jwt: string }).jwt;
+}
+
+const base = (i: number) => `/api/v1/characters/${devCharacterId(i)}`;
+const detail = async (i: number) => (await call('GET', base(i)))[1];
+const resourceOf = (link: Json | null) => link?.resource.resource_id ?? null;
+
+/** Polls a job until it ends (the stand-in runs them in 400 ms here, long enough to see them run). */
+async function finished(i: number, kind: string, requestId: string) {
+  for (;;) {
+    const [, status] = await call('GET', `${base(i)}/operations/${requestId}?operation=${kind}`);
+    if (status.state === 'succeeded' || status.state === 'failed') return status;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+const requiredKeys = [
+  'id',
+  'name',
+  'remark',
+  'gender',
+  'age',
+  'type',
+  'original',
+  'relation',
+  'address_names',
+  'user_given_name',
+  'speaking_style',
+  'persona',
+  'work_name',
+  'avatar',
+  'card',
+  'anchor',
+  'card_score',
+  'anchor_tier',
+  'anchor_summary',
+  'has_cloned_voice',
+  'voice_source_language',
+  'speech_language',
+  'affinity',
+  'regen',
+  'convert',
+  'persona_profile_id',
+  'settings',
+];
+
+describe('character detail', () => {
+  it('serves every required key and seeds each kind of character', async () => {
+    await seeded();
+    const all = await Promise.all([0, 1, 2, 3, 4, 5].map(detail));
+    for (const d of all) {
+      for (const key of requiredKeys) expect(d).toHaveProperty(key);
+      expect(d.settings).toMatchObject({ timezone: 'Asia/Shanghai', clinginess: 3 });
+    }
+    expect(new Set(all.map((d) => d.type))).toEqual(new Set(['anime', 'realistic']));
+    expect(all.map((d) => d.anchor_tier)).toEqual(['A', 'B', 'C', null, null, 'A']);
+    expect(all.map((d) => d.card === null)).toEqual([false, false, true, false, false, false]);
+    expect(all.map((d) => d.anchor === null)).toEqual([false, false, false, true, false, false]);
+    expect(all[5].poster_media).toBeNull();
+    expect((await call('GET', `${base(2)}/emotion`))[1].emotion).toBeNull();
+    expect((await call('GET', `${base(0)}/asset-history?kind=poster`))[1].items).toEqual([]);
+    expect((await call('GET', `${base(0)}/asset-history?kind=plans`))[0]).toBe(422);
+  });
+
+  it('regenerates through a tracked job whose result is the new profile', async () => {
+    await seeded();
+    const before = resourceOf((await detail(0)).card);
+    const [status, started] = await call('POST', `${base(0)}/regenerate`, {
+      request_id: 'r1',
+      target: 'card',
+    });
+    expect([status, started.state, started.duplicate]).toEqual([202, 'queued', false]);
+    expect((await detail(0)).regen).toEqual({ state: 'running' });
+    const again = (
+      await call('POST', `${base(0)}/regenerate`, { request_id: 'r1', target: 'card' })
+    )[1];
+    expect(again.duplicate).toBe(true);
+    const done = await finished(0, 'asset_regenerate', 'r1');
+    const card = resourceOf(done.result.profile.card);
+    expect(card).not.toBe(before);
+    expect(await detail(0)).toMatchObject({
+      regen: { state: 'succeeded' },
+      card: done.result.profile.card,
+    });
+    const history = (await call('GET', `${base(0)}/asset-history?kind=card`))[1].items;
+    expect(history.map((v: Json) => [resourceOf(v.media), v.is_current])[0]).toEqual([card, true]);
+  });
+
+  it('restores an earlier version and refuses an unknown one', async () => {
+    await seeded();
+    const [, { items }] = await call('GET', `${base(1)}/asset-history?kind=anchor`);
+    const old = items.find((v: Json) => !v.is_current);
+    const [status, reply] = await call('POST', `${base(1)}/asset-history/restore`, {
+      kind: 'anchor',
+      version_id: old.id,
+    });
+    expect(status).toBe(200);
+    expect(resourceOf(reply.profile.anchor)).toBe(resourceOf(old.media));
+    expect(reply.profile.anchor_tier).toBe('C');
+    expect(
+      (
+        await call('POST', `${base(1)}/asset-history/restore`, {
+          kind: 'anchor',
+          version_id: 'v_x',
+        })
+      )[0],
+    ).toBe(404);
+  });
+
+  it('converts once; with null results set the work is done but the result is empty', async () => {
+    await seeded({ null_operation_results: true });
+    await call('POST', `${base(0)}/convert-to-realistic`, { request_id: 'c1' });
+    expect((await detail(0)).convert).toEqual({ state: 'running' });
+    const done = await finished(0, 'convert', 'c1');
+    expect([done.state, done.result]).toEqual(['succeeded', null]);
+    expect(await detail(0)).toMatchObject({ type: 'realistic', convert: { state: 'succeeded' } });
+    expect((await call('POST', `${base(0)}/convert-to-realistic`, { request_id: 'c2' }))[0]).toBe(
+      409,
+    );
+  });
+});

@@ -1,0 +1,308 @@
+import { ApiError } from '@/core/api/ApiError';
+import { AppFeature } from '@/core/AppFeature';
+import { memoryPreferences } from '@/platform/Preferences';
+
+import type { CharacterRepository } from '@/characters/data/CharacterRepository';
+import { detailCid, detailJson } from '@/characters/testing/characterDetailFixture';
+import { FakeCharacterBackend } from '@/characters/testing/FakeCharacterBackend';
+import {
+  CharacterPageController,
+  type CharacterPagePort,
+  type ConfirmRequest,
+} from './CharacterPageController';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const settle = () => jest.advanceTimersByTimeAsync(0);
+const allFeatures = new Set<string>(Object.values(AppFeature));
+
+/** A page over a fake backend, mounted on top, whose change hook reloads it as the atom does. */
+function page(
+  options: {
+    backend?: FakeCharacterBackend;
+    repository?: CharacterRepository;
+    attach?: boolean;
+  } = {},
+) {
+  const backend = options.backend ?? new FakeCharacterBackend();
+  const toasts: string[] = [];
+  const confirms: ConfirmRequest[] = [];
+  let confirmAnswer = true;
+  let current = options.repository ?? backend.repository();
+  const world = {
+    backend,
+    toasts,
+    confirms,
+    onTop: true,
+    changes: 0,
+    creditsInvalidated: 0,
+    credits: null as null | { switches: { charging: boolean } },
+    answerConfirm: (answer: boolean) => (confirmAnswer = answer),
+    switchRepository: (next: CharacterRepository) => (current = next),
+    controller: null as unknown as CharacterPageController,
+  };
+  const controller = new CharacterPageController({
+    cid: detailCid,
+    repository: current,
+    features: allFeatures,
+    ui: {
+      toast: (text) => toasts.push(text),
+      confirm: async (request) => {
+        confirms.push(request);
+        return confirmAnswer;
+      },
+      showAssetHistory: async () => null,
+    },
+  });
+  const port: CharacterPagePort = {
+    isOnTop: () => world.onTop,
+    currentRepository: () => current,
+    notifyChanged: () => {
+      world.changes += 1;
+      void controller.reload();
+    },
+    credits: () => world.credits as never,
+    invalidateCredits: () => (world.creditsInvalidated += 1),
+    openReferenceImages: async () => {},
+    pickPicture: async () => '/cache/pick.jpg',
+    cropSquare: async () => '/cache/crop.jpg',
+  };
+  world.controller = controller;
+  if (options.attach !== false) controller.attach(port);
+  return Object.assign(world, { port, state: () => controller.state });
+}
+
+const named = (name: string) => ({ profile: detailJson({ name }) });
+
+describe('loading', () => {
+  it('drops the answers of a load that a newer one overtook', async () => {
+    const p = page({ attach: false });
+    p.backend.hold('GET');
+    p.controller.attach(p.port);
+    void p.controller.reload();
+    p.backend.release('GET', detailJson({ name: '新的' }), 'newest');
+    await settle();
+    p.backend.release('GET', detailJson({ name: '旧的' }));
+    await settle();
+    expect(p.state().detail?.name).toBe('新的');
+  });
+
+  it('an applied profile wins over a load still in flight', async () => {
+    const p = page();
+    await settle();
+    p.backend.hold('GET');
+    void p.controller.reload();
+    p.backend.upload = named('刚上传');
+    await p.controller.pickAndUpload('avatar');
+    // The hook's reload is held too; release the old load first, then the hook's.
+    p.backend.release('GET', detailJson({ name: '旧的' }));
+    await settle();
+    expect(p.state().detail?.name).toBe('刚上传');
+    expect(p.toasts).toEqual(['头像已更新']);
+    expect(p.changes).toBe(1);
+    p.backend.release('GET', detailJson({ name: '服务器上的' }));
+    await settle();
+    expect(p.state().detail?.name).toBe('服务器上的');
+  });
+
+  it('merges the emotion into the impression; a failed emotion leaves no affinity and mood', async () => {
+    const p = page();
+    await settle();
+    expect(p.state().impression).toMatchObject({
+      affinity: 72,
+      mood: '开心',
+      selfRelation: '朋友',
+    });
+    p.backend.emotion = new ApiError('network');
+    await p.controller.reload();
+    await settle();
+    expect(p.state().emotion).toBeNull();
+    expect(p.state().impression).toMatchObject({ affinity: null, mood: null, selfRelation: '' });
+    expect(p.state().impression?.impression).toBe('很认真的人');
+  });
+
+  it('a failed first load ends loading with a toast; a later failure keeps the profile', async () => {
+    const p = page({ attach: false });
+    p.backend.detail = new ApiError('network');
+    p.controller.attach(p.port);
+    await settle();
+    expect([p.state().loading, p.state().detail, p.toasts]).toEqual([false, null, ['加载失败']]);
+    p.backend.detail = detailJson();
+    await p.controller.reload();
+    p.backend.detail = new ApiError('http', { status: 500 });
+    await p.controller.reload();
+    expect(p.state().detail?.id).toBe(detailCid);
+  });
+
+  it('after the session changed, nothing of the old repository lands', async () => {
+    const p = page({ attach: false });
+    p.backend.hold('GET');
+    p.controller.attach(p.port);
+    p.switchRepository(p.backend.repository());
+    p.backend.release('GET');
+    await settle();
+    expect([p.state().detail, p.state().loading, p.toasts]).toEqual([null, true, []]);
+  });
+});
+
+describe('regenerating and converting', () => {
+  it('follows a card regeneration to its end: cost line, busy flags, new profile, toast', async () => {
+    const p = page();
+    p.credits = { switches: { charging: false } };
+    await settle();
+    const run = p.controller.confirmRegenerateAsset('card');
+    await settle();
+    expect(p.confirms[0]).toEqual({
+      title: '重新生成角色卡？',
+      message:
+        '大约需要 2-5 分钟，完成后会自动刷新，期间可以正常使用。\n会扣 5 积分（内测期间暂不扣）。',
+      confirmLabel: '确定',
+      confirmKey: 'regen-confirm',
+    });
+    expect(p.state().regenerating).toBe(true);
+    const [requestId] = p.backend.requestIds;
+    p.backend.finishJob(requestId, 'succeeded', named('新卡'));
+    await jest.advanceTimersByTimeAsync(3000);
+    await run;
+    expect(p.state()).toMatchObject({ regenerating: false, converting: false });
+    expect(p.state().detail?.name).toBe('新卡');
+    expect(p.toasts).toEqual(['新的角色卡已生成']);
+  });
+
+  it.each([
+    ['anchor', 'failed', '面部锚点生成没成功，原来的还在，可以再试一次'],
+    ['poster', 'succeeded', '新的角色海报已生成'],
+  ] as const)('a %s job that %s ends with its own toast', async (kind, state, text) => {
+    const p = page();
+    await settle();
+    const run = p.controller.confirmRegenerateAsset(kind);
+    await settle();
+    expect(p.confirms[0].message).toBe('大约需要 2-5 分钟，完成后会自动刷新，期间可以正常使用。');
+    p.backend.finishJob(p.backend.requestIds[0], state, state === 'succeeded' ? named('x') : null);
+    await jest.advanceTimersByTimeAsync(3000);
+    await run;
+    expect(p.toasts).toEqual([text]);
+  });
+
+  it.each([
+    ['poster_daily_limit', 409, '今天生成太多次了，明天再试吧', true, 0],
+    ['credits_exhausted', 402, '积分用完了 · 去「我」页签到或开通会员', false, 1],
+    ['operation_busy', 409, '没发起成功，稍后再试', false, 0],
+  ] as const)('a start refused with %s', async (code, status, text, limit, invalidated) => {
+    const p = page();
+    await settle();
+    p.backend.startFailure = new ApiError(code, { status });
+    await p.controller.confirmRegenerateAsset('anchor');
+    expect(p.toasts).toEqual([text]);
+    expect([p.state().posterLimitHit, p.creditsInvalidated]).toEqual([limit, invalidated]);
+    expect(p.state().regenerating).toBe(false);
+  });
+
+  it('a cancelled conversion sends nothing', async () => {
+    const p = page();
+    await settle();
+    p.answerConfirm(false);
+    await p.controller.confirmConvertToRealistic();
+    expect(p.confirms[0].confirmKey).toBe('convert-confirm');
+    expect(p.backend.count('POST /convert-to-realistic')).toBe(0);
+  });
+
+  it('a covered page stops polling; the next visit resumes the job and ends with "已更新"', async () => {
+    const preferences = memoryPreferences();
+    const backend = new FakeCharacterBackend();
+    const visit = page({ backend, repository: backend.repository(preferences) });
+    await settle();
+    const run = visit.controller.confirmRegenerateAsset('card');
+    await settle();
+    visit.onTop = false;
+    await jest.advanceTimersByTimeAsync(3000);
+    await run;
+    expect(visit.state().regenerating).toBe(false);
+    expect(visit.toasts).toEqual([]);
+    const polls = backend.count('GET /operations');
+    await jest.advanceTimersByTimeAsync(9000);
+    expect(backend.count('GET /operations')).toBe(polls);
+
+    backend.finishJob(backend.requestIds[0], 'succeeded', named('后台生成的'));
+    const next = page({ backend, repository: backend.repository(preferences) });
+    await settle();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(next.toasts).toEqual(['已更新']);
+    expect(next.state().detail?.name).toBe('后台生成的');
+    const again = page({ backend, repository: backend.repository(preferences) });
+    await settle();
+    expect(again.toasts).toEqual([]);
+  });
+
+  it('resumes a regeneration before a conversion, each with its toast', async () => {
+    const preferences = memoryPreferences();
+    const backend = new FakeCharacterBackend();
+    const left = page({ backend, repository: backend.repository(preferences) });
+    await settle();
+    void left.controller.confirmRegenerateAsset('anchor');
+    await settle();
+    left.onTop = false;
+    await jest.advanceTimersByTimeAsync(3000);
+    left.onTop = true;
+    void left.controller.confirmConvertToRealistic();
+    await settle();
+    left.onTop = false;
+    await jest.advanceTimersByTimeAsync(3000);
+    const [regen, convert] = backend.requestIds;
+    backend.finishJob(convert, 'succeeded', named('现实系'));
+    backend.finishJob(regen, 'failed');
+
+    const back = page({ backend, repository: backend.repository(preferences) });
+    await jest.advanceTimersByTimeAsync(0);
+    await settle();
+    expect(back.toasts).toEqual(['没能加载出来', '已转为现实系']);
+    expect(back.state()).toMatchObject({ regenerating: false, converting: false });
+  });
+
+  it('a succeeded job without a readable profile counts as done: it reloads, leaves the journal and says so', async () => {
+    const preferences = memoryPreferences();
+    const backend = new FakeCharacterBackend();
+    const p = page({ backend, repository: backend.repository(preferences) });
+    await settle();
+    const run = p.controller.confirmConvertToRealistic();
+    await settle();
+    expect(p.state().converting).toBe(true);
+    backend.finishJob(backend.requestIds[0], 'succeeded', null);
+    backend.detail = detailJson({ type: 'realistic' });
+    const loads = backend.count('GET');
+    await jest.advanceTimersByTimeAsync(3000);
+    await run;
+    await settle();
+    expect(p.toasts).toEqual(['已转为现实系']);
+    expect(backend.count('GET')).toBe(loads + 1);
+    expect(p.state().detail?.type).toBe('realistic');
+    const later = page({ backend, repository: backend.repository(preferences) });
+    await settle();
+    expect([later.toasts, backend.count('GET /operations')]).toEqual([[], 1]);
+  });
+});
+
+describe('history and uploads', () => {
+  it('an empty history toasts instead of opening; a failed one names the list', async () => {
+    const p = page();
+    await settle();
+    await p.controller.openAssetHistory('poster');
+    p.backend.history = [{ bad: true }];
+    await p.controller.openAssetHistory('anchor');
+    expect(p.toasts).toEqual(['还没有历史角色海报', '历史面部锚点加载失败']);
+    expect(p.state().openingHistory).toBe(false);
+  });
+
+  it('an upload that fails says so and clears its flag', async () => {
+    const p = page();
+    await settle();
+    p.backend.hold('POST /face-anchor');
+    const run = p.controller.pickAndUpload('anchor');
+    await settle();
+    expect(p.state().anchorUploading).toBe(true);
+    p.backend.release('POST /face-anchor', new ApiError('local_file'));
+    await run;
+    expect([p.state().anchorUploading, p.toasts]).toEqual([false, ['上传失败']]);
+  });
+});

@@ -1,0 +1,220 @@
+import type { ApiClient } from '@/core/api/ApiClient';
+import { ApiError } from '@/core/api/ApiError';
+import { isJsonObject, type JsonObject } from '@/core/api/json';
+import type { OperationTracker } from '@/core/operations/OperationTracker';
+import {
+  OperationKind,
+  OperationState,
+  type OperationStatus,
+} from '@/core/operations/OperationStatus';
+
+import { parseAssetHistory, type AssetVersion } from '@/characters/model/AssetVersion';
+import {
+  parseCharacterDetail,
+  type AssetKind,
+  type CharacterDetail,
+} from '@/characters/model/CharacterDetail';
+import {
+  parseEmotion,
+  parseImpression,
+  type CharacterEmotion,
+  type CharacterImpression,
+} from '@/characters/model/CharacterFeelings';
+import type { PosterAdjust } from '@/characters/model/CharacterSummary';
+import { characterPath } from './CharacterListService';
+
+/** What the repository needs of the session's REST client. */
+export type CharacterRepositoryClient = Pick<ApiClient, 'origin' | 'apiRequest' | 'uploadFile'>;
+
+/** The tracked jobs of the profile tab. */
+export type ProfileOperationKind =
+  typeof OperationKind.asset_regenerate | typeof OperationKind.convert;
+
+/** A partial update: only the fields set are sent; "settings" only when one of its own is. */
+export type CharacterPatch = {
+  name?: string;
+  remark?: string;
+  /** The empty text for 未填. */
+  gender?: string;
+  age?: string;
+  relation?: string;
+  address_names?: readonly string[];
+  speaking_style?: string;
+  /** Only the edited keys. */
+  persona?: Readonly<Record<string, string>>;
+  work_name?: string;
+  settings?: {
+    clinginess?: number;
+    show_action_text?: boolean;
+    reply_when_sleeping?: boolean;
+    dnd_enabled?: boolean;
+    allow_proactive_photo?: boolean;
+  };
+};
+
+const uploadTimeoutMs = 60_000;
+const posterUploadTimeoutMs = 90_000;
+
+function withoutUnset(object: Record<string, unknown>): JsonObject {
+  return Object.fromEntries(Object.entries(object).filter(([, v]) => v !== undefined));
+}
+
+function patchBody(patch: CharacterPatch): JsonObject {
+  const { settings, ...fields } = patch;
+  const body = withoutUnset(fields);
+  const flags = settings ? withoutUnset(settings) : {};
+  return Object.keys(flags).length > 0 ? { ...body, settings: flags } : body;
+}
+
+/**
+ * Every per-character call of one session. It keeps nothing: its identity is
+ * the session token that character pages compare after each wait.
+ */
+export class CharacterRepository {
+  readonly apiClient: CharacterRepositoryClient;
+  readonly tracker: OperationTracker;
+
+  constructor(apiClient: CharacterRepositoryClient, tracker: OperationTracker) {
+    this.apiClient = apiClient;
+    this.tracker = tracker;
+  }
+
+  /** The backend origin that media links are checked against. */
+  get origin(): string {
+    return this.apiClient.origin;
+  }
+
+  private profileOf(reply: JsonObject, cid: string): CharacterDetail {
+    return parseCharacterDetail(this.apiClient, reply.profile, cid);
+  }
+
+  async fetchCharacterDetail(cid: string): Promise<CharacterDetail> {
+    const reply = await this.apiClient.apiRequest('GET', characterPath(cid));
+    return parseCharacterDetail(this.apiClient, reply, cid);
+  }
+
+  async updateCharacter(cid: string, patch: CharacterPatch): Promise<CharacterDetail> {
+    const reply = await this.apiClient.apiRequest('PATCH', characterPath(cid), {
+      body: patchBody(patch),
+    });
+    return this.profileOf(reply, cid);
+  }
+
+  async updateSleepWindow(
+    cid: string,
+    start: string | null,
+    end: string | null,
+  ): Promise<CharacterDetail> {
+    const reply = await this.apiClient.apiRequest('PATCH', characterPath(cid), {
+      body: { settings: { sleep_start: start, sleep_end: end } },
+    });
+    return this.profileOf(reply, cid);
+  }
+
+  async fetchEmotion(cid: string): Promise<CharacterEmotion> {
+    return parseEmotion(await this.apiClient.apiRequest('GET', `${characterPath(cid)}/emotion`));
+  }
+
+  async fetchImpression(cid: string): Promise<CharacterImpression> {
+    const reply = await this.apiClient.apiRequest('GET', `${characterPath(cid)}/impression`);
+    return parseImpression(reply);
+  }
+
+  async fetchAssetHistory(cid: string, kind: AssetKind): Promise<AssetVersion[]> {
+    const reply = await this.apiClient.apiRequest('GET', `${characterPath(cid)}/asset-history`, {
+      query: { kind },
+    });
+    return parseAssetHistory(reply, this.apiClient, cid);
+  }
+
+  async restoreAssetVersion(
+    cid: string,
+    kind: AssetKind,
+    versionId: string,
+  ): Promise<CharacterDetail> {
+    const reply = await this.apiClient.apiRequest(
+      'POST',
+      `${characterPath(cid)}/asset-history/restore`,
+      { body: { kind, version_id: versionId } },
+    );
+    return this.profileOf(reply, cid);
+  }
+
+  /**
+   * Starts (or joins) a regeneration of `target` or the conversion to
+   * realistic. One of a kind runs per character: the same target joins the
+   * run in flight, another one is refused with "request_conflict".
+   */
+  regenerateOrConvert(
+    cid: string,
+    kind: ProfileOperationKind,
+    target: AssetKind | null,
+  ): Promise<OperationStatus> {
+    const regenerate = kind === OperationKind.asset_regenerate;
+    const valid = regenerate ? target !== null : kind === OperationKind.convert && target === null;
+    if (!valid) return Promise.reject(new ApiError('protocol'));
+    const send = (requestId: string) =>
+      regenerate
+        ? this.apiClient.apiRequest('POST', `${characterPath(cid)}/regenerate`, {
+            body: { request_id: requestId, target },
+          })
+        : this.apiClient.apiRequest('POST', `${characterPath(cid)}/convert-to-realistic`, {
+            body: { request_id: requestId },
+          });
+    return this.tracker.startOrJoinOperation(kind, send, {
+      characterId: cid,
+      fingerprint: target ?? '',
+    });
+  }
+
+  /** The new profile of a succeeded regeneration or conversion; anything else is "protocol". */
+  profileFromOperation(status: OperationStatus): CharacterDetail {
+    const { characterId, result } = status;
+    const ours =
+      status.kind === OperationKind.asset_regenerate || status.kind === OperationKind.convert;
+    if (status.state !== OperationState.succeeded || characterId === null || !ours) {
+      throw new ApiError('protocol');
+    }
+    if (!isJsonObject(result)) throw new ApiError('protocol');
+    return this.profileOf(result, characterId);
+  }
+
+  async uploadAvatar(cid: string, path: string): Promise<CharacterDetail> {
+    const reply = await this.apiClient.uploadFile(`${characterPath(cid)}/avatar`, {}, path, {
+      timeoutMs: uploadTimeoutMs,
+    });
+    return this.profileOf(reply, cid);
+  }
+
+  async uploadFaceAnchor(cid: string, path: string): Promise<CharacterDetail> {
+    const reply = await this.apiClient.uploadFile(`${characterPath(cid)}/face-anchor`, {}, path, {
+      timeoutMs: uploadTimeoutMs,
+    });
+    return this.profileOf(reply, cid);
+  }
+
+  async uploadPoster(cid: string, path: string): Promise<CharacterDetail> {
+    const reply = await this.apiClient.uploadFile(`${characterPath(cid)}/poster`, {}, path, {
+      timeoutMs: posterUploadTimeoutMs,
+    });
+    return this.profileOf(reply, cid);
+  }
+
+  async savePosterAdjust(
+    cid: string,
+    posterId: string,
+    adjust: PosterAdjust,
+  ): Promise<CharacterDetail> {
+    const reply = await this.apiClient.apiRequest('PUT', `${characterPath(cid)}/poster-adjust`, {
+      body: { poster_id: posterId, x: adjust.x, y: adjust.y, zoom: adjust.zoom },
+    });
+    return this.profileOf(reply, cid);
+  }
+
+  async resetPosterAdjust(cid: string, posterId: string): Promise<CharacterDetail> {
+    const reply = await this.apiClient.apiRequest('DELETE', `${characterPath(cid)}/poster-adjust`, {
+      query: { poster_id: posterId },
+    });
+    return this.profileOf(reply, cid);
+  }
+}

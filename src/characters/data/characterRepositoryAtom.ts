@@ -1,0 +1,14 @@
+import { apiClientAtom } from '@/core/api/apiClientAtom';
+import { overridableAtom } from '@/core/atoms';
+import { operationTrackerAtom } from '@/core/operations/operationTrackerAtom';
+
+import { CharacterRepository } from './CharacterRepository';
+
+/**
+ * The per-character calls of the current session. Rebuilt exactly when the
+ * client or the tracker is, so pages compare the one they captured before a
+ * wait with this one after it. Tests put a repository over a fake client here.
+ */
+export const characterRepositoryAtom = overridableAtom(
+  (get) => new CharacterRepository(get(apiClientAtom), get(operationTrackerAtom)),
+);

@@ -1,0 +1,185 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { clockAtom } from '@/core/appAtoms';
+import { AppText } from '@/ui/AppText';
+import { formatDateTime } from '@/ui/format';
+import { MediaImage } from '@/ui/media/MediaImage';
+import { showAppBottomSheet, showConfirmDialog } from '@/ui/overlay/dialogs';
+import { useOverlayRoute } from '@/ui/overlay/overlayRoute';
+import { showComingSoon, showToast } from '@/ui/overlay/toast';
+import { colors, typeScale } from '@/ui/theme';
+
+import type { AssetHistoryRequest } from '@/characters/controller/CharacterPageController';
+import { characterRepositoryAtom } from '@/characters/data/characterRepositoryAtom';
+import type { AssetVersion } from '@/characters/model/AssetVersion';
+import type { AssetKind, CharacterDetail } from '@/characters/model/CharacterDetail';
+import { CompactOutlinedButton, LabelChip } from '@/characters/views/detailViews';
+
+const keptNote = '当前这张会保留在历史里，随时可以再换回来。';
+
+export function restoreMessage(kind: AssetKind): string {
+  if (kind === 'poster') return `会立刻换掉首页现在的这张，${keptNote}`;
+  return `会立刻替换掉当前正在用的那一张，之后聊天/生图都会用这张。\n\n${keptNote}`;
+}
+
+/** The earlier versions of one asset; closes with the new profile after a restore. */
+export function showAssetHistorySheet(
+  request: AssetHistoryRequest,
+): Promise<CharacterDetail | null> {
+  return showAppBottomSheet<CharacterDetail>(
+    (close) => <AssetHistorySheet request={request} close={close} />,
+    { backgroundColor: 'transparent' },
+  ).then((profile) => profile ?? null);
+}
+
+/**
+ * One restore at a time. After the dialog it goes on only while the sheet is
+ * current: still open, the same session's repository, and the topmost layer.
+ */
+function useAssetRestore(request: AssetHistoryRequest, close: (profile: CharacterDetail) => void) {
+  const store = useStore();
+  const [restoringId, setRestoringId] = useState<string | null>(null);
+  const restoring = useRef(false);
+  const mounted = useRef(true);
+  const layer = useOverlayRoute();
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const restore = async (version: AssetVersion) => {
+    if (restoring.current) return;
+    const repository = store.get(characterRepositoryAtom);
+    const current = () =>
+      mounted.current &&
+      store.get(characterRepositoryAtom) === repository &&
+      layer?.isTopmost() !== false;
+    const confirmed = await showConfirmDialog({
+      title: `换回这张${request.title}？`,
+      message: restoreMessage(request.kind),
+      confirmLabel: '确认换回',
+      confirmKey: 'asset-restore-confirm',
+    });
+    if (!confirmed || !current() || restoring.current) return;
+    restoring.current = true;
+    setRestoringId(version.id);
+    try {
+      const profile = await repository.restoreAssetVersion(request.cid, request.kind, version.id);
+      if (current()) close(profile);
+    } catch {
+      if (current()) showToast('换回失败');
+    } finally {
+      restoring.current = false;
+      if (mounted.current) setRestoringId(null);
+    }
+  };
+  return { restoringId, restore };
+}
+
+function VersionRow({
+  version,
+  now,
+  restoringId,
+  onRestore,
+}: {
+  version: AssetVersion;
+  now: number;
+  restoringId: string | null;
+  onRestore: () => void;
+}) {
+  return (
+    <View testID={`asset-${version.id}`} style={styles.row}>
+      <Pressable accessibilityRole="imagebutton" onPress={showComingSoon} style={styles.thumb}>
+        <MediaImage link={version.media} width={72} height={72} fit="cover" />
+      </Pressable>
+      <View style={styles.facts}>
+        {version.isCurrent ? (
+          <View style={styles.chip}>
+            <LabelChip text="当前使用" highlighted />
+          </View>
+        ) : null}
+        <AppText style={styles.time}>{formatDateTime(version.createdAt, now)}</AppText>
+      </View>
+      {version.isCurrent ? null : (
+        <View style={styles.slot}>
+          {restoringId === version.id ? (
+            <ActivityIndicator style={styles.spinner} size={16} color={colors.text} />
+          ) : (
+            <CompactOutlinedButton
+              label="设为当前"
+              height={32}
+              fontSize={typeScale.small}
+              testID={`asset-restore-${version.id}`}
+              onPress={restoringId === null ? onRestore : undefined}
+            />
+          )}
+        </View>
+      )}
+    </View>
+  );
+}
+
+function AssetHistorySheet({
+  request,
+  close,
+}: {
+  request: AssetHistoryRequest;
+  close: (profile: CharacterDetail) => void;
+}) {
+  const clock = useAtomValue(clockAtom);
+  const { bottom } = useSafeAreaInsets();
+  const { restoringId, restore } = useAssetRestore(request, close);
+  const now = clock();
+  return (
+    <View testID="asset-history" style={[styles.panel, { paddingBottom: 24 + bottom }]}>
+      <ScrollView bounces={false}>
+        <View style={styles.grabber} />
+        <AppText style={styles.title}>{request.title}</AppText>
+        <AppText style={styles.hint}>点图放大看细节 · 选中一张可以设为当前使用的那一张</AppText>
+        <View style={styles.list}>
+          {request.versions.map((version) => (
+            <VersionRow
+              key={version.id}
+              version={version}
+              now={now}
+              restoringId={restoringId}
+              onRestore={() => void restore(version)}
+            />
+          ))}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: colors.panel,
+    borderTopLeftRadius: 18,
+    borderTopRightRadius: 18,
+    paddingHorizontal: 20,
+    paddingTop: 16,
+  },
+  grabber: {
+    alignSelf: 'center',
+    width: 36,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: colors.divider,
+  },
+  title: { marginTop: 16, fontSize: typeScale.heading, color: colors.text },
+  hint: { marginTop: 4, fontSize: typeScale.small, color: colors.textSecondary },
+  list: { marginTop: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  thumb: { width: 72, height: 72, borderRadius: 10, overflow: 'hidden' },
+  facts: { flex: 1, marginLeft: 12 },
+  chip: { flexDirection: 'row', marginBottom: 4 },
+  time: { fontSize: typeScale.small, color: colors.textSecondary },
+  slot: { marginLeft: 8, height: 32, justifyContent: 'center' },
+  spinner: { marginHorizontal: 12 },
+});

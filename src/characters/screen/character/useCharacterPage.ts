@@ -1,0 +1,108 @@
+import { useIsFocused } from 'expo-router';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+
+import { AppFeature } from '@/core/AppFeature';
+import { enabledFeaturesAtom } from '@/core/appAtoms';
+import { appRouterAtom } from '@/ui/navigation/appRouter';
+import { cropSquare } from '@/ui/media/cropImage';
+import { pickCompressedPicture, usePickerPage } from '@/ui/media/pickPicture';
+import { showComingSoon } from '@/ui/overlay/toast';
+import { useObservable } from '@/ui/useObservable';
+import { creditsSummaryInvalidationAtom } from '@/me/data/creditsSummaryAtom';
+import { characterPath, chatPath } from '@/shell/routes';
+
+import { characterRepositoryAtom } from '@/characters/data/characterRepositoryAtom';
+import { notifyCharacterChanged } from '@/characters/data/notifyCharacterChanged';
+import type { ProfileActions } from './profile/profileProps';
+import { characterPageAtom, characterPageCreditsAtom } from './characterPageAtom';
+
+export const detailTabs = ['档案', '生活记录', '聊天记录', '设置'] as const;
+export type DetailTab = (typeof detailTabs)[number];
+
+/**
+ * Resolves the waits for the page to be on top again: pushing a page over
+ * this one and coming back is one wait.
+ */
+function useFocusReturn() {
+  const focused = useIsFocused();
+  const onTop = useRef(focused);
+  const waiting = useRef<(() => void)[]>([]);
+  useEffect(() => {
+    onTop.current = focused;
+    if (focused) for (const resume of waiting.current.splice(0)) resume();
+  }, [focused]);
+  useEffect(
+    () => () => {
+      onTop.current = false;
+      for (const resume of waiting.current.splice(0)) resume();
+    },
+    [],
+  );
+  const untilBack = () => new Promise<void>((resolve) => waiting.current.push(resolve));
+  return { onTop, untilBack };
+}
+
+/** Everything the character page draws and does, for one character. */
+export function useCharacterPage(cid: string) {
+  const controller = useAtomValue(characterPageAtom(cid));
+  const state = useObservable(controller, (c) => c.state);
+  const store = useStore();
+  const router = useAtomValue(appRouterAtom);
+  const features = useAtomValue(enabledFeaturesAtom);
+  // Watched so that the card's redraw dialog finds the summary already loaded.
+  useAtomValue(characterPageCreditsAtom);
+  const [tab, setTab] = useState<DetailTab>('档案');
+  const { onTop, untilBack } = useFocusReturn();
+  const pickerPage = usePickerPage();
+
+  useEffect(
+    () =>
+      controller.attach({
+        isOnTop: () => onTop.current,
+        currentRepository: () => store.get(characterRepositoryAtom),
+        notifyChanged: () => notifyCharacterChanged(store, cid),
+        credits: () => store.get(characterPageCreditsAtom),
+        invalidateCredits: () => store.get(creditsSummaryInvalidationAtom).invalidate(),
+        openReferenceImages: () => {
+          const back = untilBack();
+          router.push(`${characterPath(cid)}/reference-images`);
+          return back;
+        },
+        pickPicture: () => pickCompressedPicture(pickerPage),
+        cropSquare: (path, title) => cropSquare(pickerPage, path, title),
+      }),
+    // `untilBack` and the refs are stable for the screen's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [controller, store, cid, router, pickerPage],
+  );
+
+  const actions: ProfileActions = {
+    regenerate: (kind) => void controller.confirmRegenerateAsset(kind),
+    convert: () => void controller.confirmConvertToRealistic(),
+    openHistory: (kind) => void controller.openAssetHistory(kind),
+    pickAvatar: () => void controller.pickAndUpload('avatar'),
+    pickAnchor: () => void controller.pickAndUpload('anchor'),
+    openReferences: () => void controller.openReferenceImages(),
+    // The picture viewer comes with the chat's media.
+    openPicture: () => showComingSoon(),
+    startChat: () => router.go(chatPath(cid)),
+  };
+
+  const back = () => {
+    if (router.canGoBack()) router.back();
+    else router.go('/home');
+  };
+
+  return {
+    controller,
+    state,
+    assets: features.has(AppFeature.characterAssets),
+    actions,
+    back,
+    tab,
+    setTab,
+  };
+}
+
+export type CharacterPageView = ReturnType<typeof useCharacterPage>;

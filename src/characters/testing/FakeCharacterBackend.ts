@@ -1,0 +1,153 @@
+import { ApiError } from '@/core/api/ApiError';
+import type { JsonObject } from '@/core/api/json';
+import { OperationTracker } from '@/core/operations/OperationTracker';
+import type { Preferences } from '@/platform/Preferences';
+import { memoryPreferences } from '@/platform/Preferences';
+
+import { CharacterRepository } from '@/characters/data/CharacterRepository';
+import { detailCid, detailJson, testOrigin } from './characterDetailFixture';
+
+type Answer = JsonObject | ApiError;
+type Job = { kind: string; state: string; result: JsonObject | null; failCode: string | null };
+
+const session = { accessToken: 't', userId: 'u1', generation: 1 };
+
+/**
+ * The character calls of one session, answered in memory: a test sets the
+ * answers, holds a call to release it later, and finishes jobs by hand.
+ */
+export class FakeCharacterBackend {
+  detail: Answer = detailJson();
+  emotion: Answer = { emotion: { label: '开心' }, self_relation: '朋友', affinity: 72 };
+  impression: Answer = {
+    impression: '很认真的人',
+    occupation: '设计师',
+    likes: ['猫'],
+    dislikes: null,
+    important_dates: null,
+    recent_status: '在准备作品集',
+  };
+  history: JsonObject[] = [];
+  /** The answer of the next job start; a profile reply when null. */
+  startFailure: ApiError | null = null;
+  restore: Answer = { profile: detailJson() };
+  upload: Answer = { profile: detailJson() };
+  readonly jobs = new Map<string, Job>();
+  readonly calls: string[] = [];
+  private readonly holds = new Map<string, ((answer?: Answer) => void)[]>();
+  private readonly held = new Set<string>();
+
+  readonly client = {
+    origin: testOrigin,
+    requireSession: () => session,
+    ensureSessionCurrent: () => {},
+    isSessionCurrent: () => true,
+    apiRequest: (method: string, path: string, options: { body?: unknown } = {}) =>
+      this.answer(method, path, options.body),
+    uploadFile: (path: string) => this.answer('POST', path, undefined),
+  };
+
+  /** The next calls of `route` ("GET", "GET /emotion", "POST /regenerate"…) wait for `release`. */
+  hold(route: string): void {
+    this.held.add(route);
+  }
+
+  /** Answers the oldest (or newest) held call of `route`, with `answer` or the current one. */
+  release(route: string, answer?: Answer, which: 'oldest' | 'newest' = 'oldest'): void {
+    const queue = this.holds.get(route);
+    const waiting = which === 'oldest' ? queue?.shift() : queue?.pop();
+    if (!waiting) throw new Error(`no held call of ${route}`);
+    if ((this.holds.get(route)?.length ?? 0) === 0) this.held.delete(route);
+    waiting(answer);
+  }
+
+  finishJob(requestId: string, state: 'succeeded' | 'failed', result: JsonObject | null = null) {
+    const job = this.jobs.get(requestId);
+    if (!job) throw new Error(`no job ${requestId}`);
+    Object.assign(job, { state, result, failCode: state === 'failed' ? 'regen_failed' : null });
+    // As on a server, the character now is what the job made of it.
+    if (result?.profile) this.detail = result.profile as JsonObject;
+  }
+
+  get requestIds(): string[] {
+    return [...this.jobs.keys()];
+  }
+
+  count(route: string): number {
+    return this.calls.filter((c) => c === route).length;
+  }
+
+  /** A repository (with its own tracker) over this backend. */
+  repository(preferences: Preferences = memoryPreferences()): CharacterRepository {
+    const tracker = new OperationTracker({ client: this.client, preferences, random: Math.random });
+    return new CharacterRepository(this.client, tracker);
+  }
+
+  private route(method: string, path: string): string {
+    const prefix = `/api/v1/characters/${detailCid}`;
+    if (!path.startsWith(prefix)) throw new Error(`unexpected path ${path}`);
+    const rest = path.slice(prefix.length).replace(/^\/operations\/.*$/, '/operations');
+    return rest === '' ? method : `${method} ${rest}`;
+  }
+
+  private async answer(method: string, path: string, body: unknown): Promise<JsonObject> {
+    const route = this.route(method, path);
+    this.calls.push(route);
+    let given: Answer | undefined;
+    if (this.held.has(route)) {
+      given = await new Promise<Answer | undefined>((resolve) => {
+        this.holds.set(route, [...(this.holds.get(route) ?? []), resolve]);
+      });
+    }
+    const reply = given ?? this.current(route, path, body);
+    if (reply instanceof ApiError) throw reply;
+    return reply;
+  }
+
+  private current(route: string, path: string, body: unknown): Answer {
+    switch (route) {
+      case 'GET':
+        return this.detail;
+      case 'GET /emotion':
+        return this.emotion;
+      case 'GET /impression':
+        return this.impression;
+      case 'GET /asset-history':
+        return { items: this.history };
+      case 'POST /asset-history/restore':
+        return this.restore;
+      case 'POST /avatar':
+      case 'POST /face-anchor':
+        return this.upload;
+      case 'POST /regenerate':
+      case 'POST /convert-to-realistic':
+        return this.startJob(route, body as JsonObject);
+      case 'GET /operations':
+        return this.status(path.split('/').pop() ?? '');
+      default:
+        throw new Error(`unexpected call ${route}`);
+    }
+  }
+
+  private startJob(route: string, body: JsonObject): Answer {
+    if (this.startFailure) return this.startFailure;
+    const requestId = body.request_id as string;
+    const kind = route === 'POST /regenerate' ? 'asset_regenerate' : 'convert';
+    this.jobs.set(requestId, { kind, state: 'queued', result: null, failCode: null });
+    return this.status(requestId);
+  }
+
+  private status(requestId: string): Answer {
+    const job = this.jobs.get(requestId);
+    if (!job) return new ApiError('operation_not_found', { status: 404 });
+    return {
+      request_id: requestId,
+      accepted: true,
+      duplicate: false,
+      state: job.state,
+      job_id: `job_${requestId}`,
+      result: job.result,
+      fail_code: job.failCode,
+    };
+  }
+}

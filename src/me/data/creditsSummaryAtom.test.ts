@@ -1,0 +1,40 @@
+import { createStore } from 'jotai';
+
+import { clockAtom } from '@/core/appAtoms';
+import { creditsReply } from '@/me/testing/creditsFixtures';
+
+import { BillingApi } from './BillingApi';
+import { billingApiAtom } from './billingApiAtom';
+import { creditsSummaryAtom, creditsSummaryInvalidationAtom } from './creditsSummaryAtom';
+
+const flush = async () => {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+};
+
+it('fetches for a watcher, refetches on invalidation, and starts afresh for a new session', async () => {
+  const balances = [10, 11, 20];
+  const billing = (label: string) =>
+    new BillingApi({
+      apiRequest: async (method, path) => {
+        expect(`${method} ${path}`).toBe('GET /api/v1/users/me/credits');
+        return creditsReply({ balance: balances.shift(), entries: [], lots: [], label });
+      },
+    });
+  const store = createStore();
+  store.set(clockAtom, () => 0);
+  store.set(billingApiAtom, billing('a'));
+  const unsubscribe = store.sub(creditsSummaryAtom, () => {});
+  expect(store.get(creditsSummaryAtom)).toBeNull();
+  await flush();
+  expect(store.get(creditsSummaryAtom)?.balance).toBe(10);
+
+  store.get(creditsSummaryInvalidationAtom).invalidate();
+  await flush();
+  expect(store.get(creditsSummaryAtom)?.balance).toBe(11);
+
+  store.set(billingApiAtom, billing('b'));
+  expect(store.get(creditsSummaryAtom)).toBeNull();
+  await flush();
+  expect(store.get(creditsSummaryAtom)?.balance).toBe(20);
+  unsubscribe();
+});
