@@ -10,9 +10,11 @@ import { creationDraftAtom } from '@/create/data/creationAtoms';
 import type { DraftChange } from '@/create/model/CreationDraft';
 import { renderCreateRoute } from '@/create/testing/screenHarness';
 import CreateBasicScreen from './basic/CreateBasicScreen';
+import CreateConfirmScreen from './confirm/CreateConfirmScreen';
 import CreateExtraScreen from './extra/CreateExtraScreen';
 import CreateMemoryScreen from './memory/CreateMemoryScreen';
 import CreatePersonaScreen from './persona/CreatePersonaScreen';
+import CreateReferencesScreen from './references/CreateReferencesScreen';
 import CreateRelationScreen from './relation/CreateRelationScreen';
 import ExistingWorkSearchScreen from './search/ExistingWorkSearchScreen';
 
@@ -30,6 +32,8 @@ const screens: Record<string, ComponentType> = {
   memory: CreateMemoryScreen,
   extra: CreateExtraScreen,
   relation: CreateRelationScreen,
+  references: CreateReferencesScreen,
+  confirm: CreateConfirmScreen,
   search: ExistingWorkSearchScreen,
 };
 
@@ -185,5 +189,43 @@ describe('relation', () => {
     expect(draft.fields.addressNames).toEqual(['a', 'b', 'c', 'd', '']);
     expect(screen.getByTestId('relation-nick-add')).toBeDisabled();
     expect(screen.getByText('最多 5 个称呼 · 称呼里不能带标点符号')).toBeTruthy();
+  });
+});
+
+describe('references', () => {
+  const two = { front: { localPath: '/a.png' }, fullBody: { localPath: '/b.png' } };
+
+  it('continues with two pictures once the rights are confirmed, and the hint goes', async () => {
+    const { draft } = await open('references', two);
+    expect(screen.getByText('已选 2 / 5 张 · 至少 2 张')).toBeTruthy();
+    expect(screen.getByTestId('create-continue')).toBeDisabled();
+    await fireEvent.press(screen.getByTestId('ref-rights'));
+    expect(draft.fields.rightsConfirmed).toBe(true);
+    expect(screen.queryByText('请勾选「我确认拥有这些素材的使用权」')).toBeNull();
+    expect(screen.getByTestId('create-continue')).toBeEnabled();
+  });
+
+  it('a picture that cannot be read shows its label, and its remove button still works', async () => {
+    const { draft } = await open('references', two);
+    await fireEvent(screen.getByTestId('ref-0-picture'), 'error');
+    expect(screen.getByText('参考图 1')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('ref-0-remove'));
+    expect(draft.fields.front).toEqual({ localPath: '/b.png' });
+  });
+});
+
+describe('confirm', () => {
+  it('lists what is missing and keeps the button off; a card opens its step', async () => {
+    const { router } = await open('confirm', { furthest: 'confirm', name: '林夏' });
+    expect(screen.getByTestId('create-continue')).toBeDisabled();
+    expect(
+      screen.getByText(
+        '还差：性别、年龄、性格、世界观（至少 20 字）、关系、TA 印象中你的名字、参考图（至少 2 张）、素材使用权、声音',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('confirm-voice-preview')).toBeNull();
+    await fireEvent.press(screen.getByTestId('confirm-section-persona'));
+    await act(async () => {});
+    expect(router.went).toEqual(['/create/persona']);
   });
 });
