@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { useRef, type ComponentRef } from 'react';
+import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { pointInPolygon, polygonBounds } from './polygon';
 import type { Point } from './wheel/wheelMath';
@@ -31,33 +32,48 @@ export function hotspotAt(cards: readonly TypeCardHotspot[], point: Point) {
  * the card whose polygon holds it, and one outside every polygon does nothing.
  */
 export function TypeCardHotspots({ cards, scale }: Props) {
-  return cards.map((card) => {
-    const box = polygonBounds(card.polygon);
-    return (
-      <Pressable
-        key={card.testID}
-        testID={card.testID}
-        accessibilityRole="button"
-        accessibilityLabel={card.label}
-        onPress={(e) => {
-          const point = {
-            x: box.left + e.nativeEvent.locationX / scale,
-            y: box.top + e.nativeEvent.locationY / scale,
-          };
-          hotspotAt(cards, point)?.onTap();
-        }}
-        style={[
-          styles.box,
-          {
-            left: box.left * scale,
-            top: box.top * scale,
-            width: (box.right - box.left) * scale,
-            height: (box.bottom - box.top) * scale,
-          },
-        ]}
-      />
-    );
-  });
+  const layer = useRef<ComponentRef<typeof View>>(null);
+  // Where in the canvas a press landed. A browser's press has no position in
+  // its target, so there it is found from the page position and the layer's box.
+  const canvasPoint = (e: GestureResponderEvent, box: { left: number; top: number }) => {
+    const { locationX, locationY, pageX, pageY } = e.nativeEvent;
+    if (typeof locationX === 'number' && typeof locationY === 'number') {
+      return { x: box.left + locationX / scale, y: box.top + locationY / scale };
+    }
+    const origin = (
+      layer.current as { getBoundingClientRect?: () => { left: number; top: number } } | null
+    )?.getBoundingClientRect?.();
+    if (!origin) return null;
+    return { x: (pageX - origin.left) / scale, y: (pageY - origin.top) / scale };
+  };
+  return (
+    <View ref={layer} pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      {cards.map((card) => {
+        const box = polygonBounds(card.polygon);
+        return (
+          <Pressable
+            key={card.testID}
+            testID={card.testID}
+            accessibilityRole="button"
+            accessibilityLabel={card.label}
+            onPress={(e) => {
+              const point = canvasPoint(e, box);
+              if (point) hotspotAt(cards, point)?.onTap();
+            }}
+            style={[
+              styles.box,
+              {
+                left: box.left * scale,
+                top: box.top * scale,
+                width: (box.right - box.left) * scale,
+                height: (box.bottom - box.top) * scale,
+              },
+            ]}
+          />
+        );
+      })}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

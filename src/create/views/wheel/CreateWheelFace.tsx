@@ -24,7 +24,10 @@ export const CreateWheelFace = memo(function CreateWheelFace({
           { transform: [{ rotate: `${baseAngle(current, angle)}rad` }] },
         ]}
       />
-      <CreationWheelPainter side={side} current={current} count={count} angle={angle} />
+      {/* Positioned too, so that a browser paints it over the picture as well. */}
+      <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+        <CreationWheelPainter side={side} current={current} count={count} angle={angle} />
+      </View>
     </View>
   );
 });
