@@ -29,13 +29,14 @@ function parseTime(text: string): TimeOfDay {
  */
 export async function editDraftSleepTime(p: Ports, end: SleepEnd): Promise<void> {
   const d = p.draft.fields;
+  const id = p.draft.id;
   const start = d.sleepStart ?? DEFAULT_SLEEP_START;
   const wake = d.sleepEnd ?? DEFAULT_SLEEP_END;
   const picked = await p.pick(
     end === 'start' ? '几点睡' : '几点醒',
     parseTime(end === 'start' ? start : wake),
   );
-  if (!picked || !p.isMounted()) return;
+  if (!picked || !p.isMounted() || p.draft.id !== id) return;
   const text = `${two(picked.hour)}:${two(picked.minute)}`;
   const sleepStart = end === 'start' ? text : start;
   const sleepEnd = end === 'end' ? text : wake;

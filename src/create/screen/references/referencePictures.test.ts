@@ -10,7 +10,9 @@ const held = (n: number): DraftImage[] =>
 
 function setup(count: number, source: ReferenceSource | undefined) {
   const device = createTestDevice();
-  const draft = testDraft();
+  let n = 0;
+  // Each new draft a new id.
+  const draft = testDraft(undefined, () => (n += 0.1));
   draft.update(setDraftImages(held(count)));
   const toasts: string[] = [];
   const add = () =>
@@ -70,6 +72,15 @@ describe('adding reference pictures', () => {
     const five = setup(5, 'camera');
     await five.add();
     expect(draftImages(five.draft.fields)).toEqual(held(5));
+  });
+
+  it('leaves a draft alone that was replaced while the album was open', async () => {
+    const t = setup(1, 'gallery');
+    t.pickers.nextFiles = names(2);
+    const adding = t.add();
+    t.draft.startNew();
+    await adding;
+    expect(draftImages(t.draft.fields)).toEqual([]);
   });
 
   it('a failing album pick is dropped quietly', async () => {

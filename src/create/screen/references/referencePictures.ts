@@ -26,12 +26,15 @@ type Ports = {
  * all, keeping the picker's own files; what did not fit is said.
  */
 export async function addReferenceImages(p: Ports): Promise<void> {
+  // Another draft opened meanwhile (a new one, another session) is left alone.
+  const id = p.draft.id;
+  const current = () => p.isMounted() && p.draft.id === id;
   const source = await p.chooseSource();
-  if (source === undefined || !p.isMounted()) return;
+  if (source === undefined || !current()) return;
   if (source === 'camera') {
     const path = await p.pickers.pickFromGallery({ camera: true });
     const held = draftImages(p.draft.fields);
-    if (path === null || !p.isMounted() || held.length >= MAX_REFERENCES) return;
+    if (path === null || !current() || held.length >= MAX_REFERENCES) return;
     p.draft.update(setDraftImages([...held, { localPath: path }]));
     return;
   }
@@ -41,7 +44,7 @@ export async function addReferenceImages(p: Ports): Promise<void> {
   } catch {
     return;
   }
-  if (picked.length === 0 || !p.isMounted()) return;
+  if (picked.length === 0 || !current()) return;
   const held = draftImages(p.draft.fields);
   if (held.length >= MAX_REFERENCES) return;
   const kept = picked.slice(0, MAX_REFERENCES - held.length);

@@ -52,7 +52,8 @@ export async function runExistingWorkSearch(p: Ports): Promise<void> {
       fields[key] = trimText(value);
     }
     const result = await p.api.searchExistingCharacter(d.type, fields, d.id);
-    if (!p.isMounted()) return;
+    // A reply for a draft that is no longer the one shown is dropped.
+    if (!p.isMounted() || p.draft.id !== d.id) return;
     if (result.kind === 'disabled') return p.comingSoon();
     if (result.kind === 'unavailable') return p.toast(FAILED);
     p.draft.update({
@@ -63,7 +64,7 @@ export async function runExistingWorkSearch(p: Ports): Promise<void> {
     else await p.notFound();
     if (p.isMounted()) p.go(createStepPath(CreateStep.basic));
   } catch (error) {
-    if (!p.isMounted()) return;
+    if (!p.isMounted() || p.draft.id !== d.id) return;
     const text = failureText(error);
     if (text === 'comingSoon') p.comingSoon();
     else p.toast(text);
