@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { OverlayHost } from './overlay/OverlayHost';
-import { pickTimeOfDay } from './pickTimeOfDay.web';
+import { pickWithWheels } from './pickTimeOfDay';
 
 async function open(hour: number, minute: number) {
   await render(
@@ -12,7 +12,7 @@ async function open(hour: number, minute: number) {
   );
   let picked: Promise<unknown> | undefined;
   await act(async () => {
-    picked = pickTimeOfDay({ title: '几点醒', initial: { hour, minute } });
+    picked = pickWithWheels({ title: '几点醒', initial: { hour, minute } });
   });
   return () => picked;
 }
