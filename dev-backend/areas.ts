@@ -1,4 +1,5 @@
 import type { DevArea } from './context.ts';
+import { accountArea } from './routes/account.ts';
 import { appArea } from './routes/app.ts';
 import { appUpdateArea } from './routes/appUpdate.ts';
 import { authArea } from './routes/auth.ts';
@@ -7,7 +8,11 @@ import { chatArea } from './routes/chat/area.ts';
 import { creationArea } from './routes/creation.ts';
 import { creationSearchArea } from './routes/creationSearch.ts';
 import { creditsArea } from './routes/credits.ts';
+import { feedbackArea } from './routes/feedback.ts';
+import { invitesArea } from './routes/invites.ts';
+import { lifeLogArea } from './routes/lifeLog.ts';
 import { mediaArea } from './routes/media.ts';
+import { memoriesArea } from './routes/memories.ts';
 import { notificationsArea } from './routes/notifications.ts';
 import { operationsArea } from './routes/operations.ts';
 import { pushArea } from './routes/push.ts';
@@ -22,8 +27,13 @@ export const areas: DevArea[] = [
   charactersArea,
   chatArea,
   creditsArea,
+  invitesArea,
+  accountArea,
+  feedbackArea,
   notificationsArea,
   pushArea,
   creationArea,
   creationSearchArea,
+  lifeLogArea,
+  memoriesArea,
 ];

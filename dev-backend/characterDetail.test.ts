@@ -24,7 +24,7 @@ async function seeded(reset: Json = {}) {
   await fetch(`${backend.url}/__dev/reset`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ characters: 6, operation_run_ms: 400, ...reset }),
+    body: JSON.stringify({ characters: 6, operation_run_ms: 1500, ...reset }),
   });
   const login = await fetch(`${backend.url}/api/v1/auth/sms/login`, {
     method: 'POST',
@@ -38,7 +38,7 @@ const base = (i: number) => `/api/v1/characters/${devCharacterId(i)}`;
 const detail = async (i: number) => (await call('GET', base(i)))[1];
 const resourceOf = (link: Json | null) => link?.resource.resource_id ?? null;
 
-/** Polls a job until it ends (the stand-in runs them in 400 ms here, long enough to see them run). */
+/** Polls a job until it ends (the stand-in runs them in 1.5 s here, long enough to see them run on a busy machine). */
 async function finished(i: number, kind: string, requestId: string) {
   for (;;) {
     const [, status] = await call('GET', `${base(i)}/operations/${requestId}?operation=${kind}`);

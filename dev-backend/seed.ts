@@ -76,3 +76,9 @@ export function seedCharacters(count: number, now = Date.now()): DevCharacter[] 
 export const emptyChatCharacters = seedCharacters(defaultCharacterCount, 0)
   .filter((c) => c.lastMessageAt === null)
   .map(({ id, name }) => ({ id, name }));
+
+/** A friend of the demo account who is not signed up here; its invite code works for anyone. */
+export const seededFriendId = 'u_friend';
+export const seededFriendInviteCode = 'FRIEND88';
+/** What an accepted invite code gives both sides. */
+export const invitePoints = 50;

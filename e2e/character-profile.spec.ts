@@ -111,6 +111,8 @@ async function uploadThrough(page: Page, key: string) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('img-src-gallery').click();
   await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: smallPng });
+  // The picture is cut square before it is sent.
+  await page.getByTestId('crop-confirm').click();
 }
 
 test('a chosen picture becomes the avatar, another the face anchor', async ({ page, request }) => {

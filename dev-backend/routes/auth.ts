@@ -17,6 +17,8 @@ type DevUser = {
 type AuthState = {
   users: Map<string, DevUser>;
   tokens: Map<string, string>;
+  /** Tokens of deleted accounts: they still read the deletion's own job, nothing else. */
+  deletedTokens: Map<string, DevUser>;
   tickets: Map<string, string>;
   sends: Map<string, number>;
 };
@@ -42,15 +44,36 @@ function stateOf(ctx: DevContext): AuthState {
 }
 
 /** The signed-in user of a request; other areas call this first. */
-export function requireUser(ctx: DevContext, req: IncomingMessage): DevUser {
+export function requireUser(
+  ctx: DevContext,
+  req: IncomingMessage,
+  options: { orDeleted?: boolean } = {},
+): DevUser {
   const state = stateOf(ctx);
   const token = bearerToken(req);
   const userId = token === null ? undefined : state.tokens.get(token);
   const user =
     userId === undefined ? undefined : [...state.users.values()].find((u) => u.id === userId);
-  if (!user) throw new HttpReply(401, { detail: 'access_invalid' });
-  return user;
+  const deleted = options.orDeleted && token !== null ? state.deletedTokens.get(token) : undefined;
+  if (!user && !deleted) throw new HttpReply(401, { detail: 'access_invalid' });
+  return (user ?? deleted)!;
 }
+
+/** The account goes, and its tokens with it (but for reading the deletion job). */
+export function deleteUser(ctx: DevContext, userId: string): void {
+  const state = stateOf(ctx);
+  const user = [...state.users.values()].find((u) => u.id === userId);
+  if (!user) return;
+  state.users.delete(user.phone);
+  for (const [token, owner] of state.tokens) {
+    if (owner !== userId) continue;
+    state.tokens.delete(token);
+    state.deletedTokens.set(token, user);
+  }
+}
+
+/** "138****0000", as the server shows a phone. */
+export const maskPhone = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`;
 
 /** Tests sign a known user in directly. */
 export function issueToken(ctx: DevContext, userId: string): string {
@@ -82,6 +105,7 @@ export const authArea: DevArea = (router, ctx) => {
   const state: AuthState = {
     users: new Map([[demoPhone, demoUser()]]),
     tokens: new Map(),
+    deletedTokens: new Map(),
     tickets: new Map(),
     sends: new Map(),
   };
@@ -89,6 +113,7 @@ export const authArea: DevArea = (router, ctx) => {
   ctx.onReset(() => {
     state.users = new Map([[demoPhone, demoUser()]]);
     state.tokens.clear();
+    state.deletedTokens.clear();
     state.tickets.clear();
     state.sends.clear();
   });

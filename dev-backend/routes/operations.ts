@@ -107,7 +107,8 @@ export const operationsArea: DevArea = (router, ctx) => {
     requestId: string,
     kind: string | null,
   ) => {
-    const user = requireUser(ctx, req).id;
+    // A deleted account may still read how its deletion went.
+    const user = requireUser(ctx, req, { orDeleted: cid === null && kind === 'account_delete' }).id;
     const job = jobs.get(jobKey(user, cid, requestId));
     if (!job || job.kind !== kind) throw new HttpReply(404, { detail: 'operation_not_found' });
     return statusReply(job, false);

@@ -21,7 +21,7 @@ export function realDevice(): Device {
   device = {
     preferences: createPreferences(),
     secureStore: createSecureStore(),
-    hostChannel: createHostChannel(),
+    hostChannel: createHostChannel(files),
     lifecycle: createLifecycle(),
     socketConnector: createSocketConnector(),
     files,

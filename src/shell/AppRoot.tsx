@@ -7,8 +7,10 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { notifySocketAtom } from '@/core/realtime/notifySocketAtom';
+import { pushServiceAtom } from '@/core/realtime/pushServiceAtom';
 import { sessionKeyAtom } from '@/core/session/sessionAtoms';
 import { fontScaleAtom } from '@/me/controller/fontScaleAtom';
+import { NavigationResultBridge } from '@/ui/navigation/NavigationResultBridge';
 import { OverlayHost } from '@/ui/overlay/OverlayHost';
 import { TextScaleContext } from '@/ui/textScale';
 
@@ -29,6 +31,7 @@ function AppPageWrapper({ scale, children }: { scale: number; children?: ReactNo
 function RoutedApp() {
   // Watching these keeps the app-wide services alive for the whole run.
   useAtomValue(sessionKeyAtom);
+  useAtomValue(pushServiceAtom);
   useAtomValue(notifySocketAtom);
   const scale = useAtomValue(fontScaleAtom);
   return (
@@ -41,6 +44,7 @@ function RoutedApp() {
           }}
         />
         <AuthRedirect />
+        <NavigationResultBridge />
         <OverlayHost />
       </AppPageWrapper>
     </ThemeProvider>

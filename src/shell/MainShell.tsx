@@ -1,16 +1,48 @@
 import { Tabs } from 'expo-router/js-tabs';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { usePathname } from 'expo-router';
+import { useEffect } from 'react';
 
+import { appApiAtom } from '@/core/api/apiClientAtom';
+import { deviceAtom, timersAtom } from '@/core/appAtoms';
+import { afterNextFrameOn } from '@/core/time';
+import type { UpdateCheckSite } from '@/core/update/UpdateController';
+import { updateControllerAtom } from '@/core/update/updateControllerAtom';
 import { appRouterAtom } from '@/ui/navigation/appRouter';
+import { showUpdateDialog } from '@/ui/update/showUpdateDialog';
 import { MainTabBar } from './MainTabBar';
 import { Routes, selectedTabIndex } from './routes';
 import { colors } from '@/ui/theme';
+
+/** The update check once per run after the first frame, and on return to the app. */
+function useBackgroundUpdateChecks() {
+  const store = useStore();
+  useEffect(() => {
+    const controller = store.get(updateControllerAtom);
+    let mounted = true;
+    const site = (): UpdateCheckSite => ({
+      appApi: store.get(appApiAtom),
+      isMounted: () => mounted,
+      showUpdateDialog: () => void showUpdateDialog(controller),
+    });
+    afterNextFrameOn(store.get(timersAtom))(() => {
+      if (mounted) void controller.checkForUpdateOnce(site());
+    });
+    const stop = store.get(deviceAtom).lifecycle.subscribe((state) => {
+      if (state === 'resumed' && mounted) void controller.checkForUpdateOnResume(site());
+    });
+    return () => {
+      mounted = false;
+      stop();
+    };
+  }, [store]);
+}
 
 /** The two-tab shell around `/home` and `/me`. */
 export default function MainShell() {
   const pathname = usePathname();
   const router = useAtomValue(appRouterAtom);
+  useBackgroundUpdateChecks();
   const onSelect = (index: number) => {
     if (index === 0) router.go(Routes.home);
     else if (index === 1) router.go(Routes.me);

@@ -10,6 +10,7 @@ import { readStickerUploadResult } from '@/me/model/stickerUploadResult';
 import type { Device } from '@/platform/device';
 import { realDevice } from '@/platform/realDevice';
 
+import { wirePush } from './pushWiring';
 import { readStartupVersionCode } from './startup';
 
 export type AppStore = ReturnType<typeof createStore>;
@@ -25,6 +26,7 @@ export function createAppStore(versionCode: number | null, device?: Device): App
   store.set(appVersionCodeAtom, () => versionCode);
   store.set(signUpHooksAtom, [(d, userId) => markNewcomerGuidePending(d.preferences, userId)]);
   store.set(operationResultReadersAtom, { sticker_upload: readStickerUploadResult });
+  wirePush(store);
   return store;
 }
 

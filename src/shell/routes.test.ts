@@ -7,6 +7,7 @@ import {
   chatPath,
   createStepPath,
   generatingRoute,
+  memoriesPath,
   selectedTabIndex,
 } from './routes';
 
@@ -77,4 +78,10 @@ describe('path builders', () => {
     expect(() => chatPath(bad)).toThrow();
     expect(() => characterPath(bad)).toThrow();
   });
+});
+
+it('puts only a checked character id into the memories route', () => {
+  const cid = 'c_0123456789ABCDEFGHJKMNPQRS';
+  expect(memoriesPath(cid)).toBe(`/character/${cid}/memories`);
+  expect(() => memoriesPath('../me')).toThrow();
 });

@@ -53,6 +53,11 @@ export function characterPath(cid: string, fromCreate = false): string {
   return fromCreate ? `${base}?from=create` : base;
 }
 
+/** "/character/<cid>/memories": what the character remembers about the user. */
+export function memoriesPath(cid: string): string {
+  return `${characterPath(cid)}/memories`;
+}
+
 export function createStepPath(step: CreateStep): string {
   return `/create/${step}`;
 }

@@ -28,6 +28,8 @@ export class FakeCharacterBackend {
     recent_status: '在准备作品集',
   };
   history: JsonObject[] = [];
+  /** The 生活记录 tab's day, loaded with the page. */
+  lifeLog: Answer = { date: '2024-03-07', available_dates: [], schedule: [] };
   /** The answer of the next job start; a profile reply when null. */
   startFailure: ApiError | null = null;
   restore: Answer = { profile: detailJson() };
@@ -112,6 +114,8 @@ export class FakeCharacterBackend {
         return this.emotion;
       case 'GET /impression':
         return this.impression;
+      case 'GET /life-log':
+        return this.lifeLog;
       case 'GET /asset-history':
         return { items: this.history };
       case 'POST /asset-history/restore':

@@ -257,7 +257,8 @@ export class ApiClient {
     );
   }
 
-  private async buildForm(
+  /** A multipart form of the text fields and one part per file; an unreadable file is "local_file". */
+  async buildForm(
     fields: Record<string, string>,
     filePaths: readonly string[],
     fileField: string,

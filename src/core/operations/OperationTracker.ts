@@ -317,6 +317,11 @@ export class OperationTracker {
     return this.pollOperationUntilDone(status, wanted);
   }
 
+  /** Drops the user's whole journal, behind any journal write in progress (account deletion). */
+  removeJournal(): Promise<void> {
+    return this.runExclusive(() => this.journal.remove());
+  }
+
   removeOperationEntry(
     kind: OperationKind,
     options: { characterId?: string | null; requestId?: string } = {},

@@ -80,6 +80,17 @@ export class OperationJournal {
     this.client.ensureSessionCurrent(session);
   }
 
+  /** Drops the signed-in user's whole journal; an absent one is a clean removal. */
+  async remove(): Promise<void> {
+    const session = this.client.requireSession();
+    this.client.ensureSessionCurrent(session);
+    try {
+      await this.preferences.remove(operationJournalKey(session.userId));
+    } catch {
+      throw new ApiError('local_file');
+    }
+  }
+
   private async write(key: string, journal: Journal) {
     const session = this.client.requireSession();
     this.client.ensureSessionCurrent(session);

@@ -26,6 +26,10 @@ export class RecordingRouter implements AppRouter {
   push(location: string) {
     this.went.push(location);
   }
+  pushForResult<T>(location: string): Promise<T | undefined> {
+    this.went.push(location);
+    return new Promise<T | undefined>(() => {});
+  }
   back() {}
   canGoBack() {
     return false;

@@ -5,7 +5,11 @@ import { creditsReply } from '@/me/testing/creditsFixtures';
 
 import { BillingApi } from './BillingApi';
 import { billingApiAtom } from './billingApiAtom';
-import { creditsSummaryAtom, creditsSummaryInvalidationAtom } from './creditsSummaryAtom';
+import {
+  creditsSummaryAtom,
+  creditsSummaryCacheAtom,
+  creditsSummaryInvalidationAtom,
+} from './creditsSummaryAtom';
 
 const flush = async () => {
   for (let i = 0; i < 5; i += 1) await Promise.resolve();
@@ -36,5 +40,21 @@ it('fetches for a watcher, refetches on invalidation, and starts afresh for a ne
   expect(store.get(creditsSummaryAtom)).toBeNull();
   await flush();
   expect(store.get(creditsSummaryAtom)?.balance).toBe(20);
+  unsubscribe();
+});
+
+it('shows a summary that settled between a first read and the subscription', async () => {
+  let answer: (reply: Record<string, unknown>) => void = () => {};
+  const store = createStore();
+  store.set(
+    billingApiAtom,
+    new BillingApi({ apiRequest: () => new Promise((resolve) => (answer = resolve)) }),
+  );
+  const settled = store.get(creditsSummaryCacheAtom).current();
+  expect(store.get(creditsSummaryAtom)).toBeNull();
+  answer(creditsReply({ balance: 42 }));
+  await settled;
+  const unsubscribe = store.sub(creditsSummaryAtom, () => {});
+  expect(store.get(creditsSummaryAtom)?.balance).toBe(42);
   unsubscribe();
 });

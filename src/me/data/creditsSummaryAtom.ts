@@ -52,6 +52,8 @@ export const creditsSummaryAtom = atom(
     const cache = get(creditsSummaryCacheAtom);
     const unsubscribe = cache.subscribe(() => set(changes, (n) => n + 1));
     const unwatch = cache.watch();
+    // A fetch may have settled between the first read and this subscription.
+    set(changes, (n) => n + 1);
     return () => {
       unsubscribe();
       unwatch();

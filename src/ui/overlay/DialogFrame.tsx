@@ -28,21 +28,27 @@ export function DialogButton({
   onPress,
   color = colors.accent,
   testID,
+  disabled = false,
 }: {
   label: string;
   onPress: () => void;
   color?: string;
   testID?: string;
+  disabled?: boolean;
 }) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
       onPress={onPress}
       hitSlop={6}
       style={styles.button}
     >
-      <AppText style={[styles.buttonLabel, { color }]}>{label}</AppText>
+      <AppText style={[styles.buttonLabel, { color: disabled ? colors.disabledLabel : color }]}>
+        {label}
+      </AppText>
     </Pressable>
   );
 }

@@ -5,6 +5,7 @@ import { PageHeader } from '@/ui/PageHeader';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { colors } from '@/ui/theme';
 
+import { LifeTimelineTab } from '@/characters/screen/life/LifeTimelineTab';
 import { DetailIcon } from '@/characters/views/detailIcons';
 import { DetailTabBar } from './DetailTabBar';
 import { CharacterProfileTab } from './profile/CharacterProfileTab';
@@ -43,6 +44,8 @@ function LoadedPage({
                 assets={assets}
                 actions={actions}
               />
+            ) : name === '生活记录' ? (
+              <LifeTimelineTab cid={cid} />
             ) : name === '聊天记录' ? (
               <RecordsSegmentTabs cid={cid} />
             ) : (

@@ -14,6 +14,7 @@ import { colors, homeColors } from '@/ui/theme';
 import { AppText } from '@/ui/AppText';
 
 import { homeControllerAtom } from '@/characters/controller/homeControllerAtom';
+import { useSigninPrompt } from '@/me/views/signin/useSigninPrompt';
 import type { HomeController } from '@/characters/controller/HomeController';
 import { HomeCardList } from './HomeCardList';
 import { HomeHeader, ReorderBar } from './HomeHeader';
@@ -23,6 +24,8 @@ import { useHomeState, type CardArea, type HomeState } from './useHomeState';
 export default function HomeScreen() {
   const controller = useAtomValue(homeControllerAtom);
   const home = useHomeState(controller);
+  // The newcomer guide, once it exists, comes before this offer.
+  useSigninPrompt();
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       {home.reorderList ? (

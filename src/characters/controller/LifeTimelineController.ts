@@ -1,0 +1,100 @@
+import { errorText, logLine } from '@/core/log';
+import { Observable } from '@/core/Observable';
+
+import type { CharacterRepository } from '@/characters/data/CharacterRepository';
+import { fetchLifeLog } from '@/characters/data/lifeLog';
+import type { LifeLogDay } from '@/characters/model/LifeLog';
+
+export type LifeTimelineState = {
+  /** The last day that loaded; it stays (with its date strip) when a later load fails. */
+  readonly day: LifeLogDay | null;
+  readonly loading: boolean;
+  readonly failed: boolean;
+};
+
+/** What the mounted tab lends its controller. */
+export type LifeTimelinePort = { currentRepository(): CharacterRepository };
+
+type Deps = {
+  cid: string;
+  repository: CharacterRepository;
+  fetch?: typeof fetchLifeLog;
+};
+
+/**
+ * The 生活记录 tab of one character for one session's repository: loads a
+ * day at a time, and takes only the newest load's answer while the tab is
+ * mounted and the session's repository is still this one.
+ */
+export class LifeTimelineController extends Observable {
+  private readonly cid: string;
+  private readonly repository: CharacterRepository;
+  private readonly fetch: typeof fetchLifeLog;
+  private port: LifeTimelinePort | null = null;
+  private started = false;
+  private disposed = false;
+  private serial = 0;
+  state: LifeTimelineState = { day: null, loading: true, failed: false };
+
+  constructor(deps: Deps) {
+    super();
+    this.cid = deps.cid;
+    this.repository = deps.repository;
+    this.fetch = deps.fetch ?? fetchLifeLog;
+  }
+
+  /** The date of the day shown, or null before the first success. */
+  get selectedDate(): string | null {
+    return this.state.day?.date ?? null;
+  }
+
+  /** The first attach loads the server's default day. Returns the detach. */
+  attach(port: LifeTimelinePort): () => void {
+    this.port = port;
+    if (!this.started) {
+      this.started = true;
+      void this.load(null);
+    }
+    return () => {
+      if (this.port === port) this.port = null;
+    };
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.port = null;
+    this.clearListeners();
+  }
+
+  /** A chip: the selected one and every chip while a load runs do nothing. */
+  selectDate(date: string): void {
+    if (this.state.loading || date === this.selectedDate) return;
+    void this.load(date);
+  }
+
+  /** 重试: the selected date again (the default day before the first success). */
+  retry(): void {
+    void this.load(this.selectedDate);
+  }
+
+  async load(date: string | null): Promise<void> {
+    const repository = this.repository;
+    const serial = ++this.serial;
+    this.update({ loading: true, failed: false });
+    const fresh = () =>
+      !this.disposed && serial === this.serial && this.port?.currentRepository() === repository;
+    try {
+      const day = await this.fetch(repository, this.cid, date);
+      if (fresh()) this.update({ day, loading: false });
+    } catch (error) {
+      logLine('life', `load failed: ${errorText(error)}`);
+      if (fresh()) this.update({ loading: false, failed: true });
+    }
+  }
+
+  private update(changes: Partial<LifeTimelineState>): void {
+    if (this.disposed) return;
+    this.state = { ...this.state, ...changes };
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,20 @@
+import { parseLifeLogDay, type LifeLogDay } from '@/characters/model/LifeLog';
+import { characterPath } from './CharacterListService';
+import type { CharacterRepository } from './CharacterRepository';
+
+/**
+ * One day of the character's life log on the repository's session; without
+ * a date the server picks the day (normally today).
+ */
+export async function fetchLifeLog(
+  repository: CharacterRepository,
+  cid: string,
+  date: string | null,
+): Promise<LifeLogDay> {
+  const reply = await repository.apiClient.apiRequest(
+    'GET',
+    `${characterPath(cid)}/life-log`,
+    date === null ? {} : { query: { date } },
+  );
+  return parseLifeLogDay(reply);
+}

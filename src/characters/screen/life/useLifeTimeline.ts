@@ -1,0 +1,30 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect } from 'react';
+
+import { clockAtom } from '@/core/appAtoms';
+import { useObservable } from '@/ui/useObservable';
+
+import { characterRepositoryAtom } from '@/characters/data/characterRepositoryAtom';
+import { lifeDateKey } from '@/characters/model/LifeLog';
+import { lifeBody } from './lifeBody';
+import { lifeTimelineAtom } from './lifeTimelineAtom';
+
+/** The life tab's state; the clock is read on every render, so what is revealed follows the last render. */
+export function useLifeTimeline(cid: string) {
+  const controller = useAtomValue(lifeTimelineAtom(cid));
+  const state = useObservable(controller, (c) => c.state);
+  const clock = useAtomValue(clockAtom);
+  const store = useStore();
+  useEffect(
+    () => controller.attach({ currentRepository: () => store.get(characterRepositoryAtom) }),
+    [controller, store],
+  );
+  const now = clock();
+  return {
+    controller,
+    state,
+    todayKey: lifeDateKey(now),
+    selectedDate: controller.selectedDate,
+    body: lifeBody(state, now),
+  };
+}

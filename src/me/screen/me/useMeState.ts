@@ -1,0 +1,85 @@
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useCallback } from 'react';
+
+import { accountSummaryAtom } from '@/account/data/accountAtoms';
+import { AppFeature } from '@/core/AppFeature';
+import { enabledFeaturesAtom } from '@/core/appAtoms';
+import { unreadNotificationCountAtom } from '@/core/notifications/notificationsAtoms';
+import { sessionAtom } from '@/core/session/sessionAtoms';
+import { fontScaleAtom } from '@/me/controller/fontScaleAtom';
+import { fontSizeWord } from '@/me/controller/fontScale';
+import { creditsSummaryAtom, creditsSummaryInvalidationAtom } from '@/me/data/creditsSummaryAtom';
+import { showSigninSheet } from '@/me/views/signin/SigninSheet';
+import { appRouterAtom } from '@/ui/navigation/appRouter';
+import { useMounted } from '@/ui/navigation/routeCurrent';
+import { showComingSoon, showToast } from '@/ui/overlay/toast';
+
+import { confirmLogout } from './confirmLogout';
+import { useDraftCount } from './useDraftCount';
+
+export const LOGOUT_FAILED_TEXT = '没保存成功，请再试一次';
+export const CHANNEL_BADGE_BETA = '内测中';
+
+/** Everything the Me tab shows, watched from its atoms, and what its taps do. */
+export function useMeState() {
+  const store = useStore();
+  const router = useAtomValue(appRouterAtom);
+  const account = useAtomValue(accountSummaryAtom);
+  const refreshAccount = useSetAtom(accountSummaryAtom);
+  const credits = useAtomValue(creditsSummaryAtom);
+  const unread = useAtomValue(unreadNotificationCountAtom);
+  const refreshUnread = useSetAtom(unreadNotificationCountAtom);
+  const drafts = useDraftCount();
+  const scale = useAtomValue(fontScaleAtom);
+  const features = useAtomValue(enabledFeaturesAtom);
+  const mounted = useMounted();
+
+  const openPersona = useCallback(async () => {
+    const saved = await router.pushForResult<boolean>('/me/persona');
+    if (saved === true && mounted()) refreshAccount();
+  }, [router, mounted, refreshAccount]);
+
+  const openBell = useCallback(async () => {
+    await router.pushForResult('/me/notifications');
+    refreshUnread();
+  }, [router, refreshUnread]);
+
+  const openSubscribe = useCallback(async () => {
+    await router.pushForResult('/me/purchase');
+    store.get(creditsSummaryInvalidationAtom).invalidate();
+  }, [router, store]);
+
+  const logout = useCallback(async () => {
+    if (!(await confirmLogout())) return;
+    try {
+      await store.get(sessionAtom).logout();
+    } catch {
+      if (mounted()) showToast(LOGOUT_FAILED_TEXT);
+    }
+  }, [store, mounted]);
+
+  const channelsOn = features.has(AppFeature.channels);
+  return {
+    account,
+    credits,
+    unread: unread ?? 0,
+    drafts,
+    scale,
+    sizeWord: fontSizeWord(scale),
+    channelBadge: CHANNEL_BADGE_BETA,
+    openAccount: () => router.push('/me/account'),
+    openPersona: () => void openPersona(),
+    openDrafts: () => router.go('/create/drafts'),
+    openStickers: () => router.push('/me/stickers'),
+    openRecycleBin: () => router.push('/me/recycle-bin'),
+    openChannels: () => (channelsOn ? router.push('/me/channels') : showComingSoon()),
+    openSettings: () => router.push('/me/settings'),
+    openBell: () => void openBell(),
+    openSubscribe: () => void openSubscribe(),
+    openOrders: () => router.push('/me/orders'),
+    openSignin: () => void showSigninSheet(),
+    logout: () => void logout(),
+  };
+}
+
+export type MeState = ReturnType<typeof useMeState>;

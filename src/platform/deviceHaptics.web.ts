@@ -1,0 +1,2 @@
+/** Browsers get no haptics. */
+export function impactMedium(): void {}

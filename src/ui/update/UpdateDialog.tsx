@@ -1,0 +1,133 @@
+import { useStore } from 'jotai';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+
+import { appApiAtom } from '@/core/api/apiClientAtom';
+import { updateRequiredAtom } from '@/core/api/updateGate';
+import { deviceAtom, timersAtom } from '@/core/appAtoms';
+import { afterNextFrameOn } from '@/core/time';
+import { updateControllerAtom } from '@/core/update/updateControllerAtom';
+import { AppText } from '@/ui/AppText';
+import { DialogButton, DialogFrame } from '@/ui/overlay/DialogFrame';
+import { colors, typeScale } from '@/ui/theme';
+import { useObservable } from '@/ui/useObservable';
+
+import { UpdateDialogModel } from './UpdateDialogModel';
+import { updateDialogLayout, type UpdateButtonKey } from './updateDialogLayout';
+
+/** Hands the overlay's back key to the dialog inside it, once that has mounted. */
+export class UpdateBackKey {
+  private handler: () => void = () => undefined;
+
+  press(): void {
+    this.handler();
+  }
+
+  register(handler: () => void): () => void {
+    this.handler = handler;
+    return () => {
+      if (this.handler === handler) this.handler = () => undefined;
+    };
+  }
+}
+
+function useUpdateDialogModel(close: () => void, backKey: UpdateBackKey) {
+  const store = useStore();
+  const [{ model, appApi }] = useState(() => {
+    const captured = store.get(appApiAtom);
+    const built = new UpdateDialogModel({
+      controller: store.get(updateControllerAtom),
+      gate: store.get(updateRequiredAtom),
+      appApi: captured,
+      isCurrent: () => store.get(appApiAtom) === captured,
+      lifecycle: store.get(deviceAtom).lifecycle,
+    });
+    return { model: built, appApi: captured };
+  });
+
+  useEffect(() => {
+    model.start();
+    const afterNextFrame = afterNextFrameOn(store.get(timersAtom));
+    // Another session's calls: the dialog belongs to the old one and goes.
+    const stop = store.sub(appApiAtom, () => {
+      if (store.get(appApiAtom) === appApi) return;
+      afterNextFrame(() => {
+        if (!model.disposed) close();
+      });
+    });
+    return () => {
+      stop();
+      model.dispose();
+    };
+  }, [store, model, appApi, close]);
+
+  useEffect(
+    () =>
+      backKey.register(() => {
+        if (model.backCloses) close();
+      }),
+    [backKey, model, close],
+  );
+  return model;
+}
+
+/** The self-update dialog: check, offer, download with progress, verify and install. */
+export function UpdateDialog({ close, backKey }: { close: () => void; backKey: UpdateBackKey }) {
+  const model = useUpdateDialogModel(close, backKey);
+  useObservable(model);
+  const forced = useObservable(useStore().get(updateRequiredAtom), (gate) => gate.raised);
+  const layout = updateDialogLayout(model, forced);
+  const actions: Record<UpdateButtonKey, () => void> = {
+    'update-close': close,
+    'update-retry': () => void model.retryCheck(),
+    'update-download': () => void model.download(),
+    'update-install': () => void model.install(),
+  };
+  const { body } = layout;
+  return (
+    <View testID="app-update-dialog" style={styles.frame}>
+      <DialogFrame
+        title={layout.title}
+        actions={layout.buttons.map((button) => (
+          <DialogButton
+            key={button.key}
+            testID={button.key}
+            label={button.label}
+            disabled={button.disabled}
+            color={button.key === 'update-close' ? colors.textSecondary : colors.accent}
+            onPress={actions[button.key]}
+          />
+        ))}
+      >
+        <ScrollView style={styles.body}>
+          {body.kind === 'spinner' ? (
+            <ActivityIndicator color={colors.accent} style={styles.spinner} />
+          ) : body.kind === 'progress' ? (
+            <View>
+              <View style={styles.track}>
+                <View style={[styles.bar, { width: `${body.fraction * 100}%` }]} />
+              </View>
+              <AppText testID="update-progress" style={styles.percent}>
+                {body.percent}
+              </AppText>
+            </View>
+          ) : (
+            <AppText testID="update-status" style={styles.status}>
+              {body.text}
+            </AppText>
+          )}
+        </ScrollView>
+      </DialogFrame>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { width: '100%', alignItems: 'center' },
+  body: { maxHeight: 320 },
+  spinner: { marginVertical: 12 },
+  track: { height: 4, borderRadius: 2, backgroundColor: colors.progressTrack, overflow: 'hidden' },
+  bar: { height: 4, backgroundColor: colors.accent },
+  percent: { marginTop: 12, fontSize: typeScale.body, color: colors.textSecondary },
+  status: { fontSize: typeScale.bodyLarge, lineHeight: 22, color: colors.text },
+});
