@@ -6,6 +6,7 @@ import { authArea } from './routes/auth.ts';
 import { charactersArea } from './routes/characters.ts';
 import { chatArea } from './routes/chat/area.ts';
 import { creationArea } from './routes/creation.ts';
+import { creationSearchArea } from './routes/creationSearch.ts';
 import { creditsArea } from './routes/credits.ts';
 import { feedbackArea } from './routes/feedback.ts';
 import { invitesArea } from './routes/invites.ts';
@@ -34,6 +35,7 @@ export const areas: DevArea[] = [
   notificationsArea,
   pushArea,
   creationArea,
+  creationSearchArea,
   lifeLogArea,
   memoriesArea,
 ];

@@ -1,6 +1,7 @@
 import { atom, createStore } from 'jotai';
 
-import { disposingFamily } from './atoms';
+import { disposingFamily, observedAtom } from './atoms';
+import { Observable } from './Observable';
 
 type Thing = { key: string; input: number; disposed: boolean };
 
@@ -64,5 +65,32 @@ describe('disposingFamily', () => {
     offOne();
     expect(built.map((t) => t.disposed)).toEqual([true, false]);
     offTwo();
+  });
+});
+
+describe('observedAtom', () => {
+  class Counter extends Observable {
+    count = 0;
+    bump() {
+      this.count += 1;
+      this.notifyListeners();
+    }
+  }
+
+  it('follows changes while watched, including one made before the watch began', () => {
+    const counter = new Counter();
+    const counted = observedAtom(
+      atom(() => counter),
+      (c) => c.count,
+    );
+    const store = createStore();
+    expect(store.get(counted)).toBe(0);
+    counter.bump();
+    const seen: number[] = [];
+    const off = store.sub(counted, () => seen.push(store.get(counted)));
+    expect(store.get(counted)).toBe(1);
+    counter.bump();
+    expect(seen.at(-1)).toBe(2);
+    off();
   });
 });

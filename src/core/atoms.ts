@@ -25,13 +25,20 @@ export function observedAtom<O extends Observed, T>(
   source: Atom<O>,
   select: (service: O) => T,
 ): Atom<T> {
-  const tick = atom(0);
+  const seen = atom(-1);
   const observed = atom(
     (get) => {
-      get(tick);
+      get(seen);
       return select(get(source));
     },
-    (get, set) => get(source).subscribe(() => set(tick, (t) => t + 1)),
+    (get, set) => {
+      const service = get(source);
+      const sync = () => set(seen, service.version);
+      const off = service.subscribe(sync);
+      // A change between the first read and this subscription is not lost.
+      sync();
+      return off;
+    },
   );
   observed.onMount = (subscribe) => subscribe();
   return observed;
