@@ -6,6 +6,7 @@ import { authArea } from './routes/auth.ts';
 import { charactersArea } from './routes/characters.ts';
 import { chatArea } from './routes/chat/area.ts';
 import { creationArea } from './routes/creation.ts';
+import { creationSearchArea } from './routes/creationSearch.ts';
 import { creditsArea } from './routes/credits.ts';
 import { feedbackArea } from './routes/feedback.ts';
 import { invitesArea } from './routes/invites.ts';
@@ -15,6 +16,7 @@ import { memoriesArea } from './routes/memories.ts';
 import { notificationsArea } from './routes/notifications.ts';
 import { operationsArea } from './routes/operations.ts';
 import { pushArea } from './routes/push.ts';
+import { recycleBinArea } from './routes/recycleBin.ts';
 
 /** Each area of the backend contract registers its routes here. */
 export const areas: DevArea[] = [
@@ -23,6 +25,7 @@ export const areas: DevArea[] = [
   authArea,
   mediaArea,
   operationsArea,
+  recycleBinArea,
   charactersArea,
   chatArea,
   creditsArea,
@@ -32,6 +35,7 @@ export const areas: DevArea[] = [
   notificationsArea,
   pushArea,
   creationArea,
+  creationSearchArea,
   lifeLogArea,
   memoriesArea,
 ];

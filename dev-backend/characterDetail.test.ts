@@ -111,10 +111,10 @@ describe('character detail', () => {
     const done = await finished(0, 'asset_regenerate', 'r1');
     const card = resourceOf(done.result.profile.card);
     expect(card).not.toBe(before);
-    expect(await detail(0)).toMatchObject({
-      regen: { state: 'succeeded' },
-      card: done.result.profile.card,
-    });
+    // Links are signed afresh on every read: compare what they point at.
+    const after = await detail(0);
+    expect(after.regen).toEqual({ state: 'succeeded' });
+    expect(after.card.resource).toEqual(done.result.profile.card.resource);
     const history = (await call('GET', `${base(0)}/asset-history?kind=card`))[1].items;
     expect(history.map((v: Json) => [resourceOf(v.media), v.is_current])[0]).toEqual([card, true]);
   });

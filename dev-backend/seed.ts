@@ -82,3 +82,53 @@ export const seededFriendId = 'u_friend';
 export const seededFriendInviteCode = 'FRIEND88';
 /** What an accepted invite code gives both sides. */
 export const invitePoints = 50;
+
+/** A deleted character in the recycle bin. */
+export type DevRecycled = { character: DevCharacter; deletedAt: string; daysLeft: number };
+
+/** How many deleted characters the demo account has after a reset without a count. */
+export const defaultRecycledCount = 3;
+
+const recycledNames = ['夏知秋', '周屿', '宋词'];
+const recycledDays = [5, 1, 0];
+const dayMs = 86_400_000;
+
+/**
+ * The demo account's recycle bin, by seed index: 5, 1 and 0 days left; the
+ * second has no avatar; the first was deleted at 23:30 UTC three days ago,
+ * so at UTC+8 its date is the day after.
+ */
+export function seedRecycled(count: number, now = Date.now()): DevRecycled[] {
+  return Array.from({ length: count }, (_, i) => {
+    const daysLeft = recycledDays[i % recycledDays.length];
+    const threeDaysAgo = new Date(now - 3 * dayMs);
+    const lateEvening = Date.UTC(
+      threeDaysAgo.getUTCFullYear(),
+      threeDaysAgo.getUTCMonth(),
+      threeDaysAgo.getUTCDate(),
+      23,
+      30,
+    );
+    const deletedAt = i === 0 ? lateEvening : now - (7 - daysLeft) * dayMs + 3_600_000;
+    return {
+      character: {
+        id: devCharacterId(20_000 + i),
+        name:
+          recycledNames[i % recycledNames.length] + (i >= recycledNames.length ? String(i) : ''),
+        type: i % 2 === 0 ? 'realistic' : 'anime',
+        relation: null,
+        wakePaused: null,
+        lastMessageAt: null,
+        preview: null,
+        unread: 0,
+        posterId: `poster_recycled_${i}`,
+        posterFocus: { x: 0.5, y: 0.3 },
+        posterAdjust: null,
+        avatarId: i === 1 ? null : `avatar_recycled_${i}`,
+        messageSeq: 0,
+      },
+      deletedAt: new Date(deletedAt).toISOString(),
+      daysLeft,
+    };
+  });
+}

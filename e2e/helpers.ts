@@ -29,9 +29,14 @@ export async function addFault(request: APIRequestContext, fault: Record<string,
   if (!reply.ok()) throw new Error(`fault failed: ${reply.status()}`);
 }
 
-/** Seeds the demo account with `characters` and signs it in through the sign-in page. */
-export async function signInDemo(page: Page, request: APIRequestContext, characters: number) {
-  await resetBackend(request, { characters });
+/** Seeds the demo account with `characters` (and any other reset `options`) and signs it in through the sign-in page. */
+export async function signInDemo(
+  page: Page,
+  request: APIRequestContext,
+  characters: number,
+  options: Record<string, unknown> = {},
+) {
+  await resetBackend(request, { ...options, characters });
   await page.goto('/login');
   await expect(page).toHaveURL(/\/login$/, { timeout: 5000 });
   await page.getByTestId('login-phone').fill(DEMO_PHONE);

@@ -17,6 +17,8 @@ test('a new user deletes the account and lands on the sign-in page', async ({ pa
   await page.getByTestId('birthday-confirm').click();
   await page.getByTestId('profile-submit').click();
   await expect(page).toHaveURL(/\/home$/);
+  // A new account is shown the newcomer guide first.
+  await page.getByTestId('newcomer-skip').click();
 
   await page.getByTestId('tab-me').click();
   await page.getByTestId('me-entry-account').click();

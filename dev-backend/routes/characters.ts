@@ -136,6 +136,12 @@ export function addCharacter(
   return character;
 }
 
+/** A character back from the recycle bin: first in the list again. */
+export function returnCharacter(ctx: DevContext, userId: string, character: DevCharacter) {
+  const list = charactersOf(ctx, userId);
+  if (!list.some((c) => c.id === character.id)) list.unshift(character);
+}
+
 /** How many characters a user has: creating one costs credits once there is any. */
 export const characterCount = (ctx: DevContext, userId: string) => charactersOf(ctx, userId).length;
 

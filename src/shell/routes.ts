@@ -8,6 +8,9 @@ export const Routes = {
   profileSetup: '/profile-setup',
   home: '/home',
   me: '/me',
+  createType: '/create/type',
+  createSource: '/create/source',
+  createSearch: '/create/search',
   createDrafts: '/create/drafts',
 } as const;
 

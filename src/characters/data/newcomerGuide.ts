@@ -1,6 +1,6 @@
 import type { Preferences } from '@/platform/Preferences';
 
-const NEWCOMER_GUIDE_PENDING = 'pending';
+export const NEWCOMER_GUIDE_PENDING = 'pending';
 
 export const newcomerGuideKey = (userId: string) => `vennic.newcomer_guide.${userId}`;
 

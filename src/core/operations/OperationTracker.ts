@@ -299,6 +299,11 @@ export class OperationTracker {
     }
   }
 
+  /** The journal's entry keys ("<kind>/<character id or user>"), in their stored order. */
+  async journalKeys(): Promise<string[]> {
+    return Object.keys(await this.journal.load());
+  }
+
   async hasPendingOperation(
     kind: OperationKind,
     characterId: string | null = null,

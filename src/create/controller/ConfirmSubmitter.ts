@@ -48,6 +48,13 @@ export class ConfirmSubmitter extends Observable {
     }
   }
 
+  /** Another failure of the step (the voice preview) in the same line. */
+  showError(text: string): void {
+    if (this.disposed) return;
+    this.errorText = text;
+    this.notifyListeners();
+  }
+
   /** The step went away: nothing more is shown or opened. */
   dispose(): void {
     this.disposed = true;

@@ -9,6 +9,8 @@ import {
 } from '@/core/api/json';
 import { parseMediaLink } from '@/core/media/MediaLink';
 
+import type { CharacterType } from '@/create/model/CharacterType';
+import { readCharacterSearch, type CharacterSearchResult } from '@/create/model/characterSearch';
 import type { CreationStepKey } from '@/create/model/CreationStepKey';
 import { parseCreationOrder, type CreationOrder } from '@/create/model/CreationOrder';
 
@@ -33,7 +35,15 @@ export interface CreationApi {
   ): Promise<string>;
   /** The staging id of the uploaded voice audio. */
   uploadCreationVoiceAudio(draftId: string, localPath: string): Promise<string>;
+  /** Looks up a character of a public work; the server may take up to 150 s. */
+  searchExistingCharacter(
+    type: CharacterType,
+    fields: Readonly<Record<string, string>>,
+    draftId: string,
+  ): Promise<CharacterSearchResult>;
 }
+
+const SEARCH_TIMEOUT_MS = 150_000;
 
 /** The server's order, its id one path segment whatever it holds. */
 export const creationOrderPath = (orderId: string) =>
@@ -114,5 +124,17 @@ export class RestCreationApi implements CreationApi {
       localPath,
     );
     return readVoiceAudioUpload(reply, this.client);
+  }
+
+  async searchExistingCharacter(
+    type: CharacterType,
+    fields: Readonly<Record<string, string>>,
+    draftId: string,
+  ) {
+    const reply = await this.client.apiRequest('POST', '/api/v1/creation/character-search', {
+      body: { draft_id: draftId, character_type: type, search_fields: { ...fields } },
+      timeoutMs: SEARCH_TIMEOUT_MS,
+    });
+    return readCharacterSearch(reply);
   }
 }

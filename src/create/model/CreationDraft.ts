@@ -57,6 +57,11 @@ export class CreationDraft extends Observable {
     return draftToJson(this.current);
   }
 
+  /** Stamps the time of a save without a redraw. */
+  stampQuietly(): void {
+    this.current = { ...this.current, updatedAt: this.deps.clock() };
+  }
+
   /** Moves the furthest step on, never back; quietly. */
   advanceFurthestStep(step: CreateStep): void {
     if (createSteps.indexOf(step) > createSteps.indexOf(this.current.furthest)) {

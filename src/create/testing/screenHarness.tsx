@@ -1,6 +1,7 @@
 import { renderRouter } from 'expo-router/testing-library';
 import { createStore, Provider } from 'jotai';
 import type { ComponentType, ReactNode } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { clockAtom, deviceAtom, timersAtom } from '@/core/appAtoms';
 import { AuthStatus } from '@/core/session/AuthStatus';
@@ -64,10 +65,12 @@ export async function renderCreateRoute(
   const router = new RecordingRouter();
   store.set(appRouterAtom, router);
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <Provider store={store}>
-      {children}
-      <OverlayHost />
-    </Provider>
+    <GestureHandlerRootView>
+      <Provider store={store}>
+        {children}
+        <OverlayHost />
+      </Provider>
+    </GestureHandlerRootView>
   );
   await renderRouter({ [route]: screen }, { initialUrl: url, wrapper });
   return { store, device, router };

@@ -14,18 +14,17 @@ import { colors, homeColors } from '@/ui/theme';
 import { AppText } from '@/ui/AppText';
 
 import { homeControllerAtom } from '@/characters/controller/homeControllerAtom';
-import { useSigninPrompt } from '@/me/views/signin/useSigninPrompt';
 import type { HomeController } from '@/characters/controller/HomeController';
 import { HomeCardList } from './HomeCardList';
 import { HomeHeader, ReorderBar } from './HomeHeader';
 import { ReorderList } from './ReorderList';
+import { useHomeStartPrompts } from './useHomeStartPrompts';
 import { useHomeState, type CardArea, type HomeState } from './useHomeState';
 
 export default function HomeScreen() {
   const controller = useAtomValue(homeControllerAtom);
   const home = useHomeState(controller);
-  // The newcomer guide, once it exists, comes before this offer.
-  useSigninPrompt();
+  useHomeStartPrompts();
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       {home.reorderList ? (

@@ -1,14 +1,15 @@
 import { useFocusEffect } from 'expo-router';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
 import { BackHandler, type LayoutChangeEvent } from 'react-native';
 
 import { appRouterAtom } from '@/ui/navigation/appRouter';
 import { useObservable } from '@/ui/useObservable';
-import { chatPath } from '@/shell/routes';
+import { chatPath, Routes } from '@/shell/routes';
 
 import type { HomeController } from '@/characters/controller/HomeController';
 import { characterListAtom } from '@/characters/data/characterListAtom';
+import { creationDraftAtom } from '@/create/data/creationAtoms';
 import type { CharacterSummary } from '@/characters/model/CharacterSummary';
 import { showHiddenSheet, showLayoutSheet } from './HomeSheets';
 import { usePosterMenu } from './usePosterMenu';
@@ -19,6 +20,7 @@ export type CardArea = { width: number; height: number };
 export function useHomeState(controller: HomeController) {
   const list = useAtomValue(characterListAtom);
   const router = useAtomValue(appRouterAtom);
+  const store = useStore();
   useObservable(controller);
   const state = useObservable(list, (l) => l.state);
   const [area, setArea] = useState<CardArea | null>(null);
@@ -82,7 +84,11 @@ export function useHomeState(controller: HomeController) {
     chooseLayout: () => void chooseLayout(),
     openHidden: () => void openHidden(),
     openChat,
-    create: () => router.push('/create/type'),
+    /** A new draft every time; the creation flow replaces the location. */
+    create: () => {
+      store.get(creationDraftAtom).startNew();
+      router.go(Routes.createType);
+    },
     onLongPress: poster.onLongPress,
     uploading: poster.uploading,
   };

@@ -1,5 +1,6 @@
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import { CreateWizardScaffold } from '@/create/views/wizard/CreateWizardScaffold';
 
+/** Step 07: the frame of the voice step; its choices of voice come with the voice screens. */
 export default function CreateVoiceScreen() {
-  return <PlaceholderScreen title="声音" />;
+  return <CreateWizardScaffold step="voice">{null}</CreateWizardScaffold>;
 }

@@ -1,12 +1,14 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useState, type ComponentRef } from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
 
-import { colors, typeScale } from './theme';
+import { colors, typeScale } from '@/ui/theme';
 
-import { AppText } from './AppText';
+import { AppText } from '@/ui/AppText';
 import { FilteredTextInput } from '@/ui/input/FilteredTextInput';
 import { characterCount } from '@/ui/input/textEdit';
-import { useTextScale } from './textScale';
+import { useTextScale } from '@/ui/textScale';
+
+import { useControlRect } from './controlRects';
 
 type Props = {
   initialText?: string;
@@ -37,10 +39,12 @@ export function FormTextArea({
   const scale = useTextScale();
   const [text, setText] = useState(initialText);
   const [focused, setFocused] = useState(false);
+  const ref = useControlRect<ComponentRef<typeof TextInput>>();
   const line = LINE_HEIGHT * scale;
   return (
     <View>
       <FilteredTextInput
+        ref={ref}
         testID={testID}
         value={text}
         onChangeText={(next) => {

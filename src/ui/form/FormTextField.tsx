@@ -1,13 +1,15 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useState, type ComponentRef } from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
 
-import { colors, typeScale } from './theme';
+import { colors, typeScale } from '@/ui/theme';
 
-import { AppText } from './AppText';
-import { underlineStyle } from './fieldStyle';
+import { AppText } from '@/ui/AppText';
+import { underlineStyle } from '@/ui/fieldStyle';
 import { FilteredTextInput } from '@/ui/input/FilteredTextInput';
 import { characterCount, type InputFormatter } from '@/ui/input/textEdit';
-import { useTextScale } from './textScale';
+import { useTextScale } from '@/ui/textScale';
+
+import { useControlRect } from './controlRects';
 
 type Props = {
   initialText?: string;
@@ -35,9 +37,11 @@ export function FormTextField({
   const [text, setText] = useState(initialText);
   const scale = useTextScale();
   const [focused, setFocused] = useState(false);
+  const ref = useControlRect<ComponentRef<typeof TextInput>>();
   return (
     <View>
       <FilteredTextInput
+        ref={ref}
         testID={testID}
         value={text}
         onChangeText={(next) => {

@@ -1,0 +1,49 @@
+import { useIsFocused } from 'expo-router';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+
+import { useObservable } from '@/ui/useObservable';
+
+import {
+  characterListServiceAtom,
+  refreshCharacterList,
+} from '@/characters/data/characterListAtom';
+import { notifyCharacterChanged } from '@/characters/data/notifyCharacterChanged';
+import type { RecycledCharacter } from '@/characters/model/RecycledCharacter';
+import { recycleBinAtom } from './recycleBinAtom';
+
+/** The bin page's state and actions, its controller attached while the screen is mounted. */
+export function useRecycleBin() {
+  const controller = useAtomValue(recycleBinAtom);
+  const state = useObservable(controller, (c) => c.state);
+  const store = useStore();
+  const focused = useIsFocused();
+  const onTop = useRef(focused);
+  const [pulling, setPulling] = useState(false);
+
+  useEffect(() => {
+    onTop.current = focused;
+  }, [focused]);
+
+  useEffect(
+    () =>
+      controller.attach({
+        isOnTop: () => onTop.current,
+        currentService: () => store.get(characterListServiceAtom),
+        invalidateList: () => refreshCharacterList(store.get),
+        notifyRestored: (cid) => notifyCharacterChanged(store, cid, true),
+      }),
+    [controller, store],
+  );
+
+  return {
+    ...state,
+    pulling,
+    pull: async () => {
+      setPulling(true);
+      await controller.reload();
+      setPulling(false);
+    },
+    restore: (entry: RecycledCharacter) => void controller.confirmRestoreCharacter(entry),
+  };
+}

@@ -1,0 +1,58 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useRef } from 'react';
+
+import { appRouterAtom } from '@/ui/navigation/appRouter';
+import { showConfirmDialog } from '@/ui/overlay/dialogs';
+import { showToast } from '@/ui/overlay/toast';
+
+import {
+  goToNextStep,
+  goToPreviousStep,
+  jumpToStep,
+  leaveWizard,
+  type WizardPorts,
+} from '@/create/controller/wizardNavigation';
+import { creationDraftAtom, draftListAtom, draftStoreAtom } from '@/create/data/creationAtoms';
+import type { CreateStep } from '@/create/model/CreateStep';
+import { useMounted } from '@/create/views/useMounted';
+
+/** Next, back, jump and leave for a step screen; one move at a time. */
+export function useWizardMoves() {
+  const store = useStore();
+  const router = useAtomValue(appRouterAtom);
+  const draft = useAtomValue(creationDraftAtom);
+  const mounted = useMounted();
+  const moving = useRef(false);
+
+  const ports: WizardPorts = {
+    draft,
+    save: (json) => store.get(draftStoreAtom).save(json),
+    onSaved: () => store.get(draftListAtom).invalidate(),
+    go: (path) => router.go(path),
+    isMounted: () => mounted.current,
+    toast: showToast,
+    confirmLeaveUnsaved: (reason) =>
+      showConfirmDialog({
+        title: reason,
+        message: '现在离开，这一页的改动不会留在草稿里。仍要离开吗？',
+        confirmLabel: '仍要离开',
+        confirmKey: 'create-leave-unsaved',
+        destructive: true,
+      }),
+  };
+
+  const once = (move: () => Promise<void>) => {
+    if (moving.current) return;
+    moving.current = true;
+    void move().finally(() => {
+      moving.current = false;
+    });
+  };
+
+  return {
+    next: (step: CreateStep) => once(() => goToNextStep(ports, step)),
+    back: (step: CreateStep) => once(() => goToPreviousStep(ports, step)),
+    jump: (step: CreateStep) => once(() => jumpToStep(ports, step)),
+    leave: () => once(() => leaveWizard(ports)),
+  };
+}
