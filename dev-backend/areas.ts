@@ -17,6 +17,7 @@ import { notificationsArea } from './routes/notifications.ts';
 import { operationsArea } from './routes/operations.ts';
 import { pushArea } from './routes/push.ts';
 import { recycleBinArea } from './routes/recycleBin.ts';
+import { voiceArea } from './routes/voice.ts';
 
 /** Each area of the backend contract registers its routes here. */
 export const areas: DevArea[] = [
@@ -38,4 +39,5 @@ export const areas: DevArea[] = [
   creationSearchArea,
   lifeLogArea,
   memoriesArea,
+  voiceArea,
 ];
