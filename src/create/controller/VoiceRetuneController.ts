@@ -14,12 +14,8 @@ import type { VoiceSample } from '@/characters/model/VoiceVersion';
 import { voiceDesignBaseDescription } from '@/create/model/draftText';
 import { voiceErrorTexts } from '@/create/model/voiceErrorTexts';
 import { VoiceRetuneMode } from '@/create/model/VoiceRetuneMode';
-import {
-  stripFileExtension,
-  toggledStyle,
-  voiceFileSizeProblem,
-  voicePreviewText,
-} from '@/create/model/voiceStepRules';
+import { toggledStyle, voicePreviewText } from '@/create/model/voiceStepRules';
+import { pickVoiceAudio } from './pickVoiceAudio';
 import type { VoiceSheetDeps } from './VoiceHistoryController';
 import { RetunePlayback } from './RetunePlayback';
 
@@ -35,6 +31,7 @@ const fileTexts = {
   tooShortAudio: '音频太短，至少 10 秒',
   videoTooLarge: '视频太大（>100MB），换个短点的',
   audioTooLarge: '文件太大（>30MB）',
+  noAudioInVideo: '视频里没提取到音频，换一个有清晰人声的视频再试',
 };
 
 /** A job's failure in the sheet's words. */
@@ -237,34 +234,16 @@ export class VoiceRetuneController extends Observable {
   async pick(): Promise<void> {
     if (this.busy || this.extracting) return;
     try {
-      const fromGallery = await this.deps.chooseSource();
-      if (fromGallery === undefined || this.disposed) return;
-      const file = await this.deps.pickAudioOrVideo(fromGallery);
-      if (file === null || this.disposed) return;
-      const problem = voiceFileSizeProblem(file.size, file.isVideo, fileTexts);
-      if (problem !== null) {
-        this.set({ error: problem });
-        return;
-      }
-      let path = file.path;
-      let name = file.fileName;
-      if (file.isVideo) {
-        this.set({ extracting: true, error: null });
-        let audio: string | null;
-        try {
-          audio = await this.deps.extractVideoAudio(file.path);
-        } finally {
-          this.set({ extracting: false });
-        }
-        if (this.disposed) return;
-        if (audio === null) {
-          this.set({ error: '视频里没提取到音频，换一个有清晰人声的视频再试' });
-          return;
-        }
-        path = audio;
-        name = `${stripFileExtension(file.fileName)}.m4a`;
-      }
-      this.set({ localPath: path, displayName: name, error: null });
+      const picked = await pickVoiceAudio({
+        ...this.deps,
+        isMounted: () => !this.disposed,
+        onExtracting: (on) =>
+          this.set(on ? { extracting: true, error: null } : { extracting: false }),
+        texts: fileTexts,
+      });
+      if (picked === null) return;
+      if ('error' in picked) this.set({ error: picked.error });
+      else this.set({ localPath: picked.path, displayName: picked.name, error: null });
     } catch {
       if (!this.disposed) this.set({ error: '选文件失败' });
     }

@@ -10,14 +10,9 @@ import type { VoiceDesignPreview } from '@/create/data/CreationApi';
 import type { CreationDraft } from '@/create/model/CreationDraft';
 import { VoiceMethod, voiceMethodLabels } from '@/create/model/VoiceMethod';
 import { isOfferedSpeechLanguage } from '@/create/model/voiceLanguages';
-import {
-  clearedVoice,
-  hasVoiceAudio,
-  stripFileExtension,
-  voiceFileSizeProblem,
-  voicePreviewText,
-} from '@/create/model/voiceStepRules';
+import { clearedVoice, hasVoiceAudio, voicePreviewText } from '@/create/model/voiceStepRules';
 import { ConfirmVoicePreview } from './ConfirmVoicePreview';
+import { pickVoiceAudio } from './pickVoiceAudio';
 
 export const MIN_RECORDING_SECONDS = 12;
 export const MAX_RECORDING_SECONDS = 120;
@@ -182,37 +177,22 @@ export class VoiceStepController extends Observable {
 
   async pickFile(): Promise<void> {
     if (this.generating || this.extracting) return;
-    const fromGallery = await this.deps.chooseSource();
-    if (fromGallery === undefined || this.disposed) return;
     try {
-      const file = await this.deps.pickAudioOrVideo(fromGallery);
-      if (file === null || this.disposed) return;
-      this.set({ extractedFromVideo: false });
-      const problem = voiceFileSizeProblem(file.size, file.isVideo, voiceStepTexts);
-      if (problem !== null) {
-        this.set({ errorText: problem });
+      const picked = await pickVoiceAudio({
+        ...this.deps,
+        isMounted: () => !this.disposed,
+        onPicked: () => this.set({ extractedFromVideo: false }),
+        onExtracting: (on) =>
+          this.set(on ? { extracting: true, errorText: null } : { extracting: false }),
+        texts: voiceStepTexts,
+      });
+      if (picked === null) return;
+      if ('error' in picked) {
+        this.set({ errorText: picked.error });
         return;
       }
-      let path = file.path;
-      let name = file.fileName;
-      if (file.isVideo) {
-        this.set({ extracting: true, errorText: null });
-        let audio: string | null;
-        try {
-          audio = await this.deps.extractVideoAudio(file.path);
-        } finally {
-          this.set({ extracting: false });
-        }
-        if (this.disposed) return;
-        if (audio === null) {
-          this.set({ errorText: voiceStepTexts.noAudioInVideo });
-          return;
-        }
-        path = audio;
-        name = `${stripFileExtension(file.fileName)}.m4a`;
-      }
-      this.setVoiceFile(VoiceMethod.upload, path, name);
-      if (file.isVideo) this.set({ extractedFromVideo: true });
+      this.setVoiceFile(VoiceMethod.upload, picked.path, picked.name);
+      if (picked.fromVideo) this.set({ extractedFromVideo: true });
     } catch {
       this.set({ errorText: voiceStepTexts.pickFailed });
     }

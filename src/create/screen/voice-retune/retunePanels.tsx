@@ -20,7 +20,8 @@ import {
   designGenders,
   designStyles,
 } from '@/create/model/voiceStepRules';
-import { AudioFileIcon, MicIcon } from '@/create/views/voice/voiceIcons';
+import { AudioFileIcon } from '@/create/views/voice/voiceIcons';
+import { RecordButton } from '@/create/views/voice/RecordButton';
 import { SpeechLanguagePicker } from '@/create/views/voice/SpeechLanguagePicker';
 import { PlayIcon, StopIcon } from '@/create/views/wizardIcons';
 
@@ -160,20 +161,12 @@ export function RetuneRecordPanel({ r }: Props) {
           : '点下方按钮开始录音；至少 8 秒，最长 2 分钟。'}
       </AppText>
       {r.recording || r.levels.length > 0 ? <VoiceLevelPainter levels={r.levels} /> : null}
-      <Pressable
+      <RecordButton
         testID="retune-record"
-        accessibilityRole="button"
-        accessibilityState={{ disabled: r.busy }}
+        recording={r.recording}
         disabled={r.busy}
         onPress={() => void r.toggleRecording()}
-        style={[styles.record, { backgroundColor: r.recording ? colors.error : colors.accent }]}
-      >
-        {r.recording ? (
-          <StopIcon size={34} color={colors.white} />
-        ) : (
-          <MicIcon size={34} color={colors.white} />
-        )}
-      </Pressable>
+      />
     </View>
   );
 }
@@ -214,13 +207,6 @@ const styles = StyleSheet.create({
   },
   note: { fontSize: typeScale.small, color: colors.textMuted },
   levels: { alignSelf: 'stretch', height: 48, justifyContent: 'center', alignItems: 'center' },
-  record: {
-    width: 76,
-    height: 76,
-    borderRadius: 38,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   card: {
     marginTop: 14,
     flexDirection: 'row',

@@ -8,6 +8,7 @@ import { OptionChips } from '@/ui/form/OptionChips';
 import { CheckIcon } from '@/ui/icons';
 import { colors, typeScale } from '@/ui/theme';
 
+import { CompactOutlinedButton } from '@/characters/views/detailViews';
 import type { VoiceStepController } from '@/create/controller/VoiceStepController';
 import type { CreationDraft } from '@/create/model/CreationDraft';
 import type { DraftFields } from '@/create/model/DraftFields';
@@ -28,8 +29,7 @@ import {
   toggledStyle,
 } from '@/create/model/voiceStepRules';
 import { PlayIcon, StopIcon } from '@/create/views/wizardIcons';
-import { MicIcon } from '@/create/views/voice/voiceIcons';
-import { OutlinedButton } from '@/create/views/voice/OutlinedButton';
+import { RecordButton } from '@/create/views/voice/RecordButton';
 import { SpeechLanguagePicker } from '@/create/views/voice/SpeechLanguagePicker';
 
 type PanelProps = { c: VoiceStepController; d: DraftFields; draft: CreationDraft };
@@ -74,7 +74,9 @@ export function UploadPanel({ c, d }: Omit<PanelProps, 'draft'>) {
         }
       />
       <View style={styles.gap12} />
-      <OutlinedButton
+      <CompactOutlinedButton
+        height={46}
+        fontSize={typeScale.bodyLarge}
         label={isUpload ? '换一个文件' : '选择音频 / 视频'}
         testID="voice-upload-pick"
         onPress={c.generating || c.extracting ? undefined : () => void c.pickFile()}
@@ -103,20 +105,12 @@ export function RecordPanel({ c }: Pick<PanelProps, 'c'>) {
         }
       />
       <View style={styles.gap16} />
-      <Pressable
+      <RecordButton
         testID="voice-record-toggle"
-        accessibilityRole="button"
-        accessibilityState={{ disabled: c.generating }}
+        recording={c.recording}
         disabled={c.generating}
         onPress={() => void c.toggleRecording()}
-        style={[styles.record, { backgroundColor: c.recording ? colors.error : colors.accent }]}
-      >
-        {c.recording ? (
-          <StopIcon size={34} color={colors.white} />
-        ) : (
-          <MicIcon size={34} color={colors.white} />
-        )}
-      </Pressable>
+      />
     </View>
   );
 }
@@ -164,7 +158,9 @@ export function DesignPanel({ c, d, draft }: PanelProps) {
         color={colors.textSecondary}
       />
       <View style={styles.gap12} />
-      <OutlinedButton
+      <CompactOutlinedButton
+        height={46}
+        fontSize={typeScale.bodyLarge}
         label={isDesign ? '重新生成' : '生成音色'}
         testID="voice-design-generate"
         onPress={c.generating ? undefined : () => void c.requestDesignPreview()}
@@ -212,14 +208,6 @@ const styles = StyleSheet.create({
   gap12: { height: 12 },
   gap16: { height: 16 },
   gap22: { marginBottom: 22 },
-  record: {
-    alignSelf: 'center',
-    width: 76,
-    height: 76,
-    borderRadius: 38,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   ready: { marginTop: 10, flexDirection: 'row', alignItems: 'center' },
   readyText: { marginLeft: 6, fontSize: typeScale.body, color: colors.accent },
   flex: { flex: 1 },
