@@ -53,6 +53,13 @@ export class ListMeasure {
     this.offset = offset;
   }
 
+  /** The list went away: what it measured no longer holds for the next one. */
+  forget(): void {
+    this.offset = 0;
+    this.contentHeight = null;
+    this.viewport = null;
+  }
+
   metrics(): ListMetrics | null {
     if (!this.hasList() || this.contentHeight === null || this.viewport === null) return null;
     const maxExtent = Math.max(0, this.contentHeight - this.viewport);
