@@ -16,7 +16,7 @@ type Extra = {
   ms?: number | null;
 };
 
-/** What each seeded message at an index carries beyond its text. */
+/** What the seeded message at an index carries: the character's at odd ones, the user's at even. */
 const extras: Record<number, Extra[]> = {
   5: [{ kind: 'char_image' }],
   18: [{ kind: 'user_image' }],
@@ -24,12 +24,12 @@ const extras: Record<number, Extra[]> = {
   44: [{ kind: 'gif' }],
   57: [{ kind: 'char_voice', transcript: '今天的晚霞很好看' }],
   70: [{ kind: 'user_voice', transcript: null }],
-  84: [{ kind: 'char_image' }, { kind: 'user_image' }],
-  96: [{ kind: 'char_voice', transcript: '', ms: null }],
+  85: [{ kind: 'char_image' }, { kind: 'char_image' }],
+  97: [{ kind: 'char_voice', transcript: '', ms: null }],
   109: [{ kind: 'char_image', state: 'pending' }],
   115: [{ kind: 'char_image' }],
   120: [{ kind: 'user_voice', transcript: '晚点给你打电话' }],
-  124: [{ kind: 'char_image' }],
+  125: [{ kind: 'char_image' }],
   127: [{ kind: 'char_voice', transcript: '早点睡，晚安' }],
 };
 
@@ -83,7 +83,8 @@ export function seedRecords(chat: ChatState, now = Date.now()) {
       id: chat.nextId(demoUserId, 'm'),
       from_role: i % 2 === 0 ? 'user' : 'ai',
       created_at: new Date(at).toISOString(),
-      text: attachments.length > 0 && i % 3 !== 0 ? '' : seededText(i),
+      // Voice messages carry no text of their own.
+      text: attachments.some((a) => a.kind.endsWith('_voice')) ? '' : seededText(i),
       is_proactive: false,
       quote: null,
       can_recall: false,
