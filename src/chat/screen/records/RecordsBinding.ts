@@ -6,7 +6,7 @@ import { ListMeasure } from '@/ui/list/ListMeasure';
 import { showToast } from '@/ui/overlay/toast';
 
 import { ChatRecordsController } from '@/chat/controller/ChatRecordsController';
-import { chatRepositoryAtom } from '@/chat/data/chatRepositoryAtom';
+import { recordsRepositoryAtom } from './recordsRepositoryAtom';
 import type { ChatRecordKind } from '@/chat/model/ChatRecordKind';
 
 type Store = ReturnType<typeof createStore>;
@@ -26,7 +26,7 @@ export class RecordsBinding {
   constructor(store: Store, cid: string, kind: ChatRecordKind, errorText: string) {
     this.store = store;
     this.controller = new ChatRecordsController({
-      repository: store.get(chatRepositoryAtom),
+      repository: store.get(recordsRepositoryAtom),
       characterId: cid,
       kind,
       isActive: () => this.isActive(),
@@ -43,7 +43,7 @@ export class RecordsBinding {
 
   /** Mounted, in front, and the session the list reads through is still the current one. */
   readonly isActive = (): boolean =>
-    this.front() && this.store.get(chatRepositoryAtom) === this.controller.repository;
+    this.front() && this.store.get(recordsRepositoryAtom) === this.controller.repository;
 
   setFront(front: () => boolean): void {
     this.front = front;

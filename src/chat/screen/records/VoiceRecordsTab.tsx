@@ -11,7 +11,7 @@ import { showToast } from '@/ui/overlay/toast';
 import { colors, typeScale } from '@/ui/theme';
 import { useObservable } from '@/ui/useObservable';
 
-import { chatRepositoryAtom } from '@/chat/data/chatRepositoryAtom';
+import { recordsRepositoryAtom } from './recordsRepositoryAtom';
 import {
   isVoiceAttachment,
   type ChatMessage,
@@ -45,7 +45,7 @@ function useRecordsPlayback(isActive: () => boolean) {
       new VoicePlayback({
         audio,
         resolver: { resolveMediaLink: (link, force = false) => resolve(link, force) },
-        currentRepository: () => store.get(chatRepositoryAtom),
+        currentRepository: () => store.get(recordsRepositoryAtom),
         isMounted: mounted,
         isPageCurrent: isActive,
         toast: showToast,

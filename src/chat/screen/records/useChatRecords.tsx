@@ -6,7 +6,7 @@ import { useMounted } from '@/ui/navigation/routeCurrent';
 import { showAppBottomSheet } from '@/ui/overlay/dialogs';
 import { useObservable } from '@/ui/useObservable';
 
-import { chatRepositoryAtom } from '@/chat/data/chatRepositoryAtom';
+import { recordsRepositoryAtom } from './recordsRepositoryAtom';
 import { RecordsDateSheet } from './RecordsDateSheet';
 import { localDateKey } from './recordsText';
 import { useRecordsController } from './useRecordsController';
@@ -43,12 +43,12 @@ export function useChatRecords(cid: string) {
   }
 
   function loadRecordDates() {
-    const repo = store.get(chatRepositoryAtom);
+    const repo = store.get(recordsRepositoryAtom);
     const id = cid;
     datesDropped.current = false;
     repo.fetchMessageDates(id).then(
       (got) => {
-        if (!mounted() || latest.current.cid !== id || store.get(chatRepositoryAtom) !== repo) {
+        if (!mounted() || latest.current.cid !== id || store.get(recordsRepositoryAtom) !== repo) {
           return;
         }
         // Covered: asked for again once the page is in front.
@@ -80,7 +80,7 @@ export function useChatRecords(cid: string) {
 
   async function openRecordsDateSheet() {
     if (dates === null || dates.length === 0 || sheet.current) return;
-    const repo = store.get(chatRepositoryAtom);
+    const repo = store.get(recordsRepositoryAtom);
     const id = cid;
     let close: ((answer?: string) => void) | null = null;
     sheet.current = { close: () => close?.() };
@@ -100,7 +100,7 @@ export function useChatRecords(cid: string) {
     );
     sheet.current = null;
     if (!mounted()) return;
-    if (latest.current.cid === id && store.get(chatRepositoryAtom) === repo) {
+    if (latest.current.cid === id && store.get(recordsRepositoryAtom) === repo) {
       if (answer === undefined) return;
       const chosen = answer === '' ? null : answer;
       setDay(chosen);

@@ -6,7 +6,7 @@ import { appRouterAtom } from '@/ui/navigation/appRouter';
 import { overlayCenter } from '@/ui/overlay/overlayCenter';
 import { chatPath } from '@/shell/routes';
 
-import { chatRepositoryAtom } from '@/chat/data/chatRepositoryAtom';
+import { recordsRepositoryAtom } from './recordsRepositoryAtom';
 import type { ChatRecordKind } from '@/chat/model/ChatRecordKind';
 import { RecordsBinding } from './RecordsBinding';
 
@@ -66,7 +66,7 @@ export function useRecordsController(
   onFront: () => void = () => {},
 ) {
   const store = useStore();
-  const repository = useAtomValue(chatRepositoryAtom);
+  const repository = useAtomValue(recordsRepositoryAtom);
   const [binding] = useState(() => new RecordsBinding(store, cid, kind, errorText));
   const { controller, measure } = binding;
   const front = usePageFront(() => {
