@@ -5,7 +5,7 @@ import { overlayCenter } from '@/ui/overlay/overlayCenter';
 import { message } from '@/chat/testing/controllerFixtures';
 import { FakeRecordsSource } from '@/chat/testing/FakeRecordsSource';
 import { testCid } from '@/chat/testing/chatFixtures';
-import { openRecordsPage, settle } from '@/chat/testing/recordsHarness';
+import { openRecordsPage, settle, submitSearch, tap } from '@/chat/testing/recordsHarness';
 import { ChatRecordsTab } from './ChatRecordsTab';
 
 const at = (y: number, mo: number, d: number, h = 12, mi = 0) =>
@@ -22,18 +22,9 @@ function conversation() {
   return source;
 }
 
-async function tap(element: Parameters<typeof fireEvent.press>[0]) {
-  await fireEvent.press(element);
-  await settle(0);
-}
-
 const emptyText = () => screen.getByTestId('records-empty');
 
-async function submit(text: string) {
-  await fireEvent.changeText(screen.getByTestId('records-search'), text);
-  await fireEvent(screen.getByTestId('records-search'), 'submitEditing');
-  await settle();
-}
+const submit = (text: string) => submitSearch('records-search', text);
 
 async function pickDay(key: string, monthsBack: number) {
   await tap(screen.getByTestId('records-date'));
@@ -74,12 +65,14 @@ describe('ChatRecordsTab', () => {
     expect(within(screen.getByTestId('records-date')).getByText('日期')).toBeTruthy();
   });
 
-  it('without records: no day button and 还没有聊天记录; a day without messages says so', async () => {
+  it('without records: no day button and 还没有聊天记录', async () => {
     const source = new FakeRecordsSource();
     await openRecordsPage(ChatRecordsTab, source);
     expect(emptyText()).toHaveTextContent('还没有聊天记录');
     expect(screen.queryByTestId('records-date')).toBeNull();
+  });
 
+  it('a day without messages says so', async () => {
     const someDates = new FakeRecordsSource();
     someDates.dates = ['2024-06-01'];
     await openRecordsPage(ChatRecordsTab, someDates);
