@@ -1,5 +1,6 @@
-import { fireEvent, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
+import { showAppDialog } from '@/ui/overlay/dialogs';
 import { overlayCenter } from '@/ui/overlay/overlayCenter';
 
 import { message } from '@/chat/testing/controllerFixtures';
@@ -7,6 +8,7 @@ import { FakeRecordsSource } from '@/chat/testing/FakeRecordsSource';
 import { testCid } from '@/chat/testing/chatFixtures';
 import { openRecordsPage, settle, submitSearch, tap } from '@/chat/testing/recordsHarness';
 import { ChatRecordsTab } from './ChatRecordsTab';
+import { recordsRepositoryAtom } from './recordsRepositoryAtom';
 
 const at = (y: number, mo: number, d: number, h = 12, mi = 0) =>
   new Date(y, mo - 1, d, h, mi).getTime();
@@ -121,5 +123,44 @@ describe('ChatRecordsTab', () => {
     await settle();
     expect(screen).toHavePathname(`/chat/${testCid}`);
     expect(screen).toHaveSearchParams({ cid: testCid, jump: 'm2' });
+  });
+
+  it('answers that came while covered are asked for again once the page is in front', async () => {
+    const source = conversation();
+    source.hold();
+    await openRecordsPage(ChatRecordsTab, source);
+    let close: (() => void) | null = null;
+    await act(async () => {
+      void showAppDialog<void>((done) => {
+        close = () => done();
+        return null;
+      });
+    });
+    source.release();
+    await settle();
+    expect(source.queries).toHaveLength(1);
+    await act(async () => close!());
+    await settle();
+    expect(source.queries).toHaveLength(2);
+    expect(screen.getByTestId('record-m3')).toBeTruthy();
+    expect(screen.getByTestId('records-date')).toBeTruthy();
+  });
+
+  it('a new session while the date sheet is open closes it and reloads with the search, without the day', async () => {
+    const { store } = await openRecordsPage(ChatRecordsTab, conversation());
+    await pickDay('2024-05-02', 2);
+    await submit('早');
+    await tap(screen.getByTestId('records-date'));
+    expect(screen.getByTestId('records-date-sheet')).toBeTruthy();
+    const next = conversation();
+    next.dates = ['2024-06-01'];
+    await act(async () => store.set(recordsRepositoryAtom, next));
+    await settle();
+    expect(screen.queryByTestId('records-date-sheet')).toBeNull();
+    expect(next.queries).toEqual([
+      { kind: 'messages', cursor: null, query: { q: '早', dateFrom: null, dateTo: null } },
+    ]);
+    expect(screen.getByTestId('record-m3')).toBeTruthy();
+    expect(within(screen.getByTestId('records-date')).getByText('日期')).toBeTruthy();
   });
 });
