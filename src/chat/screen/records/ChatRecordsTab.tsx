@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { RecordRow } from './RecordRow';
 import { RecordsDateChip } from './RecordsDateChip';
@@ -18,7 +18,7 @@ export function ChatRecordsTab({ cid }: { cid: string }) {
   const items = controller.items ?? [];
   return (
     <View testID="records-chat" style={recordsStyles.page}>
-      <View style={styles.top}>
+      <View style={recordsStyles.top}>
         <RecordsSearchField
           testID="records-search"
           hint="搜索聊天记录"
@@ -63,14 +63,3 @@ export function ChatRecordsTab({ cid }: { cid: string }) {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  top: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
-    paddingTop: 4,
-    paddingBottom: 8,
-  },
-});

@@ -6,6 +6,7 @@ import { colors, typeScale } from '@/ui/theme';
 import type { ChatMessage } from '@/chat/model/ChatMessage';
 import { ChatIcon } from '@/chat/views/ChatIcon';
 import { formatRecordTime, recordPreviewText } from './recordsText';
+import { recordsStyles } from './recordsViews';
 
 /** The jump into the conversation at a record, shown under an expanded one. */
 export function RecordJumpButton({ testID, onPress }: { testID: string; onPress: () => void }) {
@@ -36,7 +37,7 @@ export function RecordRow({
         accessibilityRole="button"
         accessibilityState={{ expanded }}
         onPress={onToggle}
-        style={styles.tile}
+        style={recordsStyles.row}
       >
         <ChatIcon
           name={message.fromAi ? 'face' : 'person'}
@@ -45,7 +46,7 @@ export function RecordRow({
         />
         <View style={styles.texts}>
           <AppText
-            style={styles.title}
+            style={recordsStyles.text}
             numberOfLines={expanded ? undefined : 2}
             ellipsizeMode="tail"
           >
@@ -64,15 +65,7 @@ export function RecordRow({
 }
 
 const styles = StyleSheet.create({
-  tile: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-  },
   texts: { flex: 1, gap: 2 },
-  title: { color: colors.text, fontSize: typeScale.body, lineHeight: 20 },
   time: { color: colors.textSecondary, fontSize: typeScale.small },
   under: { paddingLeft: 52, paddingBottom: 8 },
   jump: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', padding: 4 },

@@ -74,7 +74,7 @@ function VoiceRecordRow({
   const { message, attachment } = row;
   const ms = attachment.durationMs;
   return (
-    <Pressable testID={`records-voice-${row.key}`} onPress={onToggle} style={styles.row}>
+    <Pressable testID={`records-voice-${row.key}`} onPress={onToggle} style={recordsStyles.row}>
       <Pressable testID={`records-voice-play-${row.key}`} onPress={onPlay}>
         <VoiceBubble
           seconds={ms === null ? null : Math.ceil(ms / 1000)}
@@ -83,7 +83,7 @@ function VoiceRecordRow({
         />
       </Pressable>
       <View style={styles.texts}>
-        <AppText style={styles.transcript} numberOfLines={expanded ? undefined : 2}>
+        <AppText style={recordsStyles.text} numberOfLines={expanded ? undefined : 2}>
           {attachment.transcript ? attachment.transcript : '（无转写）'}
         </AppText>
         <AppText style={styles.meta}>
@@ -127,7 +127,7 @@ export function VoiceRecordsTab({ cid }: { cid: string }) {
   const rows = voiceRows(controller.items ?? []);
   return (
     <View testID="records-voice" style={recordsStyles.page}>
-      <View style={styles.top}>
+      <View style={recordsStyles.top}>
         <RecordsSearchField
           testID="records-voice-search"
           hint="搜索语音转写"
@@ -168,15 +168,6 @@ export function VoiceRecordsTab({ cid }: { cid: string }) {
 }
 
 const styles = StyleSheet.create({
-  top: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 4, paddingBottom: 8 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-  },
   texts: { flex: 1, gap: 4 },
-  transcript: { color: colors.text, fontSize: typeScale.body, lineHeight: 20 },
   meta: { color: colors.textSecondary, fontSize: typeScale.small },
 });

@@ -58,6 +58,24 @@ export function RecordsEmpty({ text, testID }: { text: string; testID?: string }
 
 export const recordsStyles = StyleSheet.create({
   page: { flex: 1 },
+  /** The row above a list: its search field (and the day button). */
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingTop: 4,
+    paddingBottom: 8,
+  },
+  /** A record's row: what leads it, then its texts. */
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  text: { color: colors.text, fontSize: typeScale.body, lineHeight: 20 },
   list: { flex: 1 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginLeft: 16 },
 });
