@@ -112,8 +112,8 @@ function world() {
       w.invalidated += 1;
       if (w.invalidateThrows) throw new Error('refresh failed');
     },
-    isPageCurrent: () => w.current,
   });
+  controller.attachPage(() => w.current);
   const tap = async (way: PayWay = 'wechat', id = 'p1m') => {
     w.way = way;
     const done = controller.choosePayMethod(pack(id), 0);

@@ -62,8 +62,6 @@ export type PurchaseDeps = {
   timers: Timers;
   lifecycle: Lifecycle;
   invalidateCredits: () => void;
-  /** The page is the route on top, with nothing over it. */
-  isPageCurrent: () => boolean;
 };
 
 const log = (line: string) => logLine('pay', line);
@@ -84,6 +82,8 @@ export class PurchaseController extends Observable {
   private cachedLaunch: PayLaunch | null = null;
   private paidSignal: PaidSignal | null = null;
   private disposed = false;
+  /** Whether the page is the route on top with nothing over it; lent by the mounted screen. */
+  private isPageCurrent: () => boolean = () => false;
   private readonly stopLifecycle: () => void;
 
   constructor(deps: PurchaseDeps) {
@@ -92,6 +92,13 @@ export class PurchaseController extends Observable {
     this.stopLifecycle = deps.lifecycle.subscribe((state) => {
       if (state === 'resumed') this.resumeOrderPolling();
     });
+  }
+
+  attachPage(isPageCurrent: () => boolean): () => void {
+    this.isPageCurrent = isPageCurrent;
+    return () => {
+      if (this.isPageCurrent === isPageCurrent) this.isPageCurrent = () => false;
+    };
   }
 
   dispose(): void {
@@ -137,7 +144,7 @@ export class PurchaseController extends Observable {
       launch = this.reusableLaunch(pack, way);
       launch ??= await createPayLaunch(this.deps.api(), this.deps.launchers, pack, way);
       if (this.disposed) return;
-      if (!this.deps.isPageCurrent()) {
+      if (!this.isPageCurrent()) {
         // Covered at the hand-over: keep the order for the next tap instead of opening it unseen.
         this.cachedLaunch = launch;
         this.setStatusMessage(PurchaseTexts.notPaid);
