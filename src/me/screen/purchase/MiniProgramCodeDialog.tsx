@@ -1,16 +1,15 @@
 import { Image } from 'expo-image';
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { saveImageToAlbumAtom } from '@/core/media/albumAtom';
 import { AppText } from '@/ui/AppText';
 import { DialogButton, DialogFrame } from '@/ui/overlay/DialogFrame';
-import { useMounted } from '@/ui/navigation/routeCurrent';
 import { colors, typeScale } from '@/ui/theme';
 import { accountSummaryAtom } from '@/account/data/accountAtoms';
-import { MINI_PROGRAM_CODE, saveNoticeText } from '@/me/data/payAlbum';
+import { MINI_PROGRAM_CODE } from '@/me/data/payAlbum';
 
+import { useSaveNotice } from './useSaveNotice';
 import { payDialogStyles, SCAN_HINT } from './PayCodeDialog';
 
 const miniProgramCode = require('../../../../assets/pay/wechat_miniprogram_code.png');
@@ -26,22 +25,12 @@ function useAccountLine(): string {
 
 /** Buying inside WeChat instead, when paying in the app cannot go on. */
 export function MiniProgramCodeDialog({ lead, close }: { lead: string; close: () => void }) {
-  const save = useAtomValue(saveImageToAlbumAtom);
-  const mounted = useMounted();
+  const saveImage = useAtomValue(saveImageToAlbumAtom);
+  const { saving, notice, save } = useSaveNotice(() => saveImage(MINI_PROGRAM_CODE));
   const accountLine = useAccountLine();
-  const [saving, setSaving] = useState(false);
-  const [notice, setNotice] = useState<string | null>(null);
-
-  const saveCode = async () => {
-    setSaving(true);
-    const result = await save(MINI_PROGRAM_CODE);
-    if (!mounted()) return;
-    setSaving(false);
-    setNotice(saveNoticeText[result]);
-  };
 
   return (
-    <View testID="purchase-mpcode-dialog">
+    <View testID="purchase-mpcode-dialog" style={payDialogStyles.frame}>
       <DialogFrame
         actions={
           <>
@@ -49,7 +38,7 @@ export function MiniProgramCodeDialog({ lead, close }: { lead: string; close: ()
               testID="purchase-mpcode-save"
               label="保存二维码"
               disabled={saving}
-              onPress={() => void saveCode()}
+              onPress={save}
             />
             <DialogButton
               testID="purchase-mpcode-close"

@@ -8,11 +8,12 @@ import type { Clock } from '@/core/time';
 import { encodeBase64 } from '@/core/text/base64';
 import { AppText } from '@/ui/AppText';
 import { DialogButton, DialogFrame } from '@/ui/overlay/DialogFrame';
-import { useMounted } from '@/ui/navigation/routeCurrent';
 import { colors, typeScale } from '@/ui/theme';
 import type { PaidSignal } from '@/me/controller/PayLaunch';
-import { saveBytesToAlbumAtom, saveNoticeText } from '@/me/data/payAlbum';
+import { saveBytesToAlbumAtom } from '@/me/data/payAlbum';
 import type { WxmpPayCode } from '@/me/model/PayOrder';
+
+import { useSaveNotice } from './useSaveNotice';
 
 export const PAY_CODE_EXPIRED_TEXT = '付款码已过期，请关掉后重新点「微信付款」';
 export const SCAN_HINT = '保存后打开微信扫一扫，从相册选这张图。';
@@ -41,12 +42,10 @@ export function PayCodeDialog({
 }) {
   const clock = useAtomValue(clockAtom);
   const timers = useAtomValue(timersAtom);
-  const save = useAtomValue(saveBytesToAlbumAtom);
-  const mounted = useMounted();
+  const saveBytes = useAtomValue(saveBytesToAlbumAtom);
+  const { saving, notice, save } = useSaveNotice(() => saveBytes(code.imageBytes));
   const [hadTime] = useState(() => payCodeSecondsLeft(code, clock) >= 1);
   const [validity, setValidity] = useState(() => payCodeValidityText(code, clock, hadTime));
-  const [saving, setSaving] = useState(false);
-  const [notice, setNotice] = useState<string | null>(null);
   const [uri] = useState(() => `data:${code.imageMime};base64,${encodeBase64(code.imageBytes)}`);
 
   useEffect(() => {
@@ -69,16 +68,8 @@ export function PayCodeDialog({
     return () => timers.clearTimeout(timer);
   }, [code, clock, timers, hadTime]);
 
-  const saveCode = async () => {
-    setSaving(true);
-    const result = await save(code.imageBytes);
-    if (!mounted()) return;
-    setSaving(false);
-    setNotice(saveNoticeText[result]);
-  };
-
   return (
-    <View testID="purchase-paycode-dialog">
+    <View testID="purchase-paycode-dialog" style={payDialogStyles.frame}>
       <DialogFrame
         actions={
           <>
@@ -86,7 +77,7 @@ export function PayCodeDialog({
               testID="purchase-paycode-save"
               label="保存二维码"
               disabled={saving}
-              onPress={() => void saveCode()}
+              onPress={save}
             />
             <DialogButton
               testID="purchase-paycode-close"
@@ -125,6 +116,8 @@ export function PayCodeDialog({
 }
 
 export const payDialogStyles = StyleSheet.create({
+  // The card keeps its full width inside the keyed wrapper.
+  frame: { width: '100%', maxWidth: 420 },
   code: { marginTop: 12, width: 200, height: 200, borderRadius: 8, alignSelf: 'center' },
   muted: {
     marginTop: 12,

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '@/ui/AppText';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { colors, typeScale } from '@/ui/theme';
+import { CheckBoxIcon } from '@/create/views/wizardIcons';
 import { PayWay } from '@/me/model/PayWay';
 import {
   firstBonusText,
@@ -12,7 +13,7 @@ import {
   type PurchasePack,
 } from '@/me/model/PurchasePack';
 
-import { CheckBoxIcon, PayLogo, payLogos } from './payIcons';
+import { PayLogo, payLogos } from './payIcons';
 import { payColors } from './payTheme';
 
 export const TERMS_TEXT = '会员到期后没用完的额度作废；不适用七天无理由退货';
@@ -63,7 +64,11 @@ export function PayMethodSheet({
         onPress={flip}
         style={styles.terms}
       >
-        <CheckBoxIcon size={20} ticked={agreed} color={agreed ? colors.accent : colors.textMuted} />
+        <CheckBoxIcon
+          size={20}
+          checked={agreed}
+          color={agreed ? colors.accent : colors.textMuted}
+        />
         <AppText style={styles.termsText}>{TERMS_TEXT}</AppText>
       </Pressable>
       {hint ? (

@@ -6,10 +6,12 @@ import { showAppDialog } from '@/ui/overlay/dialogs';
 import { colors, typeScale } from '@/ui/theme';
 import { payWayLabels, type PayWay } from '@/me/model/PayWay';
 
+import { payDialogStyles } from './PayCodeDialog';
+
 /** Asks before a second order while the last one is unconfirmed; true for "重新下单". */
 export async function confirmRepay(way: PayWay): Promise<boolean> {
   const answer = await showAppDialog<boolean>((close) => (
-    <View testID="purchase-repay-dialog">
+    <View testID="purchase-repay-dialog" style={payDialogStyles.frame}>
       <DialogFrame
         title="上一单还没确认到账"
         actions={
