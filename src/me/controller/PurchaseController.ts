@@ -1,6 +1,6 @@
 import { apiErrorMessage } from '@/core/api/apiErrorMessage';
 import { isApiError, type ApiError } from '@/core/api/ApiError';
-import { errorText, logLine } from '@/core/log';
+import { logLine } from '@/core/log';
 import { Observable } from '@/core/Observable';
 import { delay, withTimeout, type Clock, type Timers } from '@/core/time';
 import type { Lifecycle } from '@/platform/Lifecycle';
@@ -65,6 +65,13 @@ export type PurchaseDeps = {
 };
 
 const log = (line: string) => logLine('pay', line);
+/** Only the kind of a failure: its message might carry a link or a ticket. */
+const kindOf = (error: unknown) =>
+  isApiError(error)
+    ? `${error.code} ${error.status ?? ''}`.trim()
+    : error instanceof Error
+      ? error.name
+      : 'error';
 
 /**
  * The purchase page's pay flow: one pending order at a time, polled on return
@@ -187,7 +194,7 @@ export class PurchaseController extends Observable {
 
   private async handOverFailed(error: unknown, way: PayWay, launch: PayLaunch | null) {
     if (!isApiError(error)) {
-      log(`hand-over failed: ${error instanceof Error ? error.name : 'error'}`);
+      log(`hand-over failed: ${kindOf(error)}`);
       return this.setStatusMessage(PurchaseTexts.notPaid);
     }
     if (way === PayWay.wechat && launch !== null) return this.handlePayCodeError(launch, error);
@@ -230,7 +237,7 @@ export class PurchaseController extends Observable {
     try {
       return await withTimeout(api.fetchOrderStatus(orderNo), ANSWER_WAIT_MS, this.deps.timers);
     } catch (error) {
-      log(`status check failed: ${errorText(error)}`);
+      log(`status check failed: ${kindOf(error)}`);
       return null;
     }
   }
@@ -314,7 +321,7 @@ export class PurchaseController extends Observable {
       }
     } catch (error) {
       // Nothing may leave the page busy; the order stays pending for another check.
-      log(`poll ended: ${errorText(error)}`);
+      log(`poll ended: ${kindOf(error)}`);
       if (current()) this.setStatusMessage(PurchaseTexts.delayed);
     } finally {
       this.deps.timers.clearTimeout(budget);
