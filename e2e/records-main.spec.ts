@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { openChat, cid } from './chat-media-helpers';
-import { picturesShown, signInDemo } from './helpers';
+import { addFault, picturesShown, signInDemo } from './helpers';
 
 // The stand-in cuts days at UTC+8; so does the page.
 test.use({ timezoneId: 'Asia/Shanghai' });
@@ -45,6 +45,17 @@ test('the message records: paging, a search, a day, and a jump into the chat and
   await search.press('Enter');
   await expect(page.getByTestId('records-empty')).toHaveText('没有匹配 "猫" 的聊天');
   await shot(page, 'search-empty');
+  await search.fill('');
+  await search.press('Enter');
+  await expect(list).toBeVisible();
+
+  // A search the backend fails: its toast, and the empty text of a list never loaded.
+  await addFault(request, { path: `/api/v1/chat/${cid}/messages/search`, status: 503 });
+  await search.fill('第');
+  await search.press('Enter');
+  await expect(page.getByText('搜索失败')).toBeVisible();
+  await expect(page.getByTestId('records-empty')).toHaveText('没有匹配 "第" 的聊天');
+  await shot(page, 'search-failed');
   await search.fill('');
   await search.press('Enter');
   await expect(list).toBeVisible();

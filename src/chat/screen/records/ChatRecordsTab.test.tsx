@@ -101,6 +101,15 @@ describe('ChatRecordsTab', () => {
     await settle();
     expect(within(screen.getByTestId('records-date')).getByText('2023年11月5日')).toBeTruthy();
 
+    // Dismissed, the sheet changes nothing.
+    await tap(screen.getByTestId('records-date'));
+    const asked = source.queries.length;
+    await tap(screen.getByTestId('overlay-backdrop'));
+    await settle();
+    expect(screen.queryByTestId('records-date-sheet')).toBeNull();
+    expect(source.queries).toHaveLength(asked);
+    expect(within(screen.getByTestId('records-date')).getByText('2023年11月5日')).toBeTruthy();
+
     // Reopened on the chosen day's month; 全部记录 takes every day again.
     await tap(screen.getByTestId('records-date'));
     expect(screen.getByTestId('records-month')).toHaveTextContent('2023年11月');
