@@ -3,12 +3,7 @@ import type { ChatMessage } from '@/chat/model/ChatMessage';
 import type { ChatRecordKind } from '@/chat/model/ChatRecordKind';
 import type { ChatRecordsPage } from '@/chat/model/ChatRecordsPage';
 import type { RecordsSource } from '@/chat/screen/records/recordsRepositoryAtom';
-
-const localDay = (at: number) => {
-  const d = new Date(at);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-};
+import { localDateKey } from '@/chat/screen/records/recordsText';
 
 /**
  * The records calls over a list of messages (newest first): search by
@@ -43,7 +38,7 @@ export class FakeRecordsSource implements RecordsSource {
     await this.gate;
     const { q = '', dateFrom = null, dateTo = null } = query;
     const all = this.messages.filter((m) => {
-      const day = localDay(m.createdAt);
+      const day = localDateKey(m.createdAt);
       const text = kind === 'voices' ? m.attachments.map((a) => a.transcript ?? '').join() : m.text;
       return (
         (kind === 'images' || text.includes(q)) &&
