@@ -1,4 +1,5 @@
 import type { DevArea } from '../../context.ts';
+import { onCharacterReset } from '../characters.ts';
 import { chatDevRoutes } from './devRoutes.ts';
 import { pictureRoutes } from './pictureRoutes.ts';
 import { readRoutes } from './reads.ts';
@@ -16,4 +17,5 @@ export const chatArea: DevArea = (router, ctx) => {
   removalRoutes(router, base, chat);
   pictureRoutes(router, base, chat);
   chatDevRoutes(ctx.devRoutes, chat);
+  onCharacterReset(ctx, (userId, cid) => chat.forget(userId, cid));
 };
