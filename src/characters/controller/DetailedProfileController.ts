@@ -60,6 +60,11 @@ export class DetailedProfileController extends Observable {
     this.port = deps.port;
   }
 
+  /** The session's repository when the page opened. */
+  get repositoryAtStart(): CharacterRepository {
+    return this.repository;
+  }
+
   /** The page closed: late answers are dropped. */
   close(): void {
     this.port = null;

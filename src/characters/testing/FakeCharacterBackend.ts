@@ -37,6 +37,8 @@ export class FakeCharacterBackend {
   /** The answer of a PATCH; by default the sent patch applied to the profile. */
   patch: ((body: JsonObject) => Answer) | null = null;
   references: Answer = { items: [] };
+  /** The answer of a picture's DELETE. */
+  referenceDelete: Answer = { items: [], profile: detailJson() };
   readonly jobs = new Map<string, Job>();
   readonly calls: string[] = [];
   /** The body of every call with one, with its route. */
@@ -113,6 +115,7 @@ export class FakeCharacterBackend {
   }
 
   private current(route: string, path: string, body: unknown): Answer {
+    if (route.startsWith('DELETE /reference-images/')) return this.referenceDelete;
     switch (route) {
       case 'GET':
         return this.detail;
