@@ -137,6 +137,9 @@ export class FakeCharacterBackend {
       case 'DELETE':
       case 'POST /reset':
         return this.startJob(route, body as JsonObject);
+      case 'PUT /poster-adjust':
+      case 'DELETE /poster-adjust':
+        return { profile: this.detail as JsonObject };
       case 'PATCH':
         return this.patch ? this.patch(body as JsonObject) : this.patched(body as JsonObject);
       case 'GET /reference-images':
