@@ -74,7 +74,7 @@ export function PosterAdjustScreen(props: PosterAdjustProps) {
   const frame = controller.frameRect;
   const showReset = controller.character.posterAdjust !== null || controller.changed;
   return (
-    <View style={StyleSheet.absoluteFill} testID="poster-adjust">
+    <View style={StyleSheet.absoluteFill} testID="poster-adjust-layer">
       {frame ? <FramingGestures controller={controller} enabled={!saving} /> : null}
       <View testID="poster-edit-toolbar" style={[styles.toolbar, { top: insets.top }]}>
         <ToolbarButton
