@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import {
   GestureDetector,
+  GestureHandlerRootView,
   usePanGesture,
   usePinchGesture,
   useSimultaneousGestures,
@@ -74,7 +75,8 @@ export function PosterAdjustScreen(props: PosterAdjustProps) {
   const frame = controller.frameRect;
   const showReset = controller.character.posterAdjust !== null || controller.changed;
   return (
-    <View style={StyleSheet.absoluteFill} testID="poster-adjust-layer">
+    // A layer of its own: the gestures need their root inside it (a modal on the device).
+    <GestureHandlerRootView style={StyleSheet.absoluteFill} testID="poster-adjust-layer">
       {frame ? <FramingGestures controller={controller} enabled={!saving} /> : null}
       <View testID="poster-edit-toolbar" style={[styles.toolbar, { top: insets.top }]}>
         <ToolbarButton
@@ -109,7 +111,7 @@ export function PosterAdjustScreen(props: PosterAdjustProps) {
           />
         )}
       </View>
-    </View>
+    </GestureHandlerRootView>
   );
 }
 
