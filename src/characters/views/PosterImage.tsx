@@ -2,7 +2,7 @@ import { useRef, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Observable } from '@/core/Observable';
-import { rect, type Rect } from '@/core/media/Rect';
+import { offsetRect, rect, type Rect } from '@/core/media/Rect';
 import { useObservable } from '@/ui/useObservable';
 
 import type { FocusedFraming } from '@/ui/media/FocusedPicture';
@@ -51,7 +51,7 @@ export function PosterImage({ poster, focus, width, height, framing, adjust, cha
   const report = (picture: Rect) =>
     box.current?.measureInWindow((x, y) => {
       const frame = framing.bounds ?? rect(0, 0, width, height);
-      framed?.reportFramingLayout(moveRect(picture, x, y), moveRect(frame, x, y));
+      framed?.reportFramingLayout(offsetRect(picture, x, y), offsetRect(frame, x, y));
     });
   const shown = framed ? pending : adjust;
   return (
@@ -80,9 +80,6 @@ export function PosterImage({ poster, focus, width, height, framing, adjust, cha
     </View>
   );
 }
-
-const moveRect = (r: Rect, x: number, y: number) =>
-  rect(r.left + x, r.top + y, r.right + x, r.bottom + y);
 
 type Framing = PosterFramingController;
 // Followed while no framing is open, so the hook order never changes.
