@@ -88,3 +88,20 @@ test('resetting empties the conversation; deleting takes the character off the l
   await expect(page.getByTestId(`char-${seededId(1)}`)).toBeVisible();
   await expect(page.getByTestId(`char-${cid}`)).toHaveCount(0);
 });
+
+test('a deletion left running is finished when the character page opens again', async ({
+  page,
+  request,
+}) => {
+  await signInDemo(page, request, 2, { operation_run_ms: 4000 });
+  await openSettings(page);
+  await page.getByTestId('settings-delete').click();
+  await page.getByTestId('delete-confirm').click();
+  await expect(page.getByTestId('settings-delete')).toBeDisabled();
+  await page.getByTestId('page-back').filter({ visible: true }).click();
+  await expect(page).toHaveURL(new RegExp(`/chat/${cid}$`));
+  await page.getByTestId('chat-more').click();
+  await expect(page.getByText('已删除')).toBeVisible({ timeout: 15_000 });
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId(`char-${cid}`)).toHaveCount(0);
+});

@@ -334,9 +334,11 @@ export class CharacterSettingsController extends Observable {
   async resumeDeleteOrReset(): Promise<void> {
     const tracker = this.repository.tracker;
     for (const kind of endKinds) {
+      let holding = false;
       try {
         if (!(await tracker.hasPendingOperation(kind, this.cid))) continue;
-        if (!this.isPageCurrent()) return;
+        if (!this.isPageCurrent() || this.busy) return;
+        holding = true;
         this.update({ busy: true });
         const status = await tracker.resumePendingOperation(
           kind,
@@ -348,7 +350,8 @@ export class CharacterSettingsController extends Observable {
       } catch {
         if (this.isRepositoryCurrent()) this.ui.toast(endTexts[kind].failed);
       } finally {
-        this.setBusy(false);
+        // Only the busy flag this resume raised: a save started meanwhile keeps its own.
+        if (holding) this.setBusy(false);
       }
     }
   }
