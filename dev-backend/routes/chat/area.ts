@@ -1,4 +1,5 @@
 import type { DevArea } from '../../context.ts';
+import { onCharacterReset } from '../characters.ts';
 import { chatDevRoutes } from './devRoutes.ts';
 import { pictureRoutes } from './pictureRoutes.ts';
 import { readRoutes } from './reads.ts';
@@ -18,4 +19,5 @@ export const chatArea: DevArea = (router, ctx) => {
   pictureRoutes(router, base, chat);
   recordRoutes(router, base, chat);
   chatDevRoutes(ctx.devRoutes, chat);
+  onCharacterReset(ctx, (userId, cid) => chat.forget(userId, cid));
 };
