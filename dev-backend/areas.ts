@@ -3,6 +3,7 @@ import { accountArea } from './routes/account.ts';
 import { appArea } from './routes/app.ts';
 import { appUpdateArea } from './routes/appUpdate.ts';
 import { authArea } from './routes/auth.ts';
+import { characterEditsArea } from './routes/characterEdits.ts';
 import { charactersArea } from './routes/characters.ts';
 import { chatArea } from './routes/chat/area.ts';
 import { creationArea } from './routes/creation.ts';
@@ -15,6 +16,7 @@ import { mediaArea } from './routes/media.ts';
 import { memoriesArea } from './routes/memories.ts';
 import { notificationsArea } from './routes/notifications.ts';
 import { operationsArea } from './routes/operations.ts';
+import { payArea } from './routes/pay.ts';
 import { pushArea } from './routes/push.ts';
 import { recycleBinArea } from './routes/recycleBin.ts';
 import { voiceArea } from './routes/voice.ts';
@@ -28,6 +30,7 @@ export const areas: DevArea[] = [
   operationsArea,
   recycleBinArea,
   charactersArea,
+  characterEditsArea,
   chatArea,
   creditsArea,
   invitesArea,
@@ -40,4 +43,5 @@ export const areas: DevArea[] = [
   lifeLogArea,
   memoriesArea,
   voiceArea,
+  payArea,
 ];
