@@ -10,6 +10,8 @@ export type VoiceSheetDeps = {
   cid: string;
   /** The session's repository now: a sheet drops results once it changed. */
   currentRepository: () => CharacterRepository;
+  /** The sheet is the topmost layer (none given: always). */
+  isOnTop?: () => boolean;
   audio: {
     playVoiceSource(source: string): Promise<number>;
     stopPlayback(token?: number): Promise<void>;
@@ -48,7 +50,10 @@ export class VoiceHistoryController extends Observable {
 
   /** Mounted with the repository it started with. */
   private currentFor(repository: CharacterRepository) {
-    return () => !this.disposed && this.deps.currentRepository() === repository;
+    return () =>
+      !this.disposed &&
+      this.deps.currentRepository() === repository &&
+      this.deps.isOnTop?.() !== false;
   }
 
   async load(): Promise<void> {

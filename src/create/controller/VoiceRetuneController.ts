@@ -135,7 +135,10 @@ export class VoiceRetuneController extends Observable {
   }
 
   private currentFor(repository: CharacterRepository) {
-    return () => !this.disposed && this.deps.currentRepository() === repository;
+    return () =>
+      !this.disposed &&
+      this.deps.currentRepository() === repository &&
+      this.deps.isOnTop?.() !== false;
   }
 
   /** Opening: a journalled design or clone of this character is followed to its end. */

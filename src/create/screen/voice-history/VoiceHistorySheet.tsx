@@ -8,6 +8,7 @@ import { mediaLinkResolverAtom } from '@/core/media/mediaLinkResolverAtom';
 import { withResolvedMediaUrl } from '@/core/media/withResolvedMediaUrl';
 import { AppText } from '@/ui/AppText';
 import { formatDateTime } from '@/ui/format';
+import { useOverlayRoute } from '@/ui/overlay/overlayRoute';
 import { showAppBottomSheet, showConfirmDialog } from '@/ui/overlay/dialogs';
 import { showToast } from '@/ui/overlay/toast';
 import { colors, typeScale } from '@/ui/theme';
@@ -91,11 +92,13 @@ function VersionRow({
 
 function VoiceHistorySheet({ cid, close }: { cid: string; close: (result?: boolean) => void }) {
   const store = useStore();
+  const layer = useOverlayRoute();
   const [controller] = useState(
     () =>
       new VoiceHistoryController({
         cid,
         currentRepository: () => store.get(characterRepositoryAtom),
+        isOnTop: () => layer?.isTopmost() !== false,
         audio: store.get(audioServiceAtom),
         withAddress: (link, action) =>
           withResolvedMediaUrl(store.get(mediaLinkResolverAtom), link, action),

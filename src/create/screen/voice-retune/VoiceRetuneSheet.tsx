@@ -12,6 +12,7 @@ import { AppText } from '@/ui/AppText';
 import { CheckIcon } from '@/ui/icons';
 import { audioSourceSheet } from '@/ui/media/SourceSheet';
 import { OptionChips } from '@/ui/form/OptionChips';
+import { useOverlayRoute } from '@/ui/overlay/overlayRoute';
 import { showAppBottomSheet } from '@/ui/overlay/dialogs';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { colors, typeScale } from '@/ui/theme';
@@ -135,11 +136,13 @@ function VoiceRetuneSheet({
   close: (result?: boolean) => void;
 }) {
   const store = useStore();
+  const layer = useOverlayRoute();
   const [controller] = useState(() => {
     const audio = store.get(audioServiceAtom);
     return new VoiceRetuneController({
       input: request,
       currentRepository: () => store.get(characterRepositoryAtom),
+      isOnTop: () => layer?.isTopmost() !== false,
       audio,
       withAddress: (link, action) =>
         withResolvedMediaUrl(store.get(mediaLinkResolverAtom), link, action),
