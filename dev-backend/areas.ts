@@ -10,6 +10,7 @@ import { creationSearchArea } from './routes/creationSearch.ts';
 import { creditsArea } from './routes/credits.ts';
 import { feedbackArea } from './routes/feedback.ts';
 import { invitesArea } from './routes/invites.ts';
+import { legacyMigrationArea } from './routes/legacyMigration.ts';
 import { lifeLogArea } from './routes/lifeLog.ts';
 import { mediaArea } from './routes/media.ts';
 import { memoriesArea } from './routes/memories.ts';
@@ -38,4 +39,5 @@ export const areas: DevArea[] = [
   creationSearchArea,
   lifeLogArea,
   memoriesArea,
+  legacyMigrationArea,
 ];
