@@ -48,49 +48,51 @@ export function RecoveryCandidateRow(props: CandidateRowProps) {
     state !== null && state !== RecoveryState.inProgress
       ? recoveryStatusText(state, props.failReason)
       : null;
+  // The edit button sits beside the check row: a locked row must not lock it too.
   return (
-    <Pressable
-      testID={`recovery-role-${oldCid}`}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: ticked, disabled: locked }}
-      disabled={locked}
-      onPress={props.onToggle}
-      style={[styles.row, locked ? styles.locked : null]}
-    >
-      <View style={[styles.box, ticked ? styles.boxOn : null]}>
-        {ticked ? <CheckIcon size={14} color={colors.onAccent} /> : null}
-      </View>
-      <View style={styles.body}>
-        <View style={styles.titleLine}>
+    <View style={styles.row}>
+      <Pressable
+        testID={`recovery-role-${oldCid}`}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: ticked, disabled: locked }}
+        disabled={locked}
+        onPress={props.onToggle}
+        style={[styles.check, locked ? styles.locked : null]}
+      >
+        <View style={[styles.box, ticked ? styles.boxOn : null]}>
+          {ticked ? <CheckIcon size={14} color={colors.onAccent} /> : null}
+        </View>
+        <View style={styles.body}>
           <AppText style={styles.name} numberOfLines={1}>
             {props.name}
           </AppText>
-          {failed ? (
-            <Pressable
-              testID={`recovery-edit-${oldCid}`}
-              accessibilityRole="button"
-              onPress={props.onEdit}
-              hitSlop={8}
+          {outcome !== null ? (
+            <AppText
+              style={[
+                styles.outcome,
+                { color: state === RecoveryState.ready ? colors.textSecondary : colors.error },
+              ]}
             >
-              <AppText style={styles.edit}>修改人设</AppText>
-            </Pressable>
+              {outcome}
+            </AppText>
+          ) : null}
+          {props.needsPersonaEdit ? (
+            <AppText style={styles.note}>改完人设才能重新申请</AppText>
           ) : null}
         </View>
-        {outcome !== null ? (
-          <AppText
-            style={[
-              styles.outcome,
-              { color: state === RecoveryState.ready ? colors.textSecondary : colors.error },
-            ]}
-          >
-            {outcome}
-          </AppText>
-        ) : null}
-        {props.needsPersonaEdit ? (
-          <AppText style={styles.note}>改完人设才能重新申请</AppText>
-        ) : null}
-      </View>
-    </Pressable>
+      </Pressable>
+      {failed ? (
+        <Pressable
+          testID={`recovery-edit-${oldCid}`}
+          accessibilityRole="button"
+          onPress={props.onEdit}
+          hitSlop={8}
+          style={styles.editButton}
+        >
+          <AppText style={styles.edit}>修改人设</AppText>
+        </Pressable>
+      ) : null}
+    </View>
   );
 }
 
@@ -98,7 +100,9 @@ const styles = StyleSheet.create({
   statusRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   statusName: { flex: 1, fontSize: typeScale.bodyLarge, marginRight: 12 },
   statusText: { fontSize: typeScale.label },
-  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 12 },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  check: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 12 },
+  editButton: { paddingTop: 12, paddingLeft: 12 },
   locked: { opacity: 0.6 },
   box: {
     width: 22,
@@ -113,8 +117,7 @@ const styles = StyleSheet.create({
   },
   boxOn: { backgroundColor: colors.accent, borderColor: colors.accent },
   body: { flex: 1 },
-  titleLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  name: { flex: 1, fontSize: typeScale.bodyLarge, marginRight: 12 },
+  name: { fontSize: typeScale.bodyLarge },
   edit: { fontSize: typeScale.label, color: colors.accent },
   outcome: { fontSize: typeScale.label, marginTop: 4 },
   note: { fontSize: typeScale.small, color: colors.textSecondary, marginTop: 2 },
