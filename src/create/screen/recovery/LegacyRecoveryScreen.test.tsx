@@ -139,6 +139,22 @@ describe('the recovery page', () => {
   });
 });
 
+describe('a session change', () => {
+  it('closes the persona editor and its dialogs, then the page', async () => {
+    const t = await openPage((api) => {
+      api.candidates = [candidate('b')];
+      api.task = taskOf(['b', 'failed']);
+      api.personas.set('b', personaOf());
+    });
+    await press('recovery-edit-b');
+    expect(screen.getByTestId('recovery-persona-page')).toBeTruthy();
+    const old = t.page();
+    await act(async () => t.store.set(legacyMigrationApiAtom, new FakeLegacyMigrationApi()));
+    expect(old.personaEditor).toBeNull();
+    expect(t.router.went).toEqual(['/home']);
+  });
+});
+
 describe('opening the page', () => {
   it('shows only the "敬请期待" dialog with the feature off', async () => {
     const t = await openPage(() => undefined);
