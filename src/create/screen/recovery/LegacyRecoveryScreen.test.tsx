@@ -6,7 +6,11 @@ import { AppFeature } from '@/core/AppFeature';
 import { overlayCenter } from '@/ui/overlay/overlayCenter';
 
 import { legacyMigrationApiAtom } from '@/create/data/legacyMigrationApiAtom';
-import type { RecoveryPersona } from '@/create/model/recoveryPersona';
+import {
+  recoveryPersonaFieldLimits,
+  recoveryPersonaKeys,
+  type RecoveryPersona,
+} from '@/create/model/recoveryPersona';
 import {
   candidate,
   FakeLegacyMigrationApi,
@@ -178,18 +182,7 @@ const realistic: RecoveryPersona = {
   gender: '',
   age: '',
   userGivenName: '',
-  fields: Object.fromEntries(
-    [
-      'personality',
-      'occupation',
-      'hobbies',
-      'habits',
-      'ability',
-      'speaking_style',
-      'memory_background',
-      'friends_text',
-    ].map((k) => [k, '']),
-  ),
+  fields: Object.fromEntries(recoveryPersonaKeys.realistic.map((k) => [k, ''])),
 };
 
 async function openEditor(
@@ -212,22 +205,9 @@ async function openEditor(
 }
 
 const labelsShown = () =>
-  [
-    '性别',
-    '年龄',
-    'TA 印象中你的名字',
-    '性格',
-    '职业',
-    '爱好',
-    '习惯',
-    '技能',
-    '能力',
-    '特征物品',
-    '说话风格',
-    '记忆 / 背景',
-    '世界观设定',
-    '身边朋友设定',
-  ].filter((label) => screen.queryByText(label) !== null);
+  Object.values(recoveryPersonaFieldLimits)
+    .map((limit) => limit.label)
+    .filter((label) => screen.queryByText(label) !== null);
 
 describe('the persona editor', () => {
   it.each([
