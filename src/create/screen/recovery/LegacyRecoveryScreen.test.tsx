@@ -204,10 +204,16 @@ async function openEditor(
   return closed;
 }
 
-const labelsShown = () =>
-  Object.values(recoveryPersonaFieldLimits)
+// The labels hold no pattern characters, so they stand in the pattern as they are.
+const labelPattern = new RegExp(
+  `^(${Object.values(recoveryPersonaFieldLimits)
     .map((limit) => limit.label)
-    .filter((label) => screen.queryByText(label) !== null);
+    .join('|')})$`,
+);
+
+/** The field labels on screen, top to bottom. */
+const labelsShown = () =>
+  screen.queryAllByText(labelPattern).map((node) => node.props.children as string);
 
 describe('the persona editor', () => {
   it.each([
