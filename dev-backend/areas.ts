@@ -18,6 +18,7 @@ import { notificationsArea } from './routes/notifications.ts';
 import { operationsArea } from './routes/operations.ts';
 import { pushArea } from './routes/push.ts';
 import { recycleBinArea } from './routes/recycleBin.ts';
+import { voiceArea } from './routes/voice.ts';
 
 /** Each area of the backend contract registers its routes here. */
 export const areas: DevArea[] = [
@@ -40,4 +41,5 @@ export const areas: DevArea[] = [
   lifeLogArea,
   memoriesArea,
   legacyMigrationArea,
+  voiceArea,
 ];
