@@ -48,7 +48,10 @@ test('old characters come over with a voice each, a rejected one after its perso
   await role(page, ids.a).click();
   await page.getByTestId('recovery-next').click();
   await expect(page.getByText('为「星野」选择声音')).toBeVisible();
-  await uploadVoice(page);
+  await page.getByTestId('voice-mode-在线生成').click();
+  await page.getByTestId('voice-design-generate').click();
+  await expect(page.getByTestId('voice-ready')).toHaveText('已生成音色');
+  await page.screenshot({ path: 'test-results/recovery-voice-design.png' });
   await continueVoice(page);
   await expect(page.getByText('为「白夜」选择声音')).toBeVisible();
   await uploadVoice(page);
