@@ -1,6 +1,8 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 
+import { AuthStatus } from '@/core/session/AuthStatus';
+import { sessionAtom } from '@/core/session/sessionAtoms';
 import { appRouterAtom } from '@/ui/navigation/appRouter';
 import { overlayCenter } from '@/ui/overlay/overlayCenter';
 import { useObservable } from '@/ui/useObservable';
@@ -45,10 +47,11 @@ export function useLegacyRecovery(): { page: LegacyRecoveryController; close: ()
     if (page === first) return;
     first.closeStages();
     overlayCenter.reset();
-    close();
+    // Signed out: the sign-in redirect takes the whole stack away already.
+    if (store.get(sessionAtom).status === AuthStatus.ready) close();
     // close is stable in effect: it only reads the router and a ref.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [page, first]);
+  }, [page, first, store]);
 
   return { page: first, close };
 }
