@@ -68,6 +68,7 @@ export class LegacyRecoveryController extends Observable {
   private readonly deps: RecoveryDeps;
   private port: RecoveryPort | null = null;
   private disposed = false;
+  private beginning = false;
 
   loading = true;
   loadFailed = false;
@@ -175,19 +176,23 @@ export class LegacyRecoveryController extends Observable {
 
   /** 下一步: a stable draft id for each ticked character, then the first voice step. */
   async beginRecoveryVoices(): Promise<void> {
-    for (const oldCid of this.selected) {
-      if (this.draftIds.has(oldCid)) continue;
-      try {
+    // A second tap while the ids are made would make them twice.
+    if (this.beginning) return;
+    this.beginning = true;
+    try {
+      for (const oldCid of this.selected) {
+        if (this.draftIds.has(oldCid)) continue;
         const id = await this.api.legacyVoiceDraftId(oldCid);
         if (!this.current) return;
         this.draftIds.set(oldCid, id);
-      } catch (error) {
-        log(`没能取得草稿编号：${errorText(error)}`);
-        if (this.current) this.deps.ui.toast(LOAD_FAILED_TEXT);
-        return;
       }
+      if (this.current && this.selected.length > 0) this.showPosition(0);
+    } catch (error) {
+      log(`没能取得草稿编号：${errorText(error)}`);
+      if (this.current) this.deps.ui.toast(LOAD_FAILED_TEXT);
+    } finally {
+      this.beginning = false;
     }
-    if (this.current && this.selected.length > 0) this.showPosition(0);
   }
 
   /** A character's voice draft: the defaults, its choices so far, its own id and name. */
