@@ -3,10 +3,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '@/ui/theme';
 
-import type {
-  LegacyRecoveryController,
-  VoiceStage,
-} from '@/create/controller/LegacyRecoveryController';
+import type { LegacyRecoveryController } from '@/create/controller/LegacyRecoveryController';
+import type { VoiceStage } from '@/create/controller/recoveryPagePorts';
 import type { CreationDraft } from '@/create/model/CreationDraft';
 import CreateVoiceScreen from '@/create/screen/voice/CreateVoiceScreen';
 import { VoiceDraftProvider, type VoiceDraftHolder } from '@/create/views/voice/voiceDraftHolder';

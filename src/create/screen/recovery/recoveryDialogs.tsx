@@ -6,7 +6,7 @@ import { showAppDialog, showConfirmDialog } from '@/ui/overlay/dialogs';
 import { showToast } from '@/ui/overlay/toast';
 import { colors, typeScale } from '@/ui/theme';
 
-import type { RecoveryUi } from '@/create/controller/LegacyRecoveryController';
+import type { RecoveryUi } from '@/create/controller/recoveryPagePorts';
 
 /** The field-problem dialog: 知道了, and 去修改 when the field can be opened. */
 function showFieldProblem(message: string, canFix: boolean): Promise<boolean> {
