@@ -91,16 +91,27 @@ describe('legacy recovery against the stand-in', () => {
       'lgm_0123456789ab',
       '/app/cache/voice_1.m4a',
     );
-    const task = await api.submitRecovery([item(ids.a, staged)]);
-    expect(task.characters.find((c) => c.oldCid === ids.a)?.state).toBe('inProgress');
+    const designed = await app.api.previewVoiceDesign('温柔', 'lgm_0123456789ac', '你好', {
+      gender: '女',
+      age: '青年',
+      styles: [],
+    });
+    const task = await api.submitRecovery([
+      item(ids.a, staged),
+      { ...item(ids.c, designed.assetId), method: 'design' },
+    ]);
+    expect(task.characters.filter((c) => c.state === 'inProgress').map((c) => c.oldCid)).toEqual([
+      ids.a,
+      ids.c,
+    ]);
     expect(await refusal(api.submitRecovery([item(ids.b, staged)]))).toMatchObject({ status: 409 });
     await new Promise((r) => setTimeout(r, 350));
     const later = await api.fetchCurrentRecovery();
     expect(later?.characters.map((c) => [c.oldCid, c.state])).toEqual([
       [ids.b, 'failed'],
-      [ids.c, 'rejected'],
       [ids.d, 'ready'],
       [ids.a, 'ready'],
+      [ids.c, 'ready'],
     ]);
   });
 
