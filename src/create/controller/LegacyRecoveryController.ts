@@ -39,6 +39,7 @@ export class LegacyRecoveryController extends Observable {
   private port: RecoveryPort | null = null;
   private disposed = false;
   private beginning = false;
+  private loads = 0;
 
   loading = true;
   loadFailed = false;
@@ -112,6 +113,9 @@ export class LegacyRecoveryController extends Observable {
   }
 
   async loadRecovery(): Promise<void> {
+    // Only the latest load may land: a reload after a submit overtakes an earlier one.
+    const serial = ++this.loads;
+    const latest = () => this.current && serial === this.loads;
     this.loading = true;
     this.loadFailed = false;
     this.changed();
@@ -121,11 +125,11 @@ export class LegacyRecoveryController extends Observable {
         task !== null && hasRecoveryInProgress(task)
           ? []
           : await this.api.fetchRecoveryCandidates();
-      if (!this.current) return;
+      if (!latest()) return;
       this.task = task;
       this.candidates = candidates;
     } catch (error) {
-      if (!this.current) return;
+      if (!latest()) return;
       log(`没能加载恢复信息：${errorText(error)}`);
       this.loadFailed = true;
     }
