@@ -11,6 +11,7 @@ import { creationSearchArea } from './routes/creationSearch.ts';
 import { creditsArea } from './routes/credits.ts';
 import { feedbackArea } from './routes/feedback.ts';
 import { invitesArea } from './routes/invites.ts';
+import { legacyMigrationArea } from './routes/legacyMigration.ts';
 import { lifeLogArea } from './routes/lifeLog.ts';
 import { mediaArea } from './routes/media.ts';
 import { memoriesArea } from './routes/memories.ts';
@@ -19,6 +20,7 @@ import { operationsArea } from './routes/operations.ts';
 import { payArea } from './routes/pay.ts';
 import { pushArea } from './routes/push.ts';
 import { recycleBinArea } from './routes/recycleBin.ts';
+import { voiceArea } from './routes/voice.ts';
 
 /** Each area of the backend contract registers its routes here. */
 export const areas: DevArea[] = [
@@ -42,4 +44,6 @@ export const areas: DevArea[] = [
   lifeLogArea,
   memoriesArea,
   payArea,
+  legacyMigrationArea,
+  voiceArea,
 ];

@@ -31,6 +31,8 @@ export type CharacterExtras = {
   anchorId: string | null;
   history: Record<AssetKind, AssetVersion[]>;
   speechLanguage: string;
+  hasClonedVoice: boolean;
+  voiceSourceLanguage: string | null;
   affinity: number;
   mood: string | null;
   selfRelation: string;
@@ -126,6 +128,8 @@ function seedExtras(c: DevCharacter, now = Date.now()): CharacterExtras {
     anchorId,
     history,
     speechLanguage: 'auto',
+    hasClonedVoice: false,
+    voiceSourceLanguage: null,
     affinity: 40 + i * 7,
     mood: i === 2 ? null : ['开心', '有点想你', '', '平静'][i % 4],
     selfRelation: i === 2 ? '' : '朋友',
@@ -206,8 +210,8 @@ export function characterDetail(c: DevCharacter) {
     card_score: x.cardId ? (card?.score ?? null) : null,
     anchor_tier: x.anchorId ? (anchor?.tier ?? null) : null,
     anchor_summary: x.anchorId && !anchor?.tier ? (anchor?.summary ?? '手动选的正脸照') : null,
-    has_cloned_voice: false,
-    voice_source_language: null,
+    has_cloned_voice: x.hasClonedVoice,
+    voice_source_language: x.voiceSourceLanguage,
     speech_language: x.speechLanguage,
     affinity: x.affinity,
     regen: x.regen,

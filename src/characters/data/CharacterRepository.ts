@@ -2,6 +2,8 @@ import type { ApiClient } from '@/core/api/ApiClient';
 import { ApiError } from '@/core/api/ApiError';
 import { isJsonObject, type JsonObject } from '@/core/api/json';
 import type { OperationTracker } from '@/core/operations/OperationTracker';
+import { systemClock, type Clock } from '@/core/time';
+import type { Files } from '@/platform/Files';
 import {
   OperationKind,
   OperationState,
@@ -27,7 +29,10 @@ import {
   type CharacterReferenceImage,
   type ReferencePurpose,
 } from '@/characters/model/CharacterReferenceImage';
+import type { VoiceSample, VoiceVersion } from '@/characters/model/VoiceVersion';
 import { characterPath } from './CharacterListService';
+import * as voice from './characterVoice';
+import type { KeepGoing, SpeechChange, VoiceCallDeps } from './characterVoice';
 
 /** What the repository needs of the session's REST client. */
 export type CharacterRepositoryClient = Pick<ApiClient, 'origin' | 'apiRequest' | 'uploadFile'>;
@@ -106,10 +111,22 @@ export type CharacterEndKind =
 export class CharacterRepository {
   readonly apiClient: CharacterRepositoryClient;
   readonly tracker: OperationTracker;
+  private readonly voice: VoiceCallDeps;
 
-  constructor(apiClient: CharacterRepositoryClient, tracker: OperationTracker) {
+  /** `files` reads a voice to clone; without it a clone fails with "local_file". */
+  constructor(
+    apiClient: CharacterRepositoryClient,
+    tracker: OperationTracker,
+    deps: { files?: Files; clock?: Clock } = {},
+  ) {
     this.apiClient = apiClient;
     this.tracker = tracker;
+    this.voice = {
+      client: apiClient,
+      tracker,
+      files: deps.files ?? null,
+      clock: deps.clock ?? systemClock,
+    };
   }
 
   /** The backend origin that media links are checked against. */
@@ -304,5 +321,46 @@ export class CharacterRepository {
     );
     this.profileOf(reply, cid);
     return parseReferenceImages(reply, this.apiClient, cid);
+  }
+
+  // The character's voice: its sample, speech language, new voices and history.
+
+  fetchVoiceSample(cid: string, keepGoing: KeepGoing): Promise<VoiceSample> {
+    return voice.fetchVoiceSample(this.voice, cid, keepGoing);
+  }
+
+  setSpeechLanguage(cid: string, speechLanguage: string): Promise<void> {
+    return voice.setSpeechLanguage(this.voice, cid, speechLanguage);
+  }
+
+  /** A new voice from a file; `speech` also changes the speech language inside the job. */
+  cloneVoice(
+    cid: string,
+    keepGoing: KeepGoing,
+    input: { filePath: string; method: 'record' | 'upload'; sourceLanguage: string },
+    speech: SpeechChange | null,
+  ): Promise<VoiceSample | null> {
+    return voice.cloneVoice(this.voice, cid, keepGoing, input, speech);
+  }
+
+  designVoice(
+    cid: string,
+    keepGoing: KeepGoing,
+    input: { previewText: string; prompt: string; sourceLanguage: string },
+    speech: SpeechChange | null,
+  ): Promise<VoiceSample | null> {
+    return voice.designVoice(this.voice, cid, keepGoing, input, speech);
+  }
+
+  resumeVoiceOperation(cid: string, kind: string, keepGoing: KeepGoing) {
+    return voice.resumeVoiceOperation(this.voice, cid, kind, keepGoing);
+  }
+
+  fetchVoiceVersions(cid: string): Promise<VoiceVersion[]> {
+    return voice.fetchVoiceVersions(this.voice, cid);
+  }
+
+  restoreVoiceVersion(cid: string, versionId: string): Promise<void> {
+    return voice.restoreVoiceVersion(this.voice, cid, versionId);
   }
 }
