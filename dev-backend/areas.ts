@@ -4,6 +4,7 @@ import { appArea } from './routes/app.ts';
 import { appUpdateArea } from './routes/appUpdate.ts';
 import { authArea } from './routes/auth.ts';
 import { charactersArea } from './routes/characters.ts';
+import { channelsArea } from './routes/channels.ts';
 import { chatArea } from './routes/chat/area.ts';
 import { creationArea } from './routes/creation.ts';
 import { creationSearchArea } from './routes/creationSearch.ts';
@@ -38,4 +39,5 @@ export const areas: DevArea[] = [
   creationSearchArea,
   lifeLogArea,
   memoriesArea,
+  channelsArea,
 ];
