@@ -1,12 +1,5 @@
 import { useAtomValue } from 'jotai';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '@/ui/AppText';
@@ -14,6 +7,8 @@ import { appRouterAtom } from '@/ui/navigation/appRouter';
 import { PageHeader } from '@/ui/PageHeader';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { colors, typeScale } from '@/ui/theme';
+
+import { LoadFailed } from '@/me/views/channels/LoadFailed';
 
 import { ChannelRow } from './ChannelRow';
 import { useChannelList } from './useChannelList';
@@ -31,19 +26,7 @@ export default function ChannelListScreen() {
       </View>
     );
   } else if (page.bindings.status === 'failed') {
-    block = (
-      <View style={styles.failed}>
-        <AppText style={styles.muted}>渠道列表没加载出来</AppText>
-        <Pressable
-          testID="channels-retry"
-          accessibilityRole="button"
-          onPress={page.retry}
-          hitSlop={8}
-        >
-          <AppText style={styles.link}>重试</AppText>
-        </Pressable>
-      </View>
-    );
+    block = <LoadFailed text="渠道列表没加载出来" retryKey="channels-retry" onRetry={page.retry} />;
   } else if (page.bindings.bindings.length === 0) {
     block = (
       <AppText testID="channels-empty" style={[styles.muted, styles.empty]}>
@@ -97,9 +80,7 @@ const styles = StyleSheet.create({
   list: { paddingLeft: 24, paddingTop: 12, paddingRight: 24, paddingBottom: 24 },
   intro: { fontSize: typeScale.body, color: colors.textSecondary, marginBottom: 24 },
   loading: { padding: 24, alignItems: 'center' },
-  failed: { alignItems: 'center', gap: 12, paddingVertical: 24 },
   muted: { fontSize: typeScale.body, color: colors.textSecondary, textAlign: 'center' },
-  link: { fontSize: typeScale.body, color: colors.accent },
   empty: { marginVertical: 40 },
   add: { marginTop: 20 },
   soon: { flex: 1, alignItems: 'center', justifyContent: 'center' },

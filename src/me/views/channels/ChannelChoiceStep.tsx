@@ -12,6 +12,7 @@ import type { AddChannelController } from '@/me/controller/AddChannelController'
 import { channelKindLabels, channelKinds } from '@/me/model/ChannelKind';
 import { formColors } from '@/ui/form/formStyle';
 
+import { LoadFailed } from './LoadFailed';
 import { pickChannelCharacter } from './pickChannelCharacter';
 
 /** Step 0: the channel kind and the character to bind. */
@@ -27,17 +28,11 @@ export function ChannelChoiceStep({ sheet }: { sheet: AddChannelController }) {
     block = <ActivityIndicator testID="channel-character-loading" color={colors.textSecondary} />;
   } else if (characters === null) {
     block = (
-      <View style={styles.failed}>
-        <AppText style={styles.muted}>角色列表没加载出来</AppText>
-        <Pressable
-          testID="channel-character-retry"
-          accessibilityRole="button"
-          onPress={() => refreshCharacterList(store.get)}
-          hitSlop={8}
-        >
-          <AppText style={styles.link}>重试</AppText>
-        </Pressable>
-      </View>
+      <LoadFailed
+        text="角色列表没加载出来"
+        retryKey="channel-character-retry"
+        onRetry={() => refreshCharacterList(store.get)}
+      />
     );
   } else if (characters.length === 0) {
     block = <AppText style={styles.muted}>请先创建一个角色</AppText>;
@@ -109,9 +104,7 @@ const styles = StyleSheet.create({
   chip: { borderRadius: 18, borderWidth: 1, paddingHorizontal: 16, paddingVertical: 7 },
   chosenChip: { backgroundColor: formColors.chipChosenFill, borderColor: colors.accent },
   plainChip: { backgroundColor: formColors.chipFill, borderColor: colors.textAreaBorder },
-  failed: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   muted: { fontSize: typeScale.body, color: colors.textSecondary },
-  link: { fontSize: typeScale.body, color: colors.accent },
   dropDown: {
     minHeight: 48,
     flexDirection: 'row',
