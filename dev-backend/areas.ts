@@ -16,6 +16,7 @@ import { mediaArea } from './routes/media.ts';
 import { memoriesArea } from './routes/memories.ts';
 import { notificationsArea } from './routes/notifications.ts';
 import { operationsArea } from './routes/operations.ts';
+import { payArea } from './routes/pay.ts';
 import { pushArea } from './routes/push.ts';
 import { recycleBinArea } from './routes/recycleBin.ts';
 
@@ -40,4 +41,5 @@ export const areas: DevArea[] = [
   lifeLogArea,
   memoriesArea,
   channelsArea,
+  payArea,
 ];
