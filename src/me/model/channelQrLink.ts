@@ -1,4 +1,4 @@
-import { create } from 'qrcode';
+import genMatrix from 'react-native-qrcode-svg/src/genMatrix';
 
 const DATA_IMAGE = 'data:image/';
 
@@ -28,7 +28,7 @@ export function dataImageBytes(link: string): Uint8Array | null {
 /** Whether the text fits a QR code at level L (the smallest version that holds it). */
 export function fitsQrCode(text: string): boolean {
   try {
-    create(text, { errorCorrectionLevel: 'L' });
+    genMatrix(text, 'L');
     return true;
   } catch {
     return false;

@@ -1,7 +1,5 @@
-// The QR engine under react-native-qrcode-svg; only its encoder is used here.
-declare module 'qrcode' {
-  export function create(
-    text: string,
-    options: { errorCorrectionLevel: 'L' | 'M' | 'Q' | 'H' },
-  ): { version: number };
+// The matrix builder of react-native-qrcode-svg, over its engine `qrcode`,
+// whose `create` throws when the text fits no version at that level.
+declare module 'react-native-qrcode-svg/src/genMatrix' {
+  export default function genMatrix(text: string, level: 'L' | 'M' | 'Q' | 'H'): number[][];
 }
