@@ -112,3 +112,20 @@ it('stores a binding whose reply an after-commit fault loses', async () => {
   });
   await expect(channels.fetchChannelBindings()).resolves.toHaveLength(1);
 });
+
+it('refuses WeChat or a blank field by App ID with "bad_value", storing nothing', async () => {
+  const bind = (body: Record<string, unknown>) =>
+    fetch(`${backend.url}/api/v1/channels/bind`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${session.accessToken}`,
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify({ cid, channel: 'qq', app_id: 'a', app_secret: 'b', ...body }),
+    });
+  for (const body of [{ channel: 'wechat' }, { app_secret: '  ' }, { app_id: '' }]) {
+    const reply = await bind(body);
+    expect([reply.status, await reply.json()]).toEqual([422, { detail: 'bad_value' }]);
+  }
+  await expect(api().fetchChannelBindings()).resolves.toEqual([]);
+});
