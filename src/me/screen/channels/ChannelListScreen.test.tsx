@@ -116,10 +116,8 @@ describe('adding from the list', () => {
       await act(async () => api.polls[0].resolve({ status: 'confirmed', token: null }));
     } else {
       await tap('channel-manual');
-      await act(async () => {
-        fireEvent.changeText(screen.getByTestId('channel-app-id'), 'id');
-        fireEvent.changeText(screen.getByTestId('channel-app-secret'), 's');
-      });
+      await fireEvent.changeText(screen.getByTestId('channel-app-id'), 'id');
+      await fireEvent.changeText(screen.getByTestId('channel-app-secret'), 's');
       await tap('channel-bind-submit');
       await act(async () => api.binds[0].resolve({ guidance: result }));
     }

@@ -83,10 +83,9 @@ describe('the sheet', () => {
       spellCheck: false,
       autoComplete: 'off',
     });
-    await act(async () => {
-      fireEvent.changeText(screen.getByTestId('channel-app-id'), 'cli_1');
-      fireEvent.changeText(screen.getByTestId('channel-app-secret'), 'hush');
-    });
+    await fireEvent.changeText(screen.getByTestId('channel-app-id'), 'cli_1');
+    await fireEvent.changeText(screen.getByTestId('channel-app-secret'), 'hush');
+    expect(screen.getByTestId('channel-app-secret').props.value).toBe('hush');
     await tap('channel-scan');
     await tap('channel-manual');
     expect(screen.getByTestId('channel-app-id').props.value).toBe('');
