@@ -4,7 +4,8 @@ import { ManualLifecycle } from '@/platform/Lifecycle';
 import type { ChannelKind } from '@/me/model/ChannelKind';
 import { HeldChannelApi, qrSession } from '@/me/testing/channelFakes';
 
-import { AddChannelController, channelTexts, type AddChannelDeps } from './AddChannelController';
+import { AddChannelController, type AddChannelDeps } from './AddChannelController';
+import { channelTexts } from './channelSheetRules';
 import { formatQrCountdown } from './qrCountdown';
 
 async function flush() {

@@ -1,55 +1,24 @@
 import { isApiError } from '@/core/api/ApiError';
 import { Observable } from '@/core/Observable';
 import { isBlankText } from '@/core/text/trim';
-import type { Clock, TimerHandle, Timers } from '@/core/time';
-import type { Lifecycle } from '@/platform/Lifecycle';
-import type { ChannelApi } from '@/me/data/ChannelApi';
+import type { TimerHandle } from '@/core/time';
 import type { ChannelQrSession } from '@/me/model/ChannelBinding';
 import { ChannelKind, takesCredentials } from '@/me/model/ChannelKind';
 import { ChannelQrStatus } from '@/me/model/ChannelQrStatus';
 
+import {
+  channelTexts,
+  leavesBindingUnconfirmed,
+  pollFailureExpires,
+  QQ_GRACE_MS,
+  QQ_SILENT_MAX,
+  QQ_SILENT_MIN_AGE_MS,
+} from './channelSheetRules';
+import type { AddChannelDeps } from './AddChannelDeps';
 import { formatQrCountdown, qrSecondsLeft } from './qrCountdown';
 import { saveNoticeTexts } from './saveChannelQr';
-import type { SaveResult } from '@/core/media/saveImageToAlbum';
 
-export const channelTexts = {
-  qrFailed: '二维码没拿到，点下面重新试一次吧',
-  pollFailed: '扫码状态没查到，请检查网络',
-  qrUnavailable: '扫码暂时用不了，请手动填写 App ID 和 App Secret。',
-  fillBoth: '请填写 App ID 和 App Secret',
-  unconfirmed: '绑定结果尚未确认，请返回列表查看',
-  bindFailed: '绑定没成功，可能是网络不稳，再试一次吧',
-  feishuFailed: '没能打开飞书，请用扫码绑定',
-} as const;
-
-/** A QQ code is polled this long past its countdown before it counts as expired. */
-export const QQ_GRACE_MS = 120_000;
-/** Only a QQ code at least this old is replaced without a tap… */
-export const QQ_SILENT_MIN_AGE_MS = 30_000;
-/** …and at most this many times in a row. */
-export const QQ_SILENT_MAX = 20;
 const TICK_MS = 1000;
-
-export type AddChannelDeps = {
-  /** Read when the sheet starts and kept for its life. */
-  api: ChannelApi;
-  clock: Clock;
-  timers: Timers;
-  lifecycle: Lifecycle;
-  /** The session still yields `api` and channels are enabled. */
-  contextCurrent(): boolean;
-  /** The sheet's layer is the topmost one: only then may it close itself. */
-  onTop(): boolean;
-  /** Pops the sheet with its result (null: none). */
-  close(result: string | null): void;
-  /** Pops the sheet without a result after the current frame, if it is still on top. */
-  dismissLater(): void;
-  /** Empties the App ID and App Secret inputs, which only the view holds. */
-  clearInputs(): void;
-  openFeishuLink(link: string): Promise<boolean>;
-  /** Saves the link's picture; null when it ended silently (`stillCurrent` said no). */
-  saveQrPicture(link: string, stillCurrent: () => boolean): Promise<SaveResult | null>;
-};
 
 /**
  * The add-channel sheet: the choice of kind and character, then a polled QR
@@ -57,6 +26,8 @@ export type AddChannelDeps = {
  * raises the QR serial and every stop of polling the poll serial; an answer
  * counts only while the serials it started with are current.
  */
+export type { AddChannelDeps };
+
 export class AddChannelController extends Observable {
   kind: ChannelKind = ChannelKind.wechat;
   cid: string | null = null;
@@ -303,15 +274,7 @@ export class AddChannelController extends Observable {
       }
     } catch (error) {
       if (!counts()) return;
-      const expires =
-        this.kind !== ChannelKind.wechat &&
-        isApiError(error) &&
-        (error.code === 'protocol' ||
-          (error.status !== null &&
-            error.status >= 400 &&
-            error.status < 500 &&
-            error.status !== 429));
-      if (expires) this.markExpired();
+      if (pollFailureExpires(this.kind, error)) this.markExpired();
       else {
         this.message = channelTexts.pollFailed;
         this.notifyListeners();
@@ -418,11 +381,7 @@ export class AddChannelController extends Observable {
       this.closeWithResult(result.guidance);
     } catch (error) {
       if (!this.isActive) return;
-      // A lost reply may still have been stored: the list tells, not a resubmit.
-      this.unconfirmed =
-        isApiError(error) &&
-        (['network', 'protocol', 'timeout'].includes(error.code) ||
-          (error.status !== null && error.status >= 500));
+      this.unconfirmed = leavesBindingUnconfirmed(error);
       this.message = this.unconfirmed ? channelTexts.unconfirmed : channelTexts.bindFailed;
     } finally {
       if (!this.disposed) {
