@@ -3,6 +3,7 @@ import { accountArea } from './routes/account.ts';
 import { appArea } from './routes/app.ts';
 import { appUpdateArea } from './routes/appUpdate.ts';
 import { authArea } from './routes/auth.ts';
+import { characterEditsArea } from './routes/characterEdits.ts';
 import { charactersArea } from './routes/characters.ts';
 import { channelsArea } from './routes/channels.ts';
 import { chatArea } from './routes/chat/area.ts';
@@ -29,6 +30,7 @@ export const areas: DevArea[] = [
   operationsArea,
   recycleBinArea,
   charactersArea,
+  characterEditsArea,
   chatArea,
   creditsArea,
   invitesArea,

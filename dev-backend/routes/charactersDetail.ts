@@ -39,12 +39,16 @@ export type CharacterExtras = {
   clinginess: number;
   sleep: { start: string; end: string } | null;
   posterRegenBlocked: boolean;
+  showActionText: boolean;
+  replyWhenSleeping: boolean;
+  allowProactivePhoto: boolean;
+  dndEnabled: boolean;
 };
 
 const alphabet = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
 
 /** The seed index of a stand-in id (its last digit is index + 1 for the first 31). */
-function seedIndexOf(cid: string): number {
+export function seedIndexOf(cid: string): number {
   return (alphabet.indexOf(cid.at(-1) ?? '0') + 31) % 32;
 }
 
@@ -130,6 +134,10 @@ function seedExtras(c: DevCharacter, now = Date.now()): CharacterExtras {
     clinginess: 3,
     sleep: i === 1 ? { start: '23:00', end: '07:00' } : null,
     posterRegenBlocked: false,
+    showActionText: true,
+    replyWhenSleeping: false,
+    allowProactivePhoto: true,
+    dndEnabled: true,
   };
 }
 
@@ -209,10 +217,10 @@ export function characterDetail(c: DevCharacter) {
     settings: {
       timezone: 'Asia/Shanghai',
       clinginess: x.clinginess,
-      show_action_text: true,
-      reply_when_sleeping: false,
-      allow_proactive_photo: true,
-      dnd_enabled: true,
+      show_action_text: x.showActionText,
+      reply_when_sleeping: x.replyWhenSleeping,
+      allow_proactive_photo: x.allowProactivePhoto,
+      dnd_enabled: x.dndEnabled,
       sleep_start: x.sleep?.start ?? null,
       sleep_end: x.sleep?.end ?? null,
       effective_sleep_start: x.sleep?.start ?? '23:30',
