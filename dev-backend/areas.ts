@@ -5,6 +5,7 @@ import { appUpdateArea } from './routes/appUpdate.ts';
 import { authArea } from './routes/auth.ts';
 import { characterEditsArea } from './routes/characterEdits.ts';
 import { charactersArea } from './routes/characters.ts';
+import { channelsArea } from './routes/channels.ts';
 import { chatArea } from './routes/chat/area.ts';
 import { creationArea } from './routes/creation.ts';
 import { creationSearchArea } from './routes/creationSearch.ts';
@@ -43,6 +44,7 @@ export const areas: DevArea[] = [
   creationSearchArea,
   lifeLogArea,
   memoriesArea,
+  channelsArea,
   payArea,
   legacyMigrationArea,
   voiceArea,
