@@ -5,12 +5,14 @@ import { appUpdateArea } from './routes/appUpdate.ts';
 import { authArea } from './routes/auth.ts';
 import { characterEditsArea } from './routes/characterEdits.ts';
 import { charactersArea } from './routes/characters.ts';
+import { channelsArea } from './routes/channels.ts';
 import { chatArea } from './routes/chat/area.ts';
 import { creationArea } from './routes/creation.ts';
 import { creationSearchArea } from './routes/creationSearch.ts';
 import { creditsArea } from './routes/credits.ts';
 import { feedbackArea } from './routes/feedback.ts';
 import { invitesArea } from './routes/invites.ts';
+import { legacyMigrationArea } from './routes/legacyMigration.ts';
 import { lifeLogArea } from './routes/lifeLog.ts';
 import { mediaArea } from './routes/media.ts';
 import { memoriesArea } from './routes/memories.ts';
@@ -42,6 +44,8 @@ export const areas: DevArea[] = [
   creationSearchArea,
   lifeLogArea,
   memoriesArea,
-  voiceArea,
+  channelsArea,
   payArea,
+  legacyMigrationArea,
+  voiceArea,
 ];

@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { DevArea } from '../context.ts';
 import { HttpReply, sendJson, type RequestContext } from '../http.ts';
 import type { DevCharacter } from '../seed.ts';
+import { voiceRefsOf } from '../voiceRefs.ts';
 import { requireUser } from './auth.ts';
 import { findCharacter } from './characters.ts';
 import { characterDetail, characterExtras } from './charactersDetail.ts';
@@ -230,13 +231,14 @@ export const voiceArea: DevArea = (router, ctx) => {
   });
 
   router.post('/api/v1/users/me/voice/design', async (req) => {
-    requireUser(ctx, req.req);
+    const user = requireUser(ctx, req.req);
     const body = ((await req.body()) ?? {}) as Record<string, unknown>;
     if (typeof body.description !== 'string' || typeof body.voice_options !== 'object')
       throw invalid();
     text(body.draft_id, 128);
     text(body.preview_text);
     const id = newId('vp');
+    voiceRefsOf(ctx, user.id).add(id);
     sendJson(req.res, 200, {
       asset_id: id,
       trial_audio: mediaLinkFor({

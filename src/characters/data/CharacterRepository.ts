@@ -23,13 +23,13 @@ import {
   type CharacterImpression,
 } from '@/characters/model/CharacterFeelings';
 import type { PosterAdjust } from '@/characters/model/CharacterSummary';
-import type { VoiceSample, VoiceVersion } from '@/characters/model/VoiceVersion';
 import {
   parseReferenceImages,
   isReferencePurpose,
   type CharacterReferenceImage,
   type ReferencePurpose,
 } from '@/characters/model/CharacterReferenceImage';
+import type { VoiceSample, VoiceVersion } from '@/characters/model/VoiceVersion';
 import { characterPath } from './CharacterListService';
 import * as voice from './characterVoice';
 import type { KeepGoing, SpeechChange, VoiceCallDeps } from './characterVoice';
@@ -268,47 +268,6 @@ export class CharacterRepository {
     return this.profileOf(reply, cid);
   }
 
-  // The character's voice: its sample, speech language, new voices and history.
-
-  fetchVoiceSample(cid: string, keepGoing: KeepGoing): Promise<VoiceSample> {
-    return voice.fetchVoiceSample(this.voice, cid, keepGoing);
-  }
-
-  setSpeechLanguage(cid: string, speechLanguage: string): Promise<void> {
-    return voice.setSpeechLanguage(this.voice, cid, speechLanguage);
-  }
-
-  /** A new voice from a file; `speech` also changes the speech language inside the job. */
-  cloneVoice(
-    cid: string,
-    keepGoing: KeepGoing,
-    input: { filePath: string; method: 'record' | 'upload'; sourceLanguage: string },
-    speech: SpeechChange | null,
-  ): Promise<VoiceSample | null> {
-    return voice.cloneVoice(this.voice, cid, keepGoing, input, speech);
-  }
-
-  designVoice(
-    cid: string,
-    keepGoing: KeepGoing,
-    input: { previewText: string; prompt: string; sourceLanguage: string },
-    speech: SpeechChange | null,
-  ): Promise<VoiceSample | null> {
-    return voice.designVoice(this.voice, cid, keepGoing, input, speech);
-  }
-
-  resumeVoiceOperation(cid: string, kind: string, keepGoing: KeepGoing) {
-    return voice.resumeVoiceOperation(this.voice, cid, kind, keepGoing);
-  }
-
-  fetchVoiceVersions(cid: string): Promise<VoiceVersion[]> {
-    return voice.fetchVoiceVersions(this.voice, cid);
-  }
-
-  restoreVoiceVersion(cid: string, versionId: string): Promise<void> {
-    return voice.restoreVoiceVersion(this.voice, cid, versionId);
-  }
-
   /**
    * Starts (or joins) the deletion or the reset of a character; any other
    * kind is "protocol" and sends nothing.
@@ -362,5 +321,46 @@ export class CharacterRepository {
     );
     this.profileOf(reply, cid);
     return parseReferenceImages(reply, this.apiClient, cid);
+  }
+
+  // The character's voice: its sample, speech language, new voices and history.
+
+  fetchVoiceSample(cid: string, keepGoing: KeepGoing): Promise<VoiceSample> {
+    return voice.fetchVoiceSample(this.voice, cid, keepGoing);
+  }
+
+  setSpeechLanguage(cid: string, speechLanguage: string): Promise<void> {
+    return voice.setSpeechLanguage(this.voice, cid, speechLanguage);
+  }
+
+  /** A new voice from a file; `speech` also changes the speech language inside the job. */
+  cloneVoice(
+    cid: string,
+    keepGoing: KeepGoing,
+    input: { filePath: string; method: 'record' | 'upload'; sourceLanguage: string },
+    speech: SpeechChange | null,
+  ): Promise<VoiceSample | null> {
+    return voice.cloneVoice(this.voice, cid, keepGoing, input, speech);
+  }
+
+  designVoice(
+    cid: string,
+    keepGoing: KeepGoing,
+    input: { previewText: string; prompt: string; sourceLanguage: string },
+    speech: SpeechChange | null,
+  ): Promise<VoiceSample | null> {
+    return voice.designVoice(this.voice, cid, keepGoing, input, speech);
+  }
+
+  resumeVoiceOperation(cid: string, kind: string, keepGoing: KeepGoing) {
+    return voice.resumeVoiceOperation(this.voice, cid, kind, keepGoing);
+  }
+
+  fetchVoiceVersions(cid: string): Promise<VoiceVersion[]> {
+    return voice.fetchVoiceVersions(this.voice, cid);
+  }
+
+  restoreVoiceVersion(cid: string, versionId: string): Promise<void> {
+    return voice.restoreVoiceVersion(this.voice, cid, versionId);
   }
 }
