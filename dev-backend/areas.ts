@@ -16,7 +16,9 @@ import { memoriesArea } from './routes/memories.ts';
 import { notificationsArea } from './routes/notifications.ts';
 import { operationsArea } from './routes/operations.ts';
 import { pushArea } from './routes/push.ts';
+import { personasArea } from './routes/personas.ts';
 import { recycleBinArea } from './routes/recycleBin.ts';
+import { stickersArea } from './routes/stickers.ts';
 
 /** Each area of the backend contract registers its routes here. */
 export const areas: DevArea[] = [
@@ -38,4 +40,6 @@ export const areas: DevArea[] = [
   creationSearchArea,
   lifeLogArea,
   memoriesArea,
+  personasArea,
+  stickersArea,
 ];

@@ -143,6 +143,10 @@ export function returnCharacter(ctx: DevContext, userId: string, character: DevC
 }
 
 /** How many characters a user has: creating one costs credits once there is any. */
+/** Every character of a user, for areas that change several at once. */
+export const charactersOfUser = (ctx: DevContext, userId: string): readonly DevCharacter[] =>
+  charactersOf(ctx, userId);
+
 export const characterCount = (ctx: DevContext, userId: string) => charactersOf(ctx, userId).length;
 
 export function clearUnread(ctx: DevContext, userId: string, cid: string) {

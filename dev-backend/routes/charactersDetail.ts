@@ -39,6 +39,8 @@ export type CharacterExtras = {
   clinginess: number;
   sleep: { start: string; end: string } | null;
   posterRegenBlocked: boolean;
+  /** The user's persona this character knows, or null. */
+  personaProfileId: string | null;
 };
 
 const alphabet = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
@@ -130,6 +132,7 @@ function seedExtras(c: DevCharacter, now = Date.now()): CharacterExtras {
     clinginess: 3,
     sleep: i === 1 ? { start: '23:00', end: '07:00' } : null,
     posterRegenBlocked: false,
+    personaProfileId: null,
   };
 }
 
@@ -205,7 +208,7 @@ export function characterDetail(c: DevCharacter) {
     regen: x.regen,
     convert: x.convert,
     poster_regen_blocked: x.posterRegenBlocked,
-    persona_profile_id: null,
+    persona_profile_id: x.personaProfileId,
     settings: {
       timezone: 'Asia/Shanghai',
       clinginess: x.clinginess,

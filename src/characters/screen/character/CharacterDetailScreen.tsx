@@ -6,6 +6,7 @@ import { PrimaryButton } from '@/ui/PrimaryButton';
 import { colors } from '@/ui/theme';
 
 import { LifeTimelineTab } from '@/characters/screen/life/LifeTimelineTab';
+import { CharacterSettingsSlots } from '@/me/views/CharacterSettingsSlots';
 import { DetailIcon } from '@/characters/views/detailIcons';
 import { DetailTabBar } from './DetailTabBar';
 import { CharacterProfileTab } from './profile/CharacterProfileTab';
@@ -48,6 +49,8 @@ function LoadedPage({
               <LifeTimelineTab cid={cid} />
             ) : name === '聊天记录' ? (
               <RecordsSegmentTabs cid={cid} />
+            ) : name === '设置' ? (
+              <CharacterSettingsSlots cid={cid} detail={detail} />
             ) : (
               <TabPlaceholder />
             )}
