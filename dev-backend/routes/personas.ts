@@ -107,6 +107,14 @@ export const personasArea: DevArea = (router, ctx) => {
     sendJson(res, 200, { deleted_id: params.id, affected_character_ids: affected });
   });
 
+  // What the demo account keeps, and which persona each of its characters knows.
+  ctx.devRoutes.get('/__dev/personas', ({ res }) => {
+    const bindings = Object.fromEntries(
+      charactersOfUser(ctx, demoUserId).map((c) => [c.id, characterExtras(c).personaProfileId]),
+    );
+    sendJson(res, 200, { items: personasOf(demoUserId).map(wire), bindings });
+  });
+
   router.post('/api/v1/characters/:cid/persona-binding', async ({ req, res, params, body }) => {
     const user = requireUser(ctx, req);
     const c = findCharacter(ctx, user.id, params.cid);
