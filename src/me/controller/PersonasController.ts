@@ -1,4 +1,5 @@
 import { errorText, logLine } from '@/core/log';
+import { trimText } from '@/core/text/trim';
 import { Observable } from '@/core/Observable';
 
 import type { AccountApi } from '@/account/data/AccountApi';
@@ -92,6 +93,11 @@ export class PersonasController extends Observable {
     this.clearListeners();
   }
 
+  /** The name dialog's answer trimmed; empty when cancelled. */
+  private async askName(title: string, hint: string, initial?: string): Promise<string> {
+    return trimText((await this.ui.askName(title, hint, initial)) ?? '');
+  }
+
   private isCurrent = () =>
     !this.disposed && this.port !== null && this.port.currentApi() === this.api;
 
@@ -145,8 +151,8 @@ export class PersonasController extends Observable {
   }
 
   async newPersonaDraft(): Promise<void> {
-    const title = await this.ui.askName('新建档案', '给这份档案起个名');
-    if (title === null || title === '' || !this.isCurrent()) return;
+    const title = await this.askName('新建档案', '给这份档案起个名');
+    if (title === '' || !this.isCurrent()) return;
     const drafts = [...this.committed(), newPersonaDraft(title)];
     this.show(drafts, drafts.length - 1, { hint: null });
   }
@@ -154,8 +160,8 @@ export class PersonasController extends Observable {
   async renamePersonaDraft(): Promise<void> {
     const draft = this.draftOnScreen;
     if (draft === null) return;
-    const title = await this.ui.askName('档案名', '给这份档案起个名', draft.title);
-    if (title === null || title === '' || !this.isCurrent()) return;
+    const title = await this.askName('档案名', '给这份档案起个名', draft.title);
+    if (title === '' || !this.isCurrent()) return;
     const { drafts } = this.state;
     const at = drafts.indexOf(draft);
     if (at < 0) return;
@@ -179,8 +185,8 @@ export class PersonasController extends Observable {
   }
 
   async addCustomPersonaTag(key: PersonaTagKey): Promise<void> {
-    const tag = await this.ui.askName(personaTagOptions[key].addLabel, '自填一个');
-    if (tag === null || tag === '' || !this.isCurrent()) return;
+    const tag = await this.askName(personaTagOptions[key].addLabel, '自填一个');
+    if (tag === '' || !this.isCurrent()) return;
     this.addPersonaTag(key, tag);
   }
 
