@@ -49,8 +49,12 @@ function readPersonaBody(input: unknown): Omit<DevPersona, 'id'> {
   return { title, fields: Object.fromEntries(entries) as Record<string, string> };
 }
 
+const byUser = new Map<string, DevPersona[]>();
+
+/** Whether the user keeps a persona: the account summary's "persona_filled". */
+export const hasPersonas = (userId: string) => (byUser.get(userId)?.length ?? 0) > 0;
+
 export const personasArea: DevArea = (router, ctx) => {
-  const byUser = new Map<string, DevPersona[]>();
   let nextId = 1;
   ctx.onReset((body) => {
     byUser.clear();

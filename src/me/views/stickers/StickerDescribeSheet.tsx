@@ -7,6 +7,7 @@ import { trimText } from '@/core/text/trim';
 import { AppText } from '@/ui/AppText';
 import { showAppBottomSheet } from '@/ui/overlay/dialogs';
 import { PrimaryButton } from '@/ui/PrimaryButton';
+import { PullDownToClose } from '@/ui/PullDownToClose';
 import { colors, fonts, typeScale } from '@/ui/theme';
 
 import type { StickerUploadItem } from '@/me/data/stickerCalls';
@@ -54,30 +55,34 @@ function StickerDescribeSheet({
       <AppText style={styles.note}>
         都可以留空 · 留空的那张由系统自动识别、角色自行判断什么时候发
       </AppText>
-      <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
-        {uris.map((uri, i) => (
-          <View key={i}>
-            {i > 0 ? <View style={styles.divider} /> : null}
-            <View style={styles.row}>
-              <Thumbnail uri={uri} />
-              <View style={styles.fields}>
-                <StickerTextField
-                  testID={`sticker-brief-${i}`}
-                  value={briefs[i]}
-                  onChange={(t) => setBriefs((list) => edit(list, i, t))}
-                  hint="简要描述 · 比如 委屈巴巴、笑到打滚（可留空）"
-                />
-                <StickerTextField
-                  testID={`sticker-hint-${i}`}
-                  value={hints[i]}
-                  onChange={(t) => setHints((list) => edit(list, i, t))}
-                  hint="使用时机 · 留空则由角色自行判断"
-                />
+      <PullDownToClose>
+        {(pull) => (
+          <ScrollView {...pull} style={styles.list} keyboardShouldPersistTaps="handled">
+            {uris.map((uri, i) => (
+              <View key={i}>
+                {i > 0 ? <View style={styles.divider} /> : null}
+                <View style={styles.row}>
+                  <Thumbnail uri={uri} />
+                  <View style={styles.fields}>
+                    <StickerTextField
+                      testID={`sticker-brief-${i}`}
+                      value={briefs[i]}
+                      onChange={(t) => setBriefs((list) => edit(list, i, t))}
+                      hint="简要描述 · 比如 委屈巴巴、笑到打滚（可留空）"
+                    />
+                    <StickerTextField
+                      testID={`sticker-hint-${i}`}
+                      value={hints[i]}
+                      onChange={(t) => setHints((list) => edit(list, i, t))}
+                      hint="使用时机 · 留空则由角色自行判断"
+                    />
+                  </View>
+                </View>
               </View>
-            </View>
-          </View>
-        ))}
-      </ScrollView>
+            ))}
+          </ScrollView>
+        )}
+      </PullDownToClose>
       <View style={styles.actions}>
         <Pressable testID="sticker-describe-cancel" onPress={() => onClose()} style={styles.cancel}>
           <AppText style={styles.cancelLabel}>取消</AppText>

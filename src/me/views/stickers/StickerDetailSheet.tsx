@@ -9,6 +9,7 @@ import { AppText } from '@/ui/AppText';
 import { showAppBottomSheet } from '@/ui/overlay/dialogs';
 import { useOverlayRoute } from '@/ui/overlay/overlayRoute';
 import { PrimaryButton } from '@/ui/PrimaryButton';
+import { PullDownToClose } from '@/ui/PullDownToClose';
 import { colors, typeScale } from '@/ui/theme';
 
 import { openImageViewer, openUrlImageViewer } from '@/chat/screen/viewer/openImageViewer';
@@ -85,37 +86,41 @@ function StickerDetailSheet({
       style={[styles.sheet, { maxHeight: height * 0.88 }]}
     >
       <SheetGrip />
-      <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
-        <Pressable testID="sticker-detail-image" onPress={openPicture} style={styles.picture}>
-          <StickerPicture sticker={sticker} fit="contain" />
-        </Pressable>
-        <View style={styles.gapLarge} />
-        <StickerFieldLabel title="详细描述" note="上传时自动识别 · 不可修改" />
-        <View style={styles.detailBox}>
-          <AppText selectable style={[styles.detail, detail === '' && styles.detailEmpty]}>
-            {detail === '' ? '这张没识别出来（不影响使用）' : detail}
-          </AppText>
-        </View>
-        <View style={styles.gap} />
-        <StickerFieldLabel title="简要描述" />
-        <View style={styles.gapSmall} />
-        <StickerTextField
-          testID="sticker-detail-brief"
-          value={brief}
-          onChange={setBrief}
-          hint="这张表情用来表达什么 · 比如 咬你、求抱抱"
-        />
-        <View style={styles.gap} />
-        <StickerFieldLabel title="使用时机" />
-        <View style={styles.gapSmall} />
-        <StickerTextField
-          testID="sticker-detail-hint"
-          value={hint}
-          onChange={setHint}
-          hint="留空则由角色自行判断"
-          minLines={2}
-        />
-      </ScrollView>
+      <PullDownToClose>
+        {(pull) => (
+          <ScrollView {...pull} style={styles.scroll} keyboardShouldPersistTaps="handled">
+            <Pressable testID="sticker-detail-image" onPress={openPicture} style={styles.picture}>
+              <StickerPicture sticker={sticker} fit="contain" />
+            </Pressable>
+            <View style={styles.gapLarge} />
+            <StickerFieldLabel title="详细描述" note="上传时自动识别 · 不可修改" />
+            <View style={styles.detailBox}>
+              <AppText selectable style={[styles.detail, detail === '' && styles.detailEmpty]}>
+                {detail === '' ? '这张没识别出来（不影响使用）' : detail}
+              </AppText>
+            </View>
+            <View style={styles.gap} />
+            <StickerFieldLabel title="简要描述" />
+            <View style={styles.gapSmall} />
+            <StickerTextField
+              testID="sticker-detail-brief"
+              value={brief}
+              onChange={setBrief}
+              hint="这张表情用来表达什么 · 比如 咬你、求抱抱"
+            />
+            <View style={styles.gap} />
+            <StickerFieldLabel title="使用时机" />
+            <View style={styles.gapSmall} />
+            <StickerTextField
+              testID="sticker-detail-hint"
+              value={hint}
+              onChange={setHint}
+              hint="留空则由角色自行判断"
+              minLines={2}
+            />
+          </ScrollView>
+        )}
+      </PullDownToClose>
       <View style={styles.actions}>
         <Pressable
           testID="sticker-detail-delete"
