@@ -1,10 +1,10 @@
 import { errorText, logLine } from '@/core/log';
-import { Observable } from '@/core/Observable';
 
 import type { AccountApi } from '@/account/data/AccountApi';
 import type { CharacterRepository } from '@/characters/data/CharacterRepository';
 import { bindPersona, fetchPersonas } from '@/me/data/personaCalls';
 import type { Persona } from '@/me/model/Persona';
+import { AttachedController } from './AttachedController';
 
 export type PersonaChoiceState = {
   readonly personas: readonly Persona[];
@@ -33,15 +33,14 @@ const log = (line: string) => logLine('personas', line);
  * character's binding is read once, when the section starts; from then on the
  * section owns the choice, so a persona deleted elsewhere shows as none.
  */
-export class PersonaChoiceController extends Observable {
+export class PersonaChoiceController extends AttachedController<
+  PersonaChoicePort,
+  PersonaChoiceState
+> {
   private readonly cid: string;
   private readonly api: AccountApi;
   private readonly repository: CharacterRepository;
-  private port: PersonaChoicePort | null = null;
-  private started = false;
-  private disposed = false;
   private loadSerial = 0;
-  state: PersonaChoiceState;
 
   constructor(deps: {
     cid: string;
@@ -49,40 +48,20 @@ export class PersonaChoiceController extends Observable {
     api: AccountApi;
     repository: CharacterRepository;
   }) {
-    super();
-    this.cid = deps.cid;
-    this.api = deps.api;
-    this.repository = deps.repository;
-    this.state = {
+    super({
       personas: [],
       chosenId: deps.initialId,
       loading: true,
       busy: false,
       failed: false,
-    };
+    });
+    this.cid = deps.cid;
+    this.api = deps.api;
+    this.repository = deps.repository;
   }
 
-  attach(port: PersonaChoicePort): () => void {
-    this.port = port;
-    if (!this.started) {
-      this.started = true;
-      void this.reloadPersonaChoices();
-    }
-    return () => {
-      if (this.port === port) this.port = null;
-    };
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.port = null;
-    this.clearListeners();
-  }
-
-  private update(changes: Partial<PersonaChoiceState>): void {
-    if (this.disposed) return;
-    this.state = { ...this.state, ...changes };
-    this.notifyListeners();
+  protected start(): void {
+    void this.reloadPersonaChoices();
   }
 
   private apiCurrent = () =>

@@ -1,6 +1,5 @@
 import { errorText, logLine } from '@/core/log';
 import { trimText } from '@/core/text/trim';
-import { Observable } from '@/core/Observable';
 
 import type { AccountApi } from '@/account/data/AccountApi';
 import { createPersona, deletePersona, fetchPersonas, updatePersona } from '@/me/data/personaCalls';
@@ -17,6 +16,7 @@ import {
   personaTagOptions,
   type PersonaDraft,
 } from '@/me/model/PersonaDraft';
+import { AttachedController } from './AttachedController';
 
 export type PersonasState = {
   readonly drafts: readonly PersonaDraft[];
@@ -53,44 +53,27 @@ export type PersonasPort = {
 const log = (line: string) => logLine('personas', line);
 
 /** The personas page: drafts on the device until 保存 sends the one on screen. */
-export class PersonasController extends Observable {
+export class PersonasController extends AttachedController<PersonasPort, PersonasState> {
   private readonly api: AccountApi;
   private readonly ui: PersonasUi;
-  private port: PersonasPort | null = null;
-  private started = false;
-  private disposed = false;
   private loadSerial = 0;
-  state: PersonasState = {
-    drafts: [],
-    selected: 0,
-    fieldTexts: emptyPersonaTexts(),
-    loading: true,
-    saving: false,
-    deleting: false,
-    hint: null,
-  };
 
   constructor(deps: { api: AccountApi; ui: PersonasUi }) {
-    super();
+    super({
+      drafts: [],
+      selected: 0,
+      fieldTexts: emptyPersonaTexts(),
+      loading: true,
+      saving: false,
+      deleting: false,
+      hint: null,
+    });
     this.api = deps.api;
     this.ui = deps.ui;
   }
 
-  attach(port: PersonasPort): () => void {
-    this.port = port;
-    if (!this.started) {
-      this.started = true;
-      void this.reloadPersonas();
-    }
-    return () => {
-      if (this.port === port) this.port = null;
-    };
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.port = null;
-    this.clearListeners();
+  protected start(): void {
+    void this.reloadPersonas();
   }
 
   /** The name dialog's answer trimmed; empty when cancelled. */
@@ -100,12 +83,6 @@ export class PersonasController extends Observable {
 
   private isCurrent = () =>
     !this.disposed && this.port !== null && this.port.currentApi() === this.api;
-
-  private update(changes: Partial<PersonasState>): void {
-    if (this.disposed) return;
-    this.state = { ...this.state, ...changes };
-    this.notifyListeners();
-  }
 
   get draftOnScreen(): PersonaDraft | null {
     return this.state.drafts[this.state.selected] ?? null;

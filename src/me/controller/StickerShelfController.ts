@@ -1,7 +1,6 @@
 import { isApiError } from '@/core/api/ApiError';
 import { isJsonObject } from '@/core/api/json';
 import { errorText, logLine } from '@/core/log';
-import { Observable } from '@/core/Observable';
 import {
   isOperationFinished,
   OperationKind,
@@ -20,6 +19,7 @@ import {
   type StickerUploadItem,
 } from '@/me/data/stickerCalls';
 import type { Sticker } from '@/me/model/parseSticker';
+import { AttachedController } from './AttachedController';
 
 export const MAX_STICKER_BYTES = 2_097_152;
 
@@ -75,18 +75,17 @@ function uploadedWhole(status: OperationStatus): boolean {
  * deletions. Steps after a wait go on only while the view is mounted with the
  * same session; the upload's steps also need the view on top.
  */
-export class StickerShelfController extends Observable {
+export class StickerShelfController extends AttachedController<
+  StickerShelfPort,
+  StickerShelfState
+> {
   readonly shelf: StickerShelf;
   private readonly texts: StickerShelfTexts;
   private readonly ui: StickerShelfUi;
-  private port: StickerShelfPort | null = null;
-  private started = false;
-  private disposed = false;
   private loadSerial = 0;
-  state: StickerShelfState = { stickers: [], loading: true, uploading: false, failed: false };
 
   constructor(deps: { shelf: StickerShelf; texts: StickerShelfTexts; ui: StickerShelfUi }) {
-    super();
+    super({ stickers: [], loading: true, uploading: false, failed: false });
     this.shelf = deps.shelf;
     this.texts = deps.texts;
     this.ui = deps.ui;
@@ -96,27 +95,8 @@ export class StickerShelfController extends Observable {
     return this.texts.limit;
   }
 
-  attach(port: StickerShelfPort): () => void {
-    this.port = port;
-    if (!this.started) {
-      this.started = true;
-      void this.reload();
-    }
-    return () => {
-      if (this.port === port) this.port = null;
-    };
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.port = null;
-    this.clearListeners();
-  }
-
-  private update(changes: Partial<StickerShelfState>): void {
-    if (this.disposed) return;
-    this.state = { ...this.state, ...changes };
-    this.notifyListeners();
+  protected start(): void {
+    void this.reload();
   }
 
   /** Mounted with the session it was built for. */
