@@ -1,5 +1,17 @@
 import { Observable } from '@/core/Observable';
 
+/** A page's toast and confirm dialog, as its controller calls them. */
+export type ToastAndConfirm = {
+  toast(text: string): void;
+  confirm(options: {
+    title: string;
+    message: string;
+    confirmLabel: string;
+    confirmKey: string;
+    destructive: boolean;
+  }): Promise<boolean>;
+};
+
 /**
  * A controller that a mounted view lends a port: the first attach starts its
  * first load; a detach leaves it waiting for the next view; after dispose it

@@ -16,7 +16,7 @@ import {
   personaTagOptions,
   type PersonaDraft,
 } from '@/me/model/PersonaDraft';
-import { AttachedController } from './AttachedController';
+import { AttachedController, type ToastAndConfirm } from './AttachedController';
 
 export type PersonasState = {
   readonly drafts: readonly PersonaDraft[];
@@ -29,15 +29,7 @@ export type PersonasState = {
   readonly hint: string | null;
 };
 
-export type PersonasUi = {
-  toast(text: string): void;
-  confirm(options: {
-    title: string;
-    message: string;
-    confirmLabel: string;
-    confirmKey: string;
-    destructive: boolean;
-  }): Promise<boolean>;
+export type PersonasUi = ToastAndConfirm & {
   /** The one-line name dialog: the trimmed text, or null when cancelled. */
   askName(title: string, hint: string, initial?: string): Promise<string | null>;
 };

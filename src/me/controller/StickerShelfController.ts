@@ -19,7 +19,7 @@ import {
   type StickerUploadItem,
 } from '@/me/data/stickerCalls';
 import type { Sticker } from '@/me/model/parseSticker';
-import { AttachedController } from './AttachedController';
+import { AttachedController, type ToastAndConfirm } from './AttachedController';
 
 export const MAX_STICKER_BYTES = 2_097_152;
 
@@ -40,16 +40,7 @@ export type StickerShelfTexts = {
   readonly deleteConfirmKey: string;
 };
 
-export type StickerShelfUi = {
-  toast(text: string): void;
-  confirm(options: {
-    title: string;
-    message: string;
-    confirmLabel: string;
-    confirmKey: string;
-    destructive: boolean;
-  }): Promise<boolean>;
-};
+export type StickerShelfUi = ToastAndConfirm;
 
 /** What the mounted view lends: the session's object now, whether it is on top, its pickers. */
 export type StickerShelfPort = {

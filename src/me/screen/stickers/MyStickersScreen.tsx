@@ -16,7 +16,8 @@ import { colors, typeScale } from '@/ui/theme';
 
 import { accountApiAtom } from '@/account/data/accountAtoms';
 import { MAX_STICKERS_PER_UPLOAD } from '@/me/data/stickerCalls';
-import { StickerGrid, type StickerGridLook } from '@/me/views/stickers/StickerGrid';
+import type { StickerGridLook } from '@/me/views/stickers/StickerGrid';
+import { StickerShelfGrid } from '@/me/views/stickers/StickerShelfGrid';
 import { userStickersAtom } from '@/me/views/stickers/stickerShelfAtoms';
 import { useStickerShelf } from '@/me/views/stickers/useStickerShelf';
 
@@ -27,7 +28,7 @@ export default function MyStickersScreen() {
   const controller = useAtomValue(userStickersAtom);
   const store = useStore();
   const shelf = useStickerShelf(controller, () => store.get(accountApiAtom));
-  const { stickers, loading, failed, uploading } = shelf.state;
+  const { stickers, loading, failed } = shelf.state;
   const [pulling, setPulling] = useState(false);
   const pull = async () => {
     setPulling(true);
@@ -60,17 +61,11 @@ export default function MyStickersScreen() {
           <AppText style={styles.count}>
             {`已存 ${stickers.length} / ${shelf.limit} 张 · 一次最多 ${MAX_STICKERS_PER_UPLOAD} 张、单张 ≤2MB`}
           </AppText>
-          {stickers.length === 0 ? (
-            <AppText style={styles.empty}>还没存表情包 · 存几个吧，聊天更活</AppText>
-          ) : null}
-          <StickerGrid
-            stickers={stickers}
-            limit={shelf.limit}
-            uploading={uploading}
+          <StickerShelfGrid
+            shelf={shelf}
             look={look}
-            onOpen={shelf.open}
-            onDelete={shelf.remove}
-            onAdd={shelf.add}
+            emptyText="还没存表情包 · 存几个吧，聊天更活"
+            emptyStyle={styles.empty}
           />
         </ScrollView>
       )}
@@ -85,5 +80,5 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 48 },
   lead: { fontSize: typeScale.body, color: colors.textSecondary, marginBottom: 4 },
   count: { fontSize: typeScale.small, color: colors.textSecondary, marginBottom: 20 },
-  empty: { fontSize: typeScale.body, color: colors.textMuted, marginBottom: 12 },
+  empty: { fontSize: typeScale.body, marginBottom: 12 },
 });

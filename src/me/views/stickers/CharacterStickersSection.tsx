@@ -6,7 +6,8 @@ import { colors, typeScale } from '@/ui/theme';
 
 import { characterRepositoryAtom } from '@/characters/data/characterRepositoryAtom';
 import { SectionTile } from '@/me/views/SectionTile';
-import { StickerGrid, type StickerGridLook } from './StickerGrid';
+import type { StickerGridLook } from './StickerGrid';
+import { StickerShelfGrid } from './StickerShelfGrid';
 import { characterStickersAtom } from './stickerShelfAtoms';
 import { useStickerShelf } from './useStickerShelf';
 
@@ -17,7 +18,7 @@ export function CharacterStickersSection({ cid }: { cid: string }) {
   const controller = useAtomValue(characterStickersAtom(cid));
   const store = useStore();
   const shelf = useStickerShelf(controller, () => store.get(characterRepositoryAtom));
-  const { stickers, loading, failed, uploading } = shelf.state;
+  const { loading, failed } = shelf.state;
   return (
     <SectionTile
       title="表情包 · 30 张上限"
@@ -33,20 +34,12 @@ export function CharacterStickersSection({ cid }: { cid: string }) {
           <AppText style={styles.retry}>没能加载出来</AppText>
         </Pressable>
       ) : (
-        <View>
-          {stickers.length === 0 ? (
-            <AppText style={styles.empty}>给 TA 存几个表情包，聊天更活</AppText>
-          ) : null}
-          <StickerGrid
-            stickers={stickers}
-            limit={shelf.limit}
-            uploading={uploading}
-            look={look}
-            onOpen={shelf.open}
-            onDelete={shelf.remove}
-            onAdd={shelf.add}
-          />
-        </View>
+        <StickerShelfGrid
+          shelf={shelf}
+          look={look}
+          emptyText="给 TA 存几个表情包，聊天更活"
+          emptyStyle={styles.empty}
+        />
       )}
     </SectionTile>
   );
@@ -55,5 +48,5 @@ export function CharacterStickersSection({ cid }: { cid: string }) {
 const styles = StyleSheet.create({
   spinner: { alignItems: 'center', paddingVertical: 24 },
   retry: { fontSize: typeScale.body, color: colors.accent, paddingVertical: 8 },
-  empty: { fontSize: typeScale.label, color: colors.textMuted, marginBottom: 8 },
+  empty: { fontSize: typeScale.label, marginBottom: 8 },
 });
