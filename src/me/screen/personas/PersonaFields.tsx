@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/ui/AppText';
 import { FilteredTextInput } from '@/ui/input/FilteredTextInput';
+import { characterCount } from '@/ui/input/textEdit';
 import { colors, fonts, typeScale } from '@/ui/theme';
 
 import { personaFieldLabels, type PersonaKey, type PersonaTagKey } from '@/me/model/Persona';
@@ -47,7 +48,7 @@ export function PersonaTextField({
         ]}
       />
       {maxLength !== undefined ? (
-        <AppText style={styles.counter}>{`${[...value].length}/${maxLength}`}</AppText>
+        <AppText style={styles.counter}>{`${characterCount(value)}/${maxLength}`}</AppText>
       ) : null}
     </View>
   );
