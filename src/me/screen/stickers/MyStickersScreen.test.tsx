@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
+import { sessionAtom } from '@/core/session/sessionAtoms';
 import { reply } from '@/core/testing/FakeRestBackend';
 import { overlayCenter } from '@/ui/overlay/overlayCenter';
 
@@ -65,5 +66,14 @@ describe('my stickers page', () => {
     await tap('sticker-detail-save');
     expect(screen.getByTestId('sticker-detail')).toBeTruthy();
     expect(screen.getByText('操作没成功，可能是网络不稳或图片格式不支持，再试一次吧')).toBeTruthy();
+  });
+
+  it('signing out while the detail sheet is open closes it', async () => {
+    const page = await open([stickerJson('s1')]);
+    await tap('user-sticker-s1');
+    expect(screen.getByTestId('sticker-detail')).toBeTruthy();
+    await act(async () => page.store.get(sessionAtom).logout());
+    await pass(100);
+    expect(screen.queryByTestId('sticker-detail')).toBeNull();
   });
 });
