@@ -39,7 +39,7 @@ const invalid = () => new HttpReply(422, { detail: 'bad_value' });
 function readPersonaBody(input: unknown): Omit<DevPersona, 'id'> {
   const body = (input ?? {}) as Record<string, unknown>;
   const { title, fields } = body;
-  if (typeof title !== 'string' || title.trim() === '' || [...title].length > 40) throw invalid();
+  if (typeof title !== 'string' || title === '' || [...title].length > 40) throw invalid();
   if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) throw invalid();
   const entries = Object.entries(fields as Record<string, unknown>);
   const valid =
