@@ -5,15 +5,11 @@
 // newer than the last build and starts its own stand-in on a free port.
 //
 //   npm run bench:chat-open [-- runs]
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { join } from 'node:path';
-
 import { chromium } from 'playwright-core';
 
-import { defaultSmsCode, demoPhone, devCharacterId, seededText } from '../dev-backend/seed.ts';
+import { devCharacterId, seededText } from '../dev-backend/seed.ts';
 import { findChromium } from '../scripts/chromium.mjs';
+import { buildIfStale, fillDemoSignIn, median, post, startBackend } from './webHarness.mjs';
 
 const runs = Number(process.argv[2] ?? 5);
 const counts = [50, 5000];
@@ -21,72 +17,8 @@ const cid = devCharacterId(0);
 // The thread's reply is held back, so the cache alone draws the first frame.
 const threadDelayMs = 1500;
 
-function newestChange(dir) {
-  let newest = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    newest = Math.max(newest, entry.isDirectory() ? newestChange(path) : statSync(path).mtimeMs);
-  }
-  return newest;
-}
-
-function buildIfStale() {
-  const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0;
-  if (built >= newestChange('src')) return;
-  console.log('Building the web app (expo export -p web)…');
-  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1' },
-  });
-  if (r.status !== 0) process.exit(r.status ?? 1);
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function startBackend() {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['dev-backend/main.ts'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(port), DEV_FAULTS: '1', WEB_ROOT: 'dist' },
-  });
-  const origin = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 100; i++) {
-    if (child.exitCode !== null) throw new Error('the stand-in backend did not start');
-    try {
-      if ((await fetch(`${origin}/api/v1/health`)).ok) return { origin, child };
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill();
-  throw new Error('the stand-in backend did not answer its health check');
-}
-
-async function post(origin, path, body) {
-  const reply = await fetch(origin + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!reply.ok) throw new Error(`${path}: ${reply.status}`);
-}
-
 async function signIn(page, origin) {
-  await page.goto(origin + '/login');
-  await page.getByTestId('login-phone').fill(demoPhone);
-  await page.getByTestId('login-send-code').click();
-  await page.getByTestId('login-code').fill(defaultSmsCode);
-  await page.getByTestId('login-agree').click();
+  await fillDemoSignIn(page, origin);
   await page.getByTestId('login-submit').click();
   await page.waitForURL(/\/home$/);
 }
@@ -152,8 +84,6 @@ async function measureOpen(page, origin, count, run) {
   await page.waitForURL(/\/home$/);
   return { open: cachedShown - tapped, afterReply: serverShown - replied };
 }
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 buildIfStale();
 const executablePath = findChromium();

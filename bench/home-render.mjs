@@ -4,77 +4,13 @@
 // starts its own stand-in backend on a free port.
 //
 //   npm run bench:home [-- runs]
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { join } from 'node:path';
-
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../scripts/chromium.mjs';
+import { buildIfStale, fillDemoSignIn, median, post, startBackend } from './webHarness.mjs';
 
 const runs = Number(process.argv[2] ?? 5);
 const counts = [4, 200];
-
-function newestChange(dir) {
-  let newest = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    newest = Math.max(newest, entry.isDirectory() ? newestChange(path) : statSync(path).mtimeMs);
-  }
-  return newest;
-}
-
-function buildIfStale() {
-  const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0;
-  if (built >= newestChange('src')) return;
-  console.log('Building the web app (expo export -p web)…');
-  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1' },
-  });
-  if (r.status !== 0) process.exit(r.status ?? 1);
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function startBackend() {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['dev-backend/main.ts'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(port), DEV_FAULTS: '1', WEB_ROOT: 'dist' },
-  });
-  const origin = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 100; i++) {
-    if (child.exitCode !== null) throw new Error('the stand-in backend did not start');
-    try {
-      if ((await fetch(`${origin}/api/v1/health`)).ok) return { origin, child };
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill();
-  throw new Error('the stand-in backend did not answer its health check');
-}
-
-async function post(origin, path, body) {
-  const reply = await fetch(origin + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!reply.ok) throw new Error(`${path}: ${reply.status}`);
-}
 
 /** One sign-in with `characters` seeded: list reply to the first frame with a tile drawn. */
 async function measure(browser, origin, characters) {
@@ -82,11 +18,7 @@ async function measure(browser, origin, characters) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
-    await page.goto(origin + '/login');
-    await page.getByTestId('login-phone').fill('13800000000');
-    await page.getByTestId('login-send-code').click();
-    await page.getByTestId('login-code').fill('246810');
-    await page.getByTestId('login-agree').click();
+    await fillDemoSignIn(page, origin);
     const replyAt = page
       .waitForResponse(
         (r) => new URL(r.url()).pathname === '/api/v1/characters' && r.status() === 200,
@@ -111,8 +43,6 @@ async function measure(browser, origin, characters) {
     await context.close();
   }
 }
-
-const median = (sorted) => sorted[Math.floor(sorted.length / 2)];
 
 buildIfStale();
 const executablePath = findChromium();

@@ -4,35 +4,16 @@
 // the sources; starts its own stand-in on a free port.
 //
 //   CHROMIUM_PATH=/usr/bin/chromium npm run bench:start [-- runs]
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { spawn } from 'node:child_process';
 
 import { chromium } from '@playwright/test';
 
 import { findChromium } from '../scripts/chromium.mjs';
+import { buildIfStale } from './webHarness.mjs';
 
 const runs = Number(process.argv[2] ?? 7);
 
-function newestChange(path) {
-  if (!existsSync(path)) return 0;
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = 0;
-  for (const entry of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, entry)));
-  return newest;
-}
-
-const inputs = ['src', 'assets', 'app.json', 'metro.config.js', 'babel.config.js', 'package.json'];
-const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0;
-if (built < Math.max(...inputs.map(newestChange))) {
-  console.log('The web export is older than the sources: building it…');
-  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1' },
-  });
-  if (r.status !== 0) process.exit(r.status ?? 1);
-}
+buildIfStale();
 
 /** The stand-in on a port of its own choosing; resolves with its address. */
 function startStandIn() {

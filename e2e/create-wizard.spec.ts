@@ -1,15 +1,26 @@
 import { expect, test } from '@playwright/test';
 
 import { goInApp } from './create-helpers';
-import { continueTo, editStoredDraft, solidPng } from './create-wizard-helpers';
+import { continueTo, solidPng } from './create-wizard-helpers';
 import { seededId, signInDemo } from './helpers';
 
-// A designed voice as the voice step will store it.
-const designedVoice = {
-  voiceMethod: 'design',
-  voiceAssetRef: 'asset_walk_voice',
-  voiceDesignStyles: ['温柔'],
-};
+// The voice step records from a fake microphone, allowed without a prompt, and plays its trial.
+test.use({
+  permissions: ['microphone'],
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  },
+});
+
+/** A voice clip long enough for the size rule, as the file manager hands it over. */
+const voiceClip = { name: 'wudeng.m4a', mimeType: 'audio/mp4', buffer: Buffer.alloc(60_000, 3) };
 
 test('a character is created from the home button through every step to its poster on home', async ({
   page,
@@ -78,22 +89,53 @@ test('a character is created from the home button through every step to its post
   await page.screenshot({ path: 'test-results/create-wizard-references.png' });
   await continueTo(page, 'voice');
 
-  // The voice step's own choices come with the voice screens: until then a
-  // designed voice goes into the stored draft, which the drafts page reopens.
+  // The step is kept in the stored draft: the drafts page reopens it at the voice.
   await page.getByTestId('create-leave').click();
   await expect(page).toHaveURL(/\/home$/);
-  const draftId = await editStoredDraft(page, designedVoice);
   await goInApp(page, '/create/drafts');
-  await expect(page.getByTestId(`draft-${draftId}`)).toContainText('进度 · 第 7/8 步');
-  await page.getByTestId(`draft-${draftId}`).click();
+  const stored = page.locator('[data-testid^="draft-dft_"]').first();
+  await expect(stored).toContainText('进度 · 第 7/8 步');
+  await stored.click();
   await expect(page).toHaveURL(/\/create\/voice$/);
-  await continueTo(page, 'confirm');
+  await expect(page.getByTestId('create-continue')).toBeDisabled();
+
+  // A designed voice and its trial.
+  await page.getByTestId('voice-mode-在线生成').click();
+  await page.getByTestId('voice-style-温柔').click();
+  await page.getByTestId('voice-design-generate').click();
+  await expect(page.getByTestId('voice-ready')).toHaveText('已生成音色');
+  await page.getByTestId('voice-preview').click();
+  await expect(page.getByTestId('voice-preview')).toContainText('停止');
+  await page.screenshot({ path: 'test-results/create-wizard-voice-design.png' });
+
+  // A recording of 13 s replaces it, after the switch is confirmed.
+  await page.getByTestId('voice-mode-录音').click();
+  await page.getByTestId('voice-switch-confirm').click();
+  await page.getByTestId('voice-record-toggle').click();
+  await expect(page.getByTestId('voice-record-status')).toContainText('录音中 · 13s', {
+    timeout: 20_000,
+  });
+  await page.getByTestId('voice-record-toggle').click();
+  await expect(page.getByTestId('voice-ready')).toHaveText('已选择音频');
+  await page.screenshot({ path: 'test-results/create-wizard-voice-record.png' });
+
+  // And a file from the file manager replaces the recording.
+  await page.getByTestId('voice-mode-上传音频').click();
+  await page.getByTestId('voice-switch-confirm').click();
+  const voiceChooser = page.waitForEvent('filechooser');
+  await page.getByTestId('voice-upload-pick').click();
+  await page.getByTestId('voice-source-files').click();
+  await (await voiceChooser).setFiles([voiceClip]);
+  await expect(page.getByTestId('voice-file-name')).toHaveText('wudeng.m4a');
+  await page.screenshot({ path: 'test-results/create-wizard-voice-upload.png' });
+  await page.getByTestId('create-continue').click();
+  await expect(page.getByText('您选择的音色方式为「上传音频」，确认进入下一步吗？')).toBeVisible();
+  await page.getByTestId('voice-next-confirm').click();
+  await expect(page).toHaveURL(/\/create\/confirm$/);
 
   await expect(page.getByTestId('confirm-section-basic')).toContainText('雾灯');
   await expect(page.getByTestId('confirm-section-references')).toContainText('2 张');
-  await expect(page.getByTestId('confirm-section-voice')).toContainText(
-    '在线生成（一个温柔的青年女性的声音）',
-  );
+  await expect(page.getByTestId('confirm-section-voice')).toContainText('上传克隆（wudeng.m4a）');
   await expect(page.getByTestId('create-credits-cost')).toHaveText(/^新建这个角色会扣 6 积分/);
   await expect(page.getByTestId('confirm-length')).toContainText('人设越精炼，角色越记得住细节。');
   await page.screenshot({ path: 'test-results/create-wizard-confirm.png' });

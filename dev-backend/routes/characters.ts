@@ -142,6 +142,28 @@ export function returnCharacter(ctx: DevContext, userId: string, character: DevC
   if (!list.some((c) => c.id === character.id)) list.unshift(character);
 }
 
+/** Takes a character out of the user's list (a finished deletion); null when it is not there. */
+export function removeCharacter(ctx: DevContext, userId: string, cid: string): DevCharacter | null {
+  const list = charactersOf(ctx, userId);
+  const at = list.findIndex((c) => c.id === cid);
+  return at < 0 ? null : list.splice(at, 1)[0];
+}
+
+const resetHooks = new WeakMap<DevContext, ((userId: string, cid: string) => void)[]>();
+
+/** Hook for the chat area: a finished reset empties the conversation. */
+export function onCharacterReset(ctx: DevContext, hook: (userId: string, cid: string) => void) {
+  resetHooks.set(ctx, [...(resetHooks.get(ctx) ?? []), hook]);
+}
+
+/** A finished reset: the list shows no message, and every area forgets the conversation. */
+export function resetConversation(ctx: DevContext, userId: string, c: DevCharacter) {
+  c.preview = null;
+  c.lastMessageAt = null;
+  c.unread = 0;
+  for (const hook of resetHooks.get(ctx) ?? []) hook(userId, c.id);
+}
+
 /** How many characters a user has: creating one costs credits once there is any. */
 /** Every character of a user, for areas that change several at once. */
 export const charactersOfUser = (ctx: DevContext, userId: string): readonly DevCharacter[] =>

@@ -31,6 +31,8 @@ export type CharacterExtras = {
   anchorId: string | null;
   history: Record<AssetKind, AssetVersion[]>;
   speechLanguage: string;
+  hasClonedVoice: boolean;
+  voiceSourceLanguage: string | null;
   affinity: number;
   mood: string | null;
   selfRelation: string;
@@ -39,6 +41,10 @@ export type CharacterExtras = {
   clinginess: number;
   sleep: { start: string; end: string } | null;
   posterRegenBlocked: boolean;
+  showActionText: boolean;
+  replyWhenSleeping: boolean;
+  allowProactivePhoto: boolean;
+  dndEnabled: boolean;
   /** The user's persona this character knows, or null. */
   personaProfileId: string | null;
 };
@@ -46,7 +52,7 @@ export type CharacterExtras = {
 const alphabet = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
 
 /** The seed index of a stand-in id (its last digit is index + 1 for the first 31). */
-function seedIndexOf(cid: string): number {
+export function seedIndexOf(cid: string): number {
   return (alphabet.indexOf(cid.at(-1) ?? '0') + 31) % 32;
 }
 
@@ -124,6 +130,8 @@ function seedExtras(c: DevCharacter, now = Date.now()): CharacterExtras {
     anchorId,
     history,
     speechLanguage: 'auto',
+    hasClonedVoice: false,
+    voiceSourceLanguage: null,
     affinity: 40 + i * 7,
     mood: i === 2 ? null : ['开心', '有点想你', '', '平静'][i % 4],
     selfRelation: i === 2 ? '' : '朋友',
@@ -132,6 +140,10 @@ function seedExtras(c: DevCharacter, now = Date.now()): CharacterExtras {
     clinginess: 3,
     sleep: i === 1 ? { start: '23:00', end: '07:00' } : null,
     posterRegenBlocked: false,
+    showActionText: true,
+    replyWhenSleeping: false,
+    allowProactivePhoto: true,
+    dndEnabled: true,
     personaProfileId: null,
   };
 }
@@ -201,8 +213,8 @@ export function characterDetail(c: DevCharacter) {
     card_score: x.cardId ? (card?.score ?? null) : null,
     anchor_tier: x.anchorId ? (anchor?.tier ?? null) : null,
     anchor_summary: x.anchorId && !anchor?.tier ? (anchor?.summary ?? '手动选的正脸照') : null,
-    has_cloned_voice: false,
-    voice_source_language: null,
+    has_cloned_voice: x.hasClonedVoice,
+    voice_source_language: x.voiceSourceLanguage,
     speech_language: x.speechLanguage,
     affinity: x.affinity,
     regen: x.regen,
@@ -212,10 +224,10 @@ export function characterDetail(c: DevCharacter) {
     settings: {
       timezone: 'Asia/Shanghai',
       clinginess: x.clinginess,
-      show_action_text: true,
-      reply_when_sleeping: false,
-      allow_proactive_photo: true,
-      dnd_enabled: true,
+      show_action_text: x.showActionText,
+      reply_when_sleeping: x.replyWhenSleeping,
+      allow_proactive_photo: x.allowProactivePhoto,
+      dnd_enabled: x.dndEnabled,
       sleep_start: x.sleep?.start ?? null,
       sleep_end: x.sleep?.end ?? null,
       effective_sleep_start: x.sleep?.start ?? '23:30',

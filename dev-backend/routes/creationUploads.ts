@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { DevContext } from '../context.ts';
 import { HttpReply, sendJson, type RequestContext, type Router } from '../http.ts';
+import { voiceRefsOf } from '../voiceRefs.ts';
 import { requireUser } from './auth.ts';
 import { mediaLinkFor } from './media.ts';
 
@@ -116,6 +117,7 @@ export function creationUploadRoutes(router: Router, ctx: DevContext, staging: S
     const suffix = dot >= 0 ? upload.name.slice(dot + 1).toLowerCase() : 'bin';
     const id = stagingId();
     staging(user.id).voices.add(id);
+    voiceRefsOf(ctx, user.id).add(id);
     sendJson(req.res, 200, {
       suffix: suffix === '' ? 'bin' : suffix,
       size: upload.bytes.length,

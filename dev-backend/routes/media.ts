@@ -115,10 +115,10 @@ function solidPng(seed: string): Buffer {
   ]);
 }
 
-/** A 0.3 s 440 Hz tone, 8 kHz mono 8-bit WAV. */
-function toneWav(): Buffer {
+/** A 440 Hz tone, 8 kHz mono 8-bit WAV. */
+function toneWav(seconds: number): Buffer {
   const rate = 8000;
-  const samples = Buffer.alloc(rate * 0.3);
+  const samples = Buffer.alloc(rate * seconds);
   for (let i = 0; i < samples.length; i++)
     samples[i] = 128 + Math.round(60 * Math.sin((2 * Math.PI * 440 * i) / rate));
   const head = Buffer.alloc(44);
@@ -182,7 +182,9 @@ export const mediaArea: DevArea = (router, ctx) => {
     const [, kind, , resourceId, revision] = key.split('/');
     // Message clips are sounds too; the chat area names their resources "snd_…".
     const sound = soundKinds.has(kind) || resourceId.startsWith(soundResourcePrefix);
-    const bytes = sound ? toneWav() : solidPng(pictureSeed(kind, resourceId, revision));
+    // A character's voice and a trial voice last about 2 s; chat clips stay short.
+    const voiceSeconds = kind === 'voice_sample' || kind === 'voice_preview' ? 2 : 0.3;
+    const bytes = sound ? toneWav(voiceSeconds) : solidPng(pictureSeed(kind, resourceId, revision));
     res.writeHead(200, {
       'Content-Type': sound ? 'audio/wav' : 'image/png',
       'Content-Length': bytes.length,

@@ -1,6 +1,12 @@
 import type { DevArea, DevContext } from '../context.ts';
 import { HttpReply, sendJson } from '../http.ts';
-import { defaultRecycledCount, demoUserId, seedRecycled, type DevRecycled } from '../seed.ts';
+import {
+  defaultRecycledCount,
+  demoUserId,
+  seedRecycled,
+  type DevCharacter,
+  type DevRecycled,
+} from '../seed.ts';
 import { requireUser } from './auth.ts';
 import { returnCharacter } from './characters.ts';
 import { mediaLinkFor } from './media.ts';
@@ -32,6 +38,15 @@ function readRequestId(input: unknown): string {
   return id;
 }
 
+const binsOf = new WeakMap<DevContext, (userId: string) => DevRecycled[]>();
+
+/** A character the user just deleted: first in the bin, 7 days left. */
+export function recycleCharacter(ctx: DevContext, userId: string, character: DevCharacter) {
+  binsOf
+    .get(ctx)?.(userId)
+    .unshift({ character, deletedAt: new Date().toISOString(), daysLeft: 7 });
+}
+
 /**
  * Deleted characters per user (the demo account is seeded) and their tracked
  * restore, whose end moves the character back to the list. Registered before
@@ -45,6 +60,7 @@ export const recycleBinArea: DevArea = (router, ctx: DevContext) => {
     if (!bin) bins.set(userId, (bin = []));
     return bin;
   };
+  binsOf.set(ctx, binOf);
   const seed = (count: number) => {
     bins.clear();
     bins.set(demoUserId, seedRecycled(count));

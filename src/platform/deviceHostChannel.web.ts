@@ -22,8 +22,9 @@ function downloadPoster(args: Record<string, unknown> | undefined): null {
 }
 
 // A browser has no Android host: it reports the build's own version, checks a
-// downloaded package's size and digest for real, downloads a shared poster and
-// answers every other call (the installer among them) like a host that lacks it.
+// downloaded package's size and digest for real, downloads a shared poster,
+// lets the pay apps "open" without opening anything (the stand-in plays the
+// payment) and answers every other call (the installer among them) like a host that lacks it.
 export function createHostChannel(files: Files): HostChannel {
   const config = Constants.expoConfig;
   return new FakeHostChannel()
@@ -32,5 +33,7 @@ export function createHostChannel(files: Files): HostChannel {
       versionCode: config?.android?.versionCode ?? 1,
     }))
     .on(SYSTEM_SETTINGS, 'verifyUpdate', (args) => packageFileMatches(files, args))
-    .on('com.vennicor.app/wechat_share', 'shareImage', downloadPoster);
+    .on('com.vennicor.app/wechat_share', 'shareImage', downloadPoster)
+    .on('com.vennicor.app/alipay_mp', 'open', () => null)
+    .on('com.vennicor.app/watcha', 'open', () => null);
 }

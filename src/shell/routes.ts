@@ -12,6 +12,7 @@ export const Routes = {
   createSource: '/create/source',
   createSearch: '/create/search',
   createDrafts: '/create/drafts',
+  recovery: '/recovery',
 } as const;
 
 /**

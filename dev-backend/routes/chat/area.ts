@@ -1,7 +1,9 @@
 import type { DevArea } from '../../context.ts';
+import { onCharacterReset } from '../characters.ts';
 import { chatDevRoutes } from './devRoutes.ts';
 import { pictureRoutes } from './pictureRoutes.ts';
 import { readRoutes } from './reads.ts';
+import { recordRoutes } from './records.ts';
 import { removalRoutes } from './removals.ts';
 import { sendRoutes } from './sends.ts';
 import { ChatState } from './state.ts';
@@ -15,5 +17,7 @@ export const chatArea: DevArea = (router, ctx) => {
   sendRoutes(router, base, chat);
   removalRoutes(router, base, chat);
   pictureRoutes(router, base, chat);
+  recordRoutes(router, base, chat);
   chatDevRoutes(ctx.devRoutes, chat);
+  onCharacterReset(ctx, (userId, cid) => chat.forget(userId, cid));
 };

@@ -1,11 +1,9 @@
-// Redrawing a character's picture, its versions, and a conversation's pictures page by page.
-import { HttpReply, sendJson, type RequestContext, type Router } from '../../http.ts';
+// Redrawing a character's picture and its versions.
+import { HttpReply, sendJson, type Router } from '../../http.ts';
 import { startJob } from '../operations.ts';
 import { pictureLink, versionLink } from './pictures.ts';
 import type { ChatState } from './state.ts';
-import type { Conversation, WireAttachment, WireMessage } from './wire.ts';
-
-const pictureKinds = new Set(['user_image', 'char_image', 'sticker', 'gif']);
+import type { Conversation, WireAttachment } from './wire.ts';
 
 /** The message and its character picture named by the request, or 404. */
 function findPicture(c: Conversation, messageId: string, attachmentId: unknown) {
@@ -90,29 +88,8 @@ function redrawRoutes(router: Router, base: string, chat: ChatState) {
   });
 }
 
-const hasPicture = (m: WireMessage) =>
-  m.attachments.some((a) => pictureKinds.has(a.kind) && a.state === 'ready');
-
-/** The conversation's messages with pictures, newest first; the cursor is an offset. */
-function pictureRecords(req: RequestContext, c: Conversation) {
-  const limit = Number(req.query.get('limit') ?? '50');
-  if (!Number.isInteger(limit) || limit < 1 || limit > 500)
-    throw new HttpReply(422, { detail: 'bad_limit' });
-  const cursor = req.query.get('cursor');
-  const from = cursor === null ? 0 : Number(cursor.replace(/^o/, ''));
-  if (!Number.isInteger(from) || from < 0) throw new HttpReply(422, { detail: 'bad_cursor' });
-  const all = c.messages.filter(hasPicture).reverse();
-  const items = all.slice(from, from + limit);
-  const more = from + limit < all.length;
-  return { items, next_cursor: more ? `o${from + limit}` : null, has_more: more };
-}
-
 export function pictureRoutes(router: Router, base: string, chat: ChatState) {
   redrawRoutes(router, base, chat);
-  router.get(`${base}/messages/images`, (req) => {
-    const { c } = chat.open(req, req.params.cid);
-    sendJson(req.res, 200, pictureRecords(req, c));
-  });
   // The next redraw of the user fails with this code.
   chat.ctx.devRoutes.post('/__dev/redraw/fail', async ({ res, body }) => {
     const input = ((await body()) ?? {}) as { fail_code?: unknown; user_id?: unknown };

@@ -83,6 +83,11 @@ export class ChatState {
     this.userChats(userId).conversations.set(c.cid, c);
   }
 
+  /** A reset character's conversation starts again empty. */
+  forget(userId: string, cid: string) {
+    this.userChats(userId).conversations.set(cid, emptyConversation(cid));
+  }
+
   /** Runs `run` after `ms` unless a reset comes first. */
   later(ms: number, run: () => void) {
     const t = setTimeout(() => {

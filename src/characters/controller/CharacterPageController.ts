@@ -128,7 +128,7 @@ type Deps = {
  */
 export class CharacterPageController extends Observable {
   readonly cid: string;
-  private readonly repository: CharacterRepository;
+  readonly repository: CharacterRepository;
   private readonly features: ReadonlySet<string>;
   private readonly ui: CharacterPageUi;
   private port: CharacterPagePort | null = null;
@@ -173,11 +173,13 @@ export class CharacterPageController extends Observable {
     this.notifyListeners();
   }
 
-  private isRepositoryCurrent(): boolean {
+  /** Mounted with the same session's repository. */
+  isRepositoryCurrent(): boolean {
     return !this.disposed && this.port?.currentRepository() === this.repository;
   }
 
-  private isPageCurrent(): boolean {
+  /** Current, and the page's route is on top. */
+  isPageCurrent(): boolean {
     return this.isRepositoryCurrent() && this.port?.isOnTop() === true;
   }
 
@@ -224,6 +226,11 @@ export class CharacterPageController extends Observable {
   /** A profile the settings or the detailed profile saved (they tell the others themselves). */
   replaceDetail(detail: CharacterDetail): void {
     this.update({ detail });
+  }
+
+  /** The speech language the picker shows while a save runs (or after it failed). */
+  showSpeechLanguage(key: string): void {
+    this.update({ selectedSpeechLanguage: key });
   }
 
   // Regeneration and conversion

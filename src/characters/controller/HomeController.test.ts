@@ -254,6 +254,20 @@ describe('timer', () => {
     expect(t.loads).toHaveLength(2);
   });
 
+  it('a poster framing stops polling, refuses a second framing, and re-arms the timer when it ends', async () => {
+    const t = await shown();
+    const framing = t.home.startFraming(summary('a'))!;
+    expect(t.home.startFraming(summary('b'))).toBeNull();
+    t.socket.hint('a', 1);
+    await t.home.manualRefresh();
+    jest.advanceTimersByTime(120_000);
+    expect(t.loads).toHaveLength(1);
+    t.home.endFraming(framing);
+    expect(framing.isDisposed).toBe(true);
+    jest.advanceTimersByTime(60_000);
+    expect(t.loads).toHaveLength(2);
+  });
+
   it('leaving the foreground stops polling; returning refreshes at once', async () => {
     const t = await shown();
     t.home.onLifecycle('hidden');

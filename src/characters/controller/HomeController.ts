@@ -8,6 +8,7 @@ import type { Lifecycle, LifecycleState } from '@/platform/Lifecycle';
 import type { Preferences } from '@/platform/Preferences';
 
 import type { CharacterListCache } from '@/characters/data/CharacterListCache';
+import { PosterFramingController } from './PosterFramingController';
 import type { CharacterSummary } from '@/characters/model/CharacterSummary';
 import {
   defaultHomeLayoutPrefs,
@@ -62,6 +63,8 @@ export class HomeController extends Observable {
   reorderList: CharacterSummary[] | null = null;
   lastEffectiveSlots: number | null = null;
   resettingIds: ReadonlySet<string> = new Set();
+  /** The open poster framing; while it is open the home does not refresh. */
+  framing: PosterFramingController | null = null;
 
   constructor(deps: HomeControllerDeps) {
     super();
@@ -99,7 +102,12 @@ export class HomeController extends Observable {
 
   isActive(): boolean {
     return (
-      !this.disposed && this.resumed && this.visible && !this.reorderMode && !this.deps.gate.raised
+      !this.disposed &&
+      this.resumed &&
+      this.visible &&
+      !this.reorderMode &&
+      this.framing === null &&
+      !this.deps.gate.raised
     );
   }
 
@@ -141,7 +149,7 @@ export class HomeController extends Observable {
   }
 
   async manualRefresh(): Promise<void> {
-    if (this.disposed || this.refreshing || this.reorderMode) return;
+    if (this.disposed || this.refreshing || this.reorderMode || this.framing) return;
     this.refreshing = true;
     this.cancelTimer();
     try {
@@ -341,6 +349,30 @@ export class HomeController extends Observable {
     this.changed();
     this.checkEffectiveLayout();
     this.scheduleRefresh();
+  }
+
+  // ---- poster framing ----
+
+  /** A framing of `c`'s poster, or null while another one is open. */
+  startFraming(c: CharacterSummary): PosterFramingController | null {
+    if (this.disposed || this.framing !== null) return null;
+    const framing = new PosterFramingController(c, () => {
+      if (this.framing === framing) this.changed();
+    });
+    this.cancelTimer();
+    this.framing = framing;
+    this.changed();
+    return framing;
+  }
+
+  /** The overlay closed: the home refreshes again and the framing is dropped. */
+  endFraming(framing: PosterFramingController): void {
+    if (this.framing === framing) {
+      this.framing = null;
+      this.changed();
+      this.scheduleRefresh();
+    }
+    framing.disposeFramingController();
   }
 
   private changed() {

@@ -2,6 +2,8 @@ import type { ApiClient } from '@/core/api/ApiClient';
 import { ApiError } from '@/core/api/ApiError';
 import { isJsonObject, type JsonObject } from '@/core/api/json';
 import type { OperationTracker } from '@/core/operations/OperationTracker';
+import { systemClock, type Clock } from '@/core/time';
+import type { Files } from '@/platform/Files';
 import {
   OperationKind,
   OperationState,
@@ -21,7 +23,16 @@ import {
   type CharacterImpression,
 } from '@/characters/model/CharacterFeelings';
 import type { PosterAdjust } from '@/characters/model/CharacterSummary';
+import {
+  parseReferenceImages,
+  isReferencePurpose,
+  type CharacterReferenceImage,
+  type ReferencePurpose,
+} from '@/characters/model/CharacterReferenceImage';
+import type { VoiceSample, VoiceVersion } from '@/characters/model/VoiceVersion';
 import { characterPath } from './CharacterListService';
+import * as voice from './characterVoice';
+import type { KeepGoing, SpeechChange, VoiceCallDeps } from './characterVoice';
 
 /** What the repository needs of the session's REST client. */
 export type CharacterRepositoryClient = Pick<ApiClient, 'origin' | 'apiRequest' | 'uploadFile'>;
@@ -55,16 +66,43 @@ export type CharacterPatch = {
 const uploadTimeoutMs = 60_000;
 const posterUploadTimeoutMs = 90_000;
 
-function withoutUnset(object: Record<string, unknown>): JsonObject {
-  return Object.fromEntries(Object.entries(object).filter(([, v]) => v !== undefined));
+// The wire order of a patch: top-level fields, then those under "settings".
+const patchFields = [
+  'name',
+  'remark',
+  'gender',
+  'age',
+  'relation',
+  'address_names',
+  'speaking_style',
+  'persona',
+  'work_name',
+] as const;
+const settingFields = [
+  'clinginess',
+  'show_action_text',
+  'reply_when_sleeping',
+  'dnd_enabled',
+  'allow_proactive_photo',
+] as const;
+
+function setFields<T extends object>(object: T, keys: readonly (keyof T & string)[]): JsonObject {
+  const out: JsonObject = {};
+  for (const key of keys)
+    if (object[key] !== undefined) out[key] = object[key] as JsonObject[string];
+  return out;
 }
 
-function patchBody(patch: CharacterPatch): JsonObject {
-  const { settings, ...fields } = patch;
-  const body = withoutUnset(fields);
-  const flags = settings ? withoutUnset(settings) : {};
+/** The body of a patch: set fields only, in the wire order; "settings" only when one of its own is set. */
+export function patchBody(patch: CharacterPatch): JsonObject {
+  const body = setFields(patch, patchFields);
+  const flags = patch.settings ? setFields(patch.settings, settingFields) : {};
   return Object.keys(flags).length > 0 ? { ...body, settings: flags } : body;
 }
+
+/** The tracked jobs of the settings tab. */
+export type CharacterEndKind =
+  typeof OperationKind.character_delete | typeof OperationKind.character_reset;
 
 /**
  * Every per-character call of one session. It keeps nothing: its identity is
@@ -73,10 +111,22 @@ function patchBody(patch: CharacterPatch): JsonObject {
 export class CharacterRepository {
   readonly apiClient: CharacterRepositoryClient;
   readonly tracker: OperationTracker;
+  private readonly voice: VoiceCallDeps;
 
-  constructor(apiClient: CharacterRepositoryClient, tracker: OperationTracker) {
+  /** `files` reads a voice to clone; without it a clone fails with "local_file". */
+  constructor(
+    apiClient: CharacterRepositoryClient,
+    tracker: OperationTracker,
+    deps: { files?: Files; clock?: Clock } = {},
+  ) {
     this.apiClient = apiClient;
     this.tracker = tracker;
+    this.voice = {
+      client: apiClient,
+      tracker,
+      files: deps.files ?? null,
+      clock: deps.clock ?? systemClock,
+    };
   }
 
   /** The backend origin that media links are checked against. */
@@ -216,5 +266,101 @@ export class CharacterRepository {
       query: { poster_id: posterId },
     });
     return this.profileOf(reply, cid);
+  }
+
+  /**
+   * Starts (or joins) the deletion or the reset of a character; any other
+   * kind is "protocol" and sends nothing.
+   */
+  deleteOrResetCharacter(cid: string, kind: CharacterEndKind): Promise<OperationStatus> {
+    const remove = kind === OperationKind.character_delete;
+    if (!remove && kind !== OperationKind.character_reset) {
+      return Promise.reject(new ApiError('protocol'));
+    }
+    const send = (requestId: string) =>
+      remove
+        ? this.apiClient.apiRequest('DELETE', characterPath(cid), {
+            body: { request_id: requestId },
+          })
+        : this.apiClient.apiRequest('POST', `${characterPath(cid)}/reset`, {
+            body: { request_id: requestId },
+          });
+    return this.tracker.startOrJoinOperation(kind, send, { characterId: cid });
+  }
+
+  async fetchReferenceImages(cid: string): Promise<CharacterReferenceImage[]> {
+    const reply = await this.apiClient.apiRequest('GET', `${characterPath(cid)}/reference-images`);
+    return parseReferenceImages(reply, this.apiClient, cid);
+  }
+
+  /** A new picture, or one in place of `replaceId`; bad input fails with "bad_value" unsent. */
+  async uploadReferenceImage(
+    cid: string,
+    path: string,
+    purpose: ReferencePurpose,
+    replaceId: string | null = null,
+  ): Promise<CharacterReferenceImage[]> {
+    const badReplace = replaceId !== null && (replaceId.length < 1 || replaceId.length > 128);
+    if (!isReferencePurpose(purpose) || badReplace) throw new ApiError('bad_value');
+    const fields: Record<string, string> = { purpose };
+    if (replaceId !== null) fields.replace_id = replaceId;
+    const reply = await this.apiClient.uploadFile(
+      `${characterPath(cid)}/reference-images`,
+      fields,
+      path,
+      { timeoutMs: uploadTimeoutMs },
+    );
+    return parseReferenceImages(reply, this.apiClient, cid);
+  }
+
+  /** The list after the delete; a reply without this character's profile is a failed delete. */
+  async deleteReferenceImage(cid: string, imageId: string): Promise<CharacterReferenceImage[]> {
+    const reply = await this.apiClient.apiRequest(
+      'DELETE',
+      `${characterPath(cid)}/reference-images/${encodeURIComponent(imageId)}`,
+    );
+    this.profileOf(reply, cid);
+    return parseReferenceImages(reply, this.apiClient, cid);
+  }
+
+  // The character's voice: its sample, speech language, new voices and history.
+
+  fetchVoiceSample(cid: string, keepGoing: KeepGoing): Promise<VoiceSample> {
+    return voice.fetchVoiceSample(this.voice, cid, keepGoing);
+  }
+
+  setSpeechLanguage(cid: string, speechLanguage: string): Promise<void> {
+    return voice.setSpeechLanguage(this.voice, cid, speechLanguage);
+  }
+
+  /** A new voice from a file; `speech` also changes the speech language inside the job. */
+  cloneVoice(
+    cid: string,
+    keepGoing: KeepGoing,
+    input: { filePath: string; method: 'record' | 'upload'; sourceLanguage: string },
+    speech: SpeechChange | null,
+  ): Promise<VoiceSample | null> {
+    return voice.cloneVoice(this.voice, cid, keepGoing, input, speech);
+  }
+
+  designVoice(
+    cid: string,
+    keepGoing: KeepGoing,
+    input: { previewText: string; prompt: string; sourceLanguage: string },
+    speech: SpeechChange | null,
+  ): Promise<VoiceSample | null> {
+    return voice.designVoice(this.voice, cid, keepGoing, input, speech);
+  }
+
+  resumeVoiceOperation(cid: string, kind: string, keepGoing: KeepGoing) {
+    return voice.resumeVoiceOperation(this.voice, cid, kind, keepGoing);
+  }
+
+  fetchVoiceVersions(cid: string): Promise<VoiceVersion[]> {
+    return voice.fetchVoiceVersions(this.voice, cid);
+  }
+
+  restoreVoiceVersion(cid: string, versionId: string): Promise<void> {
+    return voice.restoreVoiceVersion(this.voice, cid, versionId);
   }
 }

@@ -1,4 +1,5 @@
 import { apiClientAtom } from '@/core/api/apiClientAtom';
+import { clockAtom, deviceAtom } from '@/core/appAtoms';
 import { overridableAtom } from '@/core/atoms';
 import { operationTrackerAtom } from '@/core/operations/operationTrackerAtom';
 
@@ -10,5 +11,9 @@ import { CharacterRepository } from './CharacterRepository';
  * wait with this one after it. Tests put a repository over a fake client here.
  */
 export const characterRepositoryAtom = overridableAtom(
-  (get) => new CharacterRepository(get(apiClientAtom), get(operationTrackerAtom)),
+  (get) =>
+    new CharacterRepository(get(apiClientAtom), get(operationTrackerAtom), {
+      files: get(deviceAtom).files,
+      clock: get(clockAtom),
+    }),
 );

@@ -34,8 +34,15 @@ export class FakeCharacterBackend {
   startFailure: ApiError | null = null;
   restore: Answer = { profile: detailJson() };
   upload: Answer = { profile: detailJson() };
+  /** The answer of a PATCH; by default the sent patch applied to the profile. */
+  patch: ((body: JsonObject) => Answer) | null = null;
+  references: Answer = { items: [] };
+  /** The answer of a picture's DELETE. */
+  referenceDelete: Answer = { items: [], profile: detailJson() };
   readonly jobs = new Map<string, Job>();
   readonly calls: string[] = [];
+  /** The body of every call with one, with its route. */
+  readonly sent: { route: string; body: unknown }[] = [];
   private readonly holds = new Map<string, ((answer?: Answer) => void)[]>();
   private readonly held = new Set<string>();
 
@@ -46,7 +53,7 @@ export class FakeCharacterBackend {
     isSessionCurrent: () => true,
     apiRequest: (method: string, path: string, options: { body?: unknown } = {}) =>
       this.answer(method, path, options.body),
-    uploadFile: (path: string) => this.answer('POST', path, undefined),
+    uploadFile: (path: string, fields: Record<string, string>) => this.answer('POST', path, fields),
   };
 
   /** The next calls of `route` ("GET", "GET /emotion", "POST /regenerate"…) wait for `release`. */
@@ -95,6 +102,7 @@ export class FakeCharacterBackend {
   private async answer(method: string, path: string, body: unknown): Promise<JsonObject> {
     const route = this.route(method, path);
     this.calls.push(route);
+    if (body !== undefined) this.sent.push({ route, body });
     let given: Answer | undefined;
     if (this.held.has(route)) {
       given = await new Promise<Answer | undefined>((resolve) => {
@@ -107,6 +115,7 @@ export class FakeCharacterBackend {
   }
 
   private current(route: string, path: string, body: unknown): Answer {
+    if (route.startsWith('DELETE /reference-images/')) return this.referenceDelete;
     switch (route) {
       case 'GET':
         return this.detail;
@@ -125,7 +134,17 @@ export class FakeCharacterBackend {
         return this.upload;
       case 'POST /regenerate':
       case 'POST /convert-to-realistic':
+      case 'DELETE':
+      case 'POST /reset':
         return this.startJob(route, body as JsonObject);
+      case 'PUT /poster-adjust':
+      case 'DELETE /poster-adjust':
+        return { profile: this.detail as JsonObject };
+      case 'PATCH':
+        return this.patch ? this.patch(body as JsonObject) : this.patched(body as JsonObject);
+      case 'GET /reference-images':
+      case 'POST /reference-images':
+        return this.references;
       case 'GET /operations':
         return this.status(path.split('/').pop() ?? '');
       default:
@@ -133,10 +152,26 @@ export class FakeCharacterBackend {
     }
   }
 
+  /** The profile with the patch's fields (and settings) put in, as a server would store them. */
+  private patched(body: JsonObject): Answer {
+    if (this.detail instanceof ApiError) return this.detail;
+    const { settings, ...fields } = body;
+    const next: JsonObject = { ...this.detail, ...fields };
+    next.settings = { ...(this.detail.settings as JsonObject), ...(settings as JsonObject) };
+    this.detail = next;
+    return { profile: next };
+  }
+
   private startJob(route: string, body: JsonObject): Answer {
     if (this.startFailure) return this.startFailure;
     const requestId = body.request_id as string;
-    const kind = route === 'POST /regenerate' ? 'asset_regenerate' : 'convert';
+    const kinds: Record<string, string> = {
+      'POST /regenerate': 'asset_regenerate',
+      'POST /convert-to-realistic': 'convert',
+      DELETE: 'character_delete',
+      'POST /reset': 'character_reset',
+    };
+    const kind = kinds[route];
     this.jobs.set(requestId, { kind, state: 'queued', result: null, failCode: null });
     return this.status(requestId);
   }

@@ -1,4 +1,9 @@
+import { useRef, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { Observable } from '@/core/Observable';
+import { offsetRect, rect, type Rect } from '@/core/media/Rect';
+import { useObservable } from '@/ui/useObservable';
 
 import type { FocusedFraming } from '@/ui/media/FocusedPicture';
 import { MediaImage } from '@/ui/media/MediaImage';
@@ -11,6 +16,8 @@ import {
   type PosterAdjust,
   type PosterFocus,
 } from '@/characters/model/CharacterSummary';
+import type { PosterFramingController } from '@/characters/controller/PosterFramingController';
+import { usePosterFraming } from './posterFraming';
 
 type Props = {
   poster: MediaLink | null;
@@ -19,6 +26,8 @@ type Props = {
   height: number;
   framing: Omit<FocusedFraming, 'focalX' | 'focalY' | 'manual'>;
   adjust: PosterAdjust | null;
+  /** The card's character: while its poster is being framed the card draws that framing. */
+  characterId?: string;
 };
 
 /** What a card shows until its poster arrives, and when it has none or it fails. */
@@ -31,10 +40,22 @@ export const posterGlowStyle: GlowStyle = {
 };
 
 /** The glow placeholder, with the poster over it once it arrives. */
-export function PosterImage({ poster, focus, width, height, framing, adjust }: Props) {
+export function PosterImage({ poster, focus, width, height, framing, adjust, characterId }: Props) {
   const f = focus ?? defaultPosterFocus;
+  const framed = usePosterFraming(characterId);
+  const pending = useObservable(framed ?? idle, (c) =>
+    c === idle ? null : (c as Framing).pending,
+  );
+  const box = useRef<ComponentRef<typeof View>>(null);
+  // The framing works in window coordinates: the picture and the frame are put where the box is.
+  const report = (picture: Rect) =>
+    box.current?.measureInWindow((x, y) => {
+      const frame = framing.bounds ?? rect(0, 0, width, height);
+      framed?.reportFramingLayout(offsetRect(picture, x, y), offsetRect(frame, x, y));
+    });
+  const shown = framed ? pending : adjust;
   return (
-    <View style={[styles.box, { width, height }]}>
+    <View ref={box} style={[styles.box, { width, height }]}>
       <GlowBackgroundPainter
         glowStyle={posterGlowStyle}
         style={StyleSheet.absoluteFill}
@@ -47,11 +68,21 @@ export function PosterImage({ poster, focus, width, height, framing, adjust }: P
           height={height}
           placeholder={null}
           errorView={null}
-          framing={{ ...framing, focalX: f.x, focalY: f.y, manual: adjust }}
+          framing={{
+            ...framing,
+            focalX: f.x,
+            focalY: f.y,
+            manual: shown,
+            onPictureRect: framed ? report : framing.onPictureRect,
+          }}
         />
       ) : null}
     </View>
   );
 }
+
+type Framing = PosterFramingController;
+// Followed while no framing is open, so the hook order never changes.
+const idle = new Observable();
 
 const styles = StyleSheet.create({ box: { overflow: 'hidden' } });

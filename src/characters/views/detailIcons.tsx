@@ -12,6 +12,10 @@ const paths = {
   play: 'M8 5.5v13l10.5-6.5z',
   stop: 'M7 7h10v10H7z',
   close: 'M6 6l12 12M18 6 6 18',
+  edit: 'M4.5 19.5h4l10-10-4-4-10 10zM13 7l4 4',
+  add: 'M12 5v14M5 12h14',
+  chevron: 'M9.5 6l6 6-6 6',
+  warning: 'M12 4 2.8 19.5h18.4zM12 10v4.5M12 17h.01',
 } as const;
 
 export type DetailIconName = keyof typeof paths;

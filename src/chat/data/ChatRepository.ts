@@ -9,6 +9,7 @@ import type { ChatRecordsPage } from '@/chat/model/ChatRecordsPage';
 import type { ImageVersion } from '@/chat/model/ImageVersion';
 import { chatApiPath, messagePath, segment } from './chatPaths';
 import { fetchChatRecords, type ChatRecordsQuery } from './fetchChatRecords';
+import { fetchMessageDates } from './fetchMessageDates';
 import { fetchImageVersions, selectImageVersion, type PictureKey } from './imageVersionCalls';
 import { deleteMessages, recallMessage, type RemovalDeps } from './messageRemovals';
 import { parseChatStickers, type ChatSticker } from '@/chat/model/ChatSticker';
@@ -158,6 +159,11 @@ export class ChatRepository {
     query?: ChatRecordsQuery,
   ): Promise<ChatRecordsPage> {
     return fetchChatRecords(this.apiClient, cid, kind, cursor, query);
+  }
+
+  /** The days on which the conversation has records, ascending. */
+  fetchMessageDates(cid: string): Promise<readonly string[]> {
+    return fetchMessageDates(this.apiClient, cid);
   }
 
   // Removing messages

@@ -29,6 +29,13 @@ const paths = {
   chevronRight: 'M9.5 6l6 6-6 6',
   download: 'M12 4v11M7 10.5l5 5 5-5M5 19.5h14',
   brokenImage: 'M4 4.5h16v15H4zM4 14l4-3.5 3 2.5M13 16.5l3-3 4 3.5M14 4.5l-2.5 6 2 3-1.5 6',
+  search: 'M10.5 4a6.5 6.5 0 1 0 0 13 6.5 6.5 0 0 0 0-13zM15.5 15.5 20 20',
+  calendar: 'M4 6h16v14H4zM4 10h16M8 3.5v4M16 3.5v4',
+  person: 'M12 4a3.5 3.5 0 1 0 0 7 3.5 3.5 0 0 0 0-7zM5 20c0-3.5 3-5.5 7-5.5s7 2 7 5.5',
+  face: 'M12 3.5a8.5 8.5 0 1 0 0 17 8.5 8.5 0 0 0 0-17zM9 10h.01M15 10h.01M8.5 14.5c1 1.3 2.1 2 3.5 2s2.5-.7 3.5-2',
+  forum: 'M3.5 4.5h12v8h-7l-5 4zM8.5 15.5v1h7l4 3.5v-11h-3',
+  allInclusive: 'M6.5 8.5a3.5 3.5 0 1 0 0 7c3 0 8-7 11-7a3.5 3.5 0 1 1 0 7c-3 0-8-7-11-7z',
+  chevronLeft: 'M14.5 6l-6 6 6 6',
 } as const;
 
 export type ChatIconName = keyof typeof paths | 'dot' | 'radioOff';

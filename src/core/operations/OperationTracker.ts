@@ -46,7 +46,7 @@ const rejectingCodes: ReadonlySet<string> = new Set([
  * A refusal the server gave for certain: the job never started there. 401 and
  * 426 are about the session or the app, 408 and 429 about timing.
  */
-function isDefinitiveRefusal(error: unknown): boolean {
+export function isDefinitiveRefusal(error: unknown): boolean {
   if (!isApiError(error) || error.status === null) return false;
   const { status } = error;
   return status >= 400 && status < 500 && ![401, 408, 426, 429].includes(status);

@@ -1,6 +1,6 @@
 import { ApiError } from '@/core/api/ApiError';
 
-import { readReferenceUpload, readVoiceAudioUpload } from './CreationApi';
+import { readReferenceUpload, readVoiceAudioUpload, readVoiceDesignPreview } from './CreationApi';
 
 const client = { origin: 'https://api.vennicor.test' };
 const media = (kind: string) => ({
@@ -55,5 +55,27 @@ describe('staging upload replies', () => {
   ])('rejects a voice reply with %s', (_case, change) => {
     const value = JSON.parse(JSON.stringify({ ...voice, ...change }));
     expect(() => readVoiceAudioUpload(value, client)).toThrow(protocol);
+  });
+});
+
+describe('design preview reply', () => {
+  const trial = { ...media('voice_preview'), resource: { ...media('voice_preview').resource } };
+  const good = { asset_id: 'stg_1', trial_audio: trial };
+
+  it('answers the asset id, the signed address and the link', () => {
+    const preview = readVoiceDesignPreview(good, client);
+    expect(preview.assetId).toBe('stg_1');
+    expect(preview.url).toBe(preview.media.url);
+    expect(preview.media.ref.kind).toBe('voice_preview');
+  });
+
+  it.each([
+    ['an asset id that is not the clip', { asset_id: 'stg_2' }],
+    ['an empty asset id', { asset_id: '' }],
+    ['no trial clip', { trial_audio: undefined }],
+    ['a clip of another kind', { trial_audio: media('voice_audio') }],
+  ])('rejects %s', (_case, change) => {
+    const value = JSON.parse(JSON.stringify({ ...good, ...change }));
+    expect(() => readVoiceDesignPreview(value, client)).toThrow(protocol);
   });
 });

@@ -7,12 +7,15 @@ import {
   requireJsonString,
   type JsonObject,
 } from '@/core/api/json';
-import { parseMediaLink } from '@/core/media/MediaLink';
+import { parseMediaLink, type MediaLink } from '@/core/media/MediaLink';
 
 import type { CharacterType } from '@/create/model/CharacterType';
 import { readCharacterSearch, type CharacterSearchResult } from '@/create/model/characterSearch';
 import type { CreationStepKey } from '@/create/model/CreationStepKey';
 import { parseCreationOrder, type CreationOrder } from '@/create/model/CreationOrder';
+
+/** A designed trial voice: its asset id and the clip that lets the user hear it. */
+export type VoiceDesignPreview = { assetId: string; url: string; media: MediaLink };
 
 /** Which reference slot a picture fills. */
 export type ReferencePurpose = 'front' | 'full_body' | 'extra';
@@ -41,6 +44,13 @@ export interface CreationApi {
     fields: Readonly<Record<string, string>>,
     draftId: string,
   ): Promise<CharacterSearchResult>;
+  /** A voice designed from the note and options, with a trial clip of the preview text. */
+  previewVoiceDesign(
+    description: string,
+    draftId: string,
+    previewText: string,
+    voiceOptions: JsonObject,
+  ): Promise<VoiceDesignPreview>;
 }
 
 const SEARCH_TIMEOUT_MS = 150_000;
@@ -73,6 +83,20 @@ export function readVoiceAudioUpload(reply: JsonObject, client: Pick<ApiClient, 
   if (seconds !== null && requireJsonNumber(seconds) < 0) throw new ApiError('protocol');
   parseMediaLink(reply.media, client);
   return requireJsonString(reply.staging_id);
+}
+
+/** The trial clip is the user's voice preview, and the asset id names that clip. */
+export function readVoiceDesignPreview(
+  reply: JsonObject,
+  client: Pick<ApiClient, 'origin'>,
+): VoiceDesignPreview {
+  const media = parseMediaLink(readJsonField(reply, 'trial_audio'), client);
+  const assetId = requireJsonString(reply.asset_id);
+  const { scope, kind, resourceId } = media.ref;
+  if (scope !== 'user' || kind !== 'voice_preview' || resourceId !== assetId) {
+    throw new ApiError('protocol');
+  }
+  return { assetId, url: media.url, media };
 }
 
 export class RestCreationApi implements CreationApi {
@@ -136,5 +160,22 @@ export class RestCreationApi implements CreationApi {
       timeoutMs: SEARCH_TIMEOUT_MS,
     });
     return readCharacterSearch(reply);
+  }
+
+  async previewVoiceDesign(
+    description: string,
+    draftId: string,
+    previewText: string,
+    voiceOptions: JsonObject,
+  ) {
+    const reply = await this.client.apiRequest('POST', '/api/v1/users/me/voice/design', {
+      body: {
+        draft_id: draftId,
+        description,
+        voice_options: voiceOptions,
+        preview_text: previewText,
+      },
+    });
+    return readVoiceDesignPreview(reply, this.client);
   }
 }

@@ -9,12 +9,12 @@ export const RecoveryState = {
 
 export type RecoveryState = (typeof RecoveryState)[keyof typeof RecoveryState];
 
-/** A restore's "status"; `markedFailed` when the candidate is already marked failed. */
-export function parseRecoveryState(status: unknown, markedFailed: boolean): RecoveryState {
+/** A restore's "status"; `ended` when its application ended ("failed" or "terminated"). */
+export function parseRecoveryState(status: unknown, ended: boolean): RecoveryState {
   switch (status) {
     case 'pending':
     case 'creating':
-      return markedFailed ? RecoveryState.failed : RecoveryState.inProgress;
+      return ended ? RecoveryState.failed : RecoveryState.inProgress;
     case 'ready':
       return RecoveryState.ready;
     case 'failed':
@@ -26,24 +26,27 @@ export function parseRecoveryState(status: unknown, markedFailed: boolean): Reco
   }
 }
 
-const failReasonTexts: Readonly<Record<string, string>> = {
+export const recoveryFailReasonLabels: Readonly<Record<string, string>> = {
   voice: '音色问题',
   timeout: '超时',
   review: '审核不通过',
 };
 
-/** The label of a restore; a failure names its reason when it is a known one. */
-export function recoveryStateLabel(state: RecoveryState, failReason: string | null): string | null {
+export const RECOVERY_FAILED_TEXT = '角色恢复失败';
+
+/** The outcome line of a character; a failure names its reason when it is a known one. */
+export function recoveryStatusText(state: RecoveryState, failReason: string | null): string {
   switch (state) {
     case RecoveryState.inProgress:
       return '恢复中';
     case RecoveryState.ready:
       return '已恢复';
-    case RecoveryState.failed: {
-      const reason = failReason !== null ? failReasonTexts[failReason] : undefined;
-      return reason ? `角色恢复失败：${reason}` : '角色恢复失败';
+    default: {
+      const reason =
+        failReason !== null && Object.hasOwn(recoveryFailReasonLabels, failReason)
+          ? recoveryFailReasonLabels[failReason]
+          : null;
+      return reason ? `${RECOVERY_FAILED_TEXT}：${reason}` : RECOVERY_FAILED_TEXT;
     }
-    default:
-      return null;
   }
 }

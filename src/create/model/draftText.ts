@@ -21,7 +21,9 @@ export function draftGenderText(d: DraftFields): string {
 }
 
 /** "一个温柔、沙哑的青年女性的声音" */
-export function voiceDesignBaseDescription(d: DraftFields): string {
+export function voiceDesignBaseDescription(
+  d: Pick<DraftFields, 'voiceDesignStyles' | 'voiceDesignGender' | 'voiceDesignAge'>,
+): string {
   const styles = d.voiceDesignStyles.length > 0 ? `${d.voiceDesignStyles.join('、')}的` : '';
   const gender = d.voiceDesignGender === '男' ? '男性' : '女性';
   return `一个${styles}${d.voiceDesignAge}${gender}的声音`;

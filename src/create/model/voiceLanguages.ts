@@ -41,3 +41,32 @@ export const voiceLanguageLabels: Readonly<Record<string, string>> = {
 /** A key's label, or the key itself when no table names it. */
 export const languageLabel = (table: Readonly<Record<string, string>>, key: string) =>
   Object.prototype.hasOwnProperty.call(table, key) ? table[key] : key;
+
+const speechKeys = Object.keys(speechLanguageLabels);
+
+/** The five speech languages offered as chips. */
+export const mainSpeechLanguageKeys: readonly string[] = speechKeys.slice(0, 5);
+
+/** The twenty dialects offered in the drop-down list. */
+export const dialectLanguageKeys: readonly string[] = speechKeys.slice(5, 25);
+
+/** Whether a user may pick the key (the last two keys, and unknown ones, are only shown). */
+export function isOfferedSpeechLanguage(key: string, dialectsEnabled: boolean): boolean {
+  return (
+    mainSpeechLanguageKeys.includes(key) || (dialectsEnabled && dialectLanguageKeys.includes(key))
+  );
+}
+
+/** A fixed language makes the character speak it; the chat's text stays Chinese. */
+export const isFixedSpeechLanguage = (key: string) => key.startsWith('fixed_');
+
+export const FIXED_LANGUAGE_NOTE =
+  '选了固定语种后，TA 会用这种语言说话，但聊天里的文字仍然是中文。';
+
+/** The first key of the table (in its order) whose label is the tapped one. */
+export function keyOfLabel(
+  table: Readonly<Record<string, string>>,
+  label: string,
+): string | undefined {
+  return Object.keys(table).find((key) => table[key] === label);
+}

@@ -44,7 +44,13 @@ export async function renderCreateRoute(
   route: string,
   screen: ComponentType,
   url: string,
-  options: { api: Partial<CreationApi>; timers?: Timers; drafts?: string },
+  options: {
+    api: Partial<CreationApi>;
+    timers?: Timers;
+    drafts?: string;
+    /** Runs before the first render, to put other fakes in the store. */
+    setUp?: (store: ReturnType<typeof createStore>) => void;
+  },
 ) {
   const device = createTestDevice();
   if (options.drafts !== undefined) {
@@ -64,6 +70,7 @@ export async function renderCreateRoute(
   store.set(creationApiAtom, options.api as CreationApi);
   const router = new RecordingRouter();
   store.set(appRouterAtom, router);
+  options.setUp?.(store);
   const wrapper = ({ children }: { children: ReactNode }) => (
     <GestureHandlerRootView>
       <Provider store={store}>

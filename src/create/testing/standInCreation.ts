@@ -98,5 +98,5 @@ export async function standInCreation(url: string, token: string, userId: string
       ),
     );
   };
-  return { api, store, preferences, storage, sent, draft, drafts, submit };
+  return { client, api, store, preferences, storage, sent, draft, drafts, submit };
 }

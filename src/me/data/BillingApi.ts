@@ -1,5 +1,5 @@
 import type { ApiClient } from '@/core/api/ApiClient';
-import { isApiError } from '@/core/api/ApiError';
+import { isApiError, protocolError } from '@/core/api/ApiError';
 import { parseCreditsSummary, type CreditsSummary } from '@/me/model/CreditsSummary';
 import {
   readInviteBalance,
@@ -7,6 +7,21 @@ import {
   readInviteSummary,
   type InviteSummary,
 } from '@/me/model/Invite';
+import {
+  isOrderNo,
+  isValidTicket,
+  readAlipayMpOrder,
+  readOrderState,
+  readWatchaOrder,
+  readWxmpOrder,
+  readWxmpPayCode,
+  type AlipayMpOrder,
+  type WatchaOrder,
+  type WxmpOrder,
+  type WxmpPayCode,
+} from '@/me/model/PayOrder';
+import { readOrders, type PurchaseOrder } from '@/me/model/PurchaseOrder';
+import { readPacks, type PurchasePack } from '@/me/model/PurchasePack';
 import {
   readSigninPoints,
   readSigninStatus,
@@ -16,6 +31,13 @@ import {
 } from '@/me/model/Signin';
 
 const credits = '/api/v1/users/me/credits';
+const pay = '/api/v1/pay';
+
+/** An order number checked before it goes into a path. */
+function orderPath(orderNo: string): string {
+  if (!isOrderNo(orderNo)) throw protocolError();
+  return `${pay}/orders/${orderNo}`;
+}
 
 /** The signed-in user's credits, sign-in and invite calls, bound to one session's client. */
 export class BillingApi {
@@ -61,5 +83,49 @@ export class BillingApi {
       if (isApiError(error) && error.status === 404) return null;
       throw error;
     }
+  }
+
+  async fetchPacks(): Promise<PurchasePack[]> {
+    return readPacks(await this.client.apiRequest('GET', `${pay}/packs`));
+  }
+
+  /** None when the server does not offer the list (404, 405). */
+  async fetchOrders(): Promise<PurchaseOrder[] | null> {
+    let reply: unknown;
+    try {
+      reply = await this.client.apiRequest('GET', `${pay}/orders`);
+    } catch (error) {
+      if (isApiError(error) && (error.status === 404 || error.status === 405)) return null;
+      throw error;
+    }
+    return readOrders(reply);
+  }
+
+  async fetchOrderStatus(orderNo: string): Promise<string> {
+    return readOrderState(await this.client.apiRequest('GET', orderPath(orderNo)));
+  }
+
+  async createWxmpOrder(packId: string): Promise<WxmpOrder> {
+    return readWxmpOrder(await this.createOrder(packId, 'wxmp'));
+  }
+
+  async createAlipayMpOrder(packId: string): Promise<AlipayMpOrder> {
+    return readAlipayMpOrder(await this.createOrder(packId, 'alipaymp'));
+  }
+
+  async createWatchaOrder(packId: string): Promise<WatchaOrder> {
+    return readWatchaOrder(await this.createOrder(packId, 'watcha'));
+  }
+
+  async fetchWxmpPayCode(orderNo: string, ticket: string): Promise<WxmpPayCode> {
+    const path = `${orderPath(orderNo)}/wxmp-code`;
+    if (!isValidTicket(ticket)) throw protocolError();
+    const reply = await this.client.apiRequest('POST', path, { body: { ticket } });
+    return readWxmpPayCode(reply, orderNo);
+  }
+
+  private createOrder(packId: string, channel: string): Promise<unknown> {
+    const body = { pack: packId, channel, entry: 'app' };
+    return this.client.apiRequest('POST', `${pay}/orders`, { body });
   }
 }

@@ -34,4 +34,5 @@ export const meTextSizes = {
   bell: 22,
   chevron: 18,
   personIcon: 19.5,
+  channelSheetTitle: 22,
 } as const;

@@ -6,13 +6,12 @@ import { PrimaryButton } from '@/ui/PrimaryButton';
 import { colors } from '@/ui/theme';
 
 import { LifeTimelineTab } from '@/characters/screen/life/LifeTimelineTab';
-import { CharacterSettingsSlots } from '@/me/views/CharacterSettingsSlots';
 import { DetailIcon } from '@/characters/views/detailIcons';
 import { DetailTabBar } from './DetailTabBar';
 import { CharacterProfileTab } from './profile/CharacterProfileTab';
 import { ProfileSkeleton } from './ProfileSkeleton';
 import { RecordsSegmentTabs } from './RecordsSegmentTabs';
-import { TabPlaceholder } from './TabPlaceholder';
+import { CharacterSettingsScreen } from './settings/CharacterSettingsScreen';
 import { detailTabs, useCharacterPage, type CharacterPageView } from './useCharacterPage';
 
 function LoadedPage({
@@ -49,10 +48,11 @@ function LoadedPage({
               <LifeTimelineTab cid={cid} />
             ) : name === '聊天记录' ? (
               <RecordsSegmentTabs cid={cid} />
-            ) : name === '设置' ? (
-              <CharacterSettingsSlots cid={cid} detail={detail} />
             ) : (
-              <TabPlaceholder />
+              <CharacterSettingsScreen
+                detail={detail}
+                onChanged={(next) => page.controller.replaceDetail(next)}
+              />
             )}
           </View>
         ))}

@@ -4,16 +4,20 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '@/ui/AppText';
 import { colors, typeScale } from '@/ui/theme';
 
+import { ChatRecordsTab } from '@/chat/screen/records/ChatRecordsTab';
+import { ImageRecordsTab } from '@/chat/screen/records/ImageRecordsTab';
+import { VoiceRecordsTab } from '@/chat/screen/records/VoiceRecordsTab';
+
 import { detailColors } from '@/characters/views/detailViews';
-import { TabPlaceholder } from './TabPlaceholder';
 
 const segments = ['聊天', '图片', '语音'] as const;
+const views = [ChatRecordsTab, ImageRecordsTab, VoiceRecordsTab] as const;
 
 /**
  * 聊天记录: the chat, picture and voice records of one character. All three
  * stay mounted, so each keeps its list, search and filter across switches.
  */
-export function RecordsSegmentTabs(_props: { cid: string }) {
+export function RecordsSegmentTabs({ cid }: { cid: string }) {
   const [selected, setSelected] = useState(0);
   return (
     <View testID="tab-records" style={styles.tab}>
@@ -37,17 +41,19 @@ export function RecordsSegmentTabs(_props: { cid: string }) {
         })}
       </View>
       <View style={styles.views}>
-        {segments.map((label, index) => (
-          <View
-            key={label}
-            testID={`records-view-${label}`}
-            style={[StyleSheet.absoluteFill, index !== selected && styles.hidden]}
-            pointerEvents={index === selected ? 'auto' : 'none'}
-          >
-            {/* The record lists of the chat come with the records; until then a placeholder. */}
-            <TabPlaceholder />
-          </View>
-        ))}
+        {segments.map((label, index) => {
+          const Records = views[index];
+          return (
+            <View
+              key={label}
+              testID={`records-view-${label}`}
+              style={[StyleSheet.absoluteFill, index !== selected && styles.hidden]}
+              pointerEvents={index === selected ? 'auto' : 'none'}
+            >
+              <Records cid={cid} />
+            </View>
+          );
+        })}
       </View>
     </View>
   );

@@ -14,6 +14,7 @@ import { characterPath, chatPath } from '@/shell/routes';
 
 import { characterRepositoryAtom } from '@/characters/data/characterRepositoryAtom';
 import { notifyCharacterChanged } from '@/characters/data/notifyCharacterChanged';
+import { openDetailedProfile } from '@/characters/screen/detailed-profile/DetailedProfileScreen';
 import type { ProfileActions } from './profile/profileProps';
 import { characterPageAtom, characterPageCreditsAtom } from './characterPageAtom';
 
@@ -84,6 +85,10 @@ export function useCharacterPage(cid: string) {
     pickAvatar: () => void controller.pickAndUpload('avatar'),
     pickAnchor: () => void controller.pickAndUpload('anchor'),
     openReferences: () => void controller.openReferenceImages(),
+    openProfile: () => {
+      const shown = controller.state.detail;
+      if (shown) void openDetailedProfile(shown, (next) => controller.replaceDetail(next));
+    },
     // The picture viewer comes with the chat's media.
     openPicture: () => showComingSoon(),
     startChat: () => router.go(chatPath(cid)),

@@ -47,6 +47,7 @@ export function CharacterTile({
     <View style={[styles.tile, { width, height: g.height }, large ? styles.large : styles.small]}>
       <View style={[styles.abs, { left: g.poster.left, top: 0, width: pw, height: g.height }]}>
         <PosterImage
+          characterId={c.id}
           poster={c.posterMedia}
           focus={c.posterFocus}
           width={pw}

@@ -15,6 +15,7 @@ import { AppText } from '@/ui/AppText';
 
 import { homeControllerAtom } from '@/characters/controller/homeControllerAtom';
 import type { HomeController } from '@/characters/controller/HomeController';
+import { PosterFramingContext } from '@/characters/views/posterFraming';
 import { HomeCardList } from './HomeCardList';
 import { HomeHeader, ReorderBar } from './HomeHeader';
 import { ReorderList } from './ReorderList';
@@ -44,7 +45,11 @@ export default function HomeScreen() {
         {/* Covered by another page, the cards keep what they drew: measured while hidden, every
             tile of a long list would read as 0 high and the list would build them all. */}
         <Activity mode={controller.isVisible ? 'visible' : 'hidden'}>
-          {home.area ? <CardArea home={home} area={home.area} controller={controller} /> : null}
+          {home.area ? (
+            <PosterFramingContext.Provider value={controller.framing}>
+              <CardArea home={home} area={home.area} controller={controller} />
+            </PosterFramingContext.Provider>
+          ) : null}
         </Activity>
       </View>
       {home.uploading ? <PosterUploadingNotice /> : null}

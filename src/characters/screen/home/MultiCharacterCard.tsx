@@ -44,6 +44,7 @@ export function MultiCharacterCard({
     <View style={[styles.card, { width, height }]}>
       <View style={[styles.abs, { left: g.poster.left, top: g.poster.top, width: pw, height: ph }]}>
         <PosterImage
+          characterId={c.id}
           poster={c.posterMedia}
           focus={c.posterFocus}
           width={pw}

@@ -46,6 +46,7 @@ export function SingleCharacterCard({
       style={{ width, height, backgroundColor: homeColors.page }}
     >
       <PosterImage
+        characterId={c.id}
         poster={c.posterMedia}
         focus={c.posterFocus}
         width={width}

@@ -1,4 +1,4 @@
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 
 import { isApiError } from '@/core/api/ApiError';
@@ -8,9 +8,12 @@ import { pickPictureFromSource, usePickerPage } from '@/ui/media/pickPicture';
 import { showComingSoon, showToast } from '@/ui/overlay/toast';
 
 import type { HomeController } from '@/characters/controller/HomeController';
-import { characterListAtom } from '@/characters/data/characterListAtom';
+import { historyTitles } from '@/characters/controller/profileTexts';
+import { characterListAtom, characterListServiceAtom } from '@/characters/data/characterListAtom';
 import { characterRepositoryAtom } from '@/characters/data/characterRepositoryAtom';
 import type { CharacterSummary } from '@/characters/model/CharacterSummary';
+import { showAssetHistorySheet } from '@/characters/screen/asset-history/AssetHistorySheet';
+import { openPosterAdjust } from '@/characters/screen/poster-adjust/PosterAdjustScreen';
 import { showPosterActions, showPosterSource } from './HomeSheets';
 
 // A new poster is re-encoded like every uploaded picture; from the file manager at most 12 MiB.
@@ -27,11 +30,50 @@ export function usePosterMenu(controller: HomeController, canReorder: boolean) {
   const list = useAtomValue(characterListAtom);
   const [uploading, setUploading] = useState(false);
   const pickerPage = usePickerPage();
+  const store = useStore();
+
+  /** The framing overlay over this card; the home stops refreshing until it closes. */
+  const startPosterFraming = async (c: CharacterSummary) => {
+    const framing = controller.startFraming(c);
+    if (!framing) return;
+    const listService = store.get(characterListServiceAtom);
+    const isStillCurrent = () =>
+      !controller.isDisposed &&
+      controller.framing === framing &&
+      store.get(characterRepositoryAtom) === repository &&
+      store.get(characterListServiceAtom) === listService;
+    try {
+      await openPosterAdjust({
+        controller: framing,
+        repository,
+        isStillCurrent,
+        onFramingSaved: () => list.invalidate().catch(() => undefined),
+      });
+    } finally {
+      controller.endFraming(framing);
+    }
+  };
+
+  /** The earlier posters; a restore puts one back on the home. */
+  const openPosterHistory = async (c: CharacterSummary) => {
+    const title = historyTitles.poster;
+    let versions;
+    try {
+      versions = await repository.fetchAssetHistory(c.id, 'poster');
+    } catch {
+      if (!controller.isDisposed) showToast(`${title}加载失败`);
+      return;
+    }
+    if (controller.isDisposed) return;
+    if (versions.length === 0) return showToast(`还没有${title}`);
+    const restored = await showAssetHistorySheet({ cid: c.id, kind: 'poster', title, versions });
+    if (restored && !controller.isDisposed) list.invalidate().catch(() => undefined);
+  };
 
   const replacePoster = async (c: CharacterSummary) => {
     const source = await showPosterSource();
     if (!source || controller.isDisposed) return;
-    if (source === 'history') return showComingSoon();
+    if (source === 'history') return openPosterHistory(c);
     let path: string | null;
     try {
       path = await pickPictureFromSource(pickerPage, source === 'files', posterLimits);
@@ -58,7 +100,7 @@ export function usePosterMenu(controller: HomeController, canReorder: boolean) {
     const action = await showPosterActions(c, canReorder);
     if (!action || controller.isDisposed) return;
     if (action === 'reorder') controller.startReorder();
-    else if (action === 'adjust') showComingSoon();
+    else if (action === 'adjust') await startPosterFraming(c);
     else await replacePoster(c);
   };
 

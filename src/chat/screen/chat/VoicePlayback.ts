@@ -3,7 +3,11 @@ import type { AudioService } from '@/core/media/AudioService';
 import type { MediaLink } from '@/core/media/MediaLink';
 import { withResolvedMediaUrl } from '@/core/media/withResolvedMediaUrl';
 
-import type { ChatMessage, MessageAttachment } from '@/chat/model/ChatMessage';
+import {
+  AttachmentState,
+  type ChatMessage,
+  type MessageAttachment,
+} from '@/chat/model/ChatMessage';
 
 export type VoicePlaybackDeps = {
   readonly audio: Pick<AudioService, 'playVoiceSource' | 'stopPlayback' | 'playbackCompleted'>;
@@ -14,9 +18,14 @@ export type VoicePlaybackDeps = {
   readonly currentRepository: () => unknown;
   readonly isMounted: () => boolean;
   readonly toast: (text: string) => void;
+  /**
+   * A records page also needs its route in front; there a tap that lost to
+   * a later one, or came back to a covered page, stays silent.
+   */
+  readonly isPageCurrent?: () => boolean;
 };
 
-const voiceKeyOf = (message: ChatMessage, attachment: MessageAttachment) =>
+export const voiceKeyOf = (message: ChatMessage, attachment: MessageAttachment) =>
   `${message.id}/${attachment.id}`;
 
 /**
@@ -47,17 +56,20 @@ export class VoicePlayback extends Observable {
     const serial = this.serial;
     const repository = deps.currentRepository();
     const fresh = () =>
-      deps.isMounted() && this.serial === serial && deps.currentRepository() === repository;
+      deps.isMounted() &&
+      this.serial === serial &&
+      deps.currentRepository() === repository &&
+      (deps.isPageCurrent?.() ?? true);
     if (this.playingKey === key) {
       this.playingKey = null;
       this.notifyListeners();
       await deps.audio.stopPlayback().catch(() => undefined);
       return;
     }
-    const media = attachment.media;
-    if (media === null) return;
     let token: number | null = null;
     try {
+      const media = attachment.media;
+      if (attachment.state !== AttachmentState.ready || media === null) throw new Error('没有地址');
       await withResolvedMediaUrl(deps.resolver, media, async (address) => {
         if (fresh()) token = await deps.audio.playVoiceSource(address);
       });
@@ -68,10 +80,22 @@ export class VoicePlayback extends Observable {
         await deps.audio.stopPlayback(token);
       }
     } catch {
-      if (deps.isMounted() && deps.currentRepository() === repository) {
+      const say = deps.isPageCurrent
+        ? fresh()
+        : deps.isMounted() && deps.currentRepository() === repository;
+      if (say) {
         deps.toast('没播出来，再点一下试试');
       }
     }
+  }
+
+  /** Stops whatever plays; a play still starting is dropped. */
+  stop(): void {
+    this.serial += 1;
+    void this.deps.audio.stopPlayback().catch(() => undefined);
+    if (this.playingKey === null) return;
+    this.playingKey = null;
+    this.notifyListeners();
   }
 
   /** The screen's end: nothing started later plays on. */

@@ -1,11 +1,8 @@
+import type { ListMetrics } from '@/ui/list/ListMeasure';
+
 import type { ChatMessage } from '@/chat/model/ChatMessage';
 
-/** Where the list stands: offsets in px from its top; `maxExtent` is the offset of its end. */
-export type ListMetrics = {
-  readonly offset: number;
-  readonly maxExtent: number;
-  readonly viewport: number;
-};
+export type { ListMetrics };
 
 /** What the list logic needs of the scrolling view; the screen implements it over the list. */
 export type ChatListPort = {

@@ -3,6 +3,7 @@ import type { RefObject } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import type { Timers } from '@/core/time';
+import { ListMeasure } from '@/ui/list/ListMeasure';
 
 import type { ChatMessage } from '@/chat/model/ChatMessage';
 import type { ChatListPort, ListMetrics } from './chatListPort';
@@ -16,10 +17,7 @@ export class FlashListPort implements ChatListPort {
   private readonly ref: RefObject<FlashListRef<ChatMessage> | null>;
   private readonly messages: () => readonly ChatMessage[];
   private readonly timers: Timers;
-  private readonly onMeasured: () => void;
-  private offset = 0;
-  private contentHeight: number | null = null;
-  private viewport: number | null = null;
+  private readonly measure: ListMeasure;
 
   constructor(
     ref: RefObject<FlashListRef<ChatMessage> | null>,
@@ -30,34 +28,21 @@ export class FlashListPort implements ChatListPort {
     this.ref = ref;
     this.messages = messages;
     this.timers = timers;
-    this.onMeasured = onMeasured;
+    this.measure = new ListMeasure(() => this.ref.current !== null, onMeasured);
   }
 
-  readonly onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    this.offset = contentOffset.y;
-    this.contentHeight = contentSize.height;
-    this.viewport = layoutMeasurement.height;
-  };
-
-  readonly onLayout = (event: LayoutChangeEvent) => {
-    this.viewport = event.nativeEvent.layout.height;
-    this.onMeasured();
-  };
-
-  readonly onContentSizeChange = (_width: number, height: number) => {
-    this.contentHeight = height;
-    this.onMeasured();
-  };
+  readonly onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+    this.measure.onScroll(event);
+  readonly onLayout = (event: LayoutChangeEvent) => this.measure.onLayout(event);
+  readonly onContentSizeChange = (width: number, height: number) =>
+    this.measure.onContentSizeChange(width, height);
 
   metrics(): ListMetrics | null {
-    if (!this.ref.current || this.contentHeight === null || this.viewport === null) return null;
-    const maxExtent = Math.max(0, this.contentHeight - this.viewport);
-    return { offset: Math.min(this.offset, maxExtent), maxExtent, viewport: this.viewport };
+    return this.measure.metrics();
   }
 
   jumpTo(offset: number): void {
-    this.offset = offset;
+    this.measure.noteOffset(offset);
     this.ref.current?.scrollToOffset({ offset, animated: false });
   }
 

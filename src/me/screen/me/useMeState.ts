@@ -15,10 +15,10 @@ import { useMounted } from '@/ui/navigation/routeCurrent';
 import { showComingSoon, showToast } from '@/ui/overlay/toast';
 
 import { confirmLogout } from './confirmLogout';
+import { useChannelBadge } from './useChannelBadge';
 import { useDraftCount } from './useDraftCount';
 
 export const LOGOUT_FAILED_TEXT = '没保存成功，请再试一次';
-export const CHANNEL_BADGE_BETA = '内测中';
 
 /** Everything the Me tab shows, watched from its atoms, and what its taps do. */
 export function useMeState() {
@@ -59,6 +59,7 @@ export function useMeState() {
   }, [store, mounted]);
 
   const channelsOn = features.has(AppFeature.channels);
+  const channelBadge = useChannelBadge(channelsOn);
   return {
     account,
     credits,
@@ -66,7 +67,7 @@ export function useMeState() {
     drafts,
     scale,
     sizeWord: fontSizeWord(scale),
-    channelBadge: CHANNEL_BADGE_BETA,
+    channelBadge,
     openAccount: () => router.push('/me/account'),
     openPersona: () => void openPersona(),
     openDrafts: () => router.go('/create/drafts'),

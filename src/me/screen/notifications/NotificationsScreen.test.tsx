@@ -117,10 +117,13 @@ describe('NotificationsScreen', () => {
     expect(screen.queryByTestId('notification-unread-r1')).toBeNull();
   });
 
-  it('opens the update dialog for an update and says "敬请期待" for a failed recovery', async () => {
-    await openPage([item('u1', 'app_update', { version_code: 8 }), item('f1', 'recovery_failed')]);
+  it('opens the update dialog for an update and the recovery page for a failed recovery', async () => {
+    const page = await openPage([
+      item('u1', 'app_update', { version_code: 8 }),
+      item('f1', 'recovery_failed'),
+    ]);
     await tap('f1');
-    expect(screen.getByText('敬请期待')).toBeTruthy();
+    expect(page.pushed).toEqual(['/recovery']);
     await tap('u1');
     expect(screen.getByTestId('app-update-dialog')).toBeTruthy();
   });

@@ -6,9 +6,10 @@ import { notificationsApiAtom } from '@/core/notifications/notificationsAtoms';
 import { updateControllerAtom } from '@/core/update/updateControllerAtom';
 import { chatPath } from '@/shell/routes';
 import { appRouterAtom } from '@/ui/navigation/appRouter';
-import { showComingSoon } from '@/ui/overlay/toast';
 import { showUpdateDialog } from '@/ui/update/showUpdateDialog';
 import { useObservable } from '@/ui/useObservable';
+
+import { openLegacyRecovery } from '@/create/screen/recovery/openLegacyRecovery';
 
 import { NotificationsModel } from './NotificationsModel';
 import { showNotificationFullText } from './showNotificationFullText';
@@ -42,8 +43,7 @@ export function useNotificationsState() {
         router.push(chatPath(action.cid));
         break;
       case 'recovery':
-        // The legacy recovery flow is not built yet.
-        showComingSoon();
+        void openLegacyRecovery(store.get);
         break;
       case 'none':
         break;

@@ -1,19 +1,21 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppText } from '@/ui/AppText';
 import { PageHeader } from '@/ui/PageHeader';
 import { HairlineDivider } from '@/ui/textAtoms';
-import { colors, typeScale } from '@/ui/theme';
+import { colors } from '@/ui/theme';
 import { usePosterRenderer } from '@/me/views/poster/usePosterRenderer';
 
 import { InviteSection } from './InviteSection';
+import { PacksBlock } from './PacksBlock';
 import { useInviteSection } from './useInviteSection';
+import { usePurchase } from './usePurchase';
 
-/** "/me/purchase" ("开通会员"): the membership packs (none offered yet) and the invite block. */
+/** "/me/purchase" ("开通会员"): the membership packs with their pay flow, and the invite block. */
 export default function PurchaseScreen() {
   const poster = usePosterRenderer();
   const invite = useInviteSection(poster.render);
+  const pay = usePurchase();
   return (
     <SafeAreaView
       testID="purchase-page"
@@ -22,7 +24,7 @@ export default function PurchaseScreen() {
     >
       <PageHeader title="开通会员" />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <AppText style={styles.noPacks}>敬请期待</AppText>
+        <PacksBlock pay={pay} />
         <View style={styles.divider}>
           <HairlineDivider />
         </View>
@@ -36,11 +38,5 @@ export default function PurchaseScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 32 },
-  noPacks: {
-    marginVertical: 40,
-    textAlign: 'center',
-    color: colors.textSecondary,
-    fontSize: typeScale.bodyLarge,
-  },
   divider: { marginTop: 28 },
 });

@@ -14,7 +14,7 @@ import { notifyCharacterChanged } from '@/characters/data/notifyCharacterChanged
 import { PersonaChoiceController } from '@/me/controller/PersonaChoiceController';
 import { personaDisplayTitle } from '@/me/model/Persona';
 import { LineIcon, type LineIconName } from '@/me/views/lineIcons';
-import { SectionTile } from '@/me/views/SectionTile';
+import { SettingsTile } from '@/characters/views/SettingsTile';
 
 export function PersonaChip({
   label,
@@ -102,13 +102,13 @@ export function PersonaChoiceSection({
 }) {
   const controller = usePersonaChoice(cid, currentPersonaId);
   return (
-    <SectionTile
+    <SettingsTile
       title="TA 怎么认识你"
       subtitle="选一份人设让这个角色记得你 · 也可以不告诉 TA"
       testID="settings-persona"
     >
       {controller ? <PersonaChoices controller={controller} cid={cid} onChange={onChange} /> : null}
-    </SectionTile>
+    </SettingsTile>
   );
 }
 

@@ -5,7 +5,7 @@ import { AppText } from '@/ui/AppText';
 import { colors, typeScale } from '@/ui/theme';
 
 import { characterRepositoryAtom } from '@/characters/data/characterRepositoryAtom';
-import { SectionTile } from '@/me/views/SectionTile';
+import { SettingsTile } from '@/characters/views/SettingsTile';
 import type { StickerGridLook } from './StickerGrid';
 import { StickerShelfGrid } from './StickerShelfGrid';
 import { characterStickersAtom } from './stickerShelfAtoms';
@@ -20,7 +20,7 @@ export function CharacterStickersSection({ cid }: { cid: string }) {
   const shelf = useStickerShelf(controller, () => store.get(characterRepositoryAtom));
   const { loading, failed } = shelf.state;
   return (
-    <SectionTile
+    <SettingsTile
       title="表情包 · 30 张上限"
       subtitle="TA 会在聊天里自己挑着发 · 一次最多 10 张、单张 ≤2MB"
       testID="settings-stickers"
@@ -41,7 +41,7 @@ export function CharacterStickersSection({ cid }: { cid: string }) {
           emptyStyle={styles.empty}
         />
       )}
-    </SectionTile>
+    </SettingsTile>
   );
 }
 

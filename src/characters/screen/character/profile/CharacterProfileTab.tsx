@@ -1,7 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/ui/AppText';
-import { showComingSoon } from '@/ui/overlay/toast';
 import { colors, fonts, typeScale } from '@/ui/theme';
 
 import { headerPicture } from '@/characters/model/CharacterDetail';
@@ -90,7 +89,7 @@ export function CharacterProfileTab(props: SectionProps) {
           height={48}
           fontSize={typeScale.body}
           testID="detail-open-profile"
-          onPress={showComingSoon}
+          onPress={actions.openProfile}
         />
       </View>
       <Pressable

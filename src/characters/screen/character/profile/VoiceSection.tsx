@@ -1,11 +1,18 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useAtomValue } from 'jotai';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { AppFeature } from '@/core/AppFeature';
+import { enabledFeaturesAtom } from '@/core/appAtoms';
 import { AppText } from '@/ui/AppText';
 import { showComingSoon } from '@/ui/overlay/toast';
 import { colors, typeScale } from '@/ui/theme';
+import { useObservable } from '@/ui/useObservable';
 
 import type { CharacterDetail } from '@/characters/model/CharacterDetail';
+import { characterVoiceAtom } from '@/characters/screen/character/characterVoiceAtom';
 import { DetailIcon } from '@/characters/views/detailIcons';
+import { FIXED_LANGUAGE_NOTE, isFixedSpeechLanguage } from '@/create/model/voiceLanguages';
+import { SpeechLanguagePicker } from '@/create/views/voice/SpeechLanguagePicker';
 import {
   CompactOutlinedButton,
   detailTextSizes,
@@ -14,8 +21,9 @@ import {
 } from '@/characters/views/detailViews';
 
 /**
- * "音色": the voice facts and their controls. Preview, retune, history and
- * the speech language come with the character voice; until then each says so.
+ * "音色": the voice facts, the sample's preview, the retune and history
+ * sheets and the speech language. With the voice feature off each control
+ * says "敬请期待".
  */
 export function VoiceSection({
   detail,
@@ -24,7 +32,10 @@ export function VoiceSection({
   detail: CharacterDetail;
   speechLanguage: string;
 }) {
+  const voice = useObservable(useAtomValue(characterVoiceAtom(detail.id)));
+  const on = useAtomValue(enabledFeaturesAtom).has(AppFeature.characterVoice);
   const cloned = detail.has_cloned_voice;
+  const previewLabel = voice.loading ? '加载中…' : voice.playing ? '停止' : '试听';
   return (
     <SectionPanel
       title="音色"
@@ -40,11 +51,13 @@ export function VoiceSection({
         <Pressable
           testID="detail-voice-preview"
           accessibilityRole="button"
-          onPress={showComingSoon}
+          accessibilityState={{ disabled: voice.loading }}
+          disabled={voice.loading}
+          onPress={on ? () => void voice.playCharacterVoiceSample() : showComingSoon}
           style={styles.preview}
         >
-          <DetailIcon name="play" size={16} color={colors.onAccent} />
-          <AppText style={styles.previewLabel}>试听</AppText>
+          <DetailIcon name={voice.playing ? 'stop' : 'play'} size={16} color={colors.onAccent} />
+          <AppText style={styles.previewLabel}>{previewLabel}</AppText>
         </Pressable>
       </View>
       <View style={styles.retune}>
@@ -53,36 +66,41 @@ export function VoiceSection({
           height={48}
           fontSize={typeScale.body}
           testID="detail-voice-retune"
-          onPress={showComingSoon}
+          onPress={on ? () => void voice.openVoiceRetune(detail) : showComingSoon}
         />
       </View>
       <Pressable
         testID="detail-voice-history"
         accessibilityRole="button"
-        onPress={showComingSoon}
+        onPress={on ? () => void voice.openVoiceHistory() : showComingSoon}
         style={styles.history}
       >
         <DetailIcon name="history" size={16} color={colors.text} />
         <AppText style={styles.historyLabel}>历史音色</AppText>
       </Pressable>
       <View style={styles.divider} />
-      <AppText style={styles.languageTitle}>说话语种</AppText>
+      <View style={styles.titleRow}>
+        <AppText style={styles.languageTitle}>说话语种</AppText>
+        {voice.saving ? (
+          <ActivityIndicator
+            testID="detail-lang-saving"
+            size="small"
+            color={colors.textSecondary}
+          />
+        ) : null}
+      </View>
       <AppText style={styles.hint}>
         TA 发语音时用什么语言说话 · 改这个不会动已经克隆好的音色
       </AppText>
       <View style={styles.picker}>
-        <CompactOutlinedButton
-          label="选择语种"
-          height={32}
-          fontSize={typeScale.small}
-          testID="detail-lang"
-          onPress={showComingSoon}
+        <SpeechLanguagePicker
+          value={speechLanguage}
+          keyPrefix="detail-lang"
+          onChanged={(key) => (on ? void voice.saveDetailSpeechLanguage(key) : showComingSoon())}
         />
       </View>
-      {speechLanguage.startsWith('fixed_') ? (
-        <AppText style={[styles.hint, styles.fixedNote]}>
-          选了固定语种后，TA 会用这种语言说话，但聊天里的文字仍然是中文。
-        </AppText>
+      {isFixedSpeechLanguage(speechLanguage) ? (
+        <AppText style={[styles.hint, styles.fixedNote]}>{FIXED_LANGUAGE_NOTE}</AppText>
       ) : null}
     </SectionPanel>
   );
@@ -115,8 +133,9 @@ const styles = StyleSheet.create({
   },
   historyLabel: { fontSize: typeScale.label, color: colors.text },
   divider: { height: 1, backgroundColor: colors.divider, marginTop: 14, marginBottom: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   languageTitle: { fontSize: typeScale.label, fontWeight: '600', color: colors.text },
   hint: { marginTop: 4, fontSize: detailTextSizes.hint, color: colors.textMuted },
-  picker: { marginTop: 10, flexDirection: 'row' },
+  picker: { marginTop: 10 },
   fixedNote: { marginTop: 8, lineHeight: 16 },
 });

@@ -10,6 +10,7 @@ export type ProfileActions = {
   pickAvatar(): void;
   pickAnchor(): void;
   openReferences(): void;
+  openProfile(): void;
   openPicture(link: MediaLink): void;
   startChat(): void;
 };

@@ -1,0 +1,358 @@
+import { Observable } from '@/core/Observable';
+import {
+  isOperationFinished,
+  OperationKind,
+  OperationState,
+  type OperationStatus,
+} from '@/core/operations/OperationStatus';
+
+import type {
+  CharacterEndKind,
+  CharacterPatch,
+  CharacterRepository,
+} from '@/characters/data/CharacterRepository';
+import { copyWith, type CharacterDetail } from '@/characters/model/CharacterDetail';
+import { ReplyStylePresets, type ReplyStylePreset } from '@/characters/model/ReplyStylePresets';
+import {
+  clockText,
+  deleteDialog,
+  endTexts,
+  opensInCustomMode,
+  SAME_SLEEP_TIMES_TEXT,
+  SAVE_FAILED_TEXT,
+} from './settingsTexts';
+
+export type SettingsToggle =
+  'show_action_text' | 'reply_when_sleeping' | 'allow_proactive_photo' | 'dnd_enabled';
+
+export type CharacterSettingsState = {
+  readonly detail: CharacterDetail;
+  readonly clinginess: number;
+  readonly styleText: string;
+  readonly customMode: boolean;
+  readonly busy: boolean;
+};
+
+/** The tab's dialogs. */
+export type CharacterSettingsUi = {
+  toast(text: string): void;
+  confirm(request: typeof deleteDialog & { destructive: boolean }): Promise<boolean>;
+  confirmReset(): Promise<boolean>;
+  /** The remark as typed, or null when dismissed. */
+  editRemark(remark: string): Promise<string | null>;
+  pickTime(
+    title: string,
+    initial: { hour: number; minute: number },
+  ): Promise<{
+    hour: number;
+    minute: number;
+  } | null>;
+};
+
+/** What the mounted tab lends; its session calls stay usable after the tab went away. */
+export type CharacterSettingsPort = {
+  /** The tab's route is the current one (a tab without a route counts as on top). */
+  isOnTop(): boolean;
+  currentRepository(): CharacterRepository;
+  /** The character page keeps its copy current. */
+  onChanged(detail: CharacterDetail): void;
+  /** `notifyCharacterChanged` for this character. */
+  notifyChanged(purge: boolean): void;
+  goHome(): void;
+};
+
+const endKinds: readonly CharacterEndKind[] = [
+  OperationKind.character_delete,
+  OperationKind.character_reset,
+];
+
+/**
+ * The 设置 tab of one character for one session's repository: switches and
+ * the sleep window saved at once (put back on failure), clinginess and
+ * style saved together, remark, and deletion or reset as tracked jobs that
+ * resume when the tab opens again.
+ */
+export class CharacterSettingsController extends Observable {
+  readonly cid: string;
+  private readonly repository: CharacterRepository;
+  private readonly ui: CharacterSettingsUi;
+  private port: CharacterSettingsPort | null = null;
+  // Kept past the tab's end: a finished job's purge belongs to the session, not the tab.
+  private sessionPort: CharacterSettingsPort | null = null;
+  private disposed = false;
+  private parentDetail: CharacterDetail | null = null;
+  // A start waits for the resume, which owns the journal entries of this character meanwhile.
+  private resuming: Promise<void> = Promise.resolve();
+  state: CharacterSettingsState | null = null;
+
+  constructor(deps: { cid: string; repository: CharacterRepository; ui: CharacterSettingsUi }) {
+    super();
+    this.cid = deps.cid;
+    this.repository = deps.repository;
+    this.ui = deps.ui;
+  }
+
+  /** The detail the parent hands in; the first one starts the state, later ones keep edits. */
+  receiveDetail(detail: CharacterDetail): void {
+    const previous = this.parentDetail;
+    if (previous === detail || this.disposed) return;
+    this.parentDetail = detail;
+    const s = this.state;
+    if (s === null || previous === null) {
+      this.state = {
+        detail,
+        clinginess: detail.clinginess,
+        styleText: detail.speaking_style,
+        customMode: opensInCustomMode(detail.speaking_style),
+        busy: false,
+      };
+      return;
+    }
+    const styleUntouched = s.styleText === previous.speaking_style;
+    this.update({
+      detail,
+      clinginess: s.clinginess === previous.clinginess ? detail.clinginess : s.clinginess,
+      styleText: styleUntouched ? detail.speaking_style : s.styleText,
+      customMode: styleUntouched ? opensInCustomMode(detail.speaking_style) : s.customMode,
+    });
+  }
+
+  /** The tab lends its port and queues the resume of a pending deletion or reset. */
+  attach(port: CharacterSettingsPort): () => void {
+    this.port = port;
+    this.sessionPort = port;
+    this.resuming = new Promise((resolve) =>
+      queueMicrotask(() => void this.resumeDeleteOrReset().finally(resolve)),
+    );
+    return () => {
+      if (this.port === port) this.port = null;
+    };
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.port = null;
+    this.clearListeners();
+  }
+
+  private update(changes: Partial<CharacterSettingsState>): void {
+    if (this.disposed || this.state === null) return;
+    this.state = { ...this.state, ...changes };
+    this.notifyListeners();
+  }
+
+  private get busy(): boolean {
+    return this.state?.busy ?? true;
+  }
+
+  private isRepositoryCurrent(): boolean {
+    return !this.disposed && this.port?.currentRepository() === this.repository;
+  }
+
+  private isPageCurrent(): boolean {
+    return this.isRepositoryCurrent() && this.port?.isOnTop() === true;
+  }
+
+  private isSessionCurrent(): boolean {
+    return this.sessionPort?.currentRepository() === this.repository;
+  }
+
+  private setBusy(busy: boolean): void {
+    if (this.isRepositoryCurrent()) this.update({ busy });
+  }
+
+  private applySettingsDetail(detail: CharacterDetail): void {
+    this.update({ detail });
+    this.port?.onChanged(detail);
+    this.port?.notifyChanged(false);
+  }
+
+  // Local edits: nothing is sent until 保存设置.
+
+  setClinginess(value: number): void {
+    this.update({ clinginess: Math.min(5, Math.max(1, Math.round(value))) });
+  }
+
+  setStyleText(text: string): void {
+    this.update({ styleText: text });
+  }
+
+  setCustomMode(customMode: boolean): void {
+    this.update({ customMode });
+  }
+
+  choosePreset(name: ReplyStylePreset): void {
+    this.update({ styleText: ReplyStylePresets[name] });
+  }
+
+  // Saves
+
+  /** Shows `optimistic` at once and puts the remembered detail back when the save fails. */
+  private async saveOptimistic(
+    optimistic: CharacterDetail,
+    send: () => Promise<CharacterDetail>,
+  ): Promise<void> {
+    if (this.busy || this.state === null) return;
+    const remembered = this.state.detail;
+    this.update({ busy: true, detail: optimistic });
+    try {
+      const saved = await send();
+      if (this.isRepositoryCurrent()) this.applySettingsDetail(saved);
+    } catch {
+      if (this.isRepositoryCurrent()) {
+        this.update({ detail: remembered });
+        this.ui.toast(SAVE_FAILED_TEXT);
+      }
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  saveSettingToggle(field: SettingsToggle, value: boolean): Promise<void> {
+    if (this.state === null) return Promise.resolve();
+    const patch: CharacterPatch = { settings: { [field]: value } };
+    const optimistic = copyWith(this.state.detail, { [field]: value });
+    return this.saveOptimistic(optimistic, () => this.repository.updateCharacter(this.cid, patch));
+  }
+
+  /** Both null returns the character to the default window. */
+  saveSleepWindow(start: string | null, end: string | null): Promise<void> {
+    if (this.state === null) return Promise.resolve();
+    const optimistic =
+      start === null || end === null
+        ? copyWith(this.state.detail, { clearSleepWindow: true })
+        : copyWith(this.state.detail, { sleep_start: start, sleep_end: end });
+    return this.saveOptimistic(optimistic, () =>
+      this.repository.updateSleepWindow(this.cid, start, end),
+    );
+  }
+
+  async editSleepTime(which: 'start' | 'end'): Promise<void> {
+    if (this.busy || this.state === null) return;
+    const { detail } = this.state;
+    const start = detail.sleep_start ?? detail.effective_sleep_start;
+    const end = detail.sleep_end ?? detail.effective_sleep_end;
+    const current = which === 'start' ? start : end;
+    const [hour, minute] = current.split(':').map(Number);
+    const picked = await this.ui.pickTime(which === 'start' ? '几点睡' : '几点醒', {
+      hour,
+      minute,
+    });
+    if (picked === null || !this.isRepositoryCurrent()) return;
+    const time = clockText(picked);
+    const [newStart, newEnd] = which === 'start' ? [time, end] : [start, time];
+    if (newStart === newEnd) return this.ui.toast(SAME_SLEEP_TIMES_TEXT);
+    await this.saveSleepWindow(newStart, newEnd);
+  }
+
+  async saveStyleSettings(): Promise<void> {
+    if (this.busy || this.state === null) return;
+    const { clinginess, styleText } = this.state;
+    this.update({ busy: true });
+    try {
+      const saved = await this.repository.updateCharacter(this.cid, {
+        speaking_style: styleText.trim(),
+        settings: { clinginess },
+      });
+      if (this.isRepositoryCurrent()) {
+        this.applySettingsDetail(saved);
+        this.ui.toast('已保存');
+      }
+    } catch {
+      if (this.isRepositoryCurrent()) this.ui.toast(SAVE_FAILED_TEXT);
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  async editRemark(): Promise<void> {
+    if (this.busy || this.state === null) return;
+    const typed = await this.ui.editRemark(this.state.detail.remark);
+    if (typed === null || !this.isRepositoryCurrent() || this.state === null) return;
+    const remark = typed.trim();
+    if (remark === this.state.detail.remark || this.busy) return;
+    this.update({ busy: true });
+    try {
+      const saved = await this.repository.updateCharacter(this.cid, { remark });
+      if (this.isRepositoryCurrent()) {
+        this.applySettingsDetail(saved);
+        this.ui.toast(remark === '' ? '备注已清除' : '备注已保存');
+      }
+    } catch {
+      if (this.isRepositoryCurrent()) this.ui.toast(SAVE_FAILED_TEXT);
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  // Deletion and reset
+
+  async confirmDeleteCharacter(): Promise<void> {
+    if (this.busy) return;
+    const confirmed = await this.ui.confirm({ ...deleteDialog, destructive: true });
+    if (confirmed) await this.runDeleteOrReset(OperationKind.character_delete);
+  }
+
+  async confirmResetCharacter(): Promise<void> {
+    if (this.busy) return;
+    const confirmed = await this.ui.confirmReset();
+    if (confirmed) await this.runDeleteOrReset(OperationKind.character_reset);
+  }
+
+  private async runDeleteOrReset(kind: CharacterEndKind): Promise<void> {
+    await this.resuming;
+    if (!this.isPageCurrent() || this.busy) return;
+    this.update({ busy: true });
+    try {
+      const first = await this.repository.deleteOrResetCharacter(this.cid, kind);
+      const last = await this.repository.tracker.pollOperationUntilDone(first, () =>
+        this.isPageCurrent(),
+      );
+      await this.applyDeleteOrResetResult(last);
+    } catch {
+      if (this.isPageCurrent()) this.ui.toast(endTexts[kind].failed);
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  /** True when the job succeeded and its purge ran. */
+  private async applyDeleteOrResetResult(status: OperationStatus): Promise<boolean> {
+    if (!this.isPageCurrent() || !isOperationFinished(status)) return false;
+    const kind = status.kind as CharacterEndKind;
+    await this.repository.tracker.removeOperationEntry(kind, { characterId: this.cid });
+    const succeeded = status.state === OperationState.succeeded;
+    // The entry is gone: the purge runs now for the session that ran the job, tab or not.
+    if (succeeded && this.isSessionCurrent()) this.sessionPort?.notifyChanged(true);
+    if (!this.isPageCurrent()) return succeeded;
+    this.ui.toast(succeeded ? endTexts[kind].done : endTexts[kind].failed);
+    if (succeeded) this.port?.goHome();
+    return succeeded;
+  }
+
+  /** A deletion first, then a reset, left running by an earlier visit. */
+  async resumeDeleteOrReset(): Promise<void> {
+    const tracker = this.repository.tracker;
+    for (const kind of endKinds) {
+      let holding = false;
+      try {
+        if (!(await tracker.hasPendingOperation(kind, this.cid))) continue;
+        if (!this.isPageCurrent() || this.busy) return;
+        holding = true;
+        this.update({ busy: true });
+        const status = await tracker.resumePendingOperation(
+          kind,
+          () => this.isPageCurrent(),
+          this.cid,
+        );
+        if (!this.isPageCurrent()) return;
+        if (status !== null && (await this.applyDeleteOrResetResult(status))) return;
+      } catch {
+        if (this.isRepositoryCurrent()) this.ui.toast(endTexts[kind].failed);
+      } finally {
+        // Only the busy flag this resume raised: a save started meanwhile keeps its own.
+        if (holding) this.setBusy(false);
+      }
+    }
+  }
+}

@@ -1,0 +1,193 @@
+import type { MediaLink } from '@/core/media/MediaLink';
+import { Observable } from '@/core/Observable';
+import { trimText } from '@/core/text/trim';
+import { withTimeout, type Timers } from '@/core/time';
+
+import type { CharacterRepository } from '@/characters/data/CharacterRepository';
+import type { CharacterDetail } from '@/characters/model/CharacterDetail';
+
+/** How long a preview waits for its sound to start. */
+export const PREVIEW_START_WAIT_MS = 12_000;
+
+/** What the voice box needs of its page. */
+export type VoicePage = {
+  readonly cid: string;
+  readonly repository: CharacterRepository;
+  readonly state: {
+    readonly detail: CharacterDetail | null;
+    readonly selectedSpeechLanguage: string;
+  };
+  isRepositoryCurrent(): boolean;
+  isPageCurrent(): boolean;
+  reload(): Promise<void>;
+  replaceDetail(detail: CharacterDetail): void;
+  showSpeechLanguage(key: string): void;
+};
+
+export type RetuneRequest = {
+  cid: string;
+  name: string;
+  sourceLanguage: string | null;
+  speechLanguage: string;
+};
+
+export type CharacterVoiceUi = {
+  toast(text: string): void;
+  /** True only after a switch back to an earlier voice. */
+  openHistory(cid: string): Promise<boolean>;
+  /** True only after "应用". */
+  openRetune(request: RetuneRequest): Promise<boolean>;
+};
+
+type Deps = {
+  page: VoicePage;
+  audio: {
+    playVoiceSource(source: string): Promise<number>;
+    stopPlayback(token?: number): Promise<void>;
+    playbackCompleted(listener: () => void): () => void;
+  };
+  /** The session's link resolver, run with a fresh address of the link. */
+  withAddress: (link: MediaLink, action: (address: string) => Promise<void>) => Promise<void>;
+  timers: Timers;
+  ui: CharacterVoiceUi;
+};
+
+/**
+ * The character page's voice box: the sample's preview, the speech-language
+ * save and the two sheets. Every preview or stop raises a counter, so an
+ * older preview that ends late neither plays, nor toasts, nor clears loading.
+ */
+export class CharacterVoiceController extends Observable {
+  playing = false;
+  loading = false;
+  saving = false;
+  private counter = 0;
+  private disposed = false;
+  private readonly deps: Deps;
+  private readonly unsubscribe: () => void;
+
+  constructor(deps: Deps) {
+    super();
+    this.deps = deps;
+    this.unsubscribe = deps.audio.playbackCompleted(() => this.set({ playing: false }));
+  }
+
+  private get page() {
+    return this.deps.page;
+  }
+
+  async playCharacterVoiceSample(): Promise<void> {
+    if (this.loading) return;
+    const { page, audio } = this.deps;
+    const repository = page.repository;
+    const serial = ++this.counter;
+    if (this.playing) {
+      await audio.stopPlayback();
+      this.set({ playing: false });
+      return;
+    }
+    const wanted = () => !this.disposed && page.isPageCurrent() && this.counter === serial;
+    this.set({ loading: true });
+    let token: number | null = null;
+    try {
+      const sample = await repository.fetchVoiceSample(page.cid, wanted);
+      if (wanted()) {
+        await this.deps.withAddress(sample.link, async (url) => {
+          if (wanted()) token = await this.startWithin(url);
+        });
+      }
+      if (wanted()) this.set({ playing: true });
+      else if (token !== null) await audio.stopPlayback(token);
+    } catch {
+      if (wanted()) this.deps.ui.toast('试听失败');
+    } finally {
+      if (page.isRepositoryCurrent() && this.counter === serial) this.set({ loading: false });
+    }
+  }
+
+  /** Plays within the start wait; a sound that starts after it is stopped by its token. */
+  private async startWithin(url: string): Promise<number> {
+    const started = this.deps.audio.playVoiceSource(url);
+    try {
+      return await withTimeout(started, PREVIEW_START_WAIT_MS, this.deps.timers);
+    } catch (error) {
+      void started.then((late) => this.deps.audio.stopPlayback(late)).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async stopVoicePreview(): Promise<void> {
+    this.counter += 1;
+    this.set({ loading: false });
+    if (this.playing) {
+      await this.deps.audio.stopPlayback();
+      this.set({ playing: false });
+    }
+  }
+
+  async saveDetailSpeechLanguage(key: string): Promise<void> {
+    const { page } = this;
+    if (key === page.state.selectedSpeechLanguage || this.saving) return;
+    const repository = page.repository;
+    const previous = page.state.selectedSpeechLanguage;
+    page.showSpeechLanguage(key);
+    this.set({ saving: true });
+    try {
+      await repository.setSpeechLanguage(page.cid, key);
+      const detail = page.state.detail;
+      if (page.isPageCurrent() && detail) page.replaceDetail({ ...detail, speech_language: key });
+    } catch {
+      if (page.isPageCurrent()) {
+        page.showSpeechLanguage(previous);
+        this.deps.ui.toast('没保存成功');
+      }
+    } finally {
+      if (page.isRepositoryCurrent()) this.set({ saving: false });
+    }
+  }
+
+  async openVoiceHistory(): Promise<void> {
+    await this.stopVoicePreview();
+    if (!this.mounted) return;
+    const switched = (await this.deps.ui.openHistory(this.page.cid)) === true;
+    if (!switched || !this.page.isPageCurrent()) return;
+    await this.page.reload();
+    if (!this.mounted) return;
+    this.deps.ui.toast('已切回历史音色');
+    void this.playCharacterVoiceSample();
+  }
+
+  async openVoiceRetune(detail: CharacterDetail): Promise<void> {
+    await this.stopVoicePreview();
+    if (!this.mounted) return;
+    const applied =
+      (await this.deps.ui.openRetune({
+        cid: this.page.cid,
+        name: trimText(detail.name),
+        sourceLanguage: detail.voice_source_language,
+        speechLanguage: detail.speech_language,
+      })) === true;
+    if (!applied || !this.page.isPageCurrent()) return;
+    await this.page.reload();
+    if (this.mounted) this.deps.ui.toast('音色已更新');
+  }
+
+  private get mounted(): boolean {
+    return !this.disposed && this.page.isRepositoryCurrent();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    const playing = this.playing;
+    this.disposed = true;
+    this.unsubscribe();
+    this.clearListeners();
+    if (playing) void this.deps.audio.stopPlayback().catch(() => undefined);
+  }
+
+  private set(change: Partial<Pick<CharacterVoiceController, 'playing' | 'loading' | 'saving'>>) {
+    if (this.disposed) return;
+    Object.assign(this, change);
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,206 @@
+import { ApiError, type ApiProblem } from '@/core/api/ApiError';
+
+import type { CharacterDetail } from '@/characters/model/CharacterDetail';
+import { profileSections } from '@/characters/model/profileRows';
+import { detailOf } from '@/characters/testing/characterDetailFixture';
+import { FakeCharacterBackend } from '@/characters/testing/FakeCharacterBackend';
+import { DetailedProfileController } from './DetailedProfileController';
+import { profileProblemText, updateFailureText } from './profileEditTexts';
+
+const rowsOf = (d: CharacterDetail) => profileSections(d).flatMap((s) => s.rows);
+const row = (d: CharacterDetail, testID: string) => rowsOf(d).find((r) => r.testID === testID)!;
+
+function page(detail = detailOf()) {
+  const backend = new FakeCharacterBackend();
+  const repository = backend.repository();
+  const world = {
+    toasts: [] as string[],
+    problems: [] as string[][],
+    edits: [] as { label: string; value: string; max: number; lines: number }[],
+    text: null as string | null,
+    gender: null as string | null,
+    confirmed: true,
+    confirms: [] as { title: string; confirmLabel: string }[],
+    changed: 0,
+    current: repository,
+  };
+  const controller = new DetailedProfileController({
+    detail,
+    repository,
+    ui: {
+      toast: (t) => world.toasts.push(t),
+      editText: async (request) => {
+        world.edits.push(request);
+        return world.text;
+      },
+      editNames: async () => ['亲爱的'],
+      pickGender: async () => world.gender,
+      confirm: async (request) => {
+        world.confirms.push(request);
+        return world.confirmed;
+      },
+      showProblems: async (lines) => void world.problems.push([...lines]),
+    },
+    port: {
+      currentRepository: () => world.current,
+      onChanged: () => (world.changed += 1),
+      notifyChanged: () => undefined,
+    },
+  });
+  const patches = () => backend.sent.filter((s) => s.route === 'PATCH').map((s) => s.body);
+  return Object.assign(world, { backend, controller, patches });
+}
+
+describe('rows by type and source', () => {
+  it.each([
+    [
+      'anime',
+      { type: 'anime' },
+      ['技能', '特征物品', '世界观设定'],
+      ['skill', 'signature_item', 'worldview_text'],
+    ],
+    ['realistic', { type: 'realistic' }, ['能力', '身边朋友设定'], ['ability', 'friends_text']],
+  ])('%s', (_name, overrides, labels, keys) => {
+    const rows = rowsOf(detailOf(overrides));
+    const typed = rows.filter((r) =>
+      ['edit-skill', 'edit-signature', 'edit-world'].includes(r.testID ?? ''),
+    );
+    expect(typed.map((r) => r.label)).toEqual(labels);
+    expect(typed.map((r) => (r.editor as { key: string }).key)).toEqual(keys);
+  });
+
+  it('出自哪部作品 only for a character from an existing work', () => {
+    expect(row(detailOf({ original: false, work_name: '海' }), 'edit-work').value).toBe('海');
+    expect(row(detailOf({ original: true }), 'edit-work')).toBeUndefined();
+  });
+
+  it('a persona text of spaces is blank and its editor starts empty', async () => {
+    const p = page(detailOf({ persona: { hobbies: '   ' } }));
+    const hobbies = row(p.controller.detail, 'edit-hobbies');
+    expect(hobbies.value).toBeNull();
+    await p.controller.editRow(hobbies);
+    expect(p.edits).toEqual([{ label: '爱好', value: '', max: 300, lines: 3 }]);
+  });
+
+  it.each([
+    ['24 characters whole', '一'.repeat(24), '一'.repeat(24)],
+    ['25 as 24 and …', '一'.repeat(25), `${'一'.repeat(24)}…`],
+  ])('a speaking style of %s', (_name, style, shown) => {
+    const rows = rowsOf(detailOf({ speaking_style: style }));
+    expect(rows.find((r) => r.label === '说话风格')!.value).toBe(shown);
+  });
+});
+
+describe('edits', () => {
+  it('sends an unchanged persona text and the empty gender of 未填; a dismissed sheet sends nothing', async () => {
+    const p = page();
+    p.text = '画画';
+    await p.controller.editRow(row(p.controller.detail, 'edit-hobbies'));
+    p.gender = '';
+    await p.controller.editRow(row(p.controller.detail, 'edit-gender'));
+    p.gender = null;
+    await p.controller.editRow(row(p.controller.detail, 'edit-gender'));
+    expect(p.patches()).toEqual([{ persona: { hobbies: '画画' } }, { gender: '' }]);
+    expect([p.toasts, p.changed]).toEqual([['已更新', '已更新'], 2]);
+  });
+
+  it.each<[string, string, boolean, unknown[], string[]]>([
+    ['an empty name', '', true, [], ['名字不能为空']],
+    ['the same name', '林夏', true, [], []],
+    ['a new name not confirmed', '林秋', false, [], []],
+    ['a new name confirmed', '林秋', true, [{ name: '林秋' }], ['已更新']],
+  ])('renaming to %s', async (_name, typed, confirmed, patches, toasts) => {
+    const p = page();
+    p.text = typed;
+    p.confirmed = confirmed;
+    await p.controller.editRow(row(p.controller.detail, 'edit-name'));
+    expect([p.patches(), p.toasts]).toEqual([patches, toasts]);
+  });
+
+  it('asks with the old and new names', async () => {
+    const p = page();
+    p.text = '林秋';
+    await p.controller.renameCharacter();
+    expect(p.confirms).toEqual([
+      expect.objectContaining({
+        title: '确认修改',
+        confirmLabel: '确认改名',
+        message: '把名字从「林夏」改成「林秋」？',
+      }),
+    ]);
+  });
+
+  it('a refusal with problem lines opens the dialog, one without them a toast', async () => {
+    const p = page();
+    p.text = 'x';
+    const problem = (key: string, reason: string | null, code: string | null = null) => ({
+      key,
+      label: null,
+      reason,
+      code,
+    });
+    p.backend.patch = () =>
+      new ApiError('submission_invalid', {
+        status: 422,
+        problems: [problem('habits', null, 'blocked'), problem('age', null)],
+      });
+    await p.controller.editRow(row(p.controller.detail, 'edit-habits'));
+    p.backend.patch = () =>
+      new ApiError('submission_invalid', { status: 422, problems: [problem('age', null)] });
+    await p.controller.editRow(row(p.controller.detail, 'edit-habits'));
+    expect(p.problems).toEqual([['「习惯」涉嫌违规，改完再保存']]);
+    expect(p.toasts).toEqual(['没更新成功，请稍后再试']);
+    expect(p.controller.saving).toBe(false);
+  });
+
+  it('drops the answer of another session', async () => {
+    const p = page();
+    p.text = '新';
+    const run = p.controller.editRow(row(p.controller.detail, 'edit-age'));
+    p.current = new FakeCharacterBackend().repository();
+    await run;
+    expect([p.toasts, p.changed]).toEqual([[], 0]);
+  });
+});
+
+describe('texts', () => {
+  const problem = (over: Partial<ApiProblem>): ApiProblem => ({
+    key: 'age',
+    label: null,
+    reason: null,
+    code: null,
+    ...over,
+  });
+  it.each<[string, Partial<ApiProblem>, string | null]>([
+    ['blocked with a label', { code: 'blocked' }, '「年龄」涉嫌违规，改完再保存'],
+    ['blocked without one', { key: 'x', code: 'blocked' }, '人设涉嫌违规，改完再保存'],
+    ['no reason', {}, null],
+    ['a Latin reason', { reason: 'too long' }, '「年龄」有内容交不上去'],
+    ['a bracket without a label', { key: 'x', reason: '太[长]' }, '有内容交不上去'],
+    ['persona_text', { key: 'persona_text', label: '人设', reason: '太长了' }, '太长了'],
+    ['a labelled key', { reason: '太长了' }, '「年龄」太长了'],
+    ['the problem’s own label', { key: 'x', label: '外号', reason: '太长了' }, '「外号」太长了'],
+  ])('problem: %s', (_name, over, text) => {
+    expect(profileProblemText(problem(over))).toBe(text);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['not an ApiError', new Error('x'), '没更新成功，请稍后再试'],
+    ['network', new ApiError('network'), '没更新成功，请检查网络后再试一次'],
+    [
+      'speaking',
+      new ApiError('character_speaking', { status: 409 }),
+      '没更新成功：TA 正在回复，等 TA 说完再改',
+    ],
+    ['frozen', new ApiError('角色已冻结', { status: 403 }), '没更新成功：角色已冻结，暂时不能修改'],
+    [
+      'target_changed',
+      new ApiError('target_changed', { status: 409 }),
+      '没更新成功：资料刚刚有变动，请再改一次',
+    ],
+    ['a 503', new ApiError('server', { status: 503 }), '没更新成功：服务器开小差了，请稍后再试'],
+    ['a 404', new ApiError('character_not_found', { status: 404 }), '没更新成功，请稍后再试'],
+  ])('failure: %s', (_name, error, text) => {
+    expect(updateFailureText(error)).toBe(text);
+  });
+});

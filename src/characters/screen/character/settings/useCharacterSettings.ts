@@ -1,0 +1,54 @@
+import { useIsFocused } from 'expo-router';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef } from 'react';
+
+import { AppFeature } from '@/core/AppFeature';
+import { enabledFeaturesAtom } from '@/core/appAtoms';
+import { appRouterAtom } from '@/ui/navigation/appRouter';
+import { useObservable } from '@/ui/useObservable';
+import { Routes } from '@/shell/routes';
+
+import { characterRepositoryAtom } from '@/characters/data/characterRepositoryAtom';
+import { notifyCharacterChanged } from '@/characters/data/notifyCharacterChanged';
+import type { CharacterDetail } from '@/characters/model/CharacterDetail';
+import { characterSettingsAtom } from './settingsAtom';
+
+/** The tab's controller for this character, fed with the page's detail and lent the tab's port. */
+export function useCharacterSettings(
+  detail: CharacterDetail,
+  onChanged: (d: CharacterDetail) => void,
+) {
+  const controller = useAtomValue(characterSettingsAtom(detail.id));
+  useObservable(controller);
+  const store = useStore();
+  const router = useAtomValue(appRouterAtom);
+  const features = useAtomValue(enabledFeaturesAtom);
+  const focused = useIsFocused();
+  const onTop = useRef(focused);
+  const changed = useRef(onChanged);
+  useEffect(() => {
+    onTop.current = focused;
+    changed.current = onChanged;
+  });
+  // The first detail starts the state before the first draw; later ones keep unsaved edits.
+  if (controller.state === null) controller.receiveDetail(detail);
+  useEffect(() => controller.receiveDetail(detail), [controller, detail]);
+
+  useEffect(
+    () =>
+      controller.attach({
+        isOnTop: () => onTop.current,
+        currentRepository: () => store.get(characterRepositoryAtom),
+        onChanged: (d) => changed.current(d),
+        notifyChanged: (purge) => notifyCharacterChanged(store, controller.cid, purge),
+        goHome: () => router.go(Routes.home),
+      }),
+    [controller, store, router],
+  );
+
+  return {
+    controller,
+    state: controller.state!,
+    dnd: features.has(AppFeature.environmentSettings),
+  };
+}

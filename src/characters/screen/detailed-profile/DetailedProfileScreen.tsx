@@ -1,0 +1,198 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppText } from '@/ui/AppText';
+import { showFullScreenLayer, showConfirmDialog } from '@/ui/overlay/dialogs';
+import { showToast } from '@/ui/overlay/toast';
+import { showSingleFieldEditSheet } from '@/ui/SingleFieldEditSheet';
+import { colors, fonts, typeScale } from '@/ui/theme';
+import { useObservable } from '@/ui/useObservable';
+
+import {
+  DetailedProfileController,
+  type DetailedProfileUi,
+} from '@/characters/controller/DetailedProfileController';
+import { characterRepositoryAtom } from '@/characters/data/characterRepositoryAtom';
+import { notifyCharacterChanged } from '@/characters/data/notifyCharacterChanged';
+import type { CharacterDetail } from '@/characters/model/CharacterDetail';
+import { profileSections, type ProfileRow } from '@/characters/model/profileRows';
+import { DetailIcon } from '@/characters/views/detailIcons';
+import { detailColors } from '@/characters/views/detailViews';
+import { showNicknamesSheet } from '@/characters/views/NicknamesSheet';
+import { pickGender, showProfileSaveFailed } from './profileSheets';
+
+const ui: DetailedProfileUi = {
+  toast: showToast,
+  editText: async ({ label, value, max, lines }) =>
+    (await showSingleFieldEditSheet({
+      label,
+      initialValue: value,
+      maxLength: max,
+      maxLines: lines,
+    })) ?? null,
+  editNames: showNicknamesSheet,
+  pickGender,
+  confirm: (request) => showConfirmDialog(request),
+  showProblems: showProfileSaveFailed,
+};
+
+const amber = '#D9A441';
+
+/** Opens 详细档案 over the character page; every saved detail goes to `onChanged`. */
+export function openDetailedProfile(
+  detail: CharacterDetail,
+  onChanged: (detail: CharacterDetail) => void,
+): Promise<void> {
+  return showFullScreenLayer<void>(
+    (close) => <DetailedProfileScreen detail={detail} onChanged={onChanged} onClose={close} />,
+    { backgroundColor: colors.background },
+  ).then(() => undefined);
+}
+
+export function DetailedProfileScreen({
+  detail,
+  onChanged,
+  onClose,
+}: {
+  detail: CharacterDetail;
+  onChanged: (detail: CharacterDetail) => void;
+  onClose: () => void;
+}) {
+  const store = useStore();
+  const repository = useAtomValue(characterRepositoryAtom);
+  const [controller] = useState(
+    () =>
+      new DetailedProfileController({
+        detail,
+        repository,
+        ui,
+        port: {
+          currentRepository: () => store.get(characterRepositoryAtom),
+          onChanged: (d) => onChanged(d),
+          notifyChanged: () => notifyCharacterChanged(store, detail.id),
+        },
+      }),
+  );
+  useObservable(controller);
+  useEffect(() => () => controller.close(), [controller]);
+  // Another session's repository: this page belonged to the old one.
+  const stale = repository !== controller.repositoryAtStart;
+  useEffect(() => {
+    if (stale) onClose();
+  }, [stale, onClose]);
+
+  const d = controller.detail;
+  const saving = controller.saving;
+  const edit = (row: ProfileRow) => void controller.editRow(row);
+  return (
+    <SafeAreaView testID="detailed-profile" style={styles.page} edges={['top', 'bottom']}>
+      <View style={styles.bar}>
+        <AppText style={styles.title} numberOfLines={1}>
+          {`${d.name === '' ? '角色' : d.name} · 详细档案`}
+        </AppText>
+        <Pressable testID="detailed-profile-close" hitSlop={10} onPress={onClose}>
+          <DetailIcon name="close" size={22} color={colors.text} />
+        </Pressable>
+      </View>
+      <ScrollView contentContainerStyle={styles.body}>
+        <View testID="detailed-profile-warning" style={styles.warning}>
+          <DetailIcon name="warning" size={18} color={amber} />
+          <AppText style={styles.warningText}>
+            随意修改角色人设可能导致角色的记忆上下文混乱，请谨慎修改
+          </AppText>
+        </View>
+        {profileSections(d).map((section, i) =>
+          section.title === null ? (
+            section.rows.map((row) => (
+              <TextBlock key={row.label} row={row} disabled={saving} onPress={edit} />
+            ))
+          ) : (
+            <View key={section.title ?? i} style={styles.card}>
+              <AppText style={styles.cardTitle}>{section.title}</AppText>
+              {section.rows.map((row) => (
+                <Row key={row.label} row={row} disabled={saving} onPress={edit} />
+              ))}
+            </View>
+          ),
+        )}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+type RowProps = { row: ProfileRow; disabled: boolean; onPress: (row: ProfileRow) => void };
+
+function Row({ row, disabled, onPress }: RowProps) {
+  const blank = (row.value ?? '').trim() === '';
+  if (row.editor === null) {
+    return (
+      <View style={styles.row}>
+        <AppText style={styles.label}>{row.label}</AppText>
+        <AppText style={styles.value}>{blank ? '—' : row.value}</AppText>
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      testID={row.testID ?? undefined}
+      accessibilityRole="button"
+      disabled={disabled}
+      onPress={() => onPress(row)}
+      style={styles.row}
+    >
+      <AppText style={styles.label}>{row.label}</AppText>
+      <AppText style={[styles.value, blank && styles.muted]}>{blank ? '未填' : row.value}</AppText>
+      <DetailIcon name="edit" size={16} color={colors.textSecondary} />
+    </Pressable>
+  );
+}
+
+function TextBlock({ row, disabled, onPress }: RowProps) {
+  const blank = row.value === null;
+  return (
+    <Pressable
+      testID={row.testID ?? undefined}
+      accessibilityRole="button"
+      disabled={disabled}
+      onPress={() => onPress(row)}
+      style={styles.card}
+    >
+      <View style={styles.blockHead}>
+        <AppText style={[styles.cardTitle, styles.blockTitle]}>{row.label}</AppText>
+        <DetailIcon name="edit" size={16} color={colors.textSecondary} />
+      </View>
+      <AppText style={[styles.blockText, blank && styles.muted]}>
+        {blank ? '未填 · 点击添加' : row.value}
+      </AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  bar: { height: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
+  title: { flex: 1, fontFamily: fonts.serif, fontSize: typeScale.heading },
+  body: { padding: 16, gap: 12 },
+  warning: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 12,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: `${amber}99`,
+    backgroundColor: `${amber}1F`,
+  },
+  warningText: { flex: 1, fontSize: typeScale.small, lineHeight: 18, color: amber },
+  card: { backgroundColor: detailColors.section, borderRadius: 12, padding: 16 },
+  cardTitle: { fontFamily: fonts.serif, fontSize: typeScale.titleLarge, marginBottom: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, gap: 8 },
+  label: { width: 88, fontSize: typeScale.body, color: colors.textSecondary },
+  value: { flex: 1, fontSize: typeScale.body, color: colors.text },
+  muted: { color: colors.textMuted },
+  blockHead: { flexDirection: 'row', alignItems: 'center' },
+  blockTitle: { flex: 1 },
+  blockText: { fontSize: typeScale.body, lineHeight: typeScale.body * 1.6 },
+});

@@ -1,0 +1,65 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createStore, Provider } from 'jotai';
+
+import { rect } from '@/core/media/Rect';
+
+import { PosterFramingController } from '@/characters/controller/PosterFramingController';
+import { characterRepositoryAtom } from '@/characters/data/characterRepositoryAtom';
+import { detailCid } from '@/characters/testing/characterDetailFixture';
+import { characterSummary } from '@/characters/testing/characterSummaries';
+import { FakeCharacterBackend } from '@/characters/testing/FakeCharacterBackend';
+import { PosterAdjustScreen } from './PosterAdjustScreen';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+async function overlay() {
+  const backend = new FakeCharacterBackend();
+  const store = createStore();
+  const repository = backend.repository();
+  store.set(characterRepositoryAtom, repository);
+  const controller = new PosterFramingController(characterSummary(detailCid, { poster: true }));
+  controller.reportFramingLayout(rect(0, 0, 200, 400), rect(0, 50, 200, 350));
+  const onClose = jest.fn();
+  let saving = false;
+  await render(
+    <Provider store={store}>
+      <PosterAdjustScreen
+        controller={controller}
+        repository={repository}
+        isStillCurrent={() => store.get(characterRepositoryAtom) === repository}
+        onFramingSaved={() => undefined}
+        onClose={onClose}
+        savingGate={{ isSaving: () => saving, setSaving: (v) => (saving = v) }}
+      />
+    </Provider>,
+  );
+  return { backend, store, controller, onClose };
+}
+
+it('"恢复自动" shows only for a framed poster or after an edit', async () => {
+  const { controller } = await overlay();
+  expect(screen.queryByTestId('poster-adjust-reset')).toBeNull();
+  await act(async () => {
+    controller.beginFramingGesture({ x: 100, y: 200 });
+    controller.updateFramingGesture(1.5, { x: 100, y: 200 });
+  });
+  expect(screen.getByTestId('poster-adjust-reset')).toBeTruthy();
+});
+
+it('a new session closes the overlay after the next frame, without a request', async () => {
+  const { store, backend, onClose } = await overlay();
+  await act(async () => {
+    store.set(characterRepositoryAtom, new FakeCharacterBackend().repository());
+  });
+  expect(onClose).not.toHaveBeenCalled();
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(50);
+  });
+  expect(onClose).toHaveBeenCalledTimes(1);
+  fireEvent.press(screen.getByTestId('poster-adjust-save'));
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+  expect(backend.calls).toEqual([]);
+});

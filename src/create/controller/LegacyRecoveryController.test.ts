@@ -1,0 +1,232 @@
+import { ApiError } from '@/core/api/ApiError';
+
+import { CreationDraft } from '@/create/model/CreationDraft';
+import {
+  candidate,
+  FakeLegacyMigrationApi,
+  personaOf,
+  taskOf,
+} from '@/create/testing/FakeLegacyMigrationApi';
+import { LegacyRecoveryController } from './LegacyRecoveryController';
+
+function setUp(configure: (api: FakeLegacyMigrationApi) => void = () => {}) {
+  const api = new FakeLegacyMigrationApi();
+  api.candidates = ['a', 'b', 'c'].map((id) => candidate(id));
+  configure(api);
+  const toasts: string[] = [];
+  const uploads: [string, string][] = [];
+  const fieldDialogs: { message: string; canFix: boolean }[] = [];
+  const answers = { confirm: true, fix: false };
+  const page = new LegacyRecoveryController({
+    api,
+    uploadVoice: async (draftId, path) => {
+      uploads.push([draftId, path]);
+      return `stg_${uploads.length}`;
+    },
+    newDraft: () => new CreationDraft({ clock: () => 0, random: Math.random }),
+    ui: {
+      toast: (text) => toasts.push(text),
+      confirmSubmit: async () => answers.confirm,
+      fieldProblem: async (message, canFix) => {
+        fieldDialogs.push({ message, canFix });
+        return answers.fix;
+      },
+    },
+  });
+  page.attach({ isMounted: () => true, isCurrent: () => true });
+  return { api, page, toasts, uploads, fieldDialogs, answers };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
+};
+
+const record = (page: LegacyRecoveryController, path: string) =>
+  page.voiceStage?.draft.update({ voiceMethod: 'record', voiceLocalPath: path });
+
+/** Ticks, walks every voice step giving each a recording, and confirms. */
+async function submitWithVoices(page: LegacyRecoveryController, ids: string[]) {
+  for (const id of ids) page.toggle(id);
+  await page.beginRecoveryVoices();
+  for (const id of page.selected) {
+    record(page, `/tmp/${id}.m4a`);
+    await page.nextRecoveryVoice();
+  }
+}
+
+describe('ticking and the voice steps', () => {
+  it('keeps ticks in candidate order and walks the steps in it, keeping voices on the way back', async () => {
+    const { page } = setUp();
+    await page.loadRecovery();
+    page.toggle('c');
+    page.toggle('a');
+    expect(page.selected).toEqual(['a', 'c']);
+
+    await page.beginRecoveryVoices();
+    expect(page.voiceStage).toMatchObject({
+      oldCid: 'a',
+      title: '为「角色a」选择声音',
+      continueLabel: '继续',
+    });
+    const firstId = page.voiceStage?.draft.id;
+    expect(firstId).toBe(page.draftIds.get('a'));
+    record(page, '/tmp/a.m4a');
+    await page.nextRecoveryVoice();
+    expect(page.voiceStage).toMatchObject({ oldCid: 'c', continueLabel: '开始恢复' });
+
+    page.stepBackRecoveryVoice();
+    expect(page.voiceStage?.oldCid).toBe('a');
+    expect(page.voiceStage?.draft.fields).toMatchObject({
+      id: firstId,
+      name: '角色a',
+      voiceMethod: 'record',
+      voiceLocalPath: '/tmp/a.m4a',
+    });
+    page.stepBackRecoveryVoice();
+    expect(page.position).toBe(-1);
+    expect(page.selected).toEqual(['a', 'c']);
+  });
+
+  it('locks a ready character ticked and never sends it', async () => {
+    const { page, api } = setUp((a) => (a.task = taskOf(['b', 'ready'])));
+    await page.loadRecovery();
+    page.toggle('b');
+    expect([page.isTicked('b'), page.isLocked('b'), page.selected]).toEqual([true, true, []]);
+    await submitWithVoices(page, ['a']);
+    expect(api.submitted[0].map((i) => i.oldCid)).toEqual(['a']);
+  });
+
+  it('unlocks a rejected character only while its persona differs from the loaded one', async () => {
+    const { page } = setUp((a) => {
+      a.task = taskOf(['b', 'rejected', 'review']);
+      a.personas.set('b', personaOf());
+    });
+    await page.loadRecovery();
+    page.toggle('b');
+    expect(page.isLocked('b')).toBe(true);
+
+    const edit = page.editRecoveryPersona(candidate('b'), 'rejected');
+    await flush();
+    expect(page.personaEditor?.persona).toEqual(personaOf());
+    page.closePersonaEditor(personaOf({ age: '18' }));
+    await edit;
+    page.toggle('b');
+    expect([page.isLocked('b'), page.selected]).toEqual([false, ['b']]);
+
+    const undo = page.editRecoveryPersona(candidate('b'), 'rejected');
+    await flush();
+    expect(page.personaEditor?.persona.age).toBe('18');
+    page.closePersonaEditor(personaOf({ age: ' 17 ' }));
+    await undo;
+    expect([page.isLocked('b'), page.selected]).toEqual([true, []]);
+  });
+
+  it('stays on the selection page with a toast when a draft id cannot be made', async () => {
+    const { page, api, toasts } = setUp();
+    jest.spyOn(api, 'legacyVoiceDraftId').mockRejectedValueOnce(new ApiError('local_file'));
+    await page.loadRecovery();
+    page.toggle('a');
+    await page.beginRecoveryVoices();
+    expect([page.position, toasts]).toEqual([-1, ['没能加载出来']]);
+  });
+});
+
+describe('submitting', () => {
+  it('uploads each recorded voice under its draft id, submits, then reloads', async () => {
+    const { page, api, uploads } = setUp();
+    await page.loadRecovery();
+    await submitWithVoices(page, ['a', 'b']);
+    expect(uploads).toEqual([
+      [page.draftIds.get('a'), '/tmp/a.m4a'],
+      [page.draftIds.get('b'), '/tmp/b.m4a'],
+    ]);
+    expect(api.submitted[0]).toEqual([
+      {
+        oldCid: 'a',
+        method: 'record',
+        assetRef: 'stg_1',
+        voiceLanguage: 'zh',
+        speechLanguage: 'auto',
+        persona: null,
+      },
+      {
+        oldCid: 'b',
+        method: 'record',
+        assetRef: 'stg_2',
+        voiceLanguage: 'zh',
+        speechLanguage: 'auto',
+        persona: null,
+      },
+    ]);
+    expect([page.selected, page.position, api.loads]).toEqual([[], -1, 2]);
+  });
+
+  it('sends nothing when the confirm is cancelled', async () => {
+    const { page, api, answers } = setUp();
+    answers.confirm = false;
+    await page.loadRecovery();
+    await submitWithVoices(page, ['a']);
+    expect([api.submitted, page.selected]).toEqual([[], ['a']]);
+  });
+
+  it("reopens the named character's voice step from the defaults on a 400", async () => {
+    const { page, api, toasts } = setUp();
+    api.submitError = new ApiError('bad_voice_choice', { status: 400, oldCid: 'b' });
+    await page.loadRecovery();
+    await submitWithVoices(page, ['a', 'b']);
+    expect(page.voiceStage?.oldCid).toBe('b');
+    expect(page.voiceStage?.draft.fields).toMatchObject({
+      voiceMethod: null,
+      voiceLocalPath: null,
+    });
+    expect(toasts).toEqual(['角色恢复失败']);
+    page.stepBackRecoveryVoice();
+    expect(page.voiceStage?.draft.fields.voiceLocalPath).toBe('/tmp/a.m4a');
+  });
+
+  it('resets the selection and reloads on a 409', async () => {
+    const { page, api } = setUp();
+    api.submitError = new ApiError('http', { status: 409 });
+    await page.loadRecovery();
+    await submitWithVoices(page, ['a']);
+    expect([page.selected, page.position, api.loads]).toEqual([[], -1, 2]);
+  });
+
+  it('shows the field problem for an over-long field and leads to that field', async () => {
+    const long = '好'.repeat(850);
+    const { page, api, fieldDialogs, answers } = setUp((a) => {
+      a.task = taskOf(['b', 'failed', 'timeout']);
+      a.personas.set('b', personaOf());
+    });
+    await page.loadRecovery();
+    const edit = page.editRecoveryPersona(candidate('b'), 'failed');
+    await Promise.resolve();
+    page.closePersonaEditor(
+      personaOf({ fields: { ...personaOf().fields, personality: ` ${long} ` } }),
+    );
+    await edit;
+    api.submitError = new ApiError('persona_field_too_long', {
+      status: 400,
+      oldCid: 'b',
+      field: 'personality',
+    });
+    answers.fix = true;
+    page.toggle('b');
+    await page.beginRecoveryVoices();
+    record(page, '/tmp/b.m4a');
+    await page.nextRecoveryVoice();
+    expect(page.submitting).toBe(false);
+    await flush();
+    expect(fieldDialogs).toEqual([
+      {
+        message: '「角色b」的「性格」最多 800 字，现在 850 字（超了 50 字），改短一点再恢复。',
+        canFix: true,
+      },
+    ]);
+    expect(page.position).toBe(-1);
+    expect(page.personaEditor?.focus).toEqual({
+      field: 'personality',
+      hint: '最多 800 字，现在 850 字（超了 50 字）',
+    });
+  });
+});

@@ -1,0 +1,41 @@
+import type { LegacyMigrationApi } from '@/create/data/LegacyMigrationApi';
+import type { CreationDraft } from '@/create/model/CreationDraft';
+import type { PersonaFieldFocus } from '@/create/model/recoveryFieldProblem';
+import type { RecoveryPersona } from '@/create/model/recoveryPersona';
+
+/** The dialogs and toast of the page. */
+export type RecoveryUi = {
+  toast(text: string): void;
+  /** The submit question; true only for "确认". */
+  confirmSubmit(message: string): Promise<boolean>;
+  /** The field-problem dialog; true only for "去修改" (offered when `canFix`). */
+  fieldProblem(message: string, canFix: boolean): Promise<boolean>;
+};
+
+export type RecoveryDeps = {
+  api: LegacyMigrationApi;
+  /** The staging id of an uploaded voice file. */
+  uploadVoice(draftId: string, localPath: string): Promise<string>;
+  /** A fresh draft with the wizard's defaults. */
+  newDraft(): CreationDraft;
+  ui: RecoveryUi;
+};
+
+/** What the mounted page lends: whether it is still there and still this session's. */
+export type RecoveryPort = { isMounted(): boolean; isCurrent(): boolean };
+
+export type PersonaEditorStage = {
+  readonly name: string;
+  readonly persona: RecoveryPersona;
+  readonly focus: PersonaFieldFocus | null;
+};
+
+export type VoiceStage = {
+  readonly oldCid: string;
+  readonly name: string;
+  readonly draft: CreationDraft;
+  readonly title: string;
+  readonly continueLabel: string;
+};
+
+export type RecoveryPageKind = 'loading' | 'failed' | 'status' | 'none' | 'select';

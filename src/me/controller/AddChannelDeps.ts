@@ -1,0 +1,26 @@
+import type { SaveResult } from '@/core/media/saveImageToAlbum';
+import type { Clock, Timers } from '@/core/time';
+import type { Lifecycle } from '@/platform/Lifecycle';
+import type { ChannelApi } from '@/me/data/ChannelApi';
+
+/** What the add-channel sheet's controller is given: its calls, time, the app's state and its view. */
+export type AddChannelDeps = {
+  /** Read when the sheet starts and kept for its life. */
+  api: ChannelApi;
+  clock: Clock;
+  timers: Timers;
+  lifecycle: Lifecycle;
+  /** The session still yields `api` and channels are enabled. */
+  contextCurrent(): boolean;
+  /** The sheet's layer is the topmost one: only then may it close itself. */
+  onTop(): boolean;
+  /** Pops the sheet with its result (null: none). */
+  close(result: string | null): void;
+  /** Pops the sheet without a result after the current frame, if it is still on top. */
+  dismissLater(): void;
+  /** Empties the App ID and App Secret inputs, which only the view holds. */
+  clearInputs(): void;
+  openFeishuLink(link: string): Promise<boolean>;
+  /** Saves the link's picture; null when it ended silently (`stillCurrent` said no). */
+  saveQrPicture(link: string, stillCurrent: () => boolean): Promise<SaveResult | null>;
+};
