@@ -20,7 +20,9 @@ import { notificationsArea } from './routes/notifications.ts';
 import { operationsArea } from './routes/operations.ts';
 import { payArea } from './routes/pay.ts';
 import { pushArea } from './routes/push.ts';
+import { personasArea } from './routes/personas.ts';
 import { recycleBinArea } from './routes/recycleBin.ts';
+import { stickersArea } from './routes/stickers.ts';
 import { voiceArea } from './routes/voice.ts';
 
 /** Each area of the backend contract registers its routes here. */
@@ -44,6 +46,8 @@ export const areas: DevArea[] = [
   creationSearchArea,
   lifeLogArea,
   memoriesArea,
+  personasArea,
+  stickersArea,
   channelsArea,
   payArea,
   legacyMigrationArea,

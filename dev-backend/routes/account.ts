@@ -5,6 +5,7 @@ import { HttpReply, sendJson, type RequestContext } from '../http.ts';
 import { deleteUser, maskPhone, requireUser } from './auth.ts';
 import { mediaLinkFor } from './media.ts';
 import { startJob } from './operations.ts';
+import { hasPersonas } from './personas.ts';
 
 type AccountExtras = { city: string | null; avatarId: string | null; personaFilled: boolean };
 
@@ -55,7 +56,11 @@ export const accountArea: DevArea = (router, ctx) => {
 
   router.get('/api/v1/users/me/summary', ({ req, res }) => {
     const { wire, extra } = accountOf(req);
-    sendJson(res, 200, { account: wire, persona_filled: extra.personaFilled, quota: {} });
+    sendJson(res, 200, {
+      account: wire,
+      persona_filled: extra.personaFilled || hasPersonas(wire.id),
+      quota: {},
+    });
   });
 
   router.patch('/api/v1/auth/users/me/profile', async ({ req, res, body }) => {

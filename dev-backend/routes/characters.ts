@@ -165,6 +165,10 @@ export function resetConversation(ctx: DevContext, userId: string, c: DevCharact
 }
 
 /** How many characters a user has: creating one costs credits once there is any. */
+/** Every character of a user, for areas that change several at once. */
+export const charactersOfUser = (ctx: DevContext, userId: string): readonly DevCharacter[] =>
+  charactersOf(ctx, userId);
+
 export const characterCount = (ctx: DevContext, userId: string) => charactersOf(ctx, userId).length;
 
 export function clearUnread(ctx: DevContext, userId: string, cid: string) {

@@ -45,6 +45,8 @@ export type CharacterExtras = {
   replyWhenSleeping: boolean;
   allowProactivePhoto: boolean;
   dndEnabled: boolean;
+  /** The user's persona this character knows, or null. */
+  personaProfileId: string | null;
 };
 
 const alphabet = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
@@ -142,6 +144,7 @@ function seedExtras(c: DevCharacter, now = Date.now()): CharacterExtras {
     replyWhenSleeping: false,
     allowProactivePhoto: true,
     dndEnabled: true,
+    personaProfileId: null,
   };
 }
 
@@ -217,7 +220,7 @@ export function characterDetail(c: DevCharacter) {
     regen: x.regen,
     convert: x.convert,
     poster_regen_blocked: x.posterRegenBlocked,
-    persona_profile_id: null,
+    persona_profile_id: x.personaProfileId,
     settings: {
       timezone: 'Asia/Shanghai',
       clinginess: x.clinginess,

@@ -42,6 +42,8 @@ function pictureSeed(kind: string, resourceId: string, revision: string) {
 
 const secret = randomBytes(16);
 const known = new Set<string>();
+/** Pictures the user uploaded, served as they came instead of a made-up one. */
+const uploaded = new Map<string, { bytes: Buffer; type: string }>();
 let linkLifetimeS = 120;
 
 const refKey = (r: WireMediaRef) =>
@@ -52,6 +54,12 @@ const sign = (text: string) => createHmac('sha256', secret).update(text).digest(
 export function registerMedia(ref: WireMediaRef): WireMediaRef {
   known.add(refKey(ref));
   return ref;
+}
+
+/** Makes a reference known and serves `bytes` for it. */
+export function storeMediaBytes(ref: WireMediaRef, bytes: Buffer, type: string): WireMediaRef {
+  uploaded.set(refKey(ref), { bytes, type });
+  return registerMedia(ref);
 }
 
 /** A signed link of a (registered) reference, valid for the configured lifetime. */
@@ -138,6 +146,7 @@ function sameText(a: string, b: string) {
 export const mediaArea: DevArea = (router, ctx) => {
   ctx.onReset((body) => {
     known.clear();
+    uploaded.clear();
     linkLifetimeS = typeof body.media_link_ttl_s === 'number' ? body.media_link_ttl_s : 120;
   });
 
@@ -165,6 +174,11 @@ export const mediaArea: DevArea = (router, ctx) => {
     if (!sameText(sign(`${key}|${exp}`), query.get('sig') ?? ''))
       throw new HttpReply(403, { detail: 'media_signature_invalid' });
     if (!(exp * 1000 > Date.now())) throw new HttpReply(403, { detail: 'media_link_expired' });
+    const stored = uploaded.get(key);
+    if (stored) {
+      res.writeHead(200, { 'Content-Type': stored.type, 'Content-Length': stored.bytes.length });
+      return void res.end(stored.bytes);
+    }
     const [, kind, , resourceId, revision] = key.split('/');
     // Message clips are sounds too; the chat area names their resources "snd_…".
     const sound = soundKinds.has(kind) || resourceId.startsWith(soundResourcePrefix);

@@ -172,7 +172,7 @@ export function sendRoutes(router: Router, base: string, chat: ChatState) {
     const fingerprint = JSON.stringify(['sticker', scope, stickerId]);
     await commitSend(chat, req, body.request_id, fingerprint, (c, userId) => {
       // The message shows the sticker's own picture.
-      const picture = stickerPicture(c.cid, scope, stickerId);
+      const picture = stickerPicture(userId, c.cid, scope, stickerId);
       if (!picture) throw new HttpReply(404, { detail: 'sticker_not_found' });
       const attachment = userAttachment(chat, userId, c.cid, 'sticker', null);
       return { ...plain, text: '', quote: null, attachments: [{ ...attachment, media: picture }] };
@@ -180,8 +180,8 @@ export function sendRoutes(router: Router, base: string, chat: ChatState) {
   });
 
   router.get(`${base}/stickers`, (req) => {
-    chat.open(req, req.params.cid);
-    sendJson(req.res, 200, stickerList(req.params.cid));
+    const { userId } = chat.open(req, req.params.cid);
+    sendJson(req.res, 200, stickerList(userId, req.params.cid));
   });
 
   router.post(`${base}/typing`, (req) => {

@@ -28,7 +28,7 @@ export type AccountProfileChange = {
 
 export type AccountClient = Pick<
   ApiClient,
-  'apiRequest' | 'uploadFile' | 'requireSession' | 'origin'
+  'apiRequest' | 'uploadFile' | 'uploadFiles' | 'requireSession' | 'origin'
 >;
 
 /** The PATCH body of a change, checked first; a refused change is "bad_value" and sends nothing. */
@@ -55,6 +55,8 @@ export function accountChangeBody(change: AccountProfileChange): JsonObject {
 export class AccountApi {
   readonly client: AccountClient;
   readonly tracker: OperationTracker;
+  /** The characters the last persona deletion unbound. */
+  lastAffectedCharacterIds: readonly string[] = [];
 
   constructor(client: AccountClient, tracker: OperationTracker) {
     this.client = client;

@@ -312,6 +312,15 @@ export class OperationTracker {
     return isPendingEntry(journalEntry(journal, operationEntryKey(kind, characterId)));
   }
 
+  /** The request id journalled for the key, or null without an entry. */
+  async journalRequestId(
+    kind: OperationKind,
+    characterId: string | null = null,
+  ): Promise<string | null> {
+    const entry = journalEntry(await this.journal.load(), operationEntryKey(kind, characterId));
+    return typeof entry?.request_id === 'string' ? entry.request_id : null;
+  }
+
   async resumePendingOperation(
     kind: OperationKind,
     wanted: () => boolean,

@@ -11,13 +11,15 @@ import type {
   SettingsToggle,
 } from '@/characters/controller/CharacterSettingsController';
 import { clinginessHints, clinginessLabels } from '@/characters/controller/settingsTexts';
-import type { CharacterDetail } from '@/characters/model/CharacterDetail';
+import { copyWith, type CharacterDetail } from '@/characters/model/CharacterDetail';
 import { ChatBackgroundScreen } from '@/characters/screen/chat-background/ChatBackgroundScreen';
 import { DetailIcon } from '@/characters/views/detailIcons';
 import { DangerOutlineButton, SettingsTile, SleepTimeChip } from '@/characters/views/SettingsTile';
 import { MemoryEntrySection } from './MemoryEntrySection';
 import { StyleEditor } from './StyleEditor';
 import { useCharacterSettings } from './useCharacterSettings';
+import { PersonaChoiceSection } from '@/me/views/personas/PersonaChoiceSection';
+import { CharacterStickersSection } from '@/me/views/stickers/CharacterStickersSection';
 
 const resetColor = '#D9A441';
 
@@ -97,6 +99,17 @@ export function CharacterSettingsScreen({
           <DetailIcon name="edit" size={18} color={colors.textSecondary} />
         </Pressable>
       </SettingsTile>
+      <PersonaChoiceSection
+        cid={d.id}
+        currentPersonaId={d.persona_profile_id}
+        onChange={(id) =>
+          onChanged(
+            id === null
+              ? copyWith(d, { clearPersonaProfile: true })
+              : copyWith(d, { persona_profile_id: id }),
+          )
+        }
+      />
       <ChatBackgroundScreen cid={d.id} />
       <SettingsTile title="黏人度" subtitle={clinginessLabels[state.clinginess] ?? ''}>
         <ClinginessSlider controller={controller} value={state.clinginess} />
@@ -124,6 +137,7 @@ export function CharacterSettingsScreen({
       >
         <StyleEditor controller={controller} text={state.styleText} custom={state.customMode} />
       </SettingsTile>
+      <CharacterStickersSection cid={d.id} />
       <View style={styles.save}>
         <PrimaryButton
           label="保存设置"

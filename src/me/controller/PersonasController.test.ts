@@ -1,0 +1,174 @@
+import { detailCid } from '@/characters/testing/characterDetailFixture';
+import { FakePersonaBackend } from '@/me/testing/FakePersonaBackend';
+import { personaJson } from '@/me/testing/stickerFixtures';
+import { PersonasController } from './PersonasController';
+
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A mounted page; the name dialog answers `world.names` in turn, the confirm `world.confirm`. */
+function page(backend: FakePersonaBackend) {
+  const api = backend.api();
+  const world = {
+    toasts: [] as string[],
+    names: [] as (string | null)[],
+    confirm: true,
+    closed: [] as boolean[],
+    changed: [] as string[],
+    summaries: 0,
+  };
+  const controller = new PersonasController({
+    api,
+    ui: {
+      toast: (t) => world.toasts.push(t),
+      confirm: async () => world.confirm,
+      askName: async () => world.names.shift() ?? null,
+    },
+  });
+  controller.attach({
+    currentApi: () => api,
+    close: (result) => world.closed.push(result),
+    notifyCharacterChanged: (cid) => world.changed.push(cid),
+    invalidateAccountSummary: () => (world.summaries += 1),
+  });
+  const titles = () => controller.state.drafts.map((d) => d.title);
+  const onScreen = () => controller.draftOnScreen?.title;
+  return Object.assign(world, { controller, titles, onScreen });
+}
+
+const three = () => [personaJson('p1', '甲'), personaJson('p2', '乙'), personaJson('p3', '丙')];
+
+describe('loading', () => {
+  it('without personas shows one unsaved "我的人设"; saving creates it and closes with true', async () => {
+    const backend = new FakePersonaBackend();
+    const p = page(backend);
+    await settle();
+    expect([p.titles(), p.controller.draftOnScreen?.id]).toEqual([['我的人设'], null]);
+    await p.controller.savePersonaDraft();
+    expect(backend.calls.at(-1)).toMatchObject({ method: 'POST', body: { title: '我的人设' } });
+    expect([p.closed, p.summaries]).toEqual([[true], 1]);
+  });
+
+  it('a blank title shows and saves as "我的人设"; repeated chips come back once, joined by one 、', async () => {
+    const backend = new FakePersonaBackend([
+      personaJson('p1', '  ', { hobbies: '读书、 读书、、摄影' }),
+    ]);
+    const p = page(backend);
+    await settle();
+    expect(p.controller.draftOnScreen?.tags.hobbies).toEqual(['读书', '摄影']);
+    await p.controller.savePersonaDraft();
+    expect(backend.calls.at(-1)).toMatchObject({
+      method: 'PUT',
+      body: { title: '我的人设', fields: { hobbies: '读书、摄影' } },
+    });
+  });
+
+  it('a failed load shows "加载失败"; a failed save keeps the page open with "保存失败"', async () => {
+    const backend = new FakePersonaBackend([personaJson('p1', '甲')]);
+    backend.fail('GET');
+    const p = page(backend);
+    await settle();
+    expect([p.controller.state.hint, p.controller.state.loading]).toEqual(['加载失败', false]);
+    await p.controller.reloadPersonas();
+    p.controller.setFieldText('identity', '学生');
+    backend.fail('PUT');
+    await p.controller.savePersonaDraft();
+    expect([p.controller.state.hint, p.closed, p.controller.state.fieldTexts.identity]).toEqual([
+      '保存失败',
+      [],
+      '学生',
+    ]);
+  });
+});
+
+describe('editing on the device', () => {
+  it('keeps each draft\u2019s typed texts across switches and sends only the one on screen', async () => {
+    const backend = new FakePersonaBackend(three());
+    const p = page(backend);
+    await settle();
+    p.controller.setFieldText('identity', '学生');
+    p.controller.selectPersonaDraft(1);
+    expect(p.controller.state.fieldTexts.identity).toBe('');
+    p.controller.setFieldText('occupation', '  厨师 ');
+    p.controller.selectPersonaDraft(0);
+    expect(p.controller.state.fieldTexts.identity).toBe('学生');
+    p.controller.selectPersonaDraft(1);
+    await p.controller.savePersonaDraft();
+    const sent = backend.calls.filter((c) => c.method !== 'GET');
+    expect(sent).toEqual([expect.objectContaining({ path: '/api/v1/users/me/personas/p2' })]);
+    expect(sent[0].body?.fields).toMatchObject({ identity: '', occupation: '厨师' });
+  });
+
+  it('chips: an entry is added once and can be removed; a custom one is trimmed, a blank one ignored', async () => {
+    const p = page(new FakePersonaBackend([personaJson('p1', '甲')]));
+    await settle();
+    p.controller.addPersonaTag('hobbies', '读书');
+    p.controller.addPersonaTag('hobbies', '摄影');
+    p.controller.removePersonaTag('hobbies', '摄影');
+    p.controller.addPersonaTag('hobbies', '读书');
+    p.names = ['  滑板 ', '滑板', '   '];
+    await p.controller.addCustomPersonaTag('hobbies');
+    await p.controller.addCustomPersonaTag('hobbies');
+    await p.controller.addCustomPersonaTag('hobbies');
+    expect(p.controller.draftOnScreen?.tags.hobbies).toEqual(['读书', '滑板']);
+  });
+
+  it('a new draft is added and selected; an empty name adds nothing', async () => {
+    const backend = new FakePersonaBackend([personaJson('p1', '甲')]);
+    const p = page(backend);
+    await settle();
+    p.names = [''];
+    await p.controller.newPersonaDraft();
+    p.names = ['工作'];
+    await p.controller.newPersonaDraft();
+    expect([p.titles(), p.onScreen()]).toEqual([['甲', '工作'], '工作']);
+    expect(backend.calls.filter((c) => c.method !== 'GET')).toEqual([]);
+  });
+});
+
+describe('deleting', () => {
+  it.each<[string, number, string[], string]>([
+    ['the first selects the one that is now first', 0, ['乙', '丙'], '乙'],
+    ['a middle one selects the one before it', 1, ['甲', '丙'], '甲'],
+    ['the last selects the one before it', 2, ['甲', '乙'], '乙'],
+  ])('%s', async (_, index, titles, shown) => {
+    const p = page(new FakePersonaBackend(three()));
+    await settle();
+    p.controller.selectPersonaDraft(index);
+    await p.controller.deletePersonaDraft();
+    expect([p.titles(), p.onScreen()]).toEqual([titles, shown]);
+  });
+
+  it('the only one leaves a new unsaved "我的人设"; the bound characters are refreshed', async () => {
+    const backend = new FakePersonaBackend([personaJson('p1', '甲')]);
+    backend.affected = [detailCid];
+    const p = page(backend);
+    await settle();
+    await p.controller.deletePersonaDraft();
+    expect([p.titles(), p.controller.draftOnScreen?.id]).toEqual([['我的人设'], null]);
+    expect([p.changed, p.summaries]).toEqual([[detailCid], 1]);
+  });
+
+  it('an unsaved draft goes on the device only; a cancelled or failed delete keeps it', async () => {
+    const backend = new FakePersonaBackend([personaJson('p1', '甲')]);
+    const p = page(backend);
+    await settle();
+    p.names = ['草稿'];
+    await p.controller.newPersonaDraft();
+    await p.controller.deletePersonaDraft();
+    expect(backend.calls.filter((c) => c.method === 'DELETE')).toEqual([]);
+    expect(p.titles()).toEqual(['甲']);
+
+    p.confirm = false;
+    await p.controller.deletePersonaDraft();
+    p.confirm = true;
+    backend.fail('DELETE');
+    await p.controller.deletePersonaDraft();
+    expect([p.titles(), p.toasts, p.controller.state.deleting]).toEqual([
+      ['甲'],
+      ['删除失败'],
+      false,
+    ]);
+  });
+});

@@ -1,0 +1,233 @@
+import { errorText, logLine } from '@/core/log';
+import { trimText } from '@/core/text/trim';
+
+import type { AccountApi } from '@/account/data/AccountApi';
+import { createPersona, deletePersona, fetchPersonas, updatePersona } from '@/me/data/personaCalls';
+import {
+  PERSONA_FALLBACK_TITLE,
+  type PersonaTagKey,
+  type PersonaTextKey,
+} from '@/me/model/Persona';
+import {
+  emptyPersonaTexts,
+  newPersonaDraft,
+  personaDraftFields,
+  personaDraftFrom,
+  personaTagOptions,
+  type PersonaDraft,
+} from '@/me/model/PersonaDraft';
+import { AttachedController, type ToastAndConfirm } from './AttachedController';
+
+export type PersonasState = {
+  readonly drafts: readonly PersonaDraft[];
+  readonly selected: number;
+  /** What the three free-text fields hold now (committed into the draft on switch and save). */
+  readonly fieldTexts: Readonly<Record<PersonaTextKey, string>>;
+  readonly loading: boolean;
+  readonly saving: boolean;
+  readonly deleting: boolean;
+  readonly hint: string | null;
+};
+
+export type PersonasUi = ToastAndConfirm & {
+  /** The one-line name dialog: the trimmed text, or null when cancelled. */
+  askName(title: string, hint: string, initial?: string): Promise<string | null>;
+};
+
+export type PersonasPort = {
+  currentApi(): AccountApi;
+  /** Closes the page with its result. */
+  close(result: boolean): void;
+  notifyCharacterChanged(cid: string): void;
+  invalidateAccountSummary(): void;
+};
+
+const log = (line: string) => logLine('personas', line);
+
+/** The personas page: drafts on the device until 保存 sends the one on screen. */
+export class PersonasController extends AttachedController<PersonasPort, PersonasState> {
+  private readonly api: AccountApi;
+  private readonly ui: PersonasUi;
+  private loadSerial = 0;
+
+  constructor(deps: { api: AccountApi; ui: PersonasUi }) {
+    super({
+      drafts: [],
+      selected: 0,
+      fieldTexts: emptyPersonaTexts(),
+      loading: true,
+      saving: false,
+      deleting: false,
+      hint: null,
+    });
+    this.api = deps.api;
+    this.ui = deps.ui;
+  }
+
+  protected start(): void {
+    void this.reloadPersonas();
+  }
+
+  /** The name dialog's answer trimmed; empty when cancelled. */
+  private async askName(title: string, hint: string, initial?: string): Promise<string> {
+    return trimText((await this.ui.askName(title, hint, initial)) ?? '');
+  }
+
+  private isCurrent = () =>
+    !this.disposed && this.port !== null && this.port.currentApi() === this.api;
+
+  get draftOnScreen(): PersonaDraft | null {
+    return this.state.drafts[this.state.selected] ?? null;
+  }
+
+  /** The drafts with the typed texts copied into the one on screen. */
+  private committed(): PersonaDraft[] {
+    const { drafts, selected, fieldTexts } = this.state;
+    return drafts.map((d, i) => (i === selected ? { ...d, texts: { ...fieldTexts } } : d));
+  }
+
+  /** Shows `drafts` with `selected` on screen and its texts in the fields. */
+  private show(drafts: PersonaDraft[], selected: number, changes: Partial<PersonasState> = {}) {
+    const fieldTexts = { ...(drafts[selected]?.texts ?? emptyPersonaTexts()) };
+    this.update({ drafts, selected, fieldTexts, ...changes });
+  }
+
+  async reloadPersonas(): Promise<void> {
+    if (!this.isCurrent()) return;
+    const serial = ++this.loadSerial;
+    this.update({ loading: true, hint: null });
+    try {
+      const personas = await fetchPersonas(this.api);
+      if (!this.isCurrent() || serial !== this.loadSerial) return;
+      const drafts = personas.map(personaDraftFrom);
+      if (drafts.length === 0) drafts.push(newPersonaDraft(PERSONA_FALLBACK_TITLE));
+      const selected = Math.min(Math.max(this.state.selected, 0), drafts.length - 1);
+      this.show(drafts, selected, { loading: false });
+    } catch (error) {
+      log(`人设没加载出来：${errorText(error)}`);
+      if (this.isCurrent() && serial === this.loadSerial)
+        this.update({ loading: false, hint: '加载失败' });
+    }
+  }
+
+  setFieldText(key: PersonaTextKey, text: string): void {
+    this.update({ fieldTexts: { ...this.state.fieldTexts, [key]: text } });
+  }
+
+  selectPersonaDraft(index: number): void {
+    if (index === this.state.selected || index < 0 || index >= this.state.drafts.length) return;
+    this.show(this.committed(), index, { hint: null });
+  }
+
+  async newPersonaDraft(): Promise<void> {
+    const title = await this.askName('新建档案', '给这份档案起个名');
+    if (title === '' || !this.isCurrent()) return;
+    const drafts = [...this.committed(), newPersonaDraft(title)];
+    this.show(drafts, drafts.length - 1, { hint: null });
+  }
+
+  async renamePersonaDraft(): Promise<void> {
+    const draft = this.draftOnScreen;
+    if (draft === null) return;
+    const title = await this.askName('档案名', '给这份档案起个名', draft.title);
+    if (title === '' || !this.isCurrent()) return;
+    const { drafts } = this.state;
+    const at = drafts.indexOf(draft);
+    if (at < 0) return;
+    this.update({ drafts: drafts.map((d, i) => (i === at ? { ...d, title } : d)) });
+  }
+
+  private editTags(key: PersonaTagKey, edit: (tags: readonly string[]) => readonly string[]) {
+    const draft = this.draftOnScreen;
+    if (draft === null) return;
+    const { drafts, selected } = this.state;
+    const next = { ...draft, tags: { ...draft.tags, [key]: edit(draft.tags[key]) } };
+    this.update({ drafts: drafts.map((d, i) => (i === selected ? next : d)) });
+  }
+
+  addPersonaTag(key: PersonaTagKey, tag: string): void {
+    this.editTags(key, (tags) => (tags.includes(tag) ? tags : [...tags, tag]));
+  }
+
+  removePersonaTag(key: PersonaTagKey, tag: string): void {
+    this.editTags(key, (tags) => tags.filter((t) => t !== tag));
+  }
+
+  async addCustomPersonaTag(key: PersonaTagKey): Promise<void> {
+    const tag = await this.askName(personaTagOptions[key].addLabel, '自填一个');
+    if (tag === '' || !this.isCurrent()) return;
+    this.addPersonaTag(key, tag);
+  }
+
+  /** 删除 in the menu: asks, then deletes it on the server (a saved one) and on the device. */
+  async deletePersonaDraft(): Promise<void> {
+    const draft = this.draftOnScreen;
+    if (draft === null || this.state.deleting) return;
+    const confirmed = await this.ui.confirm({
+      title: `删除「${draft.title}」？`,
+      message: '删了不可恢复，绑定这份档案的角色会改回「不告诉 TA」。',
+      confirmLabel: '删除',
+      confirmKey: 'persona-delete-confirm',
+      destructive: true,
+    });
+    if (!confirmed || !this.isCurrent()) return;
+    if (draft.id === null) {
+      this.removePersonaDraft(draft);
+      return;
+    }
+    this.update({ deleting: true });
+    try {
+      await deletePersona(this.api, draft.id);
+      if (!this.isCurrent()) return;
+      for (const cid of this.api.lastAffectedCharacterIds) this.port?.notifyCharacterChanged(cid);
+      this.port?.invalidateAccountSummary();
+      this.removePersonaDraft(draft);
+    } catch (error) {
+      log(`人设没删掉：${errorText(error)}`);
+      if (this.isCurrent()) this.ui.toast('删除失败');
+    } finally {
+      if (this.isCurrent()) this.update({ deleting: false });
+    }
+  }
+
+  private removePersonaDraft(draft: PersonaDraft): void {
+    const drafts = this.committed();
+    const at = this.state.drafts.indexOf(draft);
+    if (at < 0) return;
+    drafts.splice(at, 1);
+    if (drafts.length === 0) drafts.push(newPersonaDraft(PERSONA_FALLBACK_TITLE));
+    let selected = this.state.selected;
+    if (selected >= at && selected > 0) selected -= 1;
+    selected = Math.min(selected, drafts.length - 1);
+    this.show(drafts, selected);
+  }
+
+  /** 保存: sends the draft on screen, then closes the page with true. */
+  async savePersonaDraft(): Promise<void> {
+    if (this.draftOnScreen === null || this.state.saving) return;
+    const drafts = this.committed();
+    const at = this.state.selected;
+    const draft = drafts[at];
+    this.update({ drafts, saving: true, hint: null });
+    try {
+      const fields = personaDraftFields(draft);
+      if (draft.id === null) {
+        const created = await createPersona(this.api, draft.title, fields);
+        if (!this.isCurrent()) return;
+        this.update({
+          drafts: this.state.drafts.map((d) => (d === draft ? { ...d, id: created.id } : d)),
+        });
+      } else {
+        await updatePersona(this.api, draft.id, draft.title, fields);
+      }
+      if (!this.isCurrent()) return;
+      this.port?.invalidateAccountSummary();
+      this.port?.close(true);
+    } catch (error) {
+      log(`人设没保存：${errorText(error)}`);
+      if (this.isCurrent()) this.update({ hint: '保存失败' });
+    } finally {
+      if (this.isCurrent()) this.update({ saving: false });
+    }
+  }
+}

@@ -1,0 +1,243 @@
+import { ApiError } from '@/core/api/ApiError';
+import { memoryPreferences, MemoryTextStorage } from '@/platform/Preferences';
+import type { PickedFile } from '@/platform/Pickers';
+
+import { detailCid } from '@/characters/testing/characterDetailFixture';
+import type { StickerShelf } from '@/me/data/stickerCalls';
+import { FakeStickerBackend } from '@/me/testing/FakeStickerBackend';
+import { MAX_STICKER_BYTES, StickerShelfController } from './StickerShelfController';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+
+const settle = () => jest.advanceTimersByTimeAsync(0);
+const nextPoll = () => jest.advanceTimersByTimeAsync(3_000);
+const FAILED = '上传没成功，可能是网络不稳或图片格式不支持，再试一次吧';
+
+const picked = (count: number, size = 1000): PickedFile[] =>
+  Array.from({ length: count }, (_, i) => ({ path: `/cache/p${i}.png`, name: `p${i}.png`, size }));
+
+/** A mounted section over `shelf`, on top, whose pickers hand out `world.picks`. */
+function section(shelf: StickerShelf, limit = 30) {
+  const world = {
+    toasts: [] as string[],
+    picks: [] as PickedFile[],
+    described: [] as string[][],
+    onTop: true,
+  };
+  const controller = new StickerShelfController({
+    shelf,
+    texts: {
+      limit,
+      fullText: `表情包最多 ${limit} 张，删掉几张再加吧`,
+      failureText: FAILED,
+      saveFailureText: '保存没成功，再试一次吧',
+      deleteMessage: '删了之后 TA 就不会再发这张了',
+      deleteConfirmKey: 'sticker-delete-confirm',
+    },
+    ui: { toast: (t) => world.toasts.push(t), confirm: async () => true },
+  });
+  const detach = controller.attach({
+    currentSession: () => shelf.session,
+    isOnTop: () => world.onTop,
+    pickPictures: async () => world.picks,
+    describe: async (paths) => {
+      world.described.push([...paths]);
+      return paths.map((_, i) => ({ brief: `b${i}`, usageHint: '' }));
+    },
+  });
+  const ids = () => controller.state.stickers.map((s) => s.id);
+  return Object.assign(world, { controller, detach, ids });
+}
+
+describe('limits of an add', () => {
+  it.each<[string, number, number, PickedFile[], string[], number]>([
+    [
+      '25 of 30 and 12 picked keeps the first 5',
+      25,
+      30,
+      picked(12),
+      ['一次最多 5 张，已选前 5 张'],
+      5,
+    ],
+    ['49 of 50 takes one', 49, 50, picked(3), ['一次最多 1 张，已选前 1 张'], 1],
+    [
+      'exactly 2 MiB passes, one byte more is skipped',
+      0,
+      30,
+      [
+        ...picked(1, MAX_STICKER_BYTES),
+        { path: '/cache/big.png', name: 'big.png', size: MAX_STICKER_BYTES + 1 },
+      ],
+      ['有 1 张超过 2MB，先跳过了，压小一点再传'],
+      1,
+    ],
+  ])('%s', async (_, held, limit, picks, toasts, sent) => {
+    const backend = new FakeStickerBackend(held, limit === 30 ? detailCid : null);
+    const s = section(backend.shelf(), limit);
+    await settle();
+    s.picks = picks;
+    // The job never ends here: the add stays waiting on it.
+    void s.controller.addStickers();
+    await settle();
+    expect(s.toasts).toEqual(toasts);
+    expect(s.described).toEqual([picks.slice(0, sent).map((p) => p.path)]);
+    expect(backend.uploads[0].paths).toHaveLength(sent);
+  });
+
+  it('offers nothing when full and uploads nothing when every picture is too large', async () => {
+    const full = section(new FakeStickerBackend(30, detailCid).shelf());
+    await settle();
+    await full.controller.addStickers();
+    expect(full.toasts).toEqual(['表情包最多 30 张，删掉几张再加吧']);
+
+    const backend = new FakeStickerBackend(0, detailCid);
+    const large = section(backend.shelf());
+    await settle();
+    large.picks = picked(2, MAX_STICKER_BYTES + 1);
+    await large.controller.addStickers();
+    expect([large.described, backend.uploads]).toEqual([[], []]);
+  });
+});
+
+describe('upload outcomes', () => {
+  it('a partial upload tells of the failure and shows the saved stickers, then forgets the job', async () => {
+    const backend = new FakeStickerBackend(1, detailCid);
+    const shelf = backend.shelf();
+    const s = section(shelf);
+    await settle();
+    s.picks = picked(2);
+    const adding = s.controller.addStickers();
+    await settle();
+    expect(s.controller.state.uploading).toBe(true);
+    backend.finishJob(1, 1);
+    await nextPoll();
+    await adding;
+    expect(s.toasts).toEqual([FAILED]);
+    expect(s.ids()).toEqual(['s1', 's2']);
+    expect(s.controller.state.uploading).toBe(false);
+    expect(await shelf.tracker.hasPendingOperation('sticker_upload', detailCid)).toBe(false);
+  });
+
+  it('sends "metadata" in picture order with one "files" part each', async () => {
+    const backend = new FakeStickerBackend(0, detailCid);
+    const s = section(backend.shelf());
+    await settle();
+    s.picks = picked(3);
+    void s.controller.addStickers();
+    await settle();
+    const [sent] = backend.uploads;
+    expect(sent.paths).toEqual(['/cache/p0.png', '/cache/p1.png', '/cache/p2.png']);
+    expect(JSON.parse(sent.fields.metadata)).toEqual([
+      { brief: 'b0', usage_hint: '' },
+      { brief: 'b1', usage_hint: '' },
+      { brief: 'b2', usage_hint: '' },
+    ]);
+    expect(sent.fields.request_id).toMatch(/^app_/);
+  });
+
+  it('leaving mid-upload stops the wait; the next visit shows the list, then reports the upload', async () => {
+    const backend = new FakeStickerBackend(1, detailCid);
+    const storage = new MemoryTextStorage();
+    const first = section(backend.shelf(memoryPreferences(storage)));
+    await settle();
+    first.picks = picked(1);
+    const adding = first.controller.addStickers();
+    await settle();
+    first.onTop = false;
+    await nextPoll();
+    await adding;
+    expect(first.toasts).toEqual([]);
+    first.detach();
+    backend.finishJob(0, 1);
+
+    const next = section(backend.shelf(memoryPreferences(storage)));
+    await settle();
+    expect(next.ids()).toEqual(['s1']);
+    expect(next.toasts).toEqual([FAILED]);
+    expect(next.controller.state.uploading).toBe(false);
+    expect(next.controller.state.failed).toBe(false);
+  });
+
+  it('two identical uploads share one request; a different one is refused', async () => {
+    const backend = new FakeStickerBackend(0, detailCid);
+    const shelf = backend.shelf();
+    const a = section(shelf);
+    const b = section(shelf);
+    const c = section(shelf);
+    await settle();
+    a.picks = picked(1);
+    b.picks = picked(1);
+    c.picks = picked(2);
+    void a.controller.addStickers();
+    void b.controller.addStickers();
+    const other = c.controller.addStickers();
+    await settle();
+    await other;
+    expect(backend.uploads).toHaveLength(1);
+    expect(c.toasts).toEqual([FAILED]);
+  });
+
+  it('an upload whose start was lost leaves an entry the server never knew: the next load drops it', async () => {
+    const backend = new FakeStickerBackend(2, detailCid);
+    const storage = new MemoryTextStorage();
+    const first = section(backend.shelf(memoryPreferences(storage)));
+    await settle();
+    backend.fail('upload', new ApiError('http', { status: 502 }));
+    first.picks = picked(1);
+    await first.controller.addStickers();
+    expect(first.toasts).toEqual([FAILED]);
+    first.detach();
+
+    const shelf = backend.shelf(memoryPreferences(storage));
+    expect(await shelf.tracker.hasPendingOperation('sticker_upload', detailCid)).toBe(true);
+    const next = section(shelf);
+    await settle();
+    expect(next.controller.state).toMatchObject({
+      failed: false,
+      loading: false,
+      uploading: false,
+    });
+    expect([next.ids(), next.toasts]).toEqual([['s1', 's2'], []]);
+    expect(await shelf.tracker.hasPendingOperation('sticker_upload', detailCid)).toBe(false);
+  });
+
+  it('any other failed status query on resume fails the load', async () => {
+    const backend = new FakeStickerBackend(1, detailCid);
+    const storage = new MemoryTextStorage();
+    const first = section(backend.shelf(memoryPreferences(storage)));
+    await settle();
+    first.picks = picked(1);
+    void first.controller.addStickers();
+    await settle();
+    first.onTop = false;
+    await nextPoll();
+    first.detach();
+
+    backend.fail('status', new ApiError('http', { status: 500 }));
+    const next = section(backend.shelf(memoryPreferences(storage)));
+    await settle();
+    expect(next.controller.state).toMatchObject({ failed: true, uploading: false });
+  });
+});
+
+describe('edits and deletions', () => {
+  it('a failed delete or save keeps the sticker and tells; a session change answers false quietly', async () => {
+    const backend = new FakeStickerBackend(2, detailCid);
+    const shelf = backend.shelf();
+    const s = section(shelf);
+    await settle();
+    const sticker = s.controller.state.stickers[0];
+    // The fake refuses PATCH and DELETE as unknown calls.
+    expect(await s.controller.deleteSticker(sticker.id)).toBe(false);
+    expect(await s.controller.saveSticker(sticker.id, 'x', '')).toBe(false);
+    expect(s.toasts).toEqual(['删除没成功，再试一次吧', '保存没成功，再试一次吧']);
+    expect(s.ids()).toEqual(['s1', 's2']);
+
+    s.detach();
+    const actions = s.controller.detailActions(sticker);
+    expect([await actions.save('x', ''), await actions.remove()]).toEqual([false, false]);
+    expect(s.toasts).toHaveLength(2);
+  });
+});

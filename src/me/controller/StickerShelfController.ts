@@ -1,0 +1,243 @@
+import { isApiError } from '@/core/api/ApiError';
+import { isJsonObject } from '@/core/api/json';
+import { errorText, logLine } from '@/core/log';
+import {
+  isOperationFinished,
+  OperationKind,
+  OperationState,
+  type OperationStatus,
+} from '@/core/operations/OperationStatus';
+import type { PickedFile } from '@/platform/Pickers';
+
+import {
+  deleteSticker,
+  fetchStickers,
+  MAX_STICKERS_PER_UPLOAD,
+  updateSticker,
+  uploadStickers,
+  type StickerShelf,
+  type StickerUploadItem,
+} from '@/me/data/stickerCalls';
+import type { Sticker } from '@/me/model/parseSticker';
+import { AttachedController, type ToastAndConfirm } from './AttachedController';
+
+export const MAX_STICKER_BYTES = 2_097_152;
+
+export type StickerShelfState = {
+  readonly stickers: readonly Sticker[];
+  readonly loading: boolean;
+  readonly uploading: boolean;
+  readonly failed: boolean;
+};
+
+/** What differs between the character section and the shared page. */
+export type StickerShelfTexts = {
+  readonly limit: number;
+  readonly fullText: string;
+  readonly failureText: string;
+  readonly saveFailureText: string;
+  readonly deleteMessage: string;
+  readonly deleteConfirmKey: string;
+};
+
+export type StickerShelfUi = ToastAndConfirm;
+
+/** What the mounted view lends: the session's object now, whether it is on top, its pickers. */
+export type StickerShelfPort = {
+  currentSession(): object;
+  isOnTop(): boolean;
+  pickPictures(): Promise<PickedFile[]>;
+  /** The describe sheet: one item per path, or null when it was dismissed. */
+  describe(paths: readonly string[]): Promise<StickerUploadItem[] | null>;
+};
+
+const kind = OperationKind.sticker_upload;
+const log = (line: string) => logLine('stickers', line);
+
+/** Fully done: succeeded with nothing failed. */
+function uploadedWhole(status: OperationStatus): boolean {
+  const failed = isJsonObject(status.result) ? status.result.failed_count : null;
+  return status.state === OperationState.succeeded && failed === 0;
+}
+
+/**
+ * The stickers of one shelf (the user's or a character's) while a view shows
+ * them: the list, uploads as tracked jobs that outlive the view, edits and
+ * deletions. Steps after a wait go on only while the view is mounted with the
+ * same session; the upload's steps also need the view on top.
+ */
+export class StickerShelfController extends AttachedController<
+  StickerShelfPort,
+  StickerShelfState
+> {
+  readonly shelf: StickerShelf;
+  private readonly texts: StickerShelfTexts;
+  private readonly ui: StickerShelfUi;
+  private loadSerial = 0;
+
+  constructor(deps: { shelf: StickerShelf; texts: StickerShelfTexts; ui: StickerShelfUi }) {
+    super({ stickers: [], loading: true, uploading: false, failed: false });
+    this.shelf = deps.shelf;
+    this.texts = deps.texts;
+    this.ui = deps.ui;
+  }
+
+  get limit(): number {
+    return this.texts.limit;
+  }
+
+  protected start(): void {
+    void this.reload();
+  }
+
+  /** Mounted with the session it was built for. */
+  private isSessionCurrent(): boolean {
+    return (
+      !this.disposed && this.port !== null && this.port.currentSession() === this.shelf.session
+    );
+  }
+
+  private isPageCurrent = (): boolean => this.isSessionCurrent() && this.port?.isOnTop() === true;
+
+  async reload(): Promise<void> {
+    if (!this.isSessionCurrent()) return;
+    const serial = ++this.loadSerial;
+    const fresh = () => this.isSessionCurrent() && serial === this.loadSerial;
+    this.update({ loading: true });
+    try {
+      const stickers = await fetchStickers(this.shelf);
+      if (!fresh()) return;
+      this.update({ stickers, failed: false, loading: false });
+      await this.resumeUpload();
+    } catch (error) {
+      log(`表情包没加载出来：${errorText(error)}`);
+      if (fresh()) this.update({ failed: true, loading: false });
+    }
+  }
+
+  /** An upload the journal still holds (the page was left while it ran) is followed to its end. */
+  private async resumeUpload(): Promise<void> {
+    const { tracker, owner } = this.shelf;
+    if (this.state.uploading || !(await tracker.hasPendingOperation(kind, owner))) return;
+    if (!this.isPageCurrent()) return;
+    this.update({ uploading: true });
+    let requestId: string | null = null;
+    try {
+      requestId = await tracker.journalRequestId(kind, owner);
+      const status = await tracker.resumePendingOperation(kind, this.isPageCurrent, owner);
+      if (status !== null && this.isPageCurrent() && isOperationFinished(status)) {
+        await this.showFinished(status);
+      }
+    } catch (error) {
+      // A start that never reached the server leaves an entry nobody knows: drop it.
+      if (!(isApiError(error) && error.status === 404)) throw error;
+      if (requestId !== null)
+        await tracker.removeOperationEntry(kind, { characterId: owner, requestId });
+    } finally {
+      if (this.isSessionCurrent()) this.update({ uploading: false });
+    }
+  }
+
+  /** The list again (so the saved part shows), the failure told, the entry dropped. */
+  private async showFinished(status: OperationStatus): Promise<void> {
+    const stickers = await fetchStickers(this.shelf);
+    if (this.isPageCurrent()) this.update({ stickers });
+    if (!uploadedWhole(status)) this.ui.toast(this.texts.failureText);
+    await this.shelf.tracker.removeOperationEntry(kind, { characterId: this.shelf.owner });
+  }
+
+  /** The add tile: pick, keep what fits, describe, upload and follow it. */
+  async addStickers(): Promise<void> {
+    if (this.state.uploading || this.port === null) return;
+    const port = this.port;
+    const room = this.texts.limit - this.state.stickers.length;
+    if (room <= 0) {
+      this.ui.toast(this.texts.fullText);
+      return;
+    }
+    const batch = Math.min(room, MAX_STICKERS_PER_UPLOAD);
+    let picked: PickedFile[];
+    try {
+      picked = await port.pickPictures();
+    } catch (error) {
+      log(`选图失败：${errorText(error)}`);
+      if (this.isSessionCurrent()) this.ui.toast('选图失败');
+      return;
+    }
+    if (picked.length === 0 || !this.isSessionCurrent()) return;
+    if (picked.length > batch) this.ui.toast(`一次最多 ${batch} 张，已选前 ${batch} 张`);
+    const considered = picked.slice(0, batch);
+    const paths = considered.filter((f) => f.size <= MAX_STICKER_BYTES).map((f) => f.path);
+    const tooLarge = considered.length - paths.length;
+    if (tooLarge > 0) this.ui.toast(`有 ${tooLarge} 张超过 2MB，先跳过了，压小一点再传`);
+    if (paths.length === 0) return;
+    const items = await port.describe(paths);
+    if (items === null || !this.isPageCurrent()) return;
+    await this.upload(paths, items);
+  }
+
+  private async upload(paths: string[], items: StickerUploadItem[]): Promise<void> {
+    this.update({ uploading: true });
+    try {
+      const accepted = await uploadStickers(this.shelf, paths, items);
+      const status = await this.shelf.tracker.pollOperationUntilDone(accepted, this.isPageCurrent);
+      if (this.isPageCurrent() && isOperationFinished(status)) await this.showFinished(status);
+    } catch (error) {
+      log(`表情包没传上去：${errorText(error)}`);
+      if (this.isSessionCurrent()) this.ui.toast(this.texts.failureText);
+    } finally {
+      if (this.isSessionCurrent()) this.update({ uploading: false });
+    }
+  }
+
+  /** Asks first; true when the sticker was removed. */
+  async deleteSticker(id: string): Promise<boolean> {
+    const confirmed = await this.ui.confirm({
+      title: '删除这个表情包？',
+      message: this.texts.deleteMessage,
+      confirmLabel: '删除',
+      confirmKey: this.texts.deleteConfirmKey,
+      destructive: true,
+    });
+    if (!confirmed || !this.isSessionCurrent()) return false;
+    try {
+      await deleteSticker(this.shelf, id);
+    } catch (error) {
+      log(`删除没成功：${errorText(error)}`);
+      if (this.isSessionCurrent()) this.ui.toast('删除没成功，再试一次吧');
+      return false;
+    }
+    if (!this.isSessionCurrent()) return false;
+    this.update({ stickers: this.state.stickers.filter((s) => s.id !== id) });
+    return true;
+  }
+
+  /** True when saved; the shown sticker takes the server's answer. */
+  async saveSticker(id: string, brief: string, usageHint: string): Promise<boolean> {
+    let saved: Sticker;
+    try {
+      saved = await updateSticker(this.shelf, id, brief, usageHint);
+    } catch (error) {
+      log(`保存没成功：${errorText(error)}`);
+      if (this.isSessionCurrent()) this.ui.toast(this.texts.saveFailureText);
+      return false;
+    }
+    if (!this.isSessionCurrent()) return false;
+    const { stickers } = this.state;
+    const at = stickers.findIndex((s) => s.id === id);
+    if (at >= 0) this.update({ stickers: stickers.map((s, i) => (i === at ? saved : s)) });
+    return true;
+  }
+
+  /** Detail-sheet actions that answer false at once once the session has changed. */
+  detailActions(sticker: Sticker) {
+    return {
+      save: (brief: string, usageHint: string) =>
+        this.isSessionCurrent()
+          ? this.saveSticker(sticker.id, brief, usageHint)
+          : Promise.resolve(false),
+      remove: () =>
+        this.isSessionCurrent() ? this.deleteSticker(sticker.id) : Promise.resolve(false),
+    };
+  }
+}

@@ -1,0 +1,92 @@
+import { isApiError } from '@/core/api/ApiError';
+import type { JsonObject } from '@/core/api/json';
+import type { OperationTracker } from '@/core/operations/OperationTracker';
+
+import { AccountApi, type AccountClient } from '@/account/data/AccountApi';
+import { CharacterRepository } from '@/characters/data/CharacterRepository';
+import { detailCid, detailJson, testOrigin } from '@/characters/testing/characterDetailFixture';
+import { personaJson } from '@/me/testing/stickerFixtures';
+import { bindPersona, createPersona, deletePersona } from './personaCalls';
+
+type Call = { method: string; path: string; body: unknown };
+
+/** A client that answers every call with `reply` and records what was sent. */
+function scripted(reply: JsonObject) {
+  const calls: Call[] = [];
+  const client = {
+    origin: testOrigin,
+    requireSession: () => ({ accessToken: 't', userId: 'u1', generation: 1 }),
+    apiRequest: async (method: string, path: string, options: { body?: unknown } = {}) => {
+      calls.push({ method, path, body: options.body });
+      return reply;
+    },
+    uploadFile: () => Promise.reject(new Error('none')),
+    uploadFiles: () => Promise.reject(new Error('none')),
+  };
+  return { calls, client };
+}
+
+const tracker = {} as OperationTracker;
+const reason = (promise: Promise<unknown>) =>
+  promise.then(
+    () => 'ok',
+    (e: unknown) => e,
+  );
+
+describe('persona calls', () => {
+  it('creates with all seven keys from the identity alone; an unknown key sends nothing', async () => {
+    const { calls, client } = scripted({ persona: personaJson('p1') });
+    const api = new AccountApi(client as unknown as AccountClient, tracker);
+    await createPersona(api, '我', { identity: '学生' });
+    expect(calls[0]).toEqual({
+      method: 'POST',
+      path: '/api/v1/users/me/personas',
+      body: {
+        title: '我',
+        fields: {
+          identity: '学生',
+          occupation: '',
+          personality: '',
+          hobbies: '',
+          habits: '',
+          speech_style: '',
+          custom_note: '',
+        },
+      },
+    });
+    const refused = await reason(createPersona(api, '我', { identity: '学生', age: '20' }));
+    expect(isApiError(refused, 'protocol')).toBe(true);
+    expect(calls).toHaveLength(1);
+  });
+
+  it('a deletion keeps the characters it unbound; a bad reply keeps the last list', async () => {
+    const good = scripted({ deleted_id: 'p/1', affected_character_ids: [detailCid] });
+    const api = new AccountApi(good.client as unknown as AccountClient, tracker);
+    await deletePersona(api, 'p/1');
+    expect(good.calls[0].path).toBe('/api/v1/users/me/personas/p%2F1');
+    expect(api.lastAffectedCharacterIds).toEqual([detailCid]);
+
+    for (const bad of [
+      { deleted_id: 'p1', affected_character_ids: [detailCid, ''] },
+      { deleted_id: 'p2', affected_character_ids: [] },
+    ]) {
+      const other = new AccountApi(scripted(bad).client as unknown as AccountClient, tracker);
+      other.lastAffectedCharacterIds = ['c_before'];
+      expect(isApiError(await reason(deletePersona(other, 'p1')), 'protocol')).toBe(true);
+      expect(other.lastAffectedCharacterIds).toEqual(['c_before']);
+    }
+  });
+
+  it('binds to none with a null id and checks the profile is this character', async () => {
+    const { calls, client } = scripted({ profile: detailJson() });
+    const repository = new CharacterRepository(client, tracker);
+    await bindPersona(repository, detailCid, null);
+    expect(calls[0]).toEqual({
+      method: 'POST',
+      path: `/api/v1/characters/${detailCid}/persona-binding`,
+      body: { profile_id: null },
+    });
+    const wrong = new CharacterRepository(scripted({ profile: null }).client, tracker);
+    expect(isApiError(await reason(bindPersona(wrong, detailCid, 'p1')), 'protocol')).toBe(true);
+  });
+});

@@ -1,0 +1,70 @@
+import { ApiError } from '@/core/api/ApiError';
+import type { JsonObject } from '@/core/api/json';
+import type { OperationTracker } from '@/core/operations/OperationTracker';
+
+import { AccountApi, type AccountClient } from '@/account/data/AccountApi';
+import { CharacterRepository } from '@/characters/data/CharacterRepository';
+import { detailJson } from '@/characters/testing/characterDetailFixture';
+import { personaJson, testOrigin } from './stickerFixtures';
+
+export type PersonaCall = { method: string; path: string; body: JsonObject | undefined };
+
+/** The user's personas and the binding call in memory; a test queues failures by method. */
+export class FakePersonaBackend {
+  personas: JsonObject[];
+  affected: string[] = [];
+  readonly calls: PersonaCall[] = [];
+  private readonly failures = new Map<string, ApiError>();
+  private nextId = 1;
+
+  readonly client = {
+    origin: testOrigin,
+    requireSession: () => ({ accessToken: 't', userId: 'u1', generation: 1 }),
+    apiRequest: async (method: string, path: string, options: { body?: unknown } = {}) => {
+      const body = options.body as JsonObject | undefined;
+      this.calls.push({ method, path, body });
+      const failure = this.failures.get(method);
+      if (failure) {
+        this.failures.delete(method);
+        throw failure;
+      }
+      return this.answer(method, path, body);
+    },
+    uploadFile: () => Promise.reject(new Error('none')),
+    uploadFiles: () => Promise.reject(new Error('none')),
+  };
+
+  constructor(personas: JsonObject[] = []) {
+    this.personas = personas;
+  }
+
+  /** The next call of `method` fails. */
+  fail(method: string, error = new ApiError('http', { status: 500 })): void {
+    this.failures.set(method, error);
+  }
+
+  api(): AccountApi {
+    return new AccountApi(this.client as unknown as AccountClient, {} as OperationTracker);
+  }
+
+  repository(): CharacterRepository {
+    return new CharacterRepository(this.client, {} as OperationTracker);
+  }
+
+  private answer(method: string, path: string, body: JsonObject | undefined): JsonObject {
+    const id = decodeURIComponent(path.split('/').pop() ?? '');
+    if (path.endsWith('/persona-binding')) return { profile: detailJson() };
+    if (method === 'GET') return { items: this.personas };
+    if (method === 'POST') {
+      const made = { ...personaJson(`new${this.nextId++}`), ...body };
+      this.personas.push(made);
+      return { persona: made };
+    }
+    if (method === 'PUT') return { persona: { id, ...body } };
+    if (method === 'DELETE') {
+      this.personas = this.personas.filter((p) => p.id !== id);
+      return { deleted_id: id, affected_character_ids: this.affected };
+    }
+    throw new Error(`unexpected ${method} ${path}`);
+  }
+}

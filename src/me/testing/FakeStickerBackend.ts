@@ -1,0 +1,118 @@
+import { ApiError } from '@/core/api/ApiError';
+import type { JsonObject } from '@/core/api/json';
+import { OperationTracker } from '@/core/operations/OperationTracker';
+import { memoryPreferences, type Preferences } from '@/platform/Preferences';
+
+import type { StickerShelf } from '@/me/data/stickerCalls';
+import { readStickerUploadResult } from '@/me/model/stickerUploadResult';
+import { stickerJson, testOrigin } from './stickerFixtures';
+
+type Job = { state: string; result: JsonObject | null };
+export type SentUpload = { fields: Record<string, string>; paths: string[] };
+
+/**
+ * One shelf's stickers and upload jobs in memory (the user's without an
+ * owner). A test ends jobs by hand and queues failures of the next calls.
+ */
+export class FakeStickerBackend {
+  readonly owner: string | null;
+  stickers: JsonObject[];
+  readonly uploads: SentUpload[] = [];
+  readonly jobs = new Map<string, Job>();
+  readonly statusCalls: string[] = [];
+  private nextId = 1;
+  private readonly failures: { upload: ApiError[]; status: ApiError[]; list: ApiError[] } = {
+    upload: [],
+    status: [],
+    list: [],
+  };
+
+  readonly client = {
+    origin: testOrigin,
+    requireSession: () => ({ accessToken: 't', userId: 'u1', generation: 1 }),
+    ensureSessionCurrent: () => {},
+    isSessionCurrent: () => true,
+    apiRequest: async (method: string, path: string) => this.answer(method, path),
+    uploadFiles: async (_path: string, fields: Record<string, string>, paths: string[]) => {
+      this.uploads.push({ fields, paths });
+      const failure = this.failures.upload.shift();
+      if (failure) throw failure;
+      const id = fields.request_id;
+      if (!this.jobs.has(id)) this.jobs.set(id, { state: 'queued', result: null });
+      return this.status(id);
+    },
+  };
+
+  constructor(count: number, owner: string | null = null) {
+    this.owner = owner;
+    this.stickers = Array.from({ length: count }, () => this.newSticker());
+  }
+
+  fail(what: 'upload' | 'status' | 'list', error: ApiError): void {
+    this.failures[what].push(error);
+  }
+
+  private newSticker(): JsonObject {
+    return stickerJson(`s${this.nextId++}`, this.owner);
+  }
+
+  /** Ends the newest job: `saved` pictures join the list, `failed` ones do not. */
+  finishJob(saved: number, failed = 0): void {
+    const [, job] = [...this.jobs.entries()].at(-1)!;
+    const added = Array.from({ length: saved }, () => this.newSticker());
+    this.stickers.push(...added);
+    job.state = 'succeeded';
+    job.result = {
+      saved_count: saved,
+      failed_count: failed,
+      outcome: failed === 0 ? 'complete' : saved === 0 ? 'failed' : 'partial',
+      items: [
+        ...added.map((sticker, index) => ({ index, error_code: null, sticker })),
+        ...Array.from({ length: failed }, (_, i) => ({
+          index: saved + i,
+          error_code: 'payload_too_large',
+          sticker: null,
+        })),
+      ],
+    };
+  }
+
+  shelf(preferences: Preferences = memoryPreferences()): StickerShelf {
+    const tracker = new OperationTracker({
+      client: this.client,
+      preferences,
+      resultReaders: { sticker_upload: readStickerUploadResult },
+    });
+    return { session: tracker, client: this.client, tracker, owner: this.owner };
+  }
+
+  private answer(method: string, path: string): JsonObject {
+    if (method === 'GET' && path.endsWith('/stickers')) {
+      const failure = this.failures.list.shift();
+      if (failure) throw failure;
+      return { items: this.stickers };
+    }
+    if (method === 'GET' && path.includes('/operations/')) {
+      const id = decodeURIComponent(path.split('/').pop()!);
+      this.statusCalls.push(id);
+      const failure = this.failures.status.shift();
+      if (failure) throw failure;
+      return this.status(id);
+    }
+    throw new Error(`unexpected ${method} ${path}`);
+  }
+
+  private status(requestId: string): JsonObject {
+    const job = this.jobs.get(requestId);
+    if (!job) throw new ApiError('operation_not_found', { status: 404 });
+    return {
+      request_id: requestId,
+      accepted: true,
+      duplicate: false,
+      state: job.state,
+      job_id: 'j1',
+      result: job.result,
+      fail_code: null,
+    };
+  }
+}

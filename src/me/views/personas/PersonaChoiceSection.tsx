@@ -1,0 +1,220 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '@/ui/AppText';
+import { appRouterAtom } from '@/ui/navigation/appRouter';
+import { showToast } from '@/ui/overlay/toast';
+import { colors, typeScale } from '@/ui/theme';
+import { useObservable } from '@/ui/useObservable';
+
+import { accountApiAtom } from '@/account/data/accountAtoms';
+import { characterRepositoryAtom } from '@/characters/data/characterRepositoryAtom';
+import { notifyCharacterChanged } from '@/characters/data/notifyCharacterChanged';
+import { PersonaChoiceController } from '@/me/controller/PersonaChoiceController';
+import { personaDisplayTitle } from '@/me/model/Persona';
+import { LineIcon, type LineIconName } from '@/me/views/lineIcons';
+import { SettingsTile } from '@/characters/views/SettingsTile';
+
+export function PersonaChip({
+  label,
+  selected,
+  onPress,
+  testID,
+}: {
+  label: string;
+  selected: boolean;
+  onPress?: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ selected, disabled: !onPress }}
+      disabled={!onPress}
+      onPress={onPress}
+      style={[styles.chip, selected && styles.chipOn]}
+    >
+      {selected ? <LineIcon name="check" size={14} color={colors.accent} /> : null}
+      <AppText style={[styles.chipLabel, selected && styles.chipLabelOn]} numberOfLines={1}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+export function PersonaActionRow({
+  icon,
+  label,
+  selected,
+  onPress,
+  testID,
+}: {
+  icon: LineIconName;
+  label: string;
+  selected: boolean;
+  onPress?: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ selected, disabled: !onPress }}
+      disabled={!onPress}
+      onPress={onPress}
+      style={styles.row}
+    >
+      <LineIcon name={icon} size={20} color={selected ? colors.accent : colors.textSecondary} />
+      <AppText style={[styles.rowLabel, selected && styles.rowLabelOn]}>{label}</AppText>
+    </Pressable>
+  );
+}
+
+/** A controller for the session's account and repository; the given binding is read only once. */
+function usePersonaChoice(cid: string, currentId: string | null) {
+  const api = useAtomValue(accountApiAtom);
+  const repository = useAtomValue(characterRepositoryAtom);
+  const firstRead = useRef(true);
+  const [controller, setController] = useState<PersonaChoiceController | null>(null);
+  useEffect(() => {
+    const initialId = firstRead.current ? currentId : null;
+    firstRead.current = false;
+    const made = new PersonaChoiceController({ cid, initialId, api, repository });
+    setController(made);
+    return () => made.dispose();
+    // The binding handed in is read once; later changes belong to the section.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [cid, api, repository]);
+  return controller;
+}
+
+/** "TA 怎么认识你": which persona this character knows the user by, or none. */
+export function PersonaChoiceSection({
+  cid,
+  currentPersonaId,
+  onChange,
+}: {
+  cid: string;
+  currentPersonaId: string | null;
+  onChange: (personaId: string | null) => void;
+}) {
+  const controller = usePersonaChoice(cid, currentPersonaId);
+  return (
+    <SettingsTile
+      title="TA 怎么认识你"
+      subtitle="选一份人设让这个角色记得你 · 也可以不告诉 TA"
+      testID="settings-persona"
+    >
+      {controller ? <PersonaChoices controller={controller} cid={cid} onChange={onChange} /> : null}
+    </SettingsTile>
+  );
+}
+
+function PersonaChoices({
+  controller,
+  cid,
+  onChange,
+}: {
+  controller: PersonaChoiceController;
+  cid: string;
+  onChange: (personaId: string | null) => void;
+}) {
+  const state = useObservable(controller, (c) => c.state);
+  const store = useStore();
+  const router = useAtomValue(appRouterAtom);
+  const changed = useRef(onChange);
+  useEffect(() => {
+    changed.current = onChange;
+  }, [onChange]);
+  useEffect(
+    () =>
+      controller.attach({
+        currentApi: () => store.get(accountApiAtom),
+        currentRepository: () => store.get(characterRepositoryAtom),
+        onChange: (id) => changed.current(id),
+        notifyCharacterChanged: (id) => notifyCharacterChanged(store, id),
+        openPersonasPage: async () => (await router.pushForResult<boolean>('/me/persona')) === true,
+        toast: showToast,
+      }),
+    [controller, store, router],
+  );
+  const { personas, chosenId, loading, busy, failed } = state;
+  if (loading)
+    return (
+      <View style={styles.spinner}>
+        <ActivityIndicator size={22} color={colors.textSecondary} />
+      </View>
+    );
+  if (failed)
+    return (
+      <Pressable testID="persona-retry" onPress={() => void controller.reloadPersonaChoices()}>
+        <AppText style={styles.retry}>没能加载出来</AppText>
+      </Pressable>
+    );
+  const choose = (id: string | null) => () => void controller.choosePersonaBinding(id);
+  return (
+    <View>
+      {personas.length > 0 ? (
+        <>
+          <AppText style={styles.heading}>使用我已有的档案</AppText>
+          <View style={styles.wrap}>
+            {personas.map((p) => (
+              <PersonaChip
+                key={p.id}
+                testID={`persona-${p.id}`}
+                label={personaDisplayTitle(p.title)}
+                selected={p.id === chosenId}
+                onPress={busy ? undefined : choose(p.id)}
+              />
+            ))}
+          </View>
+        </>
+      ) : (
+        <AppText style={styles.none}>你还没有人设档案 · 新建一份让 TA 认识你</AppText>
+      )}
+      <PersonaActionRow
+        testID="persona-new"
+        icon="addCircle"
+        label="新建一份档案"
+        selected={false}
+        onPress={busy ? undefined : () => void controller.createPersonaFromSection()}
+      />
+      <View style={styles.divider} />
+      <PersonaActionRow
+        testID="persona-none"
+        icon={chosenId === null ? 'radioOn' : 'radioOff'}
+        label="不告诉 TA · 让 TA 慢慢认识我"
+        selected={chosenId === null}
+        onPress={busy || chosenId === null ? undefined : choose(null)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { alignItems: 'center', paddingVertical: 16 },
+  retry: { fontSize: typeScale.body, color: colors.accent, paddingVertical: 8 },
+  heading: { fontSize: typeScale.label, fontWeight: '600', color: colors.text, marginBottom: 8 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 14 },
+  none: { fontSize: typeScale.label, color: colors.textMuted, marginBottom: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: colors.divider,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    maxWidth: '100%',
+  },
+  chipOn: { borderColor: colors.accent, borderWidth: 1.4, backgroundColor: '#4A7BF71F' },
+  chipLabel: { flexShrink: 1, fontSize: typeScale.label, color: colors.text },
+  chipLabelOn: { fontWeight: '600' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8, borderRadius: 8 },
+  rowLabel: { fontSize: typeScale.body, color: colors.text },
+  rowLabelOn: { fontWeight: '600' },
+  divider: { height: 1, backgroundColor: colors.divider, marginVertical: 8 },
+});
