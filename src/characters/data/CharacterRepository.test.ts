@@ -19,6 +19,7 @@ function setup() {
     requireSession: () => session,
     ensureSessionCurrent: () => {},
     isSessionCurrent: () => true,
+    uploadFiles: jest.fn(),
     uploadFile: jest.fn(),
     apiRequest: jest.fn(
       (method: string, path: string, options: { body?: unknown } = {}): Promise<JsonObject> => {

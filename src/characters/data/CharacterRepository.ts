@@ -35,7 +35,10 @@ import * as voice from './characterVoice';
 import type { KeepGoing, SpeechChange, VoiceCallDeps } from './characterVoice';
 
 /** What the repository needs of the session's REST client. */
-export type CharacterRepositoryClient = Pick<ApiClient, 'origin' | 'apiRequest' | 'uploadFile'>;
+export type CharacterRepositoryClient = Pick<
+  ApiClient,
+  'origin' | 'apiRequest' | 'uploadFile' | 'uploadFiles'
+>;
 
 /** The tracked jobs of the profile tab. */
 export type ProfileOperationKind =

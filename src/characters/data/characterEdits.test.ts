@@ -28,6 +28,7 @@ function setup(answer: (sent: Sent) => JsonObject | ApiError = () => ({})) {
     requireSession: () => session,
     ensureSessionCurrent: () => {},
     isSessionCurrent: () => true,
+    uploadFiles: () => Promise.reject(new Error('no multipart uploads here')),
     uploadFile: (path: string, fields: Record<string, string>) =>
       reply({ method: 'POST', path, fields }),
     apiRequest: (method: string, path: string, options: { body?: unknown } = {}) =>

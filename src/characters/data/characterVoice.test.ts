@@ -49,6 +49,7 @@ function setup(route: (call: Call) => Answer) {
     isSessionCurrent: () => true,
     apiRequest: (method: string, path: string, options: { body?: unknown; query?: unknown } = {}) =>
       answer({ method, path, body: options.body ?? options.query }),
+    uploadFiles: () => Promise.reject(new Error('no multipart uploads here')),
     uploadFile: async (path: string, fields: Record<string, string>, filePath: string) => {
       if (!(await files.exists(filePath))) throw new ApiError('local_file');
       return answer({ method: 'POST', path, body: fields });

@@ -53,6 +53,7 @@ export class FakeCharacterBackend {
     isSessionCurrent: () => true,
     apiRequest: (method: string, path: string, options: { body?: unknown } = {}) =>
       this.answer(method, path, options.body),
+    uploadFiles: () => Promise.reject(new Error('no multipart uploads here')),
     uploadFile: (path: string, fields: Record<string, string>) => this.answer('POST', path, fields),
   };
 

@@ -30,6 +30,7 @@ export class ScriptedClient {
   readonly requireSession = () => session;
   readonly ensureSessionCurrent = () => {};
   readonly isSessionCurrent = () => true;
+  readonly uploadFiles = () => Promise.reject(new Error('no uploads here'));
   readonly uploadFile = () => Promise.reject(new Error('no uploads here'));
 
   readonly apiRequest = (

@@ -6,10 +6,7 @@ import { OperationKind, type OperationStatus } from '@/core/operations/Operation
 
 import type { AccountApi } from '@/account/data/AccountApi';
 import { characterPath } from '@/characters/data/CharacterListService';
-import type {
-  CharacterRepository,
-  CharacterRepositoryClient,
-} from '@/characters/data/CharacterRepository';
+import type { CharacterRepository } from '@/characters/data/CharacterRepository';
 import { parseSticker, parseStickerList, type Sticker } from '@/me/model/parseSticker';
 
 export type StickerClient = Pick<ApiClient, 'origin' | 'apiRequest' | 'uploadFiles'>;
@@ -93,13 +90,9 @@ export function userStickerShelf(api: AccountApi): StickerShelf {
 
 /** One character's stickers, reached through the session's `CharacterRepository`. */
 export function characterStickerShelf(repository: CharacterRepository, cid: string): StickerShelf {
-  // The session's client uploads; a client that cannot fails the upload, not the page.
-  const client = repository.apiClient as Partial<StickerClient> & CharacterRepositoryClient;
-  const uploadFiles: StickerClient['uploadFiles'] =
-    client.uploadFiles?.bind(client) ?? (() => Promise.reject(new ApiError('protocol')));
   return {
     session: repository,
-    client: { origin: client.origin, apiRequest: client.apiRequest.bind(client), uploadFiles },
+    client: repository.apiClient,
     tracker: repository.tracker,
     owner: cid,
   };
