@@ -1,4 +1,4 @@
-// The whole check, in order: types, lint, unit tests, both bundles, end to end.
+// The whole check, in order: types, lint, format, unused code, unit tests, both bundles, end to end.
 // `node scripts/test.mjs web end` runs only the steps whose names start so.
 import { spawnSync } from 'node:child_process';
 
@@ -7,6 +7,7 @@ const steps = [
   ['type check', 'npx tsc --noEmit'],
   ['lint', 'npx eslint . --max-warnings 0'],
   ['format', 'npx prettier --check --log-level warn .'],
+  ['unused code', 'npx knip'],
   ['unit tests', 'npx jest --ci'],
   ['android bundle', 'npx expo export -p android --output-dir dist-android'],
   ['web bundle', 'npx expo export -p web --output-dir dist'],

@@ -36,11 +36,6 @@ export function isLinkFresh(link: MediaLink, now: number): boolean {
   return link.expiresAt - now > signedMarginMs;
 }
 
-/** The address a loader should use. */
-export function mediaLinkAddress(link: MediaLink): string {
-  return link.directUrl ?? link.url;
-}
-
 type DirectPart = { directUrl: string | null; directExpiresAt: number | null; broken: boolean };
 
 export function parseDirectLink(object: JsonObject): DirectPart {

@@ -27,11 +27,6 @@ export function remoteImageSource(text: string): ImageSource | null {
   return { uri: url.toString() };
 }
 
-/** A file the app wrote itself (a picked or cropped picture). */
-export function localFileSource(path: string): ImageSource {
-  return { uri: path.startsWith('file:') || path.startsWith('blob:') ? path : `file://${path}` };
-}
-
 /** The HTTP status a failed picture load carries in its message, if any. */
 export function imageErrorStatus(message: string): number | null {
   const m =

@@ -1,8 +1,8 @@
 import type { JsonObject } from '@/core/api/json';
 
-import { detailCid, testOrigin } from '@/characters/testing/characterDetailFixture';
+import { testOrigin } from '@/characters/testing/characterDetailFixture';
 
-export { detailCid, testOrigin };
+export { testOrigin };
 
 /** A sticker on the wire: the user's without `owner`, else that character's. */
 export function stickerJson(

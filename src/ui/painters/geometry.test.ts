@@ -1,4 +1,4 @@
-import { glowCircle, levelMeterBars, progressKnobX, waveformLines } from './geometry';
+import { glowCircle, levelMeterBars, progressKnobX } from './geometry';
 
 describe('levelMeterBars', () => {
   it.each([
@@ -22,15 +22,6 @@ it.each([
   [1, 148.5],
 ])('progress %d puts the knob at x = %d on a 150 px line', (p, x) => {
   expect(progressKnobX(p, 150)).toBe(x);
-});
-
-it('clamps waveform strokes between 1 px and half the height', () => {
-  const lines = waveformLines([0, 2], 20, 10);
-  expect(lines.map((l) => [l.x1, l.y1, l.y2])).toEqual([
-    [5, 4, 6],
-    [15, 0, 10],
-  ]);
-  expect(waveformLines([], 20, 10)).toEqual([]);
 });
 
 it('places the glow by its alignment with a radius of 0.55 × the longer side', () => {

@@ -19,18 +19,6 @@ export function progressKnobX(progress: number, w: number): number {
   return (w - 3) * progress + 1.5;
 }
 
-/** One vertical line per amplitude, centred in equal slots. */
-export function waveformLines(amplitudes: readonly number[], w: number, h: number): Line[] {
-  const n = amplitudes.length;
-  if (n === 0) return [];
-  const slot = w / n;
-  return amplitudes.map((a, i) => {
-    const x = slot * i + slot / 2;
-    const half = Math.min(Math.max((a * h) / 2, 1), h / 2);
-    return { x1: x, y1: h / 2 - half, x2: x, y2: h / 2 + half, opacity: 1 };
-  });
-}
-
 /** A glow style's centre: an alignment from -1 (left, top) to 1 (right, bottom). */
 export type GlowAlignment = { readonly alignX: number; readonly alignY: number };
 

@@ -4,31 +4,10 @@ import { Circle, Defs, G, Line as SvgLine, RadialGradient, Stop } from 'react-na
 
 import { colors } from '@/ui/theme';
 
-import { levelMeterBars, progressKnobX, waveformLines } from './geometry';
+import { levelMeterBars, progressKnobX } from './geometry';
 import { SizedCanvas } from './SizedCanvas';
 
 type Sized = { style?: StyleProp<ViewStyle> };
-
-/** A 1 px rule in the divider colour along the view's bottom edge. */
-export const BottomRulePainter = memo(
-  function BottomRulePainter({ style }: Sized) {
-    return (
-      <SizedCanvas style={style}>
-        {(w, h) => (
-          <SvgLine
-            x1={0}
-            y1={h - 0.5}
-            x2={w}
-            y2={h - 0.5}
-            stroke={colors.divider}
-            strokeWidth={1}
-          />
-        )}
-      </SizedCanvas>
-    );
-  },
-  () => true,
-);
 
 /** The live recording level: one bar per 5 px, newest right. */
 export const LevelMeterPainter = memo(
@@ -95,19 +74,6 @@ export const ProgressLinePainter = memo(
   },
   (a, b) => a.progress === b.progress,
 );
-
-/** The amplitudes of a recording as centred vertical strokes. */
-export function WaveformPainter({ amplitudes, style }: Sized & { amplitudes: readonly number[] }) {
-  return (
-    <SizedCanvas style={[{ minHeight: 2 }, style]}>
-      {(w, h) =>
-        waveformLines(amplitudes, w, h).map((line, i) => (
-          <SvgLine key={i} {...line} stroke={colors.accent} strokeWidth={2} strokeLinecap="round" />
-        ))
-      }
-    </SizedCanvas>
-  );
-}
 
 /** The warm glow at the top of the Me tab, an ellipse eleven twelfths as high as wide. */
 export const RadialGlowPainter = memo(
