@@ -2,7 +2,7 @@ import { isApiError } from '@/core/api/ApiError';
 import { apiErrorMessage } from '@/core/api/apiErrorMessage';
 import { AppFeature } from '@/core/AppFeature';
 import { errorText, logLine } from '@/core/log';
-import { Observable } from '@/core/Observable';
+import { AttachedController } from '@/core/AttachedController';
 import {
   isOperationFinished,
   OperationKind,
@@ -126,19 +126,18 @@ type Deps = {
  * while the page is current: mounted with the same repository ("current"),
  * and with its route on top ("on top").
  */
-export class CharacterPageController extends Observable {
+export class CharacterPageController extends AttachedController<
+  CharacterPagePort,
+  CharacterPageState
+> {
   readonly cid: string;
   readonly repository: CharacterRepository;
   private readonly features: ReadonlySet<string>;
   private readonly ui: CharacterPageUi;
-  private port: CharacterPagePort | null = null;
-  private started = false;
-  private disposed = false;
   private loadSerial = 0;
-  state: CharacterPageState = initialState;
 
   constructor(deps: Deps) {
-    super();
+    super(initialState);
     this.cid = deps.cid;
     this.repository = deps.repository;
     this.features = deps.features;
@@ -149,28 +148,8 @@ export class CharacterPageController extends Observable {
     return this.features.has(AppFeature.characterAssets);
   }
 
-  /** The screen lends its port; the first one starts the first load. Returns the detach. */
-  attach(port: CharacterPagePort): () => void {
-    this.port = port;
-    if (!this.started) {
-      this.started = true;
-      void this.reload();
-    }
-    return () => {
-      if (this.port === port) this.port = null;
-    };
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.port = null;
-    this.clearListeners();
-  }
-
-  private update(changes: Partial<CharacterPageState>): void {
-    if (this.disposed) return;
-    this.state = { ...this.state, ...changes };
-    this.notifyListeners();
+  protected start(): void {
+    void this.reload();
   }
 
   /** Mounted with the same session's repository. */

@@ -1,5 +1,5 @@
 import { errorText, logLine } from '@/core/log';
-import { Observable } from '@/core/Observable';
+import { AttachedController } from '@/core/AttachedController';
 
 import type { CharacterRepository } from '@/characters/data/CharacterRepository';
 import { fetchLifeLog } from '@/characters/data/lifeLog';
@@ -26,18 +26,17 @@ type Deps = {
  * day at a time, and takes only the newest load's answer while the tab is
  * mounted and the session's repository is still this one.
  */
-export class LifeTimelineController extends Observable {
+export class LifeTimelineController extends AttachedController<
+  LifeTimelinePort,
+  LifeTimelineState
+> {
   private readonly cid: string;
   private readonly repository: CharacterRepository;
   private readonly fetch: typeof fetchLifeLog;
-  private port: LifeTimelinePort | null = null;
-  private started = false;
-  private disposed = false;
   private serial = 0;
-  state: LifeTimelineState = { day: null, loading: true, failed: false };
 
   constructor(deps: Deps) {
-    super();
+    super({ day: null, loading: true, failed: false });
     this.cid = deps.cid;
     this.repository = deps.repository;
     this.fetch = deps.fetch ?? fetchLifeLog;
@@ -48,22 +47,8 @@ export class LifeTimelineController extends Observable {
     return this.state.day?.date ?? null;
   }
 
-  /** The first attach loads the server's default day. Returns the detach. */
-  attach(port: LifeTimelinePort): () => void {
-    this.port = port;
-    if (!this.started) {
-      this.started = true;
-      void this.load(null);
-    }
-    return () => {
-      if (this.port === port) this.port = null;
-    };
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.port = null;
-    this.clearListeners();
+  protected start(): void {
+    void this.load(null);
   }
 
   /** A chip: the selected one and every chip while a load runs do nothing. */
@@ -90,11 +75,5 @@ export class LifeTimelineController extends Observable {
       logLine('life', `load failed: ${errorText(error)}`);
       if (fresh()) this.update({ loading: false, failed: true });
     }
-  }
-
-  private update(changes: Partial<LifeTimelineState>): void {
-    if (this.disposed) return;
-    this.state = { ...this.state, ...changes };
-    this.notifyListeners();
   }
 }

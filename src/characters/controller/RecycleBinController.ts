@@ -1,6 +1,6 @@
 import { isApiError } from '@/core/api/ApiError';
 import { errorText, logLine } from '@/core/log';
-import { Observable } from '@/core/Observable';
+import { AttachedController } from '@/core/AttachedController';
 import {
   isOperationFinished,
   OperationKind,
@@ -74,45 +74,21 @@ const log = (line: string) => logLine('recycle-bin', line);
  * step goes on only while the page is "current": mounted, the same service,
  * its route on top; bookkeeping only needs the "same session" (the first two).
  */
-export class RecycleBinController extends Observable {
+export class RecycleBinController extends AttachedController<RecycleBinPort, RecycleBinState> {
   private readonly service: CharacterListService;
   private readonly ui: RecycleBinUi;
-  private port: RecycleBinPort | null = null;
-  private started = false;
-  private disposed = false;
   private loadSerial = 0;
   /** Ids whose restore the user started here: a load leaves them to that flow. */
   private readonly followed = new Set<string>();
-  state: RecycleBinState = initialState;
 
   constructor(deps: { service: CharacterListService; ui: RecycleBinUi }) {
-    super();
+    super(initialState);
     this.service = deps.service;
     this.ui = deps.ui;
   }
 
-  /** The screen lends its port; the first one starts the first load. Returns the detach. */
-  attach(port: RecycleBinPort): () => void {
-    this.port = port;
-    if (!this.started) {
-      this.started = true;
-      void this.reload();
-    }
-    return () => {
-      if (this.port === port) this.port = null;
-    };
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.port = null;
-    this.clearListeners();
-  }
-
-  private update(changes: Partial<RecycleBinState>): void {
-    if (this.disposed) return;
-    this.state = { ...this.state, ...changes };
-    this.notifyListeners();
+  protected start(): void {
+    void this.reload();
   }
 
   private setRestoring(cid: string, on: boolean): void {

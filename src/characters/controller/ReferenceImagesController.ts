@@ -1,5 +1,5 @@
 import { isApiError } from '@/core/api/ApiError';
-import { Observable } from '@/core/Observable';
+import { AttachedController } from '@/core/AttachedController';
 
 import type { CharacterRepository } from '@/characters/data/CharacterRepository';
 import {
@@ -72,16 +72,15 @@ const initial: ReferenceImagesState = {
  * The reference pictures of one character for one session: 2 to 5 kept,
  * one change at a time, every load ordered by its serial.
  */
-export class ReferenceImagesController extends Observable {
+export class ReferenceImagesController extends AttachedController<
+  ReferenceImagesPort,
+  ReferenceImagesState
+> {
   readonly cid: string;
   private readonly repository: CharacterRepository;
   private readonly enabled: boolean;
   private readonly ui: ReferenceImagesUi;
-  private port: ReferenceImagesPort | null = null;
-  private disposed = false;
-  private started = false;
   private serial = 0;
-  state: ReferenceImagesState = initial;
 
   constructor(deps: {
     cid: string;
@@ -89,7 +88,7 @@ export class ReferenceImagesController extends Observable {
     enabled: boolean;
     ui: ReferenceImagesUi;
   }) {
-    super();
+    super(initial);
     this.cid = deps.cid;
     this.repository = deps.repository;
     this.enabled = deps.enabled;
@@ -100,27 +99,8 @@ export class ReferenceImagesController extends Observable {
     return this.enabled;
   }
 
-  attach(port: ReferenceImagesPort): () => void {
-    this.port = port;
-    if (!this.started) {
-      this.started = true;
-      void this.loadReferenceImages();
-    }
-    return () => {
-      if (this.port === port) this.port = null;
-    };
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.port = null;
-    this.clearListeners();
-  }
-
-  private update(changes: Partial<ReferenceImagesState>): void {
-    if (this.disposed) return;
-    this.state = { ...this.state, ...changes };
-    this.notifyListeners();
+  protected start(): void {
+    void this.loadReferenceImages();
   }
 
   private isRepositoryCurrent(): boolean {

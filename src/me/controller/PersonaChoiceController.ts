@@ -4,7 +4,7 @@ import type { AccountApi } from '@/account/data/AccountApi';
 import type { CharacterRepository } from '@/characters/data/CharacterRepository';
 import { bindPersona, fetchPersonas } from '@/me/data/personaCalls';
 import type { Persona } from '@/me/model/Persona';
-import { AttachedController } from './AttachedController';
+import { AttachedController } from '@/core/AttachedController';
 
 export type PersonaChoiceState = {
   readonly personas: readonly Persona[];

@@ -16,7 +16,7 @@ import {
   personaTagOptions,
   type PersonaDraft,
 } from '@/me/model/PersonaDraft';
-import { AttachedController, type ToastAndConfirm } from './AttachedController';
+import { AttachedController, type ToastAndConfirm } from '@/core/AttachedController';
 
 export type PersonasState = {
   readonly drafts: readonly PersonaDraft[];

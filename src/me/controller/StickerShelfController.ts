@@ -19,7 +19,7 @@ import {
   type StickerUploadItem,
 } from '@/me/data/stickerCalls';
 import type { Sticker } from '@/me/model/parseSticker';
-import { AttachedController, type ToastAndConfirm } from './AttachedController';
+import { AttachedController, type ToastAndConfirm } from '@/core/AttachedController';
 
 export const MAX_STICKER_BYTES = 2_097_152;
 
