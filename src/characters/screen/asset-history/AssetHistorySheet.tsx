@@ -1,10 +1,10 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { clockAtom } from '@/core/appAtoms';
 import { AppText } from '@/ui/AppText';
+import { SheetPanel } from '@/ui/overlay/SheetPanel';
 import { formatDateTime } from '@/ui/format';
 import { MediaImage } from '@/ui/media/MediaImage';
 import { showAppBottomSheet, showConfirmDialog } from '@/ui/overlay/dialogs';
@@ -132,47 +132,27 @@ function AssetHistorySheet({
   close: (profile: CharacterDetail) => void;
 }) {
   const clock = useAtomValue(clockAtom);
-  const { bottom } = useSafeAreaInsets();
   const { restoringId, restore } = useAssetRestore(request, close);
   const now = clock();
   return (
-    <View testID="asset-history" style={[styles.panel, { paddingBottom: 24 + bottom }]}>
-      <ScrollView bounces={false}>
-        <View style={styles.grabber} />
-        <AppText style={styles.title}>{request.title}</AppText>
-        <AppText style={styles.hint}>点图放大看细节 · 选中一张可以设为当前使用的那一张</AppText>
-        <View style={styles.list}>
-          {request.versions.map((version) => (
-            <VersionRow
-              key={version.id}
-              version={version}
-              now={now}
-              restoringId={restoringId}
-              onRestore={() => void restore(version)}
-            />
-          ))}
-        </View>
-      </ScrollView>
-    </View>
+    <SheetPanel testID="asset-history" title={request.title}>
+      <AppText style={styles.hint}>点图放大看细节 · 选中一张可以设为当前使用的那一张</AppText>
+      <View style={styles.list}>
+        {request.versions.map((version) => (
+          <VersionRow
+            key={version.id}
+            version={version}
+            now={now}
+            restoringId={restoringId}
+            onRestore={() => void restore(version)}
+          />
+        ))}
+      </View>
+    </SheetPanel>
   );
 }
 
 const styles = StyleSheet.create({
-  panel: {
-    backgroundColor: colors.panel,
-    borderTopLeftRadius: 18,
-    borderTopRightRadius: 18,
-    paddingHorizontal: 20,
-    paddingTop: 16,
-  },
-  grabber: {
-    alignSelf: 'center',
-    width: 36,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: colors.divider,
-  },
-  title: { marginTop: 16, fontSize: typeScale.heading, color: colors.text },
   hint: { marginTop: 4, fontSize: typeScale.small, color: colors.textSecondary },
   list: { marginTop: 12 },
   row: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },

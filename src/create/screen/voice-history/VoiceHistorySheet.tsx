@@ -19,7 +19,7 @@ import type { VoiceVersion } from '@/characters/model/VoiceVersion';
 import { CompactOutlinedButton, LabelChip } from '@/characters/views/detailViews';
 import { VoiceHistoryController } from '@/create/controller/VoiceHistoryController';
 import { WaveIcon } from '@/create/views/voice/voiceIcons';
-import { VoiceSheetFrame } from '@/create/views/voice/VoiceSheetFrame';
+import { SheetPanel } from '@/ui/overlay/SheetPanel';
 import { PlayIcon, StopIcon } from '@/create/views/wizardIcons';
 
 /** The voices a character has had; true after a switch back to one of them. */
@@ -120,10 +120,10 @@ function VoiceHistorySheet({ cid, close }: { cid: string; close: (result?: boole
     body = <AppText style={styles.hint}>还没有历史音色 · 换过音色之后会在这里累积</AppText>;
   else body = h.versions.map((v) => <VersionRow key={v.id} version={v} h={h} now={now} />);
   return (
-    <VoiceSheetFrame testID="voice-history" title="历史音色">
+    <SheetPanel serif testID="voice-history" title="历史音色">
       <AppText style={styles.hint}>点试听确认是哪个声音 · 选中一条可以设为当前使用的音色</AppText>
       <View style={styles.list}>{body}</View>
-    </VoiceSheetFrame>
+    </SheetPanel>
   );
 }
 

@@ -25,7 +25,7 @@ import { VoiceRetuneController } from '@/create/controller/VoiceRetuneController
 import { keyOfLabel } from '@/create/model/voiceLanguages';
 import { VoiceRetuneMode, voiceRetuneModeLabels } from '@/create/model/VoiceRetuneMode';
 import { WaveIcon } from '@/create/views/voice/voiceIcons';
-import { VoiceSheetFrame } from '@/create/views/voice/VoiceSheetFrame';
+import { SheetPanel } from '@/ui/overlay/SheetPanel';
 import {
   RetuneDesignPanel,
   RetuneFileCard,
@@ -160,7 +160,7 @@ function VoiceRetuneSheet({
   const r = useObservable(controller);
   const lift = useKeyboardHeight();
   return (
-    <VoiceSheetFrame testID="voice-retune" title="重新调整音色" lift={lift}>
+    <SheetPanel serif testID="voice-retune" title="重新调整音色" lift={lift}>
       <AppText style={[styles.small, styles.intro]}>
         {r.hasPreview
           ? '先试听新音色，满意就「应用」，不满意可「重新生成」。'
@@ -182,7 +182,7 @@ function VoiceRetuneSheet({
       >
         <AppText style={[styles.cancelLabel, r.busy && styles.dim]}>取消</AppText>
       </Pressable>
-    </VoiceSheetFrame>
+    </SheetPanel>
   );
 }
 

@@ -5,15 +5,18 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from '@/ui/AppText';
 import { colors, fonts, typeScale } from '@/ui/theme';
 
-/** The voice sheets' panel: a drag handle, a title and the scrolling content. */
-export function VoiceSheetFrame({
+/** A bottom sheet's panel: a drag handle, a title and the scrolling content. */
+export function SheetPanel({
   testID,
   title,
+  serif = false,
   children,
   lift = 0,
 }: {
   testID: string;
   title: string;
+  /** The title in the serif face (the voice sheets). */
+  serif?: boolean;
   children: ReactNode;
   /** Moves the content up (by the keyboard's height). */
   lift?: number;
@@ -23,7 +26,7 @@ export function VoiceSheetFrame({
     <View testID={testID} style={[styles.panel, { paddingBottom: 24 + bottom + lift }]}>
       <ScrollView bounces={false} keyboardShouldPersistTaps="handled">
         <View style={styles.grabber} />
-        <AppText style={styles.title}>{title}</AppText>
+        <AppText style={[styles.title, serif && styles.serif]}>{title}</AppText>
         {children}
       </ScrollView>
     </View>
@@ -45,10 +48,6 @@ const styles = StyleSheet.create({
     borderRadius: 2,
     backgroundColor: colors.divider,
   },
-  title: {
-    marginTop: 16,
-    fontFamily: fonts.serif,
-    fontSize: typeScale.heading,
-    color: colors.text,
-  },
+  title: { marginTop: 16, fontSize: typeScale.heading, color: colors.text },
+  serif: { fontFamily: fonts.serif },
 });
