@@ -1,40 +1,7 @@
 import { seededFriendInviteCode } from './seed.ts';
-import { startDevBackend, type DevBackend } from './server.ts';
+import { standInForTests } from './standInForTests.ts';
 
-let backend: DevBackend;
-beforeAll(async () => {
-  backend = await startDevBackend({ port: 0, faultsEnabled: true, quiet: true, smsCode: '135790' });
-});
-afterAll(() => backend.close());
-
-type Reply = { status: number; body: Record<string, unknown> };
-
-async function call(method: string, path: string, body?: unknown, token?: string): Promise<Reply> {
-  const headers: Record<string, string> = {};
-  if (body !== undefined) headers['Content-Type'] = 'application/json';
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const reply = await fetch(backend.url + path, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: reply.status, body: (await reply.json()) as Record<string, unknown> };
-}
-
-async function signIn(phone = '13800000000'): Promise<string> {
-  const login = await call('POST', '/api/v1/auth/sms/login', { phone, code: '135790' });
-  if (login.body.jwt) return login.body.jwt as string;
-  const done = await call('POST', '/api/v1/auth/register/complete', {
-    register_ticket: login.body.register_ticket,
-    nickname: '新朋友',
-    birthdate: '1990-01-01',
-    gender: null,
-    occupation: null,
-  });
-  return done.body.jwt as string;
-}
-
-const reset = (body: Record<string, unknown> = {}) => call('POST', '/__dev/reset', body);
+const { call, signIn, reset, url } = standInForTests();
 const credits = '/api/v1/users/me/credits';
 
 describe('stand-in account', () => {
@@ -165,7 +132,7 @@ describe('stand-in feedback', () => {
   beforeEach(() => reset());
 
   const post = (form: FormData, token?: string) =>
-    fetch(`${backend.url}/api/v1/feedback`, {
+    fetch(`${url()}/api/v1/feedback`, {
       method: 'POST',
       body: form,
       headers: token ? { Authorization: `Bearer ${token}` } : {},

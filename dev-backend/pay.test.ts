@@ -1,29 +1,10 @@
-import { startDevBackend, type DevBackend } from './server.ts';
+import { standInForTests } from './standInForTests.ts';
 
-let backend: DevBackend;
-beforeAll(async () => {
-  backend = await startDevBackend({ port: 0, faultsEnabled: true, quiet: true, smsCode: '135790' });
-});
-afterAll(() => backend.close());
-
-type Reply = { status: number; body: Record<string, any> };
-
-async function call(method: string, path: string, body?: unknown, token?: string): Promise<Reply> {
-  const headers: Record<string, string> = {};
-  if (body !== undefined) headers['Content-Type'] = 'application/json';
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const reply = await fetch(backend.url + path, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: reply.status, body: (await reply.json()) as Record<string, any> };
-}
+const standIn = standInForTests();
+const call = standIn.call<Record<string, any>>;
 
 let token = '';
-const signIn = async () =>
-  (await call('POST', '/api/v1/auth/sms/login', { phone: '13800000000', code: '135790' })).body
-    .jwt as string;
+const { signIn } = standIn;
 const order = (pack: string, channel: string) =>
   call('POST', '/api/v1/pay/orders', { pack, channel, entry: 'app' }, token);
 const until = async (check: () => Promise<boolean>) => {

@@ -1,34 +1,7 @@
 import { devCharacterId } from './seed.ts';
-import { startDevBackend, type DevBackend } from './server.ts';
+import { standInForTests, type Reply } from './standInForTests.ts';
 
-let backend: DevBackend;
-beforeAll(async () => {
-  backend = await startDevBackend({ port: 0, faultsEnabled: true, quiet: true, smsCode: '135790' });
-});
-afterAll(() => backend.close());
-
-type Reply = { status: number; body: Record<string, unknown> };
-
-async function call(method: string, path: string, body?: unknown, token?: string): Promise<Reply> {
-  const headers: Record<string, string> = {};
-  if (token) headers.Authorization = `Bearer ${token}`;
-  let payload: BodyInit | undefined;
-  if (body instanceof FormData) payload = body;
-  else if (body !== undefined) {
-    headers['Content-Type'] = 'application/json';
-    payload = JSON.stringify(body);
-  }
-  const reply = await fetch(backend.url + path, { method, headers, body: payload });
-  return { status: reply.status, body: (await reply.json()) as Record<string, unknown> };
-}
-
-async function signIn(): Promise<string> {
-  const login = await call('POST', '/api/v1/auth/sms/login', {
-    phone: '13800000000',
-    code: '135790',
-  });
-  return login.body.jwt as string;
-}
+const { call, signIn } = standInForTests();
 
 const cid = devCharacterId(0);
 const png = Buffer.from(
@@ -97,7 +70,7 @@ describe('stand-in stickers', () => {
     const started = await call('POST', '/api/v1/users/me/stickers', upload('r2', [png]), token);
     expect(started.body).toMatchObject({ request_id: 'r2', state: 'queued' });
     const path = '/api/v1/users/me/operations/r2?operation=sticker_upload';
-    let status: Reply = started;
+    let status = started;
     await waitFor(async () => {
       status = await call('GET', path, undefined, token);
       return status.body.state === 'succeeded';
@@ -115,7 +88,7 @@ describe('stand-in stickers', () => {
     const big = Buffer.concat([png, Buffer.alloc(2_097_153 - png.length)]);
     const base = `/api/v1/characters/${cid}`;
     await call('POST', `${base}/stickers`, upload('r3', [png, big]), token);
-    let status: Reply | null = null;
+    let status: Reply<Record<string, unknown>> | null = null;
     await waitFor(async () => {
       status = await call(
         'GET',
