@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 
 import { AuthStatus } from '@/core/session/AuthStatus';
 import { sessionAtom } from '@/core/session/sessionAtoms';
@@ -10,6 +10,7 @@ import { useObservable } from '@/ui/useObservable';
 import type { LegacyRecoveryController } from '@/create/controller/LegacyRecoveryController';
 import { legacyMigrationApiAtom } from '@/create/data/legacyMigrationApiAtom';
 import { legacyRecoveryAtom } from './legacyRecoveryAtom';
+import { RecoveryLayerClose } from './recoveryLayer';
 
 /**
  * The page's controller, attached while the screen is mounted. When the
@@ -22,10 +23,13 @@ export function useLegacyRecovery(): { page: LegacyRecoveryController; close: ()
   const [first] = useState(page);
   const leaving = useRef(false);
 
+  const closeLayer = useContext(RecoveryLayerClose);
+
   const close = () => {
     if (leaving.current) return;
     leaving.current = true;
-    if (router.canGoBack()) router.back();
+    if (closeLayer !== null) closeLayer();
+    else if (router.canGoBack()) router.back();
     else router.go('/home');
   };
 

@@ -150,10 +150,25 @@ describe('feedback sheet', () => {
     expect(screen.queryByTestId('feedback-sheet')).toBeNull();
   });
 
-  it('closes when the session changes under it', async () => {
-    const page = await openFeedback();
-    await act(async () => page.store.get(sessionAtom).logout());
-    await pass(100);
-    expect(screen.queryByTestId('feedback-sheet')).toBeNull();
+  it('opens the recovery page above itself and is there as it was when the page closes', async () => {
+    await openFeedback();
+    await type('feedback-content', '找回我的角色');
+    await tap('feedback-recovery');
+    expect(screen.getByTestId('recovery-page')).toBeTruthy();
+    await tap('page-back');
+    expect(screen.queryByTestId('recovery-page')).toBeNull();
+    expect(screen.getByTestId('feedback-content').props.value).toBe('找回我的角色');
   });
+
+  it.each([false, true])(
+    'closes when the session changes under it (recovery page open: %s)',
+    async (recoveryOpen) => {
+      const page = await openFeedback();
+      if (recoveryOpen) await tap('feedback-recovery');
+      await act(async () => page.store.get(sessionAtom).logout());
+      await pass(100);
+      expect(screen.queryByTestId('recovery-page')).toBeNull();
+      expect(screen.queryByTestId('feedback-sheet')).toBeNull();
+    },
+  );
 });

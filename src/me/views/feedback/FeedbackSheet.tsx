@@ -12,7 +12,6 @@ import {
 
 import { AppText } from '@/ui/AppText';
 import { FilteredTextInput } from '@/ui/input/FilteredTextInput';
-import { showComingSoon } from '@/ui/overlay/toast';
 import { colors, typeScale } from '@/ui/theme';
 import type { FeedbackKind } from '@/me/data/feedbackApi';
 import { BrokenPictureIcon, CloseIcon } from '@/me/views/meIcons';
@@ -78,7 +77,7 @@ function KindRow({ form }: { form: FeedbackForm }) {
           testID="feedback-recovery"
           accessibilityRole="button"
           disabled={form.submitting}
-          onPress={showComingSoon}
+          onPress={form.openRecovery}
           style={styles.recovery}
         >
           <AppText style={styles.link}>恢复曾经的角色</AppText>

@@ -7,6 +7,7 @@ import { appApiAtom } from '@/core/api/apiClientAtom';
 import { deviceAtom, systemSettingsChannelAtom, timersAtom } from '@/core/appAtoms';
 import { trimText } from '@/core/text/trim';
 import { afterNextFrameOn } from '@/core/time';
+import { openLegacyRecovery } from '@/create/screen/recovery/openLegacyRecovery';
 import { submitFeedback, type FeedbackKind } from '@/me/data/feedbackApi';
 import { appVersionLabel, newFeedbackRequestId } from '@/me/data/feedbackRequestId';
 import { useOverlayTop } from '@/ui/navigation/overlayTop';
@@ -191,10 +192,23 @@ export function useFeedbackForm(close: () => void) {
     }
   }, [content, contact, kind, screenshots, store, current, opened, close]);
 
+  // The page opens above the sheet and closes back to it, the form as it was.
+  const openRecovery = useCallback(async () => {
+    if (busy.current !== null || !current()) return;
+    await openLegacyRecovery(
+      store.get,
+      (route) => {
+        openDialog.current = route === null ? null : (overlayCenter.entries.at(-1)?.id ?? null);
+      },
+      { overSheet: true },
+    );
+  }, [store, current]);
+
   return {
     signedIn: opened.client.boundSnapshot !== null,
     ...fields,
     submitting,
+    openRecovery: () => void openRecovery(),
     pick: () => void pick(),
     submit: () => void submit(),
     viewUri: (path: string) => store.get(deviceAtom).files.viewUri(path),
