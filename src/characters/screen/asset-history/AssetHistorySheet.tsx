@@ -9,10 +9,11 @@ import { formatDateTime } from '@/ui/format';
 import { MediaImage } from '@/ui/media/MediaImage';
 import { showAppBottomSheet, showConfirmDialog } from '@/ui/overlay/dialogs';
 import { useOverlayRoute } from '@/ui/overlay/overlayRoute';
-import { showComingSoon, showToast } from '@/ui/overlay/toast';
+import { showToast } from '@/ui/overlay/toast';
 import { colors, typeScale } from '@/ui/theme';
 
 import type { AssetHistoryRequest } from '@/characters/controller/CharacterPageController';
+import { openImageViewer } from '@/chat/screen/viewer/openImageViewer';
 import { characterRepositoryAtom } from '@/characters/data/characterRepositoryAtom';
 import type { AssetVersion } from '@/characters/model/AssetVersion';
 import type { AssetKind, CharacterDetail } from '@/characters/model/CharacterDetail';
@@ -94,7 +95,11 @@ function VersionRow({
 }) {
   return (
     <View testID={`asset-${version.id}`} style={styles.row}>
-      <Pressable accessibilityRole="imagebutton" onPress={showComingSoon} style={styles.thumb}>
+      <Pressable
+        accessibilityRole="imagebutton"
+        onPress={() => void openImageViewer([version.media], 0)}
+        style={styles.thumb}
+      >
         <MediaImage link={version.media} width={72} height={72} fit="cover" />
       </Pressable>
       <View style={styles.facts}>

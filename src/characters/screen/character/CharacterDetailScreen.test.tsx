@@ -203,6 +203,21 @@ describe('character page', () => {
     });
   });
 
+  it('the card and a history thumbnail open the picture viewer', async () => {
+    const backend = new FakeCharacterBackend();
+    backend.history = [version('v2', true), version('v1', false)];
+    await openPage({ backend });
+    const layers = () => overlayCenter.entries.filter((e) => e.kind === 'screen').length;
+    // Without a signed-in media session here the viewer closes itself a frame later.
+    fireEvent.press(screen.getByTestId('detail-card-image'));
+    expect(layers()).toBe(1);
+    overlayCenter.reset();
+    await fireEvent.press(screen.getByTestId('detail-card-history'));
+    await pass(100);
+    fireEvent.press(within(screen.getByTestId('asset-v1')).getByRole('imagebutton'));
+    expect(layers()).toBe(1);
+  });
+
   it('a restore closes the sheet and shows the new profile', async () => {
     const backend = new FakeCharacterBackend();
     backend.history = [version('v2', true), version('v1', false)];

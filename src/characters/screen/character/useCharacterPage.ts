@@ -7,8 +7,9 @@ import { enabledFeaturesAtom } from '@/core/appAtoms';
 import { appRouterAtom } from '@/ui/navigation/appRouter';
 import { cropSquare } from '@/ui/media/cropImage';
 import { pickCompressedPicture, usePickerPage } from '@/ui/media/pickPicture';
-import { showComingSoon } from '@/ui/overlay/toast';
 import { useObservable } from '@/ui/useObservable';
+import type { MediaLink } from '@/core/media/MediaLink';
+import { openImageViewer } from '@/chat/screen/viewer/openImageViewer';
 import { creditsSummaryInvalidationAtom } from '@/me/data/creditsSummaryAtom';
 import { characterPath, chatPath } from '@/shell/routes';
 
@@ -89,8 +90,7 @@ export function useCharacterPage(cid: string) {
       const shown = controller.state.detail;
       if (shown) void openDetailedProfile(shown, (next) => controller.replaceDetail(next));
     },
-    // The picture viewer comes with the chat's media.
-    openPicture: () => showComingSoon(),
+    openPicture: (link: MediaLink) => void openImageViewer([link], 0),
     startChat: () => router.go(chatPath(cid)),
   };
 
