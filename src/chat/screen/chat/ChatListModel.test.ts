@@ -289,12 +289,12 @@ describe('jump to a message', () => {
     expect(model.highlightId).toBeNull();
   });
 
-  it('finds the row on the fourth look, and gives up after it', () => {
+  it('finds the row on the fourth look; a row still not drawn then is scrolled to by its place', () => {
     expect(opened(3).list.rowScrolls).toHaveLength(1);
-    const late = opened(4);
-    expect(late.list.rowScrolls).toEqual([]);
+    const late = opened(null);
+    expect(late.list.rowScrolls).toEqual([{ id: 'm2', alignment: 0.3, durationMs: 320 }]);
     expect(late.model.jumpPending).toBe(false);
-    expect(late.model.highlightId).toBeNull();
+    expect(late.model.highlightId).toBe('m2');
   });
 
   it('does not follow new messages while the jump is pending', () => {

@@ -18,7 +18,7 @@ export const jumpAlignment = 0.3;
 export const jumpScrollMs = 320;
 export const jumpLatestMs = 250;
 export const highlightMs = 3_000;
-/** Looks for the jump target's row after the rough placement: attempts 0 to 3. */
+/** Looks for the jump target's drawn row after the rough placement: attempts 0 to 3. */
 export const jumpLastAttempt = 3;
 
 export type ChatListDeps = {
@@ -248,8 +248,11 @@ export class ChatListModel extends Observable {
   private revealJumpTarget(attempt: number) {
     if (this.disposed || this.highlightId === null) return;
     const id = this.highlightId;
-    if (this.list?.isRowBuilt(id)) {
-      this.list.scrollRowIntoView(id, jumpAlignment, jumpScrollMs);
+    // The list places a row by its index even before drawing it, so after the
+    // last look the jump goes there anyway: a busy device may need more frames
+    // to draw it, and giving up would open a loaded message without its jump.
+    if (this.list?.isRowBuilt(id) || attempt >= jumpLastAttempt) {
+      this.list?.scrollRowIntoView(id, jumpAlignment, jumpScrollMs);
       this.jumpPending = false;
       this.timers.clearTimeout(this.highlightTimer ?? undefined);
       this.highlightTimer = this.timers.setTimeout(() => {
@@ -258,10 +261,6 @@ export class ChatListModel extends Observable {
         this.highlightId = null;
         this.emit();
       }, highlightMs);
-      return;
-    }
-    if (attempt >= jumpLastAttempt) {
-      this.giveUpJump();
       return;
     }
     this.afterFrame(() => this.revealJumpTarget(attempt + 1));
