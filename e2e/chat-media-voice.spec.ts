@@ -1,22 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { openChat, sayWith } from './chat-media-helpers';
-import { signInDemo } from './helpers';
+import { fakeMicrophone, signInDemo } from './helpers';
 
 // The browser records from a fake microphone, allowed without a prompt.
-test.use({
-  permissions: ['microphone'],
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  },
-});
+test.use(fakeMicrophone);
 
 /** Presses the talk key; the first press may only ask for the microphone, as on a phone. */
 async function pressTalkKey(page: Page) {

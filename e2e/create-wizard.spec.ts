@@ -2,22 +2,10 @@ import { expect, test } from '@playwright/test';
 
 import { goInApp } from './create-helpers';
 import { continueTo, solidPng } from './create-wizard-helpers';
-import { seededId, signInDemo } from './helpers';
+import { fakeMicrophone, seededId, signInDemo } from './helpers';
 
 // The voice step records from a fake microphone, allowed without a prompt, and plays its trial.
-test.use({
-  permissions: ['microphone'],
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  },
-});
+test.use(fakeMicrophone);
 
 /** A voice clip long enough for the size rule, as the file manager hands it over. */
 const voiceClip = { name: 'wudeng.m4a', mimeType: 'audio/mp4', buffer: Buffer.alloc(60_000, 3) };

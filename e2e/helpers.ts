@@ -126,3 +126,18 @@ export async function seedConversation(request: APIRequestContext, cid: string, 
   if (!reply.ok()) throw new Error(`seed failed: ${reply.status()}`);
   return (await reply.json()) as { count: number; first: SeededMessage; last: SeededMessage };
 }
+
+/** A browser that records from a fake microphone, allowed without a prompt, and plays sound unasked. */
+export const fakeMicrophone = {
+  permissions: ['microphone'],
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  },
+};

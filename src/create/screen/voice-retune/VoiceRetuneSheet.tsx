@@ -1,6 +1,6 @@
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { deviceAtom, timersAtom } from '@/core/appAtoms';
 import { audioServiceAtom } from '@/core/media/audioServiceAtom';
@@ -8,6 +8,7 @@ import { extractVideoAudio } from '@/core/media/hostMedia';
 import { mediaLinkResolverAtom } from '@/core/media/mediaLinkResolverAtom';
 import { pickAudioOrVideo } from '@/core/media/picking';
 import { withResolvedMediaUrl } from '@/core/media/withResolvedMediaUrl';
+import { useKeyboardHeight } from '@/ui/useKeyboardHeight';
 import { AppText } from '@/ui/AppText';
 import { CheckIcon } from '@/ui/icons';
 import { audioSourceSheet } from '@/ui/media/SourceSheet';
@@ -40,21 +41,6 @@ export function showVoiceRetuneSheet(request: RetuneRequest): Promise<boolean> {
     (close) => <VoiceRetuneSheet request={request} close={close} />,
     { backgroundColor: 'transparent' },
   ).then((result) => result === true);
-}
-
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (e) =>
-      setHeight(e.endCoordinates.height),
-    );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
 }
 
 const modeNames = Object.values(voiceRetuneModeLabels);

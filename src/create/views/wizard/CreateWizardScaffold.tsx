@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ScrollView } from 'react-native-gesture-handler';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useKeyboardHeight } from '@/ui/useKeyboardHeight';
 import { AppText } from '@/ui/AppText';
 import { ControlArea, ControlRects, ControlRectsProvider } from '@/ui/form/controlRects';
 import { FormHint } from '@/ui/form/FormHint';
@@ -17,7 +18,6 @@ import { characterTypeLabel, stepTitles } from '@/create/model/stepTitles';
 import { useBackGuard } from '@/create/views/useBackGuard';
 import { useCreationDraft } from '@/create/views/useCreationDraft';
 import { CreateWheel } from '@/create/views/wheel/CreateWheel';
-import { useKeyboardOpen } from './useKeyboardOpen';
 import { useWizardMoves } from './useWizardMoves';
 
 // The dial's lower edge sits this far below the bottom of the frame, whatever
@@ -49,7 +49,7 @@ export function CreateWizardScaffold({
 }: Props) {
   const { d } = useCreationDraft();
   const moves = useWizardMoves();
-  const keyboardOpen = useKeyboardOpen();
+  const keyboardOpen = useKeyboardHeight() > 0;
   const [controls] = useState(() => new ControlRects());
   useBackGuard(() => moves.back(step));
 

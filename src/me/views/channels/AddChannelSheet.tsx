@@ -1,13 +1,6 @@
-import { useEffect, useState } from 'react';
-import {
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { useKeyboardHeight } from '@/ui/useKeyboardHeight';
 import { AppText } from '@/ui/AppText';
 import { BackArrowIcon } from '@/ui/icons';
 import { showAppBottomSheet } from '@/ui/overlay/dialogs';
@@ -31,21 +24,6 @@ export async function openAddChannelSheet(pageOnTop: () => boolean): Promise<str
     topCornerRadius: 18,
   });
   return typeof result === 'string' ? result : null;
-}
-
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (e) =>
-      setHeight(e.endCoordinates.height),
-    );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
 }
 
 export function AddChannelSheet({ pageOnTop }: { pageOnTop: () => boolean }) {
