@@ -1,21 +1,16 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-const features = ['account', 'characters', 'chat', 'create', 'me'].map((f) => `./src/${f}`);
+const localRules = require('./lint/plugin');
+const { layers, roles } = require('./lint/layers');
+const restricted = require('./lint/restrictedSyntax');
 
-// platform <- core <- ui <- features <- shell <- app: an arrow never runs back up.
-// Features may read the route table (`shell/routes.ts`), which imports no feature code at run time.
-const layers = [
-  {
-    target: './src/platform',
-    from: ['./src/core', './src/ui', ...features, './src/shell', './src/app'],
-  },
-  { target: './src/core', from: ['./src/ui', ...features, './src/shell', './src/app'] },
-  { target: './src/ui', from: [...features, './src/shell', './src/app'] },
-  ...features.map((target) => ({ target, from: './src/shell', except: ['./routes.ts'] })),
-  ...features.map((target) => ({ target, from: './src/app' })),
-  { target: './src/shell', from: './src/app' },
-];
+// Each folder of src/ imports only from the folders below it in lint/layers.js.
+const zones = layers.slice(0, -1).map((layer, index) => ({
+  target: `./src/${layer}`,
+  from: layers.slice(index + 1).map((above) => `./src/${above}`),
+  message: `src/${layer} (${roles[layer]}) imports only from ${layers.slice(0, index).join(', ') || 'libraries'}: move what both need below it, or hand it down at start (shell/appStore.ts).`,
+}));
 
 module.exports = defineConfig([
   expoConfig,
@@ -31,7 +26,6 @@ module.exports = defineConfig([
   {
     rules: {
       'react-hooks/exhaustive-deps': 'error',
-      'import/no-cycle': 'error',
     },
   },
   {
@@ -45,11 +39,19 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    plugins: { vennicor: localRules },
     rules: {
-      'import/no-restricted-paths': ['error', { zones: layers }],
+      'import/no-restricted-paths': ['error', { zones }],
+      'vennicor/controller-construction': 'error',
+      'no-restricted-syntax': ['error', ...restricted.everywhere],
       'max-lines': ['error', { max: 400, skipBlankLines: true, skipComments: true }],
       'max-lines-per-function': ['error', { max: 120, skipBlankLines: true, skipComments: true }],
     },
+  },
+  {
+    files: ['src/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...restricted.everywhere, ...restricted.views] },
   },
   {
     // Core is plain logic: no views and nothing of React Native.
@@ -77,7 +79,16 @@ module.exports = defineConfig([
   },
   {
     // Node scripts and the stand-in backend run outside the app bundle.
-    files: ['scripts/**', 'dev-backend/**', 'e2e/**', 'bench/**', '*.config.js', '*.config.ts'],
+    files: [
+      'scripts/**',
+      'dev-backend/**',
+      'e2e/**',
+      'bench/**',
+      'lint/**',
+      '*.config.js',
+      '*.config.ts',
+      '.dependency-cruiser.js',
+    ],
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
   },
 ]);

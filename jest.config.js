@@ -23,8 +23,12 @@ module.exports = {
       // Wire tests on real sockets, with Node's own fetch, WebSocket and SQLite.
       displayName: 'node',
       testEnvironment: 'node',
-      roots: ['<rootDir>/src', '<rootDir>/dev-backend'],
-      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/dev-backend/**/*.test.ts'],
+      roots: ['<rootDir>/src', '<rootDir>/dev-backend', '<rootDir>/lint'],
+      testMatch: [
+        '<rootDir>/src/**/*.node.test.ts',
+        '<rootDir>/dev-backend/**/*.test.ts',
+        '<rootDir>/lint/*.test.js',
+      ],
       moduleNameMapper: { ...moduleNameMapper, '^expo/virtual/env$': '<rootDir>/test/expoEnv.js' },
       transform: { '^.+\\.(js|ts|tsx)$': 'babel-jest' },
     },

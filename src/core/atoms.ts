@@ -68,15 +68,54 @@ export function serviceAtom<T>(
 export type DisposingFamily<P, T> = (param: P) => Atom<T>;
 
 /**
+ * A signal per key, one set per store: `fire(key)` calls the listeners of
+ * that key. A key without listeners keeps nothing.
+ */
+export class KeyedSignal {
+  private readonly listeners = new Map<string, Set<() => void>>();
+
+  listen(key: string, listener: () => void): () => void {
+    let set = this.listeners.get(key);
+    if (!set) {
+      set = new Set();
+      this.listeners.set(key, set);
+    }
+    set.add(listener);
+    return () => {
+      const known = this.listeners.get(key);
+      if (!known) return;
+      known.delete(listener);
+      if (known.size === 0) this.listeners.delete(key);
+    };
+  }
+
+  fire(key: string): void {
+    for (const listener of [...(this.listeners.get(key) ?? [])]) listener();
+  }
+}
+
+/** An atom that holds one `KeyedSignal` per store. */
+export function keyedSignalAtom(): Atom<KeyedSignal> {
+  return atom(() => new KeyedSignal());
+}
+
+/**
  * One atom per key, for things with a life of their own (a conversation's
  * controller, the home tab's): built on first watch, rebuilt (and the old one
- * disposed) when an input changes, disposed on the last unwatch; the next
- * watch builds anew.
+ * disposed) when an input changes or `rebuildOn` fires for its key, disposed
+ * on the last unwatch, which also forgets the key, so nothing of a left page
+ * stays reachable; the next watch builds anew.
+ *
+ * `reloadOn` hands the watched value a signal of its key while it is watched
+ * (a conversation fetching its thread again): nothing starts work inside an
+ * atom's read.
  */
 export function disposingFamily<P, T>(options: {
   key: (param: P) => string;
   build: (get: Getter, param: P) => T;
   dispose: (value: T) => void;
+  rebuildOn?: { signal: Atom<KeyedSignal>; key: (param: P) => string };
+  reloadOn?: { signal: Atom<KeyedSignal>; key: (param: P) => string; reload: (value: T) => void };
 }): DisposingFamily<P, T> {
   const atoms = new Map<string, Atom<T>>();
   return (param) => {
@@ -85,6 +124,7 @@ export function disposingFamily<P, T>(options: {
     if (known) return known;
     const instances = new WeakMap<object, T>();
     const lives = atom(0);
+    let mounts = 0;
     const built = atom((get) => {
       get(lives);
       const scope = get(storeScope);
@@ -94,17 +134,34 @@ export function disposingFamily<P, T>(options: {
       instances.set(scope, next);
       return next;
     });
-    const watched = atom(
+    const watched: WritableAtom<T, [], () => void> = atom(
       (get) => get(built),
       (get, set) => {
+        mounts += 1;
+        if (!atoms.has(key)) atoms.set(key, watched);
+        const { rebuildOn, reloadOn } = options;
         const scope = get(storeScope);
-        const current = instances.get(scope);
-        instances.delete(scope);
-        set(lives, (n) => n + 1);
-        if (current !== undefined) options.dispose(current);
+        const stops = [
+          rebuildOn?.signal &&
+            get(rebuildOn.signal).listen(rebuildOn.key(param), () => set(lives, (n) => n + 1)),
+          reloadOn?.signal &&
+            get(reloadOn.signal).listen(reloadOn.key(param), () => {
+              const current = instances.get(scope);
+              if (current !== undefined) reloadOn.reload(current);
+            }),
+        ];
+        return () => {
+          for (const stop of stops) stop?.();
+          mounts -= 1;
+          if (mounts === 0 && atoms.get(key) === watched) atoms.delete(key);
+          const current = instances.get(scope);
+          instances.delete(scope);
+          set(lives, (n) => n + 1);
+          if (current !== undefined) options.dispose(current);
+        };
       },
     );
-    watched.onMount = (end) => end;
+    watched.onMount = (mount) => mount();
     atoms.set(key, watched);
     return watched;
   };

@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { authStatusAtom } from '@/core/session/sessionAtoms';
 
 import { appRouterAtom } from '@/ui/navigation/appRouter';
-import { authRedirect } from './routes';
+import { authRedirect } from './authRoutes';
 import { colors } from '@/ui/theme';
 
 /**

@@ -11,7 +11,8 @@ import { updateControllerAtom } from '@/core/update/updateControllerAtom';
 import { appRouterAtom } from '@/ui/navigation/appRouter';
 import { showUpdateDialog } from '@/ui/update/showUpdateDialog';
 import { MainTabBar } from './MainTabBar';
-import { Routes, selectedTabIndex } from './routes';
+import { Routes } from '@/shared/routes';
+import { selectedTabIndex } from './authRoutes';
 import { colors } from '@/ui/theme';
 
 /** The update check once per run after the first frame, and on return to the app. */

@@ -10,6 +10,9 @@ import { readStickerUploadResult } from '@/me/model/stickerUploadResult';
 import type { Device } from '@/platform/device';
 import { realDevice } from '@/platform/realDevice';
 
+import { purgeConversation } from '@/chat/data/purgeConversation';
+import { conversationPurgerAtom } from '@/shared/data/notifyCharacterChanged';
+
 import { wirePush } from './pushWiring';
 import { readStartupVersionCode } from './startup';
 
@@ -26,6 +29,7 @@ export function createAppStore(versionCode: number | null, device?: Device): App
   store.set(appVersionCodeAtom, () => versionCode);
   store.set(signUpHooksAtom, [(d, userId) => markNewcomerGuidePending(d.preferences, userId)]);
   store.set(operationResultReadersAtom, { sticker_upload: readStickerUploadResult });
+  store.set(conversationPurgerAtom, purgeConversation);
   wirePush(store);
   return store;
 }

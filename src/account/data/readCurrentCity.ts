@@ -1,7 +1,7 @@
 import { trimText } from '@/core/text/trim';
 import { withTimeout, type Timers } from '@/core/time';
 import type { HostChannel } from '@/platform/HostChannel';
-import { codePointCount, MAX_CITY_CODE_POINTS } from '@/account/model/AccountProfile';
+import { codePointCount, MAX_CITY_CODE_POINTS } from '@/shared/model/AccountProfile';
 
 export const CITY_CHANNEL = 'com.vennicor.app/city';
 export const CITY_TIMEOUT_MS = 25_000;

@@ -2,8 +2,8 @@ import { ApiError } from '@/core/api/ApiError';
 import { AppFeature } from '@/core/AppFeature';
 import { memoryPreferences } from '@/platform/Preferences';
 
-import type { CharacterRepository } from '@/characters/data/CharacterRepository';
-import { detailCid, detailJson } from '@/characters/testing/characterDetailFixture';
+import type { CharacterRepository } from '@/shared/data/CharacterRepository';
+import { detailCid, detailJson } from '@/shared/testing/characterDetailFixture';
 import { FakeCharacterBackend } from '@/characters/testing/FakeCharacterBackend';
 import {
   CharacterPageController,

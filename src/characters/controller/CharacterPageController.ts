@@ -2,31 +2,24 @@ import { isApiError } from '@/core/api/ApiError';
 import { apiErrorMessage } from '@/core/api/apiErrorMessage';
 import { AppFeature } from '@/core/AppFeature';
 import { errorText, logLine } from '@/core/log';
-import { AttachedController } from '@/core/AttachedController';
+import { Controller } from '@/core/Controller';
 import {
   isOperationFinished,
   OperationKind,
   OperationState,
   type OperationStatus,
 } from '@/core/operations/OperationStatus';
-import type { CreditsSummary } from '@/me/model/CreditsSummary';
+import type { CreditsSummary } from '@/shared/model/CreditsSummary';
 
-import type {
-  CharacterRepository,
-  ProfileOperationKind,
-} from '@/characters/data/CharacterRepository';
-import type { AssetVersion } from '@/characters/model/AssetVersion';
-import {
-  AssetKind,
-  assetKindLabels,
-  type CharacterDetail,
-} from '@/characters/model/CharacterDetail';
+import type { CharacterRepository, ProfileOperationKind } from '@/shared/data/CharacterRepository';
+import type { AssetVersion } from '@/shared/model/AssetVersion';
+import { AssetKind, assetKindLabels, type CharacterDetail } from '@/shared/model/CharacterDetail';
 import {
   mergeImpression,
   type CharacterEmotion,
   type CharacterImpression,
-} from '@/characters/model/CharacterFeelings';
-import { redrawCostText } from '@/characters/model/redrawCostText';
+} from '@/shared/model/CharacterFeelings';
+import { redrawCostText } from '@/shared/model/redrawCostText';
 import {
   convertMessage,
   historyTitles,
@@ -126,10 +119,7 @@ type Deps = {
  * while the page is current: mounted with the same repository ("current"),
  * and with its route on top ("on top").
  */
-export class CharacterPageController extends AttachedController<
-  CharacterPagePort,
-  CharacterPageState
-> {
+export class CharacterPageController extends Controller<CharacterPageState, CharacterPagePort> {
   readonly cid: string;
   readonly repository: CharacterRepository;
   private readonly features: ReadonlySet<string>;

@@ -1,8 +1,8 @@
 import { ApiError } from '@/core/api/ApiError';
 import { memoryPreferences } from '@/platform/Preferences';
 
-import type { CharacterRepository } from '@/characters/data/CharacterRepository';
-import { detailCid, detailOf } from '@/characters/testing/characterDetailFixture';
+import type { CharacterRepository } from '@/shared/data/CharacterRepository';
+import { detailCid, detailOf } from '@/shared/testing/characterDetailFixture';
 import { FakeCharacterBackend } from '@/characters/testing/FakeCharacterBackend';
 import {
   CharacterSettingsController,

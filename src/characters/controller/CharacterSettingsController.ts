@@ -10,9 +10,9 @@ import type {
   CharacterEndKind,
   CharacterPatch,
   CharacterRepository,
-} from '@/characters/data/CharacterRepository';
-import { copyWith, type CharacterDetail } from '@/characters/model/CharacterDetail';
-import { ReplyStylePresets, type ReplyStylePreset } from '@/characters/model/ReplyStylePresets';
+} from '@/shared/data/CharacterRepository';
+import { copyWith, type CharacterDetail } from '@/shared/model/CharacterDetail';
+import { ReplyStylePresets, type ReplyStylePreset } from '@/shared/model/ReplyStylePresets';
 import {
   clockText,
   deleteDialog,

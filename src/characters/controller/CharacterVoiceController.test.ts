@@ -2,10 +2,10 @@ import { ApiError } from '@/core/api/ApiError';
 import type { MediaLink } from '@/core/media/MediaLink';
 import { ManualTimers } from '@/core/testing/ManualTimers';
 
-import type { CharacterRepository } from '@/characters/data/CharacterRepository';
-import type { CharacterDetail } from '@/characters/model/CharacterDetail';
-import type { VoiceSample } from '@/characters/model/VoiceVersion';
-import { detailCid, detailOf } from '@/characters/testing/characterDetailFixture';
+import type { CharacterRepository } from '@/shared/data/CharacterRepository';
+import type { CharacterDetail } from '@/shared/model/CharacterDetail';
+import type { VoiceSample } from '@/shared/model/VoiceVersion';
+import { detailCid, detailOf } from '@/shared/testing/characterDetailFixture';
 import { CharacterVoiceController, type VoicePage } from './CharacterVoiceController';
 
 const link = { url: 'https://api.test/api/v1/media/s' } as MediaLink;

@@ -1,10 +1,11 @@
+import type { RetuneRequest } from '@/shared/model/VoiceVersion';
 import type { MediaLink } from '@/core/media/MediaLink';
 import { Observable } from '@/core/Observable';
 import { trimText } from '@/core/text/trim';
 import { withTimeout, type Timers } from '@/core/time';
 
-import type { CharacterRepository } from '@/characters/data/CharacterRepository';
-import type { CharacterDetail } from '@/characters/model/CharacterDetail';
+import type { CharacterRepository } from '@/shared/data/CharacterRepository';
+import type { CharacterDetail } from '@/shared/model/CharacterDetail';
 
 /** How long a preview waits for its sound to start. */
 export const PREVIEW_START_WAIT_MS = 12_000;
@@ -22,13 +23,6 @@ export type VoicePage = {
   reload(): Promise<void>;
   replaceDetail(detail: CharacterDetail): void;
   showSpeechLanguage(key: string): void;
-};
-
-export type RetuneRequest = {
-  cid: string;
-  name: string;
-  sourceLanguage: string | null;
-  speechLanguage: string;
 };
 
 export type CharacterVoiceUi = {

@@ -1,8 +1,8 @@
 import { ApiError, type ApiProblem } from '@/core/api/ApiError';
 
-import type { CharacterDetail } from '@/characters/model/CharacterDetail';
+import type { CharacterDetail } from '@/shared/model/CharacterDetail';
 import { profileSections } from '@/characters/model/profileRows';
-import { detailOf } from '@/characters/testing/characterDetailFixture';
+import { detailOf } from '@/shared/testing/characterDetailFixture';
 import { FakeCharacterBackend } from '@/characters/testing/FakeCharacterBackend';
 import { DetailedProfileController } from './DetailedProfileController';
 import { profileProblemText, updateFailureText } from './profileEditTexts';

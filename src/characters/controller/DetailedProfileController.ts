@@ -1,7 +1,7 @@
 import { Observable } from '@/core/Observable';
 
-import type { CharacterPatch, CharacterRepository } from '@/characters/data/CharacterRepository';
-import type { CharacterDetail } from '@/characters/model/CharacterDetail';
+import type { CharacterPatch, CharacterRepository } from '@/shared/data/CharacterRepository';
+import type { CharacterDetail } from '@/shared/model/CharacterDetail';
 import { personaValue, type ProfileRow } from '@/characters/model/profileRows';
 import { profileProblemTexts, updateFailureText } from './profileEditTexts';
 

@@ -6,8 +6,8 @@ import { systemTimers } from '@/core/time';
 import { ManualLifecycle } from '@/platform/Lifecycle';
 import { memoryPreferences } from '@/platform/Preferences';
 
-import { CharacterListCache } from '@/characters/data/CharacterListCache';
-import type { CharacterSummary } from '@/characters/model/CharacterSummary';
+import { CharacterListCache } from '@/shared/data/CharacterListCache';
+import type { CharacterSummary } from '@/shared/model/CharacterSummary';
 import { HomeController } from './HomeController';
 import { homeLayoutChoiceKey, homeLayoutKey } from '@/characters/data/homePrefs';
 

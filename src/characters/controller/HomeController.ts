@@ -7,9 +7,9 @@ import type { AfterNextFrame, TimerHandle, Timers } from '@/core/time';
 import type { Lifecycle, LifecycleState } from '@/platform/Lifecycle';
 import type { Preferences } from '@/platform/Preferences';
 
-import type { CharacterListCache } from '@/characters/data/CharacterListCache';
+import type { CharacterListCache } from '@/shared/data/CharacterListCache';
 import { PosterFramingController } from './PosterFramingController';
-import type { CharacterSummary } from '@/characters/model/CharacterSummary';
+import type { CharacterSummary } from '@/shared/model/CharacterSummary';
 import {
   defaultHomeLayoutPrefs,
   moveItem,

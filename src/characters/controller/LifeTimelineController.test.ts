@@ -1,6 +1,6 @@
 import type { JsonObject } from '@/core/api/json';
 
-import { detailCid } from '@/characters/testing/characterDetailFixture';
+import { detailCid } from '@/shared/testing/characterDetailFixture';
 import { ScriptedClient } from '@/characters/testing/ScriptedClient';
 import { LifeTimelineController } from './LifeTimelineController';
 

@@ -1,7 +1,7 @@
 import { errorText, logLine } from '@/core/log';
-import { AttachedController } from '@/core/AttachedController';
+import { Controller } from '@/core/Controller';
 
-import type { CharacterRepository } from '@/characters/data/CharacterRepository';
+import type { CharacterRepository } from '@/shared/data/CharacterRepository';
 import { fetchLifeLog } from '@/characters/data/lifeLog';
 import type { LifeLogDay } from '@/characters/model/LifeLog';
 
@@ -26,10 +26,7 @@ type Deps = {
  * day at a time, and takes only the newest load's answer while the tab is
  * mounted and the session's repository is still this one.
  */
-export class LifeTimelineController extends AttachedController<
-  LifeTimelinePort,
-  LifeTimelineState
-> {
+export class LifeTimelineController extends Controller<LifeTimelineState, LifeTimelinePort> {
   private readonly cid: string;
   private readonly repository: CharacterRepository;
   private readonly fetch: typeof fetchLifeLog;

@@ -2,7 +2,7 @@ import { ApiError } from '@/core/api/ApiError';
 import { ManualTimers } from '@/core/testing/ManualTimers';
 
 import { MemoryRepository } from '@/characters/data/MemoryRepository';
-import { detailCid } from '@/characters/testing/characterDetailFixture';
+import { detailCid } from '@/shared/testing/characterDetailFixture';
 import { memoryJson, memoryPageJson } from '@/characters/testing/memoryFixtures';
 import { ScriptedClient } from '@/characters/testing/ScriptedClient';
 import { MemoriesController, type MemorySourcesRequest } from './MemoriesController';

@@ -1,8 +1,8 @@
 import { ApiError } from '@/core/api/ApiError';
 import { rect } from '@/core/media/Rect';
 
-import { detailCid, detailJson } from '@/characters/testing/characterDetailFixture';
-import { characterSummary } from '@/characters/testing/characterSummaries';
+import { detailCid, detailJson } from '@/shared/testing/characterDetailFixture';
+import { characterSummary } from '@/shared/testing/characterSummaries';
 import { FakeCharacterBackend } from '@/characters/testing/FakeCharacterBackend';
 import { framingFromRects, PosterFramingController } from './PosterFramingController';
 import { savePosterFraming } from './savePosterFraming';

@@ -1,7 +1,7 @@
 import { Observable } from '@/core/Observable';
 import { rect, rectHeight, rectWidth, type Rect } from '@/core/media/Rect';
 
-import type { CharacterSummary, PosterAdjust } from '@/characters/model/CharacterSummary';
+import type { CharacterSummary, PosterAdjust } from '@/shared/model/CharacterSummary';
 
 export type Point = { readonly x: number; readonly y: number };
 

@@ -2,8 +2,8 @@ import { ApiError } from '@/core/api/ApiError';
 import { operationJournalKey } from '@/core/operations/operationJournal';
 import { MemoryTextStorage, memoryPreferences } from '@/platform/Preferences';
 
-import type { CharacterListService } from '@/characters/data/CharacterListService';
-import { detailCid, otherCid } from '@/characters/testing/characterDetailFixture';
+import type { CharacterListService } from '@/shared/data/CharacterListService';
+import { detailCid, otherCid } from '@/shared/testing/characterDetailFixture';
 import { binItem, FakeRecycleBackend } from '@/characters/testing/FakeRecycleBackend';
 import {
   RecycleBinController,

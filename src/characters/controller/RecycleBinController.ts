@@ -1,6 +1,6 @@
 import { isApiError } from '@/core/api/ApiError';
 import { errorText, logLine } from '@/core/log';
-import { AttachedController } from '@/core/AttachedController';
+import { Controller } from '@/core/Controller';
 import {
   isOperationFinished,
   OperationKind,
@@ -8,8 +8,8 @@ import {
   type OperationStatus,
 } from '@/core/operations/OperationStatus';
 
-import type { CharacterListService } from '@/characters/data/CharacterListService';
-import type { RecycledCharacter } from '@/characters/model/RecycledCharacter';
+import type { CharacterListService } from '@/shared/data/CharacterListService';
+import type { RecycledCharacter } from '@/shared/model/RecycledCharacter';
 
 export type RecycleBinState = {
   readonly entries: readonly RecycledCharacter[];
@@ -74,7 +74,7 @@ const log = (line: string) => logLine('recycle-bin', line);
  * step goes on only while the page is "current": mounted, the same service,
  * its route on top; bookkeeping only needs the "same session" (the first two).
  */
-export class RecycleBinController extends AttachedController<RecycleBinPort, RecycleBinState> {
+export class RecycleBinController extends Controller<RecycleBinState, RecycleBinPort> {
   private readonly service: CharacterListService;
   private readonly ui: RecycleBinUi;
   private loadSerial = 0;

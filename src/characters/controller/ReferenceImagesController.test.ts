@@ -1,11 +1,7 @@
 import { ApiError, type ApiProblem } from '@/core/api/ApiError';
 import type { JsonObject } from '@/core/api/json';
 
-import {
-  detailCid,
-  detailJson,
-  identityPicture,
-} from '@/characters/testing/characterDetailFixture';
+import { detailCid, detailJson, identityPicture } from '@/shared/testing/characterDetailFixture';
 import { FakeCharacterBackend } from '@/characters/testing/FakeCharacterBackend';
 import { ReferenceImagesController, referenceUploadErrorText } from './ReferenceImagesController';
 

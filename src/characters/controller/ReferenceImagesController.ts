@@ -1,12 +1,12 @@
 import { isApiError } from '@/core/api/ApiError';
-import { AttachedController } from '@/core/AttachedController';
+import { Controller } from '@/core/Controller';
 
-import type { CharacterRepository } from '@/characters/data/CharacterRepository';
+import type { CharacterRepository } from '@/shared/data/CharacterRepository';
 import {
   referenceImageLimits,
   referencePurposeFor,
   type CharacterReferenceImage,
-} from '@/characters/model/CharacterReferenceImage';
+} from '@/shared/model/CharacterReferenceImage';
 
 export type ReferenceImagesState = {
   readonly images: readonly CharacterReferenceImage[];
@@ -72,9 +72,9 @@ const initial: ReferenceImagesState = {
  * The reference pictures of one character for one session: 2 to 5 kept,
  * one change at a time, every load ordered by its serial.
  */
-export class ReferenceImagesController extends AttachedController<
-  ReferenceImagesPort,
-  ReferenceImagesState
+export class ReferenceImagesController extends Controller<
+  ReferenceImagesState,
+  ReferenceImagesPort
 > {
   readonly cid: string;
   private readonly repository: CharacterRepository;

@@ -1,6 +1,6 @@
 import { atom, createStore } from 'jotai';
 
-import { CharacterListCache } from '@/characters/data/CharacterListCache';
+import { CharacterListCache } from '@/shared/data/CharacterListCache';
 import { homeControllerAtom } from './homeControllerAtom';
 
 const mockLists = {
@@ -8,7 +8,7 @@ const mockLists = {
   list: atom(new CharacterListCache(() => new Promise(() => {}))),
 };
 // Read lazily: the mock factory runs before this file's constants exist.
-jest.mock('@/characters/data/characterListAtom', () => ({
+jest.mock('@/shared/data/characterListAtom', () => ({
   get characterListServiceAtom() {
     return mockLists.service;
   },

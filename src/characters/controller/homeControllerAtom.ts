@@ -5,8 +5,8 @@ import { notifySocketAtom } from '@/core/realtime/notifySocketAtom';
 import { sessionAtom } from '@/core/session/sessionAtoms';
 import { afterNextFrameOn } from '@/core/time';
 
-import { characterListAtom } from '@/characters/data/characterListAtom';
-import { characterRepositoryAtom } from '@/characters/data/characterRepositoryAtom';
+import { characterListAtom } from '@/shared/data/characterListAtom';
+import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
 import { HomeController } from './HomeController';
 
 const homeControllerFamily = disposingFamily<void, HomeController>({

@@ -1,6 +1,6 @@
 import { isApiError } from '@/core/api/ApiError';
 
-import type { CharacterRepository } from '@/characters/data/CharacterRepository';
+import type { CharacterRepository } from '@/shared/data/CharacterRepository';
 import type { PosterFramingController } from './PosterFramingController';
 
 export type FramingSaveDeps = {

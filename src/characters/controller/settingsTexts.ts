@@ -1,4 +1,4 @@
-import { ReplyStylePresets } from '@/characters/model/ReplyStylePresets';
+import { ReplyStylePresets } from '@/shared/model/ReplyStylePresets';
 
 /** The 黏人度 section's subtitle by level. */
 export const clinginessLabels: Record<number, string> = {

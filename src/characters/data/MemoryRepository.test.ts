@@ -1,6 +1,6 @@
 import { isApiError } from '@/core/api/ApiError';
 
-import { detailCid } from '@/characters/testing/characterDetailFixture';
+import { detailCid } from '@/shared/testing/characterDetailFixture';
 import { memoryPageJson } from '@/characters/testing/memoryFixtures';
 import { ScriptedClient } from '@/characters/testing/ScriptedClient';
 import { MemoryRepository } from './MemoryRepository';

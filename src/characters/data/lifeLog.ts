@@ -1,6 +1,6 @@
 import { parseLifeLogDay, type LifeLogDay } from '@/characters/model/LifeLog';
-import { characterPath } from './CharacterListService';
-import type { CharacterRepository } from './CharacterRepository';
+import { characterPath } from '@/shared/data/CharacterListService';
+import type { CharacterRepository } from '@/shared/data/CharacterRepository';
 
 /**
  * One day of the character's life log on the repository's session; without

@@ -1,6 +1,6 @@
 import { firstCharacters, characterCount } from '@/ui/input/textEdit';
 
-import { characterTypeLabels, type CharacterDetail } from './CharacterDetail';
+import { characterTypeLabels, type CharacterDetail } from '@/shared/model/CharacterDetail';
 
 /** How a row is edited: one text (a top-level field or a persona key), the gender, the names. */
 export type RowEditor =

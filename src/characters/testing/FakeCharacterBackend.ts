@@ -4,8 +4,8 @@ import { OperationTracker } from '@/core/operations/OperationTracker';
 import type { Preferences } from '@/platform/Preferences';
 import { memoryPreferences } from '@/platform/Preferences';
 
-import { CharacterRepository } from '@/characters/data/CharacterRepository';
-import { detailCid, detailJson, testOrigin } from './characterDetailFixture';
+import { CharacterRepository } from '@/shared/data/CharacterRepository';
+import { detailCid, detailJson, testOrigin } from '@/shared/testing/characterDetailFixture';
 
 type Answer = JsonObject | ApiError;
 type Job = { kind: string; state: string; result: JsonObject | null; failCode: string | null };

@@ -3,8 +3,8 @@ import type { JsonObject } from '@/core/api/json';
 import { OperationTracker } from '@/core/operations/OperationTracker';
 import { memoryPreferences, type Preferences } from '@/platform/Preferences';
 
-import { CharacterListService } from '@/characters/data/CharacterListService';
-import { identityPicture, testOrigin } from './characterDetailFixture';
+import { CharacterListService } from '@/shared/data/CharacterListService';
+import { identityPicture, testOrigin } from '@/shared/testing/characterDetailFixture';
 
 type Answer = JsonObject | ApiError;
 type Job = { cid: string; state: string; failCode: string | null };

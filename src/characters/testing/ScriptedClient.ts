@@ -4,8 +4,8 @@ import type { JsonObject } from '@/core/api/json';
 import { OperationTracker } from '@/core/operations/OperationTracker';
 import { memoryPreferences } from '@/platform/Preferences';
 
-import { CharacterRepository } from '@/characters/data/CharacterRepository';
-import { testOrigin } from './characterDetailFixture';
+import { CharacterRepository } from '@/shared/data/CharacterRepository';
+import { testOrigin } from '@/shared/testing/characterDetailFixture';
 
 export type ScriptedRequest = {
   readonly method: string;

@@ -6,8 +6,8 @@ import { firstCharacters } from '@/ui/input/textEdit';
 import { MediaImage } from '@/ui/media/MediaImage';
 import { colors, fonts } from '@/ui/theme';
 
-import { DetailIcon } from './detailIcons';
-import { detailColors, detailTextSizes } from './detailViews';
+import { DetailIcon } from '@/shared/views/detailIcons';
+import { detailColors, detailTextSizes } from '@/shared/views/detailViews';
 
 const SIZE = 140;
 

@@ -8,8 +8,8 @@ import { CANCEL_LABEL, showAppDialog } from '@/ui/overlay/dialogs';
 import { colors, typeScale } from '@/ui/theme';
 
 import { collectNicknames } from '@/characters/model/collectNicknames';
-import { punctuationPattern } from '@/characters/model/punctuationPattern';
-import { DetailIcon } from './detailIcons';
+import { punctuationPattern } from '@/shared/model/punctuationPattern';
+import { DetailIcon } from '@/shared/views/detailIcons';
 import { sheetInputStyle } from './RemarkSheet';
 
 const maxNicknames = 5;

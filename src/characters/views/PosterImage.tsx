@@ -15,7 +15,7 @@ import {
   defaultPosterFocus,
   type PosterAdjust,
   type PosterFocus,
-} from '@/characters/model/CharacterSummary';
+} from '@/shared/model/CharacterSummary';
 import type { PosterFramingController } from '@/characters/controller/PosterFramingController';
 import { usePosterFraming } from './posterFraming';
 

@@ -5,9 +5,8 @@ import {
   chatControllerAtom,
   chatNotifyPortAtom,
   chatRepositoryPortAtom,
-  chatResetAtom,
-  chatThreadRefreshAtom,
 } from './chatControllerAtom';
+import { chatResetAtom, chatThreadRefreshAtom } from '@/shared/data/notifyCharacterChanged';
 
 const cid = 'c_0123456789ABCDEFGHJKMNPQRS';
 
@@ -26,14 +25,14 @@ describe('chatControllerAtom', () => {
     expect(store.get(chatControllerAtom(cid, null))).toBe(first);
     expect(store.get(chatControllerAtom(cid, 'm1'))).not.toBe(first);
 
-    store.set(chatResetAtom(cid), 1);
+    store.get(chatResetAtom).fire(cid);
     const rebuilt = store.get(plain);
     expect([rebuilt === first, first.disposed]).toEqual([false, true]);
 
     await jest.advanceTimersByTimeAsync(0);
     const threads = () => repo.calls.filter((c) => c === 'thread').length;
     const before = threads();
-    store.set(chatThreadRefreshAtom(cid), 1);
+    store.get(chatThreadRefreshAtom).fire(cid);
     await jest.advanceTimersByTimeAsync(0);
     expect(threads()).toBe(before + 1);
 

@@ -1,5 +1,4 @@
-import { characterListAtom } from '@/characters/data/characterListAtom';
-import { atom, type Atom, type PrimitiveAtom } from 'jotai';
+import { characterListAtom } from '@/shared/data/characterListAtom';
 
 import { updateRequiredAtom } from '@/core/api/updateGate';
 import { disposingFamily, overridableAtom } from '@/core/atoms';
@@ -7,30 +6,12 @@ import { clockAtom, deviceAtom, timersAtom } from '@/core/appAtoms';
 import type { NotifyPort } from '@/core/realtime/NotifyPort';
 import { notifySocketAtom } from '@/core/realtime/notifySocketAtom';
 import { afterNextFrameOn } from '@/core/time';
-import { creditsSummaryInvalidationAtom } from '@/me/data/creditsSummaryAtom';
+import { creditsSummaryInvalidationAtom } from '@/shared/data/creditsSummaryAtom';
+import { chatResetAtom, chatThreadRefreshAtom } from '@/shared/data/notifyCharacterChanged';
 
 import { chatRepositoryAtom } from '@/chat/data/chatRepositoryAtom';
 import { ChatController } from './ChatController';
 import type { ChatRepositoryPort } from './chatPorts';
-
-/** One counter atom per conversation, made on first use. */
-function counterFamily() {
-  const made = new Map<string, PrimitiveAtom<number>>();
-  return (cid: string): PrimitiveAtom<number> => {
-    let counter = made.get(cid);
-    if (!counter) {
-      counter = atom(0);
-      made.set(cid, counter);
-    }
-    return counter;
-  };
-}
-
-/** Bumped after a change to the character: an open conversation fetches its thread again. */
-export const chatThreadRefreshAtom = counterFamily();
-
-/** Bumped after a reset or deletion: an open conversation is rebuilt. */
-export const chatResetAtom = counterFamily();
 
 /** The session's chat repository as conversations use it; tests put a fake here. */
 export const chatRepositoryPortAtom = overridableAtom<ChatRepositoryPort>((get) =>
@@ -58,11 +39,14 @@ export const chatNotificationClearerAtom = overridableAtom<((cid: string) => voi
 
 type ConversationKey = { readonly cid: string; readonly jumpId: string | null };
 
+/**
+ * One controller per open conversation, keyed by (cid, jump message id or
+ * none): a reset, a new session (repository) or a new socket builds a new
+ * one; a thread refresh makes the open one fetch its thread.
+ */
 const controllers = disposingFamily<ConversationKey, ChatController>({
   key: ({ cid, jumpId }) => `${cid}\n${jumpId ?? ''}`,
   build: (get, { cid, jumpId }) => {
-    // A reset, a new session (repository) or a new socket builds a new controller.
-    get(chatResetAtom(cid));
     const clearer = get(chatNotificationClearerAtom);
     const timers = get(timersAtom);
     const invalidation = get(creditsSummaryInvalidationAtom);
@@ -82,29 +66,14 @@ const controllers = disposingFamily<ConversationKey, ChatController>({
     });
   },
   dispose: (controller) => controller.dispose(),
+  rebuildOn: { signal: chatResetAtom, key: ({ cid }) => cid },
+  reloadOn: {
+    signal: chatThreadRefreshAtom,
+    key: ({ cid }) => cid,
+    reload: (controller) => void controller.refreshThreadInfo(),
+  },
 });
 
-const followed = new Map<string, Atom<ChatController>>();
-
-/**
- * One controller per open conversation, keyed by (cid, jump message id or
- * none). A bump of `chatThreadRefreshAtom` makes the open one fetch its thread.
- */
 export function chatControllerAtom(cid: string, jumpId: string | null = null) {
-  const key: ConversationKey = { cid, jumpId: jumpId === '' ? null : jumpId };
-  const name = `${key.cid}\n${key.jumpId ?? ''}`;
-  let result = followed.get(name);
-  if (!result) {
-    const seen = new WeakMap<ChatController, number>();
-    result = atom((get) => {
-      const controller = get(controllers(key));
-      const refresh = get(chatThreadRefreshAtom(cid));
-      const last = seen.get(controller);
-      if (last !== undefined && last !== refresh) void controller.refreshThreadInfo();
-      seen.set(controller, refresh);
-      return controller;
-    });
-    followed.set(name, result);
-  }
-  return result;
+  return controllers({ cid, jumpId: jumpId === '' ? null : jumpId });
 }

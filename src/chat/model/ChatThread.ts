@@ -7,7 +7,7 @@ import {
   failProtocol,
 } from '@/core/api/json';
 import type { MediaOriginSource } from '@/core/media/MediaLink';
-import { parseCharacterSummary, type CharacterSummary } from '@/characters/model/CharacterSummary';
+import { parseCharacterSummary, type CharacterSummary } from '@/shared/model/CharacterSummary';
 
 import { parseHistoryPage, type HistoryPage } from './HistoryPage';
 

@@ -1,7 +1,7 @@
 import type { MediaLink } from '@/core/media/MediaLink';
 
-import type { CharacterRepository } from '@/characters/data/CharacterRepository';
-import type { VoiceSample } from '@/characters/model/VoiceVersion';
+import type { CharacterRepository } from '@/shared/data/CharacterRepository';
+import type { VoiceSample } from '@/shared/model/VoiceVersion';
 import type { VoiceSheetDeps } from './VoiceHistoryController';
 
 type Deps = {

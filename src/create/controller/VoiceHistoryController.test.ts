@@ -1,8 +1,8 @@
 import { ApiError } from '@/core/api/ApiError';
 import type { MediaLink } from '@/core/media/MediaLink';
 
-import type { CharacterRepository } from '@/characters/data/CharacterRepository';
-import type { VoiceVersion } from '@/characters/model/VoiceVersion';
+import type { CharacterRepository } from '@/shared/data/CharacterRepository';
+import type { VoiceVersion } from '@/shared/model/VoiceVersion';
 import { VoiceHistoryController } from './VoiceHistoryController';
 
 const link = { url: 'https://api.test/api/v1/media/v' } as MediaLink;

@@ -2,8 +2,8 @@ import { isApiError } from '@/core/api/ApiError';
 import type { MediaLink } from '@/core/media/MediaLink';
 import { Observable } from '@/core/Observable';
 
-import type { CharacterRepository } from '@/characters/data/CharacterRepository';
-import type { VoiceVersion } from '@/characters/model/VoiceVersion';
+import type { CharacterRepository } from '@/shared/data/CharacterRepository';
+import type { VoiceVersion } from '@/shared/model/VoiceVersion';
 import { voiceErrorTexts } from '@/create/model/voiceErrorTexts';
 
 export type VoiceSheetDeps = {

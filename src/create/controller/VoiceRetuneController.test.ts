@@ -7,8 +7,8 @@ import { FakePlayer, FakeRecorder } from '@/platform/Audio';
 import { MemoryFiles } from '@/platform/Files';
 import { FakePickers } from '@/platform/Pickers';
 
-import type { CharacterRepository } from '@/characters/data/CharacterRepository';
-import type { VoiceSample } from '@/characters/model/VoiceVersion';
+import type { CharacterRepository } from '@/shared/data/CharacterRepository';
+import type { VoiceSample } from '@/shared/model/VoiceVersion';
 import { retuneErrorText, retunePrompt, VoiceRetuneController } from './VoiceRetuneController';
 
 const link = { url: 'https://api.test/api/v1/media/new' } as MediaLink;

@@ -9,8 +9,8 @@ import { trimText } from '@/core/text/trim';
 import { startTicker } from '@/core/ticker';
 import type { Timers } from '@/core/time';
 
-import type { CharacterRepository } from '@/characters/data/CharacterRepository';
-import type { VoiceSample } from '@/characters/model/VoiceVersion';
+import type { CharacterRepository } from '@/shared/data/CharacterRepository';
+import type { VoiceSample } from '@/shared/model/VoiceVersion';
 import { voiceDesignBaseDescription } from '@/create/model/draftText';
 import { voiceErrorTexts } from '@/create/model/voiceErrorTexts';
 import { VoiceRetuneMode } from '@/create/model/VoiceRetuneMode';

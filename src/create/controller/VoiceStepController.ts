@@ -9,7 +9,7 @@ import type { Timers } from '@/core/time';
 import type { VoiceDesignPreview } from '@/create/data/CreationApi';
 import type { CreationDraft } from '@/create/model/CreationDraft';
 import { VoiceMethod, voiceMethodLabels } from '@/create/model/VoiceMethod';
-import { isOfferedSpeechLanguage } from '@/create/model/voiceLanguages';
+import { isOfferedSpeechLanguage } from '@/shared/model/voiceLanguages';
 import { clearedVoice, hasVoiceAudio, voicePreviewText } from '@/create/model/voiceStepRules';
 import { ConfirmVoicePreview } from './ConfirmVoicePreview';
 import { pickVoiceAudio } from './pickVoiceAudio';

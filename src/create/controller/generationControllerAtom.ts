@@ -1,8 +1,8 @@
-import { refreshCharacterList } from '@/characters/data/characterListAtom';
+import { refreshCharacterList } from '@/shared/data/characterListAtom';
 import { disposingFamily } from '@/core/atoms';
 import { deviceAtom, timersAtom } from '@/core/appAtoms';
 import { appRouterAtom } from '@/ui/navigation/appRouter';
-import { createStepPath, Routes } from '@/shell/routes';
+import { createStepPath, Routes } from '@/shared/routes';
 
 import {
   creationApiAtom,
@@ -11,7 +11,7 @@ import {
   draftStoreAtom,
   isDraftCurrent,
 } from '@/create/data/creationAtoms';
-import { CreateStep } from '@/create/model/CreateStep';
+import { CreateStep } from '@/shared/model/CreateStep';
 import { GenerationController } from './GenerationController';
 
 /**

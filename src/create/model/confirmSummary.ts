@@ -2,7 +2,7 @@ import { trimText } from '@/core/text/trim';
 
 import { CharacterSource } from './CharacterSource';
 import { CharacterType } from './CharacterType';
-import { CreateStep } from './CreateStep';
+import { CreateStep } from '@/shared/model/CreateStep';
 import type { DraftFields } from './DraftFields';
 import {
   cleanAddressNames,
@@ -12,7 +12,11 @@ import {
   voiceDesignDescription,
 } from './draftText';
 import { characterTypeLabel } from './stepTitles';
-import { languageLabel, speechLanguageLabels, voiceLanguageLabels } from './voiceLanguages';
+import {
+  languageLabel,
+  speechLanguageLabels,
+  voiceLanguageLabels,
+} from '@/shared/model/voiceLanguages';
 import { VoiceMethod } from './VoiceMethod';
 
 export type SummaryRow = { readonly label: string; readonly value: string };

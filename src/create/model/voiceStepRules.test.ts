@@ -1,6 +1,6 @@
 import { isVideoPath } from '@/core/media/picking';
 
-import { isFixedSpeechLanguage } from './voiceLanguages';
+import { isFixedSpeechLanguage } from '@/shared/model/voiceLanguages';
 import { stripFileExtension, voicePreviewText } from './voiceStepRules';
 
 describe('file names', () => {

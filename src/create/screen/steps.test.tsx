@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { overlayCenter } from '@/ui/overlay/overlayCenter';
 import { colors } from '@/ui/theme';
 
-import { ReplyStylePresets } from '@/characters/model/ReplyStylePresets';
+import { ReplyStylePresets } from '@/shared/model/ReplyStylePresets';
 import { creationDraftAtom } from '@/create/data/creationAtoms';
 import type { DraftChange } from '@/create/model/CreationDraft';
 import { renderCreateRoute } from '@/create/testing/screenHarness';

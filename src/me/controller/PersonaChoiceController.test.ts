@@ -1,6 +1,6 @@
 import { ApiError } from '@/core/api/ApiError';
 
-import { detailCid } from '@/characters/testing/characterDetailFixture';
+import { detailCid } from '@/shared/testing/characterDetailFixture';
 import { FakePersonaBackend } from '@/me/testing/FakePersonaBackend';
 import { personaJson } from '@/me/testing/stickerFixtures';
 import { PersonaChoiceController } from './PersonaChoiceController';

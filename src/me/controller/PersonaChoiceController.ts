@@ -1,10 +1,10 @@
 import { errorText, logLine } from '@/core/log';
 
-import type { AccountApi } from '@/account/data/AccountApi';
-import type { CharacterRepository } from '@/characters/data/CharacterRepository';
+import type { AccountApi } from '@/shared/data/AccountApi';
+import type { CharacterRepository } from '@/shared/data/CharacterRepository';
 import { bindPersona, fetchPersonas } from '@/me/data/personaCalls';
 import type { Persona } from '@/me/model/Persona';
-import { AttachedController } from '@/core/AttachedController';
+import { Controller } from '@/core/Controller';
 
 export type PersonaChoiceState = {
   readonly personas: readonly Persona[];
@@ -33,10 +33,7 @@ const log = (line: string) => logLine('personas', line);
  * character's binding is read once, when the section starts; from then on the
  * section owns the choice, so a persona deleted elsewhere shows as none.
  */
-export class PersonaChoiceController extends AttachedController<
-  PersonaChoicePort,
-  PersonaChoiceState
-> {
+export class PersonaChoiceController extends Controller<PersonaChoiceState, PersonaChoicePort> {
   private readonly cid: string;
   private readonly api: AccountApi;
   private readonly repository: CharacterRepository;

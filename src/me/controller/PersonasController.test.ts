@@ -1,4 +1,4 @@
-import { detailCid } from '@/characters/testing/characterDetailFixture';
+import { detailCid } from '@/shared/testing/characterDetailFixture';
 import { FakePersonaBackend } from '@/me/testing/FakePersonaBackend';
 import { personaJson } from '@/me/testing/stickerFixtures';
 import { PersonasController } from './PersonasController';

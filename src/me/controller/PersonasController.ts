@@ -1,7 +1,7 @@
 import { errorText, logLine } from '@/core/log';
 import { trimText } from '@/core/text/trim';
 
-import type { AccountApi } from '@/account/data/AccountApi';
+import type { AccountApi } from '@/shared/data/AccountApi';
 import { createPersona, deletePersona, fetchPersonas, updatePersona } from '@/me/data/personaCalls';
 import {
   PERSONA_FALLBACK_TITLE,
@@ -16,7 +16,7 @@ import {
   personaTagOptions,
   type PersonaDraft,
 } from '@/me/model/PersonaDraft';
-import { AttachedController, type ToastAndConfirm } from '@/core/AttachedController';
+import { Controller, type ToastAndConfirm } from '@/core/Controller';
 
 export type PersonasState = {
   readonly drafts: readonly PersonaDraft[];
@@ -45,7 +45,7 @@ export type PersonasPort = {
 const log = (line: string) => logLine('personas', line);
 
 /** The personas page: drafts on the device until 保存 sends the one on screen. */
-export class PersonasController extends AttachedController<PersonasPort, PersonasState> {
+export class PersonasController extends Controller<PersonasState, PersonasPort> {
   private readonly api: AccountApi;
   private readonly ui: PersonasUi;
   private loadSerial = 0;

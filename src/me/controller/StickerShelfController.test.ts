@@ -2,7 +2,7 @@ import { ApiError } from '@/core/api/ApiError';
 import { memoryPreferences, MemoryTextStorage } from '@/platform/Preferences';
 import type { PickedFile } from '@/platform/Pickers';
 
-import { detailCid } from '@/characters/testing/characterDetailFixture';
+import { detailCid } from '@/shared/testing/characterDetailFixture';
 import type { StickerShelf } from '@/me/data/stickerCalls';
 import { FakeStickerBackend } from '@/me/testing/FakeStickerBackend';
 import { MAX_STICKER_BYTES, StickerShelfController } from './StickerShelfController';

@@ -19,7 +19,7 @@ import {
   type StickerUploadItem,
 } from '@/me/data/stickerCalls';
 import type { Sticker } from '@/me/model/parseSticker';
-import { AttachedController, type ToastAndConfirm } from '@/core/AttachedController';
+import { Controller, type ToastAndConfirm } from '@/core/Controller';
 
 export const MAX_STICKER_BYTES = 2_097_152;
 
@@ -66,10 +66,7 @@ function uploadedWhole(status: OperationStatus): boolean {
  * deletions. Steps after a wait go on only while the view is mounted with the
  * same session; the upload's steps also need the view on top.
  */
-export class StickerShelfController extends AttachedController<
-  StickerShelfPort,
-  StickerShelfState
-> {
+export class StickerShelfController extends Controller<StickerShelfState, StickerShelfPort> {
   readonly shelf: StickerShelf;
   private readonly texts: StickerShelfTexts;
   private readonly ui: StickerShelfUi;

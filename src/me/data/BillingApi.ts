@@ -1,6 +1,7 @@
 import type { ApiClient } from '@/core/api/ApiClient';
 import { isApiError, protocolError } from '@/core/api/ApiError';
-import { parseCreditsSummary, type CreditsSummary } from '@/me/model/CreditsSummary';
+import { fetchCreditsSummary } from '@/shared/data/CreditsApi';
+import type { CreditsSummary } from '@/shared/model/CreditsSummary';
 import {
   readInviteBalance,
   readInviteCode,
@@ -47,8 +48,8 @@ export class BillingApi {
     this.client = client;
   }
 
-  async fetchCreditsSummary(): Promise<CreditsSummary> {
-    return parseCreditsSummary(await this.client.apiRequest('GET', credits));
+  fetchCreditsSummary(): Promise<CreditsSummary> {
+    return fetchCreditsSummary(this.client);
   }
 
   async fetchSigninStatus(): Promise<SigninStatus> {

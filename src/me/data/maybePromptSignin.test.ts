@@ -1,7 +1,7 @@
 import { ApiError } from '@/core/api/ApiError';
 import { memoryPreferences } from '@/platform/Preferences';
 import type { SigninStatus } from '@/me/model/Signin';
-import { creditsSummaryFixture } from '@/me/testing/creditsFixtures';
+import { creditsSummaryFixture } from '@/shared/testing/creditsFixtures';
 
 import { maybePromptSignin, type SigninPromptDeps } from './maybePromptSignin';
 

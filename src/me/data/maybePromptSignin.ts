@@ -1,6 +1,6 @@
 import type { Clock } from '@/core/time';
 import type { Preferences } from '@/platform/Preferences';
-import type { CreditsSummary } from '@/me/model/CreditsSummary';
+import type { CreditsSummary } from '@/shared/model/CreditsSummary';
 import { localSigninDate, signinDayKey, type SigninStatus } from '@/me/model/Signin';
 
 export const SIGNIN_PROMPT_PREFIX = 'vennic.signin_prompt.';

@@ -2,9 +2,9 @@ import { isApiError } from '@/core/api/ApiError';
 import type { JsonObject } from '@/core/api/json';
 import type { OperationTracker } from '@/core/operations/OperationTracker';
 
-import { AccountApi, type AccountClient } from '@/account/data/AccountApi';
-import { CharacterRepository } from '@/characters/data/CharacterRepository';
-import { detailCid, detailJson, testOrigin } from '@/characters/testing/characterDetailFixture';
+import { AccountApi, type AccountClient } from '@/shared/data/AccountApi';
+import { CharacterRepository } from '@/shared/data/CharacterRepository';
+import { detailCid, detailJson, testOrigin } from '@/shared/testing/characterDetailFixture';
 import { personaJson } from '@/me/testing/stickerFixtures';
 import { bindPersona, createPersona, deletePersona } from './personaCalls';
 

@@ -1,9 +1,9 @@
 import { failProtocol, requireJsonArray, requireJsonString } from '@/core/api/json';
 
-import type { AccountApi } from '@/account/data/AccountApi';
-import { characterPath } from '@/characters/data/CharacterListService';
-import type { CharacterRepository } from '@/characters/data/CharacterRepository';
-import { parseCharacterDetail } from '@/characters/model/CharacterDetail';
+import type { AccountApi } from '@/shared/data/AccountApi';
+import { characterPath } from '@/shared/data/CharacterListService';
+import type { CharacterRepository } from '@/shared/data/CharacterRepository';
+import { parseCharacterDetail } from '@/shared/model/CharacterDetail';
 import {
   buildPersonaFieldsBody,
   parsePersona,

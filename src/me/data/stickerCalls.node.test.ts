@@ -5,7 +5,7 @@ import { systemTimers } from '@/core/time';
 import { MemoryFiles } from '@/platform/Files';
 import { memoryPreferences } from '@/platform/Preferences';
 
-import { detailCid } from '@/characters/testing/characterDetailFixture';
+import { detailCid } from '@/shared/testing/characterDetailFixture';
 import { readStickerUploadResult } from '@/me/model/stickerUploadResult';
 import { uploadStickers, type StickerShelf } from './stickerCalls';
 

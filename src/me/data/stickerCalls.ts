@@ -4,9 +4,9 @@ import { failProtocol } from '@/core/api/json';
 import type { OperationTracker } from '@/core/operations/OperationTracker';
 import { OperationKind, type OperationStatus } from '@/core/operations/OperationStatus';
 
-import type { AccountApi } from '@/account/data/AccountApi';
-import { characterPath } from '@/characters/data/CharacterListService';
-import type { CharacterRepository } from '@/characters/data/CharacterRepository';
+import type { AccountApi } from '@/shared/data/AccountApi';
+import { characterPath } from '@/shared/data/CharacterListService';
+import type { CharacterRepository } from '@/shared/data/CharacterRepository';
 import { parseSticker, parseStickerList, type Sticker } from '@/me/model/parseSticker';
 
 export type StickerClient = Pick<ApiClient, 'origin' | 'apiRequest' | 'uploadFiles'>;

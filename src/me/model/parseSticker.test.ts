@@ -1,7 +1,7 @@
 import { isApiError } from '@/core/api/ApiError';
 import type { JsonObject } from '@/core/api/json';
 
-import { detailCid, otherCid } from '@/characters/testing/characterDetailFixture';
+import { detailCid, otherCid } from '@/shared/testing/characterDetailFixture';
 import { stickerJson, testOrigin } from '@/me/testing/stickerFixtures';
 import { parseSticker, parseStickerList } from './parseSticker';
 

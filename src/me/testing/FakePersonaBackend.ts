@@ -2,9 +2,9 @@ import { ApiError } from '@/core/api/ApiError';
 import type { JsonObject } from '@/core/api/json';
 import type { OperationTracker } from '@/core/operations/OperationTracker';
 
-import { AccountApi, type AccountClient } from '@/account/data/AccountApi';
-import { CharacterRepository } from '@/characters/data/CharacterRepository';
-import { detailJson } from '@/characters/testing/characterDetailFixture';
+import { AccountApi, type AccountClient } from '@/shared/data/AccountApi';
+import { CharacterRepository } from '@/shared/data/CharacterRepository';
+import { detailJson } from '@/shared/testing/characterDetailFixture';
 import { personaJson, testOrigin } from './stickerFixtures';
 
 export type PersonaCall = { method: string; path: string; body: JsonObject | undefined };

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { FakeRestBackend } from '@/core/testing/FakeRestBackend';
-import { characterListServiceAtom } from '@/characters/data/characterListAtom';
-import type { CharacterListService } from '@/characters/data/CharacterListService';
-import { characterSummary } from '@/characters/testing/characterSummaries';
+import { characterListServiceAtom } from '@/shared/data/characterListAtom';
+import type { CharacterListService } from '@/shared/data/CharacterListService';
+import { characterSummary } from '@/shared/testing/characterSummaries';
 import { channelApiAtom } from '@/me/data/channelAtoms';
 import type { ChannelBinding } from '@/me/model/ChannelBinding';
 import ChannelListScreen from '@/me/screen/channels/ChannelListScreen';

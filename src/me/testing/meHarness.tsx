@@ -10,7 +10,7 @@ import { sessionAtom } from '@/core/session/sessionAtoms';
 import { appRouterAtom } from '@/ui/navigation/appRouter';
 import { OverlayHost } from '@/ui/overlay/OverlayHost';
 
-import { creditsReply } from './creditsFixtures';
+import { creditsReply } from '@/shared/testing/creditsFixtures';
 import { FakeAppRouter } from './FakeAppRouter';
 
 /** Small fake-time steps, so that renders, effects and fetches run between timers. */

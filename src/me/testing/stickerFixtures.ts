@@ -1,6 +1,6 @@
 import type { JsonObject } from '@/core/api/json';
 
-import { testOrigin } from '@/characters/testing/characterDetailFixture';
+import { testOrigin } from '@/shared/testing/characterDetailFixture';
 
 export { testOrigin };
 

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import type { AccountProfile } from '@/account/model/AccountProfile';
+import type { AccountProfile } from '@/shared/model/AccountProfile';
 import { AppText } from '@/ui/AppText';
 import { MediaImage } from '@/ui/media/MediaImage';
 import { colors, fonts } from '@/ui/theme';

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { AccountProfile } from '@/account/model/AccountProfile';
+import type { AccountProfile } from '@/shared/model/AccountProfile';
 import { AppFeature } from '@/core/AppFeature';
 import { enabledFeaturesAtom } from '@/core/appAtoms';
 import { AppText } from '@/ui/AppText';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { accountGenders, type AccountProfile } from '@/account/model/AccountProfile';
+import { accountGenders, type AccountProfile } from '@/shared/model/AccountProfile';
 import { trimText } from '@/core/text/trim';
 import { AppText } from '@/ui/AppText';
 import { FilteredTextInput } from '@/ui/input/FilteredTextInput';

@@ -1,10 +1,10 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { accountApiAtom, accountSummaryAtom } from '@/account/data/accountAtoms';
-import type { AccountApi, AccountProfileChange } from '@/account/data/AccountApi';
+import { accountApiAtom, accountSummaryAtom } from '@/shared/data/accountAtoms';
+import type { AccountApi, AccountProfileChange } from '@/shared/data/AccountApi';
 import { readCurrentCity } from '@/account/data/readCurrentCity';
-import type { AccountProfile } from '@/account/model/AccountProfile';
+import type { AccountProfile } from '@/shared/model/AccountProfile';
 import { deviceAtom, timersAtom } from '@/core/appAtoms';
 import { cropSquare } from '@/ui/media/cropImage';
 import { pickCompressedPicture, usePickerPage } from '@/ui/media/pickPicture';

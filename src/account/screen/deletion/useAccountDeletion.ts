@@ -1,8 +1,8 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { accountApiAtom } from '@/account/data/accountAtoms';
-import type { AccountApi } from '@/account/data/AccountApi';
+import { accountApiAtom } from '@/shared/data/accountAtoms';
+import type { AccountApi } from '@/shared/data/AccountApi';
 import { wipeLocalUserData } from '@/account/data/wipeLocalUserData';
 import { chatOriginalsStoreAtom, localMessageStoreAtom } from '@/chat/data/chatStoreAtoms';
 import { apiErrorMessage, FALLBACK_ERROR_TEXT } from '@/core/api/apiErrorMessage';

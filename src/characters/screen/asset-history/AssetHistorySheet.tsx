@@ -14,10 +14,10 @@ import { colors, typeScale } from '@/ui/theme';
 
 import type { AssetHistoryRequest } from '@/characters/controller/CharacterPageController';
 import { openImageViewer } from '@/chat/screen/viewer/openImageViewer';
-import { characterRepositoryAtom } from '@/characters/data/characterRepositoryAtom';
-import type { AssetVersion } from '@/characters/model/AssetVersion';
-import type { AssetKind, CharacterDetail } from '@/characters/model/CharacterDetail';
-import { CompactOutlinedButton, LabelChip } from '@/characters/views/detailViews';
+import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
+import type { AssetVersion } from '@/shared/model/AssetVersion';
+import type { AssetKind, CharacterDetail } from '@/shared/model/CharacterDetail';
+import { CompactOutlinedButton, LabelChip } from '@/shared/views/detailViews';
 
 const keptNote = '当前这张会保留在历史里，随时可以再换回来。';
 

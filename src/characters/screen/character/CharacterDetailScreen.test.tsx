@@ -9,15 +9,11 @@ import { enabledFeaturesAtom } from '@/core/appAtoms';
 import { mediaImageResolverAtom } from '@/core/media/mediaImageResolver';
 import { OverlayHost } from '@/ui/overlay/OverlayHost';
 import { overlayCenter } from '@/ui/overlay/overlayCenter';
-import type { CreditsSummary } from '@/me/model/CreditsSummary';
-import { creditsSummaryFixture } from '@/me/testing/creditsFixtures';
+import type { CreditsSummary } from '@/shared/model/CreditsSummary';
+import { creditsSummaryFixture } from '@/shared/testing/creditsFixtures';
 
-import { characterRepositoryAtom } from '@/characters/data/characterRepositoryAtom';
-import {
-  detailCid,
-  detailJson,
-  identityPicture,
-} from '@/characters/testing/characterDetailFixture';
+import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
+import { detailCid, detailJson, identityPicture } from '@/shared/testing/characterDetailFixture';
 import { FakeCharacterBackend } from '@/characters/testing/FakeCharacterBackend';
 import CharacterDetailRoute from './CharacterDetailRoute';
 import { characterPageCreditsAtom } from './characterPageAtom';

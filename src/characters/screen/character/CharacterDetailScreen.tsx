@@ -6,7 +6,7 @@ import { PrimaryButton } from '@/ui/PrimaryButton';
 import { colors } from '@/ui/theme';
 
 import { LifeTimelineTab } from '@/characters/screen/life/LifeTimelineTab';
-import { DetailIcon } from '@/characters/views/detailIcons';
+import { DetailIcon } from '@/shared/views/detailIcons';
 import { DetailTabBar } from './DetailTabBar';
 import { CharacterProfileTab } from './profile/CharacterProfileTab';
 import { ProfileSkeleton } from './ProfileSkeleton';

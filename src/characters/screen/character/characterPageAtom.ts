@@ -1,18 +1,16 @@
-import { atom, type Atom } from 'jotai';
-
 import { disposingFamily, overridableAtom } from '@/core/atoms';
 import { enabledFeaturesAtom } from '@/core/appAtoms';
 import { showConfirmDialog } from '@/ui/overlay/dialogs';
 import { showToast } from '@/ui/overlay/toast';
-import type { CreditsSummary } from '@/me/model/CreditsSummary';
-import { creditsSummaryAtom } from '@/me/data/creditsSummaryAtom';
+import type { CreditsSummary } from '@/shared/model/CreditsSummary';
+import { creditsSummaryAtom } from '@/shared/data/creditsSummaryAtom';
 
-import { chatThreadRefreshAtom } from '@/chat/controller/chatControllerAtom';
+import { chatThreadRefreshAtom } from '@/shared/data/notifyCharacterChanged';
 import {
   CharacterPageController,
   type CharacterPageUi,
 } from '@/characters/controller/CharacterPageController';
-import { characterRepositoryAtom } from '@/characters/data/characterRepositoryAtom';
+import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
 import { showAssetHistorySheet } from '@/characters/screen/asset-history/AssetHistorySheet';
 
 /** The page's dialogs and sheets; tests put their own here. */
@@ -27,8 +25,13 @@ export const characterPageCreditsAtom = overridableAtom<CreditsSummary | null>((
   get(creditsSummaryAtom),
 );
 
-// A new session's repository builds a new page state (loading again); the old one is disposed.
-const pages = disposingFamily<string, CharacterPageController>({
+/**
+ * The page of one character while a screen shows it. A new session's
+ * repository builds a new page state (loading again), the old one disposed;
+ * a thread refresh of the character (a change made here or elsewhere)
+ * reloads it.
+ */
+export const characterPageAtom = disposingFamily<string, CharacterPageController>({
   key: (cid) => cid,
   build: (get, cid) =>
     new CharacterPageController({
@@ -38,28 +41,9 @@ const pages = disposingFamily<string, CharacterPageController>({
       ui: get(characterPageUiAtom),
     }),
   dispose: (page) => page.dispose(),
+  reloadOn: {
+    signal: chatThreadRefreshAtom,
+    key: (cid) => cid,
+    reload: (page) => void page.reload(),
+  },
 });
-
-const followed = new Map<string, Atom<CharacterPageController>>();
-
-/**
- * The page of one character while a screen shows it. Every raise of the
- * character's thread-refresh counter (a change made here or elsewhere)
- * reloads it.
- */
-export function characterPageAtom(cid: string): Atom<CharacterPageController> {
-  let result = followed.get(cid);
-  if (!result) {
-    const seen = new WeakMap<CharacterPageController, number>();
-    result = atom((get) => {
-      const page = get(pages(cid));
-      const refresh = get(chatThreadRefreshAtom(cid));
-      const last = seen.get(page);
-      if (last !== undefined && last !== refresh) void page.reload();
-      seen.set(page, refresh);
-      return page;
-    });
-    followed.set(cid, result);
-  }
-  return result;
-}

@@ -10,11 +10,11 @@ import { pickCompressedPicture, usePickerPage } from '@/ui/media/pickPicture';
 import { useObservable } from '@/ui/useObservable';
 import type { MediaLink } from '@/core/media/MediaLink';
 import { openImageViewer } from '@/chat/screen/viewer/openImageViewer';
-import { creditsSummaryInvalidationAtom } from '@/me/data/creditsSummaryAtom';
-import { characterPath, chatPath } from '@/shell/routes';
+import { creditsSummaryInvalidationAtom } from '@/shared/data/creditsSummaryAtom';
+import { characterPath, chatPath } from '@/shared/routes';
 
-import { characterRepositoryAtom } from '@/characters/data/characterRepositoryAtom';
-import { notifyCharacterChanged } from '@/characters/data/notifyCharacterChanged';
+import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
+import { notifyCharacterChanged } from '@/shared/data/notifyCharacterChanged';
 import { openDetailedProfile } from '@/characters/screen/detailed-profile/DetailedProfileScreen';
 import type { ProfileActions } from './profile/profileProps';
 import { characterPageAtom, characterPageCreditsAtom } from './characterPageAtom';

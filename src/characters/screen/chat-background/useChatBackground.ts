@@ -7,7 +7,7 @@ import { sessionAtom } from '@/core/session/sessionAtoms';
 import { cropImage } from '@/ui/media/cropImage';
 import { pickPicture, usePickerPage } from '@/ui/media/pickPicture';
 
-import { chatBackgroundStoreAtom } from '@/characters/data/chatBackgroundStoreAtom';
+import { chatBackgroundStoreAtom } from '@/chat/data/chatBackgroundStoreAtom';
 
 /** The chat background of one character: read, picked and cropped, saved, removed. */
 export function useChatBackground(cid: string, onToast: (text: string) => void) {

@@ -14,12 +14,12 @@ import {
   DetailedProfileController,
   type DetailedProfileUi,
 } from '@/characters/controller/DetailedProfileController';
-import { characterRepositoryAtom } from '@/characters/data/characterRepositoryAtom';
-import { notifyCharacterChanged } from '@/characters/data/notifyCharacterChanged';
-import type { CharacterDetail } from '@/characters/model/CharacterDetail';
+import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
+import { notifyCharacterChanged } from '@/shared/data/notifyCharacterChanged';
+import type { CharacterDetail } from '@/shared/model/CharacterDetail';
 import { profileSections, type ProfileRow } from '@/characters/model/profileRows';
-import { DetailIcon } from '@/characters/views/detailIcons';
-import { detailColors } from '@/characters/views/detailViews';
+import { DetailIcon } from '@/shared/views/detailIcons';
+import { detailColors } from '@/shared/views/detailViews';
 import { showNicknamesSheet } from '@/characters/views/NicknamesSheet';
 import { pickGender, showProfileSaveFailed } from './profileSheets';
 

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Rect } from '@/core/media/Rect';
 
-import { characterSummary } from '@/characters/testing/characterSummaries';
+import { characterSummary } from '@/shared/testing/characterSummaries';
 import { CharacterTile } from './CharacterTile';
 
 // The poster as a plain view that shows the keep-in window it was given.

@@ -5,7 +5,7 @@ import { LinearFade } from '@/ui/media/LinearFade';
 import { homeColors } from '@/ui/theme';
 import { AppText } from '@/ui/AppText';
 
-import type { CharacterSummary } from '@/characters/model/CharacterSummary';
+import type { CharacterSummary } from '@/shared/model/CharacterSummary';
 import { tileGeometry, tileTextRight } from './cardGeometry';
 import { effectiveAdjust, type CardActions } from './cardProps';
 import { PosterImage } from '@/characters/views/PosterImage';

@@ -29,7 +29,7 @@ import {
   defaultPosterFocus,
   type CharacterSummary,
   type PosterAdjust,
-} from '@/characters/model/CharacterSummary';
+} from '@/shared/model/CharacterSummary';
 import { posterGlowStyle } from '@/characters/views/PosterImage';
 import type { MultiCardGeometry } from './cardGeometry';
 import { posterCardClipPath } from './posterClipPath';

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-na
 import { LinearFade } from '@/ui/media/LinearFade';
 import { homeColors } from '@/ui/theme';
 
-import type { CharacterSummary } from '@/characters/model/CharacterSummary';
+import type { CharacterSummary } from '@/shared/model/CharacterSummary';
 import { fourGridHeights, listFadeStop } from './cardGeometry';
 import type { CardActions } from './cardProps';
 import { CharacterTile } from './CharacterTile';

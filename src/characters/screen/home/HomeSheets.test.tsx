@@ -2,7 +2,7 @@ import { act, render, screen, within } from '@testing-library/react-native';
 
 import { OverlayHost } from '@/ui/overlay/OverlayHost';
 
-import { characterSummary } from '@/characters/testing/characterSummaries';
+import { characterSummary } from '@/shared/testing/characterSummaries';
 import { showPosterActions, showPosterSource } from './HomeSheets';
 
 it.each([

@@ -5,7 +5,7 @@ import { colors, typeScale } from '@/ui/theme';
 import { AppText } from '@/ui/AppText';
 import { showAppBottomSheet } from '@/ui/overlay/dialogs';
 
-import type { CharacterSummary } from '@/characters/model/CharacterSummary';
+import type { CharacterSummary } from '@/shared/model/CharacterSummary';
 import { homeLayoutLabels, homeLayoutOptions } from '@/characters/model/homeLayout';
 import { SheetIcon } from './sheetIcons';
 import { homeSheetOptions, SheetRow, SheetTitle } from './SheetRow';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { LinearFade } from '@/ui/media/LinearFade';
 import { homeColors } from '@/ui/theme';
 
-import type { CharacterSummary } from '@/characters/model/CharacterSummary';
+import type { CharacterSummary } from '@/shared/model/CharacterSummary';
 import { PosterImage } from '@/characters/views/PosterImage';
 import { multiCardGeometry, threeFadeStops, threeShadeStops, type Stops } from './cardGeometry';
 import { effectiveAdjust } from './cardProps';

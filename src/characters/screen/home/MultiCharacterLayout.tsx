@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { fonts, homeColors } from '@/ui/theme';
 import { AppText } from '@/ui/AppText';
 
-import type { CharacterSummary } from '@/characters/model/CharacterSummary';
+import type { CharacterSummary } from '@/shared/model/CharacterSummary';
 import { designUnits, multiSlots } from './cardGeometry';
 import type { CardActions } from './cardProps';
 import { MultiCharacterCard } from './MultiCharacterCard';

@@ -5,7 +5,7 @@ import { LinearFade } from '@/ui/media/LinearFade';
 import { fonts, homeColors } from '@/ui/theme';
 import { AppText } from '@/ui/AppText';
 
-import type { CharacterSummary } from '@/characters/model/CharacterSummary';
+import type { CharacterSummary } from '@/shared/model/CharacterSummary';
 import {
   designUnits,
   singleBottomShadeStops,

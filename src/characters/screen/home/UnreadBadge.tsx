@@ -3,7 +3,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { colors, homeColors } from '@/ui/theme';
 import { AppText } from '@/ui/AppText';
 
-import type { CharacterSummary } from '@/characters/model/CharacterSummary';
+import type { CharacterSummary } from '@/shared/model/CharacterSummary';
 
 export function unreadBadgeText(
   c: Pick<CharacterSummary, 'unreadCount' | 'wakePaused' | 'lastMessageTimeText'>,

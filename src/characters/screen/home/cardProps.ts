@@ -1,4 +1,4 @@
-import type { CharacterSummary, PosterAdjust } from '@/characters/model/CharacterSummary';
+import type { CharacterSummary, PosterAdjust } from '@/shared/model/CharacterSummary';
 
 export type CardActions = {
   onTap: (c: CharacterSummary) => void;

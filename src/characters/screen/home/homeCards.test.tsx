@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
-import { characterSummary } from '@/characters/testing/characterSummaries';
+import { characterSummary } from '@/shared/testing/characterSummaries';
 import { multiCardGeometry } from './cardGeometry';
 import { MultiCharacterLayout } from './MultiCharacterLayout';
 

@@ -5,12 +5,12 @@ import { BackHandler, type LayoutChangeEvent } from 'react-native';
 
 import { appRouterAtom } from '@/ui/navigation/appRouter';
 import { useObservable } from '@/ui/useObservable';
-import { chatPath, Routes } from '@/shell/routes';
+import { chatPath, Routes } from '@/shared/routes';
 
 import type { HomeController } from '@/characters/controller/HomeController';
-import { characterListAtom } from '@/characters/data/characterListAtom';
+import { characterListAtom } from '@/shared/data/characterListAtom';
 import { creationDraftAtom } from '@/create/data/creationAtoms';
-import type { CharacterSummary } from '@/characters/model/CharacterSummary';
+import type { CharacterSummary } from '@/shared/model/CharacterSummary';
 import { showHiddenSheet, showLayoutSheet } from './HomeSheets';
 import { usePosterMenu } from './usePosterMenu';
 

@@ -9,9 +9,9 @@ import { showComingSoon, showToast } from '@/ui/overlay/toast';
 
 import type { HomeController } from '@/characters/controller/HomeController';
 import { historyTitles } from '@/characters/controller/profileTexts';
-import { characterListAtom, characterListServiceAtom } from '@/characters/data/characterListAtom';
-import { characterRepositoryAtom } from '@/characters/data/characterRepositoryAtom';
-import type { CharacterSummary } from '@/characters/model/CharacterSummary';
+import { characterListAtom, characterListServiceAtom } from '@/shared/data/characterListAtom';
+import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
+import type { CharacterSummary } from '@/shared/model/CharacterSummary';
 import { showAssetHistorySheet } from '@/characters/screen/asset-history/AssetHistorySheet';
 import { openPosterAdjust } from '@/characters/screen/poster-adjust/PosterAdjustScreen';
 import { showPosterActions, showPosterSource } from './HomeSheets';

@@ -5,8 +5,8 @@ import { ApiError } from '@/core/api/ApiError';
 import type { JsonObject } from '@/core/api/json';
 import { clockAtom } from '@/core/appAtoms';
 
-import { characterRepositoryAtom } from '@/characters/data/characterRepositoryAtom';
-import { detailCid } from '@/characters/testing/characterDetailFixture';
+import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
+import { detailCid } from '@/shared/testing/characterDetailFixture';
 import { ScriptedClient } from '@/characters/testing/ScriptedClient';
 import { LifeTimelineTab } from './LifeTimelineTab';
 

@@ -1,7 +1,7 @@
 import { disposingFamily } from '@/core/atoms';
 
 import { LifeTimelineController } from '@/characters/controller/LifeTimelineController';
-import { characterRepositoryAtom } from '@/characters/data/characterRepositoryAtom';
+import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
 
 /**
  * The life tab of one character while it is shown. A new session's

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { clockAtom } from '@/core/appAtoms';
 import { useObservable } from '@/ui/useObservable';
 
-import { characterRepositoryAtom } from '@/characters/data/characterRepositoryAtom';
+import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
 import { lifeDateKey } from '@/characters/model/LifeLog';
 import { lifeBody } from './lifeBody';
 import { lifeTimelineAtom } from './lifeTimelineAtom';

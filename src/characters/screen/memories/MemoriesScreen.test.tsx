@@ -9,7 +9,7 @@ import { overlayCenter } from '@/ui/overlay/overlayCenter';
 
 import { memoryRepositoryAtom } from '@/characters/data/memoryRepositoryAtom';
 import { MemoryRepository } from '@/characters/data/MemoryRepository';
-import { detailCid } from '@/characters/testing/characterDetailFixture';
+import { detailCid } from '@/shared/testing/characterDetailFixture';
 import { memoryJson, sourceMessageJson } from '@/characters/testing/memoryFixtures';
 import { ScriptedClient, type ScriptedRequest } from '@/characters/testing/ScriptedClient';
 import { memoriesUiAtom } from './memoriesPageAtom';

@@ -8,8 +8,8 @@ import { colors, typeScale } from '@/ui/theme';
 
 import type { MemoriesController, MemoriesState } from '@/characters/controller/MemoriesController';
 import { memoryFilters, memoryKindLabel } from '@/characters/model/Memory';
-import { DetailIcon } from '@/characters/views/detailIcons';
-import { detailColors } from '@/characters/views/detailViews';
+import { DetailIcon } from '@/shared/views/detailIcons';
+import { detailColors } from '@/shared/views/detailViews';
 import { MemoryList } from './MemoryList';
 import { memoryColors, SearchIcon } from './memoryViews';
 import { useMemoriesPage } from './useMemoriesPage';

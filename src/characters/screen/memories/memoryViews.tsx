@@ -6,7 +6,7 @@ import { CheckIcon } from '@/ui/icons';
 import { colors, typeScale } from '@/ui/theme';
 
 import { memoryKindLabel } from '@/characters/model/Memory';
-import { detailColors } from '@/characters/views/detailViews';
+import { detailColors } from '@/shared/views/detailViews';
 
 export const memoryColors = {
   row: '#161616',

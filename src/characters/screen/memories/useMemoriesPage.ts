@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { clockAtom } from '@/core/appAtoms';
 import { useObservable } from '@/ui/useObservable';
 
-import { characterListAtom } from '@/characters/data/characterListAtom';
+import { characterListAtom } from '@/shared/data/characterListAtom';
 import { memoryRepositoryAtom } from '@/characters/data/memoryRepositoryAtom';
 import { memoriesPageAtom } from './memoriesPageAtom';
 

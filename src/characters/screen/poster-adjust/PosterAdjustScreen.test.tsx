@@ -4,9 +4,9 @@ import { createStore, Provider } from 'jotai';
 import { rect } from '@/core/media/Rect';
 
 import { PosterFramingController } from '@/characters/controller/PosterFramingController';
-import { characterRepositoryAtom } from '@/characters/data/characterRepositoryAtom';
-import { detailCid } from '@/characters/testing/characterDetailFixture';
-import { characterSummary } from '@/characters/testing/characterSummaries';
+import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
+import { detailCid } from '@/shared/testing/characterDetailFixture';
+import { characterSummary } from '@/shared/testing/characterSummaries';
 import { FakeCharacterBackend } from '@/characters/testing/FakeCharacterBackend';
 import { PosterAdjustScreen } from './PosterAdjustScreen';
 

@@ -20,10 +20,10 @@ import { useObservable } from '@/ui/useObservable';
 
 import type { PosterFramingController } from '@/characters/controller/PosterFramingController';
 import { savePosterFraming } from '@/characters/controller/savePosterFraming';
-import type { CharacterRepository } from '@/characters/data/CharacterRepository';
-import { characterListServiceAtom } from '@/characters/data/characterListAtom';
-import { characterRepositoryAtom } from '@/characters/data/characterRepositoryAtom';
-import { DetailIcon } from '@/characters/views/detailIcons';
+import type { CharacterRepository } from '@/shared/data/CharacterRepository';
+import { characterListServiceAtom } from '@/shared/data/characterListAtom';
+import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
+import { DetailIcon } from '@/shared/views/detailIcons';
 
 export type PosterAdjustProps = {
   controller: PosterFramingController;

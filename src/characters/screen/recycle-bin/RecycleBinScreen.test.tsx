@@ -13,9 +13,9 @@ import { colors } from '@/ui/theme';
 import { OverlayHost } from '@/ui/overlay/OverlayHost';
 import { overlayCenter } from '@/ui/overlay/overlayCenter';
 
-import { chatResetAtom } from '@/chat/controller/chatControllerAtom';
-import { characterListServiceAtom } from '@/characters/data/characterListAtom';
-import { detailCid, otherCid } from '@/characters/testing/characterDetailFixture';
+import { chatResetAtom } from '@/shared/data/notifyCharacterChanged';
+import { characterListServiceAtom } from '@/shared/data/characterListAtom';
+import { detailCid, otherCid } from '@/shared/testing/characterDetailFixture';
 import { binItem, FakeRecycleBackend } from '@/characters/testing/FakeRecycleBackend';
 import RecycleBinScreen from './RecycleBinScreen';
 
@@ -110,6 +110,8 @@ describe('recycle bin page', () => {
   it('restores after asking: a ring on the row, then the toast, the row gone and the chat purged', async () => {
     const backend = new FakeRecycleBackend([binItem(detailCid, '林夏'), binItem(otherCid, '顾北')]);
     const store = await openBin(backend);
+    let resets = 0;
+    store.get(chatResetAtom).listen(detailCid, () => (resets += 1));
     await fireEvent.press(screen.getByTestId(`recycle-restore-${detailCid}`));
     const dialog = screen.getByTestId('overlay-dialog');
     expect(within(dialog).getByText('把 林夏 找回来？')).toBeTruthy();
@@ -124,7 +126,7 @@ describe('recycle bin page', () => {
     expect(screen.getByText('林夏 回来了')).toBeTruthy();
     expect(screen.queryByTestId(`recycle-${detailCid}`)).toBeNull();
     expect(screen.getByTestId(`recycle-${otherCid}`)).toBeTruthy();
-    expect(store.get(chatResetAtom(detailCid))).toBe(1);
+    expect(resets).toBe(1);
   });
 
   it('a new session empties the page and loads that session’s bin', async () => {

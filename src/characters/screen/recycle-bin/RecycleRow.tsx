@@ -6,7 +6,7 @@ import { firstCharacters } from '@/ui/input/textEdit';
 import { MediaImage } from '@/ui/media/MediaImage';
 import { colors, typeScale } from '@/ui/theme';
 
-import type { RecycledCharacter } from '@/characters/model/RecycledCharacter';
+import type { RecycledCharacter } from '@/shared/model/RecycledCharacter';
 import { deletedLine, recycleDaysText } from './recycleTexts';
 
 const recycleColors = { card: '#1B1B1B', avatarFill: '#262626' } as const;

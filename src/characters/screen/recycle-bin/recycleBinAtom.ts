@@ -3,7 +3,7 @@ import { showConfirmDialog } from '@/ui/overlay/dialogs';
 import { showToast } from '@/ui/overlay/toast';
 
 import { RecycleBinController } from '@/characters/controller/RecycleBinController';
-import { characterListServiceAtom } from '@/characters/data/characterListAtom';
+import { characterListServiceAtom } from '@/shared/data/characterListAtom';
 
 /**
  * The recycle bin page while a screen shows it. A new session's list service

@@ -1,4 +1,4 @@
-import type { RecycledCharacter } from '@/characters/model/RecycledCharacter';
+import type { RecycledCharacter } from '@/shared/model/RecycledCharacter';
 
 /** The days a deleted character has left; the last two are urgent. */
 export function recycleDaysText(daysLeft: number): { text: string; urgent: boolean } {

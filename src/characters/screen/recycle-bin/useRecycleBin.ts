@@ -4,12 +4,9 @@ import { useEffect, useRef, useState } from 'react';
 
 import { useObservable } from '@/ui/useObservable';
 
-import {
-  characterListServiceAtom,
-  refreshCharacterList,
-} from '@/characters/data/characterListAtom';
-import { notifyCharacterChanged } from '@/characters/data/notifyCharacterChanged';
-import type { RecycledCharacter } from '@/characters/model/RecycledCharacter';
+import { characterListServiceAtom, refreshCharacterList } from '@/shared/data/characterListAtom';
+import { notifyCharacterChanged } from '@/shared/data/notifyCharacterChanged';
+import type { RecycledCharacter } from '@/shared/model/RecycledCharacter';
 import { recycleBinAtom } from './recycleBinAtom';
 
 /** The bin page's state and actions, its controller attached while the screen is mounted. */

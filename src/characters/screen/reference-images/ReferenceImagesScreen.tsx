@@ -21,13 +21,13 @@ import { useObservable } from '@/ui/useObservable';
 import { openImageViewer } from '@/chat/screen/viewer/openImageViewer';
 
 import type { ReferenceImagesController } from '@/characters/controller/ReferenceImagesController';
-import { characterRepositoryAtom } from '@/characters/data/characterRepositoryAtom';
-import { notifyCharacterChanged } from '@/characters/data/notifyCharacterChanged';
+import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
+import { notifyCharacterChanged } from '@/shared/data/notifyCharacterChanged';
 import {
   referenceImageLimits,
   type CharacterReferenceImage,
-} from '@/characters/model/CharacterReferenceImage';
-import { DetailIcon } from '@/characters/views/detailIcons';
+} from '@/shared/model/CharacterReferenceImage';
+import { DetailIcon } from '@/shared/views/detailIcons';
 import { referenceImagesAtom } from './referenceImagesAtom';
 
 const gap = 8;

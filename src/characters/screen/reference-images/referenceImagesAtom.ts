@@ -5,7 +5,7 @@ import { showConfirmDialog } from '@/ui/overlay/dialogs';
 import { showToast } from '@/ui/overlay/toast';
 
 import { ReferenceImagesController } from '@/characters/controller/ReferenceImagesController';
-import { characterRepositoryAtom } from '@/characters/data/characterRepositoryAtom';
+import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
 
 /** The page's toasts and dialogs; tests put their own here. */
 export const referenceImagesUiAtom = overridableAtom(() => ({

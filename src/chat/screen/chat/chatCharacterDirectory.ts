@@ -1,4 +1,4 @@
-import { characterListAtom } from '@/characters/data/characterListAtom';
+import { characterListAtom } from '@/shared/data/characterListAtom';
 import { overridableAtom } from '@/core/atoms';
 
 /**

@@ -3,8 +3,8 @@ import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { Keyboard } from 'react-native';
 
-import type { ChatBackgroundStore } from '@/characters/data/ChatBackgroundStore';
-import { chatBackgroundStoreAtom } from '@/characters/data/chatBackgroundStoreAtom';
+import type { ChatBackgroundStore } from '@/chat/data/ChatBackgroundStore';
+import { chatBackgroundStoreAtom } from '@/chat/data/chatBackgroundStoreAtom';
 import { timersAtom } from '@/core/appAtoms';
 import { sessionAtom } from '@/core/session/sessionAtoms';
 import { afterNextFrameOn } from '@/core/time';

@@ -1,5 +1,5 @@
 import type { SendAnswer } from '@/chat/controller/outboxContext';
-import type { CreditsSummary } from '@/me/model/CreditsSummary';
+import type { CreditsSummary } from '@/shared/model/CreditsSummary';
 
 export const creditsLowLimit = 20;
 

@@ -1,5 +1,5 @@
 import { ApiError } from '@/core/api/ApiError';
-import { creditsSummaryFixture } from '@/me/testing/creditsFixtures';
+import { creditsSummaryFixture } from '@/shared/testing/creditsFixtures';
 
 import { message } from '@/chat/testing/controllerFixtures';
 import {

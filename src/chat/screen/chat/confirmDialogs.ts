@@ -2,7 +2,7 @@ import { isApiError } from '@/core/api/ApiError';
 import { showConfirmDialog } from '@/ui/overlay/dialogs';
 
 import { MessageKind, type ChatMessage } from '@/chat/model/ChatMessage';
-import type { CreditsSummary } from '@/me/model/CreditsSummary';
+import type { CreditsSummary } from '@/shared/model/CreditsSummary';
 
 export type DialogText = { readonly title: string; readonly body: string };
 

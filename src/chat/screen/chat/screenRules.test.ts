@@ -1,6 +1,6 @@
-import { FileChatBackgroundStore } from '@/characters/data/ChatBackgroundStore';
+import { FileChatBackgroundStore } from '@/chat/data/ChatBackgroundStore';
 import { ManualTimers } from '@/core/testing/ManualTimers';
-import { creditsSummaryFixture } from '@/me/testing/creditsFixtures';
+import { creditsSummaryFixture } from '@/shared/testing/creditsFixtures';
 import { MemoryFiles } from '@/platform/Files';
 
 import { backGuardAction, creditsLineTexts, wantsCancelOnRelease } from './chatScreenTexts';

@@ -8,9 +8,9 @@ import { useControlRect } from '@/ui/form/controlRects';
 import { FormHint } from '@/ui/form/FormHint';
 import { colors, typeScale } from '@/ui/theme';
 
-import { characterListAtom } from '@/characters/data/characterListAtom';
+import { characterListAtom } from '@/shared/data/characterListAtom';
 import { hasVoicePreview } from '@/create/model/confirmSummary';
-import { CreateStep } from '@/create/model/CreateStep';
+import { CreateStep } from '@/shared/model/CreateStep';
 import { PlayIcon, StopIcon } from '@/create/views/wizardIcons';
 import { CreateWizardScaffold } from '@/create/views/wizard/CreateWizardScaffold';
 import { useWizardMoves } from '@/create/views/wizard/useWizardMoves';

@@ -1,4 +1,4 @@
-import { creditsSummaryFixture } from '@/me/testing/creditsFixtures';
+import { creditsSummaryFixture } from '@/shared/testing/creditsFixtures';
 
 import { buildCharacterCardText, confirmSections } from '@/create/model/confirmSummary';
 import { defaultDraftFields, type DraftFields } from '@/create/model/DraftFields';

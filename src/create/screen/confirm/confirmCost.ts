@@ -1,5 +1,5 @@
-import { redrawCostText } from '@/characters/model/redrawCostText';
-import type { CreditsSummary } from '@/me/model/CreditsSummary';
+import { redrawCostText } from '@/shared/model/redrawCostText';
+import type { CreditsSummary } from '@/shared/model/CreditsSummary';
 
 /** What creating one more character costs; the first one is free. */
 const CREATION_CREDITS = 6;

@@ -2,13 +2,13 @@ import { useAtomValue } from 'jotai';
 
 import { useObservable } from '@/ui/useObservable';
 
-import { characterListAtom } from '@/characters/data/characterListAtom';
+import { characterListAtom } from '@/shared/data/characterListAtom';
 import { confirmPreviewAtom, confirmSubmitterAtom } from '@/create/controller/confirmAtoms';
 import { buildCharacterCardText, confirmSections } from '@/create/model/confirmSummary';
 import { confirmCostText } from './confirmCost';
 import { missingDraftFields } from '@/create/model/missingDraftFields';
 import { useCreationDraft } from '@/create/views/useCreationDraft';
-import { creditsSummaryAtom } from '@/me/data/creditsSummaryAtom';
+import { creditsSummaryAtom } from '@/shared/data/creditsSummaryAtom';
 
 /** The confirm step: the summary, the card length, what is missing, the cost and the two actions. */
 export function useConfirmState() {

@@ -8,7 +8,7 @@ import { OptionChips } from '@/ui/form/OptionChips';
 import { SegmentTabs } from '@/ui/SegmentTabs';
 import { typeScale } from '@/ui/theme';
 
-import { ReplyStylePresets, type ReplyStylePreset } from '@/characters/model/ReplyStylePresets';
+import { ReplyStylePresets, type ReplyStylePreset } from '@/shared/model/ReplyStylePresets';
 import { CharacterSource } from '@/create/model/CharacterSource';
 import { CharacterType } from '@/create/model/CharacterType';
 import { DraftTextArea } from '@/create/views/DraftTextArea';

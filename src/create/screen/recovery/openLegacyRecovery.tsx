@@ -6,7 +6,7 @@ import { appRouterAtom } from '@/ui/navigation/appRouter';
 import { DialogButton, DialogFrame } from '@/ui/overlay/DialogFrame';
 import { showAppDialog, showFullScreenLayer } from '@/ui/overlay/dialogs';
 
-import { Routes } from '@/shell/routes';
+import { Routes } from '@/shared/routes';
 
 import LegacyRecoveryScreen from './LegacyRecoveryScreen';
 import { RecoveryLayerClose } from './recoveryLayer';

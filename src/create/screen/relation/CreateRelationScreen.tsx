@@ -7,7 +7,7 @@ import { FormTextField } from '@/ui/form/FormTextField';
 import { useControlRect } from '@/ui/form/controlRects';
 import { colors } from '@/ui/theme';
 
-import { punctuationPattern } from '@/characters/model/punctuationPattern';
+import { punctuationPattern } from '@/shared/model/punctuationPattern';
 import { useCreationDraft } from '@/create/views/useCreationDraft';
 import { AddCircleIcon, CloseIcon } from '@/create/views/wizardIcons';
 import { CreateWizardScaffold } from '@/create/views/wizard/CreateWizardScaffold';

@@ -14,9 +14,9 @@ import { showToast } from '@/ui/overlay/toast';
 import { colors, typeScale } from '@/ui/theme';
 import { useObservable } from '@/ui/useObservable';
 
-import { characterRepositoryAtom } from '@/characters/data/characterRepositoryAtom';
-import type { VoiceVersion } from '@/characters/model/VoiceVersion';
-import { CompactOutlinedButton, LabelChip } from '@/characters/views/detailViews';
+import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
+import type { VoiceVersion } from '@/shared/model/VoiceVersion';
+import { CompactOutlinedButton, LabelChip } from '@/shared/views/detailViews';
 import { VoiceHistoryController } from '@/create/controller/VoiceHistoryController';
 import { WaveIcon } from '@/create/views/voice/voiceIcons';
 import { SheetPanel } from '@/ui/overlay/SheetPanel';

@@ -19,11 +19,11 @@ import { PrimaryButton } from '@/ui/PrimaryButton';
 import { colors, typeScale } from '@/ui/theme';
 import { useObservable } from '@/ui/useObservable';
 
-import type { RetuneRequest } from '@/characters/controller/CharacterVoiceController';
-import { characterRepositoryAtom } from '@/characters/data/characterRepositoryAtom';
-import { CompactOutlinedButton } from '@/characters/views/detailViews';
+import type { RetuneRequest } from '@/shared/model/VoiceVersion';
+import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
+import { CompactOutlinedButton } from '@/shared/views/detailViews';
 import { VoiceRetuneController } from '@/create/controller/VoiceRetuneController';
-import { keyOfLabel } from '@/create/model/voiceLanguages';
+import { keyOfLabel } from '@/shared/model/voiceLanguages';
 import { VoiceRetuneMode, voiceRetuneModeLabels } from '@/create/model/VoiceRetuneMode';
 import { WaveIcon } from '@/create/views/voice/voiceIcons';
 import { SheetPanel } from '@/ui/overlay/SheetPanel';

@@ -8,12 +8,12 @@ import { FormTextArea } from '@/ui/form/FormTextArea';
 import { OptionChips } from '@/ui/form/OptionChips';
 import { colors, typeScale } from '@/ui/theme';
 
-import { CompactOutlinedButton } from '@/characters/views/detailViews';
+import { CompactOutlinedButton } from '@/shared/views/detailViews';
 import {
   retuneAudioLanguages,
   type VoiceRetuneController,
 } from '@/create/controller/VoiceRetuneController';
-import { keyOfLabel } from '@/create/model/voiceLanguages';
+import { keyOfLabel } from '@/shared/model/voiceLanguages';
 import {
   DESIGN_NOTE_MAX,
   designAgeBands,
@@ -22,7 +22,7 @@ import {
 } from '@/create/model/voiceStepRules';
 import { AudioFileIcon } from '@/create/views/voice/voiceIcons';
 import { RecordButton } from '@/create/views/voice/RecordButton';
-import { SpeechLanguagePicker } from '@/create/views/voice/SpeechLanguagePicker';
+import { SpeechLanguagePicker } from '@/shared/views/SpeechLanguagePicker';
 import { PlayIcon, StopIcon } from '@/create/views/wizardIcons';
 
 type Props = { r: VoiceRetuneController };

@@ -9,9 +9,9 @@ import { SegmentTabs } from '@/ui/SegmentTabs';
 import { colors, typeScale } from '@/ui/theme';
 
 import type { VoiceStepController } from '@/create/controller/VoiceStepController';
-import { CreateStep } from '@/create/model/CreateStep';
+import { CreateStep } from '@/shared/model/CreateStep';
 import type { CreationDraft } from '@/create/model/CreationDraft';
-import { keyOfLabel } from '@/create/model/voiceLanguages';
+import { keyOfLabel } from '@/shared/model/voiceLanguages';
 import { VoiceMethod, voiceMethodLabels } from '@/create/model/VoiceMethod';
 import { useBackGuard } from '@/create/views/useBackGuard';
 import { useVoiceDraftHolder, type RecoveryContext } from '@/create/views/voice/voiceDraftHolder';

@@ -13,7 +13,7 @@ import { useObservable } from '@/ui/useObservable';
 
 import { VoiceStepController } from '@/create/controller/VoiceStepController';
 import { creationApiAtom } from '@/create/data/creationAtoms';
-import { dialectOptionsEnabledAtom } from '@/create/data/dialectOptionsAtom';
+import { dialectOptionsEnabledAtom } from '@/shared/data/dialectOptionsAtom';
 import type { CreationDraft } from '@/create/model/CreationDraft';
 import type { VoiceDraftHolder } from '@/create/views/voice/voiceDraftHolder';
 

@@ -8,7 +8,7 @@ import { OptionChips } from '@/ui/form/OptionChips';
 import { CheckIcon } from '@/ui/icons';
 import { colors, typeScale } from '@/ui/theme';
 
-import { CompactOutlinedButton } from '@/characters/views/detailViews';
+import { CompactOutlinedButton } from '@/shared/views/detailViews';
 import type { VoiceStepController } from '@/create/controller/VoiceStepController';
 import type { CreationDraft } from '@/create/model/CreationDraft';
 import type { DraftFields } from '@/create/model/DraftFields';
@@ -20,7 +20,7 @@ import {
   keyOfLabel,
   languageLabel,
   voiceLanguageLabels,
-} from '@/create/model/voiceLanguages';
+} from '@/shared/model/voiceLanguages';
 import {
   DESIGN_NOTE_MAX,
   designAgeBands,
@@ -30,7 +30,7 @@ import {
 } from '@/create/model/voiceStepRules';
 import { PlayIcon, StopIcon } from '@/create/views/wizardIcons';
 import { RecordButton } from '@/create/views/voice/RecordButton';
-import { SpeechLanguagePicker } from '@/create/views/voice/SpeechLanguagePicker';
+import { SpeechLanguagePicker } from '@/shared/views/SpeechLanguagePicker';
 
 type PanelProps = { c: VoiceStepController; d: DraftFields; draft: CreationDraft };
 

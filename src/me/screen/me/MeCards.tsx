@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import type { AccountSummary } from '@/account/model/AccountProfile';
+import type { AccountSummary } from '@/shared/model/AccountProfile';
 import { remoteImageSource } from '@/core/media/imageSource';
 import { AppText } from '@/ui/AppText';
 import { PersonIcon } from '@/ui/icons';

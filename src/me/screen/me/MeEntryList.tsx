@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { AccountSummary } from '@/account/model/AccountProfile';
+import type { AccountSummary } from '@/shared/model/AccountProfile';
 import { CreditsCard } from '@/me/views/credits/CreditsCard';
 
 import { MeCardPair } from './MeCards';

@@ -5,7 +5,7 @@ import { AppFeature } from '@/core/AppFeature';
 import { sessionAtom } from '@/core/session/sessionAtoms';
 import { reply } from '@/core/testing/FakeRestBackend';
 import { FONT_SCALE_KEY } from '@/me/controller/fontScale';
-import { creditsReply } from '@/me/testing/creditsFixtures';
+import { creditsReply } from '@/shared/testing/creditsFixtures';
 import { accountWire, meBackend, pass, renderMePage, type MePage } from '@/me/testing/meHarness';
 import { overlayCenter } from '@/ui/overlay/overlayCenter';
 

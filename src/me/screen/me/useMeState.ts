@@ -1,14 +1,17 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useCallback } from 'react';
 
-import { accountSummaryAtom } from '@/account/data/accountAtoms';
+import { accountSummaryAtom } from '@/shared/data/accountAtoms';
 import { AppFeature } from '@/core/AppFeature';
 import { enabledFeaturesAtom } from '@/core/appAtoms';
 import { unreadNotificationCountAtom } from '@/core/notifications/notificationsAtoms';
 import { sessionAtom } from '@/core/session/sessionAtoms';
 import { fontScaleAtom } from '@/me/controller/fontScaleAtom';
 import { fontSizeWord } from '@/me/controller/fontScale';
-import { creditsSummaryAtom, creditsSummaryInvalidationAtom } from '@/me/data/creditsSummaryAtom';
+import {
+  creditsSummaryAtom,
+  creditsSummaryInvalidationAtom,
+} from '@/shared/data/creditsSummaryAtom';
 import { showSigninSheet } from '@/me/views/signin/SigninSheet';
 import { appRouterAtom } from '@/ui/navigation/appRouter';
 import { useMounted } from '@/ui/navigation/routeCurrent';

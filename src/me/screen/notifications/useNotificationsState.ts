@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import type { AppNotification } from '@/core/notifications/AppNotification';
 import { notificationsApiAtom } from '@/core/notifications/notificationsAtoms';
 import { updateControllerAtom } from '@/core/update/updateControllerAtom';
-import { chatPath } from '@/shell/routes';
+import { chatPath } from '@/shared/routes';
 import { appRouterAtom } from '@/ui/navigation/appRouter';
 import { showUpdateDialog } from '@/ui/update/showUpdateDialog';
 import { useObservable } from '@/ui/useObservable';

@@ -9,8 +9,8 @@ import { PageHeader } from '@/ui/PageHeader';
 import { colors, typeScale } from '@/ui/theme';
 import { useObservable } from '@/ui/useObservable';
 
-import { accountApiAtom, accountSummaryAtom } from '@/account/data/accountAtoms';
-import { notifyCharacterChanged } from '@/characters/data/notifyCharacterChanged';
+import { accountApiAtom, accountSummaryAtom } from '@/shared/data/accountAtoms';
+import { notifyCharacterChanged } from '@/shared/data/notifyCharacterChanged';
 import { personaTagKeys } from '@/me/model/Persona';
 import { PersonaTagField, PersonaTextField } from './PersonaFields';
 import { PersonaHeaderBar, PersonaSwitcherRow } from './PersonaSwitcher';

@@ -2,7 +2,7 @@ import { disposingFamily } from '@/core/atoms';
 import { showConfirmDialog } from '@/ui/overlay/dialogs';
 import { showToast } from '@/ui/overlay/toast';
 
-import { accountApiAtom } from '@/account/data/accountAtoms';
+import { accountApiAtom } from '@/shared/data/accountAtoms';
 import { PersonasController } from '@/me/controller/PersonasController';
 import { showPersonaNameSheet } from './PersonaNameSheet';
 

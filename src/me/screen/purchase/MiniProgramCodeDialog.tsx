@@ -6,7 +6,7 @@ import { saveImageToAlbumAtom } from '@/core/media/albumAtom';
 import { AppText } from '@/ui/AppText';
 import { DialogButton, DialogFrame } from '@/ui/overlay/DialogFrame';
 import { colors, typeScale } from '@/ui/theme';
-import { accountSummaryAtom } from '@/account/data/accountAtoms';
+import { accountSummaryAtom } from '@/shared/data/accountAtoms';
 import { MINI_PROGRAM_CODE } from '@/me/data/payAlbum';
 
 import { useSaveNotice } from './useSaveNotice';

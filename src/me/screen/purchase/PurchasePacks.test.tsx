@@ -4,7 +4,7 @@ import type { JsonObject } from '@/core/api/json';
 import { reply, type FakeRestBackend } from '@/core/testing/FakeRestBackend';
 import { encodeBase64 } from '@/core/text/base64';
 import { ALIPAY_MP_CHANNEL, WATCHA_CHANNEL } from '@/me/data/payLaunchers';
-import { creditsReply } from '@/me/testing/creditsFixtures';
+import { creditsReply } from '@/shared/testing/creditsFixtures';
 import { meBackend, pass, renderMePage, type MePage } from '@/me/testing/meHarness';
 import { overlayCenter } from '@/ui/overlay/overlayCenter';
 

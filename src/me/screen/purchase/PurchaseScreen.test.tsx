@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import type { JsonObject } from '@/core/api/json';
 import { reply, type FakeRestBackend } from '@/core/testing/FakeRestBackend';
 import { WECHAT_SHARE_CHANNEL } from '@/me/data/wechatShare';
-import { creditsReply } from '@/me/testing/creditsFixtures';
+import { creditsReply } from '@/shared/testing/creditsFixtures';
 import { meBackend, pass, renderMePage, type MePage } from '@/me/testing/meHarness';
 import { overlayCenter } from '@/ui/overlay/overlayCenter';
 

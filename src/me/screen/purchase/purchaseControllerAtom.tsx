@@ -3,7 +3,7 @@ import { disposingFamily } from '@/core/atoms';
 import { showAppBottomSheet, showAppDialog } from '@/ui/overlay/dialogs';
 import { PurchaseController, type PurchaseUi } from '@/me/controller/PurchaseController';
 import { billingApiAtom } from '@/me/data/billingApiAtom';
-import { creditsSummaryInvalidationAtom } from '@/me/data/creditsSummaryAtom';
+import { creditsSummaryInvalidationAtom } from '@/shared/data/creditsSummaryAtom';
 import { openAlipayMiniProgram, openWatchaPurchase } from '@/me/data/payLaunchers';
 import { PayLaunchResult } from '@/me/model/PayLaunchResult';
 import type { PayWay } from '@/me/model/PayWay';

@@ -6,7 +6,10 @@ import { isApiError } from '@/core/api/ApiError';
 import { deviceAtom } from '@/core/appAtoms';
 import { trimText } from '@/core/text/trim';
 import { billingApiAtom } from '@/me/data/billingApiAtom';
-import { creditsSummaryAtom, creditsSummaryInvalidationAtom } from '@/me/data/creditsSummaryAtom';
+import {
+  creditsSummaryAtom,
+  creditsSummaryInvalidationAtom,
+} from '@/shared/data/creditsSummaryAtom';
 import { inviteCodeAtom, inviteSummaryAtom } from '@/me/data/inviteAtoms';
 import { shareImageToWechat } from '@/me/data/wechatShare';
 import { WechatShareResult } from '@/me/model/WechatShareResult';

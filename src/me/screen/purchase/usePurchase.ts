@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 
 import { usePageCurrent } from '@/ui/navigation/routeCurrent';
 import { useObservable } from '@/ui/useObservable';
-import { creditsSummaryAtom } from '@/me/data/creditsSummaryAtom';
+import { creditsSummaryAtom } from '@/shared/data/creditsSummaryAtom';
 import { packsAtom } from '@/me/data/payAtoms';
 import type { PurchasePack } from '@/me/model/PurchasePack';
 

@@ -14,7 +14,7 @@ import { AppText } from '@/ui/AppText';
 import { PageHeader } from '@/ui/PageHeader';
 import { colors, typeScale } from '@/ui/theme';
 
-import { accountApiAtom } from '@/account/data/accountAtoms';
+import { accountApiAtom } from '@/shared/data/accountAtoms';
 import { MAX_STICKERS_PER_UPLOAD } from '@/me/data/stickerCalls';
 import type { StickerGridLook } from '@/me/views/stickers/StickerGrid';
 import { StickerShelfGrid } from '@/me/views/stickers/StickerShelfGrid';

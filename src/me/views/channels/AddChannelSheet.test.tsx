@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { characterListAtom } from '@/characters/data/characterListAtom';
+import { characterListAtom } from '@/shared/data/characterListAtom';
 import { overlayCenter } from '@/ui/overlay/overlayCenter';
 import { channelApiAtom } from '@/me/data/channelAtoms';
 import { HeldChannelApi, qrSession } from '@/me/testing/channelFakes';

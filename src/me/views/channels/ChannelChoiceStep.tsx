@@ -7,7 +7,7 @@ import { ChevronDownIcon } from '@/ui/icons';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { colors, typeScale } from '@/ui/theme';
 import { useObservable } from '@/ui/useObservable';
-import { characterListAtom, refreshCharacterList } from '@/characters/data/characterListAtom';
+import { characterListAtom, refreshCharacterList } from '@/shared/data/characterListAtom';
 import type { AddChannelController } from '@/me/controller/AddChannelController';
 import { channelKindLabels, channelKinds } from '@/me/model/ChannelKind';
 import { formColors } from '@/ui/form/formStyle';

@@ -4,7 +4,7 @@ import { AppText } from '@/ui/AppText';
 import { CheckIcon } from '@/ui/icons';
 import { showAppBottomSheet } from '@/ui/overlay/dialogs';
 import { colors, typeScale } from '@/ui/theme';
-import type { CharacterSummary } from '@/characters/model/CharacterSummary';
+import type { CharacterSummary } from '@/shared/model/CharacterSummary';
 
 /** The drop-down's list, in the overlay layer above the sheet; the chosen id, or none. */
 export async function pickChannelCharacter(

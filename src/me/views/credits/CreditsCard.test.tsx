@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import type { JsonObject } from '@/core/api/json';
 import MeScreen from '@/me/screen/me/MeScreen';
-import { creditsReply } from '@/me/testing/creditsFixtures';
+import { creditsReply } from '@/shared/testing/creditsFixtures';
 import { meBackend, renderMePage } from '@/me/testing/meHarness';
 import { overlayCenter } from '@/ui/overlay/overlayCenter';
 

@@ -10,7 +10,7 @@ import {
   quotaTotal,
   quotaUsed,
   type CreditsSummary,
-} from '@/me/model/CreditsSummary';
+} from '@/shared/model/CreditsSummary';
 import { CalendarCheckIcon, NorthEastArrowIcon } from '@/me/views/meIcons';
 import { meColors, meTextSizes } from '@/me/views/meTheme';
 

@@ -5,7 +5,7 @@ import { formatMonthDay } from '@/ui/format';
 import { DialogButton, DialogFrame } from '@/ui/overlay/DialogFrame';
 import { showAppDialog } from '@/ui/overlay/dialogs';
 import { colors, typeScale } from '@/ui/theme';
-import { giftQuotaLeft, isMemberLot, type CreditsSummary } from '@/me/model/CreditsSummary';
+import { giftQuotaLeft, isMemberLot, type CreditsSummary } from '@/shared/model/CreditsSummary';
 import { meTextSizes } from '@/me/views/meTheme';
 
 const costs: readonly (readonly [string, string])[] = [

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { reply } from '@/core/testing/FakeRestBackend';
 import { overlayCenter } from '@/ui/overlay/overlayCenter';
 
-import { detailCid, detailJson } from '@/characters/testing/characterDetailFixture';
+import { detailCid, detailJson } from '@/shared/testing/characterDetailFixture';
 import { meBackend, pass, renderMePage } from '@/me/testing/meHarness';
 import { personaJson, stickerJson } from '@/me/testing/stickerFixtures';
 import { CharacterStickersSection } from '@/me/views/stickers/CharacterStickersSection';

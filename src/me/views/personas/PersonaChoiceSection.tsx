@@ -8,13 +8,13 @@ import { showToast } from '@/ui/overlay/toast';
 import { colors, typeScale } from '@/ui/theme';
 import { useObservable } from '@/ui/useObservable';
 
-import { accountApiAtom } from '@/account/data/accountAtoms';
-import { characterRepositoryAtom } from '@/characters/data/characterRepositoryAtom';
-import { notifyCharacterChanged } from '@/characters/data/notifyCharacterChanged';
+import { accountApiAtom } from '@/shared/data/accountAtoms';
+import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
+import { notifyCharacterChanged } from '@/shared/data/notifyCharacterChanged';
 import { PersonaChoiceController } from '@/me/controller/PersonaChoiceController';
 import { personaDisplayTitle } from '@/me/model/Persona';
 import { LineIcon, type LineIconName } from '@/me/views/lineIcons';
-import { SettingsTile } from '@/characters/views/SettingsTile';
+import { SettingsTile } from '@/shared/views/SettingsTile';
 
 export function PersonaChip({
   label,

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import type { JsonObject } from '@/core/api/json';
 import { reply, type FakeRestBackend } from '@/core/testing/FakeRestBackend';
 import MeScreen from '@/me/screen/me/MeScreen';
-import { creditsReply } from '@/me/testing/creditsFixtures';
+import { creditsReply } from '@/shared/testing/creditsFixtures';
 import { meBackend, pass, renderMePage } from '@/me/testing/meHarness';
 import { overlayCenter } from '@/ui/overlay/overlayCenter';
 import { colors } from '@/ui/theme';

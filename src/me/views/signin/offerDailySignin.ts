@@ -3,7 +3,7 @@ import type { Getter } from 'jotai';
 import { clockAtom, deviceAtom } from '@/core/appAtoms';
 import { sessionAtom } from '@/core/session/sessionAtoms';
 import { billingApiAtom } from '@/me/data/billingApiAtom';
-import { creditsSummaryCacheAtom } from '@/me/data/creditsSummaryAtom';
+import { creditsSummaryCacheAtom } from '@/shared/data/creditsSummaryAtom';
 import { maybePromptSignin, type SigninPromptOutcome } from '@/me/data/maybePromptSignin';
 
 import { showSigninSheet } from './SigninSheet';

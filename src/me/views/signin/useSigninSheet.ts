@@ -5,7 +5,10 @@ import { apiErrorMessage, FALLBACK_ERROR_TEXT } from '@/core/api/apiErrorMessage
 import { isApiError } from '@/core/api/ApiError';
 import type { BillingApi } from '@/me/data/BillingApi';
 import { billingApiAtom } from '@/me/data/billingApiAtom';
-import { creditsSummaryAtom, creditsSummaryInvalidationAtom } from '@/me/data/creditsSummaryAtom';
+import {
+  creditsSummaryAtom,
+  creditsSummaryInvalidationAtom,
+} from '@/shared/data/creditsSummaryAtom';
 import { cycleDate, formatSignedPoints, type SigninStatus } from '@/me/model/Signin';
 import { useMounted } from '@/ui/navigation/routeCurrent';
 

@@ -4,8 +4,8 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '@/ui/AppText';
 import { colors, typeScale } from '@/ui/theme';
 
-import { characterRepositoryAtom } from '@/characters/data/characterRepositoryAtom';
-import { SettingsTile } from '@/characters/views/SettingsTile';
+import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
+import { SettingsTile } from '@/shared/views/SettingsTile';
 import type { StickerGridLook } from './StickerGrid';
 import { StickerShelfGrid } from './StickerShelfGrid';
 import { characterStickersAtom } from './stickerShelfAtoms';

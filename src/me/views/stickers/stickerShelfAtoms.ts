@@ -2,8 +2,8 @@ import { disposingFamily } from '@/core/atoms';
 import { showConfirmDialog } from '@/ui/overlay/dialogs';
 import { showToast } from '@/ui/overlay/toast';
 
-import { accountApiAtom } from '@/account/data/accountAtoms';
-import { characterRepositoryAtom } from '@/characters/data/characterRepositoryAtom';
+import { accountApiAtom } from '@/shared/data/accountAtoms';
+import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
 import {
   StickerShelfController,
   type StickerShelfTexts,

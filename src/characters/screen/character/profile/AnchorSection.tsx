@@ -4,9 +4,9 @@ import { AppText } from '@/ui/AppText';
 import { MediaImage } from '@/ui/media/MediaImage';
 import { colors, typeScale } from '@/ui/theme';
 
-import type { CharacterDetail } from '@/characters/model/CharacterDetail';
-import { DetailIcon } from '@/characters/views/detailIcons';
-import { CompactOutlinedButton, detailColors } from '@/characters/views/detailViews';
+import type { CharacterDetail } from '@/shared/model/CharacterDetail';
+import { DetailIcon } from '@/shared/views/detailIcons';
+import { CompactOutlinedButton, detailColors } from '@/shared/views/detailViews';
 import type { SectionProps } from './profileProps';
 
 const tierLines = {

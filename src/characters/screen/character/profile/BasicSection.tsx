@@ -1,7 +1,7 @@
 import { characterCount, firstCharacters } from '@/ui/input/textEdit';
 
-import { characterTypeLabels, type CharacterDetail } from '@/characters/model/CharacterDetail';
-import { InfoRow, SectionPanel } from '@/characters/views/detailViews';
+import { characterTypeLabels, type CharacterDetail } from '@/shared/model/CharacterDetail';
+import { InfoRow, SectionPanel } from '@/shared/views/detailViews';
 
 const STYLE_SHOWN = 24;
 

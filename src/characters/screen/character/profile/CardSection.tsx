@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '@/ui/AppText';
 import { colors, typeScale } from '@/ui/theme';
 
-import { DetailIcon } from '@/characters/views/detailIcons';
+import { DetailIcon } from '@/shared/views/detailIcons';
 import { FramedPicture } from '@/characters/views/FramedPicture';
-import { CompactOutlinedButton, detailColors, SectionPanel } from '@/characters/views/detailViews';
+import { CompactOutlinedButton, detailColors, SectionPanel } from '@/shared/views/detailViews';
 import type { SectionProps } from './profileProps';
 
 /** "角色卡": the card at 16 : 9 or its placeholder, the score, references, history and redraw. */

@@ -3,10 +3,10 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AppText } from '@/ui/AppText';
 import { colors, fonts, typeScale } from '@/ui/theme';
 
-import { headerPicture } from '@/characters/model/CharacterDetail';
+import { headerPicture } from '@/shared/model/CharacterDetail';
 import { AvatarEditor } from '@/characters/views/AvatarEditor';
-import { DetailIcon } from '@/characters/views/detailIcons';
-import { CompactOutlinedButton, detailTextSizes } from '@/characters/views/detailViews';
+import { DetailIcon } from '@/shared/views/detailIcons';
+import { CompactOutlinedButton, detailTextSizes } from '@/shared/views/detailViews';
 import { AnchorSection } from './AnchorSection';
 import { BasicSection } from './BasicSection';
 import { CardSection } from './CardSection';

@@ -4,8 +4,8 @@ import { AppText } from '@/ui/AppText';
 import { joinWithListComma } from '@/ui/format';
 import { colors, typeScale } from '@/ui/theme';
 
-import type { CharacterEmotion, CharacterImpression } from '@/characters/model/CharacterFeelings';
-import { detailColors, EmotionChip, InfoRow, SectionPanel } from '@/characters/views/detailViews';
+import type { CharacterEmotion, CharacterImpression } from '@/shared/model/CharacterFeelings';
+import { detailColors, EmotionChip, InfoRow, SectionPanel } from '@/shared/views/detailViews';
 
 /** "当前情绪": the mood's chip, or a note that none was recorded yet. */
 export function EmotionSection({ emotion }: { emotion: CharacterEmotion | null }) {

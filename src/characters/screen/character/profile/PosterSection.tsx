@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { typeScale } from '@/ui/theme';
 
 import { FramedPicture } from '@/characters/views/FramedPicture';
-import { CompactOutlinedButton, SectionPanel } from '@/characters/views/detailViews';
+import { CompactOutlinedButton, SectionPanel } from '@/shared/views/detailViews';
 import type { SectionProps } from './profileProps';
 
 export const POSTER_LIMIT_LABEL = '今天生成太多次了，明天再试吧';

@@ -8,17 +8,17 @@ import { showComingSoon } from '@/ui/overlay/toast';
 import { colors, typeScale } from '@/ui/theme';
 import { useObservable } from '@/ui/useObservable';
 
-import type { CharacterDetail } from '@/characters/model/CharacterDetail';
+import type { CharacterDetail } from '@/shared/model/CharacterDetail';
 import { characterVoiceAtom } from '@/characters/screen/character/characterVoiceAtom';
-import { DetailIcon } from '@/characters/views/detailIcons';
-import { FIXED_LANGUAGE_NOTE, isFixedSpeechLanguage } from '@/create/model/voiceLanguages';
-import { SpeechLanguagePicker } from '@/create/views/voice/SpeechLanguagePicker';
+import { DetailIcon } from '@/shared/views/detailIcons';
+import { FIXED_LANGUAGE_NOTE, isFixedSpeechLanguage } from '@/shared/model/voiceLanguages';
+import { SpeechLanguagePicker } from '@/shared/views/SpeechLanguagePicker';
 import {
   CompactOutlinedButton,
   detailTextSizes,
   LabelChip,
   SectionPanel,
-} from '@/characters/views/detailViews';
+} from '@/shared/views/detailViews';
 
 /**
  * "音色": the voice facts, the sample's preview, the retune and history

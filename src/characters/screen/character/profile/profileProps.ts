@@ -1,5 +1,5 @@
 import type { CharacterPageState } from '@/characters/controller/CharacterPageController';
-import type { AssetKind, CharacterDetail } from '@/characters/model/CharacterDetail';
+import type { AssetKind, CharacterDetail } from '@/shared/model/CharacterDetail';
 import type { MediaLink } from '@/core/media/MediaLink';
 
 /** What the profile tab does; each is one of the page's flows. */

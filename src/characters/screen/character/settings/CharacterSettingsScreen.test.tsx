@@ -9,10 +9,10 @@ import { mediaImageResolverAtom } from '@/core/media/mediaImageResolver';
 import { OverlayHost } from '@/ui/overlay/OverlayHost';
 import { overlayCenter } from '@/ui/overlay/overlayCenter';
 
-import { characterRepositoryAtom } from '@/characters/data/characterRepositoryAtom';
+import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
 import { characterPageCreditsAtom } from '@/characters/screen/character/characterPageAtom';
 import CharacterDetailRoute from '@/characters/screen/character/CharacterDetailRoute';
-import { detailCid, detailJson } from '@/characters/testing/characterDetailFixture';
+import { detailCid, detailJson } from '@/shared/testing/characterDetailFixture';
 import { FakeCharacterBackend } from '@/characters/testing/FakeCharacterBackend';
 
 async function pass(ms: number, step = 50) {

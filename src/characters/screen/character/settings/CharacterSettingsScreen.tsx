@@ -11,10 +11,10 @@ import type {
   SettingsToggle,
 } from '@/characters/controller/CharacterSettingsController';
 import { clinginessHints, clinginessLabels } from '@/characters/controller/settingsTexts';
-import { copyWith, type CharacterDetail } from '@/characters/model/CharacterDetail';
+import { copyWith, type CharacterDetail } from '@/shared/model/CharacterDetail';
 import { ChatBackgroundScreen } from '@/characters/screen/chat-background/ChatBackgroundScreen';
-import { DetailIcon } from '@/characters/views/detailIcons';
-import { DangerOutlineButton, SettingsTile, SleepTimeChip } from '@/characters/views/SettingsTile';
+import { DetailIcon } from '@/shared/views/detailIcons';
+import { DangerOutlineButton, SettingsTile, SleepTimeChip } from '@/shared/views/SettingsTile';
 import { MemoryEntrySection } from './MemoryEntrySection';
 import { StyleEditor } from './StyleEditor';
 import { useCharacterSettings } from './useCharacterSettings';

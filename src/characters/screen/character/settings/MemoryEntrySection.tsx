@@ -4,10 +4,10 @@ import { Pressable, StyleSheet } from 'react-native';
 import { AppText } from '@/ui/AppText';
 import { appRouterAtom } from '@/ui/navigation/appRouter';
 import { colors, typeScale } from '@/ui/theme';
-import { memoriesPath } from '@/shell/routes';
+import { memoriesPath } from '@/shared/routes';
 
-import { DetailIcon } from '@/characters/views/detailIcons';
-import { SettingsTile } from '@/characters/views/SettingsTile';
+import { DetailIcon } from '@/shared/views/detailIcons';
+import { SettingsTile } from '@/shared/views/SettingsTile';
 
 /** The way into the memories page of the character. */
 export function MemoryEntrySection({ cid }: { cid: string }) {

@@ -7,7 +7,7 @@ import { SegmentTabs } from '@/ui/SegmentTabs';
 import { colors, typeScale } from '@/ui/theme';
 
 import type { CharacterSettingsController } from '@/characters/controller/CharacterSettingsController';
-import { ReplyStylePresets, type ReplyStylePreset } from '@/characters/model/ReplyStylePresets';
+import { ReplyStylePresets, type ReplyStylePreset } from '@/shared/model/ReplyStylePresets';
 
 const presetNames = Object.keys(ReplyStylePresets) as ReplyStylePreset[];
 const modes = ['预设', '自定义'] as const;

@@ -7,7 +7,7 @@ import {
   CharacterSettingsController,
   type CharacterSettingsUi,
 } from '@/characters/controller/CharacterSettingsController';
-import { characterRepositoryAtom } from '@/characters/data/characterRepositoryAtom';
+import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
 import { showRemarkSheet } from '@/characters/views/RemarkSheet';
 import { showResetDialog } from './ResetDialog';
 

@@ -6,11 +6,11 @@ import { AppFeature } from '@/core/AppFeature';
 import { enabledFeaturesAtom } from '@/core/appAtoms';
 import { appRouterAtom } from '@/ui/navigation/appRouter';
 import { useObservable } from '@/ui/useObservable';
-import { Routes } from '@/shell/routes';
+import { Routes } from '@/shared/routes';
 
-import { characterRepositoryAtom } from '@/characters/data/characterRepositoryAtom';
-import { notifyCharacterChanged } from '@/characters/data/notifyCharacterChanged';
-import type { CharacterDetail } from '@/characters/model/CharacterDetail';
+import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
+import { notifyCharacterChanged } from '@/shared/data/notifyCharacterChanged';
+import type { CharacterDetail } from '@/shared/model/CharacterDetail';
 import { characterSettingsAtom } from './settingsAtom';
 
 /** The tab's controller for this character, fed with the page's detail and lent the tab's port. */

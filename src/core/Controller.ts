@@ -1,0 +1,86 @@
+import { Observable } from './Observable';
+
+/** A page's toast and confirm dialog, as its controller calls them. */
+export type ToastAndConfirm = {
+  toast(text: string): void;
+  confirm(options: {
+    title: string;
+    message: string;
+    confirmLabel: string;
+    confirmKey: string;
+    destructive: boolean;
+  }): Promise<boolean>;
+};
+
+/**
+ * The one base of every controller: a state record that views read and only
+ * `update()` changes, a port that a mounted view lends (the first attach runs
+ * `start()`), and `dispose()`, after which nothing changes any more.
+ *
+ * Answers that arrive after a wait check `disposed` (or a serial of their
+ * own) before they land; `update()` refuses them anyway once disposed.
+ */
+export abstract class Controller<State extends object, Port = void> extends Observable {
+  protected port: Port | null = null;
+  private current: State;
+  private started = false;
+  private ended = false;
+
+  protected constructor(initial: State) {
+    super();
+    this.current = initial;
+  }
+
+  get state(): State {
+    return this.current;
+  }
+
+  get disposed(): boolean {
+    return this.ended;
+  }
+
+  /** Lends the controller what a mounted view offers; the returned call takes it back. */
+  attach(port: Port): () => void {
+    this.port = port;
+    if (!this.started && !this.ended) {
+      this.started = true;
+      this.start();
+    }
+    return () => {
+      if (this.port === port) this.port = null;
+    };
+  }
+
+  /** Ends every wait and timer; a second call does nothing. */
+  dispose(): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.port = null;
+    this.onDispose();
+    this.clearListeners();
+  }
+
+  /** The first load, run once, when the first view attaches. */
+  protected start(): void {}
+
+  /** Stops what the controller runs (timers, subscriptions) and lets go of large state. */
+  protected onDispose(): void {}
+
+  protected update(changes: Partial<State>): void {
+    if (this.ended) return;
+    this.current = { ...this.current, ...changes };
+    this.notifyListeners();
+  }
+
+  /** Drops large state once disposed, so a late callback that still holds this frees nothing else. */
+  protected releaseState(empty: State): void {
+    if (this.ended) this.current = empty;
+  }
+
+  /** Replaces the whole record, for state whose fields come and go together. */
+  protected replaceState(next: State): void {
+    if (this.ended) return;
+    this.current = next;
+    this.notifyListeners();
+  }
+}

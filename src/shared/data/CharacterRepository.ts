@@ -1,0 +1,367 @@
+import { ApiError } from '@/core/api/ApiError';
+import { isJsonObject, type JsonObject } from '@/core/api/json';
+import type { OperationTracker } from '@/core/operations/OperationTracker';
+import { systemClock, type Clock } from '@/core/time';
+import type { Files } from '@/platform/Files';
+import {
+  OperationKind,
+  OperationState,
+  type OperationStatus,
+} from '@/core/operations/OperationStatus';
+
+import { parseAssetHistory, type AssetVersion } from '@/shared/model/AssetVersion';
+import {
+  parseCharacterDetail,
+  type AssetKind,
+  type CharacterDetail,
+} from '@/shared/model/CharacterDetail';
+import {
+  parseEmotion,
+  parseImpression,
+  type CharacterEmotion,
+  type CharacterImpression,
+} from '@/shared/model/CharacterFeelings';
+import type { PosterAdjust } from '@/shared/model/CharacterSummary';
+import {
+  parseReferenceImages,
+  isReferencePurpose,
+  type CharacterReferenceImage,
+  type ReferencePurpose,
+} from '@/shared/model/CharacterReferenceImage';
+import type { VoiceSample, VoiceVersion } from '@/shared/model/VoiceVersion';
+import { characterPath } from './CharacterListService';
+import * as voice from './characterVoice';
+import type {
+  CharacterRepositoryClient,
+  KeepGoing,
+  SpeechChange,
+  VoiceCallDeps,
+} from './characterVoice';
+
+/** The tracked jobs of the profile tab. */
+export type ProfileOperationKind =
+  typeof OperationKind.asset_regenerate | typeof OperationKind.convert;
+
+/** A partial update: only the fields set are sent; "settings" only when one of its own is. */
+export type CharacterPatch = {
+  name?: string;
+  remark?: string;
+  /** The empty text for 未填. */
+  gender?: string;
+  age?: string;
+  relation?: string;
+  address_names?: readonly string[];
+  speaking_style?: string;
+  /** Only the edited keys. */
+  persona?: Readonly<Record<string, string>>;
+  work_name?: string;
+  settings?: {
+    clinginess?: number;
+    show_action_text?: boolean;
+    reply_when_sleeping?: boolean;
+    dnd_enabled?: boolean;
+    allow_proactive_photo?: boolean;
+  };
+};
+
+const uploadTimeoutMs = 60_000;
+const posterUploadTimeoutMs = 90_000;
+
+// The wire order of a patch: top-level fields, then those under "settings".
+const patchFields = [
+  'name',
+  'remark',
+  'gender',
+  'age',
+  'relation',
+  'address_names',
+  'speaking_style',
+  'persona',
+  'work_name',
+] as const;
+const settingFields = [
+  'clinginess',
+  'show_action_text',
+  'reply_when_sleeping',
+  'dnd_enabled',
+  'allow_proactive_photo',
+] as const;
+
+function setFields<T extends object>(object: T, keys: readonly (keyof T & string)[]): JsonObject {
+  const out: JsonObject = {};
+  for (const key of keys)
+    if (object[key] !== undefined) out[key] = object[key] as JsonObject[string];
+  return out;
+}
+
+/** The body of a patch: set fields only, in the wire order; "settings" only when one of its own is set. */
+export function patchBody(patch: CharacterPatch): JsonObject {
+  const body = setFields(patch, patchFields);
+  const flags = patch.settings ? setFields(patch.settings, settingFields) : {};
+  return Object.keys(flags).length > 0 ? { ...body, settings: flags } : body;
+}
+
+/** The tracked jobs of the settings tab. */
+export type CharacterEndKind =
+  typeof OperationKind.character_delete | typeof OperationKind.character_reset;
+
+/**
+ * Every per-character call of one session. It keeps nothing: its identity is
+ * the session token that character pages compare after each wait.
+ */
+export class CharacterRepository {
+  readonly apiClient: CharacterRepositoryClient;
+  readonly tracker: OperationTracker;
+  private readonly voice: VoiceCallDeps;
+
+  /** `files` reads a voice to clone; without it a clone fails with "local_file". */
+  constructor(
+    apiClient: CharacterRepositoryClient,
+    tracker: OperationTracker,
+    deps: { files?: Files; clock?: Clock } = {},
+  ) {
+    this.apiClient = apiClient;
+    this.tracker = tracker;
+    this.voice = {
+      client: apiClient,
+      tracker,
+      files: deps.files ?? null,
+      clock: deps.clock ?? systemClock,
+    };
+  }
+
+  /** The backend origin that media links are checked against. */
+  get origin(): string {
+    return this.apiClient.origin;
+  }
+
+  private profileOf(reply: JsonObject, cid: string): CharacterDetail {
+    return parseCharacterDetail(this.apiClient, reply.profile, cid);
+  }
+
+  async fetchCharacterDetail(cid: string): Promise<CharacterDetail> {
+    const reply = await this.apiClient.apiRequest('GET', characterPath(cid));
+    return parseCharacterDetail(this.apiClient, reply, cid);
+  }
+
+  async updateCharacter(cid: string, patch: CharacterPatch): Promise<CharacterDetail> {
+    const reply = await this.apiClient.apiRequest('PATCH', characterPath(cid), {
+      body: patchBody(patch),
+    });
+    return this.profileOf(reply, cid);
+  }
+
+  async updateSleepWindow(
+    cid: string,
+    start: string | null,
+    end: string | null,
+  ): Promise<CharacterDetail> {
+    const reply = await this.apiClient.apiRequest('PATCH', characterPath(cid), {
+      body: { settings: { sleep_start: start, sleep_end: end } },
+    });
+    return this.profileOf(reply, cid);
+  }
+
+  async fetchEmotion(cid: string): Promise<CharacterEmotion> {
+    return parseEmotion(await this.apiClient.apiRequest('GET', `${characterPath(cid)}/emotion`));
+  }
+
+  async fetchImpression(cid: string): Promise<CharacterImpression> {
+    const reply = await this.apiClient.apiRequest('GET', `${characterPath(cid)}/impression`);
+    return parseImpression(reply);
+  }
+
+  async fetchAssetHistory(cid: string, kind: AssetKind): Promise<AssetVersion[]> {
+    const reply = await this.apiClient.apiRequest('GET', `${characterPath(cid)}/asset-history`, {
+      query: { kind },
+    });
+    return parseAssetHistory(reply, this.apiClient, cid);
+  }
+
+  async restoreAssetVersion(
+    cid: string,
+    kind: AssetKind,
+    versionId: string,
+  ): Promise<CharacterDetail> {
+    const reply = await this.apiClient.apiRequest(
+      'POST',
+      `${characterPath(cid)}/asset-history/restore`,
+      { body: { kind, version_id: versionId } },
+    );
+    return this.profileOf(reply, cid);
+  }
+
+  /**
+   * Starts (or joins) a regeneration of `target` or the conversion to
+   * realistic. One of a kind runs per character: the same target joins the
+   * run in flight, another one is refused with "request_conflict".
+   */
+  regenerateOrConvert(
+    cid: string,
+    kind: ProfileOperationKind,
+    target: AssetKind | null,
+  ): Promise<OperationStatus> {
+    const regenerate = kind === OperationKind.asset_regenerate;
+    const valid = regenerate ? target !== null : kind === OperationKind.convert && target === null;
+    if (!valid) return Promise.reject(new ApiError('protocol'));
+    const send = (requestId: string) =>
+      regenerate
+        ? this.apiClient.apiRequest('POST', `${characterPath(cid)}/regenerate`, {
+            body: { request_id: requestId, target },
+          })
+        : this.apiClient.apiRequest('POST', `${characterPath(cid)}/convert-to-realistic`, {
+            body: { request_id: requestId },
+          });
+    return this.tracker.startOrJoinOperation(kind, send, {
+      characterId: cid,
+      fingerprint: target ?? '',
+    });
+  }
+
+  /** The new profile of a succeeded regeneration or conversion; anything else is "protocol". */
+  profileFromOperation(status: OperationStatus): CharacterDetail {
+    const { characterId, result } = status;
+    const ours =
+      status.kind === OperationKind.asset_regenerate || status.kind === OperationKind.convert;
+    if (status.state !== OperationState.succeeded || characterId === null || !ours) {
+      throw new ApiError('protocol');
+    }
+    if (!isJsonObject(result)) throw new ApiError('protocol');
+    return this.profileOf(result, characterId);
+  }
+
+  async uploadAvatar(cid: string, path: string): Promise<CharacterDetail> {
+    const reply = await this.apiClient.uploadFile(`${characterPath(cid)}/avatar`, {}, path, {
+      timeoutMs: uploadTimeoutMs,
+    });
+    return this.profileOf(reply, cid);
+  }
+
+  async uploadFaceAnchor(cid: string, path: string): Promise<CharacterDetail> {
+    const reply = await this.apiClient.uploadFile(`${characterPath(cid)}/face-anchor`, {}, path, {
+      timeoutMs: uploadTimeoutMs,
+    });
+    return this.profileOf(reply, cid);
+  }
+
+  async uploadPoster(cid: string, path: string): Promise<CharacterDetail> {
+    const reply = await this.apiClient.uploadFile(`${characterPath(cid)}/poster`, {}, path, {
+      timeoutMs: posterUploadTimeoutMs,
+    });
+    return this.profileOf(reply, cid);
+  }
+
+  async savePosterAdjust(
+    cid: string,
+    posterId: string,
+    adjust: PosterAdjust,
+  ): Promise<CharacterDetail> {
+    const reply = await this.apiClient.apiRequest('PUT', `${characterPath(cid)}/poster-adjust`, {
+      body: { poster_id: posterId, x: adjust.x, y: adjust.y, zoom: adjust.zoom },
+    });
+    return this.profileOf(reply, cid);
+  }
+
+  async resetPosterAdjust(cid: string, posterId: string): Promise<CharacterDetail> {
+    const reply = await this.apiClient.apiRequest('DELETE', `${characterPath(cid)}/poster-adjust`, {
+      query: { poster_id: posterId },
+    });
+    return this.profileOf(reply, cid);
+  }
+
+  /**
+   * Starts (or joins) the deletion or the reset of a character; any other
+   * kind is "protocol" and sends nothing.
+   */
+  deleteOrResetCharacter(cid: string, kind: CharacterEndKind): Promise<OperationStatus> {
+    const remove = kind === OperationKind.character_delete;
+    if (!remove && kind !== OperationKind.character_reset) {
+      return Promise.reject(new ApiError('protocol'));
+    }
+    const send = (requestId: string) =>
+      remove
+        ? this.apiClient.apiRequest('DELETE', characterPath(cid), {
+            body: { request_id: requestId },
+          })
+        : this.apiClient.apiRequest('POST', `${characterPath(cid)}/reset`, {
+            body: { request_id: requestId },
+          });
+    return this.tracker.startOrJoinOperation(kind, send, { characterId: cid });
+  }
+
+  async fetchReferenceImages(cid: string): Promise<CharacterReferenceImage[]> {
+    const reply = await this.apiClient.apiRequest('GET', `${characterPath(cid)}/reference-images`);
+    return parseReferenceImages(reply, this.apiClient, cid);
+  }
+
+  /** A new picture, or one in place of `replaceId`; bad input fails with "bad_value" unsent. */
+  async uploadReferenceImage(
+    cid: string,
+    path: string,
+    purpose: ReferencePurpose,
+    replaceId: string | null = null,
+  ): Promise<CharacterReferenceImage[]> {
+    const badReplace = replaceId !== null && (replaceId.length < 1 || replaceId.length > 128);
+    if (!isReferencePurpose(purpose) || badReplace) throw new ApiError('bad_value');
+    const fields: Record<string, string> = { purpose };
+    if (replaceId !== null) fields.replace_id = replaceId;
+    const reply = await this.apiClient.uploadFile(
+      `${characterPath(cid)}/reference-images`,
+      fields,
+      path,
+      { timeoutMs: uploadTimeoutMs },
+    );
+    return parseReferenceImages(reply, this.apiClient, cid);
+  }
+
+  /** The list after the delete; a reply without this character's profile is a failed delete. */
+  async deleteReferenceImage(cid: string, imageId: string): Promise<CharacterReferenceImage[]> {
+    const reply = await this.apiClient.apiRequest(
+      'DELETE',
+      `${characterPath(cid)}/reference-images/${encodeURIComponent(imageId)}`,
+    );
+    this.profileOf(reply, cid);
+    return parseReferenceImages(reply, this.apiClient, cid);
+  }
+
+  // The character's voice: its sample, speech language, new voices and history.
+
+  fetchVoiceSample(cid: string, keepGoing: KeepGoing): Promise<VoiceSample> {
+    return voice.fetchVoiceSample(this.voice, cid, keepGoing);
+  }
+
+  setSpeechLanguage(cid: string, speechLanguage: string): Promise<void> {
+    return voice.setSpeechLanguage(this.voice, cid, speechLanguage);
+  }
+
+  /** A new voice from a file; `speech` also changes the speech language inside the job. */
+  cloneVoice(
+    cid: string,
+    keepGoing: KeepGoing,
+    input: { filePath: string; method: 'record' | 'upload'; sourceLanguage: string },
+    speech: SpeechChange | null,
+  ): Promise<VoiceSample | null> {
+    return voice.cloneVoice(this.voice, cid, keepGoing, input, speech);
+  }
+
+  designVoice(
+    cid: string,
+    keepGoing: KeepGoing,
+    input: { previewText: string; prompt: string; sourceLanguage: string },
+    speech: SpeechChange | null,
+  ): Promise<VoiceSample | null> {
+    return voice.designVoice(this.voice, cid, keepGoing, input, speech);
+  }
+
+  resumeVoiceOperation(cid: string, kind: string, keepGoing: KeepGoing) {
+    return voice.resumeVoiceOperation(this.voice, cid, kind, keepGoing);
+  }
+
+  fetchVoiceVersions(cid: string): Promise<VoiceVersion[]> {
+    return voice.fetchVoiceVersions(this.voice, cid);
+  }
+
+  restoreVoiceVersion(cid: string, versionId: string): Promise<void> {
+    return voice.restoreVoiceVersion(this.voice, cid, versionId);
+  }
+}
