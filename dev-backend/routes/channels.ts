@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { crc32, deflateSync } from 'node:zlib';
 
 import type { DevArea, DevContext } from '../context.ts';
 import { HttpReply, sendJson, type RequestContext } from '../http.ts';
+import { png } from '../png.ts';
 import { requireUser } from './auth.ts';
 import { findCharacter } from './characters.ts';
 
@@ -42,34 +42,8 @@ export const QQ_GUIDANCE = '机器人建好了。打开手机 QQ，在消息列�
 const token = () => randomBytes(12).toString('hex');
 
 /** A small grey PNG, wider than high, standing in for the picture QQ sends. */
-function standInPng(width = 240, height = 160): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(4);
-    head.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([head, body, crc]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 0; // greyscale
-  const rows = Buffer.alloc((width + 1) * height);
-  for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) {
-      rows[y * (width + 1) + 1 + x] = (Math.floor(x / 20) + Math.floor(y / 20)) % 2 ? 0 : 255;
-    }
-  }
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([
-    signature,
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+const standInPng = (width = 240, height = 160) =>
+  png(width, height, 'grey', (x, y) => ((Math.floor(x / 20) + Math.floor(y / 20)) % 2 ? 0 : 255));
 
 function qrLinkFor(kind: Kind, code: string): string {
   if (kind === 'wechat') return `https://login.weixin.stand-in.invalid/qr?code=${code}`;

@@ -1,5 +1,5 @@
 import type { DevArea } from '../context.ts';
-import { HttpReply, sendJson, type RequestContext } from '../http.ts';
+import { HttpReply, readForm, sendJson, type RequestContext } from '../http.ts';
 import type { DevCharacter } from '../seed.ts';
 import { requireUser } from './auth.ts';
 import { findCharacter, removeCharacter, resetConversation } from './characters.ts';
@@ -141,17 +141,6 @@ const referenceList = (c: DevCharacter) => ({
   })),
 });
 
-async function readUploadForm({ req, rawBody }: RequestContext) {
-  const type = req.headers['content-type'] ?? '';
-  if (!type.startsWith('multipart/form-data'))
-    throw new HttpReply(415, { detail: 'unsupported_media_type' });
-  return (await new Request('http://stand-in/', {
-    method: 'POST',
-    headers: { 'content-type': type },
-    body: new Uint8Array(await rawBody()),
-  }).formData()) as unknown as { get(name: string): unknown };
-}
-
 /** Registered after the characters area, whose character list it edits. */
 export const characterEditsArea: DevArea = (router, ctx) => {
   const owned = (req: RequestContext, cid: string) => {
@@ -226,12 +215,12 @@ export const characterEditsArea: DevArea = (router, ctx) => {
 
   router.post('/api/v1/characters/:cid/reference-images', async (req) => {
     const { c } = owned(req, req.params.cid);
-    const form = await readUploadForm(req);
-    const file = form.get('file');
-    if (!(file instanceof Blob) || file.size === 0) throw invalid();
+    const form = await readForm(req);
+    const file = form.file('file');
+    if (!file) throw invalid();
     if (file.size > maxReferenceBytes) throw new HttpReply(413, { detail: 'payload_too_large' });
-    const purpose = form.get('purpose');
-    const replaceId = form.get('replace_id');
+    const purpose = form.text('purpose');
+    const replaceId = form.text('replace_id');
     if (typeof purpose !== 'string' || !purposes.has(purpose))
       throw new HttpReply(422, { detail: 'bad_value' });
     const list = references(c);

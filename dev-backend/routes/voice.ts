@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 
 import type { DevArea } from '../context.ts';
-import { HttpReply, sendJson, type RequestContext } from '../http.ts';
+import { HttpReply, readForm, sendJson, type RequestContext } from '../http.ts';
 import type { DevCharacter } from '../seed.ts';
 import { voiceRefsOf } from '../voiceRefs.ts';
 import { requireUser } from './auth.ts';
@@ -97,20 +97,6 @@ function putNewVoice(c: DevCharacter, label: string, sourceLanguage: string | nu
   return { sample: sampleLink(c, version.sampleId), profile: characterDetail(c) };
 }
 
-async function readForm(req: RequestContext) {
-  const type = req.req.headers['content-type'] ?? '';
-  if (!type.startsWith('multipart/form-data'))
-    throw new HttpReply(415, { detail: 'unsupported_media_type' });
-  const form = (await new Request('http://stand-in/', {
-    method: 'POST',
-    headers: { 'content-type': type },
-    body: new Uint8Array(await req.rawBody()),
-  }).formData()) as unknown as { get(name: string): unknown };
-  const file = form.get('file');
-  if (!(file instanceof Blob) || file.size === 0) throw invalid('file_missing');
-  return (key: string) => form.get(key);
-}
-
 export const voiceArea: DevArea = (router, ctx) => {
   let failCode: string | null = null;
   ctx.onReset((body) => {
@@ -177,15 +163,16 @@ export const voiceArea: DevArea = (router, ctx) => {
 
   router.post('/api/v1/characters/:cid/voice/clone', async (req) => {
     const { user, c } = owned(req);
-    const field = await readForm(req);
-    const method = field('method');
+    const form = await readForm(req);
+    if (!form.file('file')) throw invalid('file_missing');
+    const method = form.text('method');
     if (method !== 'record' && method !== 'upload') throw invalid();
-    const language = text(field('source_language'), 16);
+    const language = text(form.text('source_language'), 16);
     const label = method === 'record' ? '录音克隆' : '上传克隆';
     sendJson(
       req.res,
       200,
-      voiceJob(user, c, 'voice_clone', text(field('request_id'), 128), label, language),
+      voiceJob(user, c, 'voice_clone', text(form.text('request_id'), 128), label, language),
     );
   });
 
