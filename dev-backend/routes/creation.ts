@@ -17,6 +17,7 @@ import {
   type OrderShape,
 } from './creationOrders.ts';
 import { creationUploadRoutes } from './creationUploads.ts';
+import { later } from './operations.ts';
 
 /** What a new character costs once the user has one. */
 const CREATION_COST = 6;
@@ -28,12 +29,6 @@ type UserCreation = {
   references: Set<string>;
   voices: Set<string>;
 };
-
-// Order timers never keep the process alive on their own.
-function later(run: () => void, ms: number) {
-  const timer: { unref?: () => void } = setTimeout(run, ms) as never;
-  timer.unref?.();
-}
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
