@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import type { DevArea, DevContext } from '../context.ts';
-import { HttpReply, sendJson, type RequestContext } from '../http.ts';
+import { HttpReply, sendJson, type RequestContext, type Router } from '../http.ts';
 import { png } from '../png.ts';
 import { requireUser } from './auth.ts';
 import { findCharacter } from './characters.ts';
@@ -69,43 +69,37 @@ const hints: Record<Kind, string> = {
   qq: 'QQ 机器人',
 };
 
-/**
- * Channel bindings by a polled QR code or by App ID and App Secret. The
- * secret is checked for presence only: it is neither kept nor logged.
- */
-export const channelsArea: DevArea = (router, ctx: DevContext) => {
-  const bindings: DevBinding[] = [];
-  const codes = new Map<string, DevQr>();
-  let newest: DevQr | null = null;
-  let serial = 0;
-  ctx.onReset(() => {
-    bindings.length = 0;
-    codes.clear();
-    newest = null;
-  });
+/** The bindings and the QR codes handed out, all users' together. */
+class ChannelBook {
+  readonly bindings: DevBinding[] = [];
+  readonly codes = new Map<string, DevQr>();
+  newest: DevQr | null = null;
+  private serial = 0;
+  private readonly ctx: DevContext;
 
-  const kindOf = (word: string) => {
-    const kind = kindsByWord[word];
-    if (!kind) throw new HttpReply(404, { detail: 'not_found' });
-    return kind;
-  };
-  const nameOf = (userId: string, cid: unknown) => {
-    const found = typeof cid === 'string' ? findCharacter(ctx, userId, cid) : null;
+  constructor(ctx: DevContext) {
+    this.ctx = ctx;
+  }
+
+  reset() {
+    this.bindings.length = 0;
+    this.codes.clear();
+    this.newest = null;
+  }
+
+  nameOf(userId: string, cid: unknown): string {
+    const found = typeof cid === 'string' ? findCharacter(this.ctx, userId, cid) : null;
     if (!found) throw new HttpReply(404, { detail: 'character_not_found' });
     return found.name;
-  };
-  const addBinding = (
-    userId: string,
-    cid: string,
-    channel: Kind,
-    hasCredentials: boolean,
-  ): DevBinding => {
+  }
+
+  addBinding(userId: string, cid: string, channel: Kind, hasCredentials: boolean): DevBinding {
     const now = new Date().toISOString();
     const binding: DevBinding = {
-      id: `chb_${++serial}`,
+      id: `chb_${++this.serial}`,
       userId,
       cid,
-      characterName: nameOf(userId, cid),
+      characterName: this.nameOf(userId, cid),
       accountHint: hasCredentials ? '' : hints[channel],
       channel,
       status: 'active',
@@ -113,19 +107,28 @@ export const channelsArea: DevArea = (router, ctx: DevContext) => {
       createdAt: now,
       updatedAt: now,
     };
-    bindings.push(binding);
+    this.bindings.push(binding);
     return binding;
-  };
-  const statusOf = (qr: DevQr) => {
-    if (qr.forced !== null) return qr.forced;
-    return Date.now() >= qr.issuedAt + qr.lifetimeS * 1000 ? 'expired' : 'waiting';
-  };
+  }
+}
 
+const kindOf = (word: string) => {
+  const kind = kindsByWord[word];
+  if (!kind) throw new HttpReply(404, { detail: 'not_found' });
+  return kind;
+};
+
+const statusOf = (qr: DevQr) => {
+  if (qr.forced !== null) return qr.forced;
+  return Date.now() >= qr.issuedAt + qr.lifetimeS * 1000 ? 'expired' : 'waiting';
+};
+
+function qrRoutes(router: Router, ctx: DevContext, book: ChannelBook) {
   router.post('/api/v1/channels/:word/qr', async ({ req, res, params, body }) => {
     const userId = requireUser(ctx, req).id;
     const kind = kindOf(params.word);
     const cid = ((await body()) as { cid?: unknown } | null)?.cid;
-    nameOf(userId, cid);
+    book.nameOf(userId, cid);
     const code = token();
     const qr: DevQr = {
       userId,
@@ -137,8 +140,8 @@ export const channelsArea: DevArea = (router, ctx: DevContext) => {
       bindingId: null,
       polled: false,
     };
-    codes.set(code, qr);
-    newest = qr;
+    book.codes.set(code, qr);
+    book.newest = qr;
     sendJson(res, 200, {
       token: code,
       qrcode_url: qrLinkFor(kind, code),
@@ -149,7 +152,7 @@ export const channelsArea: DevArea = (router, ctx: DevContext) => {
   router.get('/api/v1/channels/:word/qr/status', ({ req, res, params, query }) => {
     const userId = requireUser(ctx, req).id;
     const kind = kindOf(params.word);
-    const qr = codes.get(query.get('token') ?? '');
+    const qr = book.codes.get(query.get('token') ?? '');
     if (!qr || qr.userId !== userId || qr.kind !== kind)
       throw new HttpReply(404, { detail: 'qr_not_found' });
     const status = statusOf(qr);
@@ -159,12 +162,28 @@ export const channelsArea: DevArea = (router, ctx: DevContext) => {
     let next: string | null = null;
     if (kind === 'qq' && !qr.polled) {
       next = token();
-      codes.set(next, qr);
+      book.codes.set(next, qr);
     }
     qr.polled = true;
     sendJson(res, 200, { status, binding_id: null, token: next });
   });
 
+  /** POST /__dev/channels/qr {"status": "confirmed" | "expired"}: the newest code is scanned or lapses. */
+  ctx.devRoutes.post('/__dev/channels/qr', async ({ res, body }) => {
+    const status = ((await body()) as { status?: unknown } | null)?.status;
+    if (status !== 'confirmed' && status !== 'expired')
+      throw new Error('status must be confirmed or expired');
+    const qr = book.newest;
+    if (!qr) throw new Error('no QR code was issued');
+    if (status === 'confirmed' && qr.bindingId === null) {
+      qr.bindingId = book.addBinding(qr.userId, qr.cid, qr.kind, false).id;
+    }
+    qr.forced = status;
+    sendJson(res, 200, { ok: true, binding_id: qr.bindingId });
+  });
+}
+
+function bindingRoutes(router: Router, ctx: DevContext, book: ChannelBook) {
   router.post('/api/v1/channels/bind', async (req: RequestContext) => {
     const userId = requireUser(ctx, req.req).id;
     const input = ((await req.body()) ?? {}) as Record<string, unknown>;
@@ -177,7 +196,7 @@ export const channelsArea: DevArea = (router, ctx: DevContext) => {
       !filled(input.app_secret)
     )
       throw new HttpReply(422, { detail: 'bad_value' });
-    const binding = addBinding(userId, input.cid as string, channel, true);
+    const binding = book.addBinding(userId, input.cid as string, channel, true);
     ctx.log(`[channels] ${channel} bound by App ID for ${binding.cid}`);
     const fault = ctx.options.faultsEnabled ? ctx.faults.take(req.method, req.path, true) : null;
     if (fault) {
@@ -192,28 +211,25 @@ export const channelsArea: DevArea = (router, ctx: DevContext) => {
 
   router.get('/api/v1/channels/bindings', ({ req, res }) => {
     const userId = requireUser(ctx, req).id;
-    sendJson(res, 200, { items: bindings.filter((b) => b.userId === userId).map(wire) });
+    sendJson(res, 200, { items: book.bindings.filter((b) => b.userId === userId).map(wire) });
   });
 
   router.delete('/api/v1/channels/bindings/:id', ({ req, res, params }) => {
     const userId = requireUser(ctx, req).id;
-    const index = bindings.findIndex((b) => b.id === params.id && b.userId === userId);
+    const index = book.bindings.findIndex((b) => b.id === params.id && b.userId === userId);
     if (index < 0) throw new HttpReply(404, { detail: 'binding_not_found' });
-    bindings.splice(index, 1);
+    book.bindings.splice(index, 1);
     sendJson(res, 200, { ok: true });
   });
+}
 
-  /** POST /__dev/channels/qr {"status": "confirmed" | "expired"}: the newest code is scanned or lapses. */
-  ctx.devRoutes.post('/__dev/channels/qr', async ({ res, body }) => {
-    const status = ((await body()) as { status?: unknown } | null)?.status;
-    if (status !== 'confirmed' && status !== 'expired')
-      throw new Error('status must be confirmed or expired');
-    const qr = newest;
-    if (!qr) throw new Error('no QR code was issued');
-    if (status === 'confirmed' && qr.bindingId === null) {
-      qr.bindingId = addBinding(qr.userId, qr.cid, qr.kind, false).id;
-    }
-    qr.forced = status;
-    sendJson(res, 200, { ok: true, binding_id: qr.bindingId });
-  });
+/**
+ * Channel bindings by a polled QR code or by App ID and App Secret. The
+ * secret is checked for presence only: it is neither kept nor logged.
+ */
+export const channelsArea: DevArea = (router, ctx) => {
+  const book = new ChannelBook(ctx);
+  ctx.onReset(() => book.reset());
+  qrRoutes(router, ctx, book);
+  bindingRoutes(router, ctx, book);
 };
