@@ -136,13 +136,20 @@ describe('reference pictures', () => {
     expect((await upload(1, { purpose: 'extra' }, 10 * 1024 * 1024 + 1))[0]).toBe(413);
   });
 
-  it('deletes with the profile; the fault commits and leaves it out', async () => {
+  it('deletes with the profile; a reply without it, from an after-commit fault, still stored the delete', async () => {
     const [, first] = await call('DELETE', `${base(1)}/reference-images/ref_1_1`);
     expect(first.items).toHaveLength(2);
     expect(first.profile.id).toBe(devCharacterId(1));
     const path = `${base(2)}/reference-images/ref_2_1`;
-    await standIn.call('POST', '/__dev/faults', { path, method: 'DELETE', after_commit: true });
+    await standIn.call('POST', '/__dev/faults', {
+      path,
+      method: 'DELETE',
+      after_commit: true,
+      status: 200,
+      body: { items: [] },
+    });
     const [status, second] = await call('DELETE', path);
-    expect([status, second.items.length, 'profile' in second]).toEqual([200, 4, false]);
+    expect([status, 'profile' in second]).toEqual([200, false]);
+    expect((await call('GET', `${base(2)}/reference-images`))[1].items).toHaveLength(4);
   });
 });

@@ -198,11 +198,6 @@ function bindingRoutes(router: Router, ctx: DevContext, book: ChannelBook) {
       throw new HttpReply(422, { detail: 'bad_value' });
     const binding = book.addBinding(userId, input.cid as string, channel, true);
     ctx.log(`[channels] ${channel} bound by App ID for ${binding.cid}`);
-    const fault = ctx.options.faultsEnabled ? ctx.faults.take(req.method, req.path, true) : null;
-    if (fault) {
-      if (fault.status === undefined) return req.res.destroy();
-      return sendJson(req.res, fault.status, fault.body ?? { detail: 'injected_fault' });
-    }
     sendJson(req.res, 200, {
       binding: wire(binding),
       guidance: channel === 'qq' ? QQ_GUIDANCE : '',

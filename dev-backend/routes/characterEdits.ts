@@ -244,9 +244,6 @@ export const characterEditsArea: DevArea = (router, ctx) => {
     if (at < 0) throw new HttpReply(404, { detail: 'reference_not_found' });
     if (list.length <= 2) throw new HttpReply(409, { detail: 'reference_minimum' });
     list.splice(at, 1);
-    // A fault taken after the delete: it is stored, but the reply lacks the profile.
-    const fault = ctx.options.faultsEnabled ? ctx.faults.take(req.method, req.path, true) : null;
-    if (fault) return sendJson(req.res, fault.status ?? 200, fault.body ?? referenceList(c));
     sendJson(req.res, 200, { ...referenceList(c), profile: profile(c) });
   });
 };

@@ -136,15 +136,8 @@ class CreationBook {
 }
 
 function orderRoutes(router: Router, ctx: DevContext, book: CreationBook) {
-  /** An `after_commit` fault: the work is done, the reply is lost on the way. */
-  const answer = (req: RequestContext, order: DevOrder, duplicate: boolean) => {
-    const fault = ctx.options.faultsEnabled ? ctx.faults.take(req.method, req.path, true) : null;
-    if (fault) {
-      if (fault.status === undefined) return req.res.destroy();
-      return sendJson(req.res, fault.status, fault.body ?? { detail: 'injected_fault' });
-    }
+  const answer = (req: RequestContext, order: DevOrder, duplicate: boolean) =>
     sendJson(req.res, 200, orderReply(order, duplicate));
-  };
 
   router.post('/api/v1/creation/orders', async (req) => {
     const userId = requireUser(ctx, req.req).id;

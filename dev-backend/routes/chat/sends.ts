@@ -55,10 +55,6 @@ async function commitSend(
   c.revision += 1;
   chat.notify(userId, c, 'status', { request_id: requestId });
   characterAnswers(chat, userId, c, message);
-  const { ctx } = chat;
-  const fault = ctx.options.faultsEnabled ? ctx.faults.take(req.method, req.path, true) : null;
-  if (fault)
-    return sendJson(req.res, fault.status ?? 503, fault.body ?? { detail: 'injected_fault' });
   sendJson(req.res, 200, receipt(c, requestId, message, false));
 }
 
