@@ -71,6 +71,8 @@ module.exports = defineConfig([
         'error',
         { zones: [{ target: './dev-backend', from: './src' }] },
       ],
+      'max-lines': ['error', { max: 400, skipBlankLines: true, skipComments: true }],
+      'max-lines-per-function': ['error', { max: 120, skipBlankLines: true, skipComments: true }],
     },
   },
   {

@@ -1,37 +1,19 @@
 import { devCharacterId } from './seed.ts';
-import { startDevBackend, type DevBackend } from './server.ts';
+import { standInForTests } from './standInForTests.ts';
 
-let backend: DevBackend;
+const standIn = standInForTests();
 let jwt: string;
-
-beforeAll(async () => {
-  backend = await startDevBackend({ port: 0, faultsEnabled: true, quiet: true });
-});
-afterAll(() => backend.close());
 
 type Json = Record<string, any>;
 
 const call = async (method: string, path: string, body?: unknown): Promise<[number, Json]> => {
-  const reply = await fetch(backend.url + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${jwt}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return [reply.status, (await reply.json()) as Json];
+  const reply = await standIn.call<Json>(method, path, body, jwt);
+  return [reply.status, reply.body];
 };
 
 async function seeded(reset: Json = {}) {
-  await fetch(`${backend.url}/__dev/reset`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ characters: 6, operation_run_ms: 1500, ...reset }),
-  });
-  const login = await fetch(`${backend.url}/api/v1/auth/sms/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: '13800000000', code: '246810' }),
-  });
-  jwt = ((await login.json()) as { jwt: string }).jwt;
+  await standIn.reset({ characters: 6, operation_run_ms: 1500, ...reset });
+  jwt = await standIn.signIn();
 }
 
 const base = (i: number) => `/api/v1/characters/${devCharacterId(i)}`;

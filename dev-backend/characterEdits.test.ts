@@ -1,46 +1,20 @@
 import { devCharacterId } from './seed.ts';
-import { startDevBackend, type DevBackend } from './server.ts';
+import { standInForTests } from './standInForTests.ts';
 
-let backend: DevBackend;
+const standIn = standInForTests();
 let jwt: string;
 
-beforeAll(async () => {
-  backend = await startDevBackend({ port: 0, faultsEnabled: true, quiet: true });
+beforeEach(async () => {
+  await standIn.reset({ characters: 6, operation_run_ms: 60 });
+  jwt = await standIn.signIn();
 });
-afterAll(() => backend.close());
-beforeEach(() => seeded());
 
 type Json = Record<string, any>;
 
-const call = async (
-  method: string,
-  path: string,
-  body?: unknown,
-  raw?: FormData,
-): Promise<[number, Json]> => {
-  const headers: Record<string, string> = { Authorization: `Bearer ${jwt}` };
-  if (body !== undefined) headers['Content-Type'] = 'application/json';
-  const reply = await fetch(backend.url + path, {
-    method,
-    headers,
-    body: raw ?? (body === undefined ? undefined : JSON.stringify(body)),
-  });
-  return [reply.status, (await reply.json()) as Json];
+const call = async (method: string, path: string, body?: unknown): Promise<[number, Json]> => {
+  const reply = await standIn.call<Json>(method, path, body, jwt);
+  return [reply.status, reply.body];
 };
-
-async function seeded() {
-  await fetch(`${backend.url}/__dev/reset`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ characters: 6, operation_run_ms: 60 }),
-  });
-  const login = await fetch(`${backend.url}/api/v1/auth/sms/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: '13800000000', code: '246810' }),
-  });
-  jwt = ((await login.json()) as { jwt: string }).jwt;
-}
 
 const base = (i: number) => `/api/v1/characters/${devCharacterId(i)}`;
 
@@ -142,7 +116,7 @@ describe('reference pictures', () => {
     const form = new FormData();
     for (const [k, v] of Object.entries(fields)) form.append(k, v);
     form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'a.jpg');
-    return call('POST', `${base(i)}/reference-images`, undefined, form);
+    return call('POST', `${base(i)}/reference-images`, form);
   };
 
   it('seeds 2, 3 and 5 pictures', async () => {
@@ -162,17 +136,20 @@ describe('reference pictures', () => {
     expect((await upload(1, { purpose: 'extra' }, 10 * 1024 * 1024 + 1))[0]).toBe(413);
   });
 
-  it('deletes with the profile; the fault commits and leaves it out', async () => {
+  it('deletes with the profile; a reply without it, from an after-commit fault, still stored the delete', async () => {
     const [, first] = await call('DELETE', `${base(1)}/reference-images/ref_1_1`);
     expect(first.items).toHaveLength(2);
     expect(first.profile.id).toBe(devCharacterId(1));
     const path = `${base(2)}/reference-images/ref_2_1`;
-    await fetch(`${backend.url}/__dev/faults`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ path, method: 'DELETE', after_commit: true }),
+    await standIn.call('POST', '/__dev/faults', {
+      path,
+      method: 'DELETE',
+      after_commit: true,
+      status: 200,
+      body: { items: [] },
     });
     const [status, second] = await call('DELETE', path);
-    expect([status, second.items.length, 'profile' in second]).toEqual([200, 4, false]);
+    expect([status, 'profile' in second]).toEqual([200, false]);
+    expect((await call('GET', `${base(2)}/reference-images`))[1].items).toHaveLength(4);
   });
 });

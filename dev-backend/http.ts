@@ -105,3 +105,37 @@ export function bearerToken(req: IncomingMessage): string | null {
   if (typeof header !== 'string' || !header.startsWith('Bearer ')) return null;
   return header.slice('Bearer '.length);
 }
+
+/** A multipart/form-data body. */
+export type Form = {
+  /** A text field; null when it is missing or a file. */
+  text(name: string): string | null;
+  /** A field's file; null when it is missing, text or empty. */
+  file(name: string): Blob | null;
+  /** Every value of a repeated field, text or file. */
+  all(name: string): unknown[];
+};
+
+/** Reads the body as multipart/form-data; 415 for any other type. */
+export async function readForm({ req, rawBody }: RequestContext): Promise<Form> {
+  const type = req.headers['content-type'] ?? '';
+  if (!type.startsWith('multipart/form-data'))
+    throw new HttpReply(415, { detail: 'unsupported_media_type' });
+  // The app's type library describes React Native's FormData; Node's has get().
+  const form = (await new Request('http://stand-in/', {
+    method: 'POST',
+    headers: { 'content-type': type },
+    body: new Uint8Array(await rawBody()),
+  }).formData()) as unknown as { get(name: string): unknown; getAll(name: string): unknown[] };
+  return {
+    text: (name) => {
+      const value = form.get(name);
+      return typeof value === 'string' ? value : null;
+    },
+    file: (name) => {
+      const value = form.get(name);
+      return value instanceof Blob && value.size > 0 ? value : null;
+    },
+    all: (name) => form.getAll(name),
+  };
+}

@@ -35,6 +35,20 @@ export type DevCharacter = {
   messageSeq: number;
 };
 
+/** A character no conversation has touched yet, its poster's focus high in the middle. */
+export const untouchedCharacter = (
+  fields: Pick<DevCharacter, 'id' | 'name' | 'type' | 'relation' | 'posterId' | 'avatarId'>,
+): DevCharacter => ({
+  wakePaused: null,
+  lastMessageAt: null,
+  preview: null,
+  unread: 0,
+  posterFocus: { x: 0.5, y: 0.3 },
+  posterAdjust: null,
+  messageSeq: 0,
+  ...fields,
+});
+
 /** How many characters the demo account has after a reset without a count. */
 export const defaultCharacterCount = 4;
 
@@ -111,22 +125,15 @@ export function seedRecycled(count: number, now = Date.now()): DevRecycled[] {
     );
     const deletedAt = i === 0 ? lateEvening : now - (7 - daysLeft) * dayMs + 3_600_000;
     return {
-      character: {
+      character: untouchedCharacter({
         id: devCharacterId(20_000 + i),
         name:
           recycledNames[i % recycledNames.length] + (i >= recycledNames.length ? String(i) : ''),
         type: i % 2 === 0 ? 'realistic' : 'anime',
         relation: null,
-        wakePaused: null,
-        lastMessageAt: null,
-        preview: null,
-        unread: 0,
         posterId: `poster_recycled_${i}`,
-        posterFocus: { x: 0.5, y: 0.3 },
-        posterAdjust: null,
         avatarId: i === 1 ? null : `avatar_recycled_${i}`,
-        messageSeq: 0,
-      },
+      }),
       deletedAt: new Date(deletedAt).toISOString(),
       daysLeft,
     };

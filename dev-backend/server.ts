@@ -3,8 +3,8 @@ import type { AddressInfo } from 'node:net';
 
 import { areas } from './areas.ts';
 import type { DevContext, DevOptions } from './context.ts';
-import { FaultTable } from './faults.ts';
-import { HttpReply, Router, readBody, sendJson, sendText } from './http.ts';
+import { FaultTable, faultTheReply, sendFault } from './faults.ts';
+import { HttpReply, Router, readBody, sendJson } from './http.ts';
 import { defaultSmsCode, demoUserId } from './seed.ts';
 import { SocketHub, socketKeepAliveMs } from './socket.ts';
 import { serveStatic } from './static.ts';
@@ -125,14 +125,14 @@ export async function startDevBackend(overrides: Partial<DevOptions> = {}): Prom
 
     if (!path.startsWith('/api/')) return serveStatic(options.webRoot, path, res);
 
-    const fault = faults.take(method, path);
+    const fault = faults.take(method, path, 'before');
     if (fault?.delay_ms) await new Promise((r) => setTimeout(r, fault.delay_ms));
     if (fault?.status !== undefined) {
       await rawBody();
-      if (typeof fault.body === 'string')
-        return sendText(res, fault.status, fault.body, 'application/json');
-      return sendJson(res, fault.status, fault.body ?? { detail: 'injected_fault' });
+      return sendFault(res, fault.status, fault.body);
     }
+    // An after-commit or slow-reply fault acts on whatever the handler writes, whenever it does.
+    faultTheReply(res, () => faults.take(method, path, 'after'));
 
     try {
       if (!(await dispatch(api))) sendJson(res, 404, { detail: 'not_found' });

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import type { DevArea, DevContext } from '../context.ts';
-import { HttpReply, sendJson, type RequestContext } from '../http.ts';
+import { HttpReply, readForm, sendJson, type RequestContext } from '../http.ts';
 import { deleteUser, maskPhone, requireUser } from './auth.ts';
 import { mediaLinkFor } from './media.ts';
 import { startJob } from './operations.ts';
@@ -86,8 +86,8 @@ export const accountArea: DevArea = (router, ctx) => {
 
   router.post('/api/v1/auth/users/me/avatar', async (request) => {
     const { extra } = accountOf(request.req);
-    const size = await uploadedFileSize(request);
-    if (size === 0) throw new HttpReply(422, { detail: 'file_missing' });
+    const form = await readForm(request);
+    if (!form.file('file')) throw new HttpReply(422, { detail: 'file_missing' });
     extra.avatarId = `av_${randomBytes(6).toString('hex')}`;
     sendJson(request.res, 200, { account: accountOf(request.req).wire });
   });
@@ -123,19 +123,4 @@ function forgetUser(ctx: DevContext, userId: string, extras: Map<string, Account
   extras.delete(userId);
   deleteUser(ctx, userId);
   ctx.log('[account] an account was deleted');
-}
-
-/** The size of the multipart part "file" (0 when there is none). */
-async function uploadedFileSize({ req, rawBody }: RequestContext): Promise<number> {
-  const type = req.headers['content-type'] ?? '';
-  if (!type.startsWith('multipart/form-data')) {
-    throw new HttpReply(415, { detail: 'unsupported_media_type' });
-  }
-  const form = (await new Request('http://stand-in/', {
-    method: 'POST',
-    headers: { 'content-type': type },
-    body: new Uint8Array(await rawBody()),
-  }).formData()) as unknown as { get(name: string): unknown };
-  const file = form.get('file');
-  return file instanceof Blob ? file.size : 0;
 }

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { crc32, deflateSync } from 'node:zlib';
 
 import type { DevArea, DevContext } from '../context.ts';
-import { HttpReply, sendJson, type RequestContext } from '../http.ts';
+import { HttpReply, sendJson, type RequestContext, type Router } from '../http.ts';
+import { png } from '../png.ts';
 import { requireUser } from './auth.ts';
 import { findCharacter } from './characters.ts';
 
@@ -42,34 +42,8 @@ export const QQ_GUIDANCE = '机器人建好了。打开手机 QQ，在消息列�
 const token = () => randomBytes(12).toString('hex');
 
 /** A small grey PNG, wider than high, standing in for the picture QQ sends. */
-function standInPng(width = 240, height = 160): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(4);
-    head.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([head, body, crc]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 0; // greyscale
-  const rows = Buffer.alloc((width + 1) * height);
-  for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) {
-      rows[y * (width + 1) + 1 + x] = (Math.floor(x / 20) + Math.floor(y / 20)) % 2 ? 0 : 255;
-    }
-  }
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([
-    signature,
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+const standInPng = (width = 240, height = 160) =>
+  png(width, height, 'grey', (x, y) => ((Math.floor(x / 20) + Math.floor(y / 20)) % 2 ? 0 : 255));
 
 function qrLinkFor(kind: Kind, code: string): string {
   if (kind === 'wechat') return `https://login.weixin.stand-in.invalid/qr?code=${code}`;
@@ -95,43 +69,37 @@ const hints: Record<Kind, string> = {
   qq: 'QQ 机器人',
 };
 
-/**
- * Channel bindings by a polled QR code or by App ID and App Secret. The
- * secret is checked for presence only: it is neither kept nor logged.
- */
-export const channelsArea: DevArea = (router, ctx: DevContext) => {
-  const bindings: DevBinding[] = [];
-  const codes = new Map<string, DevQr>();
-  let newest: DevQr | null = null;
-  let serial = 0;
-  ctx.onReset(() => {
-    bindings.length = 0;
-    codes.clear();
-    newest = null;
-  });
+/** The bindings and the QR codes handed out, all users' together. */
+class ChannelBook {
+  readonly bindings: DevBinding[] = [];
+  readonly codes = new Map<string, DevQr>();
+  newest: DevQr | null = null;
+  private serial = 0;
+  private readonly ctx: DevContext;
 
-  const kindOf = (word: string) => {
-    const kind = kindsByWord[word];
-    if (!kind) throw new HttpReply(404, { detail: 'not_found' });
-    return kind;
-  };
-  const nameOf = (userId: string, cid: unknown) => {
-    const found = typeof cid === 'string' ? findCharacter(ctx, userId, cid) : null;
+  constructor(ctx: DevContext) {
+    this.ctx = ctx;
+  }
+
+  reset() {
+    this.bindings.length = 0;
+    this.codes.clear();
+    this.newest = null;
+  }
+
+  nameOf(userId: string, cid: unknown): string {
+    const found = typeof cid === 'string' ? findCharacter(this.ctx, userId, cid) : null;
     if (!found) throw new HttpReply(404, { detail: 'character_not_found' });
     return found.name;
-  };
-  const addBinding = (
-    userId: string,
-    cid: string,
-    channel: Kind,
-    hasCredentials: boolean,
-  ): DevBinding => {
+  }
+
+  addBinding(userId: string, cid: string, channel: Kind, hasCredentials: boolean): DevBinding {
     const now = new Date().toISOString();
     const binding: DevBinding = {
-      id: `chb_${++serial}`,
+      id: `chb_${++this.serial}`,
       userId,
       cid,
-      characterName: nameOf(userId, cid),
+      characterName: this.nameOf(userId, cid),
       accountHint: hasCredentials ? '' : hints[channel],
       channel,
       status: 'active',
@@ -139,19 +107,28 @@ export const channelsArea: DevArea = (router, ctx: DevContext) => {
       createdAt: now,
       updatedAt: now,
     };
-    bindings.push(binding);
+    this.bindings.push(binding);
     return binding;
-  };
-  const statusOf = (qr: DevQr) => {
-    if (qr.forced !== null) return qr.forced;
-    return Date.now() >= qr.issuedAt + qr.lifetimeS * 1000 ? 'expired' : 'waiting';
-  };
+  }
+}
 
+const kindOf = (word: string) => {
+  const kind = kindsByWord[word];
+  if (!kind) throw new HttpReply(404, { detail: 'not_found' });
+  return kind;
+};
+
+const statusOf = (qr: DevQr) => {
+  if (qr.forced !== null) return qr.forced;
+  return Date.now() >= qr.issuedAt + qr.lifetimeS * 1000 ? 'expired' : 'waiting';
+};
+
+function qrRoutes(router: Router, ctx: DevContext, book: ChannelBook) {
   router.post('/api/v1/channels/:word/qr', async ({ req, res, params, body }) => {
     const userId = requireUser(ctx, req).id;
     const kind = kindOf(params.word);
     const cid = ((await body()) as { cid?: unknown } | null)?.cid;
-    nameOf(userId, cid);
+    book.nameOf(userId, cid);
     const code = token();
     const qr: DevQr = {
       userId,
@@ -163,8 +140,8 @@ export const channelsArea: DevArea = (router, ctx: DevContext) => {
       bindingId: null,
       polled: false,
     };
-    codes.set(code, qr);
-    newest = qr;
+    book.codes.set(code, qr);
+    book.newest = qr;
     sendJson(res, 200, {
       token: code,
       qrcode_url: qrLinkFor(kind, code),
@@ -175,7 +152,7 @@ export const channelsArea: DevArea = (router, ctx: DevContext) => {
   router.get('/api/v1/channels/:word/qr/status', ({ req, res, params, query }) => {
     const userId = requireUser(ctx, req).id;
     const kind = kindOf(params.word);
-    const qr = codes.get(query.get('token') ?? '');
+    const qr = book.codes.get(query.get('token') ?? '');
     if (!qr || qr.userId !== userId || qr.kind !== kind)
       throw new HttpReply(404, { detail: 'qr_not_found' });
     const status = statusOf(qr);
@@ -185,12 +162,28 @@ export const channelsArea: DevArea = (router, ctx: DevContext) => {
     let next: string | null = null;
     if (kind === 'qq' && !qr.polled) {
       next = token();
-      codes.set(next, qr);
+      book.codes.set(next, qr);
     }
     qr.polled = true;
     sendJson(res, 200, { status, binding_id: null, token: next });
   });
 
+  /** POST /__dev/channels/qr {"status": "confirmed" | "expired"}: the newest code is scanned or lapses. */
+  ctx.devRoutes.post('/__dev/channels/qr', async ({ res, body }) => {
+    const status = ((await body()) as { status?: unknown } | null)?.status;
+    if (status !== 'confirmed' && status !== 'expired')
+      throw new Error('status must be confirmed or expired');
+    const qr = book.newest;
+    if (!qr) throw new Error('no QR code was issued');
+    if (status === 'confirmed' && qr.bindingId === null) {
+      qr.bindingId = book.addBinding(qr.userId, qr.cid, qr.kind, false).id;
+    }
+    qr.forced = status;
+    sendJson(res, 200, { ok: true, binding_id: qr.bindingId });
+  });
+}
+
+function bindingRoutes(router: Router, ctx: DevContext, book: ChannelBook) {
   router.post('/api/v1/channels/bind', async (req: RequestContext) => {
     const userId = requireUser(ctx, req.req).id;
     const input = ((await req.body()) ?? {}) as Record<string, unknown>;
@@ -203,13 +196,8 @@ export const channelsArea: DevArea = (router, ctx: DevContext) => {
       !filled(input.app_secret)
     )
       throw new HttpReply(422, { detail: 'bad_value' });
-    const binding = addBinding(userId, input.cid as string, channel, true);
+    const binding = book.addBinding(userId, input.cid as string, channel, true);
     ctx.log(`[channels] ${channel} bound by App ID for ${binding.cid}`);
-    const fault = ctx.options.faultsEnabled ? ctx.faults.take(req.method, req.path, true) : null;
-    if (fault) {
-      if (fault.status === undefined) return req.res.destroy();
-      return sendJson(req.res, fault.status, fault.body ?? { detail: 'injected_fault' });
-    }
     sendJson(req.res, 200, {
       binding: wire(binding),
       guidance: channel === 'qq' ? QQ_GUIDANCE : '',
@@ -218,28 +206,25 @@ export const channelsArea: DevArea = (router, ctx: DevContext) => {
 
   router.get('/api/v1/channels/bindings', ({ req, res }) => {
     const userId = requireUser(ctx, req).id;
-    sendJson(res, 200, { items: bindings.filter((b) => b.userId === userId).map(wire) });
+    sendJson(res, 200, { items: book.bindings.filter((b) => b.userId === userId).map(wire) });
   });
 
   router.delete('/api/v1/channels/bindings/:id', ({ req, res, params }) => {
     const userId = requireUser(ctx, req).id;
-    const index = bindings.findIndex((b) => b.id === params.id && b.userId === userId);
+    const index = book.bindings.findIndex((b) => b.id === params.id && b.userId === userId);
     if (index < 0) throw new HttpReply(404, { detail: 'binding_not_found' });
-    bindings.splice(index, 1);
+    book.bindings.splice(index, 1);
     sendJson(res, 200, { ok: true });
   });
+}
 
-  /** POST /__dev/channels/qr {"status": "confirmed" | "expired"}: the newest code is scanned or lapses. */
-  ctx.devRoutes.post('/__dev/channels/qr', async ({ res, body }) => {
-    const status = ((await body()) as { status?: unknown } | null)?.status;
-    if (status !== 'confirmed' && status !== 'expired')
-      throw new Error('status must be confirmed or expired');
-    const qr = newest;
-    if (!qr) throw new Error('no QR code was issued');
-    if (status === 'confirmed' && qr.bindingId === null) {
-      qr.bindingId = addBinding(qr.userId, qr.cid, qr.kind, false).id;
-    }
-    qr.forced = status;
-    sendJson(res, 200, { ok: true, binding_id: qr.bindingId });
-  });
+/**
+ * Channel bindings by a polled QR code or by App ID and App Secret. The
+ * secret is checked for presence only: it is neither kept nor logged.
+ */
+export const channelsArea: DevArea = (router, ctx) => {
+  const book = new ChannelBook(ctx);
+  ctx.onReset(() => book.reset());
+  qrRoutes(router, ctx, book);
+  bindingRoutes(router, ctx, book);
 };

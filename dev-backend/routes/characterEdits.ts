@@ -1,5 +1,5 @@
 import type { DevArea } from '../context.ts';
-import { HttpReply, sendJson, type RequestContext } from '../http.ts';
+import { HttpReply, readForm, sendJson, type RequestContext } from '../http.ts';
 import type { DevCharacter } from '../seed.ts';
 import { requireUser } from './auth.ts';
 import { findCharacter, removeCharacter, resetConversation } from './characters.ts';
@@ -141,17 +141,6 @@ const referenceList = (c: DevCharacter) => ({
   })),
 });
 
-async function readUploadForm({ req, rawBody }: RequestContext) {
-  const type = req.headers['content-type'] ?? '';
-  if (!type.startsWith('multipart/form-data'))
-    throw new HttpReply(415, { detail: 'unsupported_media_type' });
-  return (await new Request('http://stand-in/', {
-    method: 'POST',
-    headers: { 'content-type': type },
-    body: new Uint8Array(await rawBody()),
-  }).formData()) as unknown as { get(name: string): unknown };
-}
-
 /** Registered after the characters area, whose character list it edits. */
 export const characterEditsArea: DevArea = (router, ctx) => {
   const owned = (req: RequestContext, cid: string) => {
@@ -226,12 +215,12 @@ export const characterEditsArea: DevArea = (router, ctx) => {
 
   router.post('/api/v1/characters/:cid/reference-images', async (req) => {
     const { c } = owned(req, req.params.cid);
-    const form = await readUploadForm(req);
-    const file = form.get('file');
-    if (!(file instanceof Blob) || file.size === 0) throw invalid();
+    const form = await readForm(req);
+    const file = form.file('file');
+    if (!file) throw invalid();
     if (file.size > maxReferenceBytes) throw new HttpReply(413, { detail: 'payload_too_large' });
-    const purpose = form.get('purpose');
-    const replaceId = form.get('replace_id');
+    const purpose = form.text('purpose');
+    const replaceId = form.text('replace_id');
     if (typeof purpose !== 'string' || !purposes.has(purpose))
       throw new HttpReply(422, { detail: 'bad_value' });
     const list = references(c);
@@ -255,9 +244,6 @@ export const characterEditsArea: DevArea = (router, ctx) => {
     if (at < 0) throw new HttpReply(404, { detail: 'reference_not_found' });
     if (list.length <= 2) throw new HttpReply(409, { detail: 'reference_minimum' });
     list.splice(at, 1);
-    // A fault taken after the delete: it is stored, but the reply lacks the profile.
-    const fault = ctx.options.faultsEnabled ? ctx.faults.take(req.method, req.path, true) : null;
-    if (fault) return sendJson(req.res, fault.status ?? 200, fault.body ?? referenceList(c));
     sendJson(req.res, 200, { ...referenceList(c), profile: profile(c) });
   });
 };

@@ -2,26 +2,15 @@ import type { DevArea, DevContext } from '../context.ts';
 import { HttpReply, sendJson } from '../http.ts';
 import { requireUser } from './auth.ts';
 import { addAsset, characterAssetRoutes } from './charactersAssets.ts';
-import { characterDetail } from './charactersDetail.ts';
-import { mediaLinkFor, type WireMediaRef } from './media.ts';
+import { characterDetail, identityLink } from './charactersDetail.ts';
 import {
   defaultCharacterCount,
   demoUserId,
   devCharacterId,
   seedCharacters,
+  untouchedCharacter,
   type DevCharacter,
 } from '../seed.ts';
-
-const picture = (c: DevCharacter, id: string | null) =>
-  id === null
-    ? null
-    : mediaLinkFor({
-        scope: 'character',
-        kind: 'identity_media',
-        resource_id: id,
-        cid: c.id,
-        revision: null,
-      } satisfies WireMediaRef);
 
 function listItem(c: DevCharacter) {
   return {
@@ -33,10 +22,10 @@ function listItem(c: DevCharacter) {
     last_message_at: c.lastMessageAt,
     last_message_preview: c.preview,
     unread_count: c.unread,
-    poster_media: picture(c, c.posterId),
+    poster_media: identityLink(c, c.posterId),
     poster_focus: c.posterId ? c.posterFocus : null,
     poster_adjust: c.posterId ? c.posterAdjust : null,
-    avatar_media: picture(c, c.avatarId),
+    avatar_media: identityLink(c, c.avatarId),
   };
 }
 
@@ -117,21 +106,14 @@ export function addCharacter(
   created += 1;
   // Past every seed index, so a made character never takes a seeded id.
   const id = devCharacterId(10_000 + created);
-  const character: DevCharacter = {
+  const character = untouchedCharacter({
     id,
     name: input.name,
     type: input.type,
     relation: input.relation,
-    wakePaused: null,
-    lastMessageAt: null,
-    preview: null,
-    unread: 0,
     posterId: `poster_made_${created}`,
-    posterFocus: { x: 0.5, y: 0.3 },
-    posterAdjust: null,
     avatarId: `avatar_made_${created}`,
-    messageSeq: 0,
-  };
+  });
   charactersOf(ctx, userId).unshift(character);
   return character;
 }

@@ -1,5 +1,5 @@
 import type { DevArea, DevContext } from '../context.ts';
-import { HttpReply, sendJson, type RequestContext } from '../http.ts';
+import { HttpReply, sendJson, type RequestContext, type Router } from '../http.ts';
 import { demoUserId } from '../seed.ts';
 import { requireUser } from './auth.ts';
 import { characterCount } from './characters.ts';
@@ -17,6 +17,7 @@ import {
   type OrderShape,
 } from './creationOrders.ts';
 import { creationUploadRoutes } from './creationUploads.ts';
+import { later } from './operations.ts';
 
 /** What a new character costs once the user has one. */
 const CREATION_COST = 6;
@@ -28,12 +29,6 @@ type UserCreation = {
   references: Set<string>;
   voices: Set<string>;
 };
-
-// Order timers never keep the process alive on their own.
-function later(run: () => void, ms: number) {
-  const timer: { unref?: () => void } = setTimeout(run, ms) as never;
-  timer.unref?.();
-}
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -78,23 +73,25 @@ function problemsOf(user: UserCreation, s: Record<string, unknown>) {
   return problems;
 }
 
-export const creationArea: DevArea = (router, ctx) => {
-  const byUser = new Map<string, UserCreation>();
+/** Every user's orders, staged uploads and next order's shape. */
+class CreationBook {
+  private readonly byUser = new Map<string, UserCreation>();
   // A reset starts a new world: an order's timer from before it must not add its character.
-  let epoch = 0;
-  const afterRun = (order: DevOrder, still: () => boolean) => {
-    const born = epoch;
-    later(() => {
-      if (born === epoch && still()) advance(ctx, order);
-    }, msUntilReady(order));
-  };
-  ctx.onReset((body) => {
-    epoch += 1;
-    byUser.clear();
+  private epoch = 0;
+  private readonly ctx: DevContext;
+
+  constructor(ctx: DevContext) {
+    this.ctx = ctx;
+  }
+
+  reset(body: Record<string, unknown>) {
+    this.epoch += 1;
+    this.byUser.clear();
     creationTiming.runMs = typeof body.creation_run_ms === 'number' ? body.creation_run_ms : 6000;
-  });
-  const of = (userId: string) => {
-    let user = byUser.get(userId);
+  }
+
+  of = (userId: string): UserCreation => {
+    let user = this.byUser.get(userId);
     if (!user) {
       user = {
         orders: new Map(),
@@ -103,46 +100,48 @@ export const creationArea: DevArea = (router, ctx) => {
         references: new Set(),
         voices: new Set(),
       };
-      byUser.set(userId, user);
+      this.byUser.set(userId, user);
     }
     return user;
   };
-  creationUploadRoutes(router, ctx, of);
 
-  /** Runs the order to now, and settles it when its run would end unwatched. */
-  const track = (order: DevOrder) => {
-    const version = order.version;
-    const startedAt = order.startedAt;
-    afterRun(order, () => order.version === version && order.startedAt === startedAt);
+  /** Settles the order when its run ends, unless `still` says it was changed or reset since. */
+  afterRun = (order: DevOrder, still: () => boolean) => {
+    const born = this.epoch;
+    later(() => {
+      if (born === this.epoch && still()) advance(this.ctx, order);
+    }, msUntilReady(order));
   };
 
-  const takeShape = (user: UserCreation) => {
+  /** Runs the order to now, and settles it when its run would end unwatched. */
+  track(order: DevOrder) {
+    const version = order.version;
+    const startedAt = order.startedAt;
+    this.afterRun(order, () => order.version === version && order.startedAt === startedAt);
+  }
+
+  takeShape(user: UserCreation) {
     const shape = user.nextShape;
     user.nextShape = null;
     return shape;
-  };
+  }
 
-  const findOrder = (req: RequestContext) => {
-    const user = of(requireUser(ctx, req.req).id);
+  findOrder(req: RequestContext) {
+    const user = this.of(requireUser(this.ctx, req.req).id);
     const order = user.orders.get(req.params.id);
     if (!order) throw new HttpReply(404, { detail: 'order_not_found' });
-    advance(ctx, order);
+    advance(this.ctx, order);
     return order;
-  };
+  }
+}
 
-  /** An `after_commit` fault: the work is done, the reply is lost on the way. */
-  const answer = (req: RequestContext, order: DevOrder, duplicate: boolean) => {
-    const fault = ctx.options.faultsEnabled ? ctx.faults.take(req.method, req.path, true) : null;
-    if (fault) {
-      if (fault.status === undefined) return req.res.destroy();
-      return sendJson(req.res, fault.status, fault.body ?? { detail: 'injected_fault' });
-    }
+function orderRoutes(router: Router, ctx: DevContext, book: CreationBook) {
+  const answer = (req: RequestContext, order: DevOrder, duplicate: boolean) =>
     sendJson(req.res, 200, orderReply(order, duplicate));
-  };
 
   router.post('/api/v1/creation/orders', async (req) => {
     const userId = requireUser(ctx, req.req).id;
-    const user = of(userId);
+    const user = book.of(userId);
     const input = await req.body();
     if (
       !isObject(input) ||
@@ -161,20 +160,20 @@ export const creationArea: DevArea = (router, ctx) => {
     if (problems.length > 0) throw new HttpReply(422, { detail: 'submission_invalid', problems });
     if (characterCount(ctx, userId) > 0 && !spendCredits(ctx, userId, CREATION_COST))
       throw new HttpReply(402, { detail: 'credits_exhausted' });
-    const order = newOrder(userId, input.submission, takeShape(user));
+    const order = newOrder(userId, input.submission, book.takeShape(user));
     user.orders.set(order.id, order);
     user.byRequest.set(input.request_id, order.id);
-    track(order);
+    book.track(order);
     answer(req, order, false);
   });
 
   router.get('/api/v1/creation/orders/:id', (req) => {
-    sendJson(req.res, 200, orderReply(findOrder(req), false));
+    sendJson(req.res, 200, orderReply(book.findOrder(req), false));
   });
 
   router.post('/api/v1/creation/orders/:id/resubmit', async (req) => {
-    const order = findOrder(req);
-    const user = of(order.userId);
+    const order = book.findOrder(req);
+    const user = book.of(order.userId);
     const input = await req.body();
     if (!isObject(input) || !isObject(input.submission))
       throw new HttpReply(422, { detail: 'submission_invalid', problems: [] });
@@ -185,14 +184,14 @@ export const creationArea: DevArea = (router, ctx) => {
     if (problems.length > 0) throw new HttpReply(422, { detail: 'submission_invalid', problems });
     order.version += 1;
     order.submission = input.submission;
-    order.shape = takeShape(user);
+    order.shape = book.takeShape(user);
     restart(order, 0, true);
-    track(order);
+    book.track(order);
     answer(req, order, false);
   });
 
   router.post('/api/v1/creation/orders/:id/retry', async (req) => {
-    const order = findOrder(req);
+    const order = book.findOrder(req);
     const input = await req.body();
     const step = creationSteps.find((s) => isObject(input) && s === input.step) as
       CreationStep | undefined;
@@ -201,11 +200,17 @@ export const creationArea: DevArea = (router, ctx) => {
       throw new HttpReply(409, { detail: 'order_not_retryable' });
     order.attempts[step] += 1;
     restart(order, creationSteps.indexOf(step), false);
-    track(order);
+    book.track(order);
     answer(req, order, false);
   });
+}
 
-  devRoutes(ctx, of, afterRun);
+export const creationArea: DevArea = (router, ctx) => {
+  const book = new CreationBook(ctx);
+  ctx.onReset((body) => book.reset(body));
+  creationUploadRoutes(router, ctx, book.of);
+  orderRoutes(router, ctx, book);
+  devRoutes(ctx, book.of, book.afterRun);
 };
 
 function devRoutes(

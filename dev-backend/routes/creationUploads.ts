@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 
 import type { DevContext } from '../context.ts';
-import { HttpReply, sendJson, type RequestContext, type Router } from '../http.ts';
+import { HttpReply, readForm, sendJson, type RequestContext, type Router } from '../http.ts';
 import { voiceRefsOf } from '../voiceRefs.ts';
 import { requireUser } from './auth.ts';
 import { mediaLinkFor } from './media.ts';
@@ -57,23 +57,13 @@ function wavSeconds(b: Buffer): number | null {
 }
 
 async function readUpload(req: RequestContext) {
-  const type = req.req.headers['content-type'] ?? '';
-  if (!type.startsWith('multipart/form-data'))
-    throw new HttpReply(415, { detail: 'unsupported_media_type' });
-  const raw = await req.rawBody();
-  const form = (await new Request('http://stand-in/', {
-    method: 'POST',
-    headers: { 'content-type': type },
-    body: new Uint8Array(raw),
-  }).formData()) as unknown as { get(name: string): unknown };
-  const file = form.get('file');
-  if (!(file instanceof Blob) || file.size === 0)
-    throw new HttpReply(422, { detail: 'file_missing' });
-  const draftId = form.get('draft_id');
-  if (typeof draftId !== 'string' || draftId === '')
-    throw new HttpReply(422, { detail: 'bad_value' });
+  const form = await readForm(req);
+  const file = form.file('file');
+  if (!file) throw new HttpReply(422, { detail: 'file_missing' });
+  const draftId = form.text('draft_id');
+  if (draftId === null || draftId === '') throw new HttpReply(422, { detail: 'bad_value' });
   const name = file instanceof File ? file.name : '';
-  return { bytes: Buffer.from(await file.arrayBuffer()), name, text: (k: string) => form.get(k) };
+  return { bytes: Buffer.from(await file.arrayBuffer()), name, text: form.text };
 }
 
 const stagingId = () => `stg_${randomBytes(8).toString('hex')}`;

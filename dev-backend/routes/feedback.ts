@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import type { DevArea } from '../context.ts';
-import { HttpReply, sendJson } from '../http.ts';
+import { HttpReply, readForm, sendJson } from '../http.ts';
 import { requireUser } from './auth.ts';
 
 type Attachment = { index: number; status: 'saved' | 'rejected'; reason: string | null };
@@ -49,27 +49,17 @@ export const feedbackArea: DevArea = (router, ctx) => {
     received.length = 0;
   });
 
-  router.post('/api/v1/feedback', async ({ req, res, rawBody }) => {
+  router.post('/api/v1/feedback', async (request) => {
+    const { req, res } = request;
     const authorized = req.headers.authorization !== undefined;
     const userId = authorized ? requireUser(ctx, req).id : null;
-    const type = req.headers['content-type'] ?? '';
-    if (!type.startsWith('multipart/form-data')) {
-      throw new HttpReply(415, { detail: 'unsupported_media_type' });
-    }
-    const form = (await new Request('http://stand-in/', {
-      method: 'POST',
-      headers: { 'content-type': type },
-      body: new Uint8Array(await rawBody()),
-    }).formData()) as unknown as { get(name: string): unknown; getAll(name: string): unknown[] };
-    const text = (key: string) => {
-      const value = form.get(key);
-      return typeof value === 'string' ? value : null;
-    };
+    const form = await readForm(request);
+    const { text } = form;
     const requestId = text('request_id');
     const content = text('content')?.trim() ?? '';
     const kind = text('kind');
     const contact = text('contact');
-    const files = form.getAll('screenshots');
+    const files = form.all('screenshots');
     const valid =
       requestId !== null &&
       requestId !== '' &&

@@ -1,8 +1,8 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { crc32, deflateSync } from 'node:zlib';
 
 import type { DevArea } from '../context.ts';
 import { HttpReply, sendJson } from '../http.ts';
+import { png } from '../png.ts';
 import { requireUser } from './auth.ts';
 
 /** A media reference in its wire form. */
@@ -89,30 +89,8 @@ function readRef(value: unknown): WireMediaRef | null {
 
 /** A solid 8×8 PNG whose colour follows the resource id. */
 function solidPng(seed: string): Buffer {
-  const hash = createHmac('sha256', 'colour').update(seed).digest();
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc32(body), body.length + 4);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(8, 0);
-  header.writeUInt32BE(8, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([
-    Buffer.from([0]),
-    ...Array.from({ length: 8 }, () => hash.subarray(0, 3)),
-  ]);
-  const pixels = Buffer.concat(Array.from({ length: 8 }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  const colour = createHmac('sha256', 'colour').update(seed).digest().subarray(0, 3);
+  return png(8, 8, 'rgb', () => colour);
 }
 
 /** A 440 Hz tone, 8 kHz mono 8-bit WAV. */

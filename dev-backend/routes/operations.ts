@@ -4,8 +4,8 @@ import type { DevArea, DevContext } from '../context.ts';
 import { HttpReply, sendJson } from '../http.ts';
 import { requireUser } from './auth.ts';
 
-// Job timers never keep the process alive on their own.
-function later(run: () => void, ms: number) {
+// Job and order timers never keep the process alive on their own.
+export function later(run: () => void, ms: number) {
   const timer: { unref?: () => void } = setTimeout(run, ms) as never;
   timer.unref?.();
 }

@@ -9,24 +9,13 @@ import {
 } from '../seed.ts';
 import { requireUser } from './auth.ts';
 import { returnCharacter } from './characters.ts';
-import { mediaLinkFor } from './media.ts';
+import { identityLink } from './charactersDetail.ts';
 import { startJob } from './operations.ts';
-
-const avatarOf = (entry: DevRecycled) =>
-  entry.character.avatarId === null
-    ? null
-    : mediaLinkFor({
-        scope: 'character',
-        kind: 'identity_media',
-        resource_id: entry.character.avatarId,
-        cid: entry.character.id,
-        revision: null,
-      });
 
 const binItem = (entry: DevRecycled) => ({
   id: entry.character.id,
   name: entry.character.name,
-  avatar: avatarOf(entry),
+  avatar: identityLink(entry.character, entry.character.avatarId),
   deleted_at: entry.deletedAt,
   days_left: entry.daysLeft,
 });

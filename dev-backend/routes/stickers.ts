@@ -1,6 +1,6 @@
 // The sticker pages: the user's shared stickers and each character's, with tracked uploads.
 import type { DevArea } from '../context.ts';
-import { HttpReply, sendJson, type RequestContext } from '../http.ts';
+import { HttpReply, readForm, sendJson, type RequestContext } from '../http.ts';
 import { requireUser } from './auth.ts';
 import { findCharacter } from './characters.ts';
 import { pictureSize } from './creationUploads.ts';
@@ -31,20 +31,13 @@ const isText = (v: unknown): v is string => typeof v === 'string';
 type Upload = { bytes: Buffer; brief: string; usageHint: string };
 
 async function readUpload(req: RequestContext) {
-  const type = req.req.headers['content-type'] ?? '';
-  if (!type.startsWith('multipart/form-data'))
-    throw new HttpReply(415, { detail: 'unsupported_media_type' });
-  const form = (await new Request('http://stand-in/', {
-    method: 'POST',
-    headers: { 'content-type': type },
-    body: new Uint8Array(await req.rawBody()),
-  }).formData()) as unknown as { get(name: string): unknown; getAll(name: string): unknown[] };
-  const requestId = form.get('request_id');
+  const form = await readForm(req);
+  const requestId = form.text('request_id');
   if (!isText(requestId) || requestId === '' || requestId.length > 128) throw invalid();
-  const files = form.getAll('files');
+  const files = form.all('files');
   let metadata: unknown;
   try {
-    metadata = JSON.parse(String(form.get('metadata')));
+    metadata = JSON.parse(String(form.text('metadata')));
   } catch {
     throw invalid();
   }

@@ -2,8 +2,8 @@
 // tracked jobs, the voice history; and the wizard's trial voice design.
 import { randomBytes } from 'node:crypto';
 
-import type { DevArea } from '../context.ts';
-import { HttpReply, sendJson, type RequestContext } from '../http.ts';
+import type { DevArea, DevContext } from '../context.ts';
+import { HttpReply, readForm, sendJson, type RequestContext, type Router } from '../http.ts';
 import type { DevCharacter } from '../seed.ts';
 import { voiceRefsOf } from '../voiceRefs.ts';
 import { requireUser } from './auth.ts';
@@ -97,21 +97,10 @@ function putNewVoice(c: DevCharacter, label: string, sourceLanguage: string | nu
   return { sample: sampleLink(c, version.sampleId), profile: characterDetail(c) };
 }
 
-async function readForm(req: RequestContext) {
-  const type = req.req.headers['content-type'] ?? '';
-  if (!type.startsWith('multipart/form-data'))
-    throw new HttpReply(415, { detail: 'unsupported_media_type' });
-  const form = (await new Request('http://stand-in/', {
-    method: 'POST',
-    headers: { 'content-type': type },
-    body: new Uint8Array(await req.rawBody()),
-  }).formData()) as unknown as { get(name: string): unknown };
-  const file = form.get('file');
-  if (!(file instanceof Blob) || file.size === 0) throw invalid('file_missing');
-  return (key: string) => form.get(key);
-}
+type VoiceDesk = ReturnType<typeof voiceDesk>;
 
-export const voiceArea: DevArea = (router, ctx) => {
+/** What the voice routes share: the owner's character, and the jobs that make a new voice. */
+function voiceDesk(ctx: DevContext) {
   let failCode: string | null = null;
   ctx.onReset((body) => {
     failCode = typeof body.voice_job_fail_code === 'string' ? body.voice_job_fail_code : null;
@@ -124,7 +113,7 @@ export const voiceArea: DevArea = (router, ctx) => {
     return { user: user.id, c };
   };
 
-  const voiceJob = (
+  const newVoiceJob = (
     user: string,
     c: DevCharacter,
     kind: string,
@@ -142,14 +131,19 @@ export const voiceArea: DevArea = (router, ctx) => {
       complete: () => putNewVoice(c, label, language),
     });
 
+  return { owned, newVoiceJob };
+}
+
+/** The current voice's sample, made on demand, and the speech language. */
+function sampleRoutes(router: Router, ctx: DevContext, desk: VoiceDesk) {
   router.get('/api/v1/characters/:cid/voice/sample', (req) => {
-    const { c } = owned(req);
+    const { c } = desk.owned(req);
     const sample = sampleLink(c, voiceState(c).sampleId);
     sendJson(req.res, 200, { state: sample ? 'ready' : 'unavailable', sample });
   });
 
   router.post('/api/v1/characters/:cid/voice/sample', async (req) => {
-    const { user, c } = owned(req);
+    const { user, c } = desk.owned(req);
     const body = ((await req.body()) ?? {}) as Record<string, unknown>;
     const reply = startJob(ctx, {
       user,
@@ -169,28 +163,32 @@ export const voiceArea: DevArea = (router, ctx) => {
   });
 
   router.post('/api/v1/characters/:cid/voice/language', async (req) => {
-    const { c } = owned(req);
+    const { c } = desk.owned(req);
     const body = ((await req.body()) ?? {}) as Record<string, unknown>;
     characterExtras(c).speechLanguage = text(body.speech_language, 64);
     sendJson(req.res, 200, { profile: characterDetail(c) });
   });
+}
 
+/** New voices: cloned from a file, designed from a prompt, and the wizard's trial design. */
+function newVoiceRoutes(router: Router, ctx: DevContext, desk: VoiceDesk) {
   router.post('/api/v1/characters/:cid/voice/clone', async (req) => {
-    const { user, c } = owned(req);
-    const field = await readForm(req);
-    const method = field('method');
+    const { user, c } = desk.owned(req);
+    const form = await readForm(req);
+    if (!form.file('file')) throw invalid('file_missing');
+    const method = form.text('method');
     if (method !== 'record' && method !== 'upload') throw invalid();
-    const language = text(field('source_language'), 16);
+    const language = text(form.text('source_language'), 16);
     const label = method === 'record' ? '录音克隆' : '上传克隆';
     sendJson(
       req.res,
       200,
-      voiceJob(user, c, 'voice_clone', text(field('request_id'), 128), label, language),
+      desk.newVoiceJob(user, c, 'voice_clone', text(form.text('request_id'), 128), label, language),
     );
   });
 
   router.post('/api/v1/characters/:cid/voice/design', async (req) => {
-    const { user, c } = owned(req);
+    const { user, c } = desk.owned(req);
     const body = ((await req.body()) ?? {}) as Record<string, unknown>;
     const prompt = text(body.prompt);
     text(body.preview_text);
@@ -198,36 +196,15 @@ export const voiceArea: DevArea = (router, ctx) => {
     sendJson(
       req.res,
       200,
-      voiceJob(user, c, 'voice_design', text(body.request_id, 128), prompt.slice(0, 24), language),
+      desk.newVoiceJob(
+        user,
+        c,
+        'voice_design',
+        text(body.request_id, 128),
+        prompt.slice(0, 24),
+        language,
+      ),
     );
-  });
-
-  router.get('/api/v1/characters/:cid/voice/versions', (req) => {
-    const { c } = owned(req);
-    const state = voiceState(c);
-    const items = state.versions.map((v) => ({
-      id: v.id,
-      label: v.label,
-      sample: sampleLink(c, v.sampleId),
-      created_at: v.createdAt,
-      is_current: v.id === state.currentId,
-    }));
-    sendJson(req.res, 200, { items });
-  });
-
-  router.post('/api/v1/characters/:cid/voice/versions/restore', async (req) => {
-    const { c } = owned(req);
-    const body = ((await req.body()) ?? {}) as Record<string, unknown>;
-    const state = voiceState(c);
-    const version = state.versions.find((v) => v.id === body.version_id);
-    if (!version) throw new HttpReply(404, { detail: 'voice_version_not_found' });
-    if (version.refusal) throw new HttpReply(409, { detail: version.refusal });
-    state.currentId = version.id;
-    state.sampleId = version.sampleId;
-    sendJson(req.res, 200, {
-      profile: characterDetail(c),
-      sample: sampleLink(c, version.sampleId),
-    });
   });
 
   router.post('/api/v1/users/me/voice/design', async (req) => {
@@ -250,4 +227,41 @@ export const voiceArea: DevArea = (router, ctx) => {
       }),
     });
   });
+}
+
+function historyRoutes(router: Router, desk: VoiceDesk) {
+  router.get('/api/v1/characters/:cid/voice/versions', (req) => {
+    const { c } = desk.owned(req);
+    const state = voiceState(c);
+    const items = state.versions.map((v) => ({
+      id: v.id,
+      label: v.label,
+      sample: sampleLink(c, v.sampleId),
+      created_at: v.createdAt,
+      is_current: v.id === state.currentId,
+    }));
+    sendJson(req.res, 200, { items });
+  });
+
+  router.post('/api/v1/characters/:cid/voice/versions/restore', async (req) => {
+    const { c } = desk.owned(req);
+    const body = ((await req.body()) ?? {}) as Record<string, unknown>;
+    const state = voiceState(c);
+    const version = state.versions.find((v) => v.id === body.version_id);
+    if (!version) throw new HttpReply(404, { detail: 'voice_version_not_found' });
+    if (version.refusal) throw new HttpReply(409, { detail: version.refusal });
+    state.currentId = version.id;
+    state.sampleId = version.sampleId;
+    sendJson(req.res, 200, {
+      profile: characterDetail(c),
+      sample: sampleLink(c, version.sampleId),
+    });
+  });
+}
+
+export const voiceArea: DevArea = (router, ctx) => {
+  const desk = voiceDesk(ctx);
+  sampleRoutes(router, ctx, desk);
+  newVoiceRoutes(router, ctx, desk);
+  historyRoutes(router, desk);
 };

@@ -1,5 +1,5 @@
 // The user's side of a turn: text, picture, voice and sticker sends, each stored once per request id.
-import { HttpReply, sendJson, type RequestContext, type Router } from '../../http.ts';
+import { HttpReply, readForm, sendJson, type RequestContext, type Router } from '../../http.ts';
 import { recordMessage } from '../characters.ts';
 import { clipLink } from './pictures.ts';
 import { stickerList, stickerPicture } from './stickers.ts';
@@ -55,10 +55,6 @@ async function commitSend(
   c.revision += 1;
   chat.notify(userId, c, 'status', { request_id: requestId });
   characterAnswers(chat, userId, c, message);
-  const { ctx } = chat;
-  const fault = ctx.options.faultsEnabled ? ctx.faults.take(req.method, req.path, true) : null;
-  if (fault)
-    return sendJson(req.res, fault.status ?? 503, fault.body ?? { detail: 'injected_fault' });
   sendJson(req.res, 200, receipt(c, requestId, message, false));
 }
 
@@ -83,25 +79,12 @@ function userAttachment(
   };
 }
 
-async function readForm(req: RequestContext) {
-  const type = req.req.headers['content-type'] ?? '';
-  if (!type.startsWith('multipart/form-data'))
-    throw new HttpReply(415, { detail: 'unsupported_media_type' });
-  const raw = await req.rawBody();
-  // The app's type library describes React Native's FormData; Node's has get().
-  const form = (await new Request('http://stand-in/', {
-    method: 'POST',
-    headers: { 'content-type': type },
-    body: new Uint8Array(raw),
-  }).formData()) as unknown as { get(name: string): unknown };
-  const file = form.get('file');
-  if (!(file instanceof Blob) || file.size === 0)
-    throw new HttpReply(422, { detail: 'file_missing' });
-  const text = (key: string) => {
-    const v = form.get(key);
-    return typeof v === 'string' ? v : null;
-  };
-  return { text, size: file.size };
+/** A picture or voice send: its text fields and the size of its non-empty "file". */
+async function readSendForm(req: RequestContext) {
+  const form = await readForm(req);
+  const file = form.file('file');
+  if (!file) throw new HttpReply(422, { detail: 'file_missing' });
+  return { text: form.text, size: file.size };
 }
 
 const jsonBody = async (req: RequestContext) =>
@@ -134,7 +117,7 @@ export function sendRoutes(router: Router, base: string, chat: ChatState) {
   });
 
   router.post(`${base}/send-image`, async (req) => {
-    const form = await readForm(req);
+    const form = await readSendForm(req);
     const caption = form.text('text') ?? '';
     const fingerprint = JSON.stringify(['image', caption, form.size]);
     await commitSend(chat, req, form.text('request_id'), fingerprint, (c, userId) => ({
@@ -146,7 +129,7 @@ export function sendRoutes(router: Router, base: string, chat: ChatState) {
   });
 
   router.post(`${base}/send-voice`, async (req) => {
-    const form = await readForm(req);
+    const form = await readSendForm(req);
     const duration = form.text('duration_ms') ?? '';
     if (!/^[0-9]+$/.test(duration) || Number(duration) < 1)
       throw new HttpReply(422, { detail: 'bad_value' });
