@@ -16,7 +16,8 @@ const controllerConstruction = {
   },
   create(context) {
     const file = context.filename.split(path.sep).join('/');
-    if (/\/controller\//.test(file) || /\/src\/core\//.test(file)) return {};
+    // Fakes and fixtures build what a test needs.
+    if (/\/(controller|testing)\//.test(file) || /\/src\/core\//.test(file)) return {};
     return {
       NewExpression(node) {
         const name = node.callee.type === 'Identifier' ? node.callee.name : null;
