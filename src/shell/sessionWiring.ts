@@ -2,18 +2,21 @@ import type { createStore } from 'jotai';
 
 import { chatNotificationClearerAtom } from '@/chat/controller/chatControllerAtom';
 import { openChatCidAtom } from '@/chat/controller/openChatCidAtom';
+import { purgeConversation } from '@/chat/data/purgeConversation';
 import { pushPortsAtom, pushServiceAtom } from '@/core/realtime/pushServiceAtom';
-import { appRouterAtom } from '@/ui/navigation/appRouter';
-
+import { conversationPurgerAtom } from '@/shared/data/notifyCharacterChanged';
 import { chatPath } from '@/shared/routes';
+import { appRouterAtom } from '@/ui/navigation/appRouter';
 
 type Store = ReturnType<typeof createStore>;
 
 /**
- * Push meets the chat here: it reads the chat on screen and opens a tapped
- * notification's chat, and a shown chat clears its notifications through it.
+ * What only a signed-in user needs of the chat, handed over once a session
+ * is first known: push reads the chat on screen and opens a tapped
+ * notification's chat, a shown chat clears its notifications, and a purged
+ * character's conversation goes from the device.
  */
-export function wirePush(store: Store): void {
+export function wireSignedInParts(store: Store): void {
   store.set(pushPortsAtom, {
     openChatCid: store.get(openChatCidAtom),
     openChat: (cid) => store.get(appRouterAtom).go(chatPath(cid)),
@@ -21,4 +24,5 @@ export function wirePush(store: Store): void {
   store.set(chatNotificationClearerAtom, (cid) =>
     store.get(pushServiceAtom)?.clearChatNotifications(cid),
   );
+  store.set(conversationPurgerAtom, purgeConversation);
 }
