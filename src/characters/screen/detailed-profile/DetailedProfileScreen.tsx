@@ -20,6 +20,7 @@ import type { CharacterDetail } from '@/shared/model/CharacterDetail';
 import { profileSections, type ProfileRow } from '@/characters/model/profileRows';
 import { DetailIcon } from '@/shared/views/detailIcons';
 import { detailColors } from '@/shared/views/detailViews';
+import { characterColors } from '@/characters/views/characterColors';
 import { showNicknamesSheet } from '@/characters/views/NicknamesSheet';
 import { pickGender, showProfileSaveFailed } from './profileSheets';
 
@@ -37,8 +38,6 @@ const ui: DetailedProfileUi = {
   confirm: (request) => showConfirmDialog(request),
   showProblems: showProfileSaveFailed,
 };
-
-const amber = '#D9A441';
 
 /** Opens 详细档案 over the character page; every saved detail goes to `onChanged`. */
 export function openDetailedProfile(
@@ -98,7 +97,7 @@ export function DetailedProfileScreen({
       </View>
       <ScrollView contentContainerStyle={styles.body}>
         <View testID="detailed-profile-warning" style={styles.warning}>
-          <DetailIcon name="warning" size={18} color={amber} />
+          <DetailIcon name="warning" size={18} color={characterColors.caution} />
           <AppText style={styles.warningText}>
             随意修改角色人设可能导致角色的记忆上下文混乱，请谨慎修改
           </AppText>
@@ -182,10 +181,15 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: `${amber}99`,
-    backgroundColor: `${amber}1F`,
+    borderColor: characterColors.cautionBorder,
+    backgroundColor: characterColors.cautionFill,
   },
-  warningText: { flex: 1, fontSize: typeScale.small, lineHeight: 18, color: amber },
+  warningText: {
+    flex: 1,
+    fontSize: typeScale.small,
+    lineHeight: 18,
+    color: characterColors.caution,
+  },
   card: { backgroundColor: detailColors.section, borderRadius: 12, padding: 16 },
   cardTitle: { fontFamily: fonts.serif, fontSize: typeScale.titleLarge, marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, gap: 8 },

@@ -15,7 +15,7 @@ import { afterNextFrameOn } from '@/core/time';
 import { AppText } from '@/ui/AppText';
 import { showFullScreenLayer } from '@/ui/overlay/dialogs';
 import { showToast } from '@/ui/overlay/toast';
-import { colors, typeScale } from '@/ui/theme';
+import { colors, homeColors, typeScale } from '@/ui/theme';
 import { useObservable } from '@/ui/useObservable';
 
 import type { PosterFramingController } from '@/characters/controller/PosterFramingController';
@@ -218,7 +218,7 @@ const styles = StyleSheet.create({
     height: 48,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#060606',
+    backgroundColor: homeColors.page,
     paddingHorizontal: 8,
   },
   hint: { flex: 1, fontSize: typeScale.small, color: colors.textSecondary, paddingHorizontal: 8 },

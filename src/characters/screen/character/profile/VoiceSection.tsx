@@ -9,7 +9,7 @@ import { colors, typeScale } from '@/ui/theme';
 import { useObservable } from '@/ui/useObservable';
 
 import type { CharacterDetail } from '@/shared/model/CharacterDetail';
-import { characterVoiceAtom } from '@/characters/screen/character/characterVoiceAtom';
+import { characterVoiceControllerAtom } from '@/characters/controller/characterVoiceControllerAtom';
 import { DetailIcon } from '@/shared/views/detailIcons';
 import { FIXED_LANGUAGE_NOTE, isFixedSpeechLanguage } from '@/shared/model/voiceLanguages';
 import { SpeechLanguagePicker } from '@/shared/views/SpeechLanguagePicker';
@@ -32,7 +32,7 @@ export function VoiceSection({
   detail: CharacterDetail;
   speechLanguage: string;
 }) {
-  const voice = useObservable(useAtomValue(characterVoiceAtom(detail.id)));
+  const voice = useObservable(useAtomValue(characterVoiceControllerAtom(detail.id)));
   const on = useAtomValue(enabledFeaturesAtom).has(AppFeature.characterVoice);
   const cloned = detail.has_cloned_voice;
   const previewLabel = voice.loading ? '加载中…' : voice.playing ? '停止' : '试听';

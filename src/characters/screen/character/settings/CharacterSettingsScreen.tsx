@@ -15,13 +15,12 @@ import { copyWith, type CharacterDetail } from '@/shared/model/CharacterDetail';
 import { ChatBackgroundScreen } from '@/characters/screen/chat-background/ChatBackgroundScreen';
 import { DetailIcon } from '@/shared/views/detailIcons';
 import { DangerOutlineButton, SettingsTile, SleepTimeChip } from '@/shared/views/SettingsTile';
+import { characterColors } from '@/characters/views/characterColors';
 import { MemoryEntrySection } from './MemoryEntrySection';
 import { StyleEditor } from './StyleEditor';
 import { useCharacterSettings } from './useCharacterSettings';
 import { PersonaChoiceSection } from '@/me/views/personas/PersonaChoiceSection';
 import { CharacterStickersSection } from '@/me/views/stickers/CharacterStickersSection';
-
-const resetColor = '#D9A441';
 
 /** What each switch says, on and off. */
 const toggles: {
@@ -149,7 +148,7 @@ export function CharacterSettingsScreen({
       <View style={styles.danger}>
         <DangerOutlineButton
           label="重置角色"
-          color={resetColor}
+          color={characterColors.caution}
           testID="settings-reset"
           onPress={busy ? undefined : () => void controller.confirmResetCharacter()}
         />

@@ -11,14 +11,14 @@ import { Routes } from '@/shared/routes';
 import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
 import { notifyCharacterChanged } from '@/shared/data/notifyCharacterChanged';
 import type { CharacterDetail } from '@/shared/model/CharacterDetail';
-import { characterSettingsAtom } from './settingsAtom';
+import { characterSettingsControllerAtom } from '@/characters/controller/characterSettingsControllerAtom';
 
 /** The tab's controller for this character, fed with the page's detail and lent the tab's port. */
 export function useCharacterSettings(
   detail: CharacterDetail,
   onChanged: (d: CharacterDetail) => void,
 ) {
-  const controller = useAtomValue(characterSettingsAtom(detail.id));
+  const controller = useAtomValue(characterSettingsControllerAtom(detail.id));
   useObservable(controller);
   const store = useStore();
   const router = useAtomValue(appRouterAtom);

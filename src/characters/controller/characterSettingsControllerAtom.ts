@@ -3,13 +3,13 @@ import { showConfirmDialog } from '@/ui/overlay/dialogs';
 import { showToast } from '@/ui/overlay/toast';
 import { pickTimeOfDay } from '@/ui/pickTimeOfDay';
 
+import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
+import { showResetDialog } from '@/characters/screen/character/settings/ResetDialog';
+import { showRemarkSheet } from '@/characters/views/RemarkSheet';
 import {
   CharacterSettingsController,
   type CharacterSettingsUi,
-} from '@/characters/controller/CharacterSettingsController';
-import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
-import { showRemarkSheet } from '@/characters/views/RemarkSheet';
-import { showResetDialog } from './ResetDialog';
+} from './CharacterSettingsController';
 
 /** The tab's dialogs; tests put their own here. */
 export const characterSettingsUiAtom = overridableAtom<CharacterSettingsUi>(() => ({
@@ -21,13 +21,15 @@ export const characterSettingsUiAtom = overridableAtom<CharacterSettingsUi>(() =
 }));
 
 // Built on the tab's first watch and rebuilt for a new session's repository.
-export const characterSettingsAtom = disposingFamily<string, CharacterSettingsController>({
-  key: (cid) => cid,
-  build: (get, cid) =>
-    new CharacterSettingsController({
-      cid,
-      repository: get(characterRepositoryAtom),
-      ui: get(characterSettingsUiAtom),
-    }),
-  dispose: (controller) => controller.dispose(),
-});
+export const characterSettingsControllerAtom = disposingFamily<string, CharacterSettingsController>(
+  {
+    key: (cid) => cid,
+    build: (get, cid) =>
+      new CharacterSettingsController({
+        cid,
+        repository: get(characterRepositoryAtom),
+        ui: get(characterSettingsUiAtom),
+      }),
+    dispose: (controller) => controller.dispose(),
+  },
+);
