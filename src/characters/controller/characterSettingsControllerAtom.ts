@@ -4,6 +4,7 @@ import { showToast } from '@/ui/overlay/toast';
 import { pickTimeOfDay } from '@/ui/pickTimeOfDay';
 
 import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
+import type { CharacterDetail } from '@/shared/model/CharacterDetail';
 import { showResetDialog } from '@/characters/screen/character/settings/ResetDialog';
 import { showRemarkSheet } from '@/characters/views/RemarkSheet';
 import {
@@ -20,16 +21,22 @@ export const characterSettingsUiAtom = overridableAtom<CharacterSettingsUi>(() =
   pickTime: (title, initial) => pickTimeOfDay({ title, initial }),
 }));
 
-// Built on the tab's first watch and rebuilt for a new session's repository.
-export const characterSettingsControllerAtom = disposingFamily<string, CharacterSettingsController>(
-  {
-    key: (cid) => cid,
-    build: (get, cid) =>
-      new CharacterSettingsController({
-        cid,
-        repository: get(characterRepositoryAtom),
-        ui: get(characterSettingsUiAtom),
-      }),
-    dispose: (controller) => controller.dispose(),
-  },
-);
+/**
+ * The 设置 tab of one character, keyed by the character: built on the tab's
+ * first watch from the page's detail then, rebuilt for a new session's
+ * repository (the tab then hands it the page's newest detail).
+ */
+export const characterSettingsControllerAtom = disposingFamily<
+  { cid: string; detail: CharacterDetail },
+  CharacterSettingsController
+>({
+  key: ({ cid }) => cid,
+  build: (get, { cid, detail }) =>
+    new CharacterSettingsController({
+      cid,
+      detail,
+      repository: get(characterRepositoryAtom),
+      ui: get(characterSettingsUiAtom),
+    }),
+  dispose: (controller) => controller.dispose(),
+});
