@@ -72,8 +72,8 @@ export function PosterAdjustScreen(props: PosterAdjustProps) {
     }
   };
 
-  const frame = controller.frameRect;
-  const showReset = controller.character.posterAdjust !== null || controller.changed;
+  const frame = controller.state.frameRect;
+  const showReset = controller.character.posterAdjust !== null || controller.state.changed;
   return (
     // A layer of its own: the gestures need their root inside it (a modal on the device).
     <GestureHandlerRootView style={StyleSheet.absoluteFill} testID="poster-adjust-layer">
@@ -140,7 +140,7 @@ function FramingGestures({
   controller: PosterFramingController;
   enabled: boolean;
 }) {
-  const frame = controller.frameRect!;
+  const frame = controller.state.frameRect!;
   const live = useRef({ active: 0, scale: 1 });
   const begin = (x: number, y: number) => {
     if (live.current.active++ === 0) {

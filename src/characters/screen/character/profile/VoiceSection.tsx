@@ -56,7 +56,11 @@ export function VoiceSection({
           onPress={on ? () => void voice.playCharacterVoiceSample() : showComingSoon}
           style={styles.preview}
         >
-          <DetailIcon name={voice.state.playing ? 'stop' : 'play'} size={16} color={colors.onAccent} />
+          <DetailIcon
+            name={voice.state.playing ? 'stop' : 'play'}
+            size={16}
+            color={colors.onAccent}
+          />
           <AppText style={styles.previewLabel}>{previewLabel}</AppText>
         </Pressable>
       </View>
