@@ -366,7 +366,7 @@ export class HomeController extends Controller<HomeTabState> {
 
   // ---- poster framing ----
 
-  /** A framing of `c`'s poster, or null while another one is open. */
+  /** A framing of the character's poster, or null while another one is open. */
   startFraming(character: CharacterSummary): PosterFramingController | null {
     if (this.disposed || this.state.framing !== null) return null;
     const framing = new PosterFramingController(character);
