@@ -37,6 +37,11 @@ export function memoriesPath(cid: string): string {
   return `${characterPath(cid)}/memories`;
 }
 
+/** "/character/<cid>/reference-images": the pictures the character's looks are learnt from. */
+export function referenceImagesPath(cid: string): string {
+  return `${characterPath(cid)}/reference-images`;
+}
+
 export function createStepPath(step: CreateStep): string {
   return `/create/${step}`;
 }

@@ -10,7 +10,7 @@ import { OverlayHost } from '@/ui/overlay/OverlayHost';
 import { overlayCenter } from '@/ui/overlay/overlayCenter';
 
 import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
-import { characterPageCreditsAtom } from '@/characters/screen/character/characterPageAtom';
+import { characterPageCreditsAtom } from '@/characters/controller/characterPageControllerAtom';
 import CharacterDetailRoute from '@/characters/screen/character/CharacterDetailRoute';
 import { detailCid, detailJson } from '@/shared/testing/characterDetailFixture';
 import { FakeCharacterBackend } from '@/characters/testing/FakeCharacterBackend';

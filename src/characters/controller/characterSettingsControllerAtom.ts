@@ -3,13 +3,14 @@ import { showConfirmDialog } from '@/ui/overlay/dialogs';
 import { showToast } from '@/ui/overlay/toast';
 import { pickTimeOfDay } from '@/ui/pickTimeOfDay';
 
+import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
+import type { CharacterDetail } from '@/shared/model/CharacterDetail';
+import { showResetDialog } from '@/characters/screen/character/settings/ResetDialog';
+import { showRemarkSheet } from '@/characters/views/RemarkSheet';
 import {
   CharacterSettingsController,
   type CharacterSettingsUi,
-} from '@/characters/controller/CharacterSettingsController';
-import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
-import { showRemarkSheet } from '@/characters/views/RemarkSheet';
-import { showResetDialog } from './ResetDialog';
+} from './CharacterSettingsController';
 
 /** The tab's dialogs; tests put their own here. */
 export const characterSettingsUiAtom = overridableAtom<CharacterSettingsUi>(() => ({
@@ -20,12 +21,20 @@ export const characterSettingsUiAtom = overridableAtom<CharacterSettingsUi>(() =
   pickTime: (title, initial) => pickTimeOfDay({ title, initial }),
 }));
 
-// Built on the tab's first watch and rebuilt for a new session's repository.
-export const characterSettingsAtom = disposingFamily<string, CharacterSettingsController>({
-  key: (cid) => cid,
-  build: (get, cid) =>
+/**
+ * The 设置 tab of one character, keyed by the character: built on the tab's
+ * first watch from the page's detail then, rebuilt for a new session's
+ * repository (the tab then hands it the page's newest detail).
+ */
+export const characterSettingsControllerAtom = disposingFamily<
+  { cid: string; detail: CharacterDetail },
+  CharacterSettingsController
+>({
+  key: ({ cid }) => cid,
+  build: (get, { cid, detail }) =>
     new CharacterSettingsController({
       cid,
+      detail,
       repository: get(characterRepositoryAtom),
       ui: get(characterSettingsUiAtom),
     }),

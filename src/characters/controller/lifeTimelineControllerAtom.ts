@@ -1,13 +1,13 @@
 import { disposingFamily } from '@/core/atoms';
 
-import { LifeTimelineController } from '@/characters/controller/LifeTimelineController';
 import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
+import { LifeTimelineController } from './LifeTimelineController';
 
 /**
  * The life tab of one character while it is shown. A new session's
  * repository builds a new one (no day, loading the default day again).
  */
-export const lifeTimelineAtom = disposingFamily<string, LifeTimelineController>({
+export const lifeTimelineControllerAtom = disposingFamily<string, LifeTimelineController>({
   key: (cid) => cid,
   build: (get, cid) =>
     new LifeTimelineController({ cid, repository: get(characterRepositoryAtom) }),

@@ -12,16 +12,15 @@ import type {
 } from '@/characters/controller/CharacterSettingsController';
 import { clinginessHints, clinginessLabels } from '@/characters/controller/settingsTexts';
 import { copyWith, type CharacterDetail } from '@/shared/model/CharacterDetail';
-import { ChatBackgroundScreen } from '@/characters/screen/chat-background/ChatBackgroundScreen';
+import { ChatBackgroundSection } from './ChatBackgroundSection';
 import { DetailIcon } from '@/shared/views/detailIcons';
 import { DangerOutlineButton, SettingsTile, SleepTimeChip } from '@/shared/views/SettingsTile';
+import { characterColors } from '@/characters/views/characterColors';
 import { MemoryEntrySection } from './MemoryEntrySection';
 import { StyleEditor } from './StyleEditor';
 import { useCharacterSettings } from './useCharacterSettings';
 import { PersonaChoiceSection } from '@/me/views/personas/PersonaChoiceSection';
 import { CharacterStickersSection } from '@/me/views/stickers/CharacterStickersSection';
-
-const resetColor = '#D9A441';
 
 /** What each switch says, on and off. */
 const toggles: {
@@ -70,7 +69,7 @@ const dndToggle = {
 } as const;
 
 /** The 设置 tab: one character's settings, saved as described on each control. */
-export function CharacterSettingsScreen({
+export function CharacterSettingsTab({
   detail,
   onChanged,
 }: {
@@ -78,12 +77,12 @@ export function CharacterSettingsScreen({
   onChanged: (detail: CharacterDetail) => void;
 }) {
   const { controller, state, dnd } = useCharacterSettings(detail, onChanged);
-  const d = state.detail;
+  const shown = state.detail;
   const busy = state.busy;
   const shownToggles = dnd ? [...toggles, dndToggle] : toggles;
   return (
     <ScrollView testID="detail-settings" contentContainerStyle={styles.list}>
-      <MemoryEntrySection cid={d.id} />
+      <MemoryEntrySection cid={shown.id} />
       <SettingsTile title="备注" subtitle="仅自己可见 · 用于区分同名角色，不影响角色人设">
         <Pressable
           testID="settings-remark"
@@ -93,28 +92,28 @@ export function CharacterSettingsScreen({
           onPress={() => void controller.editRemark()}
           style={styles.remarkRow}
         >
-          <AppText style={[styles.remark, d.remark === '' && styles.placeholder]}>
-            {d.remark === '' ? '未设置 · 点击添加' : d.remark}
+          <AppText style={[styles.remark, shown.remark === '' && styles.placeholder]}>
+            {shown.remark === '' ? '未设置 · 点击添加' : shown.remark}
           </AppText>
           <DetailIcon name="edit" size={18} color={colors.textSecondary} />
         </Pressable>
       </SettingsTile>
       <PersonaChoiceSection
-        cid={d.id}
-        currentPersonaId={d.persona_profile_id}
+        cid={shown.id}
+        currentPersonaId={shown.persona_profile_id}
         onChange={(id) =>
           onChanged(
             id === null
-              ? copyWith(d, { clearPersonaProfile: true })
-              : copyWith(d, { persona_profile_id: id }),
+              ? copyWith(shown, { clearPersonaProfile: true })
+              : copyWith(shown, { persona_profile_id: id }),
           )
         }
       />
-      <ChatBackgroundScreen cid={d.id} />
+      <ChatBackgroundSection cid={shown.id} />
       <SettingsTile title="黏人度" subtitle={clinginessLabels[state.clinginess] ?? ''}>
         <ClinginessSlider controller={controller} value={state.clinginess} />
         <AppText style={styles.hint}>{clinginessHints[state.clinginess] ?? ''}</AppText>
-        {d.wake_paused ? (
+        {shown.wake_paused ? (
           <AppText style={[styles.hint, styles.paused]}>
             TA 发了几条消息没等到你，先安静下来了 · 回一句就好
           </AppText>
@@ -124,20 +123,20 @@ export function CharacterSettingsScreen({
         <SettingsTile key={t.field} title={t.title} subtitle={t.subtitle}>
           <ToggleRow
             testID={t.testID}
-            title={d[t.field] ? t.on : t.off}
-            value={d[t.field]}
+            title={shown[t.field] ? t.on : t.off}
+            value={shown[t.field]}
             onChanged={(value) => void controller.saveSettingToggle(t.field, value)}
           />
         </SettingsTile>
       ))}
-      <SleepSection controller={controller} detail={d} />
+      <SleepSection controller={controller} detail={shown} />
       <SettingsTile
         title="说话风格"
         subtitle="写 TA 的口头禅 / 语气 / 典型说法，越具体 TA 说话越有辨识度 · 留空则按性格自适应"
       >
         <StyleEditor controller={controller} text={state.styleText} custom={state.customMode} />
       </SettingsTile>
-      <CharacterStickersSection cid={d.id} />
+      <CharacterStickersSection cid={shown.id} />
       <View style={styles.save}>
         <PrimaryButton
           label="保存设置"
@@ -149,7 +148,7 @@ export function CharacterSettingsScreen({
       <View style={styles.danger}>
         <DangerOutlineButton
           label="重置角色"
-          color={resetColor}
+          color={characterColors.caution}
           testID="settings-reset"
           onPress={busy ? undefined : () => void controller.confirmResetCharacter()}
         />

@@ -9,14 +9,14 @@ import { showToast } from '@/ui/overlay/toast';
 
 import { useChatBackground } from './useChatBackground';
 
-type ChatBackgroundScreenProps = {
+type ChatBackgroundSectionProps = {
   cid: string;
   /** Shows a short notice; the app's toast unless given. */
   onToast?: (text: string) => void;
 };
 
 /** The settings section that picks, crops, shows and removes a character's chat background. */
-export function ChatBackgroundScreen({ cid, onToast = showToast }: ChatBackgroundScreenProps) {
+export function ChatBackgroundSection({ cid, onToast = showToast }: ChatBackgroundSectionProps) {
   const { background, busy, pick, reset } = useChatBackground(cid, onToast);
   return (
     <View testID="settings-chat-bg" style={styles.tile}>

@@ -6,12 +6,9 @@ import type { CreditsSummary } from '@/shared/model/CreditsSummary';
 import { creditsSummaryAtom } from '@/shared/data/creditsSummaryAtom';
 
 import { chatThreadRefreshAtom } from '@/shared/data/notifyCharacterChanged';
-import {
-  CharacterPageController,
-  type CharacterPageUi,
-} from '@/characters/controller/CharacterPageController';
 import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
 import { showAssetHistorySheet } from '@/characters/screen/asset-history/AssetHistorySheet';
+import { CharacterPageController, type CharacterPageUi } from './CharacterPageController';
 
 /** The page's dialogs and sheets; tests put their own here. */
 export const characterPageUiAtom = overridableAtom<CharacterPageUi>(() => ({
@@ -31,7 +28,7 @@ export const characterPageCreditsAtom = overridableAtom<CreditsSummary | null>((
  * a thread refresh of the character (a change made here or elsewhere)
  * reloads it.
  */
-export const characterPageAtom = disposingFamily<string, CharacterPageController>({
+export const characterPageControllerAtom = disposingFamily<string, CharacterPageController>({
   key: (cid) => cid,
   build: (get, cid) =>
     new CharacterPageController({

@@ -7,7 +7,7 @@ import { sessionAtom } from '@/core/session/sessionAtoms';
 import { createTestDevice } from '@/platform/testDevice';
 import { OverlayHost } from '@/ui/overlay/OverlayHost';
 
-import { ChatBackgroundScreen } from './ChatBackgroundScreen';
+import { ChatBackgroundSection } from './ChatBackgroundSection';
 
 const FOLDER = '/app/documents/chat_backgrounds/u1/c1';
 
@@ -24,7 +24,7 @@ async function setup({ userId = 'u1' as string | null, existing = false } = {}) 
   const toasts: string[] = [];
   await render(
     <Provider store={store}>
-      <ChatBackgroundScreen cid="c1" onToast={(t) => toasts.push(t)} />
+      <ChatBackgroundSection cid="c1" onToast={(t) => toasts.push(t)} />
       <OverlayHost />
     </Provider>,
   );
@@ -54,7 +54,7 @@ beforeEach(() => {
 });
 afterEach(() => log.mockRestore());
 
-describe('ChatBackgroundScreen', () => {
+describe('ChatBackgroundSection', () => {
   it('offers a first pick without a background, with no reset', async () => {
     await setup();
     expect(screen.getByTestId('chat-bg-pick')).toHaveTextContent('选择图片');

@@ -3,9 +3,9 @@ import { disposingFamily, overridableAtom } from '@/core/atoms';
 import { showToast } from '@/ui/overlay/toast';
 import { impactMedium } from '@/platform/deviceHaptics';
 
-import { MemoriesController, type MemoriesUi } from '@/characters/controller/MemoriesController';
-import { showMemoryDeleteSheet } from './MemoryDeleteSheet';
-import { showMemorySourcesSheet } from './MemorySourcesSheet';
+import { showMemoryDeleteSheet } from '@/characters/screen/memories/MemoryDeleteSheet';
+import { showMemorySourcesSheet } from '@/characters/screen/memories/MemorySourcesSheet';
+import { MemoriesController, type MemoriesUi } from './MemoriesController';
 
 /** The page's toasts, sheets and haptics; tests put their own here. */
 export const memoriesUiAtom = overridableAtom<MemoriesUi>(() => ({
@@ -19,7 +19,7 @@ export const memoriesUiAtom = overridableAtom<MemoriesUi>(() => ({
  * The memories page of one character while it is shown. It outlives a
  * session change (the page reloads on the new session's repository).
  */
-export const memoriesPageAtom = disposingFamily<string, MemoriesController>({
+export const memoriesControllerAtom = disposingFamily<string, MemoriesController>({
   key: (cid) => cid,
   build: (get, cid) =>
     new MemoriesController({

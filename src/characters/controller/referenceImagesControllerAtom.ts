@@ -4,8 +4,8 @@ import { disposingFamily, overridableAtom } from '@/core/atoms';
 import { showConfirmDialog } from '@/ui/overlay/dialogs';
 import { showToast } from '@/ui/overlay/toast';
 
-import { ReferenceImagesController } from '@/characters/controller/ReferenceImagesController';
 import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
+import { ReferenceImagesController } from './ReferenceImagesController';
 
 /** The page's toasts and dialogs; tests put their own here. */
 export const referenceImagesUiAtom = overridableAtom(() => ({
@@ -14,7 +14,7 @@ export const referenceImagesUiAtom = overridableAtom(() => ({
 }));
 
 // A new session's repository builds a new page state: empty, loading again.
-export const referenceImagesAtom = disposingFamily<string, ReferenceImagesController>({
+export const referenceImagesControllerAtom = disposingFamily<string, ReferenceImagesController>({
   key: (cid) => cid,
   build: (get, cid) =>
     new ReferenceImagesController({

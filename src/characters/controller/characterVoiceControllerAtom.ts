@@ -5,13 +5,10 @@ import { mediaLinkResolverAtom } from '@/core/media/mediaLinkResolverAtom';
 import { withResolvedMediaUrl } from '@/core/media/withResolvedMediaUrl';
 import { showToast } from '@/ui/overlay/toast';
 
-import {
-  CharacterVoiceController,
-  type CharacterVoiceUi,
-} from '@/characters/controller/CharacterVoiceController';
 import { showVoiceHistorySheet } from '@/create/screen/voice-history/VoiceHistorySheet';
 import { showVoiceRetuneSheet } from '@/create/screen/voice-retune/VoiceRetuneSheet';
-import { characterPageAtom } from './characterPageAtom';
+import { characterPageControllerAtom } from './characterPageControllerAtom';
+import { CharacterVoiceController, type CharacterVoiceUi } from './CharacterVoiceController';
 
 /** The voice box's toasts and sheets; tests put their own here. */
 export const characterVoiceUiAtom = overridableAtom<CharacterVoiceUi>(() => ({
@@ -21,11 +18,11 @@ export const characterVoiceUiAtom = overridableAtom<CharacterVoiceUi>(() => ({
 }));
 
 /** The voice box of a character's page, rebuilt with the page (a new session's). */
-export const characterVoiceAtom = disposingFamily<string, CharacterVoiceController>({
+export const characterVoiceControllerAtom = disposingFamily<string, CharacterVoiceController>({
   key: (cid) => `voice|${cid}`,
   build: (get, cid) =>
     new CharacterVoiceController({
-      page: get(characterPageAtom(cid)),
+      page: get(characterPageControllerAtom(cid)),
       audio: get(audioServiceAtom),
       withAddress: (link, action) => withResolvedMediaUrl(get(mediaLinkResolverAtom), link, action),
       timers: get(timersAtom),
