@@ -7,20 +7,10 @@ import type { CharacterDetail } from '@/shared/model/CharacterDetail';
 import type { VoiceSample } from '@/shared/model/VoiceVersion';
 import { detailCid, detailOf } from '@/shared/testing/characterDetailFixture';
 import { CharacterVoiceController, type VoicePage } from './CharacterVoiceController';
+import { deferred, type Deferred } from '@/core/testing/deferred';
 
 const link = { url: 'https://api.test/api/v1/media/s' } as MediaLink;
 const sample: VoiceSample = { url: link.url, link };
-
-type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setup() {
   const timers = new ManualTimers();
