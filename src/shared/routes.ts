@@ -12,6 +12,15 @@ export const Routes = {
   createSearch: '/create/search',
   createDrafts: '/create/drafts',
   recovery: '/recovery',
+  meAccount: '/me/account',
+  mePersona: '/me/persona',
+  meNotifications: '/me/notifications',
+  mePurchase: '/me/purchase',
+  meOrders: '/me/orders',
+  meStickers: '/me/stickers',
+  meRecycleBin: '/me/recycle-bin',
+  meChannels: '/me/channels',
+  meSettings: '/me/settings',
 } as const;
 
 /** A character id checked before it goes into a path; a bad one is a caller's fault. */

@@ -4,7 +4,7 @@ import { isCharacterId } from '@/core/api/json';
 import type { AppNotification } from '@/core/notifications/AppNotification';
 import { NotificationKind } from '@/core/notifications/AppNotification';
 import type { NotificationsApi } from '@/core/notifications/NotificationsApi';
-import { Observable } from '@/core/Observable';
+import { Controller } from '@/core/Controller';
 
 /** What a tap on a row leads to, once the row is marked read. */
 export type NotificationAction =
@@ -14,57 +14,58 @@ export type NotificationAction =
   | { kind: 'recovery' }
   | { kind: 'none' };
 
+export type NotificationsState = {
+  readonly items: readonly AppNotification[];
+  readonly loading: boolean;
+  readonly errorText: string;
+};
+
 /**
- * The notification page's list: loads (older loads dropped by serial), marks
- * read at once on a tap, and reads all. Every result after a wait needs the
- * page open and the session's calls still the ones it started with.
+ * The notification page's list: loads on the first attach (older loads
+ * dropped by serial), marks read at once on a tap, and reads all. A new
+ * session's calls build a new controller; the old one's answers are dropped.
  */
-export class NotificationsModel extends Observable {
-  items: readonly AppNotification[] = [];
-  loading = true;
-  errorText = '';
-
+export class NotificationsController extends Controller<NotificationsState> {
   private readonly api: NotificationsApi;
-  private readonly isApiCurrent: (api: NotificationsApi) => boolean;
   private loadSerial = 0;
-  private disposed = false;
 
-  constructor(api: NotificationsApi, isApiCurrent: (api: NotificationsApi) => boolean) {
-    super();
+  constructor(api: NotificationsApi) {
+    super({ items: [], loading: true, errorText: '' });
     this.api = api;
-    this.isApiCurrent = isApiCurrent;
   }
 
-  private get current(): boolean {
-    return !this.disposed && this.isApiCurrent(this.api);
+  protected start(): void {
+    void this.reload();
+  }
+
+  protected onDispose(): void {
+    this.releaseState({ ...this.state, items: [] });
   }
 
   get canReadAll(): boolean {
-    return !this.loading && this.items.some((n) => !n.read);
+    return !this.state.loading && this.state.items.some((n) => !n.read);
   }
 
   async reload(): Promise<void> {
     const serial = ++this.loadSerial;
-    this.loading = true;
-    this.errorText = '';
-    this.notifyListeners();
+    this.update({ loading: true, errorText: '' });
+    const fresh = () => !this.disposed && serial === this.loadSerial;
     try {
       const items = await this.api.fetchNotifications();
-      if (!this.current || serial !== this.loadSerial) return;
-      this.items = items;
+      if (fresh()) this.update({ items, loading: false });
     } catch (error) {
-      if (!this.current || serial !== this.loadSerial) return;
-      this.errorText = error instanceof ApiError ? apiErrorMessage(error) : FALLBACK_ERROR_TEXT;
+      const errorText = error instanceof ApiError ? apiErrorMessage(error) : FALLBACK_ERROR_TEXT;
+      if (fresh()) this.update({ errorText, loading: false });
     }
-    this.loading = false;
-    this.notifyListeners();
   }
 
   /** Marks the row read on screen at once (a failed mark is ignored), then says what to open. */
   open(notification: AppNotification): NotificationAction {
     if (!notification.read) {
-      this.items = this.items.map((n) => (n.id === notification.id ? { ...n, read: true } : n));
-      this.notifyListeners();
+      const items = this.state.items.map((n) =>
+        n.id === notification.id ? { ...n, read: true } : n,
+      );
+      this.update({ items });
       this.api.markNotificationsRead([notification.id]).catch(() => undefined);
     }
     switch (notification.kind) {
@@ -88,13 +89,6 @@ export class NotificationsModel extends Observable {
     } catch {
       return;
     }
-    if (this.disposed) return;
-    this.items = this.items.map((n) => (n.read ? n : { ...n, read: true }));
-    this.notifyListeners();
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.clearListeners();
+    this.update({ items: this.state.items.map((n) => (n.read ? n : { ...n, read: true })) });
   }
 }
