@@ -47,7 +47,7 @@ const everywhere = [
       'Property[key.name="pathname"] > Literal[value=/^\\//]',
     ].join(', '),
     message:
-      'Navigate with a path from the route table (shared/routes.ts: Routes and its builders).',
+      'Navigate with a path from the route table (ui/navigation/routes.ts: Routes and its builders).',
   },
 ];
 

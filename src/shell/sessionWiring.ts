@@ -5,7 +5,7 @@ import { openChatCidAtom } from '@/chat/controller/openChatCidAtom';
 import { purgeConversation } from '@/chat/data/purgeConversation';
 import { pushPortsAtom, pushServiceAtom } from '@/core/realtime/pushServiceAtom';
 import { conversationPurgerAtom } from '@/shared/data/notifyCharacterChanged';
-import { chatPath } from '@/shared/routes';
+import { chatPath } from '@/ui/navigation/routes';
 import { appRouterAtom } from '@/ui/navigation/appRouter';
 
 type Store = ReturnType<typeof createStore>;

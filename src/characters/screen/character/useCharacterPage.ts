@@ -11,7 +11,7 @@ import { useObservable } from '@/ui/useObservable';
 import type { MediaLink } from '@/core/media/MediaLink';
 import { openImageViewer } from '@/chat/screen/viewer/openImageViewer';
 import { creditsSummaryInvalidationAtom } from '@/shared/data/creditsSummaryAtom';
-import { chatPath, referenceImagesPath, Routes } from '@/shared/routes';
+import { chatPath, referenceImagesPath, Routes } from '@/ui/navigation/routes';
 
 import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
 import { notifyCharacterChanged } from '@/shared/data/notifyCharacterChanged';

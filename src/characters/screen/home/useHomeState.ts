@@ -5,7 +5,7 @@ import { BackHandler, type LayoutChangeEvent } from 'react-native';
 
 import { appRouterAtom } from '@/ui/navigation/appRouter';
 import { useObservable } from '@/ui/useObservable';
-import { chatPath, Routes } from '@/shared/routes';
+import { chatPath, Routes } from '@/ui/navigation/routes';
 
 import type { HomeController } from '@/characters/controller/HomeController';
 import { characterListAtom } from '@/shared/data/characterListAtom';

@@ -8,7 +8,7 @@ import { clockAtom, enabledFeaturesAtom, timersAtom } from '@/core/appAtoms';
 import { afterNextFrameOn } from '@/core/time';
 import { appRouterAtom } from '@/ui/navigation/appRouter';
 import { useObservable } from '@/ui/useObservable';
-import { characterPath, chatPath } from '@/shared/routes';
+import { characterPath, chatPath } from '@/ui/navigation/routes';
 
 import type { ChatMessage } from '@/chat/model/ChatMessage';
 import type { ChatController } from '@/chat/controller/ChatController';

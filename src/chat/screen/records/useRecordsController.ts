@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { appRouterAtom } from '@/ui/navigation/appRouter';
 import { overlayCenter } from '@/ui/overlay/overlayCenter';
-import { chatPath } from '@/shared/routes';
+import { chatPath } from '@/ui/navigation/routes';
 
 import { recordsRepositoryAtom } from './recordsRepositoryAtom';
 import type { ChatRecordKind } from '@/chat/model/ChatRecordKind';

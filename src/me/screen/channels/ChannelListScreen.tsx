@@ -8,7 +8,7 @@ import { PageHeader } from '@/ui/PageHeader';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { colors, typeScale } from '@/ui/theme';
 
-import { Routes } from '@/shared/routes';
+import { Routes } from '@/ui/navigation/routes';
 import { LoadFailed } from '@/me/views/channels/LoadFailed';
 
 import { ChannelRow } from './ChannelRow';

@@ -14,7 +14,7 @@ import {
 } from '@/shared/data/creditsSummaryAtom';
 import { showSigninSheet } from '@/me/views/signin/SigninSheet';
 import { appRouterAtom } from '@/ui/navigation/appRouter';
-import { Routes } from '@/shared/routes';
+import { Routes } from '@/ui/navigation/routes';
 import { useMounted } from '@/ui/navigation/routeCurrent';
 import { showComingSoon, showToast } from '@/ui/overlay/toast';
 

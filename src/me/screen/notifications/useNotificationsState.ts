@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 
 import type { AppNotification } from '@/core/notifications/AppNotification';
 import { updateControllerAtom } from '@/core/update/updateControllerAtom';
-import { chatPath } from '@/shared/routes';
+import { chatPath } from '@/ui/navigation/routes';
 import { appRouterAtom } from '@/ui/navigation/appRouter';
 import { showUpdateDialog } from '@/ui/update/showUpdateDialog';
 import { useObservable } from '@/ui/useObservable';

@@ -11,7 +11,7 @@ import { useOwnedController } from '@/ui/useOwnedController';
 import { accountApiAtom } from '@/shared/data/accountAtoms';
 import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
 import { notifyCharacterChanged } from '@/shared/data/notifyCharacterChanged';
-import { Routes } from '@/shared/routes';
+import { Routes } from '@/ui/navigation/routes';
 import {
   makePersonaChoiceController,
   type PersonaChoiceController,

@@ -1,5 +1,5 @@
 import { isCharacterId } from '@/core/api/json';
-import type { CreateStep } from '@/shared/model/CreateStep';
+import type { CreateStep } from '@/ui/navigation/CreateStep';
 
 export const Routes = {
   splash: '/splash',

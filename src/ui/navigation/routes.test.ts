@@ -1,4 +1,4 @@
-import { CreateStep } from '@/shared/model/CreateStep';
+import { CreateStep } from '@/ui/navigation/CreateStep';
 
 import { characterPath, chatPath, createStepPath, generatingRoute, memoriesPath } from './routes';
 
