@@ -90,6 +90,22 @@ export function newConversationState(): ConversationState {
   };
 }
 
+/**
+ * Empties what a disposed conversation held (messages, thread, quote, device
+ * copies), so an answer that lands late still reaches none of it.
+ */
+export function releaseConversation(s: ConversationState): void {
+  s.thread = null;
+  s.messages = [];
+  s.committedAwaitingPage = new Set();
+  s.originalPaths = new Map();
+  s.liveArrivalIds = new Set();
+  s.quoteDraft = null;
+  s.highlightedMessageId = null;
+  s.replyStatus = initialReplyStatus;
+  s.togetherProgress = null;
+}
+
 /** What every part of the controller is handed: the conversation and how to publish it. */
 export type ConversationContext = {
   readonly cid: string;

@@ -43,7 +43,7 @@ export function useChatList(controller: ChatController, jumpId: string | null) {
   useEffect(() => {
     const refresh = () =>
       model.refresh({
-        ...controller.view,
+        ...controller.state,
         loadOlderMessages: () => controller.loadOlderMessages(),
       });
     refresh();
