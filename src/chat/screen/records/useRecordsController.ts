@@ -81,16 +81,21 @@ export function useRecordsController(
       timers: store.get(timersAtom),
     }),
   );
-  /** The list view's handle, of whatever rows it shows. */
-  const list = useRef<object | null>(null);
-  const [measure] = useState(
-    () =>
-      new ListMeasure(
-        () => list.current !== null,
-        () => controller.listMeasured(),
-        () => controller.listScrolled(),
-      ),
-  );
+  const [{ measure, setList }] = useState(() => {
+    // The list view's handle, of whatever rows it shows.
+    let list: object | null = null;
+    const measured = new ListMeasure(
+      () => list !== null,
+      () => controller.listMeasured(),
+      () => controller.listScrolled(),
+    );
+    const set = (next: object | null) => {
+      list = next;
+      // A list shown again is measured anew, not from what the old one reported.
+      if (next === null) measured.forget();
+    };
+    return { measure: measured, setList: set };
+  });
   const front = usePageFront(() => {
     controller.reactivate();
     onFront();
@@ -102,14 +107,6 @@ export function useRecordsController(
   useEffect(() => {
     void controller.rebindRecords(repository, cid);
   }, [controller, repository, cid]);
-  const setList = useCallback(
-    (next: object | null) => {
-      list.current = next;
-      // A list shown again is measured anew, not from what the old one reported.
-      if (next === null) measure.forget();
-    },
-    [measure],
-  );
   const listProps = {
     ref: setList,
     onScroll: measure.onScroll,
