@@ -12,8 +12,9 @@ import { initialReplyStatus, mergeReplyStatus } from './replyStatusMerge';
 export class StaleWork extends Error {}
 
 /**
- * The state of one open conversation, shared by the parts of its controller.
- * Only the parts write it; the screen sees it through the published view.
+ * The working record of one open conversation, shared by the parts of its
+ * controller. Only the parts write it; the screen reads the controller's
+ * state, a view made of it after each change.
  */
 export type ConversationState = {
   thread: ChatThread | null;
@@ -112,7 +113,7 @@ export type ConversationContext = {
   readonly state: ConversationState;
   readonly repository: ChatRepositoryPort;
   readonly timers: Timers;
-  /** Publishes a new view of the state, unless the controller is disposed. */
+  /** Makes a new view of it the controller's state, unless the controller is disposed. */
   publish(): void;
 };
 
