@@ -1,5 +1,5 @@
-import { Observable } from '@/core/Observable';
-import type { TimerHandle, Timers } from '@/core/time';
+import { Controller } from '@/core/Controller';
+import { afterNextFrameOn, type TimerHandle, type Timers } from '@/core/time';
 
 import type { ChatMessage } from '@/chat/model/ChatMessage';
 import {
@@ -28,27 +28,31 @@ export type ChatListDeps = {
   readonly jumpId: string | null;
 };
 
+export type ChatListState = {
+  /** The messages the list draws: live arrivals come in one by one. */
+  readonly shown: readonly ChatMessage[];
+  readonly showJumpButton: boolean;
+  /** Character messages that came in while the list was away from its end. */
+  readonly unseenCount: number;
+  /** The jump target, lit up until its highlight ends. */
+  readonly highlightId: string | null;
+};
+
 /**
  * The message list's own state: which messages show (the reveal queue), when
  * the list follows the newest message, the unseen counter, older pages
  * without a jump, and the jump to a named message with its highlight.
  * `refresh` recomputes it from the controller; listeners rebuild the view.
+ * The screen attaches its list as the port.
  */
-export class ChatListModel extends Observable {
+export class ChatListModel extends Controller<ChatListState, ChatListPort> {
   private readonly timers: Timers;
   private readonly afterFrame: AfterFrame;
   readonly jumpId: string | null;
   private readonly reveal: RevealQueue;
   private source: ChatListSource | null = null;
-  private list: ChatListPort | null = null;
-  private disposed = false;
-
-  shown: readonly ChatMessage[] = [];
-  nearBottom = true;
-  showJumpButton = false;
-  unseenCount = 0;
-  highlightId: string | null = null;
-  jumpPending: boolean;
+  private atBottom = true;
+  private jumpWaiting: boolean;
   private jumpScheduled = false;
   private highlightTimer: TimerHandle | null = null;
   private lastBottomId: string | null = null;
@@ -59,49 +63,50 @@ export class ChatListModel extends Observable {
   private olderLoading = false;
 
   constructor(deps: ChatListDeps) {
-    super();
+    super({ shown: [], showJumpButton: false, unseenCount: 0, highlightId: null });
     this.timers = deps.timers;
     this.afterFrame = deps.afterFrame;
     this.jumpId = deps.jumpId !== null && deps.jumpId !== '' ? deps.jumpId : null;
-    this.jumpPending = this.jumpId !== null;
+    this.jumpWaiting = this.jumpId !== null;
     this.reveal = new RevealQueue(deps.timers, () => this.refresh());
   }
 
-  attachList(list: ChatListPort | null): void {
-    this.list = list;
+  /** Whether the end of the list is in view (within 200 px). */
+  get nearBottom(): boolean {
+    return this.atBottom;
+  }
+
+  /** A jump named by the route has not reached its row yet. */
+  get jumpPending(): boolean {
+    return this.jumpWaiting;
   }
 
   /** A controller change, or a rebuild of the screen's own: the "build" of the list. */
   refresh(source: ChatListSource | null = this.source): void {
     if (this.disposed) return;
     this.source = source;
-    if (source) {
-      this.startPendingJump(source);
-      this.shown = this.reveal.apply(source.messages, source.liveArrivalIds);
-      this.applyBottomRule();
-    } else {
-      this.shown = [];
+    if (!source) {
+      this.update({ shown: [] });
+      return;
     }
-    this.emit();
+    this.startPendingJump(source);
+    const shown = this.reveal.apply(source.messages, source.liveArrivalIds);
+    this.update({ shown, unseenCount: this.bottomRule(shown) });
   }
 
-  private emit() {
-    if (this.disposed) return;
-    this.notifyListeners();
-  }
-
-  private applyBottomRule() {
-    const last = this.shown.at(-1) ?? null;
+  /** The unseen count after a build: the list follows a new last message, or counts it. */
+  private bottomRule(shown: readonly ChatMessage[]): number {
+    const unseen = this.state.unseenCount;
+    const last = shown.at(-1) ?? null;
     const lastId = last?.id ?? null;
-    if (lastId === this.lastBottomId) return;
+    if (lastId === this.lastBottomId) return unseen;
     this.lastBottomId = lastId;
-    if (this.jumpPending) return;
-    if (this.nearBottom || last === null || !last.fromAi) {
+    if (this.jumpWaiting) return unseen;
+    if (this.atBottom || last === null || !last.fromAi) {
       this.scrollToBottom();
-      this.unseenCount = 0;
-    } else {
-      this.unseenCount += 1;
+      return 0;
     }
+    return unseen + 1;
   }
 
   /** Jumps to the end after the frame, and again on later frames while pictures still grow it. */
@@ -112,7 +117,7 @@ export class ChatListModel extends Observable {
         if (!this.disposed) this.endWanted = true;
         return;
       }
-      if (m.offset !== m.maxExtent) this.list?.jumpTo(m.maxExtent);
+      if (m.offset !== m.maxExtent) this.port?.jumpTo(m.maxExtent);
       if (retries <= 0) return;
       this.afterFrame(() => {
         const again = this.mountedMetrics();
@@ -122,8 +127,8 @@ export class ChatListModel extends Observable {
   }
 
   private mountedMetrics() {
-    if (this.disposed || !this.list) return null;
-    return this.list.metrics();
+    if (this.disposed || !this.port) return null;
+    return this.port.metrics();
   }
 
   /** The list laid out, or its content changed size. */
@@ -135,7 +140,7 @@ export class ChatListModel extends Observable {
 
   /** The bottom view inset changed (the keyboard opens or closes). */
   onKeyboardInset(inset: number): void {
-    if (inset > 0 && this.keyboardInset === 0) this.followKeyboard = this.nearBottom;
+    if (inset > 0 && this.keyboardInset === 0) this.followKeyboard = this.atBottom;
     if (inset > this.keyboardInset && this.followKeyboard) this.scrollToBottom();
     if (inset === 0) this.followKeyboard = false;
     this.keyboardInset = inset;
@@ -164,19 +169,18 @@ export class ChatListModel extends Observable {
   }
 
   private jumpIfMoved(offset: number, target: number) {
-    if (Math.abs(offset - target) >= 0.5) this.list?.jumpTo(target);
+    if (Math.abs(offset - target) >= 0.5) this.port?.jumpTo(target);
   }
 
   private updateScrollFlags() {
     const m = this.mountedMetrics();
     if (!m) return;
     const d = endDistance(m);
-    this.nearBottom = d < nearBottomPx;
+    this.atBottom = d < nearBottomPx;
     const wantJump = d > m.viewport;
-    if (wantJump !== this.showJumpButton || (this.nearBottom && this.unseenCount > 0)) {
-      this.showJumpButton = wantJump;
-      if (this.nearBottom) this.unseenCount = 0;
-      this.emit();
+    const { showJumpButton, unseenCount } = this.state;
+    if (wantJump !== showJumpButton || (this.atBottom && unseenCount > 0)) {
+      this.update({ showJumpButton: wantJump, unseenCount: this.atBottom ? 0 : unseenCount });
     }
   }
 
@@ -195,43 +199,41 @@ export class ChatListModel extends Observable {
 
   /** The action of the jump button. */
   jumpToLatest(): void {
-    const list = this.list;
+    const list = this.port;
     const m = this.mountedMetrics();
     if (!list || !m) return;
-    this.unseenCount = 0;
-    this.emit();
+    this.update({ unseenCount: 0 });
     void list.animateTo(m.maxExtent, jumpLatestMs).then(() => {
       if (!this.disposed) this.scrollToBottom();
     });
   }
 
   private startPendingJump(source: ChatListSource) {
-    if (!this.jumpPending || this.jumpScheduled) return;
-    if (source.firstLoadRunning || this.highlightId !== null) return;
+    if (!this.jumpWaiting || this.jumpScheduled) return;
+    if (source.firstLoadRunning || this.state.highlightId !== null) return;
     const target = source.highlightedMessageId;
     if (target === null) {
       // Not in the loaded window: open at the end as without a jump.
-      this.jumpPending = false;
+      this.jumpWaiting = false;
       this.scrollToBottom();
       return;
     }
     this.jumpScheduled = true;
     this.afterFrame(() => {
-      if (this.disposed || this.highlightId !== null) return;
+      if (this.disposed || this.state.highlightId !== null) return;
       this.startJump(target);
     });
   }
 
   private startJump(id: string) {
-    this.highlightId = id;
-    this.emit();
+    this.update({ highlightId: id });
     this.afterFrame(() => this.locateJumpTarget());
   }
 
   private locateJumpTarget() {
     if (this.disposed) return;
     const messages = this.source?.messages ?? [];
-    const i = messages.findIndex((m) => m.id === this.highlightId);
+    const i = messages.findIndex((m) => m.id === this.state.highlightId);
     if (i < 0) {
       this.giveUpJump();
       this.scrollToBottom();
@@ -240,26 +242,24 @@ export class ChatListModel extends Observable {
     const m = this.mountedMetrics();
     if (m && messages.length > 1) {
       // A rough placement by proportion makes the lazy list build the target row.
-      this.list?.jumpTo(clampOffset((m.maxExtent * i) / (messages.length - 1), m.maxExtent));
+      this.port?.jumpTo(clampOffset((m.maxExtent * i) / (messages.length - 1), m.maxExtent));
     }
     this.afterFrame(() => this.revealJumpTarget(0));
   }
 
   private revealJumpTarget(attempt: number) {
-    if (this.disposed || this.highlightId === null) return;
-    const id = this.highlightId;
+    const id = this.state.highlightId;
+    if (this.disposed || id === null) return;
     // The list places a row by its index even before drawing it, so after the
     // last look the jump goes there anyway: a busy device may need more frames
     // to draw it, and giving up would open a loaded message without its jump.
-    if (this.list?.isRowBuilt(id) || attempt >= jumpLastAttempt) {
-      this.list?.scrollRowIntoView(id, jumpAlignment, jumpScrollMs);
-      this.jumpPending = false;
+    if (this.port?.isRowBuilt(id) || attempt >= jumpLastAttempt) {
+      this.port?.scrollRowIntoView(id, jumpAlignment, jumpScrollMs);
+      this.jumpWaiting = false;
       this.timers.clearTimeout(this.highlightTimer ?? undefined);
       this.highlightTimer = this.timers.setTimeout(() => {
         this.highlightTimer = null;
-        if (this.disposed) return;
-        this.highlightId = null;
-        this.emit();
+        this.update({ highlightId: null });
       }, highlightMs);
       return;
     }
@@ -268,16 +268,21 @@ export class ChatListModel extends Observable {
 
   // A highlight that never got its row would light the row up whenever it builds later.
   private giveUpJump() {
-    this.jumpPending = false;
-    this.highlightId = null;
-    this.emit();
+    this.jumpWaiting = false;
+    this.update({ highlightId: null });
   }
 
-  dispose(): void {
-    this.disposed = true;
+  /** Stops the reveal and the highlight, and lets go of the shown messages. */
+  protected onDispose(): void {
     this.reveal.dispose();
     this.timers.clearTimeout(this.highlightTimer ?? undefined);
     this.highlightTimer = null;
-    this.clearListeners();
+    this.source = null;
+    this.releaseState({ ...this.state, shown: [] });
   }
+}
+
+/** The chat screen's list state, owned by the screen (through `useOwnedController`). */
+export function makeChatListModel(deps: { timers: Timers; jumpId: string | null }): ChatListModel {
+  return new ChatListModel({ ...deps, afterFrame: afterNextFrameOn(deps.timers) });
 }

@@ -1,4 +1,4 @@
-import { Observable } from '@/core/Observable';
+import { Controller } from '@/core/Controller';
 import type { MediaLink } from '@/core/media/MediaLink';
 
 import type { ChatRepository } from '@/chat/data/ChatRepository';
@@ -61,56 +61,65 @@ function imagesOf(pictures: ViewerPictures): GalleryImage[] {
   return (pictures.urls ?? []).map((url) => ({ ...none, url }));
 }
 
+export type GalleryState = {
+  readonly shown: readonly GalleryImage[];
+  readonly index: number;
+  /** Raised each time the pager must jump to `index` by itself (the shown list was replaced). */
+  readonly jumps: number;
+};
+
 /**
  * The pictures a viewer shows and, opened from a conversation, the pages of
  * that conversation's pictures behind them. Shown from the chat the list
  * runs newest first, so that the pager (drawn right to left) has older
  * pictures to the left. Once the shown picture is found among the fetched
- * ones, the fetched list takes over and grows as the user pages on.
+ * ones, the fetched list takes over and grows as the user pages on. The
+ * viewer's attach starts the paging.
  */
-export class GalleryModel extends Observable {
-  shown: readonly GalleryImage[];
-  index: number;
+export class GalleryModel extends Controller<GalleryState> {
   readonly reversedOrder: boolean;
   readonly usesMedia: boolean;
-  /** Raised each time the pager must jump to `index` by itself (the shown list was replaced). */
-  jumps = 0;
   private readonly source: GallerySource | null;
   private fetched: GalleryImage[] = [];
   private cursor: string | null = null;
   private hasMore = true;
   private loading = false;
   private located = false;
-  private closed = false;
 
   constructor(pictures: ViewerPictures) {
-    super();
-    this.source = pictures.source ?? null;
-    this.reversedOrder = this.source !== null && !this.source.newestFirst;
+    const source = pictures.source ?? null;
+    const reversedOrder = source !== null && !source.newestFirst;
     const images = imagesOf(pictures);
     const count = images.length;
     const start = Math.min(Math.max(0, pictures.startIndex), Math.max(0, count - 1));
-    this.shown = this.reversedOrder ? [...images].reverse() : images;
-    this.index = this.reversedOrder ? count - start - 1 : start;
+    super({
+      shown: reversedOrder ? [...images].reverse() : images,
+      index: reversedOrder ? count - start - 1 : start,
+      jumps: 0,
+    });
+    this.source = source;
+    this.reversedOrder = reversedOrder;
     this.usesMedia = images.some((image) => image.media !== null);
-    if (this.source) void this.loadMore();
   }
 
   get current(): GalleryImage | null {
-    return this.shown[this.index] ?? null;
+    return this.state.shown[this.state.index] ?? null;
+  }
+
+  protected start(): void {
+    if (this.source) void this.loadMore();
   }
 
   pageChanged(index: number): void {
-    if (index === this.index) return;
-    this.index = index;
-    this.notifyListeners();
-    if (index >= this.shown.length - nearEnd) void this.loadMore();
+    if (index === this.state.index) return;
+    this.update({ index });
+    if (index >= this.state.shown.length - nearEnd) void this.loadMore();
   }
 
-  /** The viewer went away: a records page that comes later is dropped. */
-  close(): void {
-    this.closed = true;
-    this.clearListeners();
+  /** The viewer went away: a records page that comes later is dropped, the pictures let go. */
+  protected onDispose(): void {
+    this.fetched = [];
+    this.releaseState({ ...this.state, shown: [] });
   }
 
   private picturesOf(message: ChatMessage): GalleryImage[] {
@@ -137,29 +146,24 @@ export class GalleryModel extends Observable {
         const page = await source.records.fetchChatRecords(source.cid, 'images', this.cursor, {
           limit: galleryPageSize,
         });
-        if (this.closed) return;
+        if (this.disposed) return;
         this.cursor = page.nextCursor;
         this.hasMore = page.hasMore;
         for (const image of page.items.flatMap((m) => this.picturesOf(m))) {
           if (!this.fetched.some((known) => isSamePicture(known, image))) this.fetched.push(image);
         }
+        const { shown } = this.state;
         if (this.located) {
-          const unseen = this.fetched.filter((f) => !this.shown.some((s) => isSamePicture(s, f)));
-          if (unseen.length > 0) {
-            this.shown = [...this.shown, ...unseen];
-            this.notifyListeners();
-          }
+          const unseen = this.fetched.filter((f) => !shown.some((s) => isSamePicture(s, f)));
+          if (unseen.length > 0) this.update({ shown: [...shown, ...unseen] });
           return;
         }
         const current = this.current;
         const at = current ? this.fetched.findIndex((f) => isSamePicture(f, current)) : -1;
         if (at >= 0) {
-          this.shown = [...this.fetched];
-          this.index = at;
           this.located = true;
-          this.jumps += 1;
-          this.notifyListeners();
-          if (!(this.hasMore && at >= this.shown.length - nearEnd)) return;
+          this.update({ shown: [...this.fetched], index: at, jumps: this.state.jumps + 1 });
+          if (!(this.hasMore && at >= this.state.shown.length - nearEnd)) return;
         }
         if (!this.hasMore) return;
       }
@@ -169,4 +173,9 @@ export class GalleryModel extends Observable {
       this.loading = false;
     }
   }
+}
+
+/** The pictures of one viewer, owned by it (through `useOwnedController`). */
+export function makeGalleryModel(pictures: ViewerPictures): GalleryModel {
+  return new GalleryModel(pictures);
 }

@@ -13,8 +13,8 @@ function setUp(jumpId: string | null = null) {
   const list = new FakeList();
   const source = new FakeListSource();
   const model = new ChatListModel({ timers, afterFrame: frames.afterFrame, jumpId });
-  model.attachList(list);
-  const shownIds = () => model.shown.map((m) => m.id);
+  model.attach(list);
+  const shownIds = () => model.state.shown.map((m) => m.id);
   return { timers, frames, list, source, model, shownIds };
 }
 
@@ -163,12 +163,12 @@ describe('following the newest message', () => {
     model.refresh(source);
     frames.draw(4);
     expect(list.jumps).toEqual([]);
-    expect(model.unseenCount).toBe(1);
+    expect(model.state.unseenCount).toBe(1);
 
     list.scrollTo(801);
     model.onScroll();
     expect(model.nearBottom).toBe(true);
-    expect(model.unseenCount).toBe(0);
+    expect(model.state.unseenCount).toBe(0);
     source.messages = [...source.messages, message('a3')];
     model.refresh(source);
     frames.draw();
@@ -184,22 +184,22 @@ describe('following the newest message', () => {
     model.onScroll();
     source.messages = [...source.messages, message('a2')];
     model.refresh(source);
-    expect(model.unseenCount).toBe(1);
+    expect(model.state.unseenCount).toBe(1);
     source.messages = [...source.messages, echo('local-0')];
     model.refresh(source);
     frames.draw();
     expect(list.jumps.at(-1)).toBe(1000);
-    expect(model.unseenCount).toBe(0);
+    expect(model.state.unseenCount).toBe(0);
   });
 
   it('shows the jump button only when the list is more than a viewport from its end', () => {
     const { model, list } = setUp();
     list.scrollTo(400);
     model.onScroll();
-    expect(model.showJumpButton).toBe(false);
+    expect(model.state.showJumpButton).toBe(false);
     list.scrollTo(399);
     model.onScroll();
-    expect(model.showJumpButton).toBe(true);
+    expect(model.state.showJumpButton).toBe(true);
   });
 
   it('follows the keyboard only when it starts to open near the end', () => {
@@ -269,7 +269,7 @@ describe('jump to a message', () => {
     source.highlightedMessageId = 'm2';
     model.refresh(source);
     frames.draw(); // start the jump
-    expect(model.highlightId).toBe('m2');
+    expect(model.state.highlightId).toBe('m2');
     frames.draw(); // rough placement
     expect(list.jumps).toEqual([500]);
     for (let look = 0; look < 6; look += 1) {
@@ -284,9 +284,9 @@ describe('jump to a message', () => {
     expect(list.rowScrolls).toEqual([{ id: 'm2', alignment: 0.3, durationMs: 320 }]);
     expect(model.jumpPending).toBe(false);
     timers.advance(2999);
-    expect(model.highlightId).toBe('m2');
+    expect(model.state.highlightId).toBe('m2');
     timers.advance(1);
-    expect(model.highlightId).toBeNull();
+    expect(model.state.highlightId).toBeNull();
   });
 
   it('finds the row on the fourth look; a row still not drawn then is scrolled to by its place', () => {
@@ -294,7 +294,7 @@ describe('jump to a message', () => {
     const late = opened(null);
     expect(late.list.rowScrolls).toEqual([{ id: 'm2', alignment: 0.3, durationMs: 320 }]);
     expect(late.model.jumpPending).toBe(false);
-    expect(late.model.highlightId).toBe('m2');
+    expect(late.model.state.highlightId).toBe('m2');
   });
 
   it('does not follow new messages while the jump is pending', () => {
@@ -305,7 +305,7 @@ describe('jump to a message', () => {
     model.refresh(source);
     frames.draw(4);
     expect(list.jumps).toEqual([]);
-    expect(model.unseenCount).toBe(0);
+    expect(model.state.unseenCount).toBe(0);
   });
 
   it('opens at the end without a highlight when the window lacks the message', () => {
@@ -314,7 +314,7 @@ describe('jump to a message', () => {
     model.refresh(source);
     frames.draw(4);
     expect(model.jumpPending).toBe(false);
-    expect(model.highlightId).toBeNull();
+    expect(model.state.highlightId).toBeNull();
     expect(list.jumps).toEqual([1000]);
   });
 
@@ -324,6 +324,6 @@ describe('jump to a message', () => {
     source.highlightedMessageId = 'm1';
     model.refresh(source);
     frames.draw(6);
-    expect(model.highlightId).toBeNull();
+    expect(model.state.highlightId).toBeNull();
   });
 });

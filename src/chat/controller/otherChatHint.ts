@@ -1,5 +1,5 @@
-import { Observable } from '@/core/Observable';
-import type { TimerHandle, Timers } from '@/core/time';
+import { Controller } from '@/core/Controller';
+import { afterNextFrameOn, type TimerHandle, type Timers } from '@/core/time';
 
 import type { AfterFrame } from './chatListPort';
 
@@ -22,9 +22,8 @@ export function isOtherChatMessage(frame: HintFrame, cid: string): boolean {
 
 export const otherChatHintText = (name: string) => `${name} 刚刚给你发来消息`;
 
-export type OtherChatHintDeps = {
-  readonly timers: Timers;
-  readonly afterFrame: AfterFrame;
+/** What the chat screen lends the hint: the session's list and socket of the moment. */
+export type OtherChatHintPort = {
   /** The character's name from the cached list, or none when the list lacks it. */
   readonly nameOf: (cid: string) => string | null;
   /** Loads the character list again; rejects when the load fails. */
@@ -33,68 +32,66 @@ export type OtherChatHintDeps = {
   readonly sendAck: (cid: string, rev: number) => void;
 };
 
+export type OtherChatHintDeps = {
+  readonly timers: Timers;
+  readonly afterFrame: AfterFrame;
+};
+
+export type OtherChatHintState = { readonly hint: OtherChatHint | null };
+
 /**
  * The 5 s hint that another character has just written. After it shows, the
  * frame's revision is acknowledged for that conversation, but only while the
- * hint on screen still names it.
+ * hint on screen still names it. A new session attaches a new port (its list
+ * and socket); the hint keeps showing.
  */
-export class OtherChatHintModel extends Observable {
-  private deps: OtherChatHintDeps;
+export class OtherChatHintModel extends Controller<OtherChatHintState, OtherChatHintPort> {
+  private readonly deps: OtherChatHintDeps;
   private timer: TimerHandle | null = null;
-  private disposed = false;
-  hint: OtherChatHint | null = null;
 
   constructor(deps: OtherChatHintDeps) {
-    super();
+    super({ hint: null });
     this.deps = deps;
-  }
-
-  /** A new session brings a new list and socket; the hint keeps showing. */
-  update(deps: Partial<OtherChatHintDeps>): void {
-    this.deps = { ...this.deps, ...deps };
   }
 
   async show(frame: HintFrame): Promise<void> {
     const cid = frame.cid;
-    if (cid === null) return;
-    let name = this.deps.nameOf(cid);
+    if (cid === null || !this.port) return;
+    let name = this.port.nameOf(cid);
     if (name === null) {
       // A character made on another device: the list learns of it on reload.
       try {
-        await this.deps.reloadNames();
+        await this.port.reloadNames();
       } catch {
         return;
       }
-      if (this.disposed) return;
-      name = this.deps.nameOf(cid);
+      name = this.port?.nameOf(cid) ?? null;
       if (name === null) return;
     }
     if (this.disposed) return;
-    this.hint = { cid, name };
     this.cancelTimer();
     this.timer = this.deps.timers.setTimeout(() => {
       this.timer = null;
       this.clear();
     }, otherChatHintMs);
-    this.notifyListeners();
+    this.update({ hint: { cid, name } });
     this.deps.afterFrame(() => {
-      if (this.disposed || !this.deps.isVisible() || this.hint?.cid !== cid || !frame.ack) return;
-      this.deps.sendAck(cid, frame.rev);
+      const port = this.port;
+      if (!port?.isVisible() || this.state.hint?.cid !== cid || !frame.ack) return;
+      port.sendAck(cid, frame.rev);
     });
   }
 
   /** A tap on the hint: it goes away and the caller opens that conversation. */
   take(): OtherChatHint | null {
-    const hint = this.hint;
+    const hint = this.state.hint;
     this.cancelTimer();
     this.clear();
     return hint;
   }
 
   private clear() {
-    if (this.disposed || this.hint === null) return;
-    this.hint = null;
-    this.notifyListeners();
+    if (this.state.hint !== null) this.update({ hint: null });
   }
 
   private cancelTimer() {
@@ -102,9 +99,12 @@ export class OtherChatHintModel extends Observable {
     this.timer = null;
   }
 
-  dispose(): void {
-    this.disposed = true;
+  protected onDispose(): void {
     this.cancelTimer();
-    this.clearListeners();
   }
+}
+
+/** The chat screen's hint of other conversations (through `useOwnedController`). */
+export function makeOtherChatHintModel(timers: Timers): OtherChatHintModel {
+  return new OtherChatHintModel({ timers, afterFrame: afterNextFrameOn(timers) });
 }
