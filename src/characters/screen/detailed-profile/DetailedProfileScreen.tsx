@@ -19,7 +19,7 @@ import { notifyCharacterChanged } from '@/shared/data/notifyCharacterChanged';
 import type { CharacterDetail } from '@/shared/model/CharacterDetail';
 import { profileSections, type ProfileRow } from '@/characters/model/profileRows';
 import { DetailIcon } from '@/shared/views/detailIcons';
-import { detailColors } from '@/shared/views/detailViews';
+import { detailColors } from '@/shared/views/detailTheme';
 import { characterColors } from '@/characters/views/characterColors';
 import { showNicknamesSheet } from '@/characters/views/NicknamesSheet';
 import { pickGender, showProfileSaveFailed } from './profileSheets';

@@ -9,7 +9,7 @@ import { colors, typeScale } from '@/ui/theme';
 import type { MemoriesController, MemoriesState } from '@/characters/controller/MemoriesController';
 import { memoryFilters, memoryKindLabel } from '@/characters/model/Memory';
 import { DetailIcon } from '@/shared/views/detailIcons';
-import { detailColors } from '@/shared/views/detailViews';
+import { detailColors } from '@/shared/views/detailTheme';
 import { MemoryList } from './MemoryList';
 import { characterColors } from '@/characters/views/characterColors';
 import { SearchIcon } from './memoryViews';

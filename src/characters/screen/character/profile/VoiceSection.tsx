@@ -13,12 +13,8 @@ import { characterVoiceControllerAtom } from '@/characters/controller/characterV
 import { DetailIcon } from '@/shared/views/detailIcons';
 import { FIXED_LANGUAGE_NOTE, isFixedSpeechLanguage } from '@/shared/model/voiceLanguages';
 import { SpeechLanguagePicker } from '@/shared/views/SpeechLanguagePicker';
-import {
-  CompactOutlinedButton,
-  detailTextSizes,
-  LabelChip,
-  SectionPanel,
-} from '@/shared/views/detailViews';
+import { CompactOutlinedButton, LabelChip, SectionPanel } from '@/shared/views/detailViews';
+import { detailTextSizes } from '@/shared/views/detailTheme';
 
 /**
  * "音色": the voice facts, the sample's preview, the retune and history
