@@ -1,4 +1,5 @@
-// The whole check, in order: types, lint, format, unused code, unit tests, both bundles, end to end.
+// The whole check, in order: types, lint, the import order and cycles, format, unused code,
+// unit tests, both bundles, end to end.
 // `node scripts/test.mjs web end` runs only the steps whose names start so.
 import { spawnSync } from 'node:child_process';
 
@@ -6,6 +7,7 @@ import { spawnSync } from 'node:child_process';
 const steps = [
   ['type check', 'npx tsc --noEmit'],
   ['lint', 'npx eslint . --max-warnings 0'],
+  ['structure', 'npm run --silent structure'],
   ['format', 'npx prettier --check --log-level warn .'],
   ['unused code', 'npx knip'],
   ['unit tests', 'npx jest --ci'],
