@@ -6,7 +6,8 @@ import { colors, typeScale } from '@/ui/theme';
 
 import { GenRowState } from '@/create/model/GenRowState';
 import { CheckCircleIcon } from '@/create/views/createIcons';
-import { createColors, createTextSizes } from '@/create/views/createTextSizes';
+import { createColors } from '@/create/views/createColors';
+import { createTextSizes } from '@/create/views/createTextSizes';
 import type { GenerationState, StageRow } from './useGenerationState';
 
 function GenStageRow({ row }: { row: StageRow }) {
