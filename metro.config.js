@@ -4,4 +4,16 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 
+// Nothing of ours animates on the UI thread; gesture-handler only reaches for
+// these inside a try, and quietly goes on without them. Left unresolved, they
+// stay out of both bundles (expo-router still installs them as its peers).
+const leftOut = ['react-native-reanimated', 'react-native-worklets'];
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (leftOut.some((name) => moduleName === name || moduleName.startsWith(`${name}/`))) {
+    throw new Error(`${moduleName} is left out of this app`);
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

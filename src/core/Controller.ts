@@ -22,28 +22,29 @@ export type ToastAndConfirm = {
  */
 export abstract class Controller<State extends object, Port = void> extends Observable {
   protected port: Port | null = null;
-  private current: State;
-  private started = false;
-  private ended = false;
+  // Private by the language, so a subclass may use these names for its own.
+  #current: State;
+  #started = false;
+  #ended = false;
 
   protected constructor(initial: State) {
     super();
-    this.current = initial;
+    this.#current = initial;
   }
 
   get state(): State {
-    return this.current;
+    return this.#current;
   }
 
   get disposed(): boolean {
-    return this.ended;
+    return this.#ended;
   }
 
   /** Lends the controller what a mounted view offers; the returned call takes it back. */
   attach(port: Port): () => void {
     this.port = port;
-    if (!this.started && !this.ended) {
-      this.started = true;
+    if (!this.#started && !this.#ended) {
+      this.#started = true;
       this.start();
     }
     return () => {
@@ -53,8 +54,8 @@ export abstract class Controller<State extends object, Port = void> extends Obse
 
   /** Ends every wait and timer; a second call does nothing. */
   dispose(): void {
-    if (this.ended) return;
-    this.ended = true;
+    if (this.#ended) return;
+    this.#ended = true;
     this.port = null;
     this.onDispose();
     this.clearListeners();
@@ -67,20 +68,20 @@ export abstract class Controller<State extends object, Port = void> extends Obse
   protected onDispose(): void {}
 
   protected update(changes: Partial<State>): void {
-    if (this.ended) return;
-    this.current = { ...this.current, ...changes };
+    if (this.#ended) return;
+    this.#current = { ...this.#current, ...changes };
     this.notifyListeners();
   }
 
   /** Drops large state once disposed, so a late callback that still holds this frees nothing else. */
   protected releaseState(empty: State): void {
-    if (this.ended) this.current = empty;
+    if (this.#ended) this.#current = empty;
   }
 
   /** Replaces the whole record, for state whose fields come and go together. */
   protected replaceState(next: State): void {
-    if (this.ended) return;
-    this.current = next;
+    if (this.#ended) return;
+    this.#current = next;
     this.notifyListeners();
   }
 }

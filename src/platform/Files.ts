@@ -208,6 +208,7 @@ export class MemoryFiles implements Files {
   }
 }
 
+/** The one table of the file types the app reads, writes and uploads. */
 const mimeTypes: Record<string, string> = {
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
@@ -225,8 +226,15 @@ const mimeTypes: Record<string, string> = {
 };
 
 /** The MIME type a file's extension names, or a plain byte stream. */
-function mimeTypeOf(path: string): string {
-  const dot = path.lastIndexOf('.');
-  const ext = dot < 0 ? '' : path.slice(dot + 1).toLowerCase();
+export function mimeTypeOf(path: string): string {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  const ext = dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
   return mimeTypes[ext] ?? 'application/octet-stream';
+}
+
+/** The extension of a MIME type ("audio/webm;codecs=opus" → "webm"), or null for one not in the table. */
+export function extensionOfMimeType(type: string): string | null {
+  const bare = type.split(';')[0].trim().toLowerCase();
+  return Object.keys(mimeTypes).find((ext) => mimeTypes[ext] === bare) ?? null;
 }

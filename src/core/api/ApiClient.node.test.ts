@@ -322,6 +322,20 @@ describe('uploads', () => {
     URL.revokeObjectURL(picked);
   });
 
+  it.each([
+    ['a browser recording', 'rec.webm', 'audio/webm'],
+    ['a phone picture', 'pic.heic', 'image/heic'],
+    ['a voice clip', 'clip.m4a', 'audio/mp4'],
+    ['an unknown kind', 'notes.xyz', 'application/octet-stream'],
+  ])('types %s by the one table of file types', async (_case, file, type) => {
+    const files = new MemoryFiles();
+    files.files.set(`/app/cache/${file}`, new Uint8Array([1, 2]));
+    const { client } = makeClient({ files });
+    await client.uploadFile('/api/v1/voice', {}, `/app/cache/${file}`);
+    const [[, name, sentType]] = await readForm(0);
+    expect([name, sentType]).toEqual([file, type]);
+  });
+
   it('gives "local_file" for a missing file and sends nothing', async () => {
     const { client } = makeClient();
     expect(

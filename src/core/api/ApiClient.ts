@@ -1,6 +1,12 @@
 import type { SessionSnapshot } from '@/core/session/SessionSnapshot';
 import { TimeoutError, type Timers } from '@/core/time';
-import { baseName, type Files, type UploadPart } from '@/platform/Files';
+import {
+  baseName,
+  extensionOfMimeType,
+  mimeTypeOf,
+  type Files,
+  type UploadPart,
+} from '@/platform/Files';
 
 import { ApiError } from './ApiError';
 import { AppHttpClient, type HttpMethod, type HttpRequest } from './AppHttpClient';
@@ -42,30 +48,10 @@ export type ApiClientDeps = HttpDeps & {
   timeoutMs?: number;
 };
 
-const mimeTypes: Record<string, string> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-  gif: 'image/gif',
-  heic: 'image/heic',
-  m4a: 'audio/mp4',
-  mp3: 'audio/mpeg',
-  wav: 'audio/wav',
-  aac: 'audio/aac',
-  mp4: 'video/mp4',
-  mov: 'video/quicktime',
-};
-
-function mimeTypeOf(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return (dot >= 0 && mimeTypes[name.slice(dot + 1).toLowerCase()]) || 'application/octet-stream';
-}
-
 /** A browser's picked file ("blob:…/<uuid>") has no extension; its part's type gives one. */
 function partName(name: string, part: UploadPart): string {
   if (!(part instanceof Blob) || name.includes('.')) return name;
-  const extension = Object.keys(mimeTypes).find((ext) => mimeTypes[ext] === part.type);
+  const extension = extensionOfMimeType(part.type);
   return extension ? `${name}.${extension}` : name;
 }
 

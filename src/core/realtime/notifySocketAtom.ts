@@ -15,6 +15,8 @@ export const realtimeEnabledAtom = atom(true);
 /** The connector the socket opens connections with (the device's, or a test's). */
 export const notifySocketConnectorAtom = atom((get) => get(deviceAtom).socketConnector);
 
+// Held weakly by the socket, so an entry goes with its socket.
+// eslint-disable-next-line no-restricted-syntax
 const stopFollowing = new WeakMap<NotifySocket, () => void>();
 
 /** The app-wide socket; `AppRoot` watches it so that it lives for the whole run. */

@@ -93,6 +93,8 @@ function toSvgData(segments: readonly LogoSegment[]): string {
     .join('');
 }
 
+// Keyed by the few path texts compiled into the logo, so it stays that small.
+// eslint-disable-next-line no-restricted-syntax
 const cache = new Map<string, LogoPath>();
 
 /** Parsed once per path text for the whole run. */

@@ -31,14 +31,7 @@ import {
   type CropView,
   type Size,
 } from './cropGeometry';
-
-export const cropColors = {
-  toolbar: '#0A0908',
-  stage: '#000000',
-  shade: '#000000A6',
-  frame: '#FFFFFF',
-  grid: '#FFFFFF59',
-} as const;
+import { cropColors } from './cropColors';
 
 const FRAME_MARGIN = 20;
 

@@ -1,7 +1,8 @@
 import { showFullScreenLayer } from '@/ui/overlay/dialogs';
 import { showToast } from '@/ui/overlay/toast';
 
-import { cropColors, CropScreen } from './CropScreen';
+import { cropColors } from './cropColors';
+import { CropScreen } from './CropScreen';
 import type { PickerPage } from './pickPicture';
 
 export type CropImageOptions = {

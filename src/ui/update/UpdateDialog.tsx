@@ -1,18 +1,18 @@
 import { useStore } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { appApiAtom } from '@/core/api/apiClientAtom';
 import { updateRequiredAtom } from '@/core/api/updateGate';
-import { deviceAtom, timersAtom } from '@/core/appAtoms';
+import { timersAtom } from '@/core/appAtoms';
 import { afterNextFrameOn } from '@/core/time';
-import { updateControllerAtom } from '@/core/update/updateControllerAtom';
 import { AppText } from '@/ui/AppText';
 import { DialogButton, DialogFrame } from '@/ui/overlay/DialogFrame';
 import { colors, typeScale } from '@/ui/theme';
 import { useObservable } from '@/ui/useObservable';
+import { useOwnedController } from '@/ui/useOwnedController';
 
-import { UpdateDialogModel } from './UpdateDialogModel';
+import { makeUpdateDialogModel } from './controller/makeUpdateDialogModel';
 import { updateDialogLayout, type UpdateButtonKey } from './updateDialogLayout';
 
 /** Hands the overlay's back key to the dialog inside it, once that has mounted. */
@@ -33,20 +33,11 @@ export class UpdateBackKey {
 
 function useUpdateDialogModel(close: () => void, backKey: UpdateBackKey) {
   const store = useStore();
-  const [{ model, appApi }] = useState(() => {
-    const captured = store.get(appApiAtom);
-    const built = new UpdateDialogModel({
-      controller: store.get(updateControllerAtom),
-      gate: store.get(updateRequiredAtom),
-      appApi: captured,
-      isCurrent: () => store.get(appApiAtom) === captured,
-      lifecycle: store.get(deviceAtom).lifecycle,
-    });
-    return { model: built, appApi: captured };
-  });
+  const model = useOwnedController(() => makeUpdateDialogModel(store));
 
   useEffect(() => {
-    model.start();
+    const detach = model.attach();
+    const appApi = store.get(appApiAtom);
     const afterNextFrame = afterNextFrameOn(store.get(timersAtom));
     // Another session's calls: the dialog belongs to the old one and goes.
     const stop = store.sub(appApiAtom, () => {
@@ -57,9 +48,9 @@ function useUpdateDialogModel(close: () => void, backKey: UpdateBackKey) {
     });
     return () => {
       stop();
-      model.dispose();
+      detach();
     };
-  }, [store, model, appApi, close]);
+  }, [store, model, close]);
 
   useEffect(
     () =>
@@ -74,9 +65,8 @@ function useUpdateDialogModel(close: () => void, backKey: UpdateBackKey) {
 /** The self-update dialog: check, offer, download with progress, verify and install. */
 export function UpdateDialog({ close, backKey }: { close: () => void; backKey: UpdateBackKey }) {
   const model = useUpdateDialogModel(close, backKey);
-  useObservable(model);
   const forced = useObservable(useStore().get(updateRequiredAtom), (gate) => gate.raised);
-  const layout = updateDialogLayout(model, forced);
+  const layout = updateDialogLayout(model.state, forced);
   const actions: Record<UpdateButtonKey, () => void> = {
     'update-close': close,
     'update-retry': () => void model.retryCheck(),

@@ -2,7 +2,7 @@ import { ApiError } from '@/core/api/ApiError';
 import { apiErrorMessage, FALLBACK_ERROR_TEXT } from '@/core/api/apiErrorMessage';
 import type { AppApi } from '@/core/api/AppApi';
 import type { UpdateFlag } from '@/core/api/updateGate';
-import { Observable } from '@/core/Observable';
+import { Controller } from '@/core/Controller';
 import { checkForUpdate, type UpdateRelease } from '@/core/update/updateCheck';
 import { UpdateCancelled, type UpdateController } from '@/core/update/UpdateController';
 import type { Lifecycle } from '@/platform/Lifecycle';
@@ -31,6 +31,22 @@ export type UpdateDialogDeps = {
   lifecycle: Lifecycle;
 };
 
+export type UpdateDialogState = {
+  readonly phase: UpdatePhase;
+  readonly release: UpdateRelease | null;
+  readonly message: string;
+  readonly receivedBytes: number;
+  readonly installing: boolean;
+};
+
+const initialState: UpdateDialogState = {
+  phase: 'checking',
+  release: null,
+  message: '',
+  receivedBytes: 0,
+  installing: false,
+};
+
 const errorText = (error: unknown) =>
   error instanceof ApiError ? apiErrorMessage(error) : FALLBACK_ERROR_TEXT;
 
@@ -48,21 +64,14 @@ const recheckedWhenForced = new Set<UpdatePhase>([
  * and installs. `serial` drops results of superseded checks and downloads;
  * every step after a wait requires the dialog to be still current.
  */
-export class UpdateDialogModel extends Observable {
-  phase: UpdatePhase = 'checking';
-  release: UpdateRelease | null = null;
-  message = '';
-  downloadedPath = '';
-  receivedBytes = 0;
-  installing = false;
-
+export class UpdateDialogModel extends Controller<UpdateDialogState> {
   private readonly deps: UpdateDialogDeps;
   private serial = 0;
-  private ended = false;
+  private downloadedPath = '';
   private stopWatchingLifecycle: (() => void) | null = null;
 
   constructor(deps: UpdateDialogDeps) {
-    super();
+    super(initialState);
     this.deps = deps;
   }
 
@@ -72,33 +81,24 @@ export class UpdateDialogModel extends Observable {
 
   /** The system back key closes the dialog only when it may. */
   get backCloses(): boolean {
-    return !this.forced && this.phase !== 'downloading';
+    return !this.forced && this.state.phase !== 'downloading';
   }
 
-  start(): void {
+  /** The first attach: follow returns to the app and check. */
+  protected start(): void {
     this.stopWatchingLifecycle = this.deps.lifecycle.subscribe((state) => {
       if (state === 'resumed') void this.onResumed();
     });
     void this.check();
   }
 
-  /** The dialog went away (its view unmounted). */
-  get disposed(): boolean {
-    return this.ended;
-  }
-
   private get current(): boolean {
-    return !this.ended && this.deps.isCurrent();
-  }
-
-  private update(change: () => void): void {
-    change();
-    this.notifyListeners();
+    return !this.disposed && this.deps.isCurrent();
   }
 
   /** The retry button: shows the spinner again, then checks. */
   retryCheck(): Promise<void> {
-    this.update(() => (this.phase = 'checking'));
+    this.update({ phase: 'checking' });
     return this.check();
   }
 
@@ -111,64 +111,50 @@ export class UpdateDialogModel extends Observable {
       const result = await checkForUpdate(this.deps.appApi, version.versionCode);
       if (!same()) return;
       this.deps.gate.set(result.forceUpdate);
-      this.update(() => {
-        this.release = result.release;
-        this.phase = result.status === 'available' ? 'offer' : result.status;
+      this.update({
+        release: result.release,
+        phase: result.status === 'available' ? 'offer' : result.status,
       });
     } catch (error) {
       if (!same()) return;
-      this.update(() => {
-        this.phase = 'checkError';
-        this.message = errorText(error);
-      });
+      this.update({ phase: 'checkError', message: errorText(error) });
     }
   }
 
   async download(): Promise<void> {
-    const release = this.release;
+    const release = this.state.release;
     if (release === null) return;
     const serial = ++this.serial;
     const same = () => this.current && serial === this.serial;
-    this.update(() => {
-      this.phase = 'downloading';
-      this.receivedBytes = 0;
-    });
+    this.update({ phase: 'downloading', receivedBytes: 0 });
     try {
       const path = await this.deps.controller.downloadUpdate(release, same, (received) => {
-        if (same()) this.update(() => (this.receivedBytes = received));
+        if (same()) this.update({ receivedBytes: received });
       });
       if (!same()) return;
-      this.update(() => {
-        this.downloadedPath = path;
-        this.phase = 'ready';
-      });
+      this.downloadedPath = path;
+      this.update({ phase: 'ready' });
     } catch (error) {
       if (error instanceof UpdateCancelled || !same()) return;
-      this.update(() => {
-        this.phase = 'downloadError';
-        this.message = errorText(error);
-      });
+      this.update({ phase: 'downloadError', message: errorText(error) });
     }
   }
 
   async install(): Promise<void> {
-    if (this.installing) return;
-    this.update(() => (this.installing = true));
+    if (this.state.installing) return;
+    this.update({ installing: true });
     try {
       const action = await this.deps.controller.installDownloadedUpdate(
         this.downloadedPath,
         () => this.current,
       );
-      if (this.current) this.update(() => (this.phase = action));
+      if (this.current) this.update({ phase: action });
     } catch (error) {
       if (!(error instanceof UpdateCancelled) && this.current) {
-        this.update(() => {
-          this.phase = 'installError';
-          this.message = FALLBACK_ERROR_TEXT;
-        });
+        this.update({ phase: 'installError', message: FALLBACK_ERROR_TEXT });
       }
     } finally {
-      if (!this.disposed) this.update(() => (this.installing = false));
+      this.update({ installing: false });
     }
   }
 
@@ -176,22 +162,23 @@ export class UpdateDialogModel extends Observable {
     if (!this.current) return;
     const { channel } = this.deps.controller;
     try {
-      if (this.forced && recheckedWhenForced.has(this.phase)) {
+      const { phase } = this.state;
+      if (this.forced && recheckedWhenForced.has(phase)) {
         await this.check();
-      } else if (this.phase === 'permission') {
+      } else if (phase === 'permission') {
         const allowed = await channel.canInstallUpdates();
-        if (allowed && this.current && this.phase === 'permission') {
-          this.update(() => (this.phase = 'ready'));
+        if (allowed && this.current && this.state.phase === 'permission') {
+          this.update({ phase: 'ready' });
         }
-      } else if (this.phase === 'installer') {
+      } else if (phase === 'installer') {
         const version = await channel.readAppVersion();
-        const release = this.release;
+        const release = this.state.release;
         const installed =
           release !== null &&
           version.versionCode === release.versionCode &&
           version.versionName === release.versionName;
-        if (installed && this.current && this.phase === 'installer') {
-          this.update(() => (this.phase = 'updated'));
+        if (installed && this.current && this.state.phase === 'installer') {
+          this.update({ phase: 'updated' });
         }
       }
     } catch {
@@ -199,11 +186,9 @@ export class UpdateDialogModel extends Observable {
     }
   }
 
-  dispose(): void {
-    this.ended = true;
+  protected onDispose(): void {
     this.serial += 1;
     this.stopWatchingLifecycle?.();
     this.deps.controller.resetUpdateDownload();
-    this.clearListeners();
   }
 }
