@@ -21,7 +21,7 @@ import { renderCreateRoute } from '@/create/testing/screenHarness';
 import { legacyRecoveryControllerAtom } from '@/create/controller/legacyRecoveryControllerAtom';
 import LegacyRecoveryScreen from './LegacyRecoveryScreen';
 import { openLegacyRecovery } from './openLegacyRecovery';
-import { RecoveryPersonaScreen } from './RecoveryPersonaScreen';
+import { RecoveryPersonaPage } from './RecoveryPersonaPage';
 
 jest.mock('react-native-gesture-handler', () =>
   require('@/create/testing/gestureHandlerMock').gestureHandlerMock(),
@@ -194,7 +194,7 @@ async function openEditor(
   const closed: (RecoveryPersona | undefined)[] = [];
   function Editor() {
     return (
-      <RecoveryPersonaScreen
+      <RecoveryPersonaPage
         name="林间"
         persona={persona}
         focus={focus}

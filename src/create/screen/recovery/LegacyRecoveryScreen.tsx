@@ -7,7 +7,7 @@ import type { LegacyRecoveryController } from '@/create/controller/LegacyRecover
 import type { VoiceStage } from '@/create/controller/recoveryPagePorts';
 import CreateVoiceScreen from '@/create/screen/voice/CreateVoiceScreen';
 import { VoiceDraftProvider } from '@/create/views/voice/voiceDraftHolder';
-import { RecoveryPersonaScreen } from './RecoveryPersonaScreen';
+import { RecoveryPersonaPage } from './RecoveryPersonaPage';
 import { RecoverySelectPage } from './RecoverySelectPage';
 import { useLegacyRecovery } from './useLegacyRecovery';
 
@@ -38,7 +38,7 @@ export default function LegacyRecoveryScreen() {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       {editor !== null ? (
-        <RecoveryPersonaScreen
+        <RecoveryPersonaPage
           name={editor.name}
           persona={editor.persona}
           focus={editor.focus}
