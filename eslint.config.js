@@ -54,6 +54,11 @@ module.exports = defineConfig([
     rules: { 'no-restricted-syntax': ['error', ...restricted.everywhere, ...restricted.views] },
   },
   {
+    files: ['src/core/**/*.ts'],
+    ignores: ['src/core/**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...restricted.inCore] },
+  },
+  {
     // Core is plain logic: no views and nothing of React Native.
     files: ['src/core/**'],
     rules: {
@@ -73,6 +78,18 @@ module.exports = defineConfig([
       ],
       'max-lines': ['error', { max: 400, skipBlankLines: true, skipComments: true }],
       'max-lines-per-function': ['error', { max: 120, skipBlankLines: true, skipComments: true }],
+    },
+  },
+  {
+    // The lint rules' own tests run under jest in Node.
+    files: ['lint/**'],
+    languageOptions: {
+      globals: {
+        require: 'readonly',
+        module: 'writable',
+        __dirname: 'readonly',
+        describe: 'readonly',
+      },
     },
   },
   {

@@ -1,4 +1,5 @@
 // Time from the character-list reply to the first frame that shows the cards,
+// both read inside the page (the reply's resource timing, the frame's clock),
 // on the web build in Chromium, for a few characters and for many, and their
 // ratio. Builds the web app when the sources are newer than the last build and
 // starts its own stand-in backend on a free port.
@@ -12,33 +13,41 @@ import { buildIfStale, fillDemoSignIn, median, post, startBackend } from './webH
 const runs = Number(process.argv[2] ?? 5);
 const counts = [4, 200];
 
+// Runs in the page before its scripts: the list reply's end, from the page's
+// own resource timing, and the first frame drawn with a card on it.
+const watchHome = () => {
+  const marks = {};
+  window.__homeMarks = marks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (marks.replyEnd === undefined && new URL(entry.name).pathname === '/api/v1/characters') {
+        marks.replyEnd = entry.responseEnd;
+      }
+    }
+  }).observe({ type: 'resource', buffered: true });
+  const check = () => {
+    if (document.querySelector('[data-testid^="home-card-c_"]')) {
+      // The frame after the one that laid the card out is the one that shows it.
+      requestAnimationFrame(() => (marks.cardDrawn = performance.now()));
+    } else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+};
+
 /** One sign-in with `characters` seeded: list reply to the first frame with a tile drawn. */
 async function measure(browser, origin, characters) {
   await post(origin, '/__dev/reset', { characters });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
+    await page.addInitScript(watchHome);
     await fillDemoSignIn(page, origin);
-    const replyAt = page
-      .waitForResponse(
-        (r) => new URL(r.url()).pathname === '/api/v1/characters' && r.status() === 200,
-      )
-      .then(() => page.evaluate(() => performance.now()));
     await page.getByTestId('login-submit').click();
-    const arrived = await replyAt;
-    // Poll each animation frame for the first tile; the frame after it is the drawn one.
-    const drawn = await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          const check = () => {
-            if (document.querySelector('[data-testid^="home-card-c_"]')) {
-              requestAnimationFrame(() => resolve(performance.now()));
-            } else requestAnimationFrame(check);
-          };
-          check();
-        }),
+    await page.waitForFunction(
+      () => window.__homeMarks.cardDrawn !== undefined && window.__homeMarks.replyEnd !== undefined,
     );
-    return drawn - arrived;
+    const { replyEnd, cardDrawn } = await page.evaluate(() => window.__homeMarks);
+    return cardDrawn - replyEnd;
   } finally {
     await context.close();
   }

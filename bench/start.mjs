@@ -5,6 +5,7 @@
 //
 //   CHROMIUM_PATH=/usr/bin/chromium npm run bench:start [-- runs]
 import { spawn } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 
 import { chromium } from '@playwright/test';
 
@@ -32,17 +33,38 @@ function startStandIn() {
   });
 }
 
-// Runs in the page before any of its scripts: notes when each mark first holds, on the frame it is drawn.
+// Runs in the page before any of its scripts: counts the modules the bundle
+// evaluates (each definition's factory runs once, when first required) and
+// notes when each mark first holds, on the frame it is drawn.
 const watchMarks = () => {
   const marks = {};
   window.__startMarks = marks;
+  let evaluated = 0;
+  let define;
+  Object.defineProperty(globalThis, '__d', {
+    configurable: true,
+    get: () => define,
+    set: (metroDefine) => {
+      define = (factory, ...rest) =>
+        metroDefine(
+          function (...args) {
+            evaluated += 1;
+            return factory.apply(this, args);
+          },
+          ...rest,
+        );
+    },
+  });
+  const count = () => evaluated;
   const has = (selector) => document.querySelector(selector) !== null;
   // A page under the redirect's cover is not seen yet.
   const seen = (selector) => has(selector) && !has('[data-testid="auth-redirect-cover"]');
   const check = () => {
     const now = performance.now();
-    if (marks.splashShown === undefined && seen('[data-testid="splash-screen"]'))
+    if (marks.splashShown === undefined && seen('[data-testid="splash-screen"]')) {
       marks.splashShown = now;
+      marks.modulesAtSplash = count();
+    }
     if (
       marks.splashShown !== undefined &&
       marks.splashEnded === undefined &&
@@ -52,8 +74,10 @@ const watchMarks = () => {
     }
     if (marks.signInShown === undefined && has('[data-testid="login-phone"]'))
       marks.signInShown = now;
-    if (marks.signInField === undefined && seen('[data-testid="login-phone"]'))
+    if (marks.signInField === undefined && seen('[data-testid="login-phone"]')) {
       marks.signInField = now;
+      marks.modulesAtSignIn = count();
+    }
     if (marks.signInField === undefined) requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -90,6 +114,17 @@ try {
   child.kill('SIGTERM');
 }
 
+/** Every module the web build defines: the entry's and those of the chunks loaded on demand. */
+function modulesInBuild() {
+  const folder = 'dist/_expo/static/js/web';
+  return readdirSync(folder)
+    .filter((name) => name.endsWith('.js'))
+    .reduce(
+      (sum, name) => sum + (readFileSync(`${folder}/${name}`, 'utf8').match(/__d\(/g) ?? []).length,
+      0,
+    );
+}
+
 const median = (key) => {
   const values = rows.map((r) => r[key]).sort((a, b) => a - b);
   return values[Math.floor(values.length / 2)];
@@ -102,3 +137,11 @@ console.log(`  JS loaded       ${median('jsLoaded').toFixed(0)} ms`);
 console.log(`  splash shown    ${median('splashShown').toFixed(0)} ms`);
 console.log(`  splash ended    ${median('splashEnded').toFixed(0)} ms`);
 console.log(`  sign-in shown   ${median('signInShown').toFixed(0)} ms`);
+const total = modulesInBuild();
+const share = (n) => `${n} of ${total} (${((100 * n) / total).toFixed(0)} %)`;
+console.log(
+  `modules evaluated before the splash's first frame: ${share(median('modulesAtSplash'))}`,
+);
+console.log(
+  `modules evaluated by the sign-in field:            ${share(median('modulesAtSignIn'))}`,
+);

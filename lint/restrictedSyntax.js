@@ -2,14 +2,16 @@
 // every source file and one more for views (`.tsx`), which ESLint merges by
 // giving views the whole of both.
 
-const controllerName = '/^(?!Abort).*(Controller|Model)$/';
+const controllerName = '/^(?!Abort)\\w+(Controller|Model)$/';
+
+const controllerBase = {
+  selector: `ClassDeclaration[id.name=${controllerName}]:not([superClass.name="Controller"])`,
+  message:
+    'A controller extends Controller from core/Controller (a state record, update(), attach, dispose()).',
+};
 
 const everywhere = [
-  {
-    selector: `ClassDeclaration[id.name=${controllerName}]:not([superClass.name="Controller"])`,
-    message:
-      'A controller extends Controller from core/Controller (a state record, update(), attach, dispose()).',
-  },
+  controllerBase,
   {
     selector:
       'ClassDeclaration[superClass.name="Controller"] > ClassBody > PropertyDefinition[static!=true][readonly!=true][accessibility!="private"][accessibility!="protected"][key.type!="PrivateIdentifier"]',
@@ -47,7 +49,7 @@ const everywhere = [
       'Property[key.name="pathname"] > Literal[value=/^\\//]',
     ].join(', '),
     message:
-      'Navigate with a path from the route table (shared/routes.ts: Routes and its builders).',
+      'Navigate with a path from the route table (ui/navigation/routes.ts: Routes and its builders).',
   },
 ];
 
@@ -63,4 +65,8 @@ const views = [
   },
 ];
 
-module.exports = { everywhere, views };
+// Core's session and update services are named as the product names them but
+// are services of the app run, watched through atoms, not controllers of a page.
+const inCore = everywhere.filter((rule) => rule !== controllerBase);
+
+module.exports = { everywhere, views, inCore };

@@ -1,5 +1,7 @@
 import { Redirect } from 'expo-router';
 
+import { Routes } from '@/ui/navigation/routes';
+
 export default function Index() {
-  return <Redirect href="/splash" />;
+  return <Redirect href={Routes.splash} />;
 }

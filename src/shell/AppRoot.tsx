@@ -3,7 +3,6 @@ import { Stack } from 'expo-router/stack';
 import { Provider, useAtomValue } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { notifySocketAtom } from '@/core/realtime/notifySocketAtom';
@@ -16,6 +15,7 @@ import { TextScaleContext } from '@/ui/textScale';
 
 import { bootApp, readyAppStore, type AppStore } from './appStore';
 import { AuthRedirect } from './AuthRedirect';
+import { GestureRoot } from './GestureRoot';
 import { ForcedUpdatePrompt } from './ForcedUpdatePrompt';
 import { colors, navigationTheme } from '@/ui/theme';
 
@@ -63,7 +63,7 @@ export default function AppRoot() {
   }, [store]);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         {store ? (
           <Provider store={store}>
@@ -73,7 +73,7 @@ export default function AppRoot() {
           <View style={styles.root} />
         )}
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

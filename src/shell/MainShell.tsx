@@ -11,7 +11,7 @@ import { updateControllerAtom } from '@/core/update/updateControllerAtom';
 import { appRouterAtom } from '@/ui/navigation/appRouter';
 import { showUpdateDialog } from '@/ui/update/showUpdateDialog';
 import { MainTabBar } from './MainTabBar';
-import { Routes } from '@/shared/routes';
+import { Routes } from '@/ui/navigation/routes';
 import { selectedTabIndex } from './authRoutes';
 import { colors } from '@/ui/theme';
 

@@ -9,11 +9,7 @@ import { SystemSettingsChannel } from '@/core/update/SystemSettingsChannel';
 import { readStickerUploadResult } from '@/me/model/stickerUploadResult';
 import type { Device } from '@/platform/device';
 import { realDevice } from '@/platform/realDevice';
-
-import { purgeConversation } from '@/chat/data/purgeConversation';
-import { conversationPurgerAtom } from '@/shared/data/notifyCharacterChanged';
-
-import { wirePush } from './pushWiring';
+import { sessionAtom, sessionKeyAtom } from '@/core/session/sessionAtoms';
 import { readStartupVersionCode } from './startup';
 
 export type AppStore = ReturnType<typeof createStore>;
@@ -29,9 +25,25 @@ export function createAppStore(versionCode: number | null, device?: Device): App
   store.set(appVersionCodeAtom, () => versionCode);
   store.set(signUpHooksAtom, [(d, userId) => markNewcomerGuidePending(d.preferences, userId)]);
   store.set(operationResultReadersAtom, { sticker_upload: readStickerUploadResult });
-  store.set(conversationPurgerAtom, purgeConversation);
-  wirePush(store);
+  wireOnceSignedIn(store);
   return store;
+}
+
+/**
+ * The chat's part of push and of a character's purge is loaded only once a
+ * session is known: a signed-out start does not evaluate it before its first frame.
+ */
+function wireOnceSignedIn(store: AppStore): void {
+  let wired = false;
+  const wireWhenKnown = () => {
+    if (wired || store.get(sessionAtom).snapshot === null) return;
+    wired = true;
+    stop();
+    void import('./sessionWiring').then(({ wireSignedInParts }) => wireSignedInParts(store));
+  };
+  // The key follows whichever session the store holds, also one a test puts in later.
+  const stop = store.sub(sessionKeyAtom, wireWhenKnown);
+  wireWhenKnown();
 }
 
 let ready: AppStore | null = null;

@@ -1,5 +1,5 @@
 import { AuthStatus } from '@/core/session/AuthStatus';
-import { Routes } from '@/shared/routes';
+import { Routes } from '@/ui/navigation/routes';
 
 /**
  * Where the sign-in state allows the user to be. `location` is the path

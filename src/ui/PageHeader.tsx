@@ -7,6 +7,7 @@ import { colors, designTextSizes, typeScale } from './theme';
 
 import { AppText } from './AppText';
 import { BackArrowIcon } from './icons';
+import { Routes } from '@/ui/navigation/routes';
 
 type Props = {
   title?: string;
@@ -24,7 +25,7 @@ type Props = {
 
 function goBack(router: AppRouter) {
   if (router.canGoBack()) router.back();
-  else router.go('/home');
+  else router.go(Routes.home);
 }
 
 /** The 56 px page header: back key "page-back", title, optional text action. */

@@ -12,6 +12,19 @@ const dateKey = /^\d{4}-\d{2}-\d{2}$/;
 
 type RecordKind = 'search' | 'images' | 'voices';
 
+// A message's day, worked out once: a records query over thousands of
+// messages must not hold the stand-in's other requests behind it.
+const dayKeys = new WeakMap<WireMessage, string>();
+
+function dayOf(m: WireMessage): string {
+  let day = dayKeys.get(m);
+  if (day === undefined) {
+    day = shanghaiDateKey(Date.parse(m.created_at));
+    dayKeys.set(m, day);
+  }
+  return day;
+}
+
 /** Whether a message belongs to a list and matches its search. */
 function matches(kind: RecordKind, m: WireMessage, q: string): boolean {
   if (kind === 'images') return m.attachments.some((a) => pictureKinds.has(a.kind));
@@ -35,13 +48,9 @@ function recordsPage(req: RequestContext, c: Conversation, kind: RecordKind) {
   const from = cursor === null ? 0 : /^r\d+$/.test(cursor) ? Number(cursor.slice(1)) : -1;
   const q = kind === 'images' ? '' : (req.query.get('q') ?? '');
   const [after, before] = [dayBound(req, 'date_from'), dayBound(req, 'date_to')];
-  const all = c.messages
-    .filter((m) => {
-      const day = shanghaiDateKey(Date.parse(m.created_at));
-      return (after === null || day >= after) && (before === null || day <= before);
-    })
-    .filter((m) => matches(kind, m, q))
-    .reverse();
+  const inRange = (m: WireMessage) =>
+    (after === null || dayOf(m) >= after) && (before === null || dayOf(m) <= before);
+  const all = c.messages.filter((m) => inRange(m) && matches(kind, m, q)).reverse();
   if (!Number.isInteger(from) || from < 0 || from > all.length)
     throw new HttpReply(422, { detail: 'bad_cursor' });
   const items = all.slice(from, from + limit);
@@ -52,7 +61,7 @@ function recordsPage(req: RequestContext, c: Conversation, kind: RecordKind) {
 export function recordRoutes(router: Router, base: string, chat: ChatState) {
   router.get(`${base}/message-dates`, (req) => {
     const { c } = chat.open(req, req.params.cid);
-    const days = new Set(c.messages.map((m) => shanghaiDateKey(Date.parse(m.created_at))));
+    const days = new Set(c.messages.map(dayOf));
     sendJson(req.res, 200, { dates: [...days].sort() });
   });
   for (const kind of ['search', 'images', 'voices'] as const) {

@@ -34,6 +34,7 @@ function tab(options: { backend?: FakeCharacterBackend; repository?: CharacterRe
   };
   const controller = new CharacterSettingsController({
     cid: detailCid,
+    detail: detailOf({}, { sleep_start: null, sleep_end: null }),
     repository,
     ui: {
       toast: (text) => world.toasts.push(text),
@@ -53,9 +54,8 @@ function tab(options: { backend?: FakeCharacterBackend; repository?: CharacterRe
     notifyChanged: (purge) => (purge ? (world.purges += 1) : (world.refreshes += 1)),
     goHome: () => (world.homes += 1),
   };
-  controller.receiveDetail(detailOf({}, { sleep_start: null, sleep_end: null }));
   const detach = controller.attach(port);
-  const state = () => controller.state!;
+  const state = () => controller.state;
   const bodies = () => backend.sent.filter((s) => s.route === 'PATCH').map((s) => s.body);
   return Object.assign(world, { controller, state, bodies, detach });
 }
@@ -173,20 +173,14 @@ describe('保存设置 and the remark', () => {
   it('a preset style opens on its chip, another on the free field', () => {
     const preset =
       '中等长度、单条 20-60 字为主，理性表达清晰，少语气词和 emoji，多个想法时拆 2-3 条。';
-    const t = new CharacterSettingsController({
-      cid: detailCid,
-      repository: null as never,
-      ui: null as never,
-    });
-    t.receiveDetail(detailOf({ speaking_style: ` ${preset} ` }));
-    expect(t.state!.customMode).toBe(false);
-    const u = new CharacterSettingsController({
-      cid: detailCid,
-      repository: null as never,
-      ui: null as never,
-    });
-    u.receiveDetail(detailOf({ speaking_style: '随便' }));
-    expect(u.state!.customMode).toBe(true);
+    const opened = (speaking_style: string) =>
+      new CharacterSettingsController({
+        cid: detailCid,
+        detail: detailOf({ speaking_style }),
+        repository: null as never,
+        ui: null as never,
+      }).state.customMode;
+    expect([opened(` ${preset} `), opened('随便')]).toEqual([false, true]);
   });
 });
 

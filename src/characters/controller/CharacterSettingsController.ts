@@ -1,4 +1,4 @@
-import { Observable } from '@/core/Observable';
+import { Controller } from '@/core/Controller';
 import {
   isOperationFinished,
   OperationKind,
@@ -61,6 +61,24 @@ export type CharacterSettingsPort = {
   goHome(): void;
 };
 
+type Deps = {
+  cid: string;
+  /** The page's detail when the tab opened: it starts the state. */
+  detail: CharacterDetail;
+  repository: CharacterRepository;
+  ui: CharacterSettingsUi;
+};
+
+function stateOf(detail: CharacterDetail): CharacterSettingsState {
+  return {
+    detail,
+    clinginess: detail.clinginess,
+    styleText: detail.speaking_style,
+    customMode: opensInCustomMode(detail.speaking_style),
+    busy: false,
+  };
+}
+
 const endKinds: readonly CharacterEndKind[] = [
   OperationKind.character_delete,
   OperationKind.character_reset,
@@ -72,42 +90,33 @@ const endKinds: readonly CharacterEndKind[] = [
  * style saved together, remark, and deletion or reset as tracked jobs that
  * resume when the tab opens again.
  */
-export class CharacterSettingsController extends Observable {
+export class CharacterSettingsController extends Controller<
+  CharacterSettingsState,
+  CharacterSettingsPort
+> {
   readonly cid: string;
   private readonly repository: CharacterRepository;
   private readonly ui: CharacterSettingsUi;
-  private port: CharacterSettingsPort | null = null;
   // Kept past the tab's end: a finished job's purge belongs to the session, not the tab.
   private sessionPort: CharacterSettingsPort | null = null;
-  private disposed = false;
-  private parentDetail: CharacterDetail | null = null;
+  private parentDetail: CharacterDetail;
   // A start waits for the resume, which owns the journal entries of this character meanwhile.
   private resuming: Promise<void> = Promise.resolve();
-  state: CharacterSettingsState | null = null;
 
-  constructor(deps: { cid: string; repository: CharacterRepository; ui: CharacterSettingsUi }) {
-    super();
+  constructor(deps: Deps) {
+    super(stateOf(deps.detail));
     this.cid = deps.cid;
+    this.parentDetail = deps.detail;
     this.repository = deps.repository;
     this.ui = deps.ui;
   }
 
-  /** The detail the parent hands in; the first one starts the state, later ones keep edits. */
+  /** A later detail from the page: what the user has not edited follows it. */
   receiveDetail(detail: CharacterDetail): void {
     const previous = this.parentDetail;
     if (previous === detail || this.disposed) return;
     this.parentDetail = detail;
     const s = this.state;
-    if (s === null || previous === null) {
-      this.state = {
-        detail,
-        clinginess: detail.clinginess,
-        styleText: detail.speaking_style,
-        customMode: opensInCustomMode(detail.speaking_style),
-        busy: false,
-      };
-      return;
-    }
     const styleUntouched = s.styleText === previous.speaking_style;
     this.update({
       detail,
@@ -117,32 +126,12 @@ export class CharacterSettingsController extends Observable {
     });
   }
 
-  /** The tab lends its port and queues the resume of a pending deletion or reset. */
-  attach(port: CharacterSettingsPort): () => void {
-    this.port = port;
-    this.sessionPort = port;
+  /** The first attach queues the resume of a pending deletion or reset. */
+  protected start(): void {
+    this.sessionPort = this.port;
     this.resuming = new Promise((resolve) =>
       queueMicrotask(() => void this.resumeDeleteOrReset().finally(resolve)),
     );
-    return () => {
-      if (this.port === port) this.port = null;
-    };
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.port = null;
-    this.clearListeners();
-  }
-
-  private update(changes: Partial<CharacterSettingsState>): void {
-    if (this.disposed || this.state === null) return;
-    this.state = { ...this.state, ...changes };
-    this.notifyListeners();
-  }
-
-  private get busy(): boolean {
-    return this.state?.busy ?? true;
   }
 
   private isRepositoryCurrent(): boolean {
@@ -192,7 +181,7 @@ export class CharacterSettingsController extends Observable {
     optimistic: CharacterDetail,
     send: () => Promise<CharacterDetail>,
   ): Promise<void> {
-    if (this.busy || this.state === null) return;
+    if (this.state.busy) return;
     const remembered = this.state.detail;
     this.update({ busy: true, detail: optimistic });
     try {
@@ -209,7 +198,6 @@ export class CharacterSettingsController extends Observable {
   }
 
   saveSettingToggle(field: SettingsToggle, value: boolean): Promise<void> {
-    if (this.state === null) return Promise.resolve();
     const patch: CharacterPatch = { settings: { [field]: value } };
     const optimistic = copyWith(this.state.detail, { [field]: value });
     return this.saveOptimistic(optimistic, () => this.repository.updateCharacter(this.cid, patch));
@@ -217,7 +205,6 @@ export class CharacterSettingsController extends Observable {
 
   /** Both null returns the character to the default window. */
   saveSleepWindow(start: string | null, end: string | null): Promise<void> {
-    if (this.state === null) return Promise.resolve();
     const optimistic =
       start === null || end === null
         ? copyWith(this.state.detail, { clearSleepWindow: true })
@@ -228,7 +215,7 @@ export class CharacterSettingsController extends Observable {
   }
 
   async editSleepTime(which: 'start' | 'end'): Promise<void> {
-    if (this.busy || this.state === null) return;
+    if (this.state.busy) return;
     const { detail } = this.state;
     const start = detail.sleep_start ?? detail.effective_sleep_start;
     const end = detail.sleep_end ?? detail.effective_sleep_end;
@@ -246,7 +233,7 @@ export class CharacterSettingsController extends Observable {
   }
 
   async saveStyleSettings(): Promise<void> {
-    if (this.busy || this.state === null) return;
+    if (this.state.busy) return;
     const { clinginess, styleText } = this.state;
     this.update({ busy: true });
     try {
@@ -266,11 +253,11 @@ export class CharacterSettingsController extends Observable {
   }
 
   async editRemark(): Promise<void> {
-    if (this.busy || this.state === null) return;
+    if (this.state.busy) return;
     const typed = await this.ui.editRemark(this.state.detail.remark);
-    if (typed === null || !this.isRepositoryCurrent() || this.state === null) return;
+    if (typed === null || !this.isRepositoryCurrent()) return;
     const remark = typed.trim();
-    if (remark === this.state.detail.remark || this.busy) return;
+    if (remark === this.state.detail.remark || this.state.busy) return;
     this.update({ busy: true });
     try {
       const saved = await this.repository.updateCharacter(this.cid, { remark });
@@ -288,20 +275,20 @@ export class CharacterSettingsController extends Observable {
   // Deletion and reset
 
   async confirmDeleteCharacter(): Promise<void> {
-    if (this.busy) return;
+    if (this.state.busy) return;
     const confirmed = await this.ui.confirm({ ...deleteDialog, destructive: true });
     if (confirmed) await this.runDeleteOrReset(OperationKind.character_delete);
   }
 
   async confirmResetCharacter(): Promise<void> {
-    if (this.busy) return;
+    if (this.state.busy) return;
     const confirmed = await this.ui.confirmReset();
     if (confirmed) await this.runDeleteOrReset(OperationKind.character_reset);
   }
 
   private async runDeleteOrReset(kind: CharacterEndKind): Promise<void> {
     await this.resuming;
-    if (!this.isPageCurrent() || this.busy) return;
+    if (!this.isPageCurrent() || this.state.busy) return;
     this.update({ busy: true });
     try {
       const first = await this.repository.deleteOrResetCharacter(this.cid, kind);
@@ -337,7 +324,7 @@ export class CharacterSettingsController extends Observable {
       let holding = false;
       try {
         if (!(await tracker.hasPendingOperation(kind, this.cid))) continue;
-        if (!this.isPageCurrent() || this.busy) return;
+        if (!this.isPageCurrent() || this.state.busy) return;
         holding = true;
         this.update({ busy: true });
         const status = await tracker.resumePendingOperation(

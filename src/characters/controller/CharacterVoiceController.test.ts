@@ -7,20 +7,10 @@ import type { CharacterDetail } from '@/shared/model/CharacterDetail';
 import type { VoiceSample } from '@/shared/model/VoiceVersion';
 import { detailCid, detailOf } from '@/shared/testing/characterDetailFixture';
 import { CharacterVoiceController, type VoicePage } from './CharacterVoiceController';
+import { deferred, type Deferred } from '@/core/testing/deferred';
 
 const link = { url: 'https://api.test/api/v1/media/s' } as MediaLink;
 const sample: VoiceSample = { url: link.url, link };
-
-type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setup() {
   const timers = new ManualTimers();
@@ -74,7 +64,11 @@ function setup() {
     stopPlayback: jest.fn(async (t?: number) => {
       stops.push(t);
     }),
-    playbackCompleted: () => () => {},
+    completed: null as (() => void) | null,
+    playbackCompleted: (listener: () => void) => {
+      audio.completed = listener;
+      return () => (audio.completed = null);
+    },
   };
   const toasts: string[] = [];
   const sheets = { history: false as boolean, retune: false as boolean, opened: [] as string[] };
@@ -106,14 +100,14 @@ describe('the preview', () => {
   it('plays, ignores a tap while loading, and stops on a tap while playing', async () => {
     const t = setup();
     const first = t.voice.playCharacterVoiceSample();
-    expect(t.voice.loading).toBe(true);
+    expect(t.voice.state.loading).toBe(true);
     await t.voice.playCharacterVoiceSample();
     expect(t.samples).toHaveLength(1);
     t.samples[0].resolve(sample);
     await first;
-    expect([t.voice.playing, t.voice.loading]).toEqual([true, false]);
+    expect([t.voice.state.playing, t.voice.state.loading]).toEqual([true, false]);
     await t.voice.playCharacterVoiceSample();
-    expect(t.voice.playing).toBe(false);
+    expect(t.voice.state.playing).toBe(false);
     expect(t.stops).toEqual([undefined]);
   });
 
@@ -121,12 +115,12 @@ describe('the preview', () => {
     const t = setup();
     const run = t.voice.playCharacterVoiceSample();
     await t.voice.openVoiceHistory();
-    expect(t.voice.loading).toBe(false);
+    expect(t.voice.state.loading).toBe(false);
     t.samples[0].resolve(sample);
     await run;
     // The page's preview is no longer wanted: nothing played, nothing said.
     expect(t.audio.playVoiceSource).not.toHaveBeenCalled();
-    expect([t.voice.playing, t.toasts]).toEqual([false, []]);
+    expect([t.voice.state.playing, t.toasts]).toEqual([false, []]);
   });
 
   it('stops only its own sound when it started just before being superseded', async () => {
@@ -139,7 +133,7 @@ describe('the preview', () => {
     t.starts[0].resolve(7);
     await run;
     expect(t.stops).toEqual([7]);
-    expect(t.voice.playing).toBe(false);
+    expect(t.voice.state.playing).toBe(false);
   });
 
   it('gives up after 12 s without sound, says so, and stops a sound that starts later', async () => {
@@ -154,7 +148,7 @@ describe('the preview', () => {
     t.timers.advance(1);
     await run;
     expect(t.toasts).toEqual(['试听失败']);
-    expect(t.voice.loading).toBe(false);
+    expect(t.voice.state.loading).toBe(false);
     t.starts[0].resolve(3);
     await flush();
     expect(t.stops).toEqual([3]);
@@ -168,18 +162,32 @@ describe('the preview', () => {
     await run;
     expect(t.toasts).toEqual([]);
   });
+
+  it('ends with the sound: a finished clip shows 试听 again, and disposing stops what plays', async () => {
+    const t = setup();
+    const first = t.voice.playCharacterVoiceSample();
+    t.samples[0].resolve(sample);
+    await first;
+    t.audio.completed!();
+    expect(t.voice.state.playing).toBe(false);
+    const second = t.voice.playCharacterVoiceSample();
+    t.samples[1].resolve(sample);
+    await second;
+    t.voice.dispose();
+    expect([t.stops, t.audio.completed]).toEqual([[undefined], null]);
+  });
 });
 
 describe('the speech language', () => {
   it('shows the new key at once and returns to the old one with "没保存成功" on failure', async () => {
     const t = setup();
     const run = t.voice.saveDetailSpeechLanguage('fixed_en');
-    expect([t.page.state.selectedSpeechLanguage, t.voice.saving]).toEqual(['fixed_en', true]);
+    expect([t.page.state.selectedSpeechLanguage, t.voice.state.saving]).toEqual(['fixed_en', true]);
     await t.voice.saveDetailSpeechLanguage('fixed_ja');
     expect(t.saves).toHaveLength(1);
     t.saves[0].reject(new ApiError('http', { status: 503 }));
     await run;
-    expect([t.page.state.selectedSpeechLanguage, t.voice.saving]).toEqual(['auto', false]);
+    expect([t.page.state.selectedSpeechLanguage, t.voice.state.saving]).toEqual(['auto', false]);
     expect(t.toasts).toEqual(['没保存成功']);
   });
 

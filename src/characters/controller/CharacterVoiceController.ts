@@ -1,6 +1,6 @@
 import type { RetuneRequest } from '@/shared/model/VoiceVersion';
 import type { MediaLink } from '@/core/media/MediaLink';
-import { Observable } from '@/core/Observable';
+import { Controller } from '@/core/Controller';
 import { trimText } from '@/core/text/trim';
 import { withTimeout, type Timers } from '@/core/time';
 
@@ -33,6 +33,12 @@ export type CharacterVoiceUi = {
   openRetune(request: RetuneRequest): Promise<boolean>;
 };
 
+export type CharacterVoiceState = {
+  readonly playing: boolean;
+  readonly loading: boolean;
+  readonly saving: boolean;
+};
+
 type Deps = {
   page: VoicePage;
   audio: {
@@ -51,19 +57,15 @@ type Deps = {
  * save and the two sheets. Every preview or stop raises a counter, so an
  * older preview that ends late neither plays, nor toasts, nor clears loading.
  */
-export class CharacterVoiceController extends Observable {
-  playing = false;
-  loading = false;
-  saving = false;
+export class CharacterVoiceController extends Controller<CharacterVoiceState> {
   private counter = 0;
-  private disposed = false;
   private readonly deps: Deps;
   private readonly unsubscribe: () => void;
 
   constructor(deps: Deps) {
-    super();
+    super({ playing: false, loading: false, saving: false });
     this.deps = deps;
-    this.unsubscribe = deps.audio.playbackCompleted(() => this.set({ playing: false }));
+    this.unsubscribe = deps.audio.playbackCompleted(() => this.update({ playing: false }));
   }
 
   private get page() {
@@ -71,17 +73,17 @@ export class CharacterVoiceController extends Observable {
   }
 
   async playCharacterVoiceSample(): Promise<void> {
-    if (this.loading) return;
+    if (this.state.loading) return;
     const { page, audio } = this.deps;
     const repository = page.repository;
     const serial = ++this.counter;
-    if (this.playing) {
+    if (this.state.playing) {
       await audio.stopPlayback();
-      this.set({ playing: false });
+      this.update({ playing: false });
       return;
     }
     const wanted = () => !this.disposed && page.isPageCurrent() && this.counter === serial;
-    this.set({ loading: true });
+    this.update({ loading: true });
     let token: number | null = null;
     try {
       const sample = await repository.fetchVoiceSample(page.cid, wanted);
@@ -90,12 +92,12 @@ export class CharacterVoiceController extends Observable {
           if (wanted()) token = await this.startWithin(url);
         });
       }
-      if (wanted()) this.set({ playing: true });
+      if (wanted()) this.update({ playing: true });
       else if (token !== null) await audio.stopPlayback(token);
     } catch {
       if (wanted()) this.deps.ui.toast('试听失败');
     } finally {
-      if (page.isRepositoryCurrent() && this.counter === serial) this.set({ loading: false });
+      if (page.isRepositoryCurrent() && this.counter === serial) this.update({ loading: false });
     }
   }
 
@@ -112,20 +114,20 @@ export class CharacterVoiceController extends Observable {
 
   async stopVoicePreview(): Promise<void> {
     this.counter += 1;
-    this.set({ loading: false });
-    if (this.playing) {
+    this.update({ loading: false });
+    if (this.state.playing) {
       await this.deps.audio.stopPlayback();
-      this.set({ playing: false });
+      this.update({ playing: false });
     }
   }
 
   async saveDetailSpeechLanguage(key: string): Promise<void> {
     const { page } = this;
-    if (key === page.state.selectedSpeechLanguage || this.saving) return;
+    if (key === page.state.selectedSpeechLanguage || this.state.saving) return;
     const repository = page.repository;
     const previous = page.state.selectedSpeechLanguage;
     page.showSpeechLanguage(key);
-    this.set({ saving: true });
+    this.update({ saving: true });
     try {
       await repository.setSpeechLanguage(page.cid, key);
       const detail = page.state.detail;
@@ -136,7 +138,7 @@ export class CharacterVoiceController extends Observable {
         this.deps.ui.toast('没保存成功');
       }
     } finally {
-      if (page.isRepositoryCurrent()) this.set({ saving: false });
+      if (page.isRepositoryCurrent()) this.update({ saving: false });
     }
   }
 
@@ -170,18 +172,8 @@ export class CharacterVoiceController extends Observable {
     return !this.disposed && this.page.isRepositoryCurrent();
   }
 
-  dispose(): void {
-    if (this.disposed) return;
-    const playing = this.playing;
-    this.disposed = true;
+  protected onDispose(): void {
     this.unsubscribe();
-    this.clearListeners();
-    if (playing) void this.deps.audio.stopPlayback().catch(() => undefined);
-  }
-
-  private set(change: Partial<Pick<CharacterVoiceController, 'playing' | 'loading' | 'saving'>>) {
-    if (this.disposed) return;
-    Object.assign(this, change);
-    this.notifyListeners();
+    if (this.state.playing) void this.deps.audio.stopPlayback().catch(() => undefined);
   }
 }

@@ -4,7 +4,7 @@ import type { CharacterDetail } from '@/shared/model/CharacterDetail';
 import { profileSections } from '@/characters/model/profileRows';
 import { detailOf } from '@/shared/testing/characterDetailFixture';
 import { FakeCharacterBackend } from '@/characters/testing/FakeCharacterBackend';
-import { DetailedProfileController } from './DetailedProfileController';
+import { makeDetailedProfileController } from './DetailedProfileController';
 import { profileProblemText, updateFailureText } from './profileEditTexts';
 
 const rowsOf = (d: CharacterDetail) => profileSections(d).flatMap((s) => s.rows);
@@ -24,7 +24,7 @@ function page(detail = detailOf()) {
     changed: 0,
     current: repository,
   };
-  const controller = new DetailedProfileController({
+  const controller = makeDetailedProfileController({
     detail,
     repository,
     ui: {
@@ -41,11 +41,11 @@ function page(detail = detailOf()) {
       },
       showProblems: async (lines) => void world.problems.push([...lines]),
     },
-    port: {
-      currentRepository: () => world.current,
-      onChanged: () => (world.changed += 1),
-      notifyChanged: () => undefined,
-    },
+  });
+  controller.attach({
+    currentRepository: () => world.current,
+    onChanged: () => (world.changed += 1),
+    notifyChanged: () => undefined,
   });
   const patches = () => backend.sent.filter((s) => s.route === 'PATCH').map((s) => s.body);
   return Object.assign(world, { backend, controller, patches });
@@ -76,7 +76,7 @@ describe('rows by type and source', () => {
 
   it('a persona text of spaces is blank and its editor starts empty', async () => {
     const p = page(detailOf({ persona: { hobbies: '   ' } }));
-    const hobbies = row(p.controller.detail, 'edit-hobbies');
+    const hobbies = row(p.controller.state.detail, 'edit-hobbies');
     expect(hobbies.value).toBeNull();
     await p.controller.editRow(hobbies);
     expect(p.edits).toEqual([{ label: '爱好', value: '', max: 300, lines: 3 }]);
@@ -95,11 +95,11 @@ describe('edits', () => {
   it('sends an unchanged persona text and the empty gender of 未填; a dismissed sheet sends nothing', async () => {
     const p = page();
     p.text = '画画';
-    await p.controller.editRow(row(p.controller.detail, 'edit-hobbies'));
+    await p.controller.editRow(row(p.controller.state.detail, 'edit-hobbies'));
     p.gender = '';
-    await p.controller.editRow(row(p.controller.detail, 'edit-gender'));
+    await p.controller.editRow(row(p.controller.state.detail, 'edit-gender'));
     p.gender = null;
-    await p.controller.editRow(row(p.controller.detail, 'edit-gender'));
+    await p.controller.editRow(row(p.controller.state.detail, 'edit-gender'));
     expect(p.patches()).toEqual([{ persona: { hobbies: '画画' } }, { gender: '' }]);
     expect([p.toasts, p.changed]).toEqual([['已更新', '已更新'], 2]);
   });
@@ -113,7 +113,7 @@ describe('edits', () => {
     const p = page();
     p.text = typed;
     p.confirmed = confirmed;
-    await p.controller.editRow(row(p.controller.detail, 'edit-name'));
+    await p.controller.editRow(row(p.controller.state.detail, 'edit-name'));
     expect([p.patches(), p.toasts]).toEqual([patches, toasts]);
   });
 
@@ -144,20 +144,23 @@ describe('edits', () => {
         status: 422,
         problems: [problem('habits', null, 'blocked'), problem('age', null)],
       });
-    await p.controller.editRow(row(p.controller.detail, 'edit-habits'));
+    await p.controller.editRow(row(p.controller.state.detail, 'edit-habits'));
     p.backend.patch = () =>
       new ApiError('submission_invalid', { status: 422, problems: [problem('age', null)] });
-    await p.controller.editRow(row(p.controller.detail, 'edit-habits'));
+    await p.controller.editRow(row(p.controller.state.detail, 'edit-habits'));
     expect(p.problems).toEqual([['「习惯」涉嫌违规，改完再保存']]);
     expect(p.toasts).toEqual(['没更新成功，请稍后再试']);
-    expect(p.controller.saving).toBe(false);
+    expect(p.controller.state.saving).toBe(false);
   });
 
-  it('drops the answer of another session', async () => {
+  it.each<[string, (p: ReturnType<typeof page>) => void]>([
+    ['another session', (p) => (p.current = new FakeCharacterBackend().repository())],
+    ['a page that has closed', (p) => p.controller.dispose()],
+  ])('drops the answer for %s', async (_name, leave) => {
     const p = page();
     p.text = '新';
-    const run = p.controller.editRow(row(p.controller.detail, 'edit-age'));
-    p.current = new FakeCharacterBackend().repository();
+    const run = p.controller.editRow(row(p.controller.state.detail, 'edit-age'));
+    leave(p);
     await run;
     expect([p.toasts, p.changed]).toEqual([[], 0]);
   });

@@ -1,4 +1,4 @@
-import { Observable } from '@/core/Observable';
+import { Controller } from '@/core/Controller';
 
 import type { CharacterPatch, CharacterRepository } from '@/shared/data/CharacterRepository';
 import type { CharacterDetail } from '@/shared/model/CharacterDetail';
@@ -35,29 +35,38 @@ export type DetailedProfilePort = {
   notifyChanged(): void;
 };
 
+export type DetailedProfileState = {
+  readonly detail: CharacterDetail;
+  readonly saving: boolean;
+};
+
+type Deps = {
+  detail: CharacterDetail;
+  repository: CharacterRepository;
+  ui: DetailedProfileUi;
+};
+
+/** Built once for the page's life; the page lends its port on mount. */
+export function makeDetailedProfileController(deps: Deps): DetailedProfileController {
+  return new DetailedProfileController(deps);
+}
+
 /**
  * 详细档案 of one character: each row's edit is sent at once as a patch of
  * its own. The captured repository is the session token every step compares
- * after a wait; the port is dropped when the page closes.
+ * after a wait; once the page has gone (disposed) late answers are dropped.
  */
-export class DetailedProfileController extends Observable {
+export class DetailedProfileController extends Controller<
+  DetailedProfileState,
+  DetailedProfilePort
+> {
   private readonly repository: CharacterRepository;
   private readonly ui: DetailedProfileUi;
-  private port: DetailedProfilePort | null;
-  detail: CharacterDetail;
-  saving = false;
 
-  constructor(deps: {
-    detail: CharacterDetail;
-    repository: CharacterRepository;
-    ui: DetailedProfileUi;
-    port: DetailedProfilePort;
-  }) {
-    super();
-    this.detail = deps.detail;
+  constructor(deps: Deps) {
+    super({ detail: deps.detail, saving: false });
     this.repository = deps.repository;
     this.ui = deps.ui;
-    this.port = deps.port;
   }
 
   /** The session's repository when the page opened. */
@@ -65,21 +74,15 @@ export class DetailedProfileController extends Observable {
     return this.repository;
   }
 
-  /** The page closed: late answers are dropped. */
-  close(): void {
-    this.port = null;
-    this.clearListeners();
-  }
-
   private isSameRepository(): boolean {
-    return this.port?.currentRepository() === this.repository;
+    return !this.disposed && this.port?.currentRepository() === this.repository;
   }
 
   /** A tap on an edit row or a text block. */
   async editRow(row: ProfileRow): Promise<void> {
     const editor = row.editor;
-    if (this.saving || editor === null) return;
-    const d = this.detail;
+    if (this.state.saving || editor === null) return;
+    const d = this.state.detail;
     let patch: CharacterPatch | null = null;
     switch (editor.kind) {
       case 'names': {
@@ -120,7 +123,7 @@ export class DetailedProfileController extends Observable {
   }
 
   async renameCharacter(): Promise<void> {
-    const old = this.detail.name;
+    const old = this.state.detail.name;
     const name = await this.ui.editText({ label: '名字', value: old, max: 20, lines: 1 });
     if (name === null || !this.isSameRepository()) return;
     if (name === '') return this.ui.toast('名字不能为空');
@@ -135,13 +138,12 @@ export class DetailedProfileController extends Observable {
   }
 
   async saveProfilePatch(patch: CharacterPatch): Promise<void> {
-    if (this.saving || !this.isSameRepository()) return;
-    this.saving = true;
-    this.notifyListeners();
+    if (this.state.saving || !this.isSameRepository()) return;
+    this.update({ saving: true });
     try {
-      const saved = await this.repository.updateCharacter(this.detail.id, patch);
+      const saved = await this.repository.updateCharacter(this.state.detail.id, patch);
       if (!this.isSameRepository()) return;
-      this.detail = saved;
+      this.update({ detail: saved });
       this.port?.onChanged(saved);
       this.port?.notifyChanged();
       this.ui.toast('已更新');
@@ -151,10 +153,7 @@ export class DetailedProfileController extends Observable {
       if (lines.length > 0) void this.ui.showProblems(lines);
       else this.ui.toast(updateFailureText(error));
     } finally {
-      if (this.isSameRepository()) {
-        this.saving = false;
-        this.notifyListeners();
-      }
+      if (this.isSameRepository()) this.update({ saving: false });
     }
   }
 }

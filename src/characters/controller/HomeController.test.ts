@@ -96,6 +96,7 @@ function setup(
     },
     lifecycle: new ManualLifecycle('resumed'),
   });
+  home.attach();
   const flushFrames = async () => {
     for (const cb of frames.splice(0)) cb();
     await settle();
@@ -263,9 +264,19 @@ describe('timer', () => {
     jest.advanceTimersByTime(120_000);
     expect(t.loads).toHaveLength(1);
     t.home.endFraming(framing);
-    expect(framing.isDisposed).toBe(true);
+    expect(framing.disposed).toBe(true);
     jest.advanceTimersByTime(60_000);
     expect(t.loads).toHaveLength(2);
+  });
+
+  it('an ended home follows nothing and lets go of its list', async () => {
+    const t = await shown();
+    t.home.dispose();
+    t.socket.hint('a', 1);
+    t.gate.set(true);
+    t.gate.set(false);
+    jest.advanceTimersByTime(120_000);
+    expect([t.loads.length, t.home.state.lastList]).toEqual([1, null]);
   });
 
   it('leaving the foreground stops polling; returning refreshes at once', async () => {
@@ -299,14 +310,14 @@ describe('layout and order', () => {
     t.home.chooseLayout(2, 3);
     await t.flushFrames();
     expect(t.resets).toEqual(['a:poster-a']);
-    expect(t.home.resettingIds).toEqual(new Set(['a', 'c']));
+    expect(t.home.state.resettingIds).toEqual(new Set(['a', 'c']));
     release();
     await settle();
     expect(t.resets).toEqual(['a:poster-a', 'c:poster-c']);
     expect(t.loads).toHaveLength(2);
     await t.answer([summary('a'), summary('b'), summary('c')]);
     expect(await t.preferences.getInt(homeLayoutKey('u1'))).toBe(2);
-    expect(t.home.resettingIds.size).toBe(0);
+    expect(t.home.state.resettingIds.size).toBe(0);
   });
 
   it('only records the layout on a first start, without resetting anything', async () => {
@@ -323,7 +334,7 @@ describe('layout and order', () => {
     const t = await shown([summary('a'), summary('b'), summary('c')]);
     t.home.startReorder();
     t.home.saveReorder(0, 2);
-    expect(t.home.reorderList!.map((c) => c.id)).toEqual(['b', 'c', 'a']);
+    expect(t.home.state.reorderList!.map((c) => c.id)).toEqual(['b', 'c', 'a']);
     await settle();
     expect(await t.preferences.getStringList('vennic.home_order.u1')).toEqual(['b', 'c', 'a']);
   });

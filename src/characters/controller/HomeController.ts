@@ -1,6 +1,6 @@
 import type { UpdateFlag } from '@/core/api/updateGate';
 import { logLine, errorText } from '@/core/log';
-import { Observable } from '@/core/Observable';
+import { Controller } from '@/core/Controller';
 import { onConnectedChange, type NotifyPort } from '@/core/realtime/NotifyPort';
 import type { NotifyUpdate } from '@/core/realtime/NotifyUpdate';
 import type { AfterNextFrame, TimerHandle, Timers } from '@/core/time';
@@ -40,37 +40,56 @@ type HomeControllerDeps = {
   lifecycle: Lifecycle;
 };
 
+export type HomeTabState = {
+  /** Null until the layout preferences are read. */
+  readonly prefs: HomeLayoutPrefs | null;
+  /** The last list delivered without an error; shown while a reload runs or fails. */
+  readonly lastList: readonly CharacterSummary[] | null;
+  /** The page is on screen: its route is the current one. */
+  readonly visible: boolean;
+  /** The list being dragged in reorder mode; null outside it. */
+  readonly reorderList: readonly CharacterSummary[] | null;
+  /** Cards whose manual framing is being reset after a layout change. */
+  readonly resettingIds: ReadonlySet<string>;
+  /** The open poster framing; while it is open the home does not refresh. */
+  readonly framing: PosterFramingController | null;
+};
+
+const emptyState: HomeTabState = {
+  prefs: null,
+  lastList: null,
+  visible: false,
+  reorderList: null,
+  resettingIds: new Set(),
+  framing: null,
+};
+
 /**
  * The home tab's page state for one session: refresh triggers and their
  * single flight, acknowledgements, layout preferences, the framing reset
  * after a layout change, and reorder mode. A new session gets a new one.
+ * It follows the socket, the list and the app's lifecycle from the tab's
+ * first attach to its dispose.
  */
-export class HomeController extends Observable {
+export class HomeController extends Controller<HomeTabState> {
   private readonly deps: HomeControllerDeps;
-  private disposed = false;
   private resumed: boolean;
-  private visible = false;
   private firstVisibleSeen = false;
   private refreshing = false;
   private refreshWanted = false;
   private timer: TimerHandle | undefined;
   private timerArmed = false;
+  private lastEffectiveSlots: number | null = null;
   private readonly unsubscribers: (() => void)[] = [];
 
-  prefs: HomeLayoutPrefs | null = null;
-  lastList: readonly CharacterSummary[] | null = null;
-  reorderMode = false;
-  reorderList: CharacterSummary[] | null = null;
-  lastEffectiveSlots: number | null = null;
-  resettingIds: ReadonlySet<string> = new Set();
-  /** The open poster framing; while it is open the home does not refresh. */
-  framing: PosterFramingController | null = null;
-
   constructor(deps: HomeControllerDeps) {
-    super();
+    super({ ...emptyState, lastList: deps.list.state.value });
     this.deps = deps;
-    const { socket, gate, list, lifecycle } = deps;
-    this.resumed = lifecycle.state === 'resumed';
+    this.resumed = deps.lifecycle.state === 'resumed';
+  }
+
+  protected start(): void {
+    const { socket, gate, list, lifecycle } = this.deps;
     if (socket) {
       this.unsubscribers.push(
         socket.updates.listen((u) => this.onSocketUpdate(u)),
@@ -83,13 +102,21 @@ export class HomeController extends Observable {
       list.subscribe(() => this.onListChange()),
       lifecycle.subscribe((state) => this.onLifecycle(state)),
     );
-    this.lastList = list.state.value;
+    // What changed between the build and the first attach.
+    this.onListChange();
+    this.onLifecycle(lifecycle.state);
     this.loadPrefs();
   }
 
-  /** Ended: the tab went away or the session changed; late results are dropped. */
-  get isDisposed(): boolean {
-    return this.disposed;
+  protected onDispose(): void {
+    this.cancelTimer();
+    for (const off of this.unsubscribers.splice(0)) off();
+    this.releaseState(emptyState);
+  }
+
+  /** Reorder mode: the list is being dragged; the home neither refreshes nor opens chats. */
+  get reorderMode(): boolean {
+    return this.state.reorderList !== null;
   }
 
   get isRefreshing(): boolean {
@@ -104,9 +131,9 @@ export class HomeController extends Observable {
     return (
       !this.disposed &&
       this.resumed &&
-      this.visible &&
+      this.state.visible &&
       !this.reorderMode &&
-      this.framing === null &&
+      this.state.framing === null &&
       !this.deps.gate.raised
     );
   }
@@ -149,7 +176,7 @@ export class HomeController extends Observable {
   }
 
   async manualRefresh(): Promise<void> {
-    if (this.disposed || this.refreshing || this.reorderMode || this.framing) return;
+    if (this.disposed || this.refreshing || this.reorderMode || this.state.framing) return;
     this.refreshing = true;
     this.cancelTimer();
     try {
@@ -185,16 +212,10 @@ export class HomeController extends Observable {
     if (this.isActive()) void this.refreshHome();
   }
 
-  /** The page is on screen: its route is the current one. */
-  get isVisible(): boolean {
-    return this.visible;
-  }
-
   setVisible(visible: boolean): void {
-    if (visible === this.visible) return;
-    this.visible = visible;
+    if (visible === this.state.visible || this.disposed) return;
     this.cancelTimer();
-    this.changed();
+    this.update({ visible });
     if (!this.isActive()) return;
     const { value, error } = this.deps.list.state;
     if (!this.firstVisibleSeen && value === null && error === null) {
@@ -237,7 +258,7 @@ export class HomeController extends Observable {
   private loadPrefs() {
     const userId = this.deps.userId();
     if (userId === null) {
-      this.prefs = defaultHomeLayoutPrefs;
+      this.update({ prefs: defaultHomeLayoutPrefs });
       return;
     }
     loadHomeLayoutPrefs(this.deps.preferences, userId).then(
@@ -248,29 +269,27 @@ export class HomeController extends Observable {
 
   private applyPrefs(prefs: HomeLayoutPrefs) {
     if (this.disposed) return;
-    this.prefs = prefs;
-    this.changed();
+    this.update({ prefs });
     this.checkEffectiveLayout();
   }
 
   private onListChange() {
     const { value, error, loading } = this.deps.list.state;
-    if (value !== null && error === null && !loading && value !== this.lastList) {
-      this.lastList = value;
+    if (value !== null && error === null && !loading && value !== this.state.lastList) {
+      this.update({ lastList: value });
       this.checkEffectiveLayout();
     }
-    this.changed();
   }
 
   /** The visible and collapsed characters by the layout preferences. */
   split(list: readonly CharacterSummary[]) {
-    return splitVisibleCharacters(list, this.prefs);
+    return splitVisibleCharacters(list, this.state.prefs);
   }
 
   /** A freshly delivered list (or new preferences) with another slot count resets framings. */
   private checkEffectiveLayout() {
     const { value, error } = this.deps.list.state;
-    if (this.disposed || value === null || error !== null || this.prefs === null) return;
+    if (this.disposed || value === null || error !== null || this.state.prefs === null) return;
     const { slots } = this.split(value);
     if (slots === this.lastEffectiveSlots) return;
     this.lastEffectiveSlots = slots;
@@ -289,8 +308,7 @@ export class HomeController extends Observable {
       const framed = characters.filter((c) => c.posterMedia !== null && c.posterAdjust !== null);
       if (stored !== null && stored !== slots && framed.length > 0) {
         if (!still()) return;
-        this.resettingIds = new Set(framed.map((c) => c.id));
-        this.changed();
+        this.update({ resettingIds: new Set(framed.map((c) => c.id)) });
         for (const c of framed) {
           await this.deps.resetPosterAdjust(c.id, c.posterMedia!.ref.resourceId);
           if (!still()) return;
@@ -301,18 +319,14 @@ export class HomeController extends Observable {
     } catch (error) {
       logLine('home', `framing reset stopped: ${errorText(error)}`);
     } finally {
-      if (!this.disposed && this.resettingIds.size > 0) {
-        this.resettingIds = new Set();
-        this.changed();
-      }
+      if (this.state.resettingIds.size > 0) this.update({ resettingIds: new Set() });
     }
   }
 
   /** The layout sheet's pick. */
   chooseLayout(choice: number, currentSlots: number): void {
     if (this.disposed || choice === currentSlots) return;
-    this.prefs = { layoutChoice: choice, order: this.prefs?.order ?? [] };
-    this.changed();
+    this.update({ prefs: { layoutChoice: choice, order: this.state.prefs?.order ?? [] } });
     this.checkEffectiveLayout();
     const userId = this.deps.userId();
     if (userId !== null) {
@@ -324,66 +338,49 @@ export class HomeController extends Observable {
 
   startReorder(): void {
     if (this.disposed || this.reorderMode) return;
-    const list = this.lastList ?? [];
+    const list = this.state.lastList ?? [];
     this.cancelTimer();
-    this.reorderMode = true;
-    this.reorderList = orderCharacters(list, this.prefs?.order ?? []);
-    this.changed();
+    this.update({ reorderList: orderCharacters(list, this.state.prefs?.order ?? []) });
   }
 
   /** A finished drag; `to` is already the index after removal. */
   saveReorder(from: number, to: number): void {
-    if (!this.reorderMode || !this.reorderList || from === to) return;
-    this.reorderList = moveItem(this.reorderList, from, to);
-    const order = this.reorderList.map((c) => c.id);
-    this.prefs = { layoutChoice: this.prefs?.layoutChoice ?? null, order };
-    this.changed();
+    const dragged = this.state.reorderList;
+    if (this.disposed || dragged === null || from === to) return;
+    const reorderList = moveItem(dragged, from, to);
+    const order = reorderList.map((c) => c.id);
+    this.update({
+      reorderList,
+      prefs: { layoutChoice: this.state.prefs?.layoutChoice ?? null, order },
+    });
     const userId = this.deps.userId();
     if (userId !== null) saveHomeOrder(this.deps.preferences, userId, order).catch(() => undefined);
   }
 
   exitReorder(): void {
-    if (!this.reorderMode) return;
-    this.reorderMode = false;
-    this.reorderList = null;
-    this.changed();
+    if (!this.reorderMode || this.disposed) return;
+    this.update({ reorderList: null });
     this.checkEffectiveLayout();
     this.scheduleRefresh();
   }
 
   // ---- poster framing ----
 
-  /** A framing of `c`'s poster, or null while another one is open. */
-  startFraming(c: CharacterSummary): PosterFramingController | null {
-    if (this.disposed || this.framing !== null) return null;
-    const framing = new PosterFramingController(c, () => {
-      if (this.framing === framing) this.changed();
-    });
+  /** A framing of the character's poster, or null while another one is open. */
+  startFraming(character: CharacterSummary): PosterFramingController | null {
+    if (this.disposed || this.state.framing !== null) return null;
+    const framing = new PosterFramingController(character);
     this.cancelTimer();
-    this.framing = framing;
-    this.changed();
+    this.update({ framing });
     return framing;
   }
 
   /** The overlay closed: the home refreshes again and the framing is dropped. */
   endFraming(framing: PosterFramingController): void {
-    if (this.framing === framing) {
-      this.framing = null;
-      this.changed();
+    if (this.state.framing === framing) {
+      this.update({ framing: null });
       this.scheduleRefresh();
     }
-    framing.disposeFramingController();
-  }
-
-  private changed() {
-    if (this.disposed) return;
-    this.notifyListeners();
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.cancelTimer();
-    for (const off of this.unsubscribers.splice(0)) off();
-    this.clearListeners();
+    framing.dispose();
   }
 }

@@ -12,6 +12,8 @@ export type LifeTimelineState = {
   readonly failed: boolean;
 };
 
+const initialState: LifeTimelineState = { day: null, loading: true, failed: false };
+
 /** What the mounted tab lends its controller. */
 export type LifeTimelinePort = { currentRepository(): CharacterRepository };
 
@@ -33,7 +35,7 @@ export class LifeTimelineController extends Controller<LifeTimelineState, LifeTi
   private serial = 0;
 
   constructor(deps: Deps) {
-    super({ day: null, loading: true, failed: false });
+    super(initialState);
     this.cid = deps.cid;
     this.repository = deps.repository;
     this.fetch = deps.fetch ?? fetchLifeLog;
@@ -46,6 +48,10 @@ export class LifeTimelineController extends Controller<LifeTimelineState, LifeTi
 
   protected start(): void {
     void this.load(null);
+  }
+
+  protected onDispose(): void {
+    this.releaseState(initialState);
   }
 
   /** A chip: the selected one and every chip while a load runs do nothing. */

@@ -141,11 +141,12 @@ describe('MemoriesController search', () => {
     expect(t.gets().at(-1)!.query).toEqual({ kind: 'all', limit: '30' });
   });
 
-  it('the disposed page forgets a pending search', async () => {
+  it('the disposed page forgets a pending search and lets go of its list', async () => {
     const t = setup();
+    await t.answer(memoryPageJson(1, 30));
     t.controller.setSearchText('海边');
     t.controller.dispose();
-    expect(t.timers.waiting).toEqual([]);
+    expect([t.timers.waiting, t.ids()]).toEqual([[], []]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { isApiError } from '@/core/api/ApiError';
 import { apiErrorMessage, FALLBACK_ERROR_TEXT } from '@/core/api/apiErrorMessage';
 import { errorText, logLine } from '@/core/log';
-import { Observable } from '@/core/Observable';
+import { Controller } from '@/core/Controller';
 import type { Clock, TimerHandle, Timers } from '@/core/time';
 
 import { MAX_MEMORY_DELETE, type MemoryRepository } from '@/characters/data/MemoryRepository';
@@ -80,36 +80,27 @@ type Deps = { cid: string; timers: Timers; clock: Clock; ui: MemoriesUi };
  * memories, and deletes them after the careful confirmation. The newest
  * reload wins (its serial); nothing lands once the page is gone.
  */
-export class MemoriesController extends Observable {
+export class MemoriesController extends Controller<MemoriesState, MemoriesPort> {
   private readonly cid: string;
   private readonly timers: Timers;
   private readonly clock: Clock;
   private readonly ui: MemoriesUi;
-  private port: MemoriesPort | null = null;
   private seenRepository: MemoryRepository | null = null;
-  private disposed = false;
   private serial = 0;
   private searchTimer: TimerHandle | undefined;
-  state: MemoriesState = initialState;
 
   constructor(deps: Deps) {
-    super();
+    super(initialState);
     this.cid = deps.cid;
     this.timers = deps.timers;
     this.clock = deps.clock;
     this.ui = deps.ui;
   }
 
-  /** The first attach starts the first load (so does one with a new session). Returns the detach. */
-  attach(port: MemoriesPort): () => void {
-    this.port = port;
-    const repository = port.currentRepository();
-    const changed = repository !== this.seenRepository;
-    this.seenRepository = repository;
-    if (changed) void this.reload();
-    return () => {
-      if (this.port === port) this.port = null;
-    };
+  /** The first attach starts the first load, on the session's repository of then. */
+  protected start(): void {
+    this.seenRepository = this.port?.currentRepository() ?? null;
+    void this.reload();
   }
 
   /** The session's repository as the screen last saw it; a new one reloads. */
@@ -119,21 +110,13 @@ export class MemoriesController extends Observable {
     void this.reload();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  protected onDispose(): void {
     this.timers.clearTimeout(this.searchTimer);
-    this.port = null;
-    this.clearListeners();
+    this.releaseState(initialState);
   }
 
   private get mounted(): boolean {
     return !this.disposed && this.port !== null;
-  }
-
-  private update(changes: Partial<MemoriesState>): void {
-    if (this.disposed) return;
-    this.state = { ...this.state, ...changes };
-    this.notifyListeners();
   }
 
   // Loading

@@ -12,12 +12,12 @@ const frame = rect(100, 100, 300, 400);
 const cover = rect(100, 50, 300, 450);
 
 function framing(adjust: { x: number; y: number; zoom: number } | null = null) {
-  let changes = 0;
   const c = new PosterFramingController(
     characterSummary(detailCid, { poster: true, posterAdjust: adjust }),
-    () => (changes += 1),
   );
   c.reportFramingLayout(cover, frame);
+  let changes = 0;
+  c.subscribe(() => (changes += 1));
   return Object.assign(c, { edits: () => changes });
 }
 
@@ -30,9 +30,9 @@ describe('gestures', () => {
     const c = framing();
     c.beginFramingGesture({ x: 200, y: 250 });
     c.updateFramingGesture(scale, focal);
-    expect(c.pending!.zoom).toBeCloseTo(zoom);
-    expect(c.pending!.x).toBeCloseTo(0.5);
-    expect(c.pending!.y).toBeCloseTo(0.5);
+    expect(c.state.pending!.zoom).toBeCloseTo(zoom);
+    expect(c.state.pending!.x).toBeCloseTo(0.5);
+    expect(c.state.pending!.y).toBeCloseTo(0.5);
   });
 
   it.each([
@@ -43,9 +43,9 @@ describe('gestures', () => {
     const c = framing();
     c.beginFramingGesture({ x: 200, y: 250 });
     c.updateFramingGesture(1, to);
-    expect(c.pending!.x).toBeCloseTo(x);
-    expect(c.pending!.y).toBeCloseTo(y);
-    expect(c.pending!.zoom).toBeCloseTo(1);
+    expect(c.state.pending!.x).toBeCloseTo(x);
+    expect(c.state.pending!.y).toBeCloseTo(y);
+    expect(c.state.pending!.zoom).toBeCloseTo(1);
   });
 
   it('keeps the point under the fingers and the frame covered while zoomed', () => {
@@ -53,8 +53,8 @@ describe('gestures', () => {
     c.beginFramingGesture({ x: 150, y: 150 });
     c.updateFramingGesture(2, { x: 150, y: 150 });
     // Zoomed about (150, 150): the picture's left edge 100 − 50 = 50, top 150 − 100×2 = −50.
-    expect(c.pending!.x).toBeCloseTo((200 - 50) / 400);
-    expect(c.pending!.y).toBeCloseTo((250 + 50) / 800);
+    expect(c.state.pending!.x).toBeCloseTo((200 - 50) / 400);
+    expect(c.state.pending!.y).toBeCloseTo((250 + 50) / 800);
   });
 
   it('starts a later gesture from the zoom the layout shows', () => {
@@ -62,7 +62,7 @@ describe('gestures', () => {
     c.reportFramingLayout(rect(0, -150, 400, 650), frame);
     c.beginFramingGesture({ x: 200, y: 250 });
     c.updateFramingGesture(1.25, { x: 200, y: 250 });
-    expect(c.pending!.zoom).toBeCloseTo(2.5);
+    expect(c.state.pending!.zoom).toBeCloseTo(2.5);
   });
 
   it('framingFromRects clamps to 0..1', () => {
@@ -72,15 +72,20 @@ describe('gestures', () => {
   it('恢复自动 clears the framing until the next move; a disposed one ignores all', () => {
     const c = framing({ x: 0.3, y: 0.3, zoom: 1.5 });
     c.resetFramingToAutomatic();
-    expect([c.pending, c.changed, c.backToAutomatic, c.edits()]).toEqual([null, true, true, 1]);
+    expect([c.state.pending, c.state.changed, c.state.backToAutomatic, c.edits()]).toEqual([
+      null,
+      true,
+      true,
+      1,
+    ]);
     c.beginFramingGesture({ x: 200, y: 250 });
     c.updateFramingGesture(1, { x: 200, y: 260 });
-    expect([c.pending !== null, c.backToAutomatic]).toEqual([true, false]);
-    c.disposeFramingController();
-    const before = c.pending;
+    expect([c.state.pending !== null, c.state.backToAutomatic]).toEqual([true, false]);
+    c.dispose();
+    const before = c.state.pending;
     c.updateFramingGesture(2, { x: 0, y: 0 });
     c.reportFramingLayout(rect(0, 0, 1, 1), frame);
-    expect([c.pending, c.imageRect]).toEqual([before, cover]);
+    expect([c.state.pending, c.state.imageRect]).toEqual([before, cover]);
   });
 });
 

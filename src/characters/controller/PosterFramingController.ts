@@ -1,4 +1,4 @@
-import { Observable } from '@/core/Observable';
+import { Controller } from '@/core/Controller';
 import { rect, rectHeight, rectWidth, type Rect } from '@/core/media/Rect';
 
 import type { CharacterSummary, PosterAdjust } from '@/shared/model/CharacterSummary';
@@ -25,62 +25,58 @@ export function framingFromRects(image: Rect, frame: Rect): { x: number; y: numb
   };
 }
 
+export type PosterFramingState = {
+  /** What the card draws: the framing as the gestures left it, null for automatic. */
+  readonly pending: PosterAdjust | null;
+  /** The picture and the frame in the screen's coordinates of the card's last layout. */
+  readonly imageRect: Rect | null;
+  readonly frameRect: Rect | null;
+  readonly changed: boolean;
+  /** "恢复自动" was pressed and nothing moved since. */
+  readonly backToAutomatic: boolean;
+};
+
+type GestureStart = { image: Rect | null; frame: Rect | null; focal: Point | null; zoom: number };
+
 /**
  * One hand framing of a home card's poster: the card draws `pending` while
  * the gestures move it, in the screen's coordinates of its last layout.
  */
-export class PosterFramingController extends Observable {
+export class PosterFramingController extends Controller<PosterFramingState> {
   readonly character: CharacterSummary;
-  private readonly onChange: () => void;
-  pending: PosterAdjust | null;
-  imageRect: Rect | null = null;
-  frameRect: Rect | null = null;
-  changed = false;
-  /** "恢复自动" was pressed and nothing moved since. */
-  backToAutomatic = false;
-  private disposed = false;
-  private start: { image: Rect | null; frame: Rect | null; focal: Point | null; zoom: number } = {
-    image: null,
-    frame: null,
-    focal: null,
-    zoom: 1,
-  };
+  private gesture: GestureStart = { image: null, frame: null, focal: null, zoom: 1 };
 
-  constructor(character: CharacterSummary, onChange: () => void = () => undefined) {
-    super();
+  constructor(character: CharacterSummary) {
+    super({
+      pending: character.posterAdjust,
+      imageRect: null,
+      frameRect: null,
+      changed: false,
+      backToAutomatic: false,
+    });
     this.character = character;
-    this.onChange = onChange;
-    this.pending = character.posterAdjust;
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
   }
 
   reportFramingLayout(image: Rect, frame: Rect): void {
-    if (this.disposed || (sameRect(this.imageRect, image) && sameRect(this.frameRect, frame))) {
-      return;
-    }
-    this.imageRect = image;
-    this.frameRect = frame;
-    this.notifyListeners();
+    const { imageRect, frameRect } = this.state;
+    if (this.disposed || (sameRect(imageRect, image) && sameRect(frameRect, frame))) return;
+    this.update({ imageRect: image, frameRect: frame });
   }
 
   beginFramingGesture(focal: Point): void {
-    const image = this.imageRect;
-    const frame = this.frameRect;
-    let zoom = this.start.zoom;
+    const { imageRect: image, frameRect: frame } = this.state;
+    let zoom = this.gesture.zoom;
     if (image && frame) {
       // For a picture drawn to cover the frame at zoom z this is z.
       zoom =
         1 / Math.max(rectWidth(frame) / rectWidth(image), rectHeight(frame) / rectHeight(image));
     }
-    this.start = { image, frame, focal, zoom };
+    this.gesture = { image, frame, focal, zoom };
   }
 
   /** `scale` is the pinch factor since the gesture began (1 for a drag). */
   updateFramingGesture(scale: number, focal: Point): void {
-    const { image, frame, focal: from, zoom: startZoom } = this.start;
+    const { image, frame, focal: from, zoom: startZoom } = this.gesture;
     if (this.disposed || !image || !frame || !from) return;
     const zoom = clamp(startZoom * scale, 1, 3);
     const factor = zoom / startZoom;
@@ -97,24 +93,10 @@ export class PosterFramingController extends Observable {
       frame.top,
     );
     const { x, y } = framingFromRects(rect(left, top, left + width, top + height), frame);
-    this.pending = { x, y, zoom };
-    this.changed = true;
-    this.backToAutomatic = false;
-    this.onChange();
-    this.notifyListeners();
+    this.update({ pending: { x, y, zoom }, changed: true, backToAutomatic: false });
   }
 
   resetFramingToAutomatic(): void {
-    if (this.disposed) return;
-    this.pending = null;
-    this.changed = true;
-    this.backToAutomatic = true;
-    this.onChange();
-    this.notifyListeners();
-  }
-
-  disposeFramingController(): void {
-    this.disposed = true;
-    this.clearListeners();
+    this.update({ pending: null, changed: true, backToAutomatic: true });
   }
 }

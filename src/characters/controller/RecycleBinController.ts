@@ -91,6 +91,10 @@ export class RecycleBinController extends Controller<RecycleBinState, RecycleBin
     void this.reload();
   }
 
+  protected onDispose(): void {
+    this.releaseState(initialState);
+  }
+
   private setRestoring(cid: string, on: boolean): void {
     const next = new Set(this.state.restoringIds);
     if (on) next.add(cid);

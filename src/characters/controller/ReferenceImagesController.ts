@@ -103,6 +103,10 @@ export class ReferenceImagesController extends Controller<
     void this.loadReferenceImages();
   }
 
+  protected onDispose(): void {
+    this.releaseState(initial);
+  }
+
   private isRepositoryCurrent(): boolean {
     return !this.disposed && this.port?.currentRepository() === this.repository;
   }

@@ -31,12 +31,12 @@ describe('homeControllerAtom', () => {
     // A new session brings a new list: the old controller ends with it.
     store.set(mockLists.list, new CharacterListCache(() => new Promise(() => {})));
     const second = store.get(homeControllerAtom);
-    expect([second === first, first.isDisposed, second.isDisposed]).toEqual([false, true, false]);
+    expect([second === first, first.disposed, second.disposed]).toEqual([false, true, false]);
 
     unwatch();
-    expect(second.isDisposed).toBe(true);
+    expect(second.disposed).toBe(true);
     const again = store.sub(homeControllerAtom, () => {});
-    expect(store.get(homeControllerAtom).isDisposed).toBe(false);
+    expect(store.get(homeControllerAtom).disposed).toBe(false);
     again();
   });
 });

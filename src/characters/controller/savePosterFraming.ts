@@ -21,14 +21,15 @@ export type FramingSaveDeps = {
 export async function savePosterFraming(deps: FramingSaveDeps): Promise<void> {
   const { controller, repository, isStillCurrent } = deps;
   if (!isStillCurrent()) return;
-  if (!controller.changed) return deps.close();
-  const c = controller.character;
-  const posterId = c.posterMedia?.ref.resourceId;
+  const { changed, backToAutomatic, pending } = controller.state;
+  if (!changed) return deps.close();
+  const { character } = controller;
+  const posterId = character.posterMedia?.ref.resourceId;
   if (posterId === undefined) return deps.close();
-  const automatic = controller.backToAutomatic || controller.pending === null;
+  const automatic = backToAutomatic || pending === null;
   try {
-    if (automatic) await repository.resetPosterAdjust(c.id, posterId);
-    else await repository.savePosterAdjust(c.id, posterId, controller.pending!);
+    if (automatic) await repository.resetPosterAdjust(character.id, posterId);
+    else await repository.savePosterAdjust(character.id, posterId, pending);
     if (!isStillCurrent()) return;
     deps.onFramingSaved();
     deps.toast(automatic ? '已恢复自动' : '已保存');

@@ -7,7 +7,7 @@ import { MediaImage } from '@/ui/media/MediaImage';
 import { colors, fonts } from '@/ui/theme';
 
 import { DetailIcon } from '@/shared/views/detailIcons';
-import { detailColors, detailTextSizes } from '@/shared/views/detailViews';
+import { detailColors, detailTextSizes } from '@/shared/views/detailTheme';
 
 const SIZE = 140;
 

@@ -43,8 +43,8 @@ export const posterGlowStyle: GlowStyle = {
 export function PosterImage({ poster, focus, width, height, framing, adjust, characterId }: Props) {
   const f = focus ?? defaultPosterFocus;
   const framed = usePosterFraming(characterId);
-  const pending = useObservable(framed ?? idle, (c) =>
-    c === idle ? null : (c as Framing).pending,
+  const pending = useObservable(framed ?? idle, (source) =>
+    source === idle ? null : (source as PosterFramingController).state.pending,
   );
   const box = useRef<ComponentRef<typeof View>>(null);
   // The framing works in window coordinates: the picture and the frame are put where the box is.
@@ -81,7 +81,6 @@ export function PosterImage({ poster, focus, width, height, framing, adjust, cha
   );
 }
 
-type Framing = PosterFramingController;
 // Followed while no framing is open, so the hook order never changes.
 const idle = new Observable();
 

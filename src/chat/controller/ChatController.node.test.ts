@@ -68,7 +68,7 @@ async function serverTexts(fromAi = false): Promise<string[]> {
 }
 
 const controllers: ChatController[] = [];
-const hasEcho = (c: ChatController) => c.view.messages.some((m) => m.isLocal);
+const hasEcho = (c: ChatController) => c.state.messages.some((m) => m.isLocal);
 const sockets: NotifySocket[] = [];
 
 function open(socket: NotifySocket | null = null) {
@@ -83,7 +83,7 @@ function open(socket: NotifySocket | null = null) {
     onCreditsExhausted: () => {},
     socket,
   });
-  c.setScreenVisibility(() => true);
+  c.attach({ isScreenVisible: () => true });
   controllers.push(c);
   return c;
 }
@@ -109,7 +109,7 @@ afterEach(() => {
 describe('the send queue against the stand-in backend', () => {
   it('a reply lost after the server committed: the retry yields exactly one message', async () => {
     const c = open();
-    await until(() => c.view.thread !== null, 'the thread');
+    await until(() => c.state.thread !== null, 'the thread');
     await dev('faults', {
       path: `/api/v1/chat/${cid}/send`,
       method: 'POST',
@@ -117,15 +117,15 @@ describe('the send queue against the stand-in backend', () => {
       after_commit: true,
     });
     c.sendText('只发一次');
-    await until(() => c.view.messages.at(-1)?.sendFailed === true, 'the failed first try');
+    await until(() => c.state.messages.at(-1)?.sendFailed === true, 'the failed first try');
     await until(() => !hasEcho(c), 'the retry');
     expect(await serverTexts()).toEqual(['只发一次']);
-    expect(c.view.messages.filter((m) => m.text === '只发一次')).toHaveLength(1);
+    expect(c.state.messages.filter((m) => m.text === '只发一次')).toHaveLength(1);
   });
 
   it('a 500 after the server stored the send: a tap on the failed echo shows it once', async () => {
     const c = open();
-    await until(() => c.view.thread !== null, 'the thread');
+    await until(() => c.state.thread !== null, 'the thread');
     await dev('faults', {
       path: `/api/v1/chat/${cid}/send`,
       method: 'POST',
@@ -133,17 +133,17 @@ describe('the send queue against the stand-in backend', () => {
       after_commit: true,
     });
     c.sendText('存下了');
-    const failed = () => c.view.messages.find((m) => m.isLocal && m.sendFailed);
+    const failed = () => c.state.messages.find((m) => m.isLocal && m.sendFailed);
     await until(() => failed() !== undefined, 'the failed echo');
     await c.retryFailedSend(failed()!);
     await until(() => !hasEcho(c), 'the stored message');
     expect(await serverTexts()).toEqual(['存下了']);
-    expect(c.view.messages.filter((m) => m.text === '存下了')).toHaveLength(1);
+    expect(c.state.messages.filter((m) => m.text === '存下了')).toHaveLength(1);
   });
 
   it('503 on every send for 40 s: each message arrives once, in order', async () => {
     const c = open();
-    await until(() => c.view.thread !== null, 'the thread');
+    await until(() => c.state.thread !== null, 'the thread');
     // The first send tries at 0, 3, 9 and 21 s and the later ones wait behind it:
     // four failures cover the first 40 s.
     await dev('faults', { path: `/api/v1/chat/${cid}/send`, status: 503, times: 4 });
@@ -170,24 +170,24 @@ describe('the send queue against the stand-in backend', () => {
     sockets.push(socket);
     await until(() => socket.connected, 'the socket');
     const c = open(socket);
-    await until(() => c.view.thread !== null, 'the thread');
+    await until(() => c.state.thread !== null, 'the thread');
     chatTiming.replyDelayMs = 150;
     c.sendText('你在吗');
     await until(() => !hasEcho(c), 'the send');
     await dev('socket/close', { code: 1012 });
-    await until(() => c.view.messages.some((m) => m.fromAi), 'the reply');
+    await until(() => c.state.messages.some((m) => m.fromAi), 'the reply');
     expect((await serverTexts(true)).length).toBeGreaterThan(0);
-    expect(c.view.messages.filter((m) => m.fromAi).map((m) => m.text)).toEqual(
+    expect(c.state.messages.filter((m) => m.fromAi).map((m) => m.text)).toEqual(
       await serverTexts(true),
     );
   });
 
   it('the session changes mid-send: nothing is sent under the new session', async () => {
     const c = open();
-    await until(() => c.view.thread !== null, 'the thread');
+    await until(() => c.state.thread !== null, 'the thread');
     await dev('faults', { path: `/api/v1/chat/${cid}/send`, status: 503, times: 1 });
     c.sendText('旧会话');
-    await until(() => c.view.messages.at(-1)?.sendFailed === true, 'the failed first try');
+    await until(() => c.state.messages.at(-1)?.sendFailed === true, 'the failed first try');
     const other: SessionSnapshot = {
       accessToken: issueToken(backend.ctx, demoUserId),
       userId: demoUserId,
@@ -195,7 +195,7 @@ describe('the send queue against the stand-in backend', () => {
     };
     signedIn = other;
     await sleep(200);
-    expect(c.view.closed).toBe(true);
+    expect(c.state.closed).toBe(true);
     expect(await serverTexts()).toEqual([]);
   });
 });

@@ -126,7 +126,7 @@ describe('socket frames', () => {
     expect(h.socket!.acks).toEqual([]);
     release();
     await advance(1);
-    expect(c.view.messages.map((m) => m.text)).toEqual(['新消息']);
+    expect(c.state.messages.map((m) => m.text)).toEqual(['新消息']);
     expect(h.socket!.acks).toEqual([]);
     await advance(20);
     expect(h.socket!.acks).toEqual([[cid, 7]]);
@@ -165,7 +165,7 @@ describe('read marks', () => {
     repo.reply('b');
     h.socket!.frame(cid, 1);
     await advance(100);
-    expect(c.view.messages.map((m) => m.text)).toEqual(['a', 'b']);
+    expect(c.state.messages.map((m) => m.text)).toEqual(['a', 'b']);
     expect(repo.reads).toEqual(['m1']);
     h.visible.value = true;
     c.screenShown();
@@ -210,13 +210,13 @@ describe('leaving and returning to the foreground', () => {
     release();
     await advance(60_000);
     expect(repo.calls.filter((x) => x.startsWith('send'))).toEqual(['send 一', 'send 二']);
-    expect(c.view.messages.map((m) => m.isLocal)).toEqual([true, true]);
+    expect(c.state.messages.map((m) => m.isLocal)).toEqual([true, true]);
     expect(catchUps(repo)).toBe(0);
     h.lifecycle.emit('resumed');
     await advance();
     // "一" reached the server during the pause; its dropped receipt is fetched again.
     expect(repo.sentTexts).toEqual(['一', '二']);
-    expect(c.view.messages.map((m) => m.isLocal)).toEqual([false, false]);
+    expect(c.state.messages.map((m) => m.isLocal)).toEqual([false, false]);
     expect(catchUps(repo)).toBeGreaterThan(0);
   });
 });

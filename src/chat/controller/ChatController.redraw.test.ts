@@ -22,13 +22,13 @@ async function opened(options: { connected?: boolean; shown?: ChatMessage } = {}
 }
 
 const redrawCalls = (repo: FakeChatRepository) => repo.calls.filter((x) => x.startsWith('redraw'));
-const redrawState = (c: { view: { messages: readonly ChatMessage[] } }) =>
-  c.view.messages[0].attachments[0].redraw?.state ?? null;
+const redrawState = (c: { state: { messages: readonly ChatMessage[] } }) =>
+  c.state.messages[0].attachments[0].redraw?.state ?? null;
 
 describe('redrawing a picture', () => {
   it('starts one job for a double tap and polls its status every 3 s without the socket', async () => {
     const { repo, c } = await opened();
-    const shown = c.view.messages[0];
+    const shown = c.state.messages[0];
     await Promise.all([c.requestRedraw(shown, 'a1'), c.requestRedraw(shown, 'a1')]);
     expect(redrawCalls(repo)).toEqual(['redraw m1/a1']);
     expect(redrawState(c)).toBe('queued');
@@ -41,7 +41,7 @@ describe('redrawing a picture', () => {
 
   it('with the socket up polls after 60 s, unless an operation frame for it comes first', async () => {
     const { repo, socket, c } = await opened({ connected: true });
-    await c.requestRedraw(c.view.messages[0], 'a1');
+    await c.requestRedraw(c.state.messages[0], 'a1');
     const requestId = [...repo.redrawLedger.keys()][0];
     await advance(59_999);
     expect(redrawCalls(repo)).toHaveLength(1);
@@ -62,10 +62,10 @@ describe('redrawing a picture', () => {
       { state: 'running', failCode: null, message: null },
       { state: 'succeeded', failCode: null, message: redrawn },
     ];
-    await c.requestRedraw(c.view.messages[0], 'a1');
+    await c.requestRedraw(c.state.messages[0], 'a1');
     expect(redrawState(c)).toBe('running');
     await advance(3_000);
-    expect(c.view.messages[0].attachments[0].mediaRevision).toBe(1);
+    expect(c.state.messages[0].attachments[0].mediaRevision).toBe(1);
     expect(repo.redrawLedger.size).toBe(0);
     await advance(10_000);
     expect(redrawCalls(repo)).toHaveLength(2);
@@ -80,7 +80,7 @@ describe('redrawing a picture', () => {
     const { repo, c } = await opened();
     if (result) repo.redrawResults = [result];
     if (error) repo.failNext('regenerateImage', error);
-    await c.requestRedraw(c.view.messages[0], 'a1');
+    await c.requestRedraw(c.state.messages[0], 'a1');
     expect(redrawState(c)).toBe('failed');
     const expected = result ? 'LOW_CONSISTENCY' : error instanceof ApiError ? error.code : null;
     expect(c.takeRedrawFailureCodes()).toEqual([expected]);
@@ -92,11 +92,11 @@ describe('redrawing a picture', () => {
   it('keeps the job through a network failure with the banner, and clears it on the next reply', async () => {
     const { repo, c } = await opened();
     repo.failNext('regenerateImage', new ApiError('network'));
-    await c.requestRedraw(c.view.messages[0], 'a1');
-    expect(c.view.bannerError).toBe('网络连不上，请检查网络');
+    await c.requestRedraw(c.state.messages[0], 'a1');
+    expect(c.state.bannerError).toBe('网络连不上，请检查网络');
     await advance(3_000);
     expect(redrawCalls(repo)[1]).toMatch(/^redraw status /);
-    expect(c.view.bannerError).toBeNull();
+    expect(c.state.bannerError).toBeNull();
     expect(c.takeRedrawFailureCodes()).toEqual([]);
   });
 
@@ -104,7 +104,7 @@ describe('redrawing a picture', () => {
     const { repo, c } = await opened();
     repo.redrawResults = [{ state: 'failed', failCode: 'target_changed', message: null }];
     const threadsBefore = repo.calls.filter((x) => x === 'thread').length;
-    await c.requestRedraw(c.view.messages[0], 'a1');
+    await c.requestRedraw(c.state.messages[0], 'a1');
     await advance();
     expect(repo.calls.filter((x) => x === 'thread').length).toBe(threadsBefore + 1);
   });
@@ -120,7 +120,7 @@ describe('redrawing a picture', () => {
     ['an attachment it lacks', picture(), 'a2'],
   ] as const)('refuses %s with "protocol" before any request', async (_n, shown, attachmentId) => {
     const { repo, c } = await opened({ shown });
-    await expect(c.requestRedraw(c.view.messages[0], attachmentId)).rejects.toMatchObject({
+    await expect(c.requestRedraw(c.state.messages[0], attachmentId)).rejects.toMatchObject({
       code: 'protocol',
     });
     expect(redrawCalls(repo)).toEqual([]);
@@ -128,11 +128,11 @@ describe('redrawing a picture', () => {
 
   it('a rebuilt controller resumes a job of the ledger by status', async () => {
     const { repo, build, c } = await opened();
-    await c.requestRedraw(c.view.messages[0], 'a1');
+    await c.requestRedraw(c.state.messages[0], 'a1');
     c.dispose();
     const again = build();
     await advance();
     expect(redrawCalls(repo)[1]).toMatch(/^redraw status app_/);
-    expect(again.view.messages[0].attachments[0].redraw?.state).toBe('queued');
+    expect(again.state.messages[0].attachments[0].redraw?.state).toBe('queued');
   });
 });

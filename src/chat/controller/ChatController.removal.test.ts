@@ -26,14 +26,14 @@ describe('deleting and recalling messages', () => {
   it('counts only the asked-for ids, removes the answers too and reloads the list', async () => {
     const { repo, c } = await opened();
     await expect(c.deleteShownMessages(['m1', 'm3'])).resolves.toBe(2);
-    expect(ids(c.view.messages)).toEqual([]);
+    expect(ids(c.state.messages)).toEqual([]);
     expect(repo.calls.slice(-2)).toEqual(['delete m1,m3', 'thread']);
   });
 
   it('never shows a removed message again, whatever a later page brings', async () => {
     const { repo, c } = await opened();
     const gone = repo.server[0];
-    await c.recallShownMessage(c.view.messages[0]);
+    await c.recallShownMessage(c.state.messages[0]);
     repo.server.unshift(gone);
     await c.refreshThreadInfo();
     expect(texts(c)).toEqual(['u2', 'a2']);
@@ -41,10 +41,10 @@ describe('deleting and recalling messages', () => {
 
   it('drops the quote draft and the redraw job of a removed message', async () => {
     const { repo, c } = await opened();
-    c.setQuoteDraft(c.view.messages[1]);
-    await c.requestRedraw(c.view.messages[1], 'p1');
+    c.setQuoteDraft(c.state.messages[1]);
+    await c.requestRedraw(c.state.messages[1], 'p1');
     await c.deleteShownMessages(['m2']);
-    expect(c.view.quoteDraft).toBeNull();
+    expect(c.state.quoteDraft).toBeNull();
     expect(repo.redrawLedger.size).toBe(0);
     const before = repo.calls.length;
     await advance(10_000);
@@ -63,7 +63,7 @@ describe('deleting and recalling messages', () => {
 
   it('refuses a recall of a message that may not be recalled', async () => {
     const { c } = await opened();
-    await expect(c.recallShownMessage(c.view.messages[2])).rejects.toMatchObject({
+    await expect(c.recallShownMessage(c.state.messages[2])).rejects.toMatchObject({
       code: 'protocol',
     });
   });
@@ -81,7 +81,7 @@ describe('deleting and recalling messages', () => {
     const { repo, c } = await opened();
     repo.failNext('fetchThread', new ApiError('network'));
     await c.deleteShownMessages(['m3']);
-    expect(c.view.bannerError).toBe('网络连不上，请检查网络');
+    expect(c.state.bannerError).toBe('网络连不上，请检查网络');
     await expect(c.deleteShownMessages(['m1'])).rejects.toMatchObject({ code: 'protocol' });
     expect(repo.calls.filter((x) => x.startsWith('delete'))).toEqual(['delete m3']);
     expect(texts(c)).toEqual(['u1', 'a1']);
@@ -106,10 +106,10 @@ describe('deleting and recalling messages', () => {
   it('closes the conversation on session loss without a reload', async () => {
     const { repo, c } = await opened();
     repo.failNext('recallMessage', new ApiError('session_changed'));
-    await expect(c.recallShownMessage(c.view.messages[0])).rejects.toMatchObject({
+    await expect(c.recallShownMessage(c.state.messages[0])).rejects.toMatchObject({
       code: 'session_changed',
     });
-    expect(c.view.closed).toBe(true);
+    expect(c.state.closed).toBe(true);
     expect(repo.calls.at(-1)).toBe('recall m1');
   });
 

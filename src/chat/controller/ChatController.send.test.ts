@@ -22,11 +22,11 @@ describe('sending text', () => {
   it('shows an echo, then the stored message once committed, with the reply pending', async () => {
     const { repo, c } = await opened();
     expect(c.sendText('  你好 ')).toBe('queued');
-    expect(c.view.messages.map((m) => [m.id, m.isLocal])).toEqual([['local-0', true]]);
+    expect(c.state.messages.map((m) => [m.id, m.isLocal])).toEqual([['local-0', true]]);
     await advance();
     expect(repo.sentTexts).toEqual(['  你好 ']);
-    expect(c.view.messages.map((m) => [m.id, m.isLocal])).toEqual([['u1', false]]);
-    expect(c.view.replyStatus.phase).toBe('pending');
+    expect(c.state.messages.map((m) => [m.id, m.isLocal])).toEqual([['u1', false]]);
+    expect(c.state.replyStatus.phase).toBe('pending');
     expect(repo.ledger.size).toBe(0);
   });
 
@@ -35,9 +35,9 @@ describe('sending text', () => {
     repo.reply('原话');
     await c.syncNewerMessages();
     expect(c.sendText('   ')).toBe('blank');
-    c.setQuoteDraft(c.view.messages[0]);
+    c.setQuoteDraft(c.state.messages[0]);
     c.sendText('回你');
-    expect(c.view.quoteDraft).toBeNull();
+    expect(c.state.quoteDraft).toBeNull();
     await advance();
     expect(sendCalls(repo)).toEqual(['send 回你']);
   });
@@ -52,7 +52,7 @@ describe('sending text', () => {
     const spy = jest.spyOn(repo, 'sendTextMessage');
     c.sendText('hi');
     await advance();
-    expect(c.view.messages[0].sendFailed).toBe(true);
+    expect(c.state.messages[0].sendFailed).toBe(true);
     const waits = [3_000, 6_000, 12_000, 24_000, 30_000, 30_000];
     for (const wait of waits) {
       const before = spy.mock.calls.length;
@@ -64,7 +64,7 @@ describe('sending text', () => {
     for (const call of spy.mock.calls) ids.add(call[3]);
     expect(ids.size).toBe(1);
     expect(repo.sentTexts).toEqual(['hi']);
-    expect(c.view.messages.map((m) => [m.id, m.sendFailed])).toEqual([['u1', false]]);
+    expect(c.state.messages.map((m) => [m.id, m.sendFailed])).toEqual([['u1', false]]);
   });
 
   it('a later text waits while an earlier one retries, so texts reach the server in order', async () => {
@@ -84,10 +84,10 @@ describe('sending text', () => {
     repo.failNext('sendTextMessage', new ApiError('credits_exhausted', { status: 402 }));
     c.sendText('hi');
     await advance();
-    expect(c.view.bannerError).toBe('积分用完了 · 去「我」页签到或开通会员');
+    expect(c.state.bannerError).toBe('积分用完了 · 去「我」页签到或开通会员');
     await advance(60_000);
     expect(events).toContain('credits');
-    expect([c.view.messages[0].sendFailed, repo.ledger.size, sendCalls(repo)]).toEqual([
+    expect([c.state.messages[0].sendFailed, repo.ledger.size, sendCalls(repo)]).toEqual([
       true,
       0,
       ['send hi'],
@@ -99,7 +99,7 @@ describe('sending text', () => {
     repo.failNext('sendTextMessage', new ApiError('session_changed'));
     c.sendText('hi');
     await advance(120_000);
-    expect([c.view.closed, c.view.canSend, texts(c)]).toEqual([true, false, ['hi']]);
+    expect([c.state.closed, c.state.canSend, texts(c)]).toEqual([true, false, ['hi']]);
     expect(c.sendText('again')).toBe('closed');
     await advance(120_000);
     expect(sendCalls(repo)).toEqual(['send hi']);
@@ -111,16 +111,16 @@ describe('sending text', () => {
     c.sendText('到了吗');
     await advance();
     await c.syncNewerMessages();
-    expect(c.view.messages.map((m) => [m.id, m.sendFailed])).toEqual([
+    expect(c.state.messages.map((m) => [m.id, m.sendFailed])).toEqual([
       ['u1', false],
       ['local-0', true],
     ]);
     await advance(60_000);
     expect(sendCalls(repo)).toEqual(['send 到了吗']);
-    await c.retryFailedSend(c.view.messages[1]);
+    await c.retryFailedSend(c.state.messages[1]);
     expect(sendCalls(repo)).toEqual(['send 到了吗', 'send 到了吗']);
     expect([repo.requestIds.length, repo.sentTexts]).toEqual([1, ['到了吗']]);
-    expect(c.view.messages.map((m) => [m.id, m.sendFailed])).toEqual([['u1', false]]);
+    expect(c.state.messages.map((m) => [m.id, m.sendFailed])).toEqual([['u1', false]]);
   });
 
   it('a queued send asks its status every 3 s, or 60 s with the socket up until a "status" frame', async () => {
@@ -139,7 +139,7 @@ describe('sending text', () => {
     socket!.frame(c.cid, 1, 'status');
     await advance();
     expect(sendCalls(repo)).toHaveLength(4);
-    expect(c.view.messages.map((m) => m.id)).toEqual(['u1']);
+    expect(c.state.messages.map((m) => m.id)).toEqual(['u1']);
   });
 
   it('a committed receipt for a message catch-up already showed removes the echo', async () => {
@@ -149,9 +149,9 @@ describe('sending text', () => {
     await advance();
     repo.commitQueued(repo.requestIds[0]);
     await c.syncNewerMessages();
-    expect(c.view.messages.map((m) => m.id)).toEqual(['u1', 'local-0']);
+    expect(c.state.messages.map((m) => m.id)).toEqual(['u1', 'local-0']);
     await advance(3_000);
-    expect(c.view.messages.map((m) => m.id)).toEqual(['u1']);
+    expect(c.state.messages.map((m) => m.id)).toEqual(['u1']);
   });
 });
 
@@ -167,8 +167,8 @@ describe('a send the server refuses', () => {
     }));
     c.sendText('违规的话');
     await advance();
-    expect(c.view.messages.map((m) => [m.text, m.sendFailed])).toEqual([['违规的话', true]]);
-    expect(c.view.bannerError).toBe('这条消息没发出去');
+    expect(c.state.messages.map((m) => [m.text, m.sendFailed])).toEqual([['违规的话', true]]);
+    expect(c.state.bannerError).toBe('这条消息没发出去');
   });
 });
 
@@ -178,17 +178,17 @@ describe('sends across a rebuilt controller', () => {
     repo.failNext('sendImageMessage', new ApiError('network'));
     c.sendImage('/tmp/p.jpg', '看', '/picked/p.jpg');
     await advance();
-    expect([c.view.messages[0].sendFailed, c.view.imageUploadBusy]).toEqual([false, true]);
+    expect([c.state.messages[0].sendFailed, c.state.imageUploadBusy]).toEqual([false, true]);
     repo.ledger.clear();
     await advance(3_000);
     const [rid] = repo.requestIds;
     expect(sendCalls(repo)).toEqual(['image /tmp/p.jpg', `status ${rid}`]);
-    expect([c.view.messages[0].sendFailed, c.view.imageUploadBusy]).toEqual([true, false]);
+    expect([c.state.messages[0].sendFailed, c.state.imageUploadBusy]).toEqual([true, false]);
     await advance(120_000);
     expect(sendCalls(repo)).toHaveLength(2);
-    await c.retryFailedSend(c.view.messages[0]);
+    await c.retryFailedSend(c.state.messages[0]);
     expect(sendCalls(repo)).toHaveLength(3);
-    expect(c.view.messages.map((m) => m.id)).toEqual(['u1']);
+    expect(c.state.messages.map((m) => m.id)).toEqual(['u1']);
   });
 
   it('reopening during a picture upload shows the echo again and asks the status', async () => {
@@ -200,7 +200,7 @@ describe('sends across a rebuilt controller', () => {
     first.c.dispose();
     const second = first.build();
     await advance();
-    expect(second.view.messages.map((m) => [m.kind, m.localPath])).toEqual([
+    expect(second.state.messages.map((m) => [m.kind, m.localPath])).toEqual([
       ['image', '/picked/p.jpg'],
     ]);
     expect(sendCalls(repo).at(-1)).toMatch(/^status app_/);
@@ -217,7 +217,7 @@ describe('sends across a rebuilt controller', () => {
     const second = first.build();
     await advance();
     expect(repo.sentTexts).toEqual(['别丢下我']);
-    expect(second.view.messages.map((m) => [m.id, m.isLocal])).toEqual([['u1', false]]);
+    expect(second.state.messages.map((m) => [m.id, m.isLocal])).toEqual([['u1', false]]);
     const third = first.build();
     await advance(60_000);
     expect(texts(third)).toEqual(['别丢下我']);

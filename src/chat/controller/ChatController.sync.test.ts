@@ -21,7 +21,7 @@ describe('opening a conversation', () => {
     const { build } = chatHarness({ repo });
     const c = build();
     await advance();
-    expect([texts(c), c.view.firstLoadRunning]).toEqual([['缓存'], false]);
+    expect([texts(c), c.state.firstLoadRunning]).toEqual([['缓存'], false]);
     release();
     await advance();
     expect(texts(c)).toEqual(['你好', '在吗']);
@@ -42,10 +42,10 @@ describe('opening a conversation', () => {
       const release = repo.holdNext('fetchThread');
       const c = chatHarness({ repo }).build();
       await advance();
-      expect(c.view.messages.map((m) => m.id)).toEqual(repo.cached.slice(10).map((m) => m.id));
+      expect(c.state.messages.map((m) => m.id)).toEqual(repo.cached.slice(10).map((m) => m.id));
       if (answerFirst) release();
       await advance(20);
-      expect(c.view.messages).toHaveLength(shownAfterFrame);
+      expect(c.state.messages).toHaveLength(shownAfterFrame);
       release();
       await advance();
       expect(texts(c)).toEqual(['你好', '在吗']);
@@ -58,7 +58,7 @@ describe('opening a conversation', () => {
     const c = chatHarness({ repo, jumpId: 'm1' }).build();
     await advance();
     expect(repo.calls).toEqual(['window m1', 'read m2']);
-    expect(c.view.highlightedMessageId).toBe('m1');
+    expect(c.state.highlightedMessageId).toBe('m1');
   });
 
   it.each([
@@ -70,8 +70,8 @@ describe('opening a conversation', () => {
     repo.failNext('fetchThread', new ApiError('network'));
     const c = chatHarness({ repo }).build();
     await advance();
-    expect(c.view[field as 'bannerError' | 'pageError']).toBe('网络连不上，请检查网络');
-    expect(c.view.messages.length).toBe(withCache ? 1 : 0);
+    expect(c.state[field as 'bannerError' | 'pageError']).toBe('网络连不上，请检查网络');
+    expect(c.state.messages.length).toBe(withCache ? 1 : 0);
   });
 
   it('a retry after a failed jump load loads the latest messages without highlight', async () => {
@@ -79,9 +79,13 @@ describe('opening a conversation', () => {
     repo.failNext('fetchWindow', new Error('boom'));
     const c = chatHarness({ repo, jumpId: 'm1' }).build();
     await advance();
-    expect(c.view.pageError).toBe('聊天记录没加载出来');
+    expect(c.state.pageError).toBe('聊天记录没加载出来');
     await c.retryOpenConversation();
-    expect([c.view.pageError, c.view.highlightedMessageId, texts(c)]).toEqual([null, null, ['a']]);
+    expect([c.state.pageError, c.state.highlightedMessageId, texts(c)]).toEqual([
+      null,
+      null,
+      ['a'],
+    ]);
   });
 
   it('a thread refresh asked for during the first load runs once afterwards', async () => {
@@ -112,7 +116,7 @@ describe('catch-up and older pages', () => {
       'history after m2',
     ]);
     expect(repo.reads).toEqual(['m1', 'm2']);
-    expect([...c.view.liveArrivalIds]).toEqual(['m2']);
+    expect([...c.state.liveArrivalIds]).toEqual(['m2']);
   });
 
   it.each([
@@ -130,7 +134,7 @@ describe('catch-up and older pages', () => {
         : p;
     if (direction === 'older') await c.loadOlderMessages();
     else await c.syncNewerMessages();
-    expect(c.view.bannerError).toBe('数据解析失败');
+    expect(c.state.bannerError).toBe('数据解析失败');
     expect(repo.calls.filter((x) => x.startsWith('history'))).toHaveLength(1);
   });
 
@@ -144,7 +148,7 @@ describe('catch-up and older pages', () => {
     await c.syncNewerMessages();
     releaseOlder();
     await older;
-    expect(c.view.messages.map((m) => m.id)).toEqual(['r1']);
+    expect(c.state.messages.map((m) => m.id)).toEqual(['r1']);
   });
 });
 
@@ -157,6 +161,6 @@ describe('dispose', () => {
     c.dispose();
     release();
     await advance();
-    expect([c.view.messages, c.view.thread, jest.getTimerCount()]).toEqual([[], null, 0]);
+    expect([c.state.messages, c.state.thread, jest.getTimerCount()]).toEqual([[], null, 0]);
   });
 });

@@ -1,13 +1,18 @@
-import { Observable } from '@/core/Observable';
-
+import { Controller } from '@/core/Controller';
 import { ApiError } from '@/core/api/ApiError';
 
 import type { ChatMessage } from '@/chat/model/ChatMessage';
 import type { ChatSticker } from '@/chat/model/ChatSticker';
 import type { ImageVersion } from '@/chat/model/ImageVersion';
-import type { ChatControllerDeps } from './chatPorts';
+import type { ChatControllerDeps, ChatScreenPort } from './chatPorts';
 import { chatViewOf, type ChatViewState } from './ChatViewState';
-import { newConversationState, upsertMessage, type ConversationContext } from './conversationState';
+import {
+  newConversationState,
+  releaseConversation,
+  upsertMessage,
+  type ConversationContext,
+  type ConversationState,
+} from './conversationState';
 import { HistorySync } from './HistorySync';
 import { MessageRemoval } from './MessageRemoval';
 import { Outbox } from './Outbox';
@@ -18,13 +23,14 @@ import { Revisions } from './revisions';
 
 /**
  * One open conversation: a facade over its history sync, its outbox and its
- * realtime follower, which share one state. After each change it publishes
- * one immutable `view`; the screen draws from it and calls the intents.
- * Built by `chatControllerAtom`; disposed when no screen watches it.
+ * realtime follower, which share one working record. After each change the
+ * state becomes a new immutable view of it; the screen draws from that and
+ * calls the intents. Built by `chatControllerAtom`; the screen's attach opens
+ * the conversation; disposed when no screen watches it.
  */
-export class ChatController extends Observable {
+export class ChatController extends Controller<ChatViewState, ChatScreenPort> {
   readonly cid: string;
-  private readonly state = newConversationState();
+  private readonly conversation: ConversationState;
   private readonly revisions = new Revisions();
   private readonly history: HistorySync;
   private readonly outbox: Outbox;
@@ -32,17 +38,16 @@ export class ChatController extends Observable {
   private readonly redraws: RedrawJobs;
   private readonly removal: MessageRemoval;
   private readonly deps: ChatControllerDeps;
-  private isScreenVisible: (() => boolean) | null = null;
-  private published: ChatViewState;
 
   constructor(deps: ChatControllerDeps) {
-    super();
+    const conversation = newConversationState();
+    super(chatViewOf(conversation));
+    this.conversation = conversation;
     this.deps = deps;
     this.cid = deps.cid;
-    this.published = chatViewOf(this.state);
     const base: ConversationContext = {
       cid: deps.cid,
-      state: this.state,
+      state: conversation,
       repository: deps.repository,
       timers: deps.timers,
       publish: () => this.publish(),
@@ -81,7 +86,7 @@ export class ChatController extends Observable {
       afterNextFrame: deps.afterNextFrame,
       clearNotifications: deps.clearNotifications ?? null,
       onConversationRead: deps.onConversationRead,
-      isScreenVisible: () => this.isScreenVisible?.() === true,
+      isScreenVisible: () => this.port?.isScreenVisible() === true,
       catchUp: () => void this.history.syncNewerMessages(),
       reopen: () => void this.history.openConversation(null),
       refreshMedia: (id) => void this.history.refreshMessageMedia(id),
@@ -107,46 +112,37 @@ export class ChatController extends Observable {
       markSendsStale: () => this.outbox.markAllStale(),
       finishRedrawsOf: (ids) => this.redraws.finishForMessages(ids),
     });
-    void this.history.openConversation(deps.jumpId ?? null);
   }
 
-  /** The conversation as the screen shows it; a new object after every change. */
-  get view(): ChatViewState {
-    return this.published;
-  }
-
-  get disposed(): boolean {
-    return this.state.disposed;
+  /** The first view's attach opens the conversation (at the jump message, when one is named). */
+  protected start(): void {
+    void this.history.openConversation(this.deps.jumpId ?? null);
   }
 
   private publish(): void {
-    if (this.state.disposed) return;
-    this.published = chatViewOf(this.state);
-    this.notifyListeners();
+    if (this.conversation.disposed) return;
+    this.replaceState(chatViewOf(this.conversation));
   }
 
   private onSessionLost(): void {
-    this.state.closed = true;
-    this.state.generation += 1;
+    this.conversation.closed = true;
+    this.conversation.generation += 1;
     this.follower.cancelPoll();
   }
 
   // Intents of the screen
 
-  /** The chat screen installs this on every build: whether it is on screen now. */
-  setScreenVisibility(query: (() => boolean) | null): void {
-    this.isScreenVisible = query;
-  }
-
   /** The screen became visible: acknowledge, and catch up what the socket announced meanwhile. */
   screenShown(): void {
-    if (this.state.disposed || this.state.closed) return;
+    const s = this.conversation;
+    if (s.disposed || s.closed) return;
     this.follower.scheduleAck();
-    if (this.revisions.unsynced && !this.state.syncing) void this.history.syncNewerMessages();
+    if (this.revisions.unsynced && !s.syncing) void this.history.syncNewerMessages();
   }
 
   setQuoteDraft(message: ChatMessage | null): void {
-    this.state.quoteDraft = message;
+    if (this.conversation.disposed) return;
+    this.conversation.quoteDraft = message;
     this.publish();
   }
 
@@ -181,7 +177,7 @@ export class ChatController extends Observable {
   }
 
   private requireUsable(): void {
-    if (!this.view.canSend) throw new ApiError('protocol');
+    if (!this.state.canSend) throw new ApiError('protocol');
   }
 
   loadImageVersions(messageId: string, attachmentId: string): Promise<ImageVersion[]> {
@@ -194,7 +190,7 @@ export class ChatController extends Observable {
     this.requireUsable();
     const picture = { cid: this.cid, messageId, attachmentId };
     const message = await this.deps.repository.selectImageVersion(picture, version);
-    const s = this.state;
+    const s = this.conversation;
     if (s.disposed || s.closed || !s.messages.some((m) => m.id === messageId)) return;
     upsertMessage(s, message);
     this.publish();
@@ -235,14 +231,15 @@ export class ChatController extends Observable {
     return this.history.refreshThreadInfo();
   }
 
-  dispose(): void {
-    const s = this.state;
-    if (s.disposed) return;
+  /** Ends the parts and lets go of the messages, so a late callback keeps none of them alive. */
+  protected onDispose(): void {
+    const s = this.conversation;
     s.disposed = true;
     this.follower.dispose();
     this.outbox.dropAll();
     this.redraws.dispose();
     s.generation += 1;
-    this.clearListeners();
+    releaseConversation(s);
+    this.releaseState(chatViewOf(s));
   }
 }

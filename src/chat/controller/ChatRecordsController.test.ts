@@ -46,16 +46,21 @@ class HeldRecords implements RecordsRepository {
 function setup(kind: ChatRecordKind = 'messages') {
   const repo = new HeldRecords();
   const frames = new ManualFrames();
-  const page = { active: true, errors: 0, metrics: null as ListMetrics | null };
+  const page = {
+    active: true,
+    errors: 0,
+    metrics: null as ListMetrics | null,
+    session: repo as RecordsRepository,
+  };
   const controller = new ChatRecordsController({
     repository: repo,
     characterId: 'c_1',
     kind,
-    isActive: () => page.active,
+    currentRepository: () => page.session,
     onError: () => (page.errors += 1),
     afterFrame: frames.afterFrame,
   });
-  controller.attachList({ metrics: () => page.metrics });
+  controller.attach({ isFront: () => page.active, metrics: () => page.metrics });
   return { repo, frames, page, controller };
 }
 
@@ -65,21 +70,21 @@ describe('ChatRecordsController', () => {
   it('sends the query with the day as both ends, and pages on with the cursor', async () => {
     const { repo, controller, page } = setup();
     void controller.setRecordsQuery('猫', '2024-05-02');
-    expect(controller.loading).toBe(true);
+    expect(controller.state.loading).toBe(true);
     expect(repo.last.query).toEqual({ dateFrom: '2024-05-02', dateTo: '2024-05-02', q: '猫' });
     await repo.last.answer({ items: msgs('m3', 'm2'), nextCursor: 'c1', hasMore: true });
-    expect(ids(controller.items!)).toEqual(['m3', 'm2']);
+    expect(ids(controller.state.items!)).toEqual(['m3', 'm2']);
     page.metrics = { offset: 900, maxExtent: 1000, viewport: 600 };
     controller.listScrolled();
-    expect(controller.loadingMore).toBe(true);
+    expect(controller.state.loadingMore).toBe(true);
     expect(repo.last.cursor).toBe('c1');
     // One further page at a time.
     controller.listScrolled();
     expect(repo.calls).toHaveLength(2);
     await repo.last.answer({ items: [message('m2', { text: '新' }), message('m1')] });
-    expect(ids(controller.items!)).toEqual(['m3', 'm2', 'm1']);
-    expect(controller.items![1].text).toBe('新');
-    expect(controller).toMatchObject({ loadingMore: false, hasMore: false });
+    expect(ids(controller.state.items!)).toEqual(['m3', 'm2', 'm1']);
+    expect(controller.state.items![1].text).toBe('新');
+    expect(controller.state).toMatchObject({ loadingMore: false, hasMore: false });
   });
 
   it('drops a reply that comes after a new search and keeps the new one loading', async () => {
@@ -88,12 +93,12 @@ describe('ChatRecordsController', () => {
     const old = repo.last;
     void controller.setRecordsQuery('猫');
     await old.answer({ items: msgs('m1') });
-    expect(controller.items).toBeNull();
-    expect(controller.loading).toBe(true);
+    expect(controller.state.items).toBeNull();
+    expect(controller.state.loading).toBe(true);
     await repo.last.answer(new ApiError('network'));
     old.answer(new ApiError('network'));
     expect(page.errors).toBe(1);
-    expect(controller).toMatchObject({ loading: false, items: null });
+    expect(controller.state).toMatchObject({ loading: false, items: null });
   });
 
   it('a covered page drops the reply, clears its flags, and loads again once in front', async () => {
@@ -101,7 +106,7 @@ describe('ChatRecordsController', () => {
     void controller.setRecordsQuery('猫', '2024-05-02');
     page.active = false;
     await repo.last.answer({ items: msgs('m1') });
-    expect(controller).toMatchObject({ loading: false, items: null });
+    expect(controller.state).toMatchObject({ loading: false, items: null });
     await repo.last.answer(new ApiError('network'));
     expect(page.errors).toBe(0);
     controller.reactivate();
@@ -111,7 +116,7 @@ describe('ChatRecordsController', () => {
     expect(repo.calls).toHaveLength(2);
     expect(repo.last.query).toMatchObject({ q: '猫', dateFrom: '2024-05-02' });
     await repo.last.answer({ items: msgs('m1') });
-    expect(ids(controller.items!)).toEqual(['m1']);
+    expect(ids(controller.state.items!)).toEqual(['m1']);
     // Nothing was dropped since: coming back again asks for nothing.
     controller.reactivate();
     expect(repo.calls).toHaveLength(2);
@@ -127,8 +132,8 @@ describe('ChatRecordsController', () => {
     void controller.loadMoreRecords();
     await repo.last.answer({ items: msgs('m1'), nextCursor: 'c1', hasMore: true });
     expect(page.errors).toBe(1);
-    expect(ids(controller.items!)).toEqual(['m3', 'm2']);
-    expect(controller).toMatchObject({ loading: false, loadingMore: false, hasMore: true });
+    expect(ids(controller.state.items!)).toEqual(['m3', 'm2']);
+    expect(controller.state).toMatchObject({ loading: false, loadingMore: false, hasMore: true });
     // No end-of-list check was scheduled for the refused page.
     expect(frames.waiting).toBe(2);
     page.metrics = { offset: 4900, maxExtent: 5000, viewport: 600 };
@@ -164,16 +169,32 @@ describe('ChatRecordsController', () => {
     expect(repo.calls).toHaveLength(1);
     const other = new HeldRecords();
     void controller.rebindRecords(other, 'c_2');
-    expect(controller.items).toBeNull();
+    expect(controller.state.items).toBeNull();
     expect(other.last).toMatchObject({ cid: 'c_2', query: { q: '猫', dateFrom: null } });
   });
 
-  it('after disposal a reply changes nothing', async () => {
+  it('a reply read through a replaced session is dropped without an error', async () => {
     const { repo, controller, page } = setup();
     void controller.setRecordsQuery('');
+    page.session = new HeldRecords();
+    await repo.last.answer({ items: msgs('m1') });
+    expect(controller.state).toMatchObject({ loading: false, items: null });
+    // Dropped like a covered page's: asked for again once in front.
+    page.session = repo;
+    controller.reactivate();
+    expect(repo.calls).toHaveLength(2);
+  });
+
+  it('after disposal the records are let go and a reply changes nothing', async () => {
+    const { repo, controller, page } = setup();
+    page.metrics = { offset: 0, maxExtent: 5000, viewport: 600 };
+    void controller.setRecordsQuery('');
+    await repo.last.answer({ items: msgs('m2'), nextCursor: 'c1', hasMore: true });
+    void controller.loadMoreRecords();
     controller.dispose();
+    expect(controller.state).toMatchObject({ items: null, loadingMore: true });
     await repo.last.answer(new ApiError('network'));
     expect(page.errors).toBe(0);
-    expect(controller.loading).toBe(true);
+    expect(controller.state).toMatchObject({ items: null, loadingMore: true });
   });
 });

@@ -1,7 +1,8 @@
 import { failProtocol } from '@/core/api/json';
-import { Observable } from '@/core/Observable';
-import type { AfterNextFrame } from '@/core/time';
+import { Controller } from '@/core/Controller';
+import { afterNextFrameOn, type AfterNextFrame, type Timers } from '@/core/time';
 import type { ListMetrics } from '@/ui/list/ListMeasure';
+import { showToast } from '@/ui/overlay/toast';
 
 import type { ChatRepository } from '@/chat/data/ChatRepository';
 import type { ChatMessage } from '@/chat/model/ChatMessage';
@@ -12,18 +13,33 @@ export const recordsNearEndPx = 240;
 
 export type RecordsRepository = Pick<ChatRepository, 'fetchChatRecords'>;
 
-/** What the controller reads of the list the page shows: none while no list is laid out. */
-export type RecordsListPort = { metrics(): ListMetrics | null };
+/** What a mounted records page lends its controller. */
+export type RecordsPagePort = {
+  /** Mounted, on the focused route, with nothing laid over it. */
+  isFront(): boolean;
+  /** Where the page's list stands: none while no list is laid out. */
+  metrics(): ListMetrics | null;
+};
 
 export type ChatRecordsDeps = {
   repository: RecordsRepository;
   characterId: string;
   kind: ChatRecordKind;
-  /** Whether the page may take results now (mounted, this session, not covered). */
-  isActive: () => boolean;
+  /** The session's repository of the moment: results read through another are dropped. */
+  currentRepository: () => RecordsRepository;
   /** A load failed while the page still wanted it. */
   onError: () => void;
   afterFrame: AfterNextFrame;
+};
+
+export type ChatRecordsState = {
+  /** None until the current query's first page has arrived. */
+  readonly items: readonly ChatMessage[] | null;
+  readonly loading: boolean;
+  readonly loadingMore: boolean;
+  readonly hasMore: boolean;
+  readonly searchText: string;
+  readonly dateKey: string | null;
 };
 
 /**
@@ -31,56 +47,65 @@ export type ChatRecordsDeps = {
  * a query (search text and day), its pages behind an opaque cursor, and
  * the next page whenever the list nears its end.
  */
-export class ChatRecordsController extends Observable {
+export class ChatRecordsController extends Controller<ChatRecordsState, RecordsPagePort> {
   readonly kind: ChatRecordKind;
-  repository: RecordsRepository;
-  characterId: string;
-  /** None until the current query's first page has arrived. */
-  items: readonly ChatMessage[] | null = null;
-  loading = false;
-  loadingMore = false;
-  hasMore = false;
-  searchText = '';
-  dateKey: string | null = null;
+  private repository: RecordsRepository;
+  private characterId: string;
   private nextCursor: string | null = null;
   private usedCursors = new Set<string>();
   private serial = 0;
-  private disposed = false;
   /** The current query's first page came while the page was covered, and was dropped. */
   private firstPageDropped = false;
-  private list: RecordsListPort | null = null;
   private readonly deps: ChatRecordsDeps;
 
   constructor(deps: ChatRecordsDeps) {
-    super();
+    super({
+      items: null,
+      loading: false,
+      loadingMore: false,
+      hasMore: false,
+      searchText: '',
+      dateKey: null,
+    });
     this.deps = deps;
     this.kind = deps.kind;
     this.repository = deps.repository;
     this.characterId = deps.characterId;
   }
 
+  /** Mounted, in front, and the session the list reads through is still the current one. */
+  isActive(): boolean {
+    return this.port?.isFront() === true && this.deps.currentRepository() === this.repository;
+  }
+
+  /** Whether results come through `repository` (the page compares it after its own waits). */
+  readsThrough(repository: object): boolean {
+    return this.repository === repository;
+  }
+
   /** A new query: the text as submitted (also the same one again) and a day or none. */
   setRecordsQuery(text: string, dateKey: string | null = null): Promise<void> {
-    this.searchText = text;
-    this.dateKey = dateKey;
     this.serial += 1;
     this.nextCursor = null;
     this.usedCursors = new Set();
     this.firstPageDropped = false;
-    this.items = null;
-    this.hasMore = false;
-    this.loadingMore = false;
-    this.loading = true;
-    this.notifyListeners();
+    this.update({
+      searchText: text,
+      dateKey,
+      items: null,
+      hasMore: false,
+      loadingMore: false,
+      loading: true,
+    });
     return this.load(this.serial, false);
   }
 
   /** The next page, when one exists and nothing is in flight. */
   loadMoreRecords(): Promise<void> {
-    if (this.disposed || !this.deps.isActive()) return Promise.resolve();
-    if (this.loading || this.loadingMore || !this.hasMore) return Promise.resolve();
-    this.loadingMore = true;
-    this.notifyListeners();
+    if (this.disposed || !this.isActive()) return Promise.resolve();
+    const { loading, loadingMore, hasMore } = this.state;
+    if (loading || loadingMore || !hasMore) return Promise.resolve();
+    this.update({ loadingMore: true });
     return this.load(this.serial, true);
   }
 
@@ -91,7 +116,7 @@ export class ChatRecordsController extends Observable {
     }
     this.repository = repository;
     this.characterId = characterId;
-    return this.setRecordsQuery(this.searchText);
+    return this.setRecordsQuery(this.state.searchText);
   }
 
   /**
@@ -100,20 +125,12 @@ export class ChatRecordsController extends Observable {
    * loaded; otherwise a list that ends in view gets its next page.
    */
   reactivate(): void {
-    if (this.disposed || !this.deps.isActive()) return;
-    if (this.firstPageDropped && !this.loading) {
-      void this.setRecordsQuery(this.searchText, this.dateKey);
-    } else if (this.items !== null) {
+    if (this.disposed || !this.isActive()) return;
+    if (this.firstPageDropped && !this.state.loading) {
+      void this.setRecordsQuery(this.state.searchText, this.state.dateKey);
+    } else if (this.state.items !== null) {
       this.checkListEnd();
     }
-  }
-
-  /** The page's list; returns the detach. */
-  attachList(list: RecordsListPort): () => void {
-    this.list = list;
-    return () => {
-      if (this.list === list) this.list = null;
-    };
   }
 
   /** Every scroll of the list. */
@@ -123,32 +140,25 @@ export class ChatRecordsController extends Observable {
 
   /** The list was laid out anew (shown, resized, grown): a short list fills itself. */
   listMeasured(): void {
-    if (this.items !== null && this.hasMore) this.listScrolled();
+    if (this.state.items !== null && this.state.hasMore) this.listScrolled();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  /** Drops the loaded records; a reply still on its way lands nowhere. */
+  protected onDispose(): void {
     this.serial += 1;
-    this.list = null;
-    this.clearListeners();
+    this.releaseState({ ...this.state, items: null });
   }
 
   /** Laid out with a viewport: a hidden list (display none) measures 0 and never pages itself. */
   private isNearEnd(): boolean {
-    const m = this.list?.metrics() ?? null;
+    const m = this.port?.metrics() ?? null;
     if (m === null || m.viewport <= 0) return false;
     return Math.max(0, m.maxExtent - m.offset) < recordsNearEndPx;
   }
 
   private checkListEnd(): void {
-    if (this.items?.length === 0) void this.loadMoreRecords();
+    if (this.state.items?.length === 0) void this.loadMoreRecords();
     else if (this.isNearEnd()) void this.loadMoreRecords();
-  }
-
-  private settle(): void {
-    this.loading = false;
-    this.loadingMore = false;
-    this.notifyListeners();
   }
 
   private async load(serial: number, more: boolean): Promise<void> {
@@ -158,19 +168,21 @@ export class ChatRecordsController extends Observable {
       this.serial === serial &&
       this.repository === repository &&
       this.characterId === characterId;
-    const live = () => current() && this.deps.isActive();
+    const live = () => current() && this.isActive();
+    const settled = { loading: false, loadingMore: false };
     try {
       const cursor = more ? this.nextCursor : null;
       if (more && (cursor === null || this.usedCursors.has(cursor))) failProtocol();
+      const { dateKey, searchText } = this.state;
       const page = await repository.fetchChatRecords(characterId, this.kind, cursor, {
-        dateFrom: this.dateKey,
-        dateTo: this.dateKey,
-        q: this.searchText,
+        dateFrom: dateKey,
+        dateTo: dateKey,
+        q: searchText,
       });
       if (!live()) {
         if (!current()) return;
         if (!more) this.firstPageDropped = true;
-        this.settle();
+        this.update(settled);
         return;
       }
       if (page.hasMore && page.nextCursor !== null && this.usedCursors.has(page.nextCursor)) {
@@ -178,21 +190,35 @@ export class ChatRecordsController extends Observable {
       }
       if (cursor !== null) this.usedCursors.add(cursor);
       const byId = new Map<string, ChatMessage>();
-      for (const m of more ? (this.items ?? []) : []) byId.set(m.id, m);
+      for (const m of more ? (this.state.items ?? []) : []) byId.set(m.id, m);
       // A repeated id keeps its place and takes the newer message.
       for (const m of page.items) byId.set(m.id, m);
-      this.items = [...byId.values()];
-      this.hasMore = page.hasMore;
       this.nextCursor = page.nextCursor;
-      this.settle();
-      if (this.hasMore) {
+      this.update({ ...settled, items: [...byId.values()], hasMore: page.hasMore });
+      if (page.hasMore) {
         this.deps.afterFrame(() => {
           if (live()) this.checkListEnd();
         });
       }
     } catch {
       if (live()) this.deps.onError();
-      if (current()) this.settle();
+      if (current()) this.update(settled);
     }
   }
+}
+
+/** The records list a page owns for its life (through `useOwnedController`). */
+export function makeChatRecordsController(
+  deps: Omit<ChatRecordsDeps, 'onError' | 'afterFrame'> & {
+    timers: Timers;
+    /** The toast a failed load shows. */
+    errorText: string;
+  },
+): ChatRecordsController {
+  const { timers, errorText, ...rest } = deps;
+  return new ChatRecordsController({
+    ...rest,
+    onError: () => showToast(errorText),
+    afterFrame: afterNextFrameOn(timers),
+  });
 }

@@ -250,5 +250,6 @@ export class RedrawJobs {
   dispose(): void {
     this.pauseAll();
     this.jobs.clear();
+    this.failureCodes = [];
   }
 }

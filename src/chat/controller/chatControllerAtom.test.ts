@@ -29,6 +29,7 @@ describe('chatControllerAtom', () => {
     const rebuilt = store.get(plain);
     expect([rebuilt === first, first.disposed]).toEqual([false, true]);
 
+    rebuilt.attach({ isScreenVisible: () => true });
     await jest.advanceTimersByTimeAsync(0);
     const threads = () => repo.calls.filter((c) => c === 'thread').length;
     const before = threads();

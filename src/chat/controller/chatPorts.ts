@@ -52,3 +52,9 @@ export type ChatControllerDeps = {
   readonly clearNotifications?: (() => void) | null;
   readonly updateRequired?: UpdateFlag | null;
 };
+
+/** What the chat screen lends its conversation while it is mounted. */
+export type ChatScreenPort = {
+  /** Whether the chat is on screen now (focused, not covered by the viewer). */
+  readonly isScreenVisible: () => boolean;
+};

@@ -12,8 +12,9 @@ import { initialReplyStatus, mergeReplyStatus } from './replyStatusMerge';
 export class StaleWork extends Error {}
 
 /**
- * The state of one open conversation, shared by the parts of its controller.
- * Only the parts write it; the screen sees it through the published view.
+ * The working record of one open conversation, shared by the parts of its
+ * controller. Only the parts write it; the screen reads the controller's
+ * state, a view made of it after each change.
  */
 export type ConversationState = {
   thread: ChatThread | null;
@@ -90,13 +91,29 @@ export function newConversationState(): ConversationState {
   };
 }
 
+/**
+ * Empties what a disposed conversation held (messages, thread, quote, device
+ * copies), so an answer that lands late still reaches none of it.
+ */
+export function releaseConversation(s: ConversationState): void {
+  s.thread = null;
+  s.messages = [];
+  s.committedAwaitingPage = new Set();
+  s.originalPaths = new Map();
+  s.liveArrivalIds = new Set();
+  s.quoteDraft = null;
+  s.highlightedMessageId = null;
+  s.replyStatus = initialReplyStatus;
+  s.togetherProgress = null;
+}
+
 /** What every part of the controller is handed: the conversation and how to publish it. */
 export type ConversationContext = {
   readonly cid: string;
   readonly state: ConversationState;
   readonly repository: ChatRepositoryPort;
   readonly timers: Timers;
-  /** Publishes a new view of the state, unless the controller is disposed. */
+  /** Makes a new view of it the controller's state, unless the controller is disposed. */
   publish(): void;
 };
 

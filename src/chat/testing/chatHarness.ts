@@ -19,8 +19,9 @@ export function chatHarness(
   const gate = new UpdateGate();
   const visible = { value: true };
   const events: string[] = [];
-  const build = (overrides: Partial<ChatControllerDeps> = {}) => {
-    const controller = new ChatController({
+  /** A controller as its atom builds it: nothing runs until a screen attaches. */
+  const make = (overrides: Partial<ChatControllerDeps> = {}) =>
+    new ChatController({
       repository: repo,
       cid,
       jumpId: options.jumpId ?? null,
@@ -35,10 +36,13 @@ export function chatHarness(
       updateRequired: gate,
       ...overrides,
     });
-    controller.setScreenVisibility(() => visible.value);
+  /** A controller with its screen attached, which opens the conversation. */
+  const build = (overrides: Partial<ChatControllerDeps> = {}) => {
+    const controller = make(overrides);
+    controller.attach({ isScreenVisible: () => visible.value });
     return controller;
   };
-  return { repo, socket, lifecycle, gate, visible, events, build };
+  return { repo, socket, lifecycle, gate, visible, events, make, build };
 }
 
 /** Lets promise chains and due timers run. */
@@ -46,4 +50,4 @@ export async function advance(ms = 0): Promise<void> {
   await jest.advanceTimersByTimeAsync(ms);
 }
 
-export const texts = (c: ChatController) => c.view.messages.map((m) => m.text);
+export const texts = (c: ChatController) => c.state.messages.map((m) => m.text);

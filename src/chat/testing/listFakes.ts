@@ -4,7 +4,7 @@ import type {
   ChatListPort,
   ChatListSource,
   ListMetrics,
-} from '@/chat/screen/chat/chatListPort';
+} from '@/chat/controller/chatListPort';
 
 /** Frames that run only when a test draws one; callbacks added meanwhile wait for the next. */
 export class ManualFrames {

@@ -1,5 +1,7 @@
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { chatColors } from './chatColors';
+
 // Line icons for the chat views, drawn on a 24 × 24 grid.
 const paths = {
   arrowBack: 'M15.5 4.5 8 12l7.5 7.5',
@@ -86,7 +88,7 @@ export function ChatIcon({
       ) : null}
       <Path
         d={paths[name]}
-        stroke={fill && name === 'checkCircle' ? '#FFFFFF' : color}
+        stroke={fill && name === 'checkCircle' ? chatColors.white : color}
         strokeWidth={name === 'more' ? 3 : 1.8}
         strokeLinecap="round"
         strokeLinejoin="round"

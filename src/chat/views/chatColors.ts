@@ -21,6 +21,8 @@ export const chatColors = {
   skeleton: '#FFFFFF0D',
   highlight: '#4A7BF71A',
   posterBottom: '#08090B',
+  /** Behind the full-screen picture viewer. */
+  viewerBackground: '#000000',
 } as const;
 
 /** A #RRGGBB colour at the given opacity (0 to 1), as #RRGGBBAA. */

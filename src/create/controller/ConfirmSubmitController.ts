@@ -1,5 +1,5 @@
 import { Controller } from '@/core/Controller';
-import { generatingRoute } from '@/shared/routes';
+import { generatingRoute } from '@/ui/navigation/routes';
 
 import { creationErrorText } from '@/create/model/creationErrorText';
 import type { SubmitOutcome } from '@/create/data/submitDraft';

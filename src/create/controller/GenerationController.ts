@@ -5,7 +5,7 @@ import type { TimerHandle, Timers } from '@/core/time';
 import type { Lifecycle } from '@/platform/Lifecycle';
 
 import type { CreationApi } from '@/create/data/CreationApi';
-import { CreateStep } from '@/shared/model/CreateStep';
+import { CreateStep } from '@/ui/navigation/CreateStep';
 import {
   creationStepKeyOf,
   isOrderFinished,

@@ -2,7 +2,7 @@ import { refreshCharacterList } from '@/shared/data/characterListAtom';
 import { disposingFamily } from '@/core/atoms';
 import { deviceAtom, timersAtom } from '@/core/appAtoms';
 import { appRouterAtom } from '@/ui/navigation/appRouter';
-import { createStepPath, Routes } from '@/shared/routes';
+import { createStepPath, Routes } from '@/ui/navigation/routes';
 
 import {
   creationApiAtom,
@@ -11,7 +11,7 @@ import {
   draftStoreAtom,
   isDraftCurrent,
 } from '@/create/data/creationAtoms';
-import { CreateStep } from '@/shared/model/CreateStep';
+import { CreateStep } from '@/ui/navigation/CreateStep';
 import { GenerationController } from './GenerationController';
 
 /**

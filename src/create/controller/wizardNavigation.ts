@@ -1,11 +1,11 @@
 import type { JsonObject } from '@/core/api/json';
 import { SessionStateError } from '@/core/session/requireSignedInUserId';
 import { isBlankText } from '@/core/text/trim';
-import { createStepPath, Routes } from '@/shared/routes';
+import { createStepPath, Routes } from '@/ui/navigation/routes';
 
 import { CharacterSource } from '@/create/model/CharacterSource';
 import type { CreationDraft } from '@/create/model/CreationDraft';
-import { createSteps, type CreateStep } from '@/shared/model/CreateStep';
+import { createSteps, type CreateStep } from '@/ui/navigation/CreateStep';
 
 /** What the wizard's moves need of the app; a screen builds it, tests fake it. */
 export type WizardPorts = {

@@ -2,7 +2,7 @@ import type { JsonObject } from '@/core/api/json';
 import { Observable } from '@/core/Observable';
 import type { Clock } from '@/core/time';
 
-import { createSteps, type CreateStep } from '@/shared/model/CreateStep';
+import { createSteps, type CreateStep } from '@/ui/navigation/CreateStep';
 import { defaultDraftFields, newDraftId, type DraftFields } from './DraftFields';
 import { draftToJson, readDraftJson } from './draftJson';
 

@@ -3,7 +3,7 @@ import type { MediaLink } from '@/core/media/MediaLink';
 
 import { CharacterSource } from './CharacterSource';
 import { CharacterType } from './CharacterType';
-import { CreateStep } from '@/shared/model/CreateStep';
+import { CreateStep } from '@/ui/navigation/CreateStep';
 import type { VoiceMethod } from './VoiceMethod';
 
 /** A picture chosen in the wizard, kept only as its path on the phone. */

@@ -2,7 +2,7 @@ import { trimText } from '@/core/text/trim';
 
 import { CharacterSource } from './CharacterSource';
 import { CharacterType } from './CharacterType';
-import { CreateStep } from '@/shared/model/CreateStep';
+import { CreateStep } from '@/ui/navigation/CreateStep';
 import type { DraftFields } from './DraftFields';
 import {
   cleanAddressNames,

@@ -4,7 +4,7 @@ import { mediaLinkToJson, readCachedMediaLink } from '@/core/media/MediaLink';
 
 import { CharacterSource } from './CharacterSource';
 import { CharacterType } from './CharacterType';
-import { CreateStep, createSteps } from '@/shared/model/CreateStep';
+import { CreateStep, createSteps } from '@/ui/navigation/CreateStep';
 import { defaultDraftFields, type DraftFields, type DraftImage } from './DraftFields';
 import { VoiceMethod } from './VoiceMethod';
 

@@ -2,7 +2,7 @@ import type { JsonObject } from '@/core/api/json';
 import { parseLocalIso } from '@/core/localDateTime';
 import { trimText } from '@/core/text/trim';
 
-import { createSteps, CreateStep } from '@/shared/model/CreateStep';
+import { createSteps, CreateStep } from '@/ui/navigation/CreateStep';
 
 /** What a stored draft row shows, read from the stored map, not from a parsed draft. */
 export function draftRowTitle(json: JsonObject): string {

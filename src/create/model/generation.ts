@@ -1,4 +1,4 @@
-import { CreateStep } from '@/shared/model/CreateStep';
+import { CreateStep } from '@/ui/navigation/CreateStep';
 import { orderStepStatus, type CreationOrder } from './CreationOrder';
 import { CreationStepKey } from './CreationStepKey';
 import { GenStage, genStageInfo, genStages } from './GenStage';

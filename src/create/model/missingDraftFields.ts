@@ -1,7 +1,7 @@
 import { isBlankText, trimText } from '@/core/text/trim';
 
 import { CharacterType } from './CharacterType';
-import { CreateStep } from '@/shared/model/CreateStep';
+import { CreateStep } from '@/ui/navigation/CreateStep';
 import type { DraftFields } from './DraftFields';
 import { draftAgeText, draftImages } from './draftText';
 import { VoiceMethod } from './VoiceMethod';

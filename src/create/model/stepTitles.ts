@@ -1,5 +1,5 @@
 import type { CharacterType } from './CharacterType';
-import type { CreateStep } from '@/shared/model/CreateStep';
+import type { CreateStep } from '@/ui/navigation/CreateStep';
 
 /** Each step's page title; the confirm step's cards and the error texts name steps by it. */
 export const stepTitles: Readonly<Record<CreateStep, string>> = {

@@ -4,7 +4,8 @@ import { ManualLifecycle } from '@/platform/Lifecycle';
 import type { ChannelKind } from '@/me/model/ChannelKind';
 import { HeldChannelApi, qrSession } from '@/me/testing/channelFakes';
 
-import { AddChannelController, type AddChannelDeps } from './AddChannelController';
+import type { AddChannelPort } from './AddChannelDeps';
+import { AddChannelController } from './AddChannelController';
 import { channelTexts } from './channelSheetRules';
 import { formatQrCountdown } from './qrCountdown';
 
@@ -12,24 +13,38 @@ async function flush() {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
 }
 
-function openSheet(kind: ChannelKind, deps: Partial<AddChannelDeps> = {}) {
+function openSheet(kind: ChannelKind, port: Partial<AddChannelPort> = {}) {
   const timers = new ManualTimers();
   const api = new HeldChannelApi();
   const lifecycle = new ManualLifecycle();
-  const seen = { current: true, onTop: true, closed: [] as (string | null)[], dismissed: 0 };
+  const seen = {
+    current: true,
+    onTop: true,
+    closed: [] as (string | null)[],
+    dismissed: 0,
+    contextChanged: () => undefined as void,
+    watching: false,
+  };
   const sheet = new AddChannelController({
     api,
     clock: () => timers.now,
     timers,
     lifecycle,
     contextCurrent: () => seen.current,
+    watchContext: (onChange) => {
+      seen.contextChanged = onChange;
+      seen.watching = true;
+      return () => (seen.watching = false);
+    },
+    openFeishuLink: async () => false,
+  });
+  sheet.attach({
     onTop: () => seen.onTop,
     close: (result) => seen.closed.push(result),
     dismissLater: () => (seen.dismissed += 1),
     clearInputs: () => undefined,
-    openFeishuLink: async () => false,
     saveQrPicture: async () => 'saved',
-    ...deps,
+    ...port,
   });
   sheet.chooseKind(kind);
   sheet.chooseCharacter('c1');
@@ -67,7 +82,7 @@ describe('QR countdown', () => {
     await answerQr({ lifetime: 1 });
     expect(sheet.stateLine).toBe('请在 1 秒内扫码');
     await advance(1000);
-    expect(sheet.qrStatus).toBe('expired');
+    expect(sheet.state.qrStatus).toBe('expired');
     expect(sheet.stateLine).toBe('二维码已过期');
   });
 
@@ -75,18 +90,18 @@ describe('QR countdown', () => {
     const { sheet, api, advance, answerQr, lastPoll } = openSheet('qq');
     await answerQr({ lifetime: 1 });
     await advance(1000);
-    expect(sheet.qrStatus).toBe('waiting');
+    expect(sheet.state.qrStatus).toBe('waiting');
     expect(sheet.stateLine).toBeNull();
     for (let t = 0; t < 119; t += 2) {
       lastPoll().resolve({ status: 'waiting', token: null });
       await advance(2000);
     }
-    expect(sheet.qrStatus).toBe('waiting');
+    expect(sheet.state.qrStatus).toBe('waiting');
     await advance(2000);
     // 121 s: expired, and as the code was over 30 s old a new one is asked for.
-    expect(sheet.qrStatus).toBe('waiting');
+    expect(sheet.state.qrStatus).toBe('waiting');
     expect(api.qr).toHaveLength(2);
-    expect(sheet.loading).toBe(true);
+    expect(sheet.state.loading).toBe(true);
   });
 });
 
@@ -122,11 +137,11 @@ describe('QR polling', () => {
     await answerQr();
     lastPoll().reject(new ApiError('http', { status: 500 }));
     await flush();
-    expect(sheet.message).toBe(channelTexts.pollFailed);
+    expect(sheet.state.message).toBe(channelTexts.pollFailed);
     await advance(2000);
     lastPoll().resolve({ status: 'waiting', token: 't2' });
     await flush();
-    expect(sheet.message).toBeNull();
+    expect(sheet.state.message).toBeNull();
     await advance(2000);
     expect(lastPoll().args).toEqual(['qq', 't2']);
   });
@@ -148,8 +163,8 @@ describe('QR polling', () => {
       await answerQr({ lifetime: 600 });
       lastPoll().reject(error);
       await flush();
-      expect(sheet.qrStatus).toBe(expires ? 'expired' : 'waiting');
-      expect(sheet.message).toBe(expires ? null : channelTexts.pollFailed);
+      expect(sheet.state.qrStatus).toBe(expires ? 'expired' : 'waiting');
+      expect(sheet.state.message).toBe(expires ? null : channelTexts.pollFailed);
       await advance(5000);
       expect(api.polls.length > 1).toBe(!expires);
     },
@@ -162,7 +177,7 @@ describe('QR polling', () => {
     lastPoll().resolve({ status: 'confirmed', token: null });
     await flush();
     expect(seen.closed).toEqual([]);
-    expect(sheet.qrStatus).toBe('waiting');
+    expect(sheet.state.qrStatus).toBe('waiting');
     seen.onTop = true;
     await advance(2000);
     lastPoll().resolve({ status: 'confirmed', token: null });
@@ -184,7 +199,7 @@ describe('QR polling', () => {
     timers.advance(31_000);
     expect(api.polls).toHaveLength(1);
     lifecycle.emit('resumed');
-    expect(sheet.qrStatus).toBe('expired');
+    expect(sheet.state.qrStatus).toBe('expired');
     expect(api.polls).toHaveLength(1);
   });
 
@@ -194,19 +209,29 @@ describe('QR polling', () => {
     lifecycle.emit('hidden');
     timers.advance(100_000);
     lifecycle.emit('resumed');
-    expect(sheet.qrStatus).toBe('waiting');
+    expect(sheet.state.qrStatus).toBe('waiting');
     expect(api.polls).toHaveLength(2);
   });
 
   it('closes without a result when the session changes, and drops later answers', async () => {
-    const { seen, sheet, answerQr, lastPoll } = openSheet('wechat');
+    const { seen, answerQr, lastPoll } = openSheet('wechat');
     await answerQr();
     seen.current = false;
-    sheet.contextChanged();
+    seen.contextChanged();
     expect(seen.dismissed).toBe(1);
     lastPoll().resolve({ status: 'confirmed', token: null });
     await flush();
     expect(seen.closed).toEqual([]);
+  });
+
+  it('starts on attach, and once disposed neither polls nor watches', async () => {
+    const { sheet, seen, api, advance, answerQr } = openSheet('wechat');
+    expect(seen.watching).toBe(true);
+    await answerQr({ lifetime: 600 });
+    sheet.dispose();
+    await advance(10_000);
+    expect(api.polls).toHaveLength(1);
+    expect(seen.watching).toBe(false);
   });
 });
 
@@ -220,10 +245,10 @@ describe('QR requests', () => {
     const { sheet, api } = openSheet(kind);
     api.qr[0].reject(new ApiError('http', { status }));
     await flush();
-    expect(sheet.manual).toBe(manual);
-    expect(sheet.manualNotice).toBe(manual ? channelTexts.qrUnavailable : null);
-    expect(sheet.message).toBe(manual ? null : channelTexts.qrFailed);
-    expect(sheet.loading).toBe(false);
+    expect(sheet.state.manual).toBe(manual);
+    expect(sheet.state.manualNotice).toBe(manual ? channelTexts.qrUnavailable : null);
+    expect(sheet.state.message).toBe(manual ? null : channelTexts.qrFailed);
+    expect(sheet.state.loading).toBe(false);
   });
 
   it('ignores the answer of a request left by going back', async () => {
@@ -232,10 +257,10 @@ describe('QR requests', () => {
     sheet.continueToBind();
     api.qr[0].resolve(qrSession({ token: 'old' }));
     await flush();
-    expect(sheet.qrSession).toBeNull();
-    expect(sheet.loading).toBe(true);
+    expect(sheet.state.qrSession).toBeNull();
+    expect(sheet.state.loading).toBe(true);
     await answerQr({ token: 'new' });
-    expect(sheet.qrToken).toBe('new');
+    expect(sheet.state.qrToken).toBe('new');
   });
 
   it('refreshes a QQ code silently 20 times in a row, then leaves it expired', async () => {
@@ -247,11 +272,11 @@ describe('QR requests', () => {
       await flush();
     }
     expect(api.qr).toHaveLength(21);
-    expect(sheet.qrStatus).toBe('expired');
-    expect(sheet.loading).toBe(false);
+    expect(sheet.state.qrStatus).toBe('expired');
+    expect(sheet.state.loading).toBe(false);
     void sheet.requestQr();
     expect(api.qr).toHaveLength(22);
-    expect(sheet.silentRefreshes).toBe(0);
+    expect(sheet.state.silentRefreshes).toBe(0);
   });
 
   it('does not replace a QQ code that expires within 30 s', async () => {
@@ -260,7 +285,7 @@ describe('QR requests', () => {
     await advance(10_000);
     lastPoll().resolve({ status: 'expired', token: null });
     await flush();
-    expect(sheet.qrStatus).toBe('expired');
+    expect(sheet.state.qrStatus).toBe('expired');
     expect(api.qr).toHaveLength(1);
   });
 });
@@ -289,17 +314,19 @@ describe('manual binding', () => {
     const warn = jest.spyOn(console, 'warn');
     const err = jest.spyOn(console, 'error');
     void sheet.submitManual(' app ', secret);
-    expect(sheet.submitting).toBe(true);
+    expect(sheet.state.submitting).toBe(true);
     api.binds[0].reject(error);
     await flush();
-    expect(sheet.unconfirmed).toBe(unconfirmed);
-    expect(sheet.message).toBe(unconfirmed ? channelTexts.unconfirmed : channelTexts.bindFailed);
+    expect(sheet.state.unconfirmed).toBe(unconfirmed);
+    expect(sheet.state.message).toBe(
+      unconfirmed ? channelTexts.unconfirmed : channelTexts.bindFailed,
+    );
     void sheet.submitManual('app', secret);
     expect(api.binds).toHaveLength(unconfirmed ? 1 : 2);
     if (unconfirmed) {
       sheet.setManualEntry(false);
       sheet.back();
-      expect([sheet.step, sheet.manual]).toEqual([1, true]);
+      expect([sheet.state.step, sheet.state.manual]).toEqual([1, true]);
     }
     const { deps: _deps, ...own } = sheet as unknown as Record<string, unknown>;
     const printed = [log, warn, err].flatMap((spy) => spy.mock.calls.flat().map(String));
@@ -310,7 +337,7 @@ describe('manual binding', () => {
   it('sends nothing for a blank field, and closes with the guidance on success', async () => {
     const { sheet, api, seen, cleared } = await manualSheet();
     await sheet.submitManual('   ', secret);
-    expect(sheet.message).toBe(channelTexts.fillBoth);
+    expect(sheet.state.message).toBe(channelTexts.fillBoth);
     expect(api.binds).toHaveLength(0);
     void sheet.submitManual(' app ', ` ${secret} `);
     expect(api.binds[0].args).toEqual([' app ', ` ${secret} `, 'qq', 'c1']);
@@ -324,7 +351,7 @@ describe('manual binding', () => {
   it('is not offered for WeChat', () => {
     const { sheet, api } = openSheet('wechat');
     sheet.setManualEntry(true);
-    expect(sheet.manual).toBe(false);
+    expect(sheet.state.manual).toBe(false);
     expect(api.qr).toHaveLength(1);
   });
 });
@@ -345,7 +372,7 @@ describe('saving the code', () => {
     expect(saves).toEqual(['https://x.example/q']);
     finish('denied');
     await flush();
-    expect(sheet.saveNotice).toBe('未授予相册权限');
+    expect(sheet.state.saveNotice).toBe('未授予相册权限');
     await advance(3000);
     void sheet.saveQr();
     expect(saves).toHaveLength(1);
@@ -362,7 +389,7 @@ describe('saving the code', () => {
     await answerQr({ token: 't2' });
     finish('saved');
     await flush();
-    expect(sheet.saveNotice).toBeNull();
-    expect(sheet.saving).toBe(false);
+    expect(sheet.state.saveNotice).toBeNull();
+    expect(sheet.state.saving).toBe(false);
   });
 });

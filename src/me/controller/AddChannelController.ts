@@ -1,5 +1,5 @@
 import { isApiError } from '@/core/api/ApiError';
-import { Observable } from '@/core/Observable';
+import { Controller } from '@/core/Controller';
 import { isBlankText } from '@/core/text/trim';
 import type { TimerHandle } from '@/core/time';
 import type { ChannelQrSession } from '@/me/model/ChannelBinding';
@@ -14,11 +14,49 @@ import {
   QQ_SILENT_MAX,
   QQ_SILENT_MIN_AGE_MS,
 } from './channelSheetRules';
-import type { AddChannelDeps } from './AddChannelDeps';
+import type { AddChannelDeps, AddChannelPort } from './AddChannelDeps';
 import { formatQrCountdown, qrSecondsLeft } from './qrCountdown';
 import { saveNoticeTexts } from './saveChannelQr';
 
 const TICK_MS = 1000;
+
+export type AddChannelState = {
+  readonly kind: ChannelKind;
+  readonly cid: string | null;
+  readonly step: 0 | 1;
+  /** The App ID form in place of the QR code. */
+  readonly manual: boolean;
+  readonly message: string | null;
+  readonly manualNotice: string | null;
+  readonly saveNotice: string | null;
+  readonly openNotice: string | null;
+  readonly submitting: boolean;
+  readonly loading: boolean;
+  readonly saving: boolean;
+  /** A binding whose answer was lost: the list tells, so the form stays locked. */
+  readonly unconfirmed: boolean;
+  readonly qrSession: ChannelQrSession | null;
+  /** The token the next poll sends; a waiting answer may bring a new one. */
+  readonly qrToken: string | null;
+  readonly qrStatus: ChannelQrStatus;
+  readonly expiresAt: number | null;
+  /** Whole seconds left on the code, as of the last tick. */
+  readonly secondsLeft: number;
+  /** QQ codes replaced in a row without a tap. */
+  readonly silentRefreshes: number;
+};
+
+/** What a step or mode change clears. */
+const clearedStep = {
+  message: null,
+  qrSession: null,
+  qrToken: null,
+  loading: false,
+  unconfirmed: false,
+  saveNotice: null,
+  openNotice: null,
+  manualNotice: null,
+} as const;
 
 /**
  * The add-channel sheet: the choice of kind and character, then a polled QR
@@ -26,101 +64,103 @@ const TICK_MS = 1000;
  * raises the QR serial and every stop of polling the poll serial; an answer
  * counts only while the serials it started with are current.
  */
-export type { AddChannelDeps };
-
-export class AddChannelController extends Observable {
-  kind: ChannelKind = ChannelKind.wechat;
-  cid: string | null = null;
-  message: string | null = null;
-  qrToken: string | null = null;
-  step: 0 | 1 = 0;
-  submitting = false;
-  loading = false;
-  polling = false;
-  closed = false;
-  resumed: boolean;
-  unconfirmed = false;
-  saving = false;
-  saveNotice: string | null = null;
-  openNotice: string | null = null;
-  qrSession: ChannelQrSession | null = null;
-  expiresAt: number | null = null;
-  fetchedAt: number | null = null;
-  qrStatus: ChannelQrStatus = ChannelQrStatus.waiting;
-  manual = false;
-  silentRefreshes = 0;
-  manualNotice: string | null = null;
-
+export class AddChannelController extends Controller<AddChannelState, AddChannelPort> {
+  private closed = false;
+  private resumed = false;
+  private polling = false;
+  private fetchedAt: number | null = null;
   private qrSerial = 0;
   private pollSerial = 0;
   private ticker: TimerHandle | undefined = undefined;
   private tickerSerial = 0;
   private abort: AbortController | null = null;
-  private disposed = false;
+  private stops: (() => void)[] = [];
   private readonly deps: AddChannelDeps;
-  private readonly unsubscribe: () => void;
 
   constructor(deps: AddChannelDeps) {
-    super();
+    super({
+      kind: ChannelKind.wechat,
+      cid: null,
+      step: 0,
+      manual: false,
+      ...clearedStep,
+      submitting: false,
+      saving: false,
+      qrStatus: ChannelQrStatus.waiting,
+      expiresAt: null,
+      secondsLeft: 0,
+      silentRefreshes: 0,
+    });
     this.deps = deps;
-    this.resumed = deps.lifecycle.state === 'resumed';
-    this.unsubscribe = deps.lifecycle.subscribe((state) => this.onLifecycle(state === 'resumed'));
   }
 
-  get isActive(): boolean {
+  protected start(): void {
+    const { lifecycle, watchContext } = this.deps;
+    this.resumed = lifecycle.state === 'resumed';
+    this.stops = [
+      lifecycle.subscribe((state) => this.onLifecycle(state === 'resumed')),
+      watchContext(() => this.contextChanged()),
+    ];
+  }
+
+  protected onDispose(): void {
+    this.qrSerial += 1;
+    this.stopPolling();
+    for (const stop of this.stops) stop();
+    this.stops = [];
+    // A code's link may be a whole picture.
+    this.releaseState({ ...this.state, qrSession: null });
+  }
+
+  private get isActive(): boolean {
     return !this.disposed && !this.closed && this.deps.contextCurrent();
   }
 
-  isCurrentQrRequest(serial: number): boolean {
-    return this.isActive && serial === this.qrSerial && this.step === 1 && !this.manual;
+  private isCurrentQrRequest(serial: number): boolean {
+    const { step, manual } = this.state;
+    return this.isActive && serial === this.qrSerial && step === 1 && !manual;
   }
 
-  get secondsLeft(): number {
-    return qrSecondsLeft(this.expiresAt, this.deps.clock());
+  private secondsLeftNow(): number {
+    return qrSecondsLeft(this.state.expiresAt, this.deps.clock());
   }
 
   /** The state line under the code, or null when it is hidden. */
   get stateLine(): string | null {
-    if (this.qrSession === null) return null;
-    if (this.qrStatus === ChannelQrStatus.expired) return '二维码已过期';
-    const left = this.secondsLeft;
-    if (this.kind === ChannelKind.qq && left === 0) return null;
-    return `请在 ${formatQrCountdown(this.kind, left)}内扫码`;
+    const { qrSession, qrStatus, kind, secondsLeft } = this.state;
+    if (qrSession === null) return null;
+    if (qrStatus === ChannelQrStatus.expired) return '二维码已过期';
+    if (kind === ChannelKind.qq && secondsLeft === 0) return null;
+    return `请在 ${formatQrCountdown(kind, secondsLeft)}内扫码`;
   }
 
   // Step 0
 
   chooseKind(kind: ChannelKind): void {
-    if (this.step !== 0 || this.kind === kind) return;
-    this.kind = kind;
-    this.notifyListeners();
+    if (this.state.step !== 0 || this.state.kind === kind) return;
+    this.update({ kind });
   }
 
   chooseCharacter(cid: string): void {
-    if (this.step !== 0) return;
-    this.cid = cid;
-    this.notifyListeners();
+    if (this.state.step !== 0) return;
+    this.update({ cid });
   }
 
   /** "继续": the view enables it only while the list holds the chosen character. */
   continueToBind(): void {
-    if (this.cid === null || this.submitting || this.step !== 0) return;
-    this.step = 1;
-    this.message = null;
-    this.manual = false;
-    this.notifyListeners();
+    const { cid, submitting, step } = this.state;
+    if (cid === null || submitting || step !== 0) return;
+    this.update({ step: 1, message: null, manual: false });
     void this.requestQr();
   }
 
   back(): void {
-    if (this.submitting || this.unconfirmed || this.step !== 1) return;
+    const { submitting, unconfirmed, step } = this.state;
+    if (submitting || unconfirmed || step !== 1) return;
     this.qrSerial += 1;
     this.stopPolling();
-    this.deps.clearInputs();
-    this.step = 0;
-    this.clearStepState();
-    this.manual = false;
-    this.notifyListeners();
+    this.port?.clearInputs();
+    this.update({ ...clearedStep, step: 0, manual: false });
   }
 
   /** The close button and "返回列表查看": away without a result. */
@@ -128,73 +168,60 @@ export class AddChannelController extends Observable {
     this.closed = true;
     this.qrSerial += 1;
     this.stopPolling();
-    this.deps.close(null);
+    this.port?.close(null);
   }
 
   setManualEntry(on: boolean): void {
-    if (this.submitting || this.unconfirmed || !takesCredentials(this.kind) || this.manual === on)
-      return;
+    const { submitting, unconfirmed, kind, manual } = this.state;
+    if (submitting || unconfirmed || !takesCredentials(kind) || manual === on) return;
     this.qrSerial += 1;
     this.stopPolling();
-    this.deps.clearInputs();
-    this.manual = on;
-    this.clearStepState();
-    this.notifyListeners();
+    this.port?.clearInputs();
+    this.update({ ...clearedStep, manual: on });
     if (!on) void this.requestQr();
-  }
-
-  private clearStepState() {
-    this.message = null;
-    this.qrSession = null;
-    this.qrToken = null;
-    this.loading = false;
-    this.unconfirmed = false;
-    this.saveNotice = null;
-    this.openNotice = null;
-    this.manualNotice = null;
   }
 
   // The QR code
 
   async requestQr(silent = false): Promise<void> {
-    const cid = this.cid;
-    if (!this.isActive || this.loading || cid === null) return;
-    if (!silent) this.silentRefreshes = 0;
+    const { cid, kind, loading } = this.state;
+    if (!this.isActive || loading || cid === null) return;
     this.stopPolling();
     const serial = ++this.qrSerial;
-    this.loading = true;
-    this.qrSession = null;
-    this.qrToken = null;
-    this.message = null;
-    this.saveNotice = null;
-    this.openNotice = null;
-    this.qrStatus = ChannelQrStatus.waiting;
-    this.notifyListeners();
+    this.update({
+      loading: true,
+      qrSession: null,
+      qrToken: null,
+      message: null,
+      saveNotice: null,
+      openNotice: null,
+      qrStatus: ChannelQrStatus.waiting,
+      ...(silent ? {} : { silentRefreshes: 0 }),
+    });
     try {
-      const session = await this.deps.api.requestChannelQr(this.kind, cid);
+      const session = await this.deps.api.requestChannelQr(kind, cid);
       if (!this.isCurrentQrRequest(serial)) return;
       const now = this.deps.clock();
-      this.qrSession = session;
-      this.qrToken = session.token;
       this.fetchedAt = now;
-      this.expiresAt = now + session.lifetime * 1000;
-      this.loading = false;
-      this.notifyListeners();
+      this.update({
+        qrSession: session,
+        qrToken: session.token,
+        expiresAt: now + session.lifetime * 1000,
+        secondsLeft: qrSecondsLeft(now + session.lifetime * 1000, now),
+        loading: false,
+      });
       this.startPolling();
     } catch (error) {
       if (!this.isCurrentQrRequest(serial)) return;
       const status = isApiError(error) ? (error.status ?? 0) : 0;
-      if (takesCredentials(this.kind) && (status === 404 || status === 503)) {
+      if (takesCredentials(kind) && (status === 404 || status === 503)) {
         this.setManualEntry(true);
-        this.manualNotice = channelTexts.qrUnavailable;
+        this.update({ manualNotice: channelTexts.qrUnavailable });
       } else {
-        this.message = channelTexts.qrFailed;
+        this.update({ message: channelTexts.qrFailed });
       }
     } finally {
-      if (this.isCurrentQrRequest(serial) && this.loading) {
-        this.loading = false;
-      }
-      if (!this.disposed) this.notifyListeners();
+      if (this.isCurrentQrRequest(serial) && this.state.loading) this.update({ loading: false });
     }
   }
 
@@ -209,10 +236,11 @@ export class AddChannelController extends Observable {
   }
 
   private startPolling() {
-    if (!this.isActive || !this.resumed || this.qrSession === null) return;
-    if (this.qrStatus !== ChannelQrStatus.waiting || this.step !== 1) return;
+    const { qrSession, qrStatus, step, kind } = this.state;
+    if (!this.isActive || !this.resumed || qrSession === null) return;
+    if (qrStatus !== ChannelQrStatus.waiting || step !== 1) return;
     this.deps.timers.clearTimeout(this.ticker);
-    const every = this.kind === ChannelKind.feishu ? 5 : 2;
+    const every = kind === ChannelKind.feishu ? 5 : 2;
     const ticker = ++this.tickerSerial;
     let k = 0;
     const tick = () => {
@@ -227,34 +255,35 @@ export class AddChannelController extends Observable {
   }
 
   private onTick() {
-    if (!this.isActive || !this.resumed || this.qrStatus !== ChannelQrStatus.waiting) return;
-    if (this.secondsLeft > 0) return this.notifyListeners();
-    const now = this.deps.clock();
-    const pastGrace = this.expiresAt === null || now >= this.expiresAt + QQ_GRACE_MS;
-    if (this.kind !== ChannelKind.qq || pastGrace) this.markExpired();
-    else this.notifyListeners();
+    if (!this.isActive || !this.resumed || this.state.qrStatus !== ChannelQrStatus.waiting) return;
+    const secondsLeft = this.secondsLeftNow();
+    if (secondsLeft > 0) return this.update({ secondsLeft });
+    const { expiresAt, kind } = this.state;
+    const pastGrace = expiresAt === null || this.deps.clock() >= expiresAt + QQ_GRACE_MS;
+    if (kind !== ChannelKind.qq || pastGrace) this.markExpired();
+    else this.update({ secondsLeft });
   }
 
   private markExpired() {
     this.stopPolling();
-    this.qrStatus = ChannelQrStatus.expired;
-    this.notifyListeners();
+    this.update({ qrStatus: ChannelQrStatus.expired });
     const fetched = this.fetchedAt;
+    const { kind, silentRefreshes } = this.state;
     if (
-      this.kind === ChannelKind.qq &&
+      kind === ChannelKind.qq &&
       fetched !== null &&
-      this.silentRefreshes < QQ_SILENT_MAX &&
+      silentRefreshes < QQ_SILENT_MAX &&
       this.deps.clock() - fetched >= QQ_SILENT_MIN_AGE_MS
     ) {
-      this.silentRefreshes += 1;
+      this.update({ silentRefreshes: silentRefreshes + 1 });
       void this.requestQr(true);
     }
   }
 
   private async poll(): Promise<void> {
-    const token = this.qrToken;
+    const { qrToken: token, qrStatus, kind } = this.state;
     if (!this.isActive || !this.resumed || this.polling || token === null) return;
-    if (this.qrStatus !== ChannelQrStatus.waiting) return;
+    if (qrStatus !== ChannelQrStatus.waiting) return;
     const qrSerial = this.qrSerial;
     const pollSerial = ++this.pollSerial;
     const abort = new AbortController();
@@ -263,22 +292,15 @@ export class AddChannelController extends Observable {
     const counts = () =>
       this.isCurrentQrRequest(qrSerial) && this.pollSerial === pollSerial && this.resumed;
     try {
-      const state = await this.deps.api.fetchChannelQrStatus(this.kind, token, abort.signal);
+      const answer = await this.deps.api.fetchChannelQrStatus(kind, token, abort.signal);
       if (!counts()) return;
-      if (state.status === ChannelQrStatus.confirmed) this.closeWithResult('');
-      else if (state.status === ChannelQrStatus.expired) this.markExpired();
-      else {
-        if (state.token !== null) this.qrToken = state.token;
-        this.message = null;
-        this.notifyListeners();
-      }
+      if (answer.status === ChannelQrStatus.confirmed) this.closeWithResult('');
+      else if (answer.status === ChannelQrStatus.expired) this.markExpired();
+      else this.update({ qrToken: answer.token ?? this.state.qrToken, message: null });
     } catch (error) {
       if (!counts()) return;
-      if (pollFailureExpires(this.kind, error)) this.markExpired();
-      else {
-        this.message = channelTexts.pollFailed;
-        this.notifyListeners();
-      }
+      if (pollFailureExpires(kind, error)) this.markExpired();
+      else this.update({ message: channelTexts.pollFailed });
     } finally {
       abort.abort();
       if (this.pollSerial === pollSerial) {
@@ -290,30 +312,34 @@ export class AddChannelController extends Observable {
 
   /** Closes with a result only while active and on top; otherwise a later answer tries again. */
   private closeWithResult(result: string): boolean {
-    if (!this.isActive || !this.deps.onTop()) return false;
+    if (!this.isActive || this.port?.onTop() !== true) return false;
     this.closed = true;
     this.qrSerial += 1;
     this.stopPolling();
-    this.deps.close(result);
+    this.port.close(result);
     return true;
   }
 
   private onLifecycle(resumed: boolean) {
     this.resumed = resumed;
     if (!resumed) return this.stopPolling();
-    if (this.isActive && this.qrSession !== null && this.qrStatus === ChannelQrStatus.waiting) {
+    if (
+      this.isActive &&
+      this.state.qrSession !== null &&
+      this.state.qrStatus === ChannelQrStatus.waiting
+    ) {
       this.onTick();
       this.startPolling();
     }
   }
 
   /** The session or the feature set changed: a sheet that is no longer active goes away. */
-  contextChanged(): void {
+  private contextChanged(): void {
     if (this.disposed || this.closed || this.deps.contextCurrent()) return;
     this.closed = true;
     this.qrSerial += 1;
     this.stopPolling();
-    this.deps.dismissLater();
+    this.port?.dismissLater();
   }
 
   // Saving and opening
@@ -321,82 +347,63 @@ export class AddChannelController extends Observable {
   private saveStillCurrent(serial: number, session: ChannelQrSession): boolean {
     return (
       this.isCurrentQrRequest(serial) &&
-      this.qrSession === session &&
-      this.qrStatus === ChannelQrStatus.waiting &&
-      this.secondsLeft >= 1
+      this.state.qrSession === session &&
+      this.state.qrStatus === ChannelQrStatus.waiting &&
+      this.secondsLeftNow() >= 1
     );
   }
 
   async saveQr(): Promise<void> {
-    const session = this.qrSession;
+    const { qrSession: session, saving } = this.state;
     const serial = this.qrSerial;
-    if (session === null || this.saving || !this.saveStillCurrent(serial, session)) return;
+    const port = this.port;
+    if (session === null || saving || port === null) return;
+    if (!this.saveStillCurrent(serial, session)) return;
     const current = () => !this.disposed && this.saveStillCurrent(serial, session);
-    this.saving = true;
-    this.saveNotice = null;
-    this.notifyListeners();
+    this.update({ saving: true, saveNotice: null });
     try {
-      const outcome = await this.deps.saveQrPicture(session.qrLink, current);
-      if (outcome !== null && current()) this.saveNotice = saveNoticeTexts[outcome];
+      const outcome = await port.saveQrPicture(session.qrLink, current);
+      if (outcome !== null && current()) this.update({ saveNotice: saveNoticeTexts[outcome] });
     } catch {
-      if (current()) this.saveNotice = saveNoticeTexts.failed;
+      if (current()) this.update({ saveNotice: saveNoticeTexts.failed });
     } finally {
-      this.saving = false;
-      if (!this.disposed) this.notifyListeners();
+      this.update({ saving: false });
     }
   }
 
   async openFeishu(): Promise<void> {
-    const session = this.qrSession;
+    const session = this.state.qrSession;
     if (session === null) return;
     const opened = await this.deps.openFeishuLink(session.qrLink);
-    if (this.disposed || this.qrSession !== session) return;
-    this.openNotice = opened ? null : channelTexts.feishuFailed;
-    this.notifyListeners();
+    if (this.state.qrSession !== session) return;
+    this.update({ openNotice: opened ? null : channelTexts.feishuFailed });
   }
 
   // Manual entry
 
   /** Both texts as they stand in the inputs; the call trims the App ID only. */
   async submitManual(appId: string, appSecret: string): Promise<void> {
-    const cid = this.cid;
-    if (!this.isActive || this.submitting || this.unconfirmed || cid === null) return;
-    if (this.step !== 1 || !this.manual) return;
+    const { cid, kind, submitting, unconfirmed, step, manual } = this.state;
+    if (!this.isActive || submitting || unconfirmed || cid === null) return;
+    if (step !== 1 || !manual) return;
     if (isBlankText(appId) || isBlankText(appSecret)) {
-      this.message = channelTexts.fillBoth;
-      return this.notifyListeners();
+      return this.update({ message: channelTexts.fillBoth });
     }
-    this.submitting = true;
-    this.message = null;
-    this.notifyListeners();
+    this.update({ submitting: true, message: null });
     try {
-      const result = await this.deps.api.bindChannelWithCredentials(
-        appId,
-        appSecret,
-        this.kind,
-        cid,
-      );
+      const result = await this.deps.api.bindChannelWithCredentials(appId, appSecret, kind, cid);
       if (!this.isActive) return;
-      this.deps.clearInputs();
+      this.port?.clearInputs();
       this.closeWithResult(result.guidance);
     } catch (error) {
       if (!this.isActive) return;
-      this.unconfirmed = leavesBindingUnconfirmed(error);
-      this.message = this.unconfirmed ? channelTexts.unconfirmed : channelTexts.bindFailed;
+      const lost = leavesBindingUnconfirmed(error);
+      this.update({
+        unconfirmed: lost,
+        message: lost ? channelTexts.unconfirmed : channelTexts.bindFailed,
+      });
     } finally {
-      if (!this.disposed) {
-        this.submitting = false;
-        this.notifyListeners();
-      }
+      this.update({ submitting: false });
     }
-  }
-
-  dispose(): void {
-    this.qrSerial += 1;
-    this.stopPolling();
-    this.unsubscribe();
-    this.deps.clearInputs();
-    this.disposed = true;
-    this.clearListeners();
   }
 }

@@ -3,15 +3,22 @@ import type { Clock, Timers } from '@/core/time';
 import type { Lifecycle } from '@/platform/Lifecycle';
 import type { ChannelApi } from '@/me/data/ChannelApi';
 
-/** What the add-channel sheet's controller is given: its calls, time, the app's state and its view. */
+/** What the add-channel sheet's controller is given when it is made: its calls, time and the app's state. */
 export type AddChannelDeps = {
-  /** Read when the sheet starts and kept for its life. */
+  /** Read when the sheet opens and kept for its life. */
   api: ChannelApi;
   clock: Clock;
   timers: Timers;
   lifecycle: Lifecycle;
   /** The session still yields `api` and channels are enabled. */
   contextCurrent(): boolean;
+  /** Calls `onChange` whenever the session or the feature set may have changed; answers a stop. */
+  watchContext(onChange: () => void): () => void;
+  openFeishuLink(link: string): Promise<boolean>;
+};
+
+/** What the mounted sheet lends its controller. */
+export type AddChannelPort = {
   /** The sheet's layer is the topmost one: only then may it close itself. */
   onTop(): boolean;
   /** Pops the sheet with its result (null: none). */
@@ -20,7 +27,6 @@ export type AddChannelDeps = {
   dismissLater(): void;
   /** Empties the App ID and App Secret inputs, which only the view holds. */
   clearInputs(): void;
-  openFeishuLink(link: string): Promise<boolean>;
   /** Saves the link's picture; null when it ended silently (`stillCurrent` said no). */
   saveQrPicture(link: string, stillCurrent: () => boolean): Promise<SaveResult | null>;
 };

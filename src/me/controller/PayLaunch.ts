@@ -68,11 +68,15 @@ export async function createPayLaunch(
 
 /** Turns true when a poll finds the order granted or closed; the pay code dialog closes on it. */
 export class PaidSignal extends Observable {
-  value = false;
+  private paid = false;
+
+  get value(): boolean {
+    return this.paid;
+  }
 
   set(): void {
-    if (this.value) return;
-    this.value = true;
+    if (this.paid) return;
+    this.paid = true;
     this.notifyListeners();
   }
 

@@ -110,3 +110,13 @@ export class PersonaChoiceController extends Controller<PersonaChoiceState, Pers
     if (saved && this.apiCurrent()) await this.reloadPersonaChoices();
   }
 }
+
+/** The section's controller for the session's calls of this moment; it loads on its first attach. */
+export function makePersonaChoiceController(deps: {
+  cid: string;
+  initialId: string | null;
+  api: AccountApi;
+  repository: CharacterRepository;
+}): PersonaChoiceController {
+  return new PersonaChoiceController(deps);
+}

@@ -23,11 +23,11 @@ function page(backend: FakePersonaBackend) {
     ui: {
       toast: (t) => world.toasts.push(t),
       confirm: async () => world.confirm,
-      askName: async () => world.names.shift() ?? null,
     },
   });
   controller.attach({
     currentApi: () => api,
+    askName: async () => world.names.shift() ?? null,
     close: (result) => world.closed.push(result),
     notifyCharacterChanged: (cid) => world.changed.push(cid),
     invalidateAccountSummary: () => (world.summaries += 1),

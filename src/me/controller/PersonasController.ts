@@ -29,13 +29,13 @@ export type PersonasState = {
   readonly hint: string | null;
 };
 
-export type PersonasUi = ToastAndConfirm & {
-  /** The one-line name dialog: the trimmed text, or null when cancelled. */
-  askName(title: string, hint: string, initial?: string): Promise<string | null>;
-};
+export type PersonasUi = ToastAndConfirm;
 
+/** What the mounted page lends: the session's account calls now, its name dialog, its way out. */
 export type PersonasPort = {
   currentApi(): AccountApi;
+  /** The one-line name dialog: the trimmed text, or null when cancelled. */
+  askName(title: string, hint: string, initial?: string): Promise<string | null>;
   /** Closes the page with its result. */
   close(result: boolean): void;
   notifyCharacterChanged(cid: string): void;
@@ -70,7 +70,8 @@ export class PersonasController extends Controller<PersonasState, PersonasPort> 
 
   /** The name dialog's answer trimmed; empty when cancelled. */
   private async askName(title: string, hint: string, initial?: string): Promise<string> {
-    return trimText((await this.ui.askName(title, hint, initial)) ?? '');
+    const answer = this.port ? await this.port.askName(title, hint, initial) : null;
+    return trimText(answer ?? '');
   }
 
   private isCurrent = () =>

@@ -89,22 +89,6 @@ function world() {
       openAlipayMiniProgram: async () => w.opened,
       openWatchaPurchase: async () => w.opened,
     },
-    ui: {
-      choosePayWay: async () => w.way,
-      showPayCode: ({ paid }) =>
-        new Promise<void>((resolve) => {
-          w.paidSignal = paid;
-          w.closeCode = resolve;
-          paid.subscribe(() => resolve());
-        }),
-      showMiniProgramCode: async (lead) => {
-        w.leads.push(lead);
-      },
-      confirmRepay: async (way) => {
-        w.repayAsked.push(way);
-        return w.repay;
-      },
-    },
     clock: () => Date.now(),
     timers: systemTimers,
     lifecycle: w.lifecycle,
@@ -113,7 +97,23 @@ function world() {
       if (w.invalidateThrows) throw new Error('refresh failed');
     },
   });
-  controller.attachPage(() => w.current);
+  controller.attach({
+    choosePayWay: async () => w.way,
+    showPayCode: ({ paid }) =>
+      new Promise<void>((resolve) => {
+        w.paidSignal = paid;
+        w.closeCode = resolve;
+        paid.subscribe(() => resolve());
+      }),
+    showMiniProgramCode: async (lead) => {
+      w.leads.push(lead);
+    },
+    confirmRepay: async (way) => {
+      w.repayAsked.push(way);
+      return w.repay;
+    },
+    isPageCurrent: () => w.current,
+  });
   const tap = async (way: PayWay = 'wechat', id = 'p1m') => {
     w.way = way;
     const done = controller.choosePayMethod(pack(id), 0);

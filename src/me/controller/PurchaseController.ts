@@ -1,7 +1,7 @@
 import { apiErrorMessage } from '@/core/api/apiErrorMessage';
 import { isApiError, type ApiError } from '@/core/api/ApiError';
+import { Controller } from '@/core/Controller';
 import { logLine } from '@/core/log';
-import { Observable } from '@/core/Observable';
 import { delay, withTimeout, type Clock, type Timers } from '@/core/time';
 import type { Lifecycle } from '@/platform/Lifecycle';
 
@@ -54,10 +54,12 @@ export type PurchaseUi = {
   confirmRepay(way: PayWay): Promise<boolean>;
 };
 
+/** What the mounted page lends: its sheets, and whether it is the route on top with nothing over it. */
+export type PurchasePort = PurchaseUi & { isPageCurrent(): boolean };
+
 export type PurchaseDeps = {
   api: () => BillingApi;
   launchers: PayLaunchers;
-  ui: PurchaseUi;
   clock: Clock;
   timers: Timers;
   lifecycle: Lifecycle;
@@ -78,8 +80,7 @@ const kindOf = (error: unknown) =>
  * to the app and on request, and an order given up on re-checked once before
  * a new one is made. Disposed with the page; every wait checks that first.
  */
-export class PurchaseController extends Observable {
-  state: PurchaseState = { busy: false, polling: false, statusText: null, pendingOrderNo: null };
+export class PurchaseController extends Controller<PurchaseState, PurchasePort> {
   private readonly deps: PurchaseDeps;
   private agreed = false;
   private generation = 0;
@@ -88,36 +89,27 @@ export class PurchaseController extends Observable {
   private givenUpWay: PayWay = PayWay.wechat;
   private cachedLaunch: PayLaunch | null = null;
   private paidSignal: PaidSignal | null = null;
-  private disposed = false;
-  /** Whether the page is the route on top with nothing over it; lent by the mounted screen. */
-  private isPageCurrent: () => boolean = () => false;
-  private readonly stopLifecycle: () => void;
+  private stopLifecycle: (() => void) | null = null;
 
   constructor(deps: PurchaseDeps) {
-    super();
+    super({ busy: false, polling: false, statusText: null, pendingOrderNo: null });
     this.deps = deps;
-    this.stopLifecycle = deps.lifecycle.subscribe((state) => {
+  }
+
+  /** A return to the app checks the pending order. */
+  protected start(): void {
+    this.stopLifecycle = this.deps.lifecycle.subscribe((state) => {
       if (state === 'resumed') this.resumeOrderPolling();
     });
   }
 
-  attachPage(isPageCurrent: () => boolean): () => void {
-    this.isPageCurrent = isPageCurrent;
-    return () => {
-      if (this.isPageCurrent === isPageCurrent) this.isPageCurrent = () => false;
-    };
+  protected onDispose(): void {
+    this.stopLifecycle?.();
+    this.stopLifecycle = null;
   }
 
-  dispose(): void {
-    this.disposed = true;
-    this.stopLifecycle();
-    this.clearListeners();
-  }
-
-  private update(changes: Partial<PurchaseState>): void {
-    if (this.disposed) return;
-    this.state = { ...this.state, ...changes };
-    this.notifyListeners();
+  private isPageCurrent(): boolean {
+    return this.port?.isPageCurrent() ?? false;
   }
 
   setStatusMessage(text: string): void {
@@ -125,8 +117,8 @@ export class PurchaseController extends Observable {
   }
 
   async choosePayMethod(pack: PurchasePack, firstBonus: number): Promise<void> {
-    if (this.state.busy || this.disposed) return;
-    const way = await this.deps.ui.choosePayWay({
+    if (this.state.busy || this.port === null) return;
+    const way = await this.port.choosePayWay({
       pack,
       firstBonus,
       agreed: this.agreed,
@@ -201,7 +193,7 @@ export class PurchaseController extends Observable {
     const text = apiErrorMessage(error);
     this.setStatusMessage(text);
     if (way === PayWay.wechat && error.code === 'too_many_open_orders') {
-      await this.deps.ui.showMiniProgramCode(text);
+      await this.port?.showMiniProgramCode(text);
     }
   }
 
@@ -217,7 +209,7 @@ export class PurchaseController extends Observable {
     if (ticketInvalid) text = PurchaseTexts.codeExpired;
     else if (serverFault && error.code !== 'wxmp_code_unavailable') text = PurchaseTexts.codeFailed;
     this.setStatusMessage(text);
-    if (serverFault) await this.deps.ui.showMiniProgramCode(text);
+    if (serverFault) await this.port?.showMiniProgramCode(text);
   }
 
   private async showPayCodeAndWait(code: WxmpPayCode, pack: PurchasePack): Promise<void> {
@@ -225,7 +217,7 @@ export class PurchaseController extends Observable {
     this.paidSignal = paid;
     const title = `${pack.months} 个月会员 · ${formatYuan(pack.amountFen)}`;
     try {
-      await this.deps.ui.showPayCode({ code, paid, title });
+      await this.port?.showPayCode({ code, paid, title });
     } finally {
       if (this.paidSignal === paid) this.paidSignal = null;
       paid.dispose();
@@ -262,7 +254,7 @@ export class PurchaseController extends Observable {
       this.resumeOrderPolling();
       return false;
     }
-    const confirmed = await this.deps.ui.confirmRepay(this.pendingWay);
+    const confirmed = (await this.port?.confirmRepay(this.pendingWay)) ?? false;
     return (
       confirmed && !this.disposed && !this.state.polling && this.state.pendingOrderNo === orderNo
     );
@@ -345,7 +337,7 @@ export class PurchaseController extends Observable {
   recheckPayment(): void {
     if (this.state.polling) {
       this.generation += 1;
-      this.state = { ...this.state, polling: false, busy: false };
+      this.update({ polling: false, busy: false });
     }
     this.resumeOrderPolling();
   }

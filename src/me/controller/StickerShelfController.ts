@@ -87,6 +87,10 @@ export class StickerShelfController extends Controller<StickerShelfState, Sticke
     void this.reload();
   }
 
+  protected onDispose(): void {
+    this.releaseState({ ...this.state, stickers: [] });
+  }
+
   /** Mounted with the session it was built for. */
   private isSessionCurrent(): boolean {
     return (

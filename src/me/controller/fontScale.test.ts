@@ -6,7 +6,8 @@ async function loaded(stored?: number) {
   const preferences = memoryPreferences(new MemoryTextStorage());
   if (stored !== undefined) await preferences.setDouble(FONT_SCALE_KEY, stored);
   const controller = new FontScaleController(async () => preferences);
-  await controller.loaded;
+  controller.attach();
+  await controller.loaded();
   return { controller, preferences };
 }
 
@@ -18,8 +19,8 @@ describe('text scale', () => {
     [1.15, 1.15, '大'],
   ])('a stored %p loads as %p (%s)', async (stored, scale, word) => {
     const { controller } = await loaded(stored);
-    expect(controller.scale).toBe(scale);
-    expect(fontSizeWord(controller.scale)).toBe(word);
+    expect(controller.state.scale).toBe(scale);
+    expect(fontSizeWord(controller.state.scale)).toBe(word);
   });
 
   it.each([
@@ -41,12 +42,25 @@ describe('text scale', () => {
   it('writes each change at once, clamped, and tells watchers only of real changes', async () => {
     const { controller, preferences } = await loaded(1.0);
     const seen: number[] = [];
-    controller.subscribe(() => seen.push(controller.scale));
+    controller.subscribe(() => seen.push(controller.state.scale));
     await controller.setFontScale(1.1);
     await controller.setFontScale(1.1);
     await controller.setFontScale(9);
     expect(seen).toEqual([1.1, 1.3]);
     await expect(preferences.getDouble(FONT_SCALE_KEY)).resolves.toBe(1.3);
+  });
+
+  it('reads the store once, on the first attach, not when built', async () => {
+    let reads = 0;
+    const controller = new FontScaleController(async () => {
+      reads += 1;
+      return memoryPreferences();
+    });
+    expect(reads).toBe(0);
+    controller.attach();
+    controller.attach();
+    await controller.loaded();
+    expect(reads).toBe(1);
   });
 
   it('lets a change made during the load win over the stored value', async () => {
@@ -61,7 +75,7 @@ describe('text scale', () => {
     const change = controller.setFontScale(1.25);
     release();
     await change;
-    expect(controller.scale).toBe(1.25);
+    expect(controller.state.scale).toBe(1.25);
     await expect(preferences.getDouble(FONT_SCALE_KEY)).resolves.toBe(1.25);
   });
 });

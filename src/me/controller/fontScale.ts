@@ -1,4 +1,4 @@
-import { Observable } from '@/core/Observable';
+import { Controller } from '@/core/Controller';
 import type { Preferences } from '@/platform/Preferences';
 
 export const FONT_SCALE_KEY = 'app_font_scale';
@@ -27,50 +27,47 @@ export function fontSizeWord(scale: number): FontSizeWord {
   return '特大';
 }
 
-/** The app-wide text scale, loaded once from preferences and kept for the run. */
-export class FontScaleController extends Observable {
-  private current = 1;
-  private alive = true;
-  /** Settles once the stored scale has been read (or could not be). */
-  readonly loaded: Promise<void>;
+export type FontScaleState = { readonly scale: number };
+
+/** The app-wide text scale, read once from preferences when first attached and kept for the run. */
+export class FontScaleController extends Controller<FontScaleState> {
+  private loading: Promise<void> | null = null;
   private readonly getPreferences: () => Promise<Preferences>;
 
   constructor(getPreferences: () => Promise<Preferences>) {
-    super();
+    super({ scale: 1 });
     this.getPreferences = getPreferences;
-    this.loaded = this.load();
   }
 
-  get scale(): number {
-    return this.current;
+  protected start(): void {
+    void this.loaded();
+  }
+
+  /** Settles once the stored scale has been read (or could not be); the first call starts the read. */
+  loaded(): Promise<void> {
+    this.loading ??= this.load();
+    return this.loading;
   }
 
   private async load() {
     try {
       const preferences = await this.getPreferences();
       const stored = await readFontScale(preferences);
-      if (this.alive) this.apply(clampFontScale(stored ?? 1));
+      this.apply(clampFontScale(stored ?? 1));
     } catch {
       // An unreadable store leaves the default size; changes still apply.
     }
   }
 
-  private apply(value: number) {
-    if (value === this.current) return;
-    this.current = value;
-    this.notifyListeners();
+  private apply(scale: number) {
+    if (scale !== this.state.scale) this.update({ scale });
   }
 
   async setFontScale(value: number): Promise<void> {
-    await this.loaded;
-    if (!this.alive) return;
+    await this.loaded();
+    if (this.disposed) return;
     const clamped = clampFontScale(value);
     this.apply(clamped);
     await writeFontScale(await this.getPreferences(), clamped);
-  }
-
-  dispose() {
-    this.alive = false;
-    this.clearListeners();
   }
 }

@@ -1,14 +1,15 @@
 import { atom } from 'jotai';
 
 import { observedAtom } from '@/core/atoms';
-import { deviceAtom } from '@/core/appAtoms';
 
-import { FontScaleController } from './fontScale';
+import { fontScaleControllerAtom } from './fontScaleControllerAtom';
 
-export const fontScaleControllerAtom = atom((get) => {
-  const preferences = get(deviceAtom).preferences;
-  return new FontScaleController(async () => preferences);
-});
+/** The controller attached while watched: the first watcher starts the read of the stored scale. */
+const attachedFontScaleAtom = atom(
+  (get) => get(fontScaleControllerAtom),
+  (get) => get(fontScaleControllerAtom).attach(),
+);
+attachedFontScaleAtom.onMount = (attach) => attach();
 
 /** The user's text scale; watchers rebuild when it changes. */
-export const fontScaleAtom = observedAtom(fontScaleControllerAtom, (c) => c.scale);
+export const fontScaleAtom = observedAtom(attachedFontScaleAtom, (c) => c.state.scale);

@@ -22,6 +22,16 @@ export const meColors = {
   black: '#000000',
 } as const;
 
+/** The fields and chips of the personas pages and the character's persona block. */
+export const personaColors = { field: '#1B1B1B', chosenChip: '#4A7BF71F' } as const;
+
+/** The sticker sheets and grids: their fields, boxes and the delete badge over a picture. */
+export const stickerColors = {
+  field: '#1B1B1B',
+  box: '#262626',
+  deleteBadge: '#0000008A',
+} as const;
+
 /** Sizes the Me tab's design fixes off the type scale, each named once. */
 export const meTextSizes = {
   kicker: 10.5,

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '@/ui/AppText';
 import { colors, fonts, typeScale } from '@/ui/theme';
 
-import { detailColors } from './detailViews';
+import { detailColors } from './detailTheme';
 
 /** A section card of the settings tab: serif title, muted subtitle, then its control. */
 export function SettingsTile({

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { detailColors } from './detailTheme';
 
 import { AppText } from '@/ui/AppText';
 import { colors, fonts, typeScale } from '@/ui/theme';
@@ -7,19 +8,6 @@ import { colors, fonts, typeScale } from '@/ui/theme';
 import { DetailIcon, type DetailIconName } from './detailIcons';
 
 /** Sizes the character pages fix off the type scale, each named once. */
-export const detailTextSizes = {
-  name: 30,
-  avatarInitial: 46,
-  hint: 11.5,
-} as const;
-
-export const detailColors = {
-  section: '#1B1B1B',
-  chip: '#262626',
-  skeleton: '#1B1B1B',
-  accentFaint: 'rgba(74,123,247,0.16)',
-} as const;
-
 /** A #1B1B1B panel with a serif title, an optional trailing view and its body. */
 export function SectionPanel({
   title,

@@ -5,10 +5,11 @@ import { AppText } from '@/ui/AppText';
 import { MediaImage } from '@/ui/media/MediaImage';
 import { colors, fonts } from '@/ui/theme';
 import { CameraIcon } from '@/me/views/meIcons';
+import { detailColors } from '@/shared/views/detailTheme';
 
 const SIZE = 80;
 /** The circle's own fill and its initial's size, fixed by the design. */
-const avatarLook = { fill: '#262626', initialSize: 30 } as const;
+const avatarLook = { fill: detailColors.chip, initialSize: 30 } as const;
 
 /** The first character of the nickname, "?" for none. */
 export const avatarInitial = (nickname: string) => [...nickname][0] ?? '?';

@@ -19,12 +19,15 @@ import { colors, fonts, typeScale } from '@/ui/theme';
 import { AccountAvatar } from './AccountAvatar';
 import { AccountFieldRow } from './AccountFieldRow';
 import { openAccountDeletion } from './openAccountDeletion';
-import { useAccountInfo, type AccountInfoState } from './useAccountInfo';
+import type { AccountInfoController } from '@/account/controller/AccountInfoController';
+import { useAccountInfo } from './useAccountInfo';
 
 const UNSET = '未填';
 const shown = (value: string | null) => (value === null || value === '' ? UNSET : value);
 
-function AccountRows({ page, profile }: { page: AccountInfoState; profile: AccountProfile }) {
+type AccountPartProps = { controller: AccountInfoController; profile: AccountProfile };
+
+function AccountRows({ controller, profile }: AccountPartProps) {
   const features = useAtomValue(enabledFeaturesAtom);
   return (
     <View style={styles.rows}>
@@ -32,48 +35,49 @@ function AccountRows({ page, profile }: { page: AccountInfoState; profile: Accou
         label="昵称"
         value={profile.nickname}
         testID="account-nickname"
-        onPress={() => page.editText('nickname')}
+        onPress={() => void controller.editText('nickname')}
       />
       <AccountFieldRow
         label="性别"
         value={shown(profile.gender)}
         testID="account-gender"
-        onPress={page.editGender}
+        onPress={() => void controller.editGender()}
       />
       <AccountFieldRow
         label="职业"
         value={shown(profile.occupation)}
         testID="account-occupation"
-        onPress={() => page.editText('occupation')}
+        onPress={() => void controller.editText('occupation')}
       />
       {features.has(AppFeature.environmentSettings) ? (
         <AccountFieldRow
           label="所在城市"
-          value={page.locatingCity ? '…' : shown(profile.city)}
+          value={controller.state.locatingCity ? '…' : shown(profile.city)}
           testID="account-city"
-          onPress={page.editCity}
+          onPress={() => void controller.editCity()}
         />
       ) : null}
       <AccountFieldRow
         label="出生日期"
         value={profile.birthdate}
         testID="account-birthday"
-        onPress={page.showBirthday}
+        onPress={() => controller.showBirthday()}
         last
       />
     </View>
   );
 }
 
-function AccountList({ page, profile }: { page: AccountInfoState; profile: AccountProfile }) {
-  const busy = page.saving || page.uploadingAvatar;
+function AccountList({ controller, profile }: AccountPartProps) {
+  const { saving, uploadingAvatar } = controller.state;
+  const busy = saving || uploadingAvatar;
   return (
     <View testID="account-page" style={styles.list}>
       <View style={styles.header}>
         <AccountAvatar
           profile={profile}
-          uploading={page.uploadingAvatar}
-          onChange={page.changeAvatar}
+          uploading={uploadingAvatar}
+          onChange={() => void controller.changeAvatar()}
         />
         <View style={styles.names}>
           <AppText style={styles.nickname} numberOfLines={1}>
@@ -82,7 +86,7 @@ function AccountList({ page, profile }: { page: AccountInfoState; profile: Accou
           <AppText style={styles.phone}>{profile.maskedPhone}</AppText>
         </View>
       </View>
-      <AccountRows page={page} profile={profile} />
+      <AccountRows controller={controller} profile={profile} />
       <Pressable
         testID="account-delete"
         accessibilityRole="button"
@@ -99,22 +103,27 @@ function AccountList({ page, profile }: { page: AccountInfoState; profile: Accou
 
 /** "/me/account": the account's fields, edited one at a time, and the way to delete it. */
 export default function AccountInfoScreen() {
-  const page = useAccountInfo();
+  const controller = useAccountInfo();
+  const { loading, profile } = controller.state;
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
       <PageHeader title="账号信息" />
-      {page.loading ? (
+      {loading ? (
         <View style={styles.center}>
           <ActivityIndicator color={colors.text} />
         </View>
       ) : (
         <ScrollView
           refreshControl={
-            <RefreshControl refreshing={false} onRefresh={page.reload} tintColor={colors.text} />
+            <RefreshControl
+              refreshing={false}
+              onRefresh={() => void controller.reload()}
+              tintColor={colors.text}
+            />
           }
         >
-          {page.profile ? (
-            <AccountList page={page} profile={page.profile} />
+          {profile ? (
+            <AccountList controller={controller} profile={profile} />
           ) : (
             <AppText style={styles.failed}>没加载出来</AppText>
           )}

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import type { AccountTextField, CityAction } from '@/account/controller/AccountInfoController';
 import { accountGenders, type AccountProfile } from '@/shared/model/AccountProfile';
 import { trimText } from '@/core/text/trim';
 import { AppText } from '@/ui/AppText';
@@ -8,8 +9,6 @@ import { FilteredTextInput } from '@/ui/input/FilteredTextInput';
 import { DialogButton, DialogFrame } from '@/ui/overlay/DialogFrame';
 import { showAppBottomSheet, showAppDialog } from '@/ui/overlay/dialogs';
 import { colors, typeScale } from '@/ui/theme';
-
-export type AccountTextField = 'nickname' | 'occupation' | 'city';
 
 const fieldRules: Record<
   AccountTextField,
@@ -108,8 +107,6 @@ export function pickAccountGender(): Promise<string | undefined> {
     sheetLook,
   );
 }
-
-export type CityAction = 'auto' | 'manual' | 'clear';
 
 export function pickCityAction(): Promise<CityAction | undefined> {
   return showAppBottomSheet<CityAction>(

@@ -13,15 +13,17 @@ const digitFilters = [digitsOnly];
 
 /** Deleting the account: the nickname and an SMS code, confirmed once more. */
 export function AccountDeletionSheet({ close }: { close: () => void }) {
-  const sheet = useAccountDeletion();
+  const deletion = useAccountDeletion();
   const insets = useSafeAreaInsets();
-  const { valid } = sheet;
+  const valid = deletion.sessionHolds;
   useEffect(() => {
     // Another session (or the deletion's own sign-out) ends the sheet.
     if (!valid) close();
   }, [valid, close]);
   if (!valid) return null;
-  const canSend = !sheet.submitting && !sheet.sendingCode && sheet.countdown <= 0;
+  const { nickname, code, countdown, sendingCode, submitting, error } = deletion.state;
+  const { canSubmit } = deletion;
+  const canSend = !submitting && !sendingCode && countdown <= 0;
   return (
     <ScrollView
       keyboardShouldPersistTaps="handled"
@@ -30,55 +32,53 @@ export function AccountDeletionSheet({ close }: { close: () => void }) {
       <AppText style={styles.title}>注销账号</AppText>
       <LabeledTextField
         label="昵称"
-        value={sheet.nickname}
-        onChangeText={sheet.setNickname}
+        value={nickname}
+        onChangeText={(text) => deletion.setNickname(text)}
         testID="account-delete-nickname"
-        enabled={!sheet.submitting}
+        enabled={!submitting}
       />
       <View style={styles.gap} />
       <LabeledTextField
         label="验证码"
-        value={sheet.code}
-        onChangeText={sheet.setCode}
+        value={code}
+        onChangeText={(text) => deletion.setCode(text)}
         testID="account-delete-code"
         keyboardType="number-pad"
         maxLength={8}
         extraFormatters={digitFilters}
-        enabled={!sheet.submitting}
+        enabled={!submitting}
         trailing={
           <Pressable
             testID="account-delete-send-code"
             accessibilityRole="button"
             accessibilityState={{ disabled: !canSend }}
             disabled={!canSend}
-            onPress={sheet.sendCode}
+            onPress={() => void deletion.sendCode()}
           >
             <AppText style={[styles.send, canSend ? null : { color: colors.textMuted }]}>
-              {sheet.countdown < 1 ? '获取验证码' : `${sheet.countdown}s`}
+              {countdown < 1 ? '获取验证码' : `${countdown}s`}
             </AppText>
           </Pressable>
         }
       />
-      {sheet.error !== null ? (
+      {error !== null ? (
         <AppText testID="account-delete-error" style={styles.error}>
-          {sheet.error}
+          {error}
         </AppText>
       ) : null}
       <View style={styles.action}>
-        {sheet.submitting ? (
+        {submitting ? (
           <ActivityIndicator color={colors.text} />
         ) : (
           <Pressable
             testID="account-delete-submit"
             accessibilityRole="button"
-            accessibilityState={{ disabled: !sheet.canSubmit }}
-            disabled={!sheet.canSubmit}
-            onPress={sheet.submit}
+            accessibilityState={{ disabled: !canSubmit }}
+            disabled={!canSubmit}
+            onPress={() => void deletion.submit()}
             style={styles.submit}
           >
-            <AppText
-              style={[styles.submitText, sheet.canSubmit ? null : { color: colors.textMuted }]}
-            >
+            <AppText style={[styles.submitText, canSubmit ? null : { color: colors.textMuted }]}>
               注销账号
             </AppText>
           </Pressable>

@@ -16,7 +16,7 @@ import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
 import { detailCid, detailJson, identityPicture } from '@/shared/testing/characterDetailFixture';
 import { FakeCharacterBackend } from '@/characters/testing/FakeCharacterBackend';
 import CharacterDetailRoute from './CharacterDetailRoute';
-import { characterPageCreditsAtom } from './characterPageAtom';
+import { characterPageCreditsAtom } from '@/characters/controller/characterPageControllerAtom';
 
 async function pass(ms: number, step = 50) {
   for (let t = 0; t < ms; t += step) {

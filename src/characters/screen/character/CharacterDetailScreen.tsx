@@ -11,7 +11,7 @@ import { DetailTabBar } from './DetailTabBar';
 import { CharacterProfileTab } from './profile/CharacterProfileTab';
 import { ProfileSkeleton } from './ProfileSkeleton';
 import { RecordsSegmentTabs } from './RecordsSegmentTabs';
-import { CharacterSettingsScreen } from './settings/CharacterSettingsScreen';
+import { CharacterSettingsTab } from './settings/CharacterSettingsTab';
 import { detailTabs, useCharacterPage, type CharacterPageView } from './useCharacterPage';
 
 function LoadedPage({
@@ -49,7 +49,7 @@ function LoadedPage({
             ) : name === '聊天记录' ? (
               <RecordsSegmentTabs cid={cid} />
             ) : (
-              <CharacterSettingsScreen
+              <CharacterSettingsTab
                 detail={detail}
                 onChanged={(next) => page.controller.replaceDetail(next)}
               />

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { PageHeader } from '@/ui/PageHeader';
 
-import { detailColors } from '@/shared/views/detailViews';
+import { detailColors } from '@/shared/views/detailTheme';
 
 /** The page before its first load: grey shapes where the profile will be. */
 export function ProfileSkeleton({ onBack }: { onBack: () => void }) {

@@ -8,7 +8,7 @@ import { ChatRecordsTab } from '@/chat/screen/records/ChatRecordsTab';
 import { ImageRecordsTab } from '@/chat/screen/records/ImageRecordsTab';
 import { VoiceRecordsTab } from '@/chat/screen/records/VoiceRecordsTab';
 
-import { detailColors } from '@/shared/views/detailViews';
+import { detailColors } from '@/shared/views/detailTheme';
 
 const segments = ['聊天', '图片', '语音'] as const;
 const views = [ChatRecordsTab, ImageRecordsTab, VoiceRecordsTab] as const;

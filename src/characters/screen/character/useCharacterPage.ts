@@ -11,13 +11,16 @@ import { useObservable } from '@/ui/useObservable';
 import type { MediaLink } from '@/core/media/MediaLink';
 import { openImageViewer } from '@/chat/screen/viewer/openImageViewer';
 import { creditsSummaryInvalidationAtom } from '@/shared/data/creditsSummaryAtom';
-import { characterPath, chatPath } from '@/shared/routes';
+import { chatPath, referenceImagesPath, Routes } from '@/ui/navigation/routes';
 
 import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
 import { notifyCharacterChanged } from '@/shared/data/notifyCharacterChanged';
 import { openDetailedProfile } from '@/characters/screen/detailed-profile/DetailedProfileScreen';
 import type { ProfileActions } from './profile/profileProps';
-import { characterPageAtom, characterPageCreditsAtom } from './characterPageAtom';
+import {
+  characterPageControllerAtom,
+  characterPageCreditsAtom,
+} from '@/characters/controller/characterPageControllerAtom';
 
 export const detailTabs = ['档案', '生活记录', '聊天记录', '设置'] as const;
 export type DetailTab = (typeof detailTabs)[number];
@@ -47,7 +50,7 @@ function useFocusReturn() {
 
 /** Everything the character page draws and does, for one character. */
 export function useCharacterPage(cid: string) {
-  const controller = useAtomValue(characterPageAtom(cid));
+  const controller = useAtomValue(characterPageControllerAtom(cid));
   const state = useObservable(controller, (c) => c.state);
   const store = useStore();
   const router = useAtomValue(appRouterAtom);
@@ -68,7 +71,7 @@ export function useCharacterPage(cid: string) {
         invalidateCredits: () => store.get(creditsSummaryInvalidationAtom).invalidate(),
         openReferenceImages: () => {
           const back = untilBack();
-          router.push(`${characterPath(cid)}/reference-images`);
+          router.push(referenceImagesPath(cid));
           return back;
         },
         pickPicture: () => pickCompressedPicture(pickerPage),
@@ -96,7 +99,7 @@ export function useCharacterPage(cid: string) {
 
   const back = () => {
     if (router.canGoBack()) router.back();
-    else router.go('/home');
+    else router.go(Routes.home);
   };
 
   return {

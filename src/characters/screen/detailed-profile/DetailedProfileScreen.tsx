@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,10 +8,10 @@ import { showFullScreenLayer, showConfirmDialog } from '@/ui/overlay/dialogs';
 import { showToast } from '@/ui/overlay/toast';
 import { showSingleFieldEditSheet } from '@/ui/SingleFieldEditSheet';
 import { colors, fonts, typeScale } from '@/ui/theme';
-import { useObservable } from '@/ui/useObservable';
+import { useOwnedController } from '@/ui/useOwnedController';
 
 import {
-  DetailedProfileController,
+  makeDetailedProfileController,
   type DetailedProfileUi,
 } from '@/characters/controller/DetailedProfileController';
 import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
@@ -19,7 +19,8 @@ import { notifyCharacterChanged } from '@/shared/data/notifyCharacterChanged';
 import type { CharacterDetail } from '@/shared/model/CharacterDetail';
 import { profileSections, type ProfileRow } from '@/characters/model/profileRows';
 import { DetailIcon } from '@/shared/views/detailIcons';
-import { detailColors } from '@/shared/views/detailViews';
+import { detailColors } from '@/shared/views/detailTheme';
+import { characterColors } from '@/characters/views/characterColors';
 import { showNicknamesSheet } from '@/characters/views/NicknamesSheet';
 import { pickGender, showProfileSaveFailed } from './profileSheets';
 
@@ -37,8 +38,6 @@ const ui: DetailedProfileUi = {
   confirm: (request) => showConfirmDialog(request),
   showProblems: showProfileSaveFailed,
 };
-
-const amber = '#D9A441';
 
 /** Opens 详细档案 over the character page; every saved detail goes to `onChanged`. */
 export function openDetailedProfile(
@@ -62,35 +61,31 @@ export function DetailedProfileScreen({
 }) {
   const store = useStore();
   const repository = useAtomValue(characterRepositoryAtom);
-  const [controller] = useState(
-    () =>
-      new DetailedProfileController({
-        detail,
-        repository,
-        ui,
-        port: {
-          currentRepository: () => store.get(characterRepositoryAtom),
-          onChanged: (d) => onChanged(d),
-          notifyChanged: () => notifyCharacterChanged(store, detail.id),
-        },
-      }),
+  const controller = useOwnedController(() =>
+    makeDetailedProfileController({ detail, repository, ui }),
   );
-  useObservable(controller);
-  useEffect(() => () => controller.close(), [controller]);
+  useEffect(
+    () =>
+      controller.attach({
+        currentRepository: () => store.get(characterRepositoryAtom),
+        onChanged: (next) => onChanged(next),
+        notifyChanged: () => notifyCharacterChanged(store, detail.id),
+      }),
+    [controller, store, onChanged, detail.id],
+  );
   // Another session's repository: this page belonged to the old one.
   const stale = repository !== controller.repositoryAtStart;
   useEffect(() => {
     if (stale) onClose();
   }, [stale, onClose]);
 
-  const d = controller.detail;
-  const saving = controller.saving;
+  const { detail: shown, saving } = controller.state;
   const edit = (row: ProfileRow) => void controller.editRow(row);
   return (
     <SafeAreaView testID="detailed-profile" style={styles.page} edges={['top', 'bottom']}>
       <View style={styles.bar}>
         <AppText style={styles.title} numberOfLines={1}>
-          {`${d.name === '' ? '角色' : d.name} · 详细档案`}
+          {`${shown.name === '' ? '角色' : shown.name} · 详细档案`}
         </AppText>
         <Pressable testID="detailed-profile-close" hitSlop={10} onPress={onClose}>
           <DetailIcon name="close" size={22} color={colors.text} />
@@ -98,12 +93,12 @@ export function DetailedProfileScreen({
       </View>
       <ScrollView contentContainerStyle={styles.body}>
         <View testID="detailed-profile-warning" style={styles.warning}>
-          <DetailIcon name="warning" size={18} color={amber} />
+          <DetailIcon name="warning" size={18} color={characterColors.caution} />
           <AppText style={styles.warningText}>
             随意修改角色人设可能导致角色的记忆上下文混乱，请谨慎修改
           </AppText>
         </View>
-        {profileSections(d).map((section, i) =>
+        {profileSections(shown).map((section, i) =>
           section.title === null ? (
             section.rows.map((row) => (
               <TextBlock key={row.label} row={row} disabled={saving} onPress={edit} />
@@ -182,10 +177,15 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: `${amber}99`,
-    backgroundColor: `${amber}1F`,
+    borderColor: characterColors.cautionBorder,
+    backgroundColor: characterColors.cautionFill,
   },
-  warningText: { flex: 1, fontSize: typeScale.small, lineHeight: 18, color: amber },
+  warningText: {
+    flex: 1,
+    fontSize: typeScale.small,
+    lineHeight: 18,
+    color: characterColors.caution,
+  },
   card: { backgroundColor: detailColors.section, borderRadius: 12, padding: 16 },
   cardTitle: { fontFamily: fonts.serif, fontSize: typeScale.titleLarge, marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, gap: 8 },

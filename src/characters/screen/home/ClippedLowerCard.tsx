@@ -23,7 +23,7 @@ import type { MediaLink } from '@/core/media/MediaLink';
 import type { Rect } from '@/core/media/Rect';
 import { GlowBackgroundShapes, useSvgId } from '@/ui/painters/GlowBackgroundPainter';
 import { ImageTopRowShape } from '@/ui/painters/ImageTopRowPainter';
-import { homeColors } from '@/ui/theme';
+import { colors, homeColors } from '@/ui/theme';
 
 import {
   defaultPosterFocus,
@@ -118,7 +118,7 @@ export function ClippedLowerCard({
           </ClipPath>
           <LinearGradient id={`${id}m`} x1="0" y1="0" x2="0" y2="1">
             {g.mask.map(([o, a]) => (
-              <Stop key={o} offset={o} stopColor="#FFFFFF" stopOpacity={a} />
+              <Stop key={o} offset={o} stopColor={colors.white} stopOpacity={a} />
             ))}
           </LinearGradient>
           <Mask id={`${id}k`}>

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { Activity } from 'react';
+import { Activity, useEffect } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -24,6 +24,8 @@ import { useHomeState, type CardArea, type HomeState } from './useHomeState';
 
 export default function HomeScreen() {
   const controller = useAtomValue(homeControllerAtom);
+  // Before the page's other effects: the controller follows the list and the socket from here.
+  useEffect(() => controller.attach(), [controller]);
   const home = useHomeState(controller);
   useHomeStartPrompts();
   return (
@@ -44,9 +46,9 @@ export default function HomeScreen() {
       <View style={styles.flex} onLayout={home.onAreaLayout}>
         {/* Covered by another page, the cards keep what they drew: measured while hidden, every
             tile of a long list would read as 0 high and the list would build them all. */}
-        <Activity mode={controller.isVisible ? 'visible' : 'hidden'}>
+        <Activity mode={controller.state.visible ? 'visible' : 'hidden'}>
           {home.area ? (
-            <PosterFramingContext.Provider value={controller.framing}>
+            <PosterFramingContext.Provider value={controller.state.framing}>
               <CardArea home={home} area={home.area} controller={controller} />
             </PosterFramingContext.Provider>
           ) : null}
@@ -104,7 +106,7 @@ function CardArea({
       characters={home.cards}
       width={area.width}
       height={area.height}
-      resettingIds={controller.resettingIds}
+      resettingIds={controller.state.resettingIds}
       onTap={home.openChat}
       onLongPress={home.onLongPress}
       onCreate={home.create}

@@ -72,7 +72,7 @@ function HiddenCharactersSheet({
             testID={`hidden-${c.id}`}
             label={c.name}
             onPress={() => onPick(c)}
-            detail={<HiddenCharacterDetail c={c} />}
+            detail={<HiddenCharacterDetail character={c} />}
           />
         ))}
       </ScrollView>
@@ -81,13 +81,13 @@ function HiddenCharactersSheet({
 }
 
 /** Badge and preview under a hidden character's name. */
-function HiddenCharacterDetail({ c }: { c: CharacterSummary }) {
+function HiddenCharacterDetail({ character }: { character: CharacterSummary }) {
   return (
     <View style={styles.detail}>
-      <UnreadBadge character={c} size={posterTextSizes.hiddenBadge} />
-      {c.lastMessagePreview !== '' ? (
+      <UnreadBadge character={character} size={posterTextSizes.hiddenBadge} />
+      {character.lastMessagePreview !== '' ? (
         <AppText numberOfLines={1} style={styles.preview}>
-          {c.lastMessagePreview}
+          {character.lastMessagePreview}
         </AppText>
       ) : null}
     </View>

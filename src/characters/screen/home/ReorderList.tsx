@@ -14,7 +14,7 @@ export function reorderTarget(from: number, dy: number, count: number): number {
 }
 
 type Props = {
-  characters: CharacterSummary[];
+  characters: readonly CharacterSummary[];
   width: number;
   onReorder: (from: number, to: number) => void;
 };

@@ -5,7 +5,7 @@ import { BackHandler, type LayoutChangeEvent } from 'react-native';
 
 import { appRouterAtom } from '@/ui/navigation/appRouter';
 import { useObservable } from '@/ui/useObservable';
-import { chatPath, Routes } from '@/shared/routes';
+import { chatPath, Routes } from '@/ui/navigation/routes';
 
 import type { HomeController } from '@/characters/controller/HomeController';
 import { characterListAtom } from '@/shared/data/characterListAtom';
@@ -43,9 +43,9 @@ export function useHomeState(controller: HomeController) {
     }, [controller]),
   );
 
-  const shownList = state.value ?? controller.lastList;
-  const split = shownList && controller.prefs ? controller.split(shownList) : null;
-  const reorderList = controller.reorderMode ? controller.reorderList : null;
+  const { prefs, reorderList, lastList } = controller.state;
+  const shownList = state.value ?? lastList;
+  const split = shownList && prefs ? controller.split(shownList) : null;
   const visible = split?.visible ?? [];
   const hidden = reorderList ? [] : (split?.hidden ?? []);
   const count = shownList?.length ?? 0;
@@ -56,11 +56,11 @@ export function useHomeState(controller: HomeController) {
     if (count < 2 || !split) return;
     const slots = split.slots;
     const picked = await showLayoutSheet(count, slots);
-    if (picked !== undefined && !controller.isDisposed) controller.chooseLayout(picked, slots);
+    if (picked !== undefined && !controller.disposed) controller.chooseLayout(picked, slots);
   };
   const openHidden = async () => {
     const picked = await showHiddenSheet(hidden);
-    if (picked && !controller.isDisposed) openChat(picked);
+    if (picked && !controller.disposed) openChat(picked);
   };
 
   return {
@@ -76,7 +76,7 @@ export function useHomeState(controller: HomeController) {
       setPulling(false);
     },
     /** Null until the list and the layout preferences are known. */
-    cards: shownList && controller.prefs ? visible : null,
+    cards: shownList && prefs ? visible : null,
     loadFailed: state.error !== null && !shownList,
     reorderList,
     hidden,

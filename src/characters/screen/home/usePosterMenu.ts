@@ -38,8 +38,8 @@ export function usePosterMenu(controller: HomeController, canReorder: boolean) {
     if (!framing) return;
     const listService = store.get(characterListServiceAtom);
     const isStillCurrent = () =>
-      !controller.isDisposed &&
-      controller.framing === framing &&
+      !controller.disposed &&
+      controller.state.framing === framing &&
       store.get(characterRepositoryAtom) === repository &&
       store.get(characterListServiceAtom) === listService;
     try {
@@ -61,18 +61,18 @@ export function usePosterMenu(controller: HomeController, canReorder: boolean) {
     try {
       versions = await repository.fetchAssetHistory(c.id, 'poster');
     } catch {
-      if (!controller.isDisposed) showToast(`${title}加载失败`);
+      if (!controller.disposed) showToast(`${title}加载失败`);
       return;
     }
-    if (controller.isDisposed) return;
+    if (controller.disposed) return;
     if (versions.length === 0) return showToast(`还没有${title}`);
     const restored = await showAssetHistorySheet({ cid: c.id, kind: 'poster', title, versions });
-    if (restored && !controller.isDisposed) list.invalidate().catch(() => undefined);
+    if (restored && !controller.disposed) list.invalidate().catch(() => undefined);
   };
 
   const replacePoster = async (c: CharacterSummary) => {
     const source = await showPosterSource();
-    if (!source || controller.isDisposed) return;
+    if (!source || controller.disposed) return;
     if (source === 'history') return openPosterHistory(c);
     let path: string | null;
     try {
@@ -81,7 +81,7 @@ export function usePosterMenu(controller: HomeController, canReorder: boolean) {
       showToast('选图失败');
       return;
     }
-    if (path === null || controller.isDisposed) return;
+    if (path === null || controller.disposed) return;
     setUploading(true);
     try {
       await repository.uploadPoster(c.id, path);
@@ -98,7 +98,7 @@ export function usePosterMenu(controller: HomeController, canReorder: boolean) {
   const openMenu = async (c: CharacterSummary) => {
     if (!features.has(AppFeature.characterAssets)) return showComingSoon();
     const action = await showPosterActions(c, canReorder);
-    if (!action || controller.isDisposed) return;
+    if (!action || controller.disposed) return;
     if (action === 'reorder') controller.startReorder();
     else if (action === 'adjust') await startPosterFraming(c);
     else await replacePoster(c);

@@ -4,7 +4,7 @@ import { AppText } from '@/ui/AppText';
 import { colors, typeScale } from '@/ui/theme';
 
 import type { LifeLogEntry } from '@/characters/model/LifeLog';
-import { detailColors } from '@/shared/views/detailViews';
+import { detailColors } from '@/shared/views/detailTheme';
 import { UPCOMING_TEXT } from './lifeBody';
 import { MoodIcon, PlaceIcon, SparkleIcon } from './lifeIcons';
 

@@ -4,7 +4,8 @@ import { AppText } from '@/ui/AppText';
 import { colors, typeScale } from '@/ui/theme';
 
 import { lifeDateLabel } from '@/characters/model/LifeLog';
-import { CompactOutlinedButton, detailColors } from '@/shared/views/detailViews';
+import { CompactOutlinedButton } from '@/shared/views/detailViews';
+import { detailColors } from '@/shared/views/detailTheme';
 import { UPCOMING_TEXT, type LifeBody } from './lifeBody';
 import { LifeEntryRow, LifeFootnote, LifeFutureRow } from './LifeTimelineRows';
 import { useLifeTimeline } from './useLifeTimeline';

@@ -7,11 +7,11 @@ import { useObservable } from '@/ui/useObservable';
 import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
 import { lifeDateKey } from '@/characters/model/LifeLog';
 import { lifeBody } from './lifeBody';
-import { lifeTimelineAtom } from './lifeTimelineAtom';
+import { lifeTimelineControllerAtom } from '@/characters/controller/lifeTimelineControllerAtom';
 
 /** The life tab's state; the clock is read on every render, so what is revealed follows the last render. */
 export function useLifeTimeline(cid: string) {
-  const controller = useAtomValue(lifeTimelineAtom(cid));
+  const controller = useAtomValue(lifeTimelineControllerAtom(cid));
   const state = useObservable(controller, (c) => c.state);
   const clock = useAtomValue(clockAtom);
   const store = useStore();

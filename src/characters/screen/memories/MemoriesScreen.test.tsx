@@ -12,7 +12,7 @@ import { MemoryRepository } from '@/characters/data/MemoryRepository';
 import { detailCid } from '@/shared/testing/characterDetailFixture';
 import { memoryJson, sourceMessageJson } from '@/characters/testing/memoryFixtures';
 import { ScriptedClient, type ScriptedRequest } from '@/characters/testing/ScriptedClient';
-import { memoriesUiAtom } from './memoriesPageAtom';
+import { memoriesUiAtom } from '@/characters/controller/memoriesControllerAtom';
 import MemoriesScreen from './MemoriesScreen';
 import { showMemoryDeleteSheet } from './MemoryDeleteSheet';
 import { showMemorySourcesSheet } from './MemorySourcesSheet';

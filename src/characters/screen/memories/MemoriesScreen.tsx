@@ -9,9 +9,10 @@ import { colors, typeScale } from '@/ui/theme';
 import type { MemoriesController, MemoriesState } from '@/characters/controller/MemoriesController';
 import { memoryFilters, memoryKindLabel } from '@/characters/model/Memory';
 import { DetailIcon } from '@/shared/views/detailIcons';
-import { detailColors } from '@/shared/views/detailViews';
+import { detailColors } from '@/shared/views/detailTheme';
 import { MemoryList } from './MemoryList';
-import { memoryColors, SearchIcon } from './memoryViews';
+import { characterColors } from '@/characters/views/characterColors';
+import { SearchIcon } from './memoryViews';
 import { useMemoriesPage } from './useMemoriesPage';
 
 function SearchField({ controller, text }: { controller: MemoriesController; text: string }) {
@@ -172,7 +173,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: memoryColors.dangerBorder,
+    borderColor: characterColors.memoryDangerBorder,
   },
   selectDeleteLabel: { fontSize: typeScale.body, color: colors.error, fontWeight: '600' },
 });

@@ -5,7 +5,8 @@ import { AppText } from '@/ui/AppText';
 import { showAppBottomSheet, showConfirmDialog } from '@/ui/overlay/dialogs';
 import { colors, fonts, typeScale } from '@/ui/theme';
 
-import { memoryColors, TickBox } from './memoryViews';
+import { characterColors } from '@/characters/views/characterColors';
+import { TickBox } from './memoryViews';
 
 const bullets = [
   '删掉之后 TA 就不记得这件事了，聊到相关话题时会像没发生过一样',
@@ -124,7 +125,7 @@ const styles = StyleSheet.create({
   },
   cancel: { borderColor: colors.divider },
   cancelLabel: { fontSize: typeScale.bodyLarge, color: colors.text },
-  goOn: { borderColor: memoryColors.dangerBorder },
+  goOn: { borderColor: characterColors.memoryDangerBorder },
   goOff: { borderColor: colors.divider },
   goLabel: { fontSize: typeScale.bodyLarge, color: colors.error, fontWeight: '600' },
   goLabelOff: { color: colors.disabledLabel },

@@ -5,7 +5,8 @@ import { formatDateTime } from '@/ui/format';
 import { colors, typeScale } from '@/ui/theme';
 
 import type { MemoryItem } from '@/characters/model/Memory';
-import { ChevronRightIcon, memoryColors, MemoryKindChip, TickBox } from './memoryViews';
+import { characterColors } from '@/characters/views/characterColors';
+import { ChevronRightIcon, MemoryKindChip, TickBox } from './memoryViews';
 
 /** One memory: a tick box, its kind, text and time; a tap opens it or, while selecting, picks it. */
 export function MemoryRow({
@@ -60,9 +61,9 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
     borderColor: 'transparent',
-    backgroundColor: memoryColors.row,
+    backgroundColor: characterColors.memoryRow,
   },
-  rowSelected: { backgroundColor: memoryColors.rowSelected, borderColor: colors.text },
+  rowSelected: { backgroundColor: characterColors.memoryRowSelected, borderColor: colors.text },
   check: { alignSelf: 'flex-start', paddingTop: 1 },
   body: { flex: 1, gap: 6 },
   text: { fontSize: typeScale.body, lineHeight: 21, color: colors.text },

@@ -11,7 +11,8 @@ import {
   type MemorySourceMessage,
   type MemorySourceTrace,
 } from '@/characters/model/MemorySource';
-import { memoryColors, MemoryKindChip } from './memoryViews';
+import { characterColors } from '@/characters/views/characterColors';
+import { MemoryKindChip } from './memoryViews';
 import { useMemorySources } from './useMemorySources';
 
 function SourceCard({
@@ -144,8 +145,8 @@ const styles = StyleSheet.create({
   reason: { fontSize: typeScale.body, lineHeight: 21, color: colors.textSecondary },
   cards: { gap: 8 },
   card: { borderRadius: 10, padding: 12 },
-  cardCharacter: { backgroundColor: memoryColors.sourceFromCharacter },
-  cardUser: { backgroundColor: memoryColors.sourceFromUser },
+  cardCharacter: { backgroundColor: characterColors.memorySourceFromCharacter },
+  cardUser: { backgroundColor: characterColors.memorySourceFromUser },
   cardHead: { fontSize: typeScale.small, color: colors.textSecondary, marginBottom: 6 },
   cardText: { fontSize: typeScale.body, lineHeight: 21, color: colors.text },
   delete: {
@@ -153,7 +154,7 @@ const styles = StyleSheet.create({
     height: 46,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: memoryColors.dangerBorder,
+    borderColor: characterColors.memoryDangerBorder,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -6,15 +6,7 @@ import { CheckIcon } from '@/ui/icons';
 import { colors, typeScale } from '@/ui/theme';
 
 import { memoryKindLabel } from '@/characters/model/Memory';
-import { detailColors } from '@/shared/views/detailViews';
-
-export const memoryColors = {
-  row: '#161616',
-  rowSelected: '#222222',
-  sourceFromCharacter: '#242424',
-  sourceFromUser: '#181818',
-  dangerBorder: '#E0685A',
-} as const;
+import { detailColors } from '@/shared/views/detailTheme';
 
 /** The kind's label in a small muted pill (the kind itself when it has none). */
 export function MemoryKindChip({ kind }: { kind: string }) {

@@ -6,11 +6,11 @@ import { useObservable } from '@/ui/useObservable';
 
 import { characterListAtom } from '@/shared/data/characterListAtom';
 import { memoryRepositoryAtom } from '@/characters/data/memoryRepositoryAtom';
-import { memoriesPageAtom } from './memoriesPageAtom';
+import { memoriesControllerAtom } from '@/characters/controller/memoriesControllerAtom';
 
 /** Everything the memories page draws and does, for one character. */
 export function useMemoriesPage(cid: string) {
-  const controller = useAtomValue(memoriesPageAtom(cid));
+  const controller = useAtomValue(memoriesControllerAtom(cid));
   const state = useObservable(controller, (c) => c.state);
   const repository = useAtomValue(memoryRepositoryAtom);
   const clock = useAtomValue(clockAtom);

@@ -15,7 +15,7 @@ import { afterNextFrameOn } from '@/core/time';
 import { AppText } from '@/ui/AppText';
 import { showFullScreenLayer } from '@/ui/overlay/dialogs';
 import { showToast } from '@/ui/overlay/toast';
-import { colors, typeScale } from '@/ui/theme';
+import { colors, homeColors, typeScale } from '@/ui/theme';
 import { useObservable } from '@/ui/useObservable';
 
 import type { PosterFramingController } from '@/characters/controller/PosterFramingController';
@@ -72,8 +72,8 @@ export function PosterAdjustScreen(props: PosterAdjustProps) {
     }
   };
 
-  const frame = controller.frameRect;
-  const showReset = controller.character.posterAdjust !== null || controller.changed;
+  const frame = controller.state.frameRect;
+  const showReset = controller.character.posterAdjust !== null || controller.state.changed;
   return (
     // A layer of its own: the gestures need their root inside it (a modal on the device).
     <GestureHandlerRootView style={StyleSheet.absoluteFill} testID="poster-adjust-layer">
@@ -140,7 +140,7 @@ function FramingGestures({
   controller: PosterFramingController;
   enabled: boolean;
 }) {
-  const frame = controller.frameRect!;
+  const frame = controller.state.frameRect!;
   const live = useRef({ active: 0, scale: 1 });
   const begin = (x: number, y: number) => {
     if (live.current.active++ === 0) {
@@ -218,7 +218,7 @@ const styles = StyleSheet.create({
     height: 48,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#060606',
+    backgroundColor: homeColors.page,
     paddingHorizontal: 8,
   },
   hint: { flex: 1, fontSize: typeScale.small, color: colors.textSecondary, paddingHorizontal: 8 },

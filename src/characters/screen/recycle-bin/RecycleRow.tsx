@@ -6,10 +6,9 @@ import { firstCharacters } from '@/ui/input/textEdit';
 import { MediaImage } from '@/ui/media/MediaImage';
 import { colors, typeScale } from '@/ui/theme';
 
+import { characterColors } from '@/characters/views/characterColors';
 import type { RecycledCharacter } from '@/shared/model/RecycledCharacter';
 import { deletedLine, recycleDaysText } from './recycleTexts';
-
-const recycleColors = { card: '#1B1B1B', avatarFill: '#262626' } as const;
 
 /** Sizes of the bin that sit off the type scale. */
 const recycleTextSizes = { rowLine: 11.5 } as const;
@@ -90,7 +89,7 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: recycleColors.card,
+    backgroundColor: characterColors.recycleCard,
     borderRadius: 12,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.divider,
@@ -101,7 +100,7 @@ const styles = StyleSheet.create({
     height: AVATAR,
     borderRadius: AVATAR / 2,
     overflow: 'hidden',
-    backgroundColor: recycleColors.avatarFill,
+    backgroundColor: characterColors.recycleAvatarFill,
     alignItems: 'center',
     justifyContent: 'center',
   },

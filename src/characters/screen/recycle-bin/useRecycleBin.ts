@@ -7,11 +7,11 @@ import { useObservable } from '@/ui/useObservable';
 import { characterListServiceAtom, refreshCharacterList } from '@/shared/data/characterListAtom';
 import { notifyCharacterChanged } from '@/shared/data/notifyCharacterChanged';
 import type { RecycledCharacter } from '@/shared/model/RecycledCharacter';
-import { recycleBinAtom } from './recycleBinAtom';
+import { recycleBinControllerAtom } from '@/characters/controller/recycleBinControllerAtom';
 
 /** The bin page's state and actions, its controller attached while the screen is mounted. */
 export function useRecycleBin() {
-  const controller = useAtomValue(recycleBinAtom);
+  const controller = useAtomValue(recycleBinControllerAtom);
   const state = useObservable(controller, (c) => c.state);
   const store = useStore();
   const focused = useIsFocused();

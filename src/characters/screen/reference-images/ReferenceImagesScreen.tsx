@@ -28,12 +28,13 @@ import {
   type CharacterReferenceImage,
 } from '@/shared/model/CharacterReferenceImage';
 import { DetailIcon } from '@/shared/views/detailIcons';
-import { referenceImagesAtom } from './referenceImagesAtom';
+import { characterColors } from '@/characters/views/characterColors';
+import { referenceImagesControllerAtom } from '@/characters/controller/referenceImagesControllerAtom';
 
 const gap = 8;
 
 function useReferenceImages(cid: string) {
-  const controller = useAtomValue(referenceImagesAtom(cid));
+  const controller = useAtomValue(referenceImagesControllerAtom(cid));
   const state = useObservable(controller, (c) => c.state);
   const store = useStore();
   const pickerPage = usePickerPage();
@@ -199,7 +200,7 @@ const styles = StyleSheet.create({
   replaceText: { fontSize: typeScale.small, color: colors.white },
   veil: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.38)',
+    backgroundColor: characterColors.pictureVeil,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -210,7 +211,7 @@ const styles = StyleSheet.create({
     width: 22,
     height: 22,
     borderRadius: 11,
-    backgroundColor: 'rgba(0,0,0,0.54)',
+    backgroundColor: characterColors.pictureBadge,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -64,7 +64,7 @@ export class HoldToTalk extends Observable {
   async start(): Promise<void> {
     const { deps } = this;
     const controller = deps.currentController();
-    const view = controller.view;
+    const view = controller.state;
     if (!view.capabilities.voiceSend) {
       deps.comingSoon();
       return;

@@ -7,18 +7,17 @@ import type { ChatBackgroundStore } from '@/chat/data/ChatBackgroundStore';
 import { chatBackgroundStoreAtom } from '@/chat/data/chatBackgroundStoreAtom';
 import { timersAtom } from '@/core/appAtoms';
 import { sessionAtom } from '@/core/session/sessionAtoms';
-import { afterNextFrameOn } from '@/core/time';
 import { showToast } from '@/ui/overlay/toast';
-import { useObservable } from '@/ui/useObservable';
+import { useOwnedController } from '@/ui/useOwnedController';
 
 import type { ChatMessage, MessageAttachment } from '@/chat/model/ChatMessage';
 import type { ChatController } from '@/chat/controller/ChatController';
 import { chatNotifyPortAtom } from '@/chat/controller/chatControllerAtom';
+import { makeChatListModel } from '@/chat/controller/ChatListModel';
+import { isOtherChatMessage, makeOtherChatHintModel } from '@/chat/controller/otherChatHint';
 import { chatCharacterDirectoryAtom } from './chatCharacterDirectory';
-import { ChatListModel } from './ChatListModel';
 import { FlashListPort } from './flashListPort';
 import { photoFailText } from '@/chat/views/bubbleText';
-import { isOtherChatMessage, OtherChatHintModel } from './otherChatHint';
 
 /**
  * The message list's model for this screen, fed by the controller's changes,
@@ -27,23 +26,21 @@ import { isOtherChatMessage, OtherChatHintModel } from './otherChatHint';
 export function useChatList(controller: ChatController, jumpId: string | null) {
   const timers = useAtomValue(timersAtom);
   const listRef = useRef<FlashListRef<ChatMessage> | null>(null);
-  const [parts] = useState(() => {
-    const model = new ChatListModel({ timers, afterFrame: afterNextFrameOn(timers), jumpId });
-    const port = new FlashListPort(
-      listRef,
-      () => model.shown,
-      timers,
-      () => model.onListMeasured(),
-    );
-    model.attachList(port);
-    return { model, port };
-  });
-  const { model } = parts;
-  useEffect(() => () => model.dispose(), [model]);
+  const model = useOwnedController(() => makeChatListModel({ timers, jumpId }));
+  const [port] = useState(
+    () =>
+      new FlashListPort(
+        listRef,
+        () => model.state.shown,
+        timers,
+        () => model.onListMeasured(),
+      ),
+  );
+  useEffect(() => model.attach(port), [model, port]);
   useEffect(() => {
     const refresh = () =>
       model.refresh({
-        ...controller.view,
+        ...controller.state,
         loadOlderMessages: () => controller.loadOlderMessages(),
       });
     refresh();
@@ -59,8 +56,7 @@ export function useChatList(controller: ChatController, jumpId: string | null) {
       hidden.remove();
     };
   }, [model]);
-  useObservable(model);
-  return { model, port: parts.port, listRef };
+  return { model, port, listRef };
 }
 
 /** The 5 s hint for other conversations, fed by the socket's update frames. */
@@ -68,34 +64,24 @@ export function useOtherChatHint(cid: string, visibleRef: RefObject<boolean>) {
   const timers = useAtomValue(timersAtom);
   const socket = useAtomValue(chatNotifyPortAtom);
   const directory = useAtomValue(chatCharacterDirectoryAtom);
-  const [hint] = useState(
+  const hint = useOwnedController(() => makeOtherChatHintModel(timers));
+  // The hint lives as long as the screen; a new session's socket and list attach anew.
+  useEffect(
     () =>
-      new OtherChatHintModel({
-        timers,
-        afterFrame: afterNextFrameOn(timers),
-        nameOf: () => null,
-        reloadNames: () => Promise.resolve(),
-        isVisible: () => false,
-        sendAck: () => undefined,
+      hint.attach({
+        nameOf: (id) => directory.nameOf(id),
+        reloadNames: () => directory.reload(),
+        isVisible: () => visibleRef.current,
+        sendAck: (id, rev) => socket?.sendNotifyAck(id, rev),
       }),
+    [hint, directory, socket, visibleRef],
   );
-  // The model lives as long as the screen; these follow a new session's socket and list.
-  useEffect(() => {
-    hint.update({
-      nameOf: (id) => directory.nameOf(id),
-      reloadNames: () => directory.reload(),
-      isVisible: () => visibleRef.current,
-      sendAck: (id, rev) => socket?.sendNotifyAck(id, rev),
-    });
-  }, [hint, directory, socket, visibleRef]);
-  useEffect(() => () => hint.dispose(), [hint]);
   useEffect(() => {
     if (!socket) return;
     return socket.updates.listen((frame) => {
       if (isOtherChatMessage(frame, cid)) void hint.show(frame);
     });
   }, [socket, cid, hint]);
-  useObservable(hint);
   return hint;
 }
 

@@ -12,7 +12,7 @@ import {
   TypingLine,
 } from '@/chat/views/chatPanels';
 import { firstCharacterPicture } from './messageMenuRules';
-import { otherChatHintText } from './otherChatHint';
+import { otherChatHintText } from '@/chat/controller/otherChatHint';
 import { typingHint } from './chatScreenTexts';
 import type { ChatScreenState } from './useChatScreenState';
 
@@ -40,7 +40,7 @@ function ChatContent({ screen }: PartProps) {
   return (
     <ChatMessageList
       listScroll={listRef}
-      messages={model.shown}
+      messages={model.state.shown}
       scrollEvents={{
         onScroll: (e) => {
           port.onScroll(e);
@@ -57,7 +57,7 @@ function ChatContent({ screen }: PartProps) {
       expandedTranscripts={screen.transcripts.expandedTranscripts}
       switchedVoiceTexts={screen.transcripts.switchedVoiceTexts}
       selection={screen.selection}
-      highlightId={model.highlightId}
+      highlightId={model.state.highlightId}
       jumpId={model.jumpId}
       jumpRowKey={jumpRowKey}
       originalPaths={view.originalPaths}
@@ -80,24 +80,27 @@ function ChatContent({ screen }: PartProps) {
 export function ChatBody({ screen }: PartProps) {
   const { view, list, hint } = screen;
   const showJump =
-    list.model.showJumpButton &&
+    list.model.state.showJumpButton &&
     !view.firstLoadRunning &&
     view.pageError === null &&
-    list.model.shown.length > 0;
+    list.model.state.shown.length > 0;
   return (
     <View testID="chat-body" style={styles.body}>
       <ChatContent screen={screen} />
       {showJump ? (
         <View style={styles.jump}>
           <JumpButtons
-            unseenCount={list.model.unseenCount}
+            unseenCount={list.model.state.unseenCount}
             onJump={() => list.model.jumpToLatest()}
           />
         </View>
       ) : null}
-      {hint.hint !== null ? (
+      {hint.state.hint !== null ? (
         <View style={styles.hint}>
-          <OtherChatHint text={otherChatHintText(hint.hint.name)} onPress={screen.openOtherChat} />
+          <OtherChatHint
+            text={otherChatHintText(hint.state.hint.name)}
+            onPress={screen.openOtherChat}
+          />
         </View>
       ) : null}
     </View>

@@ -6,7 +6,7 @@ import type { Timers } from '@/core/time';
 import { ListMeasure } from '@/ui/list/ListMeasure';
 
 import type { ChatMessage } from '@/chat/model/ChatMessage';
-import type { ChatListPort, ListMetrics } from './chatListPort';
+import type { ChatListPort, ListMetrics } from '@/chat/controller/chatListPort';
 
 /**
  * The list logic's view of the message list: positions from the list's own

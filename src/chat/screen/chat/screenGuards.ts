@@ -34,7 +34,7 @@ export function useScreenGuards(controller: ChatController): ScreenGuards {
       isMounted: () => mounted.current,
       current: () => latest.current,
       isCurrent: (c: ChatController) =>
-        mounted.current && onTop.current && latest.current === c && c.view.canSend,
+        mounted.current && onTop.current && latest.current === c && c.state.canSend,
     }),
     [],
   );

@@ -20,7 +20,7 @@ export function useChatMedia(guards: ScreenGuards, recording: () => boolean) {
   /** The plus panel's 发图 and 拍照: pick, caption while the host compresses, send. */
   const pickAndSendPicture = async (camera: boolean, closePanel: () => void) => {
     const controller = guards.current();
-    const { view } = controller;
+    const view = controller.state;
     if (!view.capabilities.imageSend) return showComingSoon();
     if (view.quoteDraft !== null) return showToast(QUOTE_TEXT_ONLY_TOAST);
     if (view.imageUploadBusy || recording()) return;
@@ -46,7 +46,7 @@ export function useChatMedia(guards: ScreenGuards, recording: () => boolean) {
 
   const pickAndSendSticker = async () => {
     const controller = guards.current();
-    const { view } = controller;
+    const view = controller.state;
     if (!view.capabilities.stickerSend) return showComingSoon();
     if (view.quoteDraft !== null) return showToast(QUOTE_TEXT_ONLY_TOAST);
     const sticker = await showStickerPicker(() => controller.loadChatStickers());

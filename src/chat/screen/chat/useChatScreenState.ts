@@ -8,7 +8,7 @@ import { clockAtom, enabledFeaturesAtom, timersAtom } from '@/core/appAtoms';
 import { afterNextFrameOn } from '@/core/time';
 import { appRouterAtom } from '@/ui/navigation/appRouter';
 import { useObservable } from '@/ui/useObservable';
-import { characterPath, chatPath } from '@/shared/routes';
+import { characterPath, chatPath, Routes } from '@/ui/navigation/routes';
 
 import type { ChatMessage } from '@/chat/model/ChatMessage';
 import type { ChatController } from '@/chat/controller/ChatController';
@@ -48,9 +48,11 @@ function useScreenVisibility(
   const visibleRef = useRef(true);
   const returningFromCharacter = useRef(false);
 
-  useEffect(() => {
-    controller.setScreenVisibility(() => mounted.current && visibleRef.current);
-  }, [controller]);
+  // The first attach opens the conversation; the detach on unmount hides it.
+  useEffect(
+    () => controller.attach({ isScreenVisible: () => mounted.current && visibleRef.current }),
+    [controller],
+  );
 
   useEffect(() => {
     mounted.current = true;
@@ -86,7 +88,7 @@ function useScreenVisibility(
 /** Everything the chat page draws and does, for one conversation. */
 export function useChatScreenState(cid: string, jump: string | null) {
   const controller = useAtomValue(chatControllerAtom(cid, jump));
-  const view = useObservable(controller, (c) => c.view);
+  const view = useObservable(controller, (c) => c.state);
   const clock = useAtomValue(clockAtom);
   const features = useAtomValue(enabledFeaturesAtom);
   const credits = useAtomValue(chatCreditsAtom);
@@ -133,7 +135,7 @@ export function useChatScreenState(cid: string, jump: string | null) {
   const goBack = () => {
     void directory.reload().catch(() => undefined);
     if (appRouter.canGoBack()) appRouter.back();
-    else appRouter.go('/home');
+    else appRouter.go(Routes.home);
   };
 
   const openCharacter = () => {

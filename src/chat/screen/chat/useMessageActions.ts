@@ -18,7 +18,7 @@ import {
   type ChatMessage,
   type MessageAttachment,
 } from '@/chat/model/ChatMessage';
-import type { ChatPictureEntry } from '@/chat/screen/viewer/GalleryModel';
+import type { ChatPictureEntry } from '@/chat/controller/GalleryModel';
 import { openChatImageViewer } from '@/chat/screen/viewer/openImageViewer';
 import { showImageVersionsSheet } from '@/chat/screen/versions/ImageVersionsSheet';
 import { showMessageMenu } from '@/chat/views/MessageMenu';
@@ -73,7 +73,7 @@ function useAttachmentTaps(deps: MessageActionsDeps, playback: VoicePlayback) {
       ? {
           records: repository,
           cid: controller.cid,
-          originals: controller.view.originalPaths,
+          originals: controller.state.originalPaths,
           newestFirst: false,
         }
       : null;
@@ -93,7 +93,7 @@ function useAttachmentTaps(deps: MessageActionsDeps, playback: VoicePlayback) {
       const entry = { messageId: message.id, attachmentId: attachment.id, media: attachment.media };
       return void showPictures([{ ...entry, localPath: null }], 0, false);
     }
-    const { messages, originalPaths } = guards.current().view;
+    const { messages, originalPaths } = guards.current().state;
     const entries: ChatPictureEntry[] = messages.flatMap((m) =>
       m.attachments
         .filter((a) => a.kind !== 'sticker' && isReadyPicture(a))
@@ -166,7 +166,7 @@ export function useMessageActions(deps: MessageActionsDeps) {
     const controller = guards.current();
     const entries = menuEntriesFor(message, attachment, {
       recording: deps.recording(),
-      capabilities: controller.view.capabilities,
+      capabilities: controller.state.capabilities,
       transcriptShown: deps.transcriptShown(message.id),
     });
     const runExtra = () => {
@@ -176,7 +176,7 @@ export function useMessageActions(deps: MessageActionsDeps) {
     if (!hasMenu(entries)) return runExtra();
     haptics.selection();
     const action = await showMessageMenu({ ...entries, ownMessage: !message.fromAi });
-    if (!guards.isMounted() || guards.current() !== controller || !controller.view.canSend) return;
+    if (!guards.isMounted() || guards.current() !== controller || !controller.state.canSend) return;
     switch (action) {
       case BubbleAction.extra:
         return runExtra();

@@ -37,7 +37,7 @@ export function useSelection(guards: ScreenGuards, list: ListKeeper) {
   const deleteSelectedMessages = async () => {
     if (selection === null || deleting) return;
     const controller = guards.current();
-    const ids = controller.view.messages
+    const ids = controller.state.messages
       .filter((m) => selection.has(m.id) && !m.isLocal)
       .map((m) => m.id);
     if (ids.length === 0) return;

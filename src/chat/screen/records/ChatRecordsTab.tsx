@@ -15,7 +15,7 @@ export function ChatRecordsTab({ cid }: { cid: string }) {
   const openChat = useOpenChatAtMessage();
   const now = page.clock();
   const dayLabel = day === null ? null : formatRecordDateHeader(day, now);
-  const items = controller.items ?? [];
+  const items = controller.state.items ?? [];
   return (
     <View testID="records-chat" style={recordsStyles.page}>
       <View style={recordsStyles.top}>
@@ -35,7 +35,7 @@ export function ChatRecordsTab({ cid }: { cid: string }) {
           />
         ) : null}
       </View>
-      {controller.loading ? (
+      {controller.state.loading ? (
         <RecordsSpinner testID="records-loading" />
       ) : items.length > 0 ? (
         <View style={recordsStyles.list}>
@@ -54,7 +54,7 @@ export function ChatRecordsTab({ cid }: { cid: string }) {
                 onJump={() => openChat(cid, item.id)}
               />
             )}
-            ListFooterComponent={controller.loadingMore ? <RecordsSpinner /> : null}
+            ListFooterComponent={controller.state.loadingMore ? <RecordsSpinner /> : null}
           />
         </View>
       ) : (

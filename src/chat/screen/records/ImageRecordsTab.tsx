@@ -5,7 +5,6 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { MediaImage } from '@/ui/media/MediaImage';
 import { useMounted } from '@/ui/navigation/routeCurrent';
 import { colors } from '@/ui/theme';
-import { useObservable } from '@/ui/useObservable';
 
 import { chatOriginalKey } from '@/chat/data/ChatOriginalsStore';
 import { openChatImageViewer } from '@/chat/screen/viewer/openImageViewer';
@@ -29,7 +28,6 @@ function Broken() {
 /** 图片: every picture of the conversation in a grid of three; a tap opens the viewer. */
 export function ImageRecordsTab({ cid }: { cid: string }) {
   const { controller, repository, listProps } = useRecordsController(cid, 'images', '加载图片失败');
-  useObservable(controller);
   const mounted = useMounted();
   const openChat = useOpenChatAtMessage();
   const opening = useRef(false);
@@ -39,7 +37,7 @@ export function ImageRecordsTab({ cid }: { cid: string }) {
     void controller.setRecordsQuery('');
   }, [controller]);
 
-  const { tiles, gallery } = imageRecordTiles(controller.items ?? []);
+  const { tiles, gallery } = imageRecordTiles(controller.state.items ?? []);
 
   async function openRecordsViewer(startIndex: number) {
     if (opening.current) return;
@@ -47,7 +45,7 @@ export function ImageRecordsTab({ cid }: { cid: string }) {
     const repo = repository;
     const originals = await repo.readChatOriginals(cid).catch(() => new Map<string, string>());
     opening.current = false;
-    if (!mounted() || controller.repository !== repo) return;
+    if (!mounted() || !controller.readsThrough(repo)) return;
     const entries = gallery.map((g) => ({
       ...g,
       localPath: originals.get(chatOriginalKey(g.messageId, g.attachmentId)) ?? null,
@@ -60,9 +58,9 @@ export function ImageRecordsTab({ cid }: { cid: string }) {
     });
   }
 
-  if (controller.loading) return <RecordsSpinner testID="records-images-loading" />;
+  if (controller.state.loading) return <RecordsSpinner testID="records-images-loading" />;
   if (tiles.length === 0) return <RecordsEmpty text="还没有图片 · 在聊天里让角色拍照试试" />;
-  const cells: (ImageTile | typeof spinnerCell)[] = controller.loadingMore
+  const cells: (ImageTile | typeof spinnerCell)[] = controller.state.loadingMore
     ? [...tiles, spinnerCell]
     : tiles;
   return (

@@ -101,7 +101,6 @@ function VoiceRecordRow({
 export function VoiceRecordsTab({ cid }: { cid: string }) {
   const records = useRecordsController(cid, 'voices', '加载语音失败');
   const { controller, repository, listProps, isActive } = records;
-  useObservable(controller);
   const playback = useRecordsPlayback(isActive);
   const openChat = useOpenChatAtMessage();
   const [field, setField] = useState('');
@@ -124,7 +123,7 @@ export function VoiceRecordsTab({ cid }: { cid: string }) {
     }
   }, [controller, playback, repository, cid]);
 
-  const rows = voiceRows(controller.items ?? []);
+  const rows = voiceRows(controller.state.items ?? []);
   return (
     <View testID="records-voice" style={recordsStyles.page}>
       <View style={recordsStyles.top}>
@@ -136,7 +135,7 @@ export function VoiceRecordsTab({ cid }: { cid: string }) {
           onSubmit={searchVoiceRecords}
         />
       </View>
-      {controller.loading ? (
+      {controller.state.loading ? (
         <RecordsSpinner />
       ) : rows.length > 0 ? (
         <View style={recordsStyles.list}>
@@ -157,7 +156,7 @@ export function VoiceRecordsTab({ cid }: { cid: string }) {
                 onJump={() => openChat(cid, item.message.id)}
               />
             )}
-            ListFooterComponent={controller.loadingMore ? <RecordsSpinner /> : null}
+            ListFooterComponent={controller.state.loadingMore ? <RecordsSpinner /> : null}
           />
         </View>
       ) : (

@@ -4,7 +4,6 @@ import { useEffect, useRef, useState } from 'react';
 import { clockAtom } from '@/core/appAtoms';
 import { useMounted } from '@/ui/navigation/routeCurrent';
 import { showAppBottomSheet } from '@/ui/overlay/dialogs';
-import { useObservable } from '@/ui/useObservable';
 
 import { recordsRepositoryAtom } from './recordsRepositoryAtom';
 import { RecordsDateSheet } from './RecordsDateSheet';
@@ -34,7 +33,6 @@ export function useChatRecords(cid: string) {
     if (datesDropped.current) loadRecordDates();
   });
   const { controller, repository, listProps, isActive } = records;
-  useObservable(controller);
 
   function applyRecordsSearch(text: string, chosenDay: string | null) {
     setApplied(text);
@@ -105,7 +103,7 @@ export function useChatRecords(cid: string) {
       const chosen = answer === '' ? null : answer;
       setDay(chosen);
       applyRecordsSearch(latest.current.applied, chosen);
-    } else if (controller.items === null && !controller.loading) {
+    } else if (controller.state.items === null && !controller.state.loading) {
       applyRecordsSearch(latest.current.applied, null);
     }
   }

@@ -2,13 +2,17 @@ import { useIsFocused } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { timersAtom } from '@/core/appAtoms';
+import { ListMeasure } from '@/ui/list/ListMeasure';
 import { appRouterAtom } from '@/ui/navigation/appRouter';
 import { overlayCenter } from '@/ui/overlay/overlayCenter';
-import { chatPath } from '@/shared/routes';
+import { useOwnedController } from '@/ui/useOwnedController';
+import { chatPath } from '@/ui/navigation/routes';
+
+import { makeChatRecordsController } from '@/chat/controller/ChatRecordsController';
 
 import { recordsRepositoryAtom } from './recordsRepositoryAtom';
 import type { ChatRecordKind } from '@/chat/model/ChatRecordKind';
-import { RecordsBinding } from './RecordsBinding';
 
 /**
  * Whether a records page may take results: mounted, on the focused route,
@@ -67,25 +71,49 @@ export function useRecordsController(
 ) {
   const store = useStore();
   const repository = useAtomValue(recordsRepositoryAtom);
-  const [binding] = useState(() => new RecordsBinding(store, cid, kind, errorText));
-  const { controller, measure } = binding;
+  const controller = useOwnedController(() =>
+    makeChatRecordsController({
+      repository: store.get(recordsRepositoryAtom),
+      currentRepository: () => store.get(recordsRepositoryAtom),
+      characterId: cid,
+      kind,
+      errorText,
+      timers: store.get(timersAtom),
+    }),
+  );
+  const [{ measure, setList }] = useState(() => {
+    // The list view's handle, of whatever rows it shows.
+    let list: object | null = null;
+    const measured = new ListMeasure(
+      () => list !== null,
+      () => controller.listMeasured(),
+      () => controller.listScrolled(),
+    );
+    const set = (next: object | null) => {
+      list = next;
+      // A list shown again is measured anew, not from what the old one reported.
+      if (next === null) measured.forget();
+    };
+    return { measure: measured, setList: set };
+  });
   const front = usePageFront(() => {
     controller.reactivate();
     onFront();
   });
-  useEffect(() => {
-    binding.setFront(front);
-    return () => binding.dispose();
-  }, [binding, front]);
+  useEffect(
+    () => controller.attach({ isFront: front, metrics: () => measure.metrics() }),
+    [controller, front, measure],
+  );
   useEffect(() => {
     void controller.rebindRecords(repository, cid);
   }, [controller, repository, cid]);
   const listProps = {
-    ref: binding.setList,
+    ref: setList,
     onScroll: measure.onScroll,
     onLayout: measure.onLayout,
     onContentSizeChange: measure.onContentSizeChange,
     scrollEventThrottle: 32,
   };
-  return { controller, repository, listProps, isActive: binding.isActive };
+  const isActive = useCallback(() => controller.isActive(), [controller]);
+  return { controller, repository, listProps, isActive };
 }

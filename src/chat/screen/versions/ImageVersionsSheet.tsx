@@ -59,7 +59,7 @@ export function ImageVersionsSheet(props: ImageVersionsSheetProps) {
     };
   }, []);
   const onTop = () => route === null || route.isTopmost();
-  const current = () => mounted.current && controller.view.canSend && onTop();
+  const current = () => mounted.current && controller.state.canSend && onTop();
 
   const choose = async (version: number) => {
     if (busyVersion !== null) return;

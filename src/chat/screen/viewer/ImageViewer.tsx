@@ -18,15 +18,18 @@ import { mediaImageResolverAtom } from '@/core/media/mediaImageResolver';
 import type { SessionSnapshot } from '@/core/session/SessionSnapshot';
 import { afterNextFrameOn } from '@/core/time';
 import { showToast } from '@/ui/overlay/toast';
-import { useObservable } from '@/ui/useObservable';
+import { useOwnedController } from '@/ui/useOwnedController';
 
 import { ChatIcon } from '@/chat/views/ChatIcon';
-import { GalleryModel, type GalleryImage, type ViewerPictures } from './GalleryModel';
+import {
+  makeGalleryModel,
+  type GalleryImage,
+  type GalleryModel,
+  type ViewerPictures,
+} from '@/chat/controller/GalleryModel';
+import { chatColors } from '@/chat/views/chatColors';
 import { saveViewerPicture } from './saveViewerPicture';
 import { ViewerPage } from './ViewerPage';
-
-export const viewerBackground = '#000000';
-const white = '#FFFFFF';
 
 function snapshotOf(client: { requireSession(): SessionSnapshot }): SessionSnapshot | null {
   try {
@@ -94,15 +97,15 @@ export function ImageViewer({
   const client = useAtomValue(apiClientAtom);
   const timers = useAtomValue(timersAtom);
   const listRef = useRef<FlatList<GalleryImage>>(null);
-  const [model] = useState(() => new GalleryModel(pictures));
+  const model = useOwnedController(() => makeGalleryModel(pictures));
   const [snapshot] = useState(() => (model.usesMedia ? snapshotOf(client) : null));
   const [zoomed, setZoomed] = useState(false);
   const mounted = useMounted();
-  useObservable(model);
-  const jumps = model.jumps;
-  useEffect(() => () => model.close(), [model]);
+  const { jumps } = model.state;
+  // Attached, it pages through the conversation behind the given pictures.
+  useEffect(() => model.attach(), [model]);
   useEffect(() => {
-    if (jumps > 0) listRef.current?.scrollToIndex({ index: model.index, animated: false });
+    if (jumps > 0) listRef.current?.scrollToIndex({ index: model.state.index, animated: false });
   }, [jumps, model]);
   const save = useSave(model, mounted);
 
@@ -128,13 +131,13 @@ export function ImageViewer({
         <FlatList
           ref={listRef}
           testID="viewer-pager"
-          data={model.shown}
+          data={model.state.shown}
           horizontal
           pagingEnabled
           inverted={model.reversedOrder}
           scrollEnabled={!zoomed}
           showsHorizontalScrollIndicator={false}
-          initialScrollIndex={model.index}
+          initialScrollIndex={model.state.index}
           getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
           keyExtractor={(image, index) =>
             image.messageId !== null ? `${image.messageId}/${image.attachmentId}` : String(index)
@@ -147,7 +150,7 @@ export function ImageViewer({
         />
         <View style={[styles.corner, styles.left, { top: insets.top + 4 }]}>
           <Pressable testID="viewer-close" accessibilityRole="button" hitSlop={8} onPress={onClose}>
-            <ChatIcon name="close" size={26} color={white} />
+            <ChatIcon name="close" size={26} color={chatColors.white} />
           </Pressable>
         </View>
         <View style={[styles.corner, styles.right, { top: insets.top + 4 }]}>
@@ -158,7 +161,7 @@ export function ImageViewer({
             hitSlop={8}
             onPress={() => void save()}
           >
-            <ChatIcon name="download" size={26} color={white} />
+            <ChatIcon name="download" size={26} color={chatColors.white} />
           </Pressable>
         </View>
       </SafeAreaView>
@@ -167,7 +170,7 @@ export function ImageViewer({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: viewerBackground },
+  page: { flex: 1, backgroundColor: chatColors.viewerBackground },
   corner: { position: 'absolute', padding: 8 },
   left: { left: 4 },
   right: { right: 4 },

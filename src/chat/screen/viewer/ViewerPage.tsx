@@ -14,7 +14,7 @@ import { MediaImage } from '@/ui/media/MediaImage';
 import { typeScale } from '@/ui/theme';
 
 import { chatColors } from '@/chat/views/chatColors';
-import type { GalleryImage } from './GalleryModel';
+import type { GalleryImage } from '@/chat/controller/GalleryModel';
 
 /** The most a picture can be enlarged. */
 const maxViewerZoom = 4;

@@ -1,13 +1,18 @@
 import type { MediaLink } from '@/core/media/MediaLink';
 import { showFullScreenLayer } from '@/ui/overlay/dialogs';
 
-import type { ChatPictureEntry, GallerySource, ViewerPictures } from './GalleryModel';
-import { ImageViewer, viewerBackground } from './ImageViewer';
+import type {
+  ChatPictureEntry,
+  GallerySource,
+  ViewerPictures,
+} from '@/chat/controller/GalleryModel';
+import { chatColors } from '@/chat/views/chatColors';
+import { ImageViewer } from './ImageViewer';
 
 function open(pictures: ViewerPictures): Promise<void> {
   return showFullScreenLayer<void>(
     (close) => <ImageViewer pictures={pictures} onClose={() => close()} />,
-    { backgroundColor: viewerBackground },
+    { backgroundColor: chatColors.viewerBackground },
   ).then(() => undefined);
 }
 

@@ -6,7 +6,7 @@ import { useControlRect } from '@/ui/form/controlRects';
 import { colors, typeScale } from '@/ui/theme';
 
 import type { SummaryRow, SummaryStep } from '@/create/model/confirmSummary';
-import { createSteps } from '@/shared/model/CreateStep';
+import { createSteps } from '@/ui/navigation/CreateStep';
 import { stepTitles } from '@/create/model/stepTitles';
 import { EditIcon } from '@/create/views/createIcons';
 

@@ -10,7 +10,7 @@ import { colors, typeScale } from '@/ui/theme';
 
 import { characterListAtom } from '@/shared/data/characterListAtom';
 import { hasVoicePreview } from '@/create/model/confirmSummary';
-import { CreateStep } from '@/shared/model/CreateStep';
+import { CreateStep } from '@/ui/navigation/CreateStep';
 import { PlayIcon, StopIcon } from '@/create/views/wizardIcons';
 import { CreateWizardScaffold } from '@/create/views/wizard/CreateWizardScaffold';
 import { useWizardMoves } from '@/create/views/wizard/useWizardMoves';

@@ -10,7 +10,7 @@ import { appRouterAtom } from '@/ui/navigation/appRouter';
 import { showConfirmDialog } from '@/ui/overlay/dialogs';
 import { showToast } from '@/ui/overlay/toast';
 import { useObservable } from '@/ui/useObservable';
-import { createStepPath, generatingRoute, Routes } from '@/shared/routes';
+import { createStepPath, generatingRoute, Routes } from '@/ui/navigation/routes';
 
 import { creationDraftAtom, draftListAtom, draftStoreAtom } from '@/create/data/creationAtoms';
 import { draftFurthestStep, draftOrderId, draftRowTitle } from '@/create/model/draftRows';

@@ -6,7 +6,7 @@ import { appRouterAtom } from '@/ui/navigation/appRouter';
 import { DialogButton, DialogFrame } from '@/ui/overlay/DialogFrame';
 import { showAppDialog, showFullScreenLayer } from '@/ui/overlay/dialogs';
 
-import { Routes } from '@/shared/routes';
+import { Routes } from '@/ui/navigation/routes';
 
 import LegacyRecoveryScreen from './LegacyRecoveryScreen';
 import { RecoveryLayerClose } from './recoveryLayer';

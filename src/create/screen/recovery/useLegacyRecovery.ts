@@ -7,7 +7,7 @@ import { appRouterAtom } from '@/ui/navigation/appRouter';
 import { overlayCenter } from '@/ui/overlay/overlayCenter';
 import { useObservable } from '@/ui/useObservable';
 
-import { Routes } from '@/shared/routes';
+import { Routes } from '@/ui/navigation/routes';
 
 import type { LegacyRecoveryController } from '@/create/controller/LegacyRecoveryController';
 import { legacyRecoveryControllerAtom } from '@/create/controller/legacyRecoveryControllerAtom';

@@ -15,7 +15,7 @@ import { PageHeader } from '@/ui/PageHeader';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { AccentText, PageTitle } from '@/ui/textAtoms';
 import { colors, typeScale } from '@/ui/theme';
-import { Routes } from '@/shared/routes';
+import { Routes } from '@/ui/navigation/routes';
 
 import { creationApiAtom } from '@/create/data/creationAtoms';
 import { searchFieldsForType } from '@/create/model/characterSearch';

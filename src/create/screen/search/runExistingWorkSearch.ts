@@ -1,12 +1,12 @@
 import { ApiError } from '@/core/api/ApiError';
 import { apiErrorMessage } from '@/core/api/apiErrorMessage';
 import { trimText } from '@/core/text/trim';
-import { createStepPath } from '@/shared/routes';
+import { createStepPath } from '@/ui/navigation/routes';
 
 import type { CreationApi } from '@/create/data/CreationApi';
 import { applySearchPrefill, searchFieldsForType } from '@/create/model/characterSearch';
 import type { CreationDraft } from '@/create/model/CreationDraft';
-import { CreateStep } from '@/shared/model/CreateStep';
+import { CreateStep } from '@/ui/navigation/CreateStep';
 
 const FAILED = '查找失败，稍后再试';
 

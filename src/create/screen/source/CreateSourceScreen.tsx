@@ -11,11 +11,11 @@ import { PageHeader } from '@/ui/PageHeader';
 import { sourceExistingPaper, sourceOriginalPaper } from '@/ui/paperCardStyles';
 import { AccentText, PageTitle } from '@/ui/textAtoms';
 import { colors, typeScale } from '@/ui/theme';
-import { createStepPath, Routes } from '@/shared/routes';
+import { createStepPath, Routes } from '@/ui/navigation/routes';
 
 import { CharacterSource } from '@/create/model/CharacterSource';
 import { CharacterType } from '@/create/model/CharacterType';
-import { CreateStep } from '@/shared/model/CreateStep';
+import { CreateStep } from '@/ui/navigation/CreateStep';
 import { characterTypeLabel } from '@/create/model/stepTitles';
 import { createTextSizes } from '@/create/views/createTextSizes';
 import { SourceCard } from '@/create/views/SourceCard';

@@ -7,7 +7,7 @@ import { appRouterAtom } from '@/ui/navigation/appRouter';
 import { showComingSoon } from '@/ui/overlay/toast';
 import { PageHeader } from '@/ui/PageHeader';
 import { colors, fonts, typeScale } from '@/ui/theme';
-import { Routes } from '@/shared/routes';
+import { Routes } from '@/ui/navigation/routes';
 
 import { CharacterType } from '@/create/model/CharacterType';
 import { createColors } from '@/create/views/createColors';

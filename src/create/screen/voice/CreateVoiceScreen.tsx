@@ -9,7 +9,7 @@ import { SegmentTabs } from '@/ui/SegmentTabs';
 import { colors, typeScale } from '@/ui/theme';
 
 import type { VoiceStepController } from '@/create/controller/VoiceStepController';
-import { CreateStep } from '@/shared/model/CreateStep';
+import { CreateStep } from '@/ui/navigation/CreateStep';
 import type { CreationDraft } from '@/create/model/CreationDraft';
 import { keyOfLabel } from '@/shared/model/voiceLanguages';
 import { VoiceMethod, voiceMethodLabels } from '@/create/model/VoiceMethod';

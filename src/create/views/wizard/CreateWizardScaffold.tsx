@@ -12,7 +12,7 @@ import { PrimaryButton } from '@/ui/PrimaryButton';
 import { AccentText, PageTitle } from '@/ui/textAtoms';
 import { colors, designTextSizes, typeScale } from '@/ui/theme';
 
-import { createSteps, type CreateStep } from '@/shared/model/CreateStep';
+import { createSteps, type CreateStep } from '@/ui/navigation/CreateStep';
 import { isStepComplete } from '@/create/model/missingDraftFields';
 import { characterTypeLabel, stepTitles } from '@/create/model/stepTitles';
 import { useBackGuard } from '@/create/views/useBackGuard';

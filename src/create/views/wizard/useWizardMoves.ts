@@ -13,7 +13,7 @@ import {
   type WizardPorts,
 } from '@/create/controller/wizardNavigation';
 import { creationDraftAtom, draftListAtom, draftStoreAtom } from '@/create/data/creationAtoms';
-import type { CreateStep } from '@/shared/model/CreateStep';
+import type { CreateStep } from '@/ui/navigation/CreateStep';
 import { useMounted } from '@/create/views/useMounted';
 
 /** Next, back, jump and leave for a step screen; one move at a time. */

@@ -8,6 +8,7 @@ import { PageHeader } from '@/ui/PageHeader';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { colors, typeScale } from '@/ui/theme';
 
+import { Routes } from '@/ui/navigation/routes';
 import { LoadFailed } from '@/me/views/channels/LoadFailed';
 
 import { ChannelRow } from './ChannelRow';
@@ -17,7 +18,7 @@ import { useChannelList } from './useChannelList';
 export default function ChannelListScreen() {
   const router = useAtomValue(appRouterAtom);
   const page = useChannelList();
-  const back = () => (router.canGoBack() ? router.back() : router.go('/me'));
+  const back = () => (router.canGoBack() ? router.back() : router.go(Routes.me));
   let block;
   if (page.bindings.status === 'loading') {
     block = (

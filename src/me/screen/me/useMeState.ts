@@ -14,6 +14,7 @@ import {
 } from '@/shared/data/creditsSummaryAtom';
 import { showSigninSheet } from '@/me/views/signin/SigninSheet';
 import { appRouterAtom } from '@/ui/navigation/appRouter';
+import { Routes } from '@/ui/navigation/routes';
 import { useMounted } from '@/ui/navigation/routeCurrent';
 import { showComingSoon, showToast } from '@/ui/overlay/toast';
 
@@ -38,17 +39,17 @@ export function useMeState() {
   const mounted = useMounted();
 
   const openPersona = useCallback(async () => {
-    const saved = await router.pushForResult<boolean>('/me/persona');
+    const saved = await router.pushForResult<boolean>(Routes.mePersona);
     if (saved === true && mounted()) refreshAccount();
   }, [router, mounted, refreshAccount]);
 
   const openBell = useCallback(async () => {
-    await router.pushForResult('/me/notifications');
+    await router.pushForResult(Routes.meNotifications);
     refreshUnread();
   }, [router, refreshUnread]);
 
   const openSubscribe = useCallback(async () => {
-    await router.pushForResult('/me/purchase');
+    await router.pushForResult(Routes.mePurchase);
     store.get(creditsSummaryInvalidationAtom).invalidate();
   }, [router, store]);
 
@@ -71,16 +72,16 @@ export function useMeState() {
     scale,
     sizeWord: fontSizeWord(scale),
     channelBadge,
-    openAccount: () => router.push('/me/account'),
+    openAccount: () => router.push(Routes.meAccount),
     openPersona: () => void openPersona(),
-    openDrafts: () => router.go('/create/drafts'),
-    openStickers: () => router.push('/me/stickers'),
-    openRecycleBin: () => router.push('/me/recycle-bin'),
-    openChannels: () => (channelsOn ? router.push('/me/channels') : showComingSoon()),
-    openSettings: () => router.push('/me/settings'),
+    openDrafts: () => router.go(Routes.createDrafts),
+    openStickers: () => router.push(Routes.meStickers),
+    openRecycleBin: () => router.push(Routes.meRecycleBin),
+    openChannels: () => (channelsOn ? router.push(Routes.meChannels) : showComingSoon()),
+    openSettings: () => router.push(Routes.meSettings),
     openBell: () => void openBell(),
     openSubscribe: () => void openSubscribe(),
-    openOrders: () => router.push('/me/orders'),
+    openOrders: () => router.push(Routes.meOrders),
     openSignin: () => void showSigninSheet(),
     logout: () => void logout(),
   };

@@ -9,6 +9,7 @@ import { colors, fonts, typeScale } from '@/ui/theme';
 import { personaFieldLabels, type PersonaKey, type PersonaTagKey } from '@/me/model/Persona';
 import { personaTagOptions } from '@/me/model/PersonaDraft';
 import { LineIcon } from '@/me/views/lineIcons';
+import { personaColors } from '@/me/views/meTheme';
 
 function FieldLabel({ field }: { field: PersonaKey }) {
   return <AppText style={styles.label}>{personaFieldLabels[field]}</AppText>;
@@ -146,7 +147,7 @@ const styles = StyleSheet.create({
     fontSize: typeScale.bodyLarge,
     lineHeight: 24,
     color: colors.text,
-    backgroundColor: '#1B1B1B',
+    backgroundColor: personaColors.field,
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderRadius: 12,
@@ -160,7 +161,7 @@ const styles = StyleSheet.create({
     color: colors.textMuted,
   },
   box: {
-    backgroundColor: '#1B1B1B',
+    backgroundColor: personaColors.field,
     borderRadius: 12,
     paddingTop: 16,
     paddingHorizontal: 16,

@@ -6,6 +6,7 @@ import { colors, typeScale } from '@/ui/theme';
 
 import type { PersonaDraft } from '@/me/model/PersonaDraft';
 import { LineIcon } from '@/me/views/lineIcons';
+import { personaColors } from '@/me/views/meTheme';
 
 /** One chip per draft and the 新建 chip last. */
 export function PersonaSwitcherRow({
@@ -142,7 +143,7 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#1B1B1B',
+    backgroundColor: personaColors.field,
     borderRadius: 12,
     paddingLeft: 16,
     paddingRight: 8,

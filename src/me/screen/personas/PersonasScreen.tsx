@@ -11,16 +11,17 @@ import { useObservable } from '@/ui/useObservable';
 
 import { accountApiAtom, accountSummaryAtom } from '@/shared/data/accountAtoms';
 import { notifyCharacterChanged } from '@/shared/data/notifyCharacterChanged';
+import { personasControllerAtom } from '@/me/controller/personasControllerAtom';
 import { personaTagKeys } from '@/me/model/Persona';
 import { PersonaTagField, PersonaTextField } from './PersonaFields';
 import { PersonaHeaderBar, PersonaSwitcherRow } from './PersonaSwitcher';
-import { personasAtom } from './personasAtom';
+import { showPersonaNameSheet } from './PersonaNameSheet';
 
 const NOTE_MAX_LENGTH = 2000;
 
 /** `/me/persona`: the user's personas, edited on the device until 保存. */
 export default function PersonasScreen() {
-  const page = useAtomValue(personasAtom);
+  const page = useAtomValue(personasControllerAtom);
   const state = useObservable(page, (p) => p.state);
   const store = useStore();
   const router = useAtomValue(appRouterAtom);
@@ -29,6 +30,7 @@ export default function PersonasScreen() {
     () =>
       page.attach({
         currentApi: () => store.get(accountApiAtom),
+        askName: showPersonaNameSheet,
         close: (result) => router.back(result),
         notifyCharacterChanged: (cid) => notifyCharacterChanged(store, cid),
         invalidateAccountSummary: () => store.set(accountSummaryAtom),

@@ -4,10 +4,11 @@ import { useEffect } from 'react';
 import { usePageCurrent } from '@/ui/navigation/routeCurrent';
 import { useObservable } from '@/ui/useObservable';
 import { creditsSummaryAtom } from '@/shared/data/creditsSummaryAtom';
+import { purchaseControllerAtom } from '@/me/controller/purchaseControllerAtom';
 import { packsAtom } from '@/me/data/payAtoms';
 import type { PurchasePack } from '@/me/model/PurchasePack';
 
-import { purchaseControllerAtom } from './purchaseControllerAtom';
+import { purchaseSheets } from './purchaseSheets';
 
 /** The packs, the pay flow's state and its actions, for the purchase page. */
 export function usePurchase() {
@@ -18,7 +19,10 @@ export function usePurchase() {
   const credits = useAtomValue(creditsSummaryAtom);
   const isPageCurrent = usePageCurrent();
 
-  useEffect(() => controller.attachPage(isPageCurrent), [controller, isPageCurrent]);
+  useEffect(
+    () => controller.attach({ ...purchaseSheets, isPageCurrent }),
+    [controller, isPageCurrent],
+  );
 
   const firstBonus = (packId: string) => credits?.firstBonus?.get(packId) ?? 0;
   return {

@@ -3,7 +3,8 @@ import { useCallback } from 'react';
 
 import { deviceAtom, systemSettingsChannelAtom } from '@/core/appAtoms';
 import { updateControllerAtom } from '@/core/update/updateControllerAtom';
-import { fontScaleAtom, fontScaleControllerAtom } from '@/me/controller/fontScaleAtom';
+import { fontScaleAtom } from '@/me/controller/fontScaleAtom';
+import { fontScaleControllerAtom } from '@/me/controller/fontScaleControllerAtom';
 import { fontSizeWord, MAX_FONT_SCALE, MIN_FONT_SCALE } from '@/me/controller/fontScale';
 import { appVersionLabel } from '@/me/data/feedbackRequestId';
 import {

@@ -18,14 +18,14 @@ import { accountApiAtom } from '@/shared/data/accountAtoms';
 import { MAX_STICKERS_PER_UPLOAD } from '@/me/data/stickerCalls';
 import type { StickerGridLook } from '@/me/views/stickers/StickerGrid';
 import { StickerShelfGrid } from '@/me/views/stickers/StickerShelfGrid';
-import { userStickersAtom } from '@/me/views/stickers/stickerShelfAtoms';
+import { userStickersControllerAtom } from '@/me/controller/userStickersControllerAtom';
 import { useStickerShelf } from '@/me/views/stickers/useStickerShelf';
 
 const look: StickerGridLook = { keyPrefix: 'user-sticker', gap: 8, corner: 10 };
 
 /** `/me/stickers`: the user's shared stickers, which every character may send. */
 export default function MyStickersScreen() {
-  const controller = useAtomValue(userStickersAtom);
+  const controller = useAtomValue(userStickersControllerAtom);
   const store = useStore();
   const shelf = useStickerShelf(controller, () => store.get(accountApiAtom));
   const { stickers, loading, failed } = shelf.state;

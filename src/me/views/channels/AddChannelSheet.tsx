@@ -30,8 +30,9 @@ export function AddChannelSheet({ pageOnTop }: { pageOnTop: () => boolean }) {
   const { sheet, inputs, captureHost } = useAddChannelSheet(pageOnTop);
   const { height } = useWindowDimensions();
   const keyboard = useKeyboardHeight();
-  const title = sheet.step === 0 ? '添加渠道接入' : `接入${channelKindLabels[sheet.kind]}`;
-  const backLocked = sheet.submitting || sheet.unconfirmed;
+  const title =
+    sheet.state.step === 0 ? '添加渠道接入' : `接入${channelKindLabels[sheet.state.kind]}`;
+  const backLocked = sheet.state.submitting || sheet.state.unconfirmed;
   return (
     <>
       <ScrollView
@@ -41,7 +42,7 @@ export function AddChannelSheet({ pageOnTop }: { pageOnTop: () => boolean }) {
         contentContainerStyle={styles.content}
       >
         <View style={styles.header}>
-          {sheet.step === 1 ? (
+          {sheet.state.step === 1 ? (
             <Pressable
               testID="channel-bind-back"
               accessibilityRole="button"
@@ -68,9 +69,9 @@ export function AddChannelSheet({ pageOnTop }: { pageOnTop: () => boolean }) {
           </Pressable>
         </View>
         <View style={styles.body}>
-          {sheet.step === 0 ? (
+          {sheet.state.step === 0 ? (
             <ChannelChoiceStep sheet={sheet} />
-          ) : sheet.manual ? (
+          ) : sheet.state.manual ? (
             <ManualChannelForm sheet={sheet} inputs={inputs} />
           ) : (
             <ChannelQrStep sheet={sheet} />

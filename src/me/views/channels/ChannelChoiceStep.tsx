@@ -22,7 +22,7 @@ export function ChannelChoiceStep({ sheet }: { sheet: AddChannelController }) {
   const state = useObservable(list, (l) => l.state);
   useEffect(() => list.ensureLoaded(), [list]);
   const characters = state.value;
-  const chosen = characters?.find((c) => c.id === sheet.cid) ?? null;
+  const chosen = characters?.find((c) => c.id === sheet.state.cid) ?? null;
   let block;
   if (characters === null && state.error === null) {
     block = <ActivityIndicator testID="channel-character-loading" color={colors.textSecondary} />;
@@ -65,7 +65,7 @@ export function ChannelChoiceStep({ sheet }: { sheet: AddChannelController }) {
       <AppText style={styles.label}>选择渠道</AppText>
       <View style={styles.chips}>
         {channelKinds.map((kind) => {
-          const selected = sheet.kind === kind;
+          const selected = sheet.state.kind === kind;
           return (
             <Pressable
               key={kind}
@@ -89,7 +89,7 @@ export function ChannelChoiceStep({ sheet }: { sheet: AddChannelController }) {
           testID="channel-bind-next"
           label="继续"
           onPressed={
-            chosen !== null && !sheet.submitting ? () => sheet.continueToBind() : undefined
+            chosen !== null && !sheet.state.submitting ? () => sheet.continueToBind() : undefined
           }
         />
       </View>

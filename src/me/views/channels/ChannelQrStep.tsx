@@ -25,23 +25,23 @@ const guidance: Readonly<Record<Kind, readonly string[]>> = {
 
 /** Step 1 by QR: the code, its countdown and what can be done with it. */
 export function ChannelQrStep({ sheet }: { sheet: AddChannelController }) {
-  const session = sheet.qrSession;
+  const session = sheet.state.qrSession;
   const stateLine = sheet.stateLine;
-  const expired = sheet.qrStatus === ChannelQrStatus.expired;
+  const expired = sheet.state.qrStatus === ChannelQrStatus.expired;
   const canOpenFeishu =
-    sheet.kind === ChannelKind.feishu &&
+    sheet.state.kind === ChannelKind.feishu &&
     session !== null &&
-    sheet.qrStatus === ChannelQrStatus.waiting &&
+    sheet.state.qrStatus === ChannelQrStatus.waiting &&
     isAllowedFeishuLink(session.qrLink);
   return (
     <View>
-      {guidance[sheet.kind].map((line) => (
+      {guidance[sheet.state.kind].map((line) => (
         <AppText key={line} style={styles.guidance}>
           {line}
         </AppText>
       ))}
       <View style={styles.codeArea}>
-        {sheet.loading ? (
+        {sheet.state.loading ? (
           <View style={styles.spinnerBox}>
             <ActivityIndicator testID="channel-qr-loading" color={colors.textSecondary} />
           </View>
@@ -56,13 +56,13 @@ export function ChannelQrStep({ sheet }: { sheet: AddChannelController }) {
           </Pressable>
         ) : null}
       </View>
-      {sheet.saveNotice !== null ? (
+      {sheet.state.saveNotice !== null ? (
         <AppText
           testID="channel-qr-save-notice"
           accessibilityLiveRegion="polite"
           style={styles.center}
         >
-          {sheet.saveNotice}
+          {sheet.state.saveNotice}
         </AppText>
       ) : null}
       {stateLine !== null ? (
@@ -70,9 +70,9 @@ export function ChannelQrStep({ sheet }: { sheet: AddChannelController }) {
           {stateLine}
         </AppText>
       ) : null}
-      {sheet.message !== null ? (
+      {sheet.state.message !== null ? (
         <AppText testID="channel-bind-message" style={[styles.center, styles.message]}>
-          {sheet.message}
+          {sheet.state.message}
         </AppText>
       ) : null}
       {canOpenFeishu ? (
@@ -84,19 +84,19 @@ export function ChannelQrStep({ sheet }: { sheet: AddChannelController }) {
           />
         </View>
       ) : null}
-      {sheet.openNotice !== null ? (
+      {sheet.state.openNotice !== null ? (
         <AppText testID="channel-open-notice" style={[styles.center, styles.message]}>
-          {sheet.openNotice}
+          {sheet.state.openNotice}
         </AppText>
       ) : null}
       <View style={[styles.gap, styles.links]}>
         <TextButton
           testID="channel-qr-refresh"
           label="重新拿二维码"
-          disabled={sheet.loading}
+          disabled={sheet.state.loading}
           onPress={() => void sheet.requestQr()}
         />
-        {takesCredentials(sheet.kind) ? (
+        {takesCredentials(sheet.state.kind) ? (
           <TextButton
             testID="channel-manual"
             label="改成手动填写 App ID 和 App Secret"

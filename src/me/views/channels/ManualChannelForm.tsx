@@ -20,38 +20,38 @@ export function ManualChannelForm({
   sheet: AddChannelController;
   inputs: CredentialInputs;
 }) {
-  const locked = sheet.submitting || sheet.unconfirmed;
+  const locked = sheet.state.submitting || sheet.state.unconfirmed;
   return (
     <View>
-      {sheet.manualNotice !== null ? (
+      {sheet.state.manualNotice !== null ? (
         <AppText testID="channel-manual-notice" style={styles.notice}>
-          {sheet.manualNotice}
+          {sheet.state.manualNotice}
         </AppText>
       ) : null}
       <AppText style={styles.intro}>
-        {`把角色接到${channelKindLabels[sheet.kind]}，需要对应开放平台的 App ID 和 App Secret。`}
+        {`把角色接到${channelKindLabels[sheet.state.kind]}，需要对应开放平台的 App ID 和 App Secret。`}
       </AppText>
       <AppText style={[styles.label, { marginTop: 16 }]}>App ID（应用编号）</AppText>
       <Field
         testID="channel-app-id"
         value={inputs.appId}
         onChangeText={inputs.setAppId}
-        enabled={!sheet.submitting}
+        enabled={!sheet.state.submitting}
       />
       <AppText style={[styles.label, { marginTop: 14 }]}>App Secret（应用密钥）</AppText>
       <Field
         testID="channel-app-secret"
         value={inputs.appSecret}
         onChangeText={inputs.setAppSecret}
-        enabled={!sheet.submitting}
+        enabled={!sheet.state.submitting}
         secret
       />
-      {sheet.message !== null ? (
+      {sheet.state.message !== null ? (
         <AppText testID="channel-bind-message" style={styles.message}>
-          {sheet.message}
+          {sheet.state.message}
         </AppText>
       ) : null}
-      {sheet.unconfirmed ? (
+      {sheet.state.unconfirmed ? (
         <View style={styles.back}>
           <TextButton
             testID="channel-bind-return"
@@ -64,7 +64,7 @@ export function ManualChannelForm({
         <PrimaryButton
           testID="channel-bind-submit"
           label="确认绑定"
-          busy={sheet.submitting}
+          busy={sheet.state.submitting}
           onPressed={
             locked ? undefined : () => void sheet.submitManual(inputs.appId, inputs.appSecret)
           }

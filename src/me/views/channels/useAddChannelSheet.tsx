@@ -1,16 +1,13 @@
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 
-import { AppFeature } from '@/core/AppFeature';
-import { clockAtom, deviceAtom, enabledFeaturesAtom, timersAtom } from '@/core/appAtoms';
+import { deviceAtom, timersAtom } from '@/core/appAtoms';
 import { saveImageToAlbumAtom } from '@/core/media/albumAtom';
 import { afterNextFrameOn } from '@/core/time';
 import { useOverlayRoute } from '@/ui/overlay/overlayRoute';
-import { useObservable } from '@/ui/useObservable';
-import { AddChannelController } from '@/me/controller/AddChannelController';
+import { useOwnedController } from '@/ui/useOwnedController';
+import { makeAddChannelController } from '@/me/controller/makeAddChannelController';
 import { saveChannelQrPicture } from '@/me/controller/saveChannelQr';
-import { channelApiAtom } from '@/me/data/channelAtoms';
-import { FeishuLinkOpener } from '@/me/data/feishuLink';
 import { qrContentOf } from '@/me/model/channelQrLink';
 import { useViewCapture } from '@/me/views/capture/useViewCapture';
 
@@ -39,33 +36,22 @@ export function useAddChannelSheet(pageOnTop: () => boolean) {
   const { host, capture } = useViewCapture();
   const [appId, setAppId] = useState('');
   const [appSecret, setAppSecret] = useState('');
-  // Plain state, read only by callbacks after a wait.
-  const [life] = useState(() => ({ live: true }));
-  const [controller] = useState(() => {
-    const api = store.get(channelApiAtom);
-    const device = store.get(deviceAtom);
+  const sheet = useOwnedController(() => makeAddChannelController(store));
+  useEffect(() => {
     const timers = store.get(timersAtom);
     const onTop = () => (route?.isTopmost() ?? false) && pageOnTop();
-    const opener = new FeishuLinkOpener(device.hostChannel);
-    const sheet = new AddChannelController({
-      api,
-      clock: store.get(clockAtom),
-      timers,
-      lifecycle: device.lifecycle,
-      contextCurrent: () =>
-        store.get(channelApiAtom) === api &&
-        store.get(enabledFeaturesAtom).has(AppFeature.channels),
+    let live = true;
+    const detach = sheet.attach({
       onTop,
       close: (result) => route?.close(result ?? undefined),
       dismissLater: () =>
         afterNextFrameOn(timers)(() => {
-          if (life.live && onTop()) route?.close(undefined);
+          if (live && onTop()) route?.close(undefined);
         }),
       clearInputs: () => {
         setAppId('');
         setAppSecret('');
       },
-      openFeishuLink: (link) => opener.openFeishuLink(link),
       saveQrPicture: (link, stillCurrent) =>
         saveChannelQrPicture(
           {
@@ -76,7 +62,7 @@ export function useAddChannelSheet(pageOnTop: () => boolean) {
                 (ready, fail) => <ChannelQrPicture link={qrLink} ready={ready} fail={fail} />,
                 { waitsForContent: qrContentOf(qrLink).kind === 'picture' },
               ),
-            files: device.files,
+            files: store.get(deviceAtom).files,
             saveToAlbum: store.get(saveImageToAlbumAtom),
             randomSuffix,
           },
@@ -84,20 +70,11 @@ export function useAddChannelSheet(pageOnTop: () => boolean) {
           stillCurrent,
         ),
     });
-    return sheet;
-  });
-  useEffect(() => {
-    const onChange = () => controller.contextChanged();
-    const offApi = store.sub(channelApiAtom, onChange);
-    const offFeatures = store.sub(enabledFeaturesAtom, onChange);
     return () => {
-      life.live = false;
-      offApi();
-      offFeatures();
-      controller.dispose();
+      live = false;
+      detach();
     };
-  }, [store, controller, life]);
-  const sheet = useObservable(controller);
+  }, [sheet, store, route, pageOnTop, capture]);
   const inputs: CredentialInputs = { appId, appSecret, setAppId, setAppSecret };
   return { sheet, inputs, captureHost: host };
 }

@@ -1,8 +1,13 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { reply } from '@/core/testing/FakeRestBackend';
+import { apiClientAtom } from '@/core/api/apiClientAtom';
+import { clockAtom, deviceAtom } from '@/core/appAtoms';
+import { operationTrackerAtom } from '@/core/operations/operationTrackerAtom';
 import { overlayCenter } from '@/ui/overlay/overlayCenter';
 
+import { CharacterRepository } from '@/shared/data/CharacterRepository';
+import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
 import { detailCid, detailJson } from '@/shared/testing/characterDetailFixture';
 import { meBackend, pass, renderMePage } from '@/me/testing/meHarness';
 import { personaJson, stickerJson } from '@/me/testing/stickerFixtures';
@@ -36,8 +41,12 @@ async function open(bound: string | null, stickers: Record<string, unknown>[] = 
       reply(200, { profile: detailJson() }),
     )
     .on('GET', `/api/v1/characters/${detailCid}/stickers`, () => ({ items: stickers }));
-  await renderMePage({ settings: () => <Settings bound={bound} /> }, '/settings', backend);
-  return backend;
+  const page = await renderMePage(
+    { settings: () => <Settings bound={bound} /> },
+    '/settings',
+    backend,
+  );
+  return Object.assign(backend, { store: page.store });
 }
 
 describe('a character\u2019s settings blocks', () => {
@@ -63,6 +72,24 @@ describe('a character\u2019s settings blocks', () => {
     await pass(100);
     expect(screen.getByText('已设置 TA 怎么认识你')).toBeTruthy();
     expect(disabled('persona-none')).toBe(false);
+  });
+
+  it('a new session\u2019s repository builds the choices anew: loaded again, the binding no longer the one handed in', async () => {
+    const backend = await open('p1');
+    expect(screen.getByTestId('persona-p1').props.accessibilityState.selected).toBe(true);
+    const { store } = backend;
+    const next = new CharacterRepository(
+      store.get(apiClientAtom),
+      store.get(operationTrackerAtom),
+      { files: store.get(deviceAtom).files, clock: store.get(clockAtom) },
+    );
+    await act(async () => store.set(characterRepositoryAtom, next));
+    await pass(100);
+    expect(backend.callsTo('GET', '/api/v1/users/me/personas')).toHaveLength(2);
+    expect(screen.getByTestId('persona-p1').props.accessibilityState.selected).toBe(false);
+    await act(async () => fireEvent.press(screen.getByTestId('persona-p2')));
+    await pass(100);
+    expect(screen.getByText('已设置 TA 怎么认识你')).toBeTruthy();
   });
 
   it('30 character stickers leave no add tile; a brief of spaces reads "未命名"', async () => {

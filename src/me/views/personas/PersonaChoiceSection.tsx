@@ -6,14 +6,19 @@ import { AppText } from '@/ui/AppText';
 import { appRouterAtom } from '@/ui/navigation/appRouter';
 import { showToast } from '@/ui/overlay/toast';
 import { colors, typeScale } from '@/ui/theme';
-import { useObservable } from '@/ui/useObservable';
+import { useOwnedController } from '@/ui/useOwnedController';
 
 import { accountApiAtom } from '@/shared/data/accountAtoms';
 import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
 import { notifyCharacterChanged } from '@/shared/data/notifyCharacterChanged';
-import { PersonaChoiceController } from '@/me/controller/PersonaChoiceController';
+import { Routes } from '@/ui/navigation/routes';
+import {
+  makePersonaChoiceController,
+  type PersonaChoiceController,
+} from '@/me/controller/PersonaChoiceController';
 import { personaDisplayTitle } from '@/me/model/Persona';
 import { LineIcon, type LineIconName } from '@/me/views/lineIcons';
+import { personaColors } from '@/me/views/meTheme';
 import { SettingsTile } from '@/shared/views/SettingsTile';
 
 export function PersonaChip({
@@ -72,22 +77,13 @@ export function PersonaActionRow({
   );
 }
 
-/** A controller for the session's account and repository; the given binding is read only once. */
-function usePersonaChoice(cid: string, currentId: string | null) {
-  const api = useAtomValue(accountApiAtom);
-  const repository = useAtomValue(characterRepositoryAtom);
-  const firstRead = useRef(true);
-  const [controller, setController] = useState<PersonaChoiceController | null>(null);
-  useEffect(() => {
-    const initialId = firstRead.current ? currentId : null;
-    firstRead.current = false;
-    const made = new PersonaChoiceController({ cid, initialId, api, repository });
-    setController(made);
-    return () => made.dispose();
-    // The binding handed in is read once; later changes belong to the section.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [cid, api, repository]);
-  return controller;
+/** Counts the changes of `inputs`, so that a child keyed by it is built anew for each new set. */
+function useChangeCount(...inputs: readonly unknown[]): number {
+  const [seen, setSeen] = useState({ inputs, count: 0 });
+  if (inputs.some((input, i) => input !== seen.inputs[i])) {
+    setSeen({ inputs, count: seen.count + 1 });
+  }
+  return seen.count;
 }
 
 /** "TA 怎么认识你": which persona this character knows the user by, or none. */
@@ -100,28 +96,36 @@ export function PersonaChoiceSection({
   currentPersonaId: string | null;
   onChange: (personaId: string | null) => void;
 }) {
-  const controller = usePersonaChoice(cid, currentPersonaId);
+  const api = useAtomValue(accountApiAtom);
+  const repository = useAtomValue(characterRepositoryAtom);
+  // A new character or session builds a new controller; the binding handed in is read
+  // by the first one only, as later changes belong to the section.
+  const generation = useChangeCount(cid, api, repository);
+  const initialId = generation === 0 ? currentPersonaId : null;
   return (
     <SettingsTile
       title="TA 怎么认识你"
       subtitle="选一份人设让这个角色记得你 · 也可以不告诉 TA"
       testID="settings-persona"
     >
-      {controller ? <PersonaChoices controller={controller} cid={cid} onChange={onChange} /> : null}
+      <PersonaChoices
+        key={generation}
+        make={() => makePersonaChoiceController({ cid, initialId, api, repository })}
+        onChange={onChange}
+      />
     </SettingsTile>
   );
 }
 
 function PersonaChoices({
-  controller,
-  cid,
+  make,
   onChange,
 }: {
-  controller: PersonaChoiceController;
-  cid: string;
+  make: () => PersonaChoiceController;
   onChange: (personaId: string | null) => void;
 }) {
-  const state = useObservable(controller, (c) => c.state);
+  const controller = useOwnedController(make);
+  const state = controller.state;
   const store = useStore();
   const router = useAtomValue(appRouterAtom);
   const changed = useRef(onChange);
@@ -135,7 +139,8 @@ function PersonaChoices({
         currentRepository: () => store.get(characterRepositoryAtom),
         onChange: (id) => changed.current(id),
         notifyCharacterChanged: (id) => notifyCharacterChanged(store, id),
-        openPersonasPage: async () => (await router.pushForResult<boolean>('/me/persona')) === true,
+        openPersonasPage: async () =>
+          (await router.pushForResult<boolean>(Routes.mePersona)) === true,
         toast: showToast,
       }),
     [controller, store, router],
@@ -210,7 +215,11 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     maxWidth: '100%',
   },
-  chipOn: { borderColor: colors.accent, borderWidth: 1.4, backgroundColor: '#4A7BF71F' },
+  chipOn: {
+    borderColor: colors.accent,
+    borderWidth: 1.4,
+    backgroundColor: personaColors.chosenChip,
+  },
   chipLabel: { flexShrink: 1, fontSize: typeScale.label, color: colors.text },
   chipLabelOn: { fontWeight: '600' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8, borderRadius: 8 },

@@ -6,16 +6,16 @@ import { colors, typeScale } from '@/ui/theme';
 
 import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
 import { SettingsTile } from '@/shared/views/SettingsTile';
+import { characterStickersControllerAtom } from '@/me/controller/characterStickersControllerAtom';
 import type { StickerGridLook } from './StickerGrid';
 import { StickerShelfGrid } from './StickerShelfGrid';
-import { characterStickersAtom } from './stickerShelfAtoms';
 import { useStickerShelf } from './useStickerShelf';
 
 const look: StickerGridLook = { keyPrefix: 'sticker', gap: 6, corner: 8 };
 
 /** The 表情包 block of a character's settings: the stickers only this character sends. */
 export function CharacterStickersSection({ cid }: { cid: string }) {
-  const controller = useAtomValue(characterStickersAtom(cid));
+  const controller = useAtomValue(characterStickersControllerAtom(cid));
   const store = useStore();
   const shelf = useStickerShelf(controller, () => store.get(characterRepositoryAtom));
   const { loading, failed } = shelf.state;

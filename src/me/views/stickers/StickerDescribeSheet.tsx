@@ -11,7 +11,9 @@ import { PullDownToClose } from '@/ui/PullDownToClose';
 import { colors, fonts, typeScale } from '@/ui/theme';
 
 import type { StickerUploadItem } from '@/me/data/stickerCalls';
-import { BrokenPictureBox, SheetGrip, StickerTextField, stickerColors } from './StickerParts';
+import { stickerColors } from '@/me/views/meTheme';
+
+import { BrokenPictureBox, SheetGrip, StickerTextField } from './StickerParts';
 
 function Thumbnail({ uri }: { uri: string }) {
   const [broken, setBroken] = useState(false);

@@ -15,13 +15,9 @@ import { colors, typeScale } from '@/ui/theme';
 import { openImageViewer, openUrlImageViewer } from '@/chat/screen/viewer/openImageViewer';
 import type { Sticker } from '@/me/model/parseSticker';
 import { LineIcon } from '@/me/views/lineIcons';
-import {
-  SheetGrip,
-  StickerFieldLabel,
-  StickerPicture,
-  StickerTextField,
-  stickerColors,
-} from './StickerParts';
+import { stickerColors } from '@/me/views/meTheme';
+
+import { SheetGrip, StickerFieldLabel, StickerPicture, StickerTextField } from './StickerParts';
 
 type Actions = {
   save: (brief: string, usageHint: string) => Promise<boolean>;

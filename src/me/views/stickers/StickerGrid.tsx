@@ -6,7 +6,9 @@ import { colors, typeScale } from '@/ui/theme';
 
 import type { Sticker } from '@/me/model/parseSticker';
 import { LineIcon } from '@/me/views/lineIcons';
-import { StickerPicture, stickerColors } from './StickerParts';
+import { stickerColors } from '@/me/views/meTheme';
+
+import { StickerPicture } from './StickerParts';
 
 /** The character section's tiles ("sticker-…") or the shared page's ("user-sticker-…"). */
 export type StickerGridLook = {
@@ -160,7 +162,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#0000008A',
+    backgroundColor: stickerColors.deleteBadge,
   },
   label: { marginTop: 4, fontSize: typeScale.caption, textAlign: 'center' },
   add: { alignItems: 'center', justifyContent: 'center' },

@@ -8,8 +8,7 @@ import { colors, typeScale } from '@/ui/theme';
 
 import type { Sticker } from '@/me/model/parseSticker';
 import { LineIcon } from '@/me/views/lineIcons';
-
-export const stickerColors = { field: '#1B1B1B', box: '#262626' } as const;
+import { stickerColors } from '@/me/views/meTheme';
 
 export function SheetGrip() {
   return <View style={styles.grip} />;

@@ -6,7 +6,8 @@ import { colors, typeScale } from '@/ui/theme';
 
 import type { CharacterDetail } from '@/shared/model/CharacterDetail';
 import { DetailIcon } from '@/shared/views/detailIcons';
-import { CompactOutlinedButton, detailColors } from '@/shared/views/detailViews';
+import { CompactOutlinedButton } from '@/shared/views/detailViews';
+import { detailColors } from '@/shared/views/detailTheme';
 import type { SectionProps } from './profileProps';
 
 const tierLines = {

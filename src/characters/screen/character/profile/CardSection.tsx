@@ -5,7 +5,8 @@ import { colors, typeScale } from '@/ui/theme';
 
 import { DetailIcon } from '@/shared/views/detailIcons';
 import { FramedPicture } from '@/characters/views/FramedPicture';
-import { CompactOutlinedButton, detailColors, SectionPanel } from '@/shared/views/detailViews';
+import { CompactOutlinedButton, SectionPanel } from '@/shared/views/detailViews';
+import { detailColors } from '@/shared/views/detailTheme';
 import type { SectionProps } from './profileProps';
 
 /** "角色卡": the card at 16 : 9 or its placeholder, the score, references, history and redraw. */

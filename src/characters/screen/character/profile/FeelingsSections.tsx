@@ -5,7 +5,8 @@ import { joinWithListComma } from '@/ui/format';
 import { colors, typeScale } from '@/ui/theme';
 
 import type { CharacterEmotion, CharacterImpression } from '@/shared/model/CharacterFeelings';
-import { detailColors, EmotionChip, InfoRow, SectionPanel } from '@/shared/views/detailViews';
+import { EmotionChip, InfoRow, SectionPanel } from '@/shared/views/detailViews';
+import { detailColors } from '@/shared/views/detailTheme';
 
 /** "当前情绪": the mood's chip, or a note that none was recorded yet. */
 export function EmotionSection({ emotion }: { emotion: CharacterEmotion | null }) {

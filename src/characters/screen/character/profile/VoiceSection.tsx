@@ -9,16 +9,12 @@ import { colors, typeScale } from '@/ui/theme';
 import { useObservable } from '@/ui/useObservable';
 
 import type { CharacterDetail } from '@/shared/model/CharacterDetail';
-import { characterVoiceAtom } from '@/characters/screen/character/characterVoiceAtom';
+import { characterVoiceControllerAtom } from '@/characters/controller/characterVoiceControllerAtom';
 import { DetailIcon } from '@/shared/views/detailIcons';
 import { FIXED_LANGUAGE_NOTE, isFixedSpeechLanguage } from '@/shared/model/voiceLanguages';
 import { SpeechLanguagePicker } from '@/shared/views/SpeechLanguagePicker';
-import {
-  CompactOutlinedButton,
-  detailTextSizes,
-  LabelChip,
-  SectionPanel,
-} from '@/shared/views/detailViews';
+import { CompactOutlinedButton, LabelChip, SectionPanel } from '@/shared/views/detailViews';
+import { detailTextSizes } from '@/shared/views/detailTheme';
 
 /**
  * "音色": the voice facts, the sample's preview, the retune and history
@@ -32,10 +28,10 @@ export function VoiceSection({
   detail: CharacterDetail;
   speechLanguage: string;
 }) {
-  const voice = useObservable(useAtomValue(characterVoiceAtom(detail.id)));
+  const voice = useObservable(useAtomValue(characterVoiceControllerAtom(detail.id)));
   const on = useAtomValue(enabledFeaturesAtom).has(AppFeature.characterVoice);
   const cloned = detail.has_cloned_voice;
-  const previewLabel = voice.loading ? '加载中…' : voice.playing ? '停止' : '试听';
+  const previewLabel = voice.state.loading ? '加载中…' : voice.state.playing ? '停止' : '试听';
   return (
     <SectionPanel
       title="音色"
@@ -51,12 +47,16 @@ export function VoiceSection({
         <Pressable
           testID="detail-voice-preview"
           accessibilityRole="button"
-          accessibilityState={{ disabled: voice.loading }}
-          disabled={voice.loading}
+          accessibilityState={{ disabled: voice.state.loading }}
+          disabled={voice.state.loading}
           onPress={on ? () => void voice.playCharacterVoiceSample() : showComingSoon}
           style={styles.preview}
         >
-          <DetailIcon name={voice.playing ? 'stop' : 'play'} size={16} color={colors.onAccent} />
+          <DetailIcon
+            name={voice.state.playing ? 'stop' : 'play'}
+            size={16}
+            color={colors.onAccent}
+          />
           <AppText style={styles.previewLabel}>{previewLabel}</AppText>
         </Pressable>
       </View>
@@ -81,7 +81,7 @@ export function VoiceSection({
       <View style={styles.divider} />
       <View style={styles.titleRow}>
         <AppText style={styles.languageTitle}>说话语种</AppText>
-        {voice.saving ? (
+        {voice.state.saving ? (
           <ActivityIndicator
             testID="detail-lang-saving"
             size="small"

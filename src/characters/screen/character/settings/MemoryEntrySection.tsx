@@ -4,7 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { AppText } from '@/ui/AppText';
 import { appRouterAtom } from '@/ui/navigation/appRouter';
 import { colors, typeScale } from '@/ui/theme';
-import { memoriesPath } from '@/shared/routes';
+import { memoriesPath } from '@/ui/navigation/routes';
 
 import { DetailIcon } from '@/shared/views/detailIcons';
 import { SettingsTile } from '@/shared/views/SettingsTile';

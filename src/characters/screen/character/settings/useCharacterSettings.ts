@@ -6,20 +6,20 @@ import { AppFeature } from '@/core/AppFeature';
 import { enabledFeaturesAtom } from '@/core/appAtoms';
 import { appRouterAtom } from '@/ui/navigation/appRouter';
 import { useObservable } from '@/ui/useObservable';
-import { Routes } from '@/shared/routes';
+import { Routes } from '@/ui/navigation/routes';
 
 import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
 import { notifyCharacterChanged } from '@/shared/data/notifyCharacterChanged';
 import type { CharacterDetail } from '@/shared/model/CharacterDetail';
-import { characterSettingsAtom } from './settingsAtom';
+import { characterSettingsControllerAtom } from '@/characters/controller/characterSettingsControllerAtom';
 
 /** The tab's controller for this character, fed with the page's detail and lent the tab's port. */
 export function useCharacterSettings(
   detail: CharacterDetail,
-  onChanged: (d: CharacterDetail) => void,
+  onChanged: (next: CharacterDetail) => void,
 ) {
-  const controller = useAtomValue(characterSettingsAtom(detail.id));
-  useObservable(controller);
+  const controller = useAtomValue(characterSettingsControllerAtom({ cid: detail.id, detail }));
+  const state = useObservable(controller, (c) => c.state);
   const store = useStore();
   const router = useAtomValue(appRouterAtom);
   const features = useAtomValue(enabledFeaturesAtom);
@@ -30,8 +30,7 @@ export function useCharacterSettings(
     onTop.current = focused;
     changed.current = onChanged;
   });
-  // The first detail starts the state before the first draw; later ones keep unsaved edits.
-  if (controller.state === null) controller.receiveDetail(detail);
+  // The first detail started the state; later ones keep unsaved edits.
   useEffect(() => controller.receiveDetail(detail), [controller, detail]);
 
   useEffect(
@@ -39,7 +38,7 @@ export function useCharacterSettings(
       controller.attach({
         isOnTop: () => onTop.current,
         currentRepository: () => store.get(characterRepositoryAtom),
-        onChanged: (d) => changed.current(d),
+        onChanged: (next) => changed.current(next),
         notifyChanged: (purge) => notifyCharacterChanged(store, controller.cid, purge),
         goHome: () => router.go(Routes.home),
       }),
@@ -48,7 +47,7 @@ export function useCharacterSettings(
 
   return {
     controller,
-    state: controller.state!,
+    state,
     dnd: features.has(AppFeature.environmentSettings),
   };
 }

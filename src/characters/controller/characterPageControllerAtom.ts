@@ -1,0 +1,46 @@
+import { disposingFamily, overridableAtom } from '@/core/atoms';
+import { enabledFeaturesAtom } from '@/core/appAtoms';
+import { showConfirmDialog } from '@/ui/overlay/dialogs';
+import { showToast } from '@/ui/overlay/toast';
+import type { CreditsSummary } from '@/shared/model/CreditsSummary';
+import { creditsSummaryAtom } from '@/shared/data/creditsSummaryAtom';
+
+import { chatThreadRefreshAtom } from '@/shared/data/notifyCharacterChanged';
+import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
+import { showAssetHistorySheet } from '@/characters/screen/asset-history/AssetHistorySheet';
+import { CharacterPageController, type CharacterPageUi } from './CharacterPageController';
+
+/** The page's dialogs and sheets; tests put their own here. */
+export const characterPageUiAtom = overridableAtom<CharacterPageUi>(() => ({
+  toast: showToast,
+  confirm: (request) => showConfirmDialog(request),
+  showAssetHistory: showAssetHistorySheet,
+}));
+
+/** The cached credits the card's redraw dialog names; tests put a summary here. */
+export const characterPageCreditsAtom = overridableAtom<CreditsSummary | null>((get) =>
+  get(creditsSummaryAtom),
+);
+
+/**
+ * The page of one character while a screen shows it. A new session's
+ * repository builds a new page state (loading again), the old one disposed;
+ * a thread refresh of the character (a change made here or elsewhere)
+ * reloads it.
+ */
+export const characterPageControllerAtom = disposingFamily<string, CharacterPageController>({
+  key: (cid) => cid,
+  build: (get, cid) =>
+    new CharacterPageController({
+      cid,
+      repository: get(characterRepositoryAtom),
+      features: get(enabledFeaturesAtom),
+      ui: get(characterPageUiAtom),
+    }),
+  dispose: (page) => page.dispose(),
+  reloadOn: {
+    signal: chatThreadRefreshAtom,
+    key: (cid) => cid,
+    reload: (page) => void page.reload(),
+  },
+});

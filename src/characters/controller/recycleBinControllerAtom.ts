@@ -1,0 +1,20 @@
+import { disposingFamily } from '@/core/atoms';
+import { showConfirmDialog } from '@/ui/overlay/dialogs';
+import { showToast } from '@/ui/overlay/toast';
+
+import { characterListServiceAtom } from '@/shared/data/characterListAtom';
+import { RecycleBinController } from './RecycleBinController';
+
+/**
+ * The recycle bin page while a screen shows it. A new session's list service
+ * builds a new, empty page that loads again; the old one is disposed.
+ */
+export const recycleBinControllerAtom = disposingFamily<void, RecycleBinController>({
+  key: () => 'recycle-bin',
+  build: (get) =>
+    new RecycleBinController({
+      service: get(characterListServiceAtom),
+      ui: { toast: showToast, confirm: (request) => showConfirmDialog(request) },
+    }),
+  dispose: (page) => page.dispose(),
+})();

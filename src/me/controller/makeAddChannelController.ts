@@ -1,0 +1,33 @@
+import type { createStore } from 'jotai';
+
+import { AppFeature } from '@/core/AppFeature';
+import { clockAtom, deviceAtom, enabledFeaturesAtom, timersAtom } from '@/core/appAtoms';
+import { channelApiAtom } from '@/me/data/channelAtoms';
+import { FeishuLinkOpener } from '@/me/data/feishuLink';
+
+import { AddChannelController } from './AddChannelController';
+
+type Store = ReturnType<typeof createStore>;
+
+/**
+ * The add-channel sheet's controller over the session's channel calls of the
+ * moment it opens; it follows the session and the feature set once attached.
+ */
+export function makeAddChannelController(store: Store): AddChannelController {
+  const api = store.get(channelApiAtom);
+  const device = store.get(deviceAtom);
+  const opener = new FeishuLinkOpener(device.hostChannel);
+  return new AddChannelController({
+    api,
+    clock: store.get(clockAtom),
+    timers: store.get(timersAtom),
+    lifecycle: device.lifecycle,
+    contextCurrent: () =>
+      store.get(channelApiAtom) === api && store.get(enabledFeaturesAtom).has(AppFeature.channels),
+    watchContext: (onChange) => {
+      const stops = [store.sub(channelApiAtom, onChange), store.sub(enabledFeaturesAtom, onChange)];
+      return () => stops.forEach((stop) => stop());
+    },
+    openFeishuLink: (link) => opener.openFeishuLink(link),
+  });
+}

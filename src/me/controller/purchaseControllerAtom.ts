@@ -1,0 +1,35 @@
+import { clockAtom, deviceAtom, timersAtom } from '@/core/appAtoms';
+import { disposingFamily } from '@/core/atoms';
+import { creditsSummaryInvalidationAtom } from '@/shared/data/creditsSummaryAtom';
+import { billingApiAtom } from '@/me/data/billingApiAtom';
+import { openAlipayMiniProgram, openWatchaPurchase } from '@/me/data/payLaunchers';
+import { PayLaunchResult } from '@/me/model/PayLaunchResult';
+
+import { PurchaseController } from './PurchaseController';
+
+/**
+ * The purchase page's pay flow while the page is open; a new session builds
+ * a fresh one. Its sheets come from the mounted page.
+ */
+export const purchaseControllerAtom = disposingFamily<void, PurchaseController>({
+  key: () => 'purchase',
+  build: (get) => {
+    const device = get(deviceAtom);
+    const api = get(billingApiAtom);
+    const invalidation = get(creditsSummaryInvalidationAtom);
+    return new PurchaseController({
+      api: () => api,
+      launchers: {
+        openAlipayMiniProgram: async (url) =>
+          PayLaunchResult[await openAlipayMiniProgram(device.hostChannel, url)],
+        openWatchaPurchase: async (url) =>
+          PayLaunchResult[await openWatchaPurchase(device.hostChannel, url)],
+      },
+      clock: get(clockAtom),
+      timers: get(timersAtom),
+      lifecycle: device.lifecycle,
+      invalidateCredits: () => invalidation.invalidate(),
+    });
+  },
+  dispose: (controller) => controller.dispose(),
+})();
