@@ -33,6 +33,8 @@ function setup() {
       goHome: () => (calls.home += 1),
       editAt: (step) => calls.editAt.push(step),
     });
+    // The screen's first attach starts the following.
+    controller.attach();
     return controller;
   };
   /** Moves fake time on in ticks, letting answers arrive between them. */
@@ -45,13 +47,18 @@ function setup() {
   return { timers, api, lifecycle, calls, current, start, pass };
 }
 
-const percent = (c: GenerationController) => Math.floor(c.progress);
+const percent = (c: GenerationController) => Math.floor(c.state.progress);
 
 describe('following an order', () => {
   it('starts with nothing known: no stage, 0 % and 0 s', () => {
     const t = setup();
     const c = t.start();
-    expect([c.stage, c.progress, c.elapsedSeconds, c.order]).toEqual([null, 0, 0, null]);
+    expect([c.state.stage, c.state.progress, c.state.elapsedSeconds, c.state.order]).toEqual([
+      null,
+      0,
+      0,
+      null,
+    ]);
   });
 
   it.each([
@@ -71,11 +78,11 @@ describe('following an order', () => {
     t.api.replies = [wireOrder({ steps })];
     const c = t.start();
     await flush();
-    expect(c.stage).toBe(stage);
+    expect(c.state.stage).toBe(stage);
     expect(percent(c)).toBe(start);
     await t.pass(120_000);
     expect(percent(c)).toBe(end);
-    expect(c.elapsedSeconds).toBe(120);
+    expect(c.state.elapsedSeconds).toBe(120);
   });
 
   it('moves on when a step failed twice succeeds on its third attempt', async () => {
@@ -88,7 +95,7 @@ describe('following an order', () => {
     ];
     const c = t.start();
     await flush();
-    expect(c.stage).toBe('checkingConsistency');
+    expect(c.state.stage).toBe('checkingConsistency');
   });
 
   it('drops a reply older than the one shown, polling once at a time every 2 s', async () => {
@@ -101,8 +108,8 @@ describe('following an order', () => {
     await flush();
     await t.pass(2000);
     expect(t.api.fetches).toBe(2);
-    expect(c.order?.version).toBe(4);
-    expect(c.stage).toBe('cloningVoice');
+    expect(c.state.order?.version).toBe(4);
+    expect(c.state.stage).toBe('cloningVoice');
   });
 
   it('shows a poll failure under the title and clears it with the next good reply', async () => {
@@ -114,12 +121,12 @@ describe('following an order', () => {
     ];
     const c = t.start();
     await flush();
-    expect(c.notice).toBe('网络连不上，请检查网络');
+    expect(c.state.notice).toBe('网络连不上，请检查网络');
     await t.pass(2000);
-    expect(c.notice).toBe('数据解析失败');
+    expect(c.state.notice).toBe('数据解析失败');
     await t.pass(2000);
-    expect(c.notice).toBeNull();
-    expect(c.stage).toBe('generatingCard');
+    expect(c.state.notice).toBeNull();
+    expect(c.state.stage).toBe('generatingCard');
   });
 
   it('shows a failed order even with an unknown step status', async () => {
@@ -140,8 +147,8 @@ describe('following an order', () => {
     expect(t.api.retries).toEqual(['card']);
     expect(t.api.fetches).toBe(2);
     expect(shown.indexOf(true)).toBe(shown.length - 1); // only the second failure was shown
-    expect(c.order?.errorCategory).toBe('interrupted');
-    expect(c.failureCount).toBe(0);
+    expect(c.state.order?.errorCategory).toBe('interrupted');
+    expect(c.state.failureCount).toBe(0);
     await t.pass(10_000);
     expect(t.api.fetches).toBe(2); // a failed order stops the polls
   });
@@ -157,7 +164,7 @@ describe('following an order', () => {
       expect(c.isFailed).toBe(true); // polled again from the start
     }
     expect(t.api.fetches).toBe(3);
-    expect(c.failureCount).toBe(2);
+    expect(c.state.failureCount).toBe(2);
     expect(t.api.retries).toEqual(['card', 'card']);
   });
 
@@ -168,11 +175,11 @@ describe('following an order', () => {
     await flush();
     t.api.retryFailure = new ApiError('credits_exhausted', { status: 402 });
     await c.retry();
-    expect(c.retryError).toBe('没创建成功：积分用完了 · 去「我」页签到或开通会员');
-    expect(c.failureCount).toBe(0);
+    expect(c.state.retryError).toBe('没创建成功：积分用完了 · 去「我」页签到或开通会员');
+    expect(c.state.failureCount).toBe(0);
     t.api.retryFailure = new ApiError('network');
     await c.retry();
-    expect([c.retryError, c.failureCount, c.busy]).toEqual([null, 1, false]);
+    expect([c.state.retryError, c.state.failureCount, c.state.busy]).toEqual([null, 1, false]);
   });
 
   it('sends a blocked field back to its step, and a failed order back to the confirm step', async () => {
@@ -186,7 +193,7 @@ describe('following an order', () => {
     const c = t.start();
     await flush();
     expect(c.isFailed).toBe(true);
-    for (const field of c.order?.blockedFields ?? []) c.fixBlockedField(field);
+    for (const field of c.state.order?.blockedFields ?? []) c.fixBlockedField(field);
     c.backToEdit();
     expect(t.calls.editAt).toEqual(['basic', 'voice', 'confirm']);
   });
@@ -212,13 +219,13 @@ describe('following an order', () => {
     t.lifecycle.emit('hidden');
     expect(t.api.signals[0]?.aborted).toBe(true);
     await flush();
-    expect(c.order).toBeNull(); // the aborted poll's answer is not taken
+    expect(c.state.order).toBeNull(); // the aborted poll's answer is not taken
     await t.pass(6000);
     expect(t.api.fetches).toBe(1);
     t.lifecycle.emit('resumed');
     await flush();
     expect(t.api.fetches).toBe(2);
-    expect(c.order).not.toBeNull();
+    expect(c.state.order).not.toBeNull();
   });
 
   it('drops answers once the draft moved on, and stops for good when left', async () => {
@@ -226,7 +233,7 @@ describe('following an order', () => {
     t.current.draft = false;
     const c = t.start();
     await flush();
-    expect(c.order).toBeNull();
+    expect(c.state.order).toBeNull();
     t.current.draft = true;
     c.leave();
     await t.pass(6000);

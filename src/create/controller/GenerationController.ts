@@ -1,6 +1,6 @@
 import { ApiError, isApiError } from '@/core/api/ApiError';
 import { apiErrorMessage, FALLBACK_ERROR_TEXT } from '@/core/api/apiErrorMessage';
-import { Observable } from '@/core/Observable';
+import { Controller } from '@/core/Controller';
 import type { TimerHandle, Timers } from '@/core/time';
 import type { Lifecycle } from '@/platform/Lifecycle';
 
@@ -56,27 +56,37 @@ function checkRunningOrder(order: CreationOrder): void {
   if (unknownStep) throw new ApiError('protocol');
 }
 
+export type GenerationControllerState = {
+  readonly order: CreationOrder | null;
+  readonly stage: GenStage | null;
+  readonly progress: number;
+  readonly elapsedSeconds: number;
+  /** Retries the user started on this screen. */
+  readonly failureCount: number;
+  readonly busy: boolean;
+  readonly retryError: string | null;
+  /** The last poll's error, shown under the title. */
+  readonly notice: string | null;
+};
+
+/** Where a followed order starts, and starts again after a retry. */
+const unknownOrder = {
+  order: null,
+  stage: null,
+  progress: 0,
+  elapsedSeconds: 0,
+} as const satisfies Partial<GenerationControllerState>;
+
 /**
  * Follows one creation order on the generating screen: polls it, eases the
  * bar along its stages, retries failed steps (a passing failure once
- * silently) and hands over when the character is ready.
+ * silently) and hands over when the character is ready. It starts on the
+ * screen's first attach.
  */
-export class GenerationController extends Observable {
-  order: CreationOrder | null = null;
-  stage: GenStage | null = null;
-  progress = 0;
-  elapsedSeconds = 0;
-  /** Retries the user started on this screen. */
-  failureCount = 0;
-  busy = false;
-  retryError: string | null = null;
-  /** The last poll's error, shown under the title. */
-  notice: string | null = null;
-
+export class GenerationController extends Controller<GenerationControllerState> {
   private stageTicks = 0;
   private silentRetryUsed = false;
   private left = false;
-  private disposed = false;
   private pollInFlight = false;
   private running = false;
   /** Raised by every poll request, and by every stop of polling. */
@@ -84,26 +94,34 @@ export class GenerationController extends Observable {
   private stopSerial = 0;
   private abort: AbortController | null = null;
   private handles: TimerHandle[] = [];
-  private readonly stopWatchingLifecycle: () => void;
+  private stopWatchingLifecycle: (() => void) | null = null;
   private readonly deps: GenerationDeps;
 
   constructor(deps: GenerationDeps) {
-    super();
+    super({ ...unknownOrder, failureCount: 0, busy: false, retryError: null, notice: null });
     this.deps = deps;
-    this.stopWatchingLifecycle = deps.lifecycle.subscribe((state) => {
+  }
+
+  get isFailed(): boolean {
+    const status = this.state.order?.status;
+    return status === OrderStatus.blocked || status === OrderStatus.failed;
+  }
+
+  private get isCurrent(): boolean {
+    return !this.disposed && !this.left && this.deps.isDraftCurrent();
+  }
+
+  protected start(): void {
+    this.stopWatchingLifecycle = this.deps.lifecycle.subscribe((state) => {
       if (state === 'resumed') this.poll();
       else this.stopPoll();
     });
     this.startTimers();
   }
 
-  get isFailed(): boolean {
-    const status = this.order?.status;
-    return status === OrderStatus.blocked || status === OrderStatus.failed;
-  }
-
-  private get isCurrent(): boolean {
-    return !this.disposed && !this.left && this.deps.isDraftCurrent();
+  protected onDispose(): void {
+    this.stopTimers();
+    this.stopWatchingLifecycle?.();
   }
 
   // Timers
@@ -145,28 +163,25 @@ export class GenerationController extends Observable {
   }
 
   private tickElapsed(): void {
-    if (this.disposed) return;
-    this.elapsedSeconds += 1;
-    this.notifyListeners();
+    this.update({ elapsedSeconds: this.state.elapsedSeconds + 1 });
   }
 
   private advanceProgress(): void {
-    if (this.disposed || this.stage === null) return;
-    if (this.order && isOrderFinished(this.order)) return;
+    const { stage, order, progress } = this.state;
+    if (this.disposed || stage === null) return;
+    if (order && isOrderFinished(order)) return;
     this.stageTicks += 1;
-    const value = stageProgress(this.stage, this.stageTicks);
-    if (value > this.progress) {
-      this.progress = value;
-      this.notifyListeners();
-    }
+    const value = stageProgress(stage, this.stageTicks);
+    if (value > progress) this.update({ progress: value });
   }
 
   // Polling
 
   private poll(): void {
-    if (!this.running || !this.isCurrent || this.pollInFlight || this.busy) return;
+    if (!this.running || !this.isCurrent || this.pollInFlight || this.state.busy) return;
     if (this.deps.lifecycle.state !== 'resumed') return;
-    if (this.order && isOrderFinished(this.order)) return;
+    const { order } = this.state;
+    if (order && isOrderFinished(order)) return;
     this.pollInFlight = true;
     const stopAt = this.stopSerial;
     this.requestSerial += 1;
@@ -183,15 +198,16 @@ export class GenerationController extends Observable {
         this.abort = null;
         this.pollInFlight = false;
         if (!this.isCurrent) return;
-        this.notice = isApiError(error) ? apiErrorMessage(error) : FALLBACK_ERROR_TEXT;
-        this.notifyListeners();
+        this.update({
+          notice: isApiError(error) ? apiErrorMessage(error) : FALLBACK_ERROR_TEXT,
+        });
       },
     );
   }
 
   private take(reply: CreationOrder): void {
-    const known = this.order;
-    if (!this.isCurrent || this.busy || (known !== null && reply.version < known.version)) {
+    const known = this.state.order;
+    if (!this.isCurrent || this.state.busy || (known !== null && reply.version < known.version)) {
       this.pollInFlight = false;
       return;
     }
@@ -199,8 +215,7 @@ export class GenerationController extends Observable {
       checkRunningOrder(reply);
     } catch (error) {
       this.pollInFlight = false;
-      this.notice = apiErrorMessage(error as ApiError);
-      this.notifyListeners();
+      this.update({ notice: apiErrorMessage(error as ApiError) });
       return;
     }
     if (
@@ -214,54 +229,52 @@ export class GenerationController extends Observable {
       return;
     }
     const stage = currentGenStage(reply);
-    this.order = reply;
-    this.notice = null;
-    if (stage !== this.stage) this.stageTicks = 0;
-    this.stage = stage;
-    this.progress = Math.max(this.progress, genStageInfo[stage].startPercent);
+    if (stage !== this.state.stage) this.stageTicks = 0;
     this.pollInFlight = false;
+    const shown = {
+      order: reply,
+      notice: null,
+      stage,
+      progress: Math.max(this.state.progress, genStageInfo[stage].startPercent),
+    };
     if (isOrderReady(reply)) {
-      this.finish();
+      this.left = true;
+      this.stopTimers();
+      this.update(shown);
+      if (!this.disposed) this.deps.finish();
       return;
     }
     if (isOrderFinished(reply)) this.stopTimers();
-    this.notifyListeners();
+    this.update(shown);
   }
 
   // Actions
 
   /** Runs the failed step again; a silent retry does not count as the user's. */
-  async retry(order: CreationOrder | null = this.order, silent = false): Promise<void> {
-    if (!this.isCurrent || this.busy || order === null) return;
-    if (!silent) this.failureCount += 1;
-    this.busy = true;
-    this.notifyListeners();
+  async retry(order: CreationOrder | null = this.state.order, silent = false): Promise<void> {
+    if (!this.isCurrent || this.state.busy || order === null) return;
+    const counted = this.state.failureCount + (silent ? 0 : 1);
+    this.update({ busy: true, failureCount: counted });
     try {
       await this.deps.api.retryCreationStep(
         this.deps.orderId,
         firstFailedStep(order) ?? CreationStepKey.moderation,
       );
     } catch (error) {
-      if (this.disposed) return;
       const noCredits = isApiError(error, 'credits_exhausted');
-      this.busy = false;
-      this.retryError = noCredits ? creationErrorText(error) : null;
-      // A retry refused for credits was no try at all.
-      if (noCredits && !silent) this.failureCount -= 1;
-      this.notifyListeners();
+      this.update({
+        busy: false,
+        retryError: noCredits ? creationErrorText(error) : null,
+        // A retry refused for credits was no try at all.
+        failureCount: noCredits && !silent ? this.state.failureCount - 1 : this.state.failureCount,
+      });
       return;
     }
     if (!this.isCurrent) return;
     this.stopTimers();
-    this.busy = false;
-    this.retryError = null;
-    this.order = null;
-    this.stage = null;
-    this.progress = 0;
     this.stageTicks = 0;
-    this.elapsedSeconds = 0;
+    this.update({ ...unknownOrder, busy: false, retryError: null });
     this.startTimers();
-    this.notifyListeners();
   }
 
   leave(): void {
@@ -276,19 +289,5 @@ export class GenerationController extends Observable {
 
   fixBlockedField(field: BlockedField): void {
     this.deps.editAt(blockedFieldStep(field.key));
-  }
-
-  private finish(): void {
-    this.left = true;
-    this.stopTimers();
-    this.notifyListeners();
-    if (!this.disposed) this.deps.finish();
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.stopTimers();
-    this.stopWatchingLifecycle();
-    this.clearListeners();
   }
 }

@@ -9,7 +9,12 @@ import {
 } from '@/create/testing/FakeLegacyMigrationApi';
 import { LegacyRecoveryController } from './LegacyRecoveryController';
 
-function setUp(configure: (api: FakeLegacyMigrationApi) => void = () => {}) {
+const flush = async () => {
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
+};
+
+/** The page attached as the mounted screen lends it, once its first load has landed. */
+async function setUp(configure: (api: FakeLegacyMigrationApi) => void = () => {}) {
   const api = new FakeLegacyMigrationApi();
   api.candidates = ['a', 'b', 'c'].map((id) => candidate(id));
   configure(api);
@@ -24,6 +29,10 @@ function setUp(configure: (api: FakeLegacyMigrationApi) => void = () => {}) {
       return `stg_${uploads.length}`;
     },
     newDraft: () => new CreationDraft({ clock: () => 0, random: Math.random }),
+  });
+  page.attach({
+    isMounted: () => true,
+    isCurrent: () => true,
     ui: {
       toast: (text) => toasts.push(text),
       confirmSubmit: async () => answers.confirm,
@@ -33,22 +42,18 @@ function setUp(configure: (api: FakeLegacyMigrationApi) => void = () => {}) {
       },
     },
   });
-  page.attach({ isMounted: () => true, isCurrent: () => true });
+  await flush();
   return { api, page, toasts, uploads, fieldDialogs, answers };
 }
 
-const flush = async () => {
-  for (let i = 0; i < 20; i += 1) await Promise.resolve();
-};
-
 const record = (page: LegacyRecoveryController, path: string) =>
-  page.voiceStage?.draft.update({ voiceMethod: 'record', voiceLocalPath: path });
+  page.state.voiceStage?.draft.update({ voiceMethod: 'record', voiceLocalPath: path });
 
 /** Ticks, walks every voice step giving each a recording, and confirms. */
 async function submitWithVoices(page: LegacyRecoveryController, ids: string[]) {
   for (const id of ids) page.toggle(id);
   await page.beginRecoveryVoices();
-  for (const id of page.selected) {
+  for (const id of page.state.selected) {
     record(page, `/tmp/${id}.m4a`);
     await page.nextRecoveryVoice();
   }
@@ -56,89 +61,84 @@ async function submitWithVoices(page: LegacyRecoveryController, ids: string[]) {
 
 describe('ticking and the voice steps', () => {
   it('keeps ticks in candidate order and walks the steps in it, keeping voices on the way back', async () => {
-    const { page } = setUp();
-    await page.loadRecovery();
+    const { page } = await setUp();
     page.toggle('c');
     page.toggle('a');
-    expect(page.selected).toEqual(['a', 'c']);
+    expect(page.state.selected).toEqual(['a', 'c']);
 
     await page.beginRecoveryVoices();
-    expect(page.voiceStage).toMatchObject({
+    expect(page.state.voiceStage).toMatchObject({
       oldCid: 'a',
       title: '为「角色a」选择声音',
       continueLabel: '继续',
     });
-    const firstId = page.voiceStage?.draft.id;
-    expect(firstId).toBe(page.draftIds.get('a'));
+    const firstId = page.state.voiceStage?.draft.id;
+    expect(firstId).toBe(page.state.draftIds.get('a'));
     record(page, '/tmp/a.m4a');
     await page.nextRecoveryVoice();
-    expect(page.voiceStage).toMatchObject({ oldCid: 'c', continueLabel: '开始恢复' });
+    expect(page.state.voiceStage).toMatchObject({ oldCid: 'c', continueLabel: '开始恢复' });
 
     page.stepBackRecoveryVoice();
-    expect(page.voiceStage?.oldCid).toBe('a');
-    expect(page.voiceStage?.draft.fields).toMatchObject({
+    expect(page.state.voiceStage?.oldCid).toBe('a');
+    expect(page.state.voiceStage?.draft.fields).toMatchObject({
       id: firstId,
       name: '角色a',
       voiceMethod: 'record',
       voiceLocalPath: '/tmp/a.m4a',
     });
     page.stepBackRecoveryVoice();
-    expect(page.position).toBe(-1);
-    expect(page.selected).toEqual(['a', 'c']);
+    expect(page.state.position).toBe(-1);
+    expect(page.state.selected).toEqual(['a', 'c']);
   });
 
   it('locks a ready character ticked and never sends it', async () => {
-    const { page, api } = setUp((a) => (a.task = taskOf(['b', 'ready'])));
-    await page.loadRecovery();
+    const { page, api } = await setUp((a) => (a.task = taskOf(['b', 'ready'])));
     page.toggle('b');
-    expect([page.isTicked('b'), page.isLocked('b'), page.selected]).toEqual([true, true, []]);
+    expect([page.isTicked('b'), page.isLocked('b'), page.state.selected]).toEqual([true, true, []]);
     await submitWithVoices(page, ['a']);
     expect(api.submitted[0].map((i) => i.oldCid)).toEqual(['a']);
   });
 
   it('unlocks a rejected character only while its persona differs from the loaded one', async () => {
-    const { page } = setUp((a) => {
+    const { page } = await setUp((a) => {
       a.task = taskOf(['b', 'rejected', 'review']);
       a.personas.set('b', personaOf());
     });
-    await page.loadRecovery();
     page.toggle('b');
     expect(page.isLocked('b')).toBe(true);
 
     const edit = page.editRecoveryPersona(candidate('b'), 'rejected');
     await flush();
-    expect(page.personaEditor?.persona).toEqual(personaOf());
+    expect(page.state.personaEditor?.persona).toEqual(personaOf());
     page.closePersonaEditor(personaOf({ age: '18' }));
     await edit;
     page.toggle('b');
-    expect([page.isLocked('b'), page.selected]).toEqual([false, ['b']]);
+    expect([page.isLocked('b'), page.state.selected]).toEqual([false, ['b']]);
 
     const undo = page.editRecoveryPersona(candidate('b'), 'rejected');
     await flush();
-    expect(page.personaEditor?.persona.age).toBe('18');
+    expect(page.state.personaEditor?.persona.age).toBe('18');
     page.closePersonaEditor(personaOf({ age: ' 17 ' }));
     await undo;
-    expect([page.isLocked('b'), page.selected]).toEqual([true, []]);
+    expect([page.isLocked('b'), page.state.selected]).toEqual([true, []]);
   });
 
   it('stays on the selection page with a toast when a draft id cannot be made', async () => {
-    const { page, api, toasts } = setUp();
+    const { page, api, toasts } = await setUp();
     jest.spyOn(api, 'legacyVoiceDraftId').mockRejectedValueOnce(new ApiError('local_file'));
-    await page.loadRecovery();
     page.toggle('a');
     await page.beginRecoveryVoices();
-    expect([page.position, toasts]).toEqual([-1, ['没能加载出来']]);
+    expect([page.state.position, toasts]).toEqual([-1, ['没能加载出来']]);
   });
 });
 
 describe('submitting', () => {
   it('uploads each recorded voice under its draft id, submits, then reloads', async () => {
-    const { page, api, uploads } = setUp();
-    await page.loadRecovery();
+    const { page, api, uploads } = await setUp();
     await submitWithVoices(page, ['a', 'b']);
     expect(uploads).toEqual([
-      [page.draftIds.get('a'), '/tmp/a.m4a'],
-      [page.draftIds.get('b'), '/tmp/b.m4a'],
+      [page.state.draftIds.get('a'), '/tmp/a.m4a'],
+      [page.state.draftIds.get('b'), '/tmp/b.m4a'],
     ]);
     expect(api.submitted[0]).toEqual([
       {
@@ -158,47 +158,43 @@ describe('submitting', () => {
         persona: null,
       },
     ]);
-    expect([page.selected, page.position, api.loads]).toEqual([[], -1, 2]);
+    expect([page.state.selected, page.state.position, api.loads]).toEqual([[], -1, 2]);
   });
 
   it('sends nothing when the confirm is cancelled', async () => {
-    const { page, api, answers } = setUp();
+    const { page, api, answers } = await setUp();
     answers.confirm = false;
-    await page.loadRecovery();
     await submitWithVoices(page, ['a']);
-    expect([api.submitted, page.selected]).toEqual([[], ['a']]);
+    expect([api.submitted, page.state.selected]).toEqual([[], ['a']]);
   });
 
   it("reopens the named character's voice step from the defaults on a 400", async () => {
-    const { page, api, toasts } = setUp();
+    const { page, api, toasts } = await setUp();
     api.submitError = new ApiError('bad_voice_choice', { status: 400, oldCid: 'b' });
-    await page.loadRecovery();
     await submitWithVoices(page, ['a', 'b']);
-    expect(page.voiceStage?.oldCid).toBe('b');
-    expect(page.voiceStage?.draft.fields).toMatchObject({
+    expect(page.state.voiceStage?.oldCid).toBe('b');
+    expect(page.state.voiceStage?.draft.fields).toMatchObject({
       voiceMethod: null,
       voiceLocalPath: null,
     });
     expect(toasts).toEqual(['角色恢复失败']);
     page.stepBackRecoveryVoice();
-    expect(page.voiceStage?.draft.fields.voiceLocalPath).toBe('/tmp/a.m4a');
+    expect(page.state.voiceStage?.draft.fields.voiceLocalPath).toBe('/tmp/a.m4a');
   });
 
   it('resets the selection and reloads on a 409', async () => {
-    const { page, api } = setUp();
+    const { page, api } = await setUp();
     api.submitError = new ApiError('http', { status: 409 });
-    await page.loadRecovery();
     await submitWithVoices(page, ['a']);
-    expect([page.selected, page.position, api.loads]).toEqual([[], -1, 2]);
+    expect([page.state.selected, page.state.position, api.loads]).toEqual([[], -1, 2]);
   });
 
   it('shows the field problem for an over-long field and leads to that field', async () => {
     const long = '好'.repeat(850);
-    const { page, api, fieldDialogs, answers } = setUp((a) => {
+    const { page, api, fieldDialogs, answers } = await setUp((a) => {
       a.task = taskOf(['b', 'failed', 'timeout']);
       a.personas.set('b', personaOf());
     });
-    await page.loadRecovery();
     const edit = page.editRecoveryPersona(candidate('b'), 'failed');
     await Promise.resolve();
     page.closePersonaEditor(
@@ -215,7 +211,7 @@ describe('submitting', () => {
     await page.beginRecoveryVoices();
     record(page, '/tmp/b.m4a');
     await page.nextRecoveryVoice();
-    expect(page.submitting).toBe(false);
+    expect(page.state.submitting).toBe(false);
     await flush();
     expect(fieldDialogs).toEqual([
       {
@@ -223,8 +219,8 @@ describe('submitting', () => {
         canFix: true,
       },
     ]);
-    expect(page.position).toBe(-1);
-    expect(page.personaEditor?.focus).toEqual({
+    expect(page.state.position).toBe(-1);
+    expect(page.state.personaEditor?.focus).toEqual({
       field: 'personality',
       hint: '最多 800 字，现在 850 字（超了 50 字）',
     });

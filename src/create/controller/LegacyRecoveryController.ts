@@ -2,7 +2,7 @@ import { ApiError } from '@/core/api/ApiError';
 import { apiErrorMessage } from '@/core/api/apiErrorMessage';
 import type { JsonObject } from '@/core/api/json';
 import { errorText, logLine } from '@/core/log';
-import { Observable } from '@/core/Observable';
+import { Controller } from '@/core/Controller';
 
 import type { LegacyMigrationApi, RecoveryApplicationItem } from '@/create/data/LegacyMigrationApi';
 import type { CreationDraft } from '@/create/model/CreationDraft';
@@ -21,6 +21,7 @@ import type {
   RecoveryDeps,
   RecoveryPageKind,
   RecoveryPort,
+  RecoveryUi,
   VoiceStage,
 } from './recoveryPagePorts';
 
@@ -28,52 +29,64 @@ export const LOAD_FAILED_TEXT = '没能加载出来';
 
 const log = (line: string) => logLine('recovery', line);
 
+export type LegacyRecoveryState = {
+  readonly loading: boolean;
+  readonly loadFailed: boolean;
+  readonly submitting: boolean;
+  readonly task: RecoveryTask | null;
+  readonly candidates: readonly RecoveryCandidate[];
+  readonly selected: readonly string[];
+  /** The voice step shown, as an index of `selected`; -1 on the selection page. */
+  readonly position: number;
+  readonly voiceStage: VoiceStage | null;
+  readonly personaEditor: PersonaEditorStage | null;
+  /** The stable draft id of each ticked character, made on 下一步. */
+  readonly draftIds: ReadonlyMap<string, string>;
+  /** Personas corrected on this page, by old character id. */
+  readonly editedPersonas: ReadonlyMap<string, RecoveryPersona>;
+};
+
 /**
  * The recovery page: the last load, the ticks, one voice step per ticked
  * character over a draft of its own, corrected personas, and the submit.
- * Only the legacy draft ids outlive it.
+ * It loads on the page's first attach; only the legacy draft ids outlive it.
  */
-export class LegacyRecoveryController extends Observable {
+export class LegacyRecoveryController extends Controller<LegacyRecoveryState, RecoveryPort> {
   readonly api: LegacyMigrationApi;
   private readonly deps: RecoveryDeps;
-  private port: RecoveryPort | null = null;
-  private disposed = false;
   private beginning = false;
+  private personaOpening = false;
   private loads = 0;
-
-  loading = true;
-  loadFailed = false;
-  submitting = false;
-  personaOpening = false;
-  task: RecoveryTask | null = null;
-  candidates: readonly RecoveryCandidate[] = [];
-  selected: readonly string[] = [];
-  position = -1;
-  voiceStage: VoiceStage | null = null;
-  personaEditor: PersonaEditorStage | null = null;
-  readonly draftIds = new Map<string, string>();
   private readonly voiceDrafts = new Map<string, JsonObject>();
   private readonly loadedPersonas = new Map<string, RecoveryPersona>();
-  readonly editedPersonas = new Map<string, RecoveryPersona>();
   private closeEditor: ((result: RecoveryPersona | undefined) => void) | null = null;
 
   constructor(deps: RecoveryDeps) {
-    super();
+    super({
+      loading: true,
+      loadFailed: false,
+      submitting: false,
+      task: null,
+      candidates: [],
+      selected: [],
+      position: -1,
+      voiceStage: null,
+      personaEditor: null,
+      draftIds: new Map(),
+      editedPersonas: new Map(),
+    });
     this.deps = deps;
     this.api = deps.api;
   }
 
-  attach(port: RecoveryPort): () => void {
-    this.port = port;
-    return () => {
-      if (this.port === port) this.port = null;
-    };
+  protected start(): void {
+    void this.loadRecovery();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  /** A replaced page (the session changed) shows its selection page, with no draft left on it. */
+  protected onDispose(): void {
     this.closePersonaEditor(undefined);
-    this.clearListeners();
+    this.releaseState({ ...this.state, personaEditor: null, voiceStage: null, position: -1 });
   }
 
   private get mounted() {
@@ -84,41 +97,41 @@ export class LegacyRecoveryController extends Observable {
     return this.mounted && (this.port?.isCurrent() ?? false);
   }
 
-  private changed() {
-    if (!this.disposed) this.notifyListeners();
+  /** The mounted page's dialogs; none once it went away. */
+  private get ui(): RecoveryUi | null {
+    return this.port?.ui ?? null;
   }
 
   get pageKind(): RecoveryPageKind {
-    if (this.loading) return 'loading';
-    if (this.loadFailed) return 'failed';
-    if (this.task !== null && hasRecoveryInProgress(this.task)) return 'status';
-    const allReady = this.candidates.every((c) => this.stateOf(c.oldCid) === RecoveryState.ready);
+    const { loading, loadFailed, task, candidates } = this.state;
+    if (loading) return 'loading';
+    if (loadFailed) return 'failed';
+    if (task !== null && hasRecoveryInProgress(task)) return 'status';
+    const allReady = candidates.every((c) => this.stateOf(c.oldCid) === RecoveryState.ready);
     return allReady ? 'none' : 'select';
   }
 
   stateOf(oldCid: string): RecoveryState | null {
-    return recoveryCharacterFor(this.task, oldCid)?.state ?? null;
+    return recoveryCharacterFor(this.state.task, oldCid)?.state ?? null;
   }
 
   isLocked(oldCid: string): boolean {
     const state = this.stateOf(oldCid);
     return (
       state === RecoveryState.ready ||
-      (state === RecoveryState.rejected && !this.editedPersonas.has(oldCid))
+      (state === RecoveryState.rejected && !this.state.editedPersonas.has(oldCid))
     );
   }
 
   isTicked(oldCid: string): boolean {
-    return this.stateOf(oldCid) === RecoveryState.ready || this.selected.includes(oldCid);
+    return this.stateOf(oldCid) === RecoveryState.ready || this.state.selected.includes(oldCid);
   }
 
-  async loadRecovery(): Promise<void> {
+  private async loadRecovery(): Promise<void> {
     // Only the latest load may land: a reload after a submit overtakes an earlier one.
     const serial = ++this.loads;
     const latest = () => this.current && serial === this.loads;
-    this.loading = true;
-    this.loadFailed = false;
-    this.changed();
+    this.update({ loading: true, loadFailed: false });
     try {
       const task = await this.api.fetchCurrentRecovery();
       const candidates =
@@ -126,26 +139,23 @@ export class LegacyRecoveryController extends Observable {
           ? []
           : await this.api.fetchRecoveryCandidates();
       if (!latest()) return;
-      this.task = task;
-      this.candidates = candidates;
+      this.update({ task, candidates, loading: false });
     } catch (error) {
       if (!latest()) return;
       log(`没能加载恢复信息：${errorText(error)}`);
-      this.loadFailed = true;
+      this.update({ loadFailed: true, loading: false });
     }
-    this.loading = false;
-    this.changed();
   }
 
   toggle(oldCid: string): void {
-    if (this.isLocked(oldCid) || this.submitting) return;
-    if (this.selected.includes(oldCid)) {
-      this.selected = this.selected.filter((id) => id !== oldCid);
+    if (this.isLocked(oldCid) || this.state.submitting) return;
+    const { selected, candidates } = this.state;
+    if (selected.includes(oldCid)) {
+      this.update({ selected: selected.filter((id) => id !== oldCid) });
     } else {
-      const order = (id: string) => this.candidates.findIndex((c) => c.oldCid === id);
-      this.selected = [...this.selected, oldCid].sort((a, b) => order(a) - order(b));
+      const order = (id: string) => candidates.findIndex((c) => c.oldCid === id);
+      this.update({ selected: [...selected, oldCid].sort((a, b) => order(a) - order(b)) });
     }
-    this.changed();
   }
 
   /** 下一步: a stable draft id for each ticked character, then the first voice step. */
@@ -154,16 +164,16 @@ export class LegacyRecoveryController extends Observable {
     if (this.beginning) return;
     this.beginning = true;
     try {
-      for (const oldCid of this.selected) {
-        if (this.draftIds.has(oldCid)) continue;
+      for (const oldCid of this.state.selected) {
+        if (this.state.draftIds.has(oldCid)) continue;
         const id = await this.api.legacyVoiceDraftId(oldCid);
         if (!this.current) return;
-        this.draftIds.set(oldCid, id);
+        this.update({ draftIds: new Map(this.state.draftIds).set(oldCid, id) });
       }
-      if (this.current && this.selected.length > 0) this.showPosition(0);
+      if (this.current && this.state.selected.length > 0) this.showPosition(0);
     } catch (error) {
       log(`没能取得草稿编号：${errorText(error)}`);
-      if (this.current) this.deps.ui.toast(LOAD_FAILED_TEXT);
+      if (this.current) this.ui?.toast(LOAD_FAILED_TEXT);
     } finally {
       this.beginning = false;
     }
@@ -172,71 +182,73 @@ export class LegacyRecoveryController extends Observable {
   /** A character's voice draft: the defaults, its choices so far, its own id and name. */
   recoveryDraftFor(oldCid: string): CreationDraft {
     const draft = this.deps.newDraft();
-    const id = this.draftIds.get(oldCid) ?? draft.id;
+    const id = this.state.draftIds.get(oldCid) ?? draft.id;
     const saved = this.voiceDrafts.get(oldCid);
-    const name = this.candidates.find((c) => c.oldCid === oldCid)?.name ?? '';
+    const name = this.state.candidates.find((c) => c.oldCid === oldCid)?.name ?? '';
     draft.replaceFromJson({ ...(saved ?? draft.toJson()), id, name });
     return draft;
   }
 
   private showPosition(position: number) {
-    this.position = position;
-    const oldCid = position >= 0 ? this.selected[position] : undefined;
+    const { selected } = this.state;
+    const oldCid = position >= 0 ? selected[position] : undefined;
     if (oldCid === undefined) {
-      this.position = -1;
-      this.voiceStage = null;
-    } else {
-      const draft = this.recoveryDraftFor(oldCid);
-      this.voiceStage = {
+      this.update({ position: -1, voiceStage: null });
+      return;
+    }
+    const draft = this.recoveryDraftFor(oldCid);
+    this.update({
+      position,
+      voiceStage: {
         oldCid,
         name: draft.fields.name,
         draft,
+        isDraftCurrent: (d, id) => this.state.voiceStage?.draft === d && d.id === id,
         title: `为「${draft.fields.name}」选择声音`,
-        continueLabel: position === this.selected.length - 1 ? '开始恢复' : '继续',
-      };
-    }
-    this.changed();
+        continueLabel: position === selected.length - 1 ? '开始恢复' : '继续',
+      },
+    });
   }
 
   private saveRecoveryVoiceDraft() {
-    if (this.voiceStage !== null && this.position >= 0) {
-      this.voiceDrafts.set(this.selected[this.position], this.voiceStage.draft.toJson());
+    const { voiceStage, position, selected } = this.state;
+    if (voiceStage !== null && position >= 0) {
+      this.voiceDrafts.set(selected[position], voiceStage.draft.toJson());
     }
   }
 
   readonly stepBackRecoveryVoice = (): void => {
-    if (this.submitting) return;
+    if (this.state.submitting) return;
     this.saveRecoveryVoiceDraft();
-    this.showPosition(this.position - 1);
+    this.showPosition(this.state.position - 1);
   };
 
   readonly nextRecoveryVoice = async (): Promise<void> => {
-    if (this.submitting) return;
+    if (this.state.submitting) return;
     this.saveRecoveryVoiceDraft();
-    if (this.position < this.selected.length - 1) {
-      this.showPosition(this.position + 1);
+    const { position, selected } = this.state;
+    if (position < selected.length - 1) {
+      this.showPosition(position + 1);
       return;
     }
-    const message = `确认恢复这 ${this.selected.length} 个角色？提交后不能取消。`;
-    const confirmed = await this.deps.ui.confirmSubmit(message);
+    const message = `确认恢复这 ${selected.length} 个角色？提交后不能取消。`;
+    const confirmed = (await this.ui?.confirmSubmit(message)) ?? false;
     if (confirmed && this.current) await this.startRecovery();
   };
 
   private resetSelection() {
-    this.selected = [];
     this.voiceDrafts.clear();
     this.loadedPersonas.clear();
-    this.editedPersonas.clear();
+    this.update({ selected: [], editedPersonas: new Map() });
     this.showPosition(-1);
   }
 
   async startRecovery(): Promise<void> {
-    if (this.submitting) return;
-    this.submitting = true;
-    this.changed();
+    if (this.state.submitting) return;
+    this.update({ submitting: true });
     try {
       const items: RecoveryApplicationItem[] = [];
-      for (const oldCid of this.selected) {
+      for (const oldCid of this.state.selected) {
         items.push(await this.itemFor(oldCid));
         if (!this.current) return;
       }
@@ -247,35 +259,35 @@ export class LegacyRecoveryController extends Observable {
     } catch (error) {
       if (this.current) await this.submitFailed(error);
     } finally {
-      if (this.mounted) {
-        this.submitting = false;
-        this.changed();
-      }
+      if (this.mounted) this.update({ submitting: false });
     }
   }
 
   private async itemFor(oldCid: string): Promise<RecoveryApplicationItem> {
-    const d = this.recoveryDraftFor(oldCid).fields;
-    const method = d.voiceMethod;
+    const fields = this.recoveryDraftFor(oldCid).fields;
+    const method = fields.voiceMethod;
     let assetRef: string | null;
-    if (method === VoiceMethod.design) assetRef = d.voiceAssetRef;
-    else assetRef = d.voiceLocalPath && (await this.deps.uploadVoice(d.id, d.voiceLocalPath));
+    if (method === VoiceMethod.design) assetRef = fields.voiceAssetRef;
+    else {
+      assetRef =
+        fields.voiceLocalPath && (await this.deps.uploadVoice(fields.id, fields.voiceLocalPath));
+    }
     // Every step's continue needs a voice; a draft without one is a fault of ours.
     if (method === null || !assetRef) throw new Error(`no voice for ${oldCid}`);
     return {
       oldCid,
       method,
       assetRef,
-      voiceLanguage: d.voiceLanguage,
-      speechLanguage: d.speechLanguage,
-      persona: this.editedPersonas.get(oldCid) ?? null,
+      voiceLanguage: fields.voiceLanguage,
+      speechLanguage: fields.speechLanguage,
+      persona: this.state.editedPersonas.get(oldCid) ?? null,
     };
   }
 
   private async submitFailed(error: unknown) {
     if (!(error instanceof ApiError)) {
       log(`恢复申请没能提交：${errorText(error)}`);
-      this.deps.ui.toast(LOAD_FAILED_TEXT);
+      this.ui?.toast(LOAD_FAILED_TEXT);
       return;
     }
     if (error.status === 409 || error.status === 404) {
@@ -289,23 +301,26 @@ export class LegacyRecoveryController extends Observable {
       void this.showFieldProblem(error);
       return;
     }
-    const index = error.oldCid === null ? -1 : this.selected.indexOf(error.oldCid);
+    const { selected } = this.state;
+    const index = error.oldCid === null ? -1 : selected.indexOf(error.oldCid);
     if (error.status === 400 && index >= 0) {
-      this.voiceDrafts.delete(this.selected[index]);
+      this.voiceDrafts.delete(selected[index]);
       this.showPosition(index);
     }
-    this.deps.ui.toast(error.status === 400 ? RECOVERY_FAILED_TEXT : apiErrorMessage(error));
+    this.ui?.toast(error.status === 400 ? RECOVERY_FAILED_TEXT : apiErrorMessage(error));
   }
 
   private async showFieldProblem(error: ApiError) {
-    const problem = recoveryFieldProblem(error, this.candidates, this.editedPersonas);
+    const ui = this.ui;
+    if (ui === null) return;
+    const problem = recoveryFieldProblem(error, this.state.candidates, this.state.editedPersonas);
     if (problem === null) {
-      this.deps.ui.toast(RECOVERY_FAILED_TEXT);
+      ui.toast(RECOVERY_FAILED_TEXT);
       return;
     }
     const state = this.stateOf(problem.candidate.oldCid);
     const canFix = problem.focus !== null && state !== null;
-    const fix = await this.deps.ui.fieldProblem(problem.message, canFix);
+    const fix = await ui.fieldProblem(problem.message, canFix);
     if (fix && canFix && state !== null && this.current) {
       await this.editRecoveryPersona(problem.candidate, state, problem.focus);
     }
@@ -327,34 +342,37 @@ export class LegacyRecoveryController extends Observable {
           loaded = await this.api.fetchRecoveryPersona(oldCid);
         } catch (error) {
           log(`没能读取人设：${errorText(error)}`);
-          if (this.current) this.deps.ui.toast(LOAD_FAILED_TEXT);
+          if (this.current) this.ui?.toast(LOAD_FAILED_TEXT);
           return;
         }
         if (!this.current) return;
         this.loadedPersonas.set(oldCid, loaded);
       }
-      const persona = this.editedPersonas.get(oldCid) ?? loaded;
+      const persona = this.state.editedPersonas.get(oldCid) ?? loaded;
       const result = await this.openPersonaEditor({ name: candidate.name, persona, focus });
       if (result === undefined || !this.current) return;
+      const edited = new Map(this.state.editedPersonas);
       if (isPersonaUnchanged(result, loaded)) {
-        this.editedPersonas.delete(oldCid);
-        if (state === RecoveryState.rejected) {
-          this.selected = this.selected.filter((id) => id !== oldCid);
-        }
+        edited.delete(oldCid);
+        const { selected } = this.state;
+        this.update({
+          editedPersonas: edited,
+          selected:
+            state === RecoveryState.rejected ? selected.filter((id) => id !== oldCid) : selected,
+        });
       } else {
-        this.editedPersonas.set(oldCid, result);
+        this.update({ editedPersonas: edited.set(oldCid, result) });
       }
     } finally {
       this.personaOpening = false;
-      this.changed();
+      this.update({});
     }
   }
 
   private openPersonaEditor(stage: PersonaEditorStage): Promise<RecoveryPersona | undefined> {
     return new Promise((resolve) => {
-      this.personaEditor = stage;
       this.closeEditor = resolve;
-      this.changed();
+      this.update({ personaEditor: stage });
     });
   }
 
@@ -362,16 +380,13 @@ export class LegacyRecoveryController extends Observable {
   readonly closePersonaEditor = (result: RecoveryPersona | undefined): void => {
     const resolve = this.closeEditor;
     this.closeEditor = null;
-    this.personaEditor = null;
-    this.changed();
+    this.update({ personaEditor: null });
     resolve?.(result);
   };
 
   /** Closes what stands over the selection page (the session changed). */
   closeStages(): void {
     this.closePersonaEditor(undefined);
-    this.voiceStage = null;
-    this.position = -1;
-    this.changed();
+    this.update({ voiceStage: null, position: -1 });
   }
 }

@@ -11,20 +11,21 @@ type Deps = {
   isCurrentFor: (repository: CharacterRepository) => () => boolean;
   currentRepository: () => CharacterRepository;
   onError: (text: string) => void;
-  onChange: () => void;
+  /** The playing flag changed; the sheet's state holds it. */
+  onPlaying: (playing: boolean) => void;
 };
 
 /** The retune sheet's one playing flag, shared by the chosen file and the new voice. */
 export class RetunePlayback {
-  playing = false;
+  private playing = false;
+  private stopFollowing: (() => void) | null = null;
   private readonly deps: Deps;
-  private readonly unsubscribe: () => void;
 
   constructor(deps: Deps) {
     this.deps = deps;
-    this.unsubscribe = deps.audio.playbackCompleted(() => this.setPlaying(false));
   }
 
+  /** The sheet moved on to another stage; it clears its own flag with this. */
   reset(): void {
     this.playing = false;
   }
@@ -69,21 +70,28 @@ export class RetunePlayback {
   }
 
   dispose(): void {
-    this.unsubscribe();
+    this.stopFollowing?.();
     if (this.playing) void this.deps.audio.stopPlayback().catch(() => undefined);
     this.playing = false;
   }
 
   private async stoppedIfPlaying(): Promise<boolean> {
+    this.followCompletion();
     if (!this.playing) return false;
     await this.deps.audio.stopPlayback();
     this.setPlaying(false);
     return true;
   }
 
+  // Followed from the first play, so that opening the sheet starts nothing.
+  private followCompletion() {
+    if (this.stopFollowing !== null || !this.deps.isMounted()) return;
+    this.stopFollowing = this.deps.audio.playbackCompleted(() => this.setPlaying(false));
+  }
+
   private setPlaying(playing: boolean) {
     if (!this.deps.isMounted()) return;
     this.playing = playing;
-    this.deps.onChange();
+    this.deps.onPlaying(playing);
   }
 }

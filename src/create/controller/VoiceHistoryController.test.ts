@@ -67,20 +67,22 @@ function setup(options: { versions?: VoiceVersion[] | Error } = {}) {
 const flush = () => new Promise((r) => setImmediate(r));
 
 describe('the voice history', () => {
-  it('loads the list, or shows the failure', async () => {
+  it('loads the list once the sheet attaches, or shows the failure', async () => {
     const t = setup();
-    expect(t.h.loading).toBe(true);
-    await t.h.load();
-    expect(t.h.versions.map((v) => v.id)).toEqual(['a', 'b', 'c']);
+    expect(t.h.state.loading).toBe(true);
+    t.h.attach();
+    await flush();
+    expect(t.h.state.versions.map((v) => v.id)).toEqual(['a', 'b', 'c']);
     const bad = setup({ versions: new ApiError('protocol') });
-    await bad.h.load();
-    expect([bad.h.loading, bad.h.failed]).toEqual([false, true]);
+    bad.h.attach();
+    await flush();
+    expect([bad.h.state.loading, bad.h.state.failed]).toEqual([false, true]);
   });
 
   it('plays a row through a fresh link and leaves a row without sample inert', async () => {
     const t = setup();
     await t.h.play(version('b'));
-    expect([t.played, t.h.playingId]).toEqual([[`${link.url}?fresh`], 'b']);
+    expect([t.played, t.h.state.playingId]).toEqual([[`${link.url}?fresh`], 'b']);
     await t.h.play(version('q', { sample: null, sampleUrl: null }));
     expect(t.played).toHaveLength(1);
   });
@@ -97,12 +99,12 @@ describe('the voice history', () => {
     const t = setup();
     const first = t.h.confirmRestore(version('b'));
     await flush();
-    expect(t.h.restoringId).toBe('b');
+    expect(t.h.state.restoringId).toBe('b');
     await t.h.confirmRestore(version('c'));
     expect(t.restores.map((r) => r.id)).toEqual(['b']);
     t.restores[0].finish();
     await first;
-    expect([t.closed, t.h.restoringId]).toEqual([[true], null]);
+    expect([t.closed, t.h.state.restoringId]).toEqual([[true], null]);
   });
 
   it.each([
@@ -115,7 +117,7 @@ describe('the voice history', () => {
     await flush();
     t.restores[0].finish(new ApiError(code, { status: 409 }));
     await run;
-    expect([t.toasts, t.closed, t.h.restoringId]).toEqual([[text], [], null]);
+    expect([t.toasts, t.closed, t.h.state.restoringId]).toEqual([[text], [], null]);
   });
 
   it('drops the outcome of a switch once the session changed', async () => {

@@ -1,6 +1,6 @@
 import { isApiError } from '@/core/api/ApiError';
 import type { MediaLink } from '@/core/media/MediaLink';
-import { Observable } from '@/core/Observable';
+import { Controller } from '@/core/Controller';
 
 import type { CharacterRepository } from '@/shared/data/CharacterRepository';
 import type { VoiceVersion } from '@/shared/model/VoiceVersion';
@@ -31,21 +31,22 @@ export type VoiceSheetDeps = {
 const RESTORE_MESSAGE =
   '会立刻替换掉当前正在用的音色，之后聊天/试听都会用这个。\n\n被替换的历史音色最多保留 30 天，到期后不可还原';
 
+export type VoiceHistoryState = {
+  readonly loading: boolean;
+  readonly failed: boolean;
+  readonly versions: readonly VoiceVersion[];
+  readonly restoringId: string | null;
+  readonly playingId: string | null;
+};
+
 /** The voice history sheet: the list, playing a row, and switching back after a confirmation. */
-export class VoiceHistoryController extends Observable {
-  loading = true;
-  failed = false;
-  versions: readonly VoiceVersion[] = [];
-  restoringId: string | null = null;
-  playingId: string | null = null;
-  private disposed = false;
+export class VoiceHistoryController extends Controller<VoiceHistoryState> {
   private readonly deps: VoiceSheetDeps;
-  private readonly unsubscribe: () => void;
+  private stopFollowing: (() => void) | null = null;
 
   constructor(deps: VoiceSheetDeps) {
-    super();
+    super({ loading: true, failed: false, versions: [], restoringId: null, playingId: null });
     this.deps = deps;
-    this.unsubscribe = deps.audio.playbackCompleted(() => this.set({ playingId: null }));
   }
 
   /** Mounted with the repository it started with. */
@@ -56,23 +57,29 @@ export class VoiceHistoryController extends Observable {
       this.deps.isOnTop?.() !== false;
   }
 
+  /** The sheet opened: the list loads, and a clip that ends shows play again. */
+  protected start(): void {
+    this.stopFollowing = this.deps.audio.playbackCompleted(() => this.update({ playingId: null }));
+    void this.load();
+  }
+
   async load(): Promise<void> {
     const current = this.currentFor(this.deps.currentRepository());
-    this.set({ loading: true, failed: false });
+    this.update({ loading: true, failed: false });
     try {
       const versions = await this.deps.currentRepository().fetchVoiceVersions(this.deps.cid);
-      if (current()) this.set({ versions, loading: false });
+      if (current()) this.update({ versions, loading: false });
     } catch {
-      if (current()) this.set({ failed: true, loading: false });
+      if (current()) this.update({ failed: true, loading: false });
     }
   }
 
   async play(version: VoiceVersion): Promise<void> {
     const { audio } = this.deps;
     if (version.sampleUrl === null || version.sampleUrl === '') return;
-    if (this.playingId === version.id) {
+    if (this.state.playingId === version.id) {
       await audio.stopPlayback();
-      this.set({ playingId: null });
+      this.update({ playingId: null });
       return;
     }
     const current = this.currentFor(this.deps.currentRepository());
@@ -90,14 +97,14 @@ export class VoiceHistoryController extends Observable {
         if (token !== null) await audio.stopPlayback(token);
         return;
       }
-      this.set({ playingId: version.id });
+      this.update({ playingId: version.id });
     } catch {
       if (current()) this.deps.toast('试听失败');
     }
   }
 
   async confirmRestore(version: VoiceVersion): Promise<void> {
-    if (this.restoringId !== null) return;
+    if (this.state.restoringId !== null) return;
     const repository = this.deps.currentRepository();
     const current = this.currentFor(repository);
     const yes = await this.deps.confirm({
@@ -106,8 +113,8 @@ export class VoiceHistoryController extends Observable {
       confirmLabel: '确认换回',
       confirmKey: 'voice-restore-confirm',
     });
-    if (!yes || !current() || this.restoringId !== null) return;
-    this.set({ restoringId: version.id, playingId: null });
+    if (!yes || !current() || this.state.restoringId !== null) return;
+    this.update({ restoringId: version.id, playingId: null });
     try {
       await this.deps.audio.stopPlayback().catch(() => undefined);
       await repository.restoreVoiceVersion(this.deps.cid, version.id);
@@ -118,27 +125,12 @@ export class VoiceHistoryController extends Observable {
         this.deps.toast(voiceErrorTexts[code] ?? '换回失败');
       }
     } finally {
-      this.set({ restoringId: null });
+      this.update({ restoringId: null });
     }
   }
 
-  dispose(): void {
-    if (this.disposed) return;
-    const playing = this.playingId !== null;
-    this.disposed = true;
-    this.unsubscribe();
-    this.clearListeners();
-    if (playing) void this.deps.audio.stopPlayback().catch(() => undefined);
-  }
-
-  private set(change: Partial<VoiceHistoryFields>) {
-    if (this.disposed) return;
-    Object.assign(this, change);
-    this.notifyListeners();
+  protected onDispose(): void {
+    this.stopFollowing?.();
+    if (this.state.playingId !== null) void this.deps.audio.stopPlayback().catch(() => undefined);
   }
 }
-
-type VoiceHistoryFields = Pick<
-  VoiceHistoryController,
-  'loading' | 'failed' | 'versions' | 'restoringId' | 'playingId'
->;

@@ -112,7 +112,7 @@ describe('recording', () => {
     await t.r.toggleRecording();
     await t.tick(7);
     await t.r.toggleRecording();
-    expect([t.r.error, t.r.localPath]).toEqual(['至少录 8 秒，重新录一下', null]);
+    expect([t.r.state.error, t.r.state.localPath]).toEqual(['至少录 8 秒，重新录一下', null]);
   });
 
   it('stops by itself at 120 s and keeps the file, with at most 60 levels', async () => {
@@ -120,10 +120,13 @@ describe('recording', () => {
     t.r.setMode('record');
     await t.r.toggleRecording();
     await t.tick(120);
-    expect(t.r.recording).toBe(false);
-    expect([t.r.localPath, t.r.displayName]).toEqual(['/app/cache/voice_42.m4a', 'voice_42.m4a']);
-    expect(t.r.levels.length).toBe(60);
-    expect(t.r.levels[0]).toBeCloseTo(0.5);
+    expect(t.r.state.recording).toBe(false);
+    expect([t.r.state.localPath, t.r.state.displayName]).toEqual([
+      '/app/cache/voice_42.m4a',
+      'voice_42.m4a',
+    ]);
+    expect(t.r.state.levels.length).toBe(60);
+    expect(t.r.state.levels[0]).toBeCloseTo(0.5);
   });
 
   it('leaving record mode stops the recording, and cloning it then says "upload"', async () => {
@@ -133,7 +136,7 @@ describe('recording', () => {
     await t.tick(9);
     t.r.setMode('upload');
     await t.tick(1);
-    expect([t.r.recording, t.r.localPath]).toEqual([false, '/app/cache/voice_42.m4a']);
+    expect([t.r.state.recording, t.r.state.localPath]).toEqual([false, '/app/cache/voice_42.m4a']);
     await t.r.generate();
     expect(t.jobs[0].kind).toBe('clone');
     expect(t.jobs[0].args[2]).toEqual({
@@ -164,8 +167,8 @@ describe('files', () => {
     t.r.setMode('upload');
     t.picked.next = picked;
     await t.r.pick();
-    expect(t.r.error).toBe(error);
-    expect(t.r.localPath !== null).toBe(error === null);
+    expect(t.r.state.error).toBe(error);
+    expect(t.r.state.localPath !== null).toBe(error === null);
   });
 
   it('keeps the earlier file when a video has no audio', async () => {
@@ -175,18 +178,18 @@ describe('files', () => {
     t.picked.next = file(60_000, true);
     t.picked.extracted = null;
     await t.r.pick();
-    expect(t.r.error).toBe('视频里没提取到音频，换一个有清晰人声的视频再试');
-    expect(t.r.localPath).toBe('/p/f');
+    expect(t.r.state.error).toBe('视频里没提取到音频，换一个有清晰人声的视频再试');
+    expect(t.r.state.localPath).toBe('/p/f');
   });
 
   it('asks for a file before cloning', async () => {
     const t = setup();
     t.r.setMode('upload');
     await t.r.generate();
-    const upload = t.r.error;
+    const upload = t.r.state.error;
     t.r.setMode('record');
     await t.r.generate();
-    expect([upload, t.r.error]).toEqual(['请先选择音频', '请先录音']);
+    expect([upload, t.r.state.error]).toEqual(['请先选择音频', '请先录音']);
     expect(t.jobs).toEqual([]);
   });
 });
@@ -220,9 +223,13 @@ describe('jobs', () => {
   it('resumes a journalled design on opening and shows its confirm stage', async () => {
     const t = setup({ pending: 'voice_design' });
     const run = t.r.resume();
-    expect(t.r.busy).toBe(true);
+    expect(t.r.state.busy).toBe(true);
     await run;
-    expect([t.r.busy, t.r.hasPreview, t.r.preview]).toEqual([false, true, sample]);
+    expect([t.r.state.busy, t.r.state.hasPreview, t.r.state.preview]).toEqual([
+      false,
+      true,
+      sample,
+    ]);
   });
 
   it('reaches the confirm stage without a sample: the file plays in its place, design has none', async () => {
@@ -232,7 +239,7 @@ describe('jobs', () => {
     t.r.setMode('upload');
     await t.r.pick();
     await t.r.generate();
-    expect([t.r.hasPreview, t.r.preview]).toEqual([true, null]);
+    expect([t.r.state.hasPreview, t.r.state.preview]).toEqual([true, null]);
     await t.r.playPreview();
     expect(t.player.playing).toEqual({ kind: 'file', value: '/p/a.mp3' });
 
@@ -240,7 +247,7 @@ describe('jobs', () => {
     d.noSample();
     await d.r.generate();
     await d.r.playPreview();
-    expect(d.r.error).toBe('没有可试听的音频');
+    expect(d.r.state.error).toBe('没有可试听的音频');
   });
 
   it('again returns to the form with its choices; apply closes with true', async () => {
@@ -248,9 +255,13 @@ describe('jobs', () => {
     t.r.toggleStyle('甜美');
     await t.r.generate();
     await t.r.playPreview();
-    expect(t.r.playback.playing).toBe(true);
+    expect(t.r.state.playing).toBe(true);
     await t.r.discardPreview();
-    expect([t.r.hasPreview, t.r.styles, t.r.playback.playing]).toEqual([false, ['甜美'], false]);
+    expect([t.r.state.hasPreview, t.r.state.styles, t.r.state.playing]).toEqual([
+      false,
+      ['甜美'],
+      false,
+    ]);
     await t.r.generate();
     await t.r.apply();
     expect(t.closed).toEqual([true]);

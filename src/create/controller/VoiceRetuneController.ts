@@ -4,7 +4,7 @@ import { baseName } from '@/platform/Files';
 import { levelFraction } from '@/core/media/recordingLevel';
 import type { PickedAudioFile } from '@/core/media/picking';
 import { OperationKind } from '@/core/operations/OperationStatus';
-import { Observable } from '@/core/Observable';
+import { Controller } from '@/core/Controller';
 import { trimText } from '@/core/text/trim';
 import { startTicker } from '@/core/ticker';
 import type { Timers } from '@/core/time';
@@ -77,57 +77,80 @@ export type RetuneDeps = Omit<VoiceSheetDeps, 'cid' | 'confirm' | 'toast'> & {
   timers: Timers;
 };
 
+export type VoiceRetuneState = {
+  readonly mode: VoiceRetuneMode;
+  readonly busy: boolean;
+  readonly error: string | null;
+  readonly hasPreview: boolean;
+  readonly preview: VoiceSample | null;
+  readonly localPath: string | null;
+  readonly displayName: string | null;
+  readonly recording: boolean;
+  readonly seconds: number;
+  readonly levels: readonly number[];
+  readonly extracting: boolean;
+  /** The chosen file or the new voice plays (one flag for both). */
+  readonly playing: boolean;
+  readonly sourceLanguage: string;
+  readonly speechLanguage: string;
+  readonly gender: string;
+  readonly age: string;
+  readonly styles: readonly string[];
+  readonly note: string;
+};
+
+function sourceLanguageOf(source: string | null): string {
+  return source !== null && Object.hasOwn(retuneAudioLanguages, source)
+    ? source
+    : Object.keys(retuneAudioLanguages)[0];
+}
+
 /**
  * The retune sheet: design a voice, or clone one from a file or a recording,
  * as a tracked job; then hear it and apply. A job left running when the
- * sheet closed is picked up when it opens again.
+ * sheet closed is picked up when it opens again (on its first attach).
  */
-export class VoiceRetuneController extends Observable {
-  mode: VoiceRetuneMode = VoiceRetuneMode.design;
-  busy = false;
-  error: string | null = null;
-  hasPreview = false;
-  preview: VoiceSample | null = null;
-  localPath: string | null = null;
-  displayName: string | null = null;
-  recording = false;
-  seconds = 0;
-  levels: readonly number[] = [];
-  extracting = false;
-  readonly sourceLanguage: string;
-  speechLanguage: string;
-  gender = '女';
-  age = '青年';
-  styles: readonly string[] = [];
-  note = '';
-  readonly playback: RetunePlayback;
-  private disposed = false;
+export class VoiceRetuneController extends Controller<VoiceRetuneState> {
+  private readonly playback: RetunePlayback;
   private stopTicker: (() => void) | null = null;
   private stopLevels: (() => void) | null = null;
   private readonly deps: RetuneDeps;
 
   constructor(deps: RetuneDeps) {
-    super();
+    super({
+      mode: VoiceRetuneMode.design,
+      busy: false,
+      error: null,
+      hasPreview: false,
+      preview: null,
+      localPath: null,
+      displayName: null,
+      recording: false,
+      seconds: 0,
+      levels: [],
+      extracting: false,
+      playing: false,
+      sourceLanguage: sourceLanguageOf(deps.input.sourceLanguage),
+      speechLanguage: deps.input.speechLanguage,
+      gender: '女',
+      age: '青年',
+      styles: [],
+      note: '',
+    });
     this.deps = deps;
-    const source = deps.input.sourceLanguage;
-    this.sourceLanguage =
-      source !== null && Object.hasOwn(retuneAudioLanguages, source)
-        ? source
-        : Object.keys(retuneAudioLanguages)[0];
-    this.speechLanguage = deps.input.speechLanguage;
     this.playback = new RetunePlayback({
       audio: deps.audio,
       withAddress: deps.withAddress,
       isMounted: () => !this.disposed,
       isCurrentFor: (repository) => this.currentFor(repository),
       currentRepository: deps.currentRepository,
-      onError: (text) => this.set({ error: text }),
-      onChange: () => this.set({}),
+      onError: (text) => this.update({ error: text }),
+      onPlaying: (playing) => this.update({ playing }),
     });
   }
 
   get prompt(): string {
-    return retunePrompt(this);
+    return retunePrompt(this.state);
   }
 
   get previewText(): string {
@@ -141,12 +164,16 @@ export class VoiceRetuneController extends Observable {
       this.deps.isOnTop?.() !== false;
   }
 
+  protected start(): void {
+    void this.resume();
+  }
+
   /** Opening: a journalled design or clone of this character is followed to its end. */
   async resume(): Promise<void> {
     const repository = this.deps.currentRepository();
     const current = this.currentFor(repository);
     const { cid } = this.deps.input;
-    this.set({ busy: true });
+    this.update({ busy: true });
     try {
       for (const kind of [OperationKind.voice_design, OperationKind.voice_clone]) {
         if (!(await repository.tracker.hasPendingOperation(kind, cid)) || !current()) continue;
@@ -155,46 +182,46 @@ export class VoiceRetuneController extends Observable {
         break;
       }
     } catch (error) {
-      if (current()) this.set({ error: retuneErrorText(error) });
+      if (current()) this.update({ error: retuneErrorText(error) });
     } finally {
-      if (current()) this.set({ busy: false });
+      if (current()) this.update({ busy: false });
     }
   }
 
   setMode(mode: VoiceRetuneMode): void {
-    if (this.busy) return;
-    if (this.recording && mode !== VoiceRetuneMode.record) void this.stopRecording();
-    this.set({ mode, error: null });
+    if (this.state.busy) return;
+    if (this.state.recording && mode !== VoiceRetuneMode.record) void this.stopRecording();
+    this.update({ mode, error: null });
   }
 
   setSpeechLanguage(key: string): void {
-    if (!this.busy) this.set({ speechLanguage: key });
+    if (!this.state.busy) this.update({ speechLanguage: key });
   }
 
-  setDesign(change: Partial<Pick<VoiceRetuneController, 'gender' | 'age'>>): void {
-    if (!this.busy) this.set(change);
+  setDesign(change: Partial<Pick<VoiceRetuneState, 'gender' | 'age'>>): void {
+    if (!this.state.busy) this.update(change);
   }
 
   toggleStyle(style: string): void {
-    if (!this.busy) this.set({ styles: toggledStyle(this.styles, style) });
+    if (!this.state.busy) this.update({ styles: toggledStyle(this.state.styles, style) });
   }
 
   setNote(note: string): void {
-    this.set({ note });
+    this.update({ note });
   }
 
   toggleRecording(): Promise<void> {
-    return this.recording ? this.stopRecording() : this.startRecording();
+    return this.state.recording ? this.stopRecording() : this.startRecording();
   }
 
   private async startRecording(): Promise<void> {
-    if (this.busy) return;
+    if (this.state.busy) return;
     const { audio } = this.deps;
     let started: boolean;
     try {
       started = await audio.startVoiceRecording();
     } catch {
-      if (!this.disposed) this.set({ error: '录音启动失败' });
+      this.update({ error: '录音启动失败' });
       return;
     }
     if (this.disposed) {
@@ -202,17 +229,18 @@ export class VoiceRetuneController extends Observable {
       return;
     }
     if (!started) {
-      this.set({ error: '需要麦克风权限' });
+      this.update({ error: '需要麦克风权限' });
       return;
     }
-    this.set({ recording: true, seconds: 0, levels: [], error: null });
+    this.update({ recording: true, seconds: 0, levels: [], error: null });
     this.stopTicker = startTicker(this.deps.timers, 1000, () => {
-      this.set({ seconds: this.seconds + 1 });
-      if (this.seconds >= MAX_RETUNE_SECONDS) void this.stopRecording();
+      const seconds = this.state.seconds + 1;
+      this.update({ seconds });
+      if (seconds >= MAX_RETUNE_SECONDS) void this.stopRecording();
     });
     this.stopLevels = audio.recordingLevels((dbfs) => {
-      if (!this.recording) return;
-      this.set({ levels: [...this.levels, levelFraction(dbfs, 60)].slice(-MAX_LEVELS) });
+      if (!this.state.recording) return;
+      this.update({ levels: [...this.state.levels, levelFraction(dbfs, 60)].slice(-MAX_LEVELS) });
     });
   }
 
@@ -220,7 +248,7 @@ export class VoiceRetuneController extends Observable {
     this.stopTicker?.();
     this.stopLevels?.();
     this.stopTicker = this.stopLevels = null;
-    const seconds = this.seconds;
+    const seconds = this.state.seconds;
     let path: string | null;
     try {
       path = await this.deps.audio.stopRecording();
@@ -228,46 +256,47 @@ export class VoiceRetuneController extends Observable {
       path = null;
     }
     if (this.disposed) return;
-    this.set({ recording: false });
-    if (seconds < MIN_RETUNE_SECONDS) this.set({ error: '至少录 8 秒，重新录一下' });
-    else if (path === null) this.set({ error: '录音文件丢失，请重试' });
-    else this.set({ localPath: path, displayName: lastSegment(path), error: null });
+    this.update({ recording: false });
+    if (seconds < MIN_RETUNE_SECONDS) this.update({ error: '至少录 8 秒，重新录一下' });
+    else if (path === null) this.update({ error: '录音文件丢失，请重试' });
+    else this.update({ localPath: path, displayName: lastSegment(path), error: null });
   }
 
   async pick(): Promise<void> {
-    if (this.busy || this.extracting) return;
+    if (this.state.busy || this.state.extracting) return;
     try {
       const picked = await pickVoiceAudio({
         ...this.deps,
         isMounted: () => !this.disposed,
         onExtracting: (on) =>
-          this.set(on ? { extracting: true, error: null } : { extracting: false }),
+          this.update(on ? { extracting: true, error: null } : { extracting: false }),
         texts: fileTexts,
       });
       if (picked === null) return;
-      if ('error' in picked) this.set({ error: picked.error });
-      else this.set({ localPath: picked.path, displayName: picked.name, error: null });
+      if ('error' in picked) this.update({ error: picked.error });
+      else this.update({ localPath: picked.path, displayName: picked.name, error: null });
     } catch {
-      if (!this.disposed) this.set({ error: '选文件失败' });
+      this.update({ error: '选文件失败' });
     }
   }
 
   async generate(): Promise<void> {
-    if (this.busy || this.extracting) return;
-    const design = this.mode === VoiceRetuneMode.design;
-    if (!design && this.localPath === null) {
-      this.set({ error: `请先${this.mode === VoiceRetuneMode.upload ? '选择音频' : '录音'}` });
+    const { busy, extracting, mode, localPath } = this.state;
+    if (busy || extracting) return;
+    const design = mode === VoiceRetuneMode.design;
+    if (!design && localPath === null) {
+      this.update({ error: `请先${mode === VoiceRetuneMode.upload ? '选择音频' : '录音'}` });
       return;
     }
     const repository = this.deps.currentRepository();
     const current = this.currentFor(repository);
     const { cid, speechLanguage: from } = this.deps.input;
     // Design sends no speech language: its panel has no picker.
-    const to = design ? from : this.speechLanguage;
+    const to = design ? from : this.state.speechLanguage;
     const speech = to === from ? null : { to, from };
-    this.set({ busy: true, error: null });
+    this.update({ busy: true, error: null });
     try {
-      const sourceLanguage = this.sourceLanguage;
+      const sourceLanguage = this.state.sourceLanguage;
       const sample = design
         ? await repository.designVoice(
             cid,
@@ -279,35 +308,35 @@ export class VoiceRetuneController extends Observable {
             cid,
             current,
             {
-              filePath: this.localPath!,
-              method: this.mode === VoiceRetuneMode.record ? 'record' : 'upload',
+              filePath: localPath!,
+              method: mode === VoiceRetuneMode.record ? 'record' : 'upload',
               sourceLanguage,
             },
             speech,
           );
       if (current()) this.showPreview(sample);
     } catch (error) {
-      if (current()) this.set({ busy: false, error: retuneErrorText(error) });
+      if (current()) this.update({ busy: false, error: retuneErrorText(error) });
     }
   }
 
   private showPreview(sample: VoiceSample | null) {
     this.playback.reset();
-    this.set({ busy: false, hasPreview: true, preview: sample });
+    this.update({ busy: false, hasPreview: true, preview: sample, playing: false });
   }
 
   playLocal(): Promise<void> {
-    return this.playback.playLocal(this.localPath);
+    return this.playback.playLocal(this.state.localPath);
   }
 
   playPreview(): Promise<void> {
-    return this.playback.playPreview(this.preview, this.localPath);
+    return this.playback.playPreview(this.state.preview, this.state.localPath);
   }
 
   async discardPreview(): Promise<void> {
     await this.deps.audio.stopPlayback().catch(() => undefined);
     this.playback.reset();
-    this.set({ hasPreview: false, preview: null, error: null });
+    this.update({ hasPreview: false, preview: null, error: null, playing: false });
   }
 
   async apply(): Promise<void> {
@@ -315,41 +344,12 @@ export class VoiceRetuneController extends Observable {
     this.deps.close(true);
   }
 
-  dispose(): void {
-    if (this.disposed) return;
+  protected onDispose(): void {
     this.stopTicker?.();
     this.stopLevels?.();
-    if (this.recording) void this.deps.audio.cancelRecording().catch(() => undefined);
+    if (this.state.recording) void this.deps.audio.cancelRecording().catch(() => undefined);
     this.playback.dispose();
-    this.disposed = true;
-    this.clearListeners();
-  }
-
-  private set(change: Partial<RetuneFields>) {
-    if (this.disposed) return;
-    Object.assign(this, change);
-    this.notifyListeners();
   }
 }
 
 const lastSegment = (path: string) => baseName(path.replace(/\\/g, '/'));
-
-type RetuneFields = Pick<
-  VoiceRetuneController,
-  | 'mode'
-  | 'busy'
-  | 'error'
-  | 'hasPreview'
-  | 'preview'
-  | 'localPath'
-  | 'displayName'
-  | 'recording'
-  | 'seconds'
-  | 'levels'
-  | 'extracting'
-  | 'speechLanguage'
-  | 'gender'
-  | 'age'
-  | 'styles'
-  | 'note'
->;

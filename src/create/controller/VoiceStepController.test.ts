@@ -90,7 +90,7 @@ const file = (name: string, size: number, isVideo = false): PickedAudioFile => (
 describe('recording', () => {
   it('opens a new draft on the upload panel with continue dark', () => {
     const { c } = setup();
-    expect(c.shownMethod).toBe('upload');
+    expect(c.state.shownMethod).toBe('upload');
     expect(c.ready).toBe(false);
   });
 
@@ -101,10 +101,10 @@ describe('recording', () => {
     t.draft.update({ voiceMethod: 'record', voiceLocalPath: '/old.m4a' });
     await t.c.toggleRecording();
     await t.tick(11);
-    expect(t.c.seconds).toBe(11);
+    expect(t.c.state.seconds).toBe(11);
     expect(t.c.ready).toBe(false);
     await t.c.toggleRecording();
-    expect(t.c.errorText).toBe(voiceStepTexts.tooShortRecording);
+    expect(t.c.state.errorText).toBe(voiceStepTexts.tooShortRecording);
     expect(t.draft.fields.voiceLocalPath).toBe('/old.m4a');
   });
 
@@ -113,7 +113,7 @@ describe('recording', () => {
     await t.c.switchMethod('record');
     await t.c.toggleRecording();
     await t.tick(120);
-    expect(t.c.recording).toBe(false);
+    expect(t.c.state.recording).toBe(false);
     expect(t.draft.fields).toMatchObject({
       voiceMethod: 'record',
       voiceLocalPath: '/app/cache/voice_1000.m4a',
@@ -121,7 +121,7 @@ describe('recording', () => {
     });
     expect(t.c.ready).toBe(true);
     await t.tick(5);
-    expect(t.c.seconds).toBe(120);
+    expect(t.c.state.seconds).toBe(120);
   });
 
   it('says so without microphone permission', async () => {
@@ -129,8 +129,8 @@ describe('recording', () => {
     t.recorder.granted = false;
     t.recorder.grantOnAsk = false;
     await t.c.toggleRecording();
-    expect(t.c.recording).toBe(false);
-    expect(t.c.errorText).toBe('需要麦克风权限');
+    expect(t.c.state.recording).toBe(false);
+    expect(t.c.state.errorText).toBe('需要麦克风权限');
   });
 
   it('drops an unfinished recording when the page goes', async () => {
@@ -159,7 +159,7 @@ describe('picking a file', () => {
     const t = setup();
     t.picked.next = picked;
     await t.c.pickFile();
-    expect(t.c.errorText).toBe(refusal);
+    expect(t.c.state.errorText).toBe(refusal);
     expect(t.draft.fields.voiceMethod).toBe(refusal === null ? 'upload' : null);
   });
 
@@ -172,7 +172,7 @@ describe('picking a file', () => {
       voiceLocalPath: '/cache/extracted.m4a',
       voiceFileName: 'clip.final.m4a',
     });
-    expect(t.c.extractedFromVideo).toBe(true);
+    expect(t.c.state.extractedFromVideo).toBe(true);
     expect(t.c.ready).toBe(true);
   });
 
@@ -183,13 +183,13 @@ describe('picking a file', () => {
     t.picked.next = file('silent.mp4', 60_000, true);
     t.picked.extracted = null;
     await t.c.pickFile();
-    expect(t.c.errorText).toBe(voiceStepTexts.noAudioInVideo);
-    expect(t.c.extracting).toBe(false);
+    expect(t.c.state.errorText).toBe(voiceStepTexts.noAudioInVideo);
+    expect(t.c.state.extracting).toBe(false);
     expect(t.draft.fields.voiceFileName).toBe('first.m4a');
 
     const broken = setup({ pickAudioOrVideo: () => Promise.reject(new Error('denied')) });
     await broken.c.pickFile();
-    expect(broken.c.errorText).toBe('选文件失败');
+    expect(broken.c.state.errorText).toBe('选文件失败');
   });
 
   it('does nothing when the source sheet is dismissed', async () => {
@@ -213,12 +213,12 @@ describe('switching the method', () => {
     t.answers.confirm = false;
     await t.c.switchMethod('design');
     expect(t.asked).toEqual(['切换音色方式']);
-    expect(t.c.shownMethod).toBe('record');
+    expect(t.c.state.shownMethod).toBe('record');
     expect(t.draft.fields.voiceLocalPath).not.toBeNull();
 
     t.answers.confirm = true;
     await t.c.switchMethod('design');
-    expect(t.c.shownMethod).toBe('design');
+    expect(t.c.state.shownMethod).toBe('design');
     expect(t.draft.fields).toMatchObject({
       voiceMethod: null,
       voiceLocalPath: null,
@@ -234,7 +234,7 @@ describe('switching the method', () => {
     await t.c.switchMethod('record');
     await t.c.toggleRecording();
     await t.c.switchMethod('upload');
-    expect(t.c.recording).toBe(false);
+    expect(t.c.state.recording).toBe(false);
     expect(t.recorder.recording).toBe(false);
     await t.tick(130);
     expect(t.draft.fields.voiceLocalPath).toBeNull();
@@ -290,8 +290,8 @@ describe('design preview', () => {
     const run = t.c.requestDesignPreview();
     t.finishPreview(error);
     await run;
-    expect(t.c.generating).toBe(false);
-    expect(t.c.errorText).toBe(text);
+    expect(t.c.state.generating).toBe(false);
+    expect(t.c.state.errorText).toBe(text);
   });
 
   it('drops a result that arrives for a replaced draft', async () => {
@@ -300,7 +300,7 @@ describe('design preview', () => {
     t.leaveDraft();
     t.finishPreview(new Error('late'));
     await run;
-    expect(t.c.errorText).toBeNull();
+    expect(t.c.state.errorText).toBeNull();
     expect(t.draft.fields.voiceAssetRef).toBeNull();
   });
 });
@@ -311,7 +311,7 @@ describe('continue', () => {
     t.picked.next = file('a.mp3', 60_000);
     await t.c.pickFile();
     await t.c.toggleTrial();
-    expect(t.c.trial.playing).toBe(true);
+    expect(t.c.trial.state.playing).toBe(true);
     t.answers.confirm = false;
     expect(await t.c.confirmContinue()).toBe(false);
     expect(t.player.playing).toBeNull();

@@ -2,7 +2,7 @@ import { apiErrorMessage } from '@/core/api/apiErrorMessage';
 import { isApiError } from '@/core/api/ApiError';
 import type { JsonObject } from '@/core/api/json';
 import type { PickedAudioFile } from '@/core/media/picking';
-import { Observable } from '@/core/Observable';
+import { Controller } from '@/core/Controller';
 import { startTicker } from '@/core/ticker';
 import type { Timers } from '@/core/time';
 
@@ -11,7 +11,7 @@ import type { CreationDraft } from '@/create/model/CreationDraft';
 import { VoiceMethod, voiceMethodLabels } from '@/create/model/VoiceMethod';
 import { isOfferedSpeechLanguage } from '@/shared/model/voiceLanguages';
 import { clearedVoice, hasVoiceAudio, voicePreviewText } from '@/create/model/voiceStepRules';
-import { ConfirmVoicePreview } from './ConfirmVoicePreview';
+import { VoicePreviewController, type VoicePreviewDeps } from './VoicePreviewController';
 import { pickVoiceAudio } from './pickVoiceAudio';
 
 export const MIN_RECORDING_SECONDS = 12;
@@ -40,12 +40,12 @@ type Confirm = (options: {
 export type VoiceStepDeps = {
   readonly draft: CreationDraft;
   readonly isDraftCurrent: (draft: CreationDraft, id: string) => boolean;
-  readonly audio: ConstructorParameters<typeof ConfirmVoicePreview>[0]['audio'] & {
+  readonly audio: VoicePreviewDeps['audio'] & {
     startVoiceRecording(): Promise<boolean>;
     stopRecording(): Promise<string | null>;
     cancelRecording(): Promise<void>;
   };
-  readonly trialLinks: ConstructorParameters<typeof ConfirmVoicePreview>[0]['trialLinks'];
+  readonly trialLinks: VoicePreviewDeps['trialLinks'];
   readonly pickAudioOrVideo: (fromGallery: boolean) => Promise<PickedAudioFile | null>;
   readonly extractVideoAudio: (videoPath: string) => Promise<string | null>;
   readonly previewVoiceDesign: (
@@ -60,67 +60,74 @@ export type VoiceStepDeps = {
   readonly timers: Timers;
 };
 
+export type VoiceStepState = {
+  readonly shownMethod: VoiceMethod;
+  readonly recording: boolean;
+  readonly seconds: number;
+  readonly generating: boolean;
+  readonly extracting: boolean;
+  readonly extractedFromVideo: boolean;
+  readonly errorText: string | null;
+};
+
 /**
  * The voice step: one voice in the draft (recorded, uploaded or designed)
  * and its two languages. State here lasts as long as the page; the voice
  * itself lives only in the draft.
  */
-export class VoiceStepController extends Observable {
-  shownMethod: VoiceMethod;
-  recording = false;
-  seconds = 0;
-  generating = false;
-  extracting = false;
-  extractedFromVideo = false;
-  errorText: string | null = null;
-  readonly trial: ConfirmVoicePreview;
-  private disposed = false;
+export class VoiceStepController extends Controller<VoiceStepState> {
+  /** The voice's preview; its changes are this step's too. */
+  readonly trial: VoicePreviewController;
   private stopTicker: (() => void) | null = null;
   private readonly deps: VoiceStepDeps;
 
   constructor(deps: VoiceStepDeps) {
-    super();
+    super({
+      shownMethod: deps.draft.fields.voiceMethod ?? VoiceMethod.upload,
+      recording: false,
+      seconds: 0,
+      generating: false,
+      extracting: false,
+      extractedFromVideo: false,
+      errorText: null,
+    });
     this.deps = deps;
-    this.shownMethod = deps.draft.fields.voiceMethod ?? VoiceMethod.upload;
-    this.trial = new ConfirmVoicePreview({
+    this.trial = new VoicePreviewController({
       audio: deps.audio,
       draft: () => deps.draft,
       isDraftCurrent: deps.isDraftCurrent,
       trialLinks: deps.trialLinks,
-      onFailure: (text) => this.set({ errorText: text }),
+      onFailure: (text) => this.update({ errorText: text }),
     });
-    this.trial.subscribe(() => this.set({}));
-  }
-
-  get mounted(): boolean {
-    return !this.disposed;
+    this.trial.subscribe(() => this.update({}));
   }
 
   /** The draft holds a voice of the shown method (the ready row shows). */
   get hasShownVoice(): boolean {
-    const d = this.deps.draft.fields;
-    return d.voiceMethod === this.shownMethod && hasVoiceAudio(d);
+    const fields = this.deps.draft.fields;
+    return fields.voiceMethod === this.state.shownMethod && hasVoiceAudio(fields);
   }
 
   /** Whether continue is lit. */
   get ready(): boolean {
-    const d = this.deps.draft.fields;
+    const { recording, generating, extracting } = this.state;
     return (
       this.hasShownVoice &&
-      !this.recording &&
-      !this.generating &&
-      !this.extracting &&
-      isOfferedSpeechLanguage(d.speechLanguage, this.deps.dialectsEnabled())
+      !recording &&
+      !generating &&
+      !extracting &&
+      isOfferedSpeechLanguage(this.deps.draft.fields.speechLanguage, this.deps.dialectsEnabled())
     );
   }
 
   async switchMethod(method: VoiceMethod): Promise<void> {
-    if (method === this.shownMethod) return;
+    const shown = this.state.shownMethod;
+    if (method === shown) return;
     const draft = this.deps.draft;
     if (hasVoiceAudio(draft.fields)) {
       const yes = await this.deps.confirm({
         title: '切换音色方式',
-        message: `当前已选「${voiceMethodLabels[this.shownMethod]}」的音频，切换到「${voiceMethodLabels[method]}」会清除现有音频，确认切换吗？`,
+        message: `当前已选「${voiceMethodLabels[shown]}」的音频，切换到「${voiceMethodLabels[method]}」会清除现有音频，确认切换吗？`,
         confirmLabel: '确认切换',
         confirmKey: 'voice-switch-confirm',
         cancelLabel: '取消',
@@ -128,16 +135,16 @@ export class VoiceStepController extends Observable {
       if (!yes || this.disposed) return;
       draft.update(clearedVoice);
     }
-    if (this.recording && method !== VoiceMethod.record) this.cancelRecording();
-    this.set({ shownMethod: method, errorText: null, extractedFromVideo: false });
+    if (this.state.recording && method !== VoiceMethod.record) this.cancelRecording();
+    this.update({ shownMethod: method, errorText: null, extractedFromVideo: false });
   }
 
   async toggleRecording(): Promise<void> {
-    if (this.recording) {
+    if (this.state.recording) {
       this.stopTicker?.();
       this.stopTicker = null;
-      const seconds = this.seconds;
-      this.set({ recording: false });
+      const seconds = this.state.seconds;
+      this.update({ recording: false });
       let path: string | null = null;
       try {
         path = await this.deps.audio.stopRecording();
@@ -146,13 +153,13 @@ export class VoiceStepController extends Observable {
       }
       if (this.disposed) return;
       if (seconds < MIN_RECORDING_SECONDS || path === null) {
-        this.set({ errorText: voiceStepTexts.tooShortRecording });
+        this.update({ errorText: voiceStepTexts.tooShortRecording });
       } else {
         this.setVoiceFile(VoiceMethod.record, path, null);
       }
       return;
     }
-    if (this.generating) return;
+    if (this.state.generating) return;
     let started = false;
     try {
       started = await this.deps.audio.startVoiceRecording();
@@ -164,56 +171,57 @@ export class VoiceStepController extends Observable {
       return;
     }
     if (!started) {
-      this.set({ errorText: voiceStepTexts.noMicrophone });
+      this.update({ errorText: voiceStepTexts.noMicrophone });
       return;
     }
-    this.set({ recording: true, seconds: 0, errorText: null });
+    this.update({ recording: true, seconds: 0, errorText: null });
     this.stopTicker = startTicker(this.deps.timers, 1000, () => {
       if (this.disposed) return;
-      this.set({ seconds: this.seconds + 1 });
-      if (this.seconds >= MAX_RECORDING_SECONDS) void this.toggleRecording();
+      const seconds = this.state.seconds + 1;
+      this.update({ seconds });
+      if (seconds >= MAX_RECORDING_SECONDS) void this.toggleRecording();
     });
   }
 
   async pickFile(): Promise<void> {
-    if (this.generating || this.extracting) return;
+    if (this.state.generating || this.state.extracting) return;
     try {
       const picked = await pickVoiceAudio({
         ...this.deps,
         isMounted: () => !this.disposed,
-        onPicked: () => this.set({ extractedFromVideo: false }),
+        onPicked: () => this.update({ extractedFromVideo: false }),
         onExtracting: (on) =>
-          this.set(on ? { extracting: true, errorText: null } : { extracting: false }),
+          this.update(on ? { extracting: true, errorText: null } : { extracting: false }),
         texts: voiceStepTexts,
       });
       if (picked === null) return;
       if ('error' in picked) {
-        this.set({ errorText: picked.error });
+        this.update({ errorText: picked.error });
         return;
       }
       this.setVoiceFile(VoiceMethod.upload, picked.path, picked.name);
-      if (picked.fromVideo) this.set({ extractedFromVideo: true });
+      if (picked.fromVideo) this.update({ extractedFromVideo: true });
     } catch {
-      this.set({ errorText: voiceStepTexts.pickFailed });
+      this.update({ errorText: voiceStepTexts.pickFailed });
     }
   }
 
   async requestDesignPreview(): Promise<void> {
-    if (this.generating) return;
+    if (this.state.generating) return;
     const draft = this.deps.draft;
     const id = draft.id;
-    const d = draft.fields;
-    this.set({ generating: true, errorText: null });
+    const fields = draft.fields;
+    this.update({ generating: true, errorText: null });
     const landing = () => !this.disposed && this.deps.isDraftCurrent(draft, id);
     try {
       const preview = await this.deps.previewVoiceDesign(
-        d.voiceDesignNote,
+        fields.voiceDesignNote,
         id,
-        voicePreviewText(d.name),
+        voicePreviewText(fields.name),
         {
-          gender: d.voiceDesignGender,
-          age: d.voiceDesignAge,
-          styles: [...d.voiceDesignStyles],
+          gender: fields.voiceDesignGender,
+          age: fields.voiceDesignAge,
+          styles: [...fields.voiceDesignStyles],
         },
       );
       if (landing()) {
@@ -228,17 +236,17 @@ export class VoiceStepController extends Observable {
       }
     } catch (error) {
       if (landing()) {
-        this.set({
+        this.update({
           errorText: isApiError(error) ? apiErrorMessage(error) : voiceStepTexts.designFailed,
         });
       }
     } finally {
-      this.set({ generating: false });
+      this.update({ generating: false });
     }
   }
 
   toggleTrial(): Promise<void> {
-    if (!this.trial.playing) this.set({ errorText: null });
+    if (!this.trial.state.playing) this.update({ errorText: null });
     return this.trial.toggle();
   }
 
@@ -256,24 +264,21 @@ export class VoiceStepController extends Observable {
     return yes && !this.disposed;
   }
 
-  dispose(): void {
-    if (this.disposed) return;
+  protected onDispose(): void {
     this.stopTicker?.();
-    if (this.recording) void this.deps.audio.cancelRecording().catch(() => undefined);
+    if (this.state.recording) void this.deps.audio.cancelRecording().catch(() => undefined);
     this.trial.dispose();
-    this.disposed = true;
-    this.clearListeners();
   }
 
   private cancelRecording() {
     this.stopTicker?.();
     this.stopTicker = null;
-    this.set({ recording: false });
+    this.update({ recording: false });
     void this.deps.audio.cancelRecording().catch(() => undefined);
   }
 
   private setVoiceFile(method: VoiceMethod, path: string, name: string | null) {
-    this.set({ errorText: null });
+    this.update({ errorText: null });
     this.deps.draft.update({
       voiceMethod: method,
       voiceLocalPath: path,
@@ -282,23 +287,7 @@ export class VoiceStepController extends Observable {
       voiceTrialUrl: null,
       voiceTrialMedia: null,
     });
-    this.set({});
-  }
-
-  private set(change: Partial<VoiceStepFields>) {
-    if (this.disposed) return;
-    Object.assign(this, change);
-    this.notifyListeners();
+    // The draft changed: what the step derives from it (ready, the ready row) follows.
+    this.update({});
   }
 }
-
-type VoiceStepFields = Pick<
-  VoiceStepController,
-  | 'shownMethod'
-  | 'recording'
-  | 'seconds'
-  | 'generating'
-  | 'extracting'
-  | 'extractedFromVideo'
-  | 'errorText'
->;

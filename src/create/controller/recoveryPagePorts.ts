@@ -18,11 +18,10 @@ export type RecoveryDeps = {
   uploadVoice(draftId: string, localPath: string): Promise<string>;
   /** A fresh draft with the wizard's defaults. */
   newDraft(): CreationDraft;
-  ui: RecoveryUi;
 };
 
-/** What the mounted page lends: whether it is still there and still this session's. */
-export type RecoveryPort = { isMounted(): boolean; isCurrent(): boolean };
+/** What the mounted page lends: whether it is still there and still this session's, and its dialogs. */
+export type RecoveryPort = { isMounted(): boolean; isCurrent(): boolean; ui: RecoveryUi };
 
 export type PersonaEditorStage = {
   readonly name: string;
@@ -30,10 +29,13 @@ export type PersonaEditorStage = {
   readonly focus: PersonaFieldFocus | null;
 };
 
+/** One ticked character's voice step; it is the holder of the step's draft too. */
 export type VoiceStage = {
   readonly oldCid: string;
   readonly name: string;
   readonly draft: CreationDraft;
+  /** Work started on the step lands only while that same draft is on screen. */
+  readonly isDraftCurrent: (draft: CreationDraft, id: string) => boolean;
   readonly title: string;
   readonly continueLabel: string;
 };

@@ -1,6 +1,6 @@
 import { MemoryTextStorage, typedPreferences } from '@/platform/Preferences';
 
-import { DraftStore } from '@/create/data/DraftStore';
+import { DraftStore, DraftWrites } from '@/create/data/DraftStore';
 import type { DraftChange } from '@/create/model/CreationDraft';
 import { testDraft } from '@/create/testing/draftFixtures';
 import {
@@ -21,7 +21,7 @@ class RefusingStorage extends MemoryTextStorage {
 
 function setup(change: DraftChange = {}, userId: string | null = 'u_1') {
   const storage = new RefusingStorage();
-  const store = new DraftStore(typedPreferences(storage), userId);
+  const store = new DraftStore(typedPreferences(storage), userId, new DraftWrites());
   const draft = testDraft();
   draft.update(change);
   const went: string[] = [];
@@ -66,7 +66,11 @@ describe('wizard moves', () => {
   it('stores a named draft on each move, with the furthest step it reached', async () => {
     const t = setup({ name: '林夏' });
     await goToNextStep(t.ports, 'basic');
-    const saved = await new DraftStore(typedPreferences(t.storage), 'u_1').readAll();
+    const saved = await new DraftStore(
+      typedPreferences(t.storage),
+      'u_1',
+      new DraftWrites(),
+    ).readAll();
     expect(saved[t.draft.id]).toMatchObject({ name: '林夏', furthest: 'persona' });
   });
 

@@ -1,6 +1,6 @@
 import { MemoryTextStorage, typedPreferences } from '@/platform/Preferences';
 
-import { DraftStore } from './DraftStore';
+import { DraftStore, DraftWrites } from './DraftStore';
 
 const key = 'vennic.create_drafts.u_1';
 
@@ -21,16 +21,17 @@ class SlowStorage extends MemoryTextStorage {
 function setup() {
   const storage = new SlowStorage();
   const preferences = typedPreferences(storage);
-  return { storage, preferences, store: new DraftStore(preferences, 'u_1') };
+  const writes = new DraftWrites();
+  return { storage, preferences, writes, store: new DraftStore(preferences, 'u_1', writes) };
 }
 
 const draft = (id: string, updatedAt: string, name = '') => ({ id, updatedAt, name });
 
 describe('draft store', () => {
   it('loses no change when saves and removals overlap, also across rebuilt stores', async () => {
-    const { preferences, store } = setup();
+    const { preferences, writes, store } = setup();
     await store.save(draft('a', '2025-03-07T09:00:00.000'));
-    const rebuilt = new DraftStore(preferences, 'u_1');
+    const rebuilt = new DraftStore(preferences, 'u_1', writes);
     await Promise.all([
       store.save(draft('b', '2025-03-07T09:01:00.000')),
       rebuilt.save(draft('c', '2025-03-07T09:02:00.000')),
@@ -69,7 +70,11 @@ describe('draft store', () => {
   });
 
   it('has nothing to list without a user, and refuses reads and writes', async () => {
-    const store = new DraftStore(typedPreferences(new MemoryTextStorage()), null);
+    const store = new DraftStore(
+      typedPreferences(new MemoryTextStorage()),
+      null,
+      new DraftWrites(),
+    );
     expect(await store.list()).toEqual([]);
     await expect(store.readAll()).rejects.toThrow('账号尚未就绪');
     await expect(store.save(draft('a', ''))).rejects.toThrow('账号尚未就绪');

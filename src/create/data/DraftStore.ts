@@ -15,18 +15,24 @@ export function draftStoreKey(userId: string | null): string {
   return `vennic.create_drafts.${requireSignedInUserId({ userId })}`;
 }
 
-// One queue per preference key, not per store object: a store is built anew
-// on every session change while the key, and the writes on it, carry on.
-const queues = new Map<string, Promise<unknown>>();
+/**
+ * The drafts' writes, one at a time per preference key. One per app store,
+ * not per draft store: a draft store is built anew on every session change
+ * while the key, and the writes on it, carry on. A key's queue goes once it
+ * has drained.
+ */
+export class DraftWrites {
+  private readonly queues = new Map<string, Promise<unknown>>();
 
-function queued<T>(key: string, work: () => Promise<T>): Promise<T> {
-  const run = (queues.get(key) ?? Promise.resolve()).then(work, work);
-  const tail = run.catch(() => undefined);
-  queues.set(key, tail);
-  void tail.then(() => {
-    if (queues.get(key) === tail) queues.delete(key);
-  });
-  return run;
+  run<T>(key: string, work: () => Promise<T>): Promise<T> {
+    const run = (this.queues.get(key) ?? Promise.resolve()).then(work, work);
+    const tail = run.catch(() => undefined);
+    this.queues.set(key, tail);
+    void tail.then(() => {
+      if (this.queues.get(key) === tail) this.queues.delete(key);
+    });
+    return run;
+  }
 }
 
 /**
@@ -37,20 +43,22 @@ function queued<T>(key: string, work: () => Promise<T>): Promise<T> {
 export class DraftStore {
   readonly userId: string | null;
   private readonly preferences: Preferences;
+  private readonly writes: DraftWrites;
 
-  constructor(preferences: Preferences, userId: string | null) {
+  constructor(preferences: Preferences, userId: string | null, writes: DraftWrites) {
     this.preferences = preferences;
     this.userId = userId;
+    this.writes = writes;
   }
 
   async readAll(): Promise<JsonObject> {
     const key = draftStoreKey(this.userId);
-    return queued(key, () => this.read(key));
+    return this.writes.run(key, () => this.read(key));
   }
 
   async save(draft: JsonObject): Promise<void> {
     const key = draftStoreKey(this.userId);
-    return queued(key, async () => {
+    return this.writes.run(key, async () => {
       const all = await this.read(key);
       all[String(draft.id)] = draft;
       await this.write(key, all);
@@ -59,7 +67,7 @@ export class DraftStore {
 
   async remove(draftId: string): Promise<void> {
     const key = draftStoreKey(this.userId);
-    return queued(key, async () => {
+    return this.writes.run(key, async () => {
       const all = await this.read(key);
       delete all[draftId];
       await this.write(key, all);

@@ -1,8 +1,8 @@
-import { atom, type Atom, type Getter } from 'jotai';
+import { atom, type Getter } from 'jotai';
 
 import { apiClientAtom } from '@/core/api/apiClientAtom';
 import { clockAtom, deviceAtom } from '@/core/appAtoms';
-import { observedAtom, overridableAtom } from '@/core/atoms';
+import { disposingFamily, observedAtom, overridableAtom } from '@/core/atoms';
 import { AuthStatus } from '@/core/session/AuthStatus';
 import { sessionAtom, sessionKeyAtom } from '@/core/session/sessionAtoms';
 
@@ -10,7 +10,8 @@ import { CreationDraft } from '@/create/model/CreationDraft';
 import { OrderStatus } from '@/create/model/OrderStatus';
 import { RestCreationApi, type CreationApi } from './CreationApi';
 import { DraftList } from './DraftList';
-import { DraftStore } from './DraftStore';
+import { DraftStore, DraftWrites } from './DraftStore';
+import { DraftSubmissions } from './submitDraft';
 
 /** The creation calls of the current session; tests put a fake here. */
 export const creationApiAtom = overridableAtom<CreationApi>(
@@ -22,52 +23,55 @@ const pairOf = (s: { generation: number; userId: string | null }): SessionPair =
   `${s.generation}|${s.userId ?? ''}`;
 
 const draftSessionAtom = observedAtom(sessionAtom, pairOf);
-const draftSessions = new WeakMap<CreationDraft, SessionPair>();
+
+/** The session's draft with the session it was built for, one per store. */
+const sessionDraftAtom = atom((get) => {
+  const session = get(draftSessionAtom);
+  return { session, draft: new CreationDraft({ clock: get(clockAtom), random: Math.random }) };
+});
 
 /** The session's one draft: built fresh when the generation or the user changes. */
-export const creationDraftAtom = atom((get) => {
-  const pair = get(draftSessionAtom);
-  const draft = new CreationDraft({ clock: get(clockAtom), random: Math.random });
-  draftSessions.set(draft, pair);
-  return draft;
-});
+export const creationDraftAtom = atom((get) => get(sessionDraftAtom).draft);
 
 /**
  * Whether work that captured `draft` and `id` may go on: the same object is
  * still the session's draft, for the same session, and holds the same draft.
  */
 export function isDraftCurrent(get: Getter, draft: CreationDraft, id: string): boolean {
-  return (
-    draft.id === id &&
-    get(creationDraftAtom) === draft &&
-    draftSessions.get(draft) === pairOf(get(sessionAtom))
-  );
+  const current = get(sessionDraftAtom);
+  return draft.id === id && current.draft === draft && current.session === pairOf(get(sessionAtom));
 }
+
+/** The drafts' submissions in progress, so that a second tap joins the first. */
+export const draftSubmissionsAtom = atom(() => new DraftSubmissions());
+
+/** The drafts' writes in order, across the draft stores of every session. */
+const draftWritesAtom = atom(() => new DraftWrites());
 
 /** The signed-in user's stored drafts; no user while the session is not ready. */
 export const draftStoreAtom = atom((get) => {
   get(sessionKeyAtom);
   const session = get(sessionAtom);
   const userId = session.status === AuthStatus.ready ? session.userId : null;
-  return new DraftStore(get(deviceAtom).preferences, userId);
+  return new DraftStore(get(deviceAtom).preferences, userId, get(draftWritesAtom));
 });
 
 export const draftListAtom = atom((get) => new DraftList(get(draftStoreAtom)));
 
 const draftListLoadsAtom = observedAtom(draftListAtom, (list) => list.loads);
 
-const orderFailedAtoms = new Map<string, Atom<Promise<boolean>>>();
-
-/** Whether an order ended failed or blocked; asked again each time the list is read. */
-export function orderFailedAtom(orderId: string): Atom<Promise<boolean>> {
-  let made = orderFailedAtoms.get(orderId);
-  if (!made) {
-    made = atom(async (get) => {
-      get(draftListLoadsAtom);
-      const order = await get(creationApiAtom).fetchCreationOrder(orderId);
-      return order.status === OrderStatus.failed || order.status === OrderStatus.blocked;
-    });
-    orderFailedAtoms.set(orderId, made);
-  }
-  return made;
-}
+/**
+ * Whether an order ended failed or blocked, while a row shows it; asked
+ * again each time the list is read.
+ */
+export const orderFailedAtom = disposingFamily<string, Promise<boolean>>({
+  key: (orderId) => orderId,
+  build: (get, orderId) => {
+    get(draftListLoadsAtom);
+    return get(creationApiAtom)
+      .fetchCreationOrder(orderId)
+      .then((order) => order.status === OrderStatus.failed || order.status === OrderStatus.blocked);
+  },
+  // A question in flight holds nothing to end.
+  dispose: () => undefined,
+});

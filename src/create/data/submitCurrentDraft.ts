@@ -5,15 +5,16 @@ import {
   creationDraftAtom,
   draftListAtom,
   draftStoreAtom,
+  draftSubmissionsAtom,
   isDraftCurrent,
 } from './creationAtoms';
-import { joinSubmission, submitDraft, type SubmitOutcome } from './submitDraft';
+import { submitDraft, type SubmitOutcome } from './submitDraft';
 
 /** Submits the session's draft, or joins its submission in progress. */
 export function submitCurrentDraft(get: Getter): Promise<SubmitOutcome> {
   const draft = get(creationDraftAtom);
   const id = draft.id;
-  return joinSubmission(draft, () =>
+  return get(draftSubmissionsAtom).join(draft, () =>
     submitDraft(
       {
         api: get(creationApiAtom),

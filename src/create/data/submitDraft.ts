@@ -150,20 +150,22 @@ export async function submitDraft(
   return { order: next.order, saved: next.saved };
 }
 
-// One submission per draft at a time; a second tap joins the first.
-const inFlight = new WeakMap<CreationDraft, { id: string; run: Promise<SubmitOutcome> }>();
+/**
+ * One submission per draft at a time: a second tap joins the first. One per
+ * app store; a draft's entry goes when its submission ends.
+ */
+export class DraftSubmissions {
+  private readonly running = new Map<CreationDraft, { id: string; run: Promise<SubmitOutcome> }>();
 
-/** The draft's submission in progress, or a new one started by `start`. */
-export function joinSubmission(
-  draft: CreationDraft,
-  start: () => Promise<SubmitOutcome>,
-): Promise<SubmitOutcome> {
-  const id = draft.id;
-  const running = inFlight.get(draft);
-  if (running && running.id === id) return running.run;
-  const run = start().finally(() => {
-    if (inFlight.get(draft)?.run === run) inFlight.delete(draft);
-  });
-  inFlight.set(draft, { id, run });
-  return run;
+  /** The draft's submission in progress, or a new one started by `start`. */
+  join(draft: CreationDraft, start: () => Promise<SubmitOutcome>): Promise<SubmitOutcome> {
+    const id = draft.id;
+    const known = this.running.get(draft);
+    if (known && known.id === id) return known.run;
+    const run = start().finally(() => {
+      if (this.running.get(draft)?.run === run) this.running.delete(draft);
+    });
+    this.running.set(draft, { id, run });
+    return run;
+  }
 }

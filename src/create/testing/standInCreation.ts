@@ -4,8 +4,8 @@ import { MemoryFiles } from '@/platform/Files';
 import { MemoryTextStorage, typedPreferences } from '@/platform/Preferences';
 
 import { RestCreationApi } from '@/create/data/CreationApi';
-import { DraftStore } from '@/create/data/DraftStore';
-import { joinSubmission, submitDraft } from '@/create/data/submitDraft';
+import { DraftStore, DraftWrites } from '@/create/data/DraftStore';
+import { DraftSubmissions, submitDraft } from '@/create/data/submitDraft';
 import { CreationDraft } from '@/create/model/CreationDraft';
 
 /** One request the app sent, with its JSON body or its form fields. */
@@ -80,13 +80,14 @@ export async function standInCreation(url: string, token: string, userId: string
   const storage = new FlakyStorage();
   const preferences = typedPreferences(storage);
   const api = new RestCreationApi(client);
-  const store = new DraftStore(preferences, userId);
+  const store = new DraftStore(preferences, userId, new DraftWrites());
+  const submissions = new DraftSubmissions();
   const draft = new CreationDraft({ clock: () => Date.now(), random: Math.random });
   const drafts = { changed: 0 };
   /** The app's one submission road: join a running one, else start it. */
   const submit = () => {
     const id = draft.id;
-    return joinSubmission(draft, () =>
+    return submissions.join(draft, () =>
       submitDraft(
         {
           api,

@@ -8,7 +8,7 @@ import { useControlRect } from '@/ui/form/controlRects';
 import { colors, typeScale } from '@/ui/theme';
 
 import type { DraftImage } from '@/create/model/DraftFields';
-import { createColors } from './createTextSizes';
+import { createColors } from './createColors';
 import { CloseIcon, ImageIcon, PlusIcon } from './wizardIcons';
 
 type Props = {

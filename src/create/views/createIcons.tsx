@@ -1,5 +1,7 @@
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { colors } from '@/ui/theme';
+
 type IconProps = { size: number; color: string };
 
 export function CheckCircleIcon({ size, color }: IconProps) {
@@ -8,7 +10,7 @@ export function CheckCircleIcon({ size, color }: IconProps) {
       <Circle cx={12} cy={12} r={10} fill={color} />
       <Path
         d="m7.5 12.2 3 3 6-6.2"
-        stroke="#0A0A0A"
+        stroke={colors.background}
         strokeWidth={2}
         strokeLinecap="round"
         strokeLinejoin="round"

@@ -10,14 +10,3 @@ export const createTextSizes = {
   typeTitle: 35,
   typeCardLabel: 18.5,
 } as const;
-
-/** The creation screens' colours beside the app palette. */
-export const createColors = {
-  panel: '#1B1B1B',
-  progressTrack: '#262626',
-  /** Writing on the type screen's paper. */
-  ink: '#1E1C1A',
-  inkSoft: '#4A453F',
-  tileFill: '#141414',
-  tileRemove: '#262626',
-} as const;

@@ -1,5 +1,7 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
+import { colors } from '@/ui/theme';
+
 type IconProps = { size: number; color: string };
 
 /** A filled box with a tick when checked, an empty box otherwise. */
@@ -11,7 +13,7 @@ export function CheckBoxIcon({ size, color, checked }: IconProps & { checked: bo
           <Rect x={3} y={3} width={18} height={18} rx={3} fill={color} />
           <Path
             d="m7 12.3 3.2 3.2L17 8.6"
-            stroke="#FFFFFF"
+            stroke={colors.white}
             strokeWidth={2.2}
             strokeLinecap="round"
             strokeLinejoin="round"

@@ -3,7 +3,8 @@ import { useAtomValue } from 'jotai';
 import { useObservable } from '@/ui/useObservable';
 
 import { characterListAtom } from '@/shared/data/characterListAtom';
-import { confirmPreviewAtom, confirmSubmitterAtom } from '@/create/controller/confirmAtoms';
+import { confirmPreviewControllerAtom } from '@/create/controller/confirmPreviewControllerAtom';
+import { confirmSubmitControllerAtom } from '@/create/controller/confirmSubmitControllerAtom';
 import { buildCharacterCardText, confirmSections } from '@/create/model/confirmSummary';
 import { confirmCostText } from './confirmCost';
 import { missingDraftFields } from '@/create/model/missingDraftFields';
@@ -13,8 +14,8 @@ import { creditsSummaryAtom } from '@/shared/data/creditsSummaryAtom';
 /** The confirm step: the summary, the card length, what is missing, the cost and the two actions. */
 export function useConfirmState() {
   const { d } = useCreationDraft();
-  const submitter = useObservable(useAtomValue(confirmSubmitterAtom));
-  const preview = useObservable(useAtomValue(confirmPreviewAtom));
+  const submitter = useObservable(useAtomValue(confirmSubmitControllerAtom));
+  const preview = useObservable(useAtomValue(confirmPreviewControllerAtom));
   const list = useAtomValue(characterListAtom);
   const characters = useObservable(list, (l) => l.state.value);
   const summary = useAtomValue(creditsSummaryAtom);
@@ -25,12 +26,12 @@ export function useConfirmState() {
     cardLength: buildCharacterCardText(d).length,
     missing,
     costText: confirmCostText(characters, summary),
-    submitting: submitter.submitting,
-    errorText: submitter.errorText,
-    canSubmit: missing.length === 0 && !submitter.submitting,
+    submitting: submitter.state.submitting,
+    errorText: submitter.state.errorText,
+    canSubmit: missing.length === 0 && !submitter.state.submitting,
     submit: () => void submitter.confirm(),
-    playing: preview.playing,
-    loadingPreview: preview.loading,
+    playing: preview.state.playing,
+    loadingPreview: preview.state.loading,
     togglePreview: () => void preview.toggle(),
   };
 }

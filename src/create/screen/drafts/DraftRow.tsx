@@ -59,19 +59,10 @@ export function DraftRow({
   );
 }
 
-const loadables = new Map<string, ReturnType<typeof loadable<Promise<boolean>>>>();
-function orderFailedLoadable(orderId: string) {
-  let made = loadables.get(orderId);
-  if (!made) {
-    made = loadable(orderFailedAtom(orderId));
-    loadables.set(orderId, made);
-  }
-  return made;
-}
-
 /** A submitted draft's progress follows its order: failed, or still being made. */
 function SubmittedDraftRow(props: Omit<RowProps, 'progressText'> & { orderId: string }) {
-  const failed = useAtomValue(orderFailedLoadable(props.orderId));
+  // loadable() keeps one wrapper per atom, and the family one atom per shown order.
+  const failed = useAtomValue(loadable(orderFailedAtom(props.orderId)));
   const text = submittedProgressText(failed.state === 'hasData' && failed.data);
   return <DraftRow {...props} progressText={text} />;
 }

@@ -19,7 +19,7 @@ export function GenerationFailureView({ state }: { state: GenerationState }) {
   const { controller } = state;
   const failure = state.failure;
   if (!failure) return null;
-  const busy = controller.busy;
+  const busy = controller.state.busy;
   return (
     <View testID="gen-failed" style={styles.column}>
       <View style={styles.flex} />
@@ -48,10 +48,10 @@ export function GenerationFailureView({ state }: { state: GenerationState }) {
           ))}
         </View>
       ) : null}
-      {controller.failureCount >= 2 ? (
+      {controller.state.failureCount >= 2 ? (
         <>
           <AppText testID="gen-retry-count" style={styles.count}>
-            {`已经连续失败 ${controller.failureCount} 次了`}
+            {`已经连续失败 ${controller.state.failureCount} 次了`}
           </AppText>
           <AppText style={styles.advice}>
             {failure.blamesPersona ? PERSONA_ADVICE : OUR_SIDE_ADVICE}
@@ -67,9 +67,9 @@ export function GenerationFailureView({ state }: { state: GenerationState }) {
             busy={busy}
             onPressed={() => void controller.retry()}
           />
-          {controller.retryError ? (
+          {controller.state.retryError ? (
             <AppText testID="gen-retry-error" style={styles.retryError}>
-              {controller.retryError}
+              {controller.state.retryError}
             </AppText>
           ) : null}
           <View style={styles.gap12} />

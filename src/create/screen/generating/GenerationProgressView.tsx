@@ -6,7 +6,8 @@ import { colors, typeScale } from '@/ui/theme';
 
 import { GenRowState } from '@/create/model/GenRowState';
 import { CheckCircleIcon } from '@/create/views/createIcons';
-import { createColors, createTextSizes } from '@/create/views/createTextSizes';
+import { createColors } from '@/create/views/createColors';
+import { createTextSizes } from '@/create/views/createTextSizes';
 import type { GenerationState, StageRow } from './useGenerationState';
 
 function GenStageRow({ row }: { row: StageRow }) {
@@ -46,10 +47,12 @@ export function GenerationProgressView({ state }: { state: GenerationState }) {
   return (
     <View style={styles.column}>
       <PageTitle text="正在为你准备 ta" size={createTextSizes.generatingTitle} />
-      {controller.notice ? <AppText style={styles.notice}>{controller.notice}</AppText> : null}
+      {controller.state.notice ? (
+        <AppText style={styles.notice}>{controller.state.notice}</AppText>
+      ) : null}
       <View style={styles.gap28} />
       <View testID="gen-progress" style={styles.track}>
-        <View style={[styles.bar, { width: `${Math.min(100, controller.progress)}%` }]} />
+        <View style={[styles.bar, { width: `${Math.min(100, controller.state.progress)}%` }]} />
       </View>
       <AppText testID="gen-percent" style={styles.percent}>
         {state.percentText}
@@ -61,7 +64,7 @@ export function GenerationProgressView({ state }: { state: GenerationState }) {
       </View>
       <View style={styles.flex} />
       <AppText testID="gen-elapsed" style={styles.foot}>
-        {`已等待 ${controller.elapsedSeconds}s`}
+        {`已等待 ${controller.state.elapsedSeconds}s`}
       </AppText>
       <AppText style={[styles.foot, styles.footNote]}>
         可以先离开，进度在「我」→「我的角色草稿」里看

@@ -27,6 +27,7 @@ function rowState(index: number, shown: GenStage | null): GenRowState {
 export function useGenerationState(orderId: string) {
   const controller = useAtomValue(generationControllerAtom(orderId));
   useObservable(controller);
+  useEffect(() => controller.attach(), [controller]);
 
   useEffect(() => {
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -36,11 +37,11 @@ export function useGenerationState(orderId: string) {
     return () => back.remove();
   }, [controller]);
 
-  const order = controller.order;
+  const { order, stage: shownStage, progress } = controller.state;
   const rows: StageRow[] = genStages.map((stage, i) => ({
     stage,
     label: genStageInfo[stage].label,
-    state: rowState(i, controller.stage),
+    state: rowState(i, shownStage),
   }));
 
   const failure = (() => {
@@ -64,7 +65,7 @@ export function useGenerationState(orderId: string) {
   return {
     controller,
     rows,
-    percentText: `${Math.floor(controller.progress)}%`,
+    percentText: `${Math.floor(progress)}%`,
     failure,
   };
 }

@@ -18,10 +18,10 @@ import {
   taskOf,
 } from '@/create/testing/FakeLegacyMigrationApi';
 import { renderCreateRoute } from '@/create/testing/screenHarness';
-import { legacyRecoveryAtom } from './legacyRecoveryAtom';
+import { legacyRecoveryControllerAtom } from '@/create/controller/legacyRecoveryControllerAtom';
 import LegacyRecoveryScreen from './LegacyRecoveryScreen';
 import { openLegacyRecovery } from './openLegacyRecovery';
-import { RecoveryPersonaScreen } from './RecoveryPersonaScreen';
+import { RecoveryPersonaPage } from './RecoveryPersonaPage';
 
 jest.mock('react-native-gesture-handler', () =>
   require('@/create/testing/gestureHandlerMock').gestureHandlerMock(),
@@ -47,7 +47,7 @@ async function openPage(configure: (api: FakeLegacyMigrationApi) => void) {
     setUp: (store) => store.set(legacyMigrationApiAtom, api),
   });
   await act(async () => {});
-  const page = () => t.store.get(legacyRecoveryAtom);
+  const page = () => t.store.get(legacyRecoveryControllerAtom);
   return { ...t, api, uploads, page };
 }
 
@@ -107,7 +107,9 @@ describe('the recovery page', () => {
     for (const title of ['为「角色a」选择声音', '为「角色b」选择声音']) {
       expect(screen.getByText(title)).toBeTruthy();
       await act(async () =>
-        t.page().voiceStage?.draft.update({ voiceMethod: 'upload', voiceLocalPath: '/v.m4a' }),
+        t
+          .page()
+          .state.voiceStage?.draft.update({ voiceMethod: 'upload', voiceLocalPath: '/v.m4a' }),
       );
       await press('voice-frame-continue');
       await press('voice-next-confirm');
@@ -132,7 +134,7 @@ describe('the recovery page', () => {
     await press('recovery-role-a');
     await press('recovery-next');
     await act(async () =>
-      t.page().voiceStage?.draft.update({ voiceMethod: 'upload', voiceLocalPath: '/v.m4a' }),
+      t.page().state.voiceStage?.draft.update({ voiceMethod: 'upload', voiceLocalPath: '/v.m4a' }),
     );
     await press('voice-frame-continue');
     await press('voice-next-confirm');
@@ -154,7 +156,7 @@ describe('a session change', () => {
     expect(screen.getByTestId('recovery-persona-page')).toBeTruthy();
     const old = t.page();
     await act(async () => t.store.set(legacyMigrationApiAtom, new FakeLegacyMigrationApi()));
-    expect(old.personaEditor).toBeNull();
+    expect(old.state.personaEditor).toBeNull();
     expect(t.router.went).toEqual(['/home']);
   });
 });
@@ -192,7 +194,7 @@ async function openEditor(
   const closed: (RecoveryPersona | undefined)[] = [];
   function Editor() {
     return (
-      <RecoveryPersonaScreen
+      <RecoveryPersonaPage
         name="林间"
         persona={persona}
         focus={focus}

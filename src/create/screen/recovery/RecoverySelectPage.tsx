@@ -35,7 +35,7 @@ export function RecoverySelectPage({ page, onClose }: Props) {
     case 'status':
       body = (
         <ScrollView testID="recovery-status" contentContainerStyle={styles.list}>
-          {page.task?.characters.map((c) => (
+          {page.state.task?.characters.map((c) => (
             <RecoveryStatusRow key={c.oldCid} character={c} />
           ))}
         </ScrollView>
@@ -69,8 +69,8 @@ function CandidateList({ page }: { page: LegacyRecoveryController }) {
     <>
       <ScrollView testID="recovery-select" style={styles.fill} contentContainerStyle={styles.list}>
         <AppText style={styles.title}>需要恢复哪些角色</AppText>
-        {page.candidates.map((candidate) => {
-          const character = recoveryCharacterFor(page.task, candidate.oldCid);
+        {page.state.candidates.map((candidate) => {
+          const character = recoveryCharacterFor(page.state.task, candidate.oldCid);
           const state = character?.state ?? null;
           return (
             <RecoveryCandidateRow
@@ -82,7 +82,7 @@ function CandidateList({ page }: { page: LegacyRecoveryController }) {
               ticked={page.isTicked(candidate.oldCid)}
               locked={page.isLocked(candidate.oldCid)}
               needsPersonaEdit={
-                state === RecoveryState.rejected && !page.editedPersonas.has(candidate.oldCid)
+                state === RecoveryState.rejected && !page.state.editedPersonas.has(candidate.oldCid)
               }
               onToggle={() => page.toggle(candidate.oldCid)}
               onEdit={() => state !== null && edit(candidate, state)}
@@ -94,7 +94,9 @@ function CandidateList({ page }: { page: LegacyRecoveryController }) {
         <PrimaryButton
           label="下一步"
           testID="recovery-next"
-          onPressed={page.selected.length > 0 ? () => void page.beginRecoveryVoices() : undefined}
+          onPressed={
+            page.state.selected.length > 0 ? () => void page.beginRecoveryVoices() : undefined
+          }
         />
       </View>
     </>

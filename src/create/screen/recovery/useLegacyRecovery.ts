@@ -7,9 +7,12 @@ import { appRouterAtom } from '@/ui/navigation/appRouter';
 import { overlayCenter } from '@/ui/overlay/overlayCenter';
 import { useObservable } from '@/ui/useObservable';
 
+import { Routes } from '@/ui/navigation/routes';
+
 import type { LegacyRecoveryController } from '@/create/controller/LegacyRecoveryController';
+import { legacyRecoveryControllerAtom } from '@/create/controller/legacyRecoveryControllerAtom';
 import { legacyMigrationApiAtom } from '@/create/data/legacyMigrationApiAtom';
-import { legacyRecoveryAtom } from './legacyRecoveryAtom';
+import { recoveryUi } from './recoveryDialogs';
 import { RecoveryLayerClose } from './recoveryLayer';
 
 /**
@@ -17,7 +20,7 @@ import { RecoveryLayerClose } from './recoveryLayer';
  * session changes the stages and dialogs over the page close, then the page.
  */
 export function useLegacyRecovery(): { page: LegacyRecoveryController; close: () => void } {
-  const page = useObservable(useAtomValue(legacyRecoveryAtom));
+  const page = useObservable(useAtomValue(legacyRecoveryControllerAtom));
   const store = useStore();
   const router = useAtomValue(appRouterAtom);
   const [first] = useState(page);
@@ -30,17 +33,18 @@ export function useLegacyRecovery(): { page: LegacyRecoveryController; close: ()
     leaving.current = true;
     if (closeLayer !== null) closeLayer();
     else if (router.canGoBack()) router.back();
-    else router.go('/home');
+    else router.go(Routes.home);
   };
 
   useEffect(() => {
     if (page !== first) return;
     let mounted = true;
+    // The first attach loads the page.
     const detach = page.attach({
       isMounted: () => mounted,
       isCurrent: () => store.get(legacyMigrationApiAtom) === page.api,
+      ui: recoveryUi,
     });
-    void page.loadRecovery();
     return () => {
       mounted = false;
       detach();

@@ -10,7 +10,8 @@ import { colors, fonts, typeScale } from '@/ui/theme';
 import { Routes } from '@/ui/navigation/routes';
 
 import { CharacterType } from '@/create/model/CharacterType';
-import { createColors, createTextSizes } from '@/create/views/createTextSizes';
+import { createColors } from '@/create/views/createColors';
+import { createTextSizes } from '@/create/views/createTextSizes';
 import { TypeCardHotspots } from '@/create/views/TypeCardHotspots';
 import { useBackGuard } from '@/create/views/useBackGuard';
 import { useCreationDraft } from '@/create/views/useCreationDraft';

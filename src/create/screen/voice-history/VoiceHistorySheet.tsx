@@ -1,23 +1,20 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { clockAtom } from '@/core/appAtoms';
-import { audioServiceAtom } from '@/core/media/audioServiceAtom';
-import { mediaLinkResolverAtom } from '@/core/media/mediaLinkResolverAtom';
-import { withResolvedMediaUrl } from '@/core/media/withResolvedMediaUrl';
 import { AppText } from '@/ui/AppText';
 import { formatDateTime } from '@/ui/format';
 import { useOverlayRoute } from '@/ui/overlay/overlayRoute';
-import { showAppBottomSheet, showConfirmDialog } from '@/ui/overlay/dialogs';
-import { showToast } from '@/ui/overlay/toast';
+import { showAppBottomSheet } from '@/ui/overlay/dialogs';
 import { colors, typeScale } from '@/ui/theme';
-import { useObservable } from '@/ui/useObservable';
+import { useOwnedController } from '@/ui/useOwnedController';
 
-import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
 import type { VoiceVersion } from '@/shared/model/VoiceVersion';
 import { CompactOutlinedButton, LabelChip } from '@/shared/views/detailViews';
-import { VoiceHistoryController } from '@/create/controller/VoiceHistoryController';
+import { makeVoiceHistoryController } from '@/create/controller/makeVoiceSheetControllers';
+import type { VoiceHistoryController } from '@/create/controller/VoiceHistoryController';
+import { createColors } from '@/create/views/createColors';
 import { WaveIcon } from '@/create/views/voice/voiceIcons';
 import { SheetPanel } from '@/ui/overlay/SheetPanel';
 import { PlayIcon, StopIcon } from '@/create/views/wizardIcons';
@@ -31,15 +28,16 @@ export function showVoiceHistorySheet(cid: string): Promise<boolean> {
 
 function VersionRow({
   version,
-  h,
+  history,
   now,
 }: {
   version: VoiceVersion;
-  h: VoiceHistoryController;
+  history: VoiceHistoryController;
   now: number;
 }) {
+  const { playingId, restoringId } = history.state;
   const playable = version.sampleUrl !== null && version.sampleUrl !== '';
-  const playing = h.playingId === version.id;
+  const playing = playingId === version.id;
   return (
     <View testID={`voice-version-${version.id}`} style={styles.row}>
       <Pressable
@@ -47,8 +45,11 @@ function VersionRow({
         accessibilityRole="button"
         accessibilityState={{ disabled: !playable }}
         disabled={!playable}
-        onPress={() => void h.play(version)}
-        style={[styles.play, { backgroundColor: playable ? '#262626' : '#1B1B1B' }]}
+        onPress={() => void history.play(version)}
+        style={[
+          styles.play,
+          { backgroundColor: playable ? createColors.playFill : createColors.playFillIdle },
+        ]}
       >
         {!playable ? (
           <WaveIcon size={18} color={colors.textMuted} />
@@ -73,7 +74,7 @@ function VersionRow({
       </View>
       {version.isCurrent ? null : (
         <View style={styles.slot}>
-          {h.restoringId === version.id ? (
+          {restoringId === version.id ? (
             <ActivityIndicator style={styles.spinner} size={16} color={colors.text} />
           ) : (
             <CompactOutlinedButton
@@ -81,7 +82,9 @@ function VersionRow({
               height={32}
               fontSize={typeScale.small}
               testID={`voice-version-restore-${version.id}`}
-              onPress={h.restoringId === null ? () => void h.confirmRestore(version) : undefined}
+              onPress={
+                restoringId === null ? () => void history.confirmRestore(version) : undefined
+              }
             />
           )}
         </View>
@@ -93,32 +96,19 @@ function VersionRow({
 function VoiceHistorySheet({ cid, close }: { cid: string; close: (result?: boolean) => void }) {
   const store = useStore();
   const layer = useOverlayRoute();
-  const [controller] = useState(
-    () =>
-      new VoiceHistoryController({
-        cid,
-        currentRepository: () => store.get(characterRepositoryAtom),
-        isOnTop: () => layer?.isTopmost() !== false,
-        audio: store.get(audioServiceAtom),
-        withAddress: (link, action) =>
-          withResolvedMediaUrl(store.get(mediaLinkResolverAtom), link, action),
-        confirm: (request) => showConfirmDialog(request),
-        toast: showToast,
-        close,
-      }),
+  const history = useOwnedController(() =>
+    makeVoiceHistoryController(store.get, cid, { layer, close }),
   );
-  useEffect(() => {
-    void controller.load();
-    return () => controller.dispose();
-  }, [controller]);
-  const h = useObservable(controller);
+  useEffect(() => history.attach(), [history]);
   const now = useAtomValue(clockAtom)();
+  const { loading, failed, versions } = history.state;
   let body;
-  if (h.loading) body = <ActivityIndicator style={styles.ring} color={colors.text} />;
-  else if (h.failed) body = <AppText style={styles.failed}>加载失败</AppText>;
-  else if (h.versions.length === 0)
+  if (loading) body = <ActivityIndicator style={styles.ring} color={colors.text} />;
+  else if (failed) body = <AppText style={styles.failed}>加载失败</AppText>;
+  else if (versions.length === 0)
     body = <AppText style={styles.hint}>还没有历史音色 · 换过音色之后会在这里累积</AppText>;
-  else body = h.versions.map((v) => <VersionRow key={v.id} version={v} h={h} now={now} />);
+  else
+    body = versions.map((v) => <VersionRow key={v.id} version={v} history={history} now={now} />);
   return (
     <SheetPanel serif testID="voice-history" title="历史音色">
       <AppText style={styles.hint}>点试听确认是哪个声音 · 选中一条可以设为当前使用的音色</AppText>

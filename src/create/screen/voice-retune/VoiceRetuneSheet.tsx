@@ -1,28 +1,21 @@
 import { useStore } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { deviceAtom, timersAtom } from '@/core/appAtoms';
-import { audioServiceAtom } from '@/core/media/audioServiceAtom';
-import { extractVideoAudio } from '@/core/media/hostMedia';
-import { mediaLinkResolverAtom } from '@/core/media/mediaLinkResolverAtom';
-import { pickAudioOrVideo } from '@/core/media/picking';
-import { withResolvedMediaUrl } from '@/core/media/withResolvedMediaUrl';
 import { useKeyboardHeight } from '@/ui/useKeyboardHeight';
 import { AppText } from '@/ui/AppText';
 import { CheckIcon } from '@/ui/icons';
-import { audioSourceSheet } from '@/ui/media/SourceSheet';
 import { OptionChips } from '@/ui/form/OptionChips';
 import { useOverlayRoute } from '@/ui/overlay/overlayRoute';
 import { showAppBottomSheet } from '@/ui/overlay/dialogs';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { colors, typeScale } from '@/ui/theme';
-import { useObservable } from '@/ui/useObservable';
+import { useOwnedController } from '@/ui/useOwnedController';
 
 import type { RetuneRequest } from '@/shared/model/VoiceVersion';
-import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
 import { CompactOutlinedButton } from '@/shared/views/detailViews';
-import { VoiceRetuneController } from '@/create/controller/VoiceRetuneController';
+import { makeVoiceRetuneController } from '@/create/controller/makeVoiceSheetControllers';
+import type { VoiceRetuneController } from '@/create/controller/VoiceRetuneController';
 import { keyOfLabel } from '@/shared/model/voiceLanguages';
 import { VoiceRetuneMode, voiceRetuneModeLabels } from '@/create/model/VoiceRetuneMode';
 import { WaveIcon } from '@/create/views/voice/voiceIcons';
@@ -45,20 +38,20 @@ export function showVoiceRetuneSheet(request: RetuneRequest): Promise<boolean> {
 
 const modeNames = Object.values(voiceRetuneModeLabels);
 
-function ConfirmStage({ r }: { r: VoiceRetuneController }) {
+function ConfirmStage({ retune }: { retune: VoiceRetuneController }) {
   return (
     <View testID="retune-confirm-stage" style={styles.stage}>
       <View style={styles.stageTitle}>
         <WaveIcon size={20} color={colors.accent} />
         <AppText style={styles.stageTitleText}>新音色已生成</AppText>
       </View>
-      <AppText style={styles.small}>{`试听内容：${r.previewText}`}</AppText>
+      <AppText style={styles.small}>{`试听内容：${retune.previewText}`}</AppText>
       <CompactOutlinedButton
-        label={r.playback.playing ? '停止试听' : '试听新音色'}
+        label={retune.state.playing ? '停止试听' : '试听新音色'}
         height={40}
         fontSize={typeScale.body}
         testID="retune-preview"
-        onPress={() => void r.playPreview()}
+        onPress={() => void retune.playPreview()}
       />
       <View style={styles.pair}>
         <CompactOutlinedButton
@@ -67,12 +60,12 @@ function ConfirmStage({ r }: { r: VoiceRetuneController }) {
           fontSize={typeScale.body}
           testID="retune-again"
           flex
-          onPress={() => void r.discardPreview()}
+          onPress={() => void retune.discardPreview()}
         />
         <Pressable
           testID="retune-apply"
           accessibilityRole="button"
-          onPress={() => void r.apply()}
+          onPress={() => void retune.apply()}
           style={styles.apply}
         >
           <CheckIcon size={18} color={colors.onAccent} />
@@ -83,32 +76,33 @@ function ConfirmStage({ r }: { r: VoiceRetuneController }) {
   );
 }
 
-function RetuneForm({ r }: { r: VoiceRetuneController }) {
-  const design = r.mode === VoiceRetuneMode.design;
+function RetuneForm({ retune }: { retune: VoiceRetuneController }) {
+  const { mode, localPath, busy, extracting } = retune.state;
+  const design = mode === VoiceRetuneMode.design;
   return (
     <View>
       <OptionChips
         options={modeNames}
-        isSelected={(label) => label === voiceRetuneModeLabels[r.mode]}
+        isSelected={(label) => label === voiceRetuneModeLabels[mode]}
         onTap={(label) => {
-          const mode = keyOfLabel(voiceRetuneModeLabels, label) as VoiceRetuneMode | undefined;
-          if (mode) r.setMode(mode);
+          const picked = keyOfLabel(voiceRetuneModeLabels, label) as VoiceRetuneMode | undefined;
+          if (picked) retune.setMode(picked);
         }}
         keyPrefix="retune-mode"
       />
       <View style={styles.gap18} />
-      {design ? <RetuneDesignPanel r={r} /> : <RetuneLanguagePanel r={r} />}
-      {r.mode === VoiceRetuneMode.upload ? <RetuneUploadPanel r={r} /> : null}
-      {r.mode === VoiceRetuneMode.record ? <RetuneRecordPanel r={r} /> : null}
-      {!design && r.localPath !== null ? <RetuneFileCard r={r} /> : null}
+      {design ? <RetuneDesignPanel retune={retune} /> : <RetuneLanguagePanel retune={retune} />}
+      {mode === VoiceRetuneMode.upload ? <RetuneUploadPanel retune={retune} /> : null}
+      {mode === VoiceRetuneMode.record ? <RetuneRecordPanel retune={retune} /> : null}
+      {!design && localPath !== null ? <RetuneFileCard retune={retune} /> : null}
       <AppText testID="retune-keep-30d" style={[styles.small, styles.keep]}>
         被替换的历史音色最多保留 30 天，到期后不可还原
       </AppText>
       <PrimaryButton
         label={design ? '生成音色' : '克隆音色'}
         testID="retune-generate"
-        busy={r.busy}
-        onPressed={r.extracting ? undefined : () => void r.generate()}
+        busy={busy}
+        onPressed={extracting ? undefined : () => void retune.generate()}
       />
     </View>
   );
@@ -123,50 +117,34 @@ function VoiceRetuneSheet({
 }) {
   const store = useStore();
   const layer = useOverlayRoute();
-  const [controller] = useState(() => {
-    const audio = store.get(audioServiceAtom);
-    return new VoiceRetuneController({
-      input: request,
-      currentRepository: () => store.get(characterRepositoryAtom),
-      isOnTop: () => layer?.isTopmost() !== false,
-      audio,
-      withAddress: (link, action) =>
-        withResolvedMediaUrl(store.get(mediaLinkResolverAtom), link, action),
-      chooseSource: () => audioSourceSheet('retune-source'),
-      pickAudioOrVideo: (fromGallery) => pickAudioOrVideo(audio.pickers, fromGallery),
-      extractVideoAudio: (path) => extractVideoAudio(store.get(deviceAtom).hostChannel, path),
-      timers: store.get(timersAtom),
-      close,
-    });
-  });
-  useEffect(() => {
-    void controller.resume();
-    return () => controller.dispose();
-  }, [controller]);
-  const r = useObservable(controller);
+  const retune = useOwnedController(() =>
+    makeVoiceRetuneController(store.get, request, { layer, close }),
+  );
+  useEffect(() => retune.attach(), [retune]);
+  const { hasPreview, error, busy } = retune.state;
   const lift = useKeyboardHeight();
   return (
     <SheetPanel serif testID="voice-retune" title="重新调整音色" lift={lift}>
       <AppText style={[styles.small, styles.intro]}>
-        {r.hasPreview
+        {hasPreview
           ? '先试听新音色，满意就「应用」，不满意可「重新生成」。'
           : '在线生成、上传或录一段纯净人声，先生成后试听，满意再应用覆盖当前音色。'}
       </AppText>
-      {r.hasPreview ? <ConfirmStage r={r} /> : <RetuneForm r={r} />}
-      {r.error !== null ? (
+      {hasPreview ? <ConfirmStage retune={retune} /> : <RetuneForm retune={retune} />}
+      {error !== null ? (
         <AppText testID="retune-error" style={styles.error}>
-          {r.error}
+          {error}
         </AppText>
       ) : null}
       <Pressable
         testID="retune-cancel"
         accessibilityRole="button"
-        accessibilityState={{ disabled: r.busy }}
-        disabled={r.busy}
+        accessibilityState={{ disabled: busy }}
+        disabled={busy}
         onPress={() => close()}
         style={styles.cancel}
       >
-        <AppText style={[styles.cancelLabel, r.busy && styles.dim]}>取消</AppText>
+        <AppText style={[styles.cancelLabel, busy && styles.dim]}>取消</AppText>
       </Pressable>
     </SheetPanel>
   );

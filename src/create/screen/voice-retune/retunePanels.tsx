@@ -20,51 +20,53 @@ import {
   designGenders,
   designStyles,
 } from '@/create/model/voiceStepRules';
+import { createColors } from '@/create/views/createColors';
 import { AudioFileIcon } from '@/create/views/voice/voiceIcons';
 import { RecordButton } from '@/create/views/voice/RecordButton';
 import { SpeechLanguagePicker } from '@/shared/views/SpeechLanguagePicker';
 import { PlayIcon, StopIcon } from '@/create/views/wizardIcons';
 
-type Props = { r: VoiceRetuneController };
+type Props = { retune: VoiceRetuneController };
 
-export function RetuneDesignPanel({ r }: Props) {
+export function RetuneDesignPanel({ retune }: Props) {
+  const { gender, age, styles: chosenStyles, note } = retune.state;
   return (
     <View>
       <FormFieldLabel text="性别" />
       <OptionChips
         options={designGenders}
-        isSelected={(g) => g === r.gender}
-        onTap={(gender) => r.setDesign({ gender })}
+        isSelected={(g) => g === gender}
+        onTap={(g) => retune.setDesign({ gender: g })}
         keyPrefix="retune-gender"
       />
       <View style={styles.gap} />
       <FormFieldLabel text="年龄段" />
       <OptionChips
         options={designAgeBands}
-        isSelected={(a) => a === r.age}
-        onTap={(age) => r.setDesign({ age })}
+        isSelected={(a) => a === age}
+        onTap={(a) => retune.setDesign({ age: a })}
         keyPrefix="retune-age"
       />
       <View style={styles.gap} />
       <FormFieldLabel text="风格（可多选）" />
       <OptionChips
         options={designStyles}
-        isSelected={(s) => r.styles.includes(s)}
-        onTap={(s) => r.toggleStyle(s)}
+        isSelected={(s) => chosenStyles.includes(s)}
+        onTap={(s) => retune.toggleStyle(s)}
         keyPrefix="retune-style"
       />
       <View style={styles.gap} />
       <FormFieldLabel text="补充描述（可选）" />
       <FormTextArea
-        initialText={r.note}
-        onChanged={(note) => r.setNote(note)}
+        initialText={note}
+        onChanged={(text) => retune.setNote(text)}
         maxLength={DESIGN_NOTE_MAX}
         rows={2}
         hint="如：语速慢一点，带点笑意"
         testID="retune-extra"
       />
       <AppText testID="retune-prompt" style={styles.prompt}>
-        {`将生成：${r.prompt}`}
+        {`将生成：${retune.prompt}`}
       </AppText>
     </View>
   );
@@ -72,7 +74,8 @@ export function RetuneDesignPanel({ r }: Props) {
 
 const audioLanguageNames = Object.values(retuneAudioLanguages);
 
-export function RetuneLanguagePanel({ r }: Props) {
+export function RetuneLanguagePanel({ retune }: Props) {
+  const { sourceLanguage, speechLanguage, busy } = retune.state;
   return (
     <View style={styles.block}>
       {audioLanguageNames.length > 1 ? (
@@ -80,7 +83,7 @@ export function RetuneLanguagePanel({ r }: Props) {
           <FormFieldLabel text="音频本身的语种" />
           <OptionChips
             options={audioLanguageNames}
-            isSelected={(label) => label === retuneAudioLanguages[r.sourceLanguage]}
+            isSelected={(label) => label === retuneAudioLanguages[sourceLanguage]}
             onTap={(label) => keyOfLabel(retuneAudioLanguages, label)}
             keyPrefix="retune-lang"
           />
@@ -89,28 +92,29 @@ export function RetuneLanguagePanel({ r }: Props) {
       ) : null}
       <FormFieldLabel text="说话时输出的语种" />
       <SpeechLanguagePicker
-        value={r.speechLanguage}
+        value={speechLanguage}
         keyPrefix="retune-speech"
-        onChanged={r.busy ? null : (key) => r.setSpeechLanguage(key)}
+        onChanged={busy ? null : (key) => retune.setSpeechLanguage(key)}
       />
     </View>
   );
 }
 
-export function RetuneUploadPanel({ r }: Props) {
+export function RetuneUploadPanel({ retune }: Props) {
+  const { localPath, busy, extracting } = retune.state;
   return (
     <View style={styles.centred}>
       <AppText style={styles.centredHint}>
         {'上传一段 10-120 秒的纯净人声（mp3/wav/m4a）。\n建议朗读、无背景音乐、不混入其它人声。'}
       </AppText>
       <CompactOutlinedButton
-        label={r.localPath === null ? '选择音频文件' : '换一个文件'}
+        label={localPath === null ? '选择音频文件' : '换一个文件'}
         height={40}
         fontSize={typeScale.body}
         testID="retune-pick"
-        onPress={r.busy || r.extracting ? undefined : () => void r.pick()}
+        onPress={busy || extracting ? undefined : () => void retune.pick()}
       />
-      {r.extracting ? <AppText style={styles.note}>正在从视频提取音频…</AppText> : null}
+      {extracting ? <AppText style={styles.note}>正在从视频提取音频…</AppText> : null}
     </View>
   );
 }
@@ -152,39 +156,41 @@ function VoiceLevelPainter({ levels }: { levels: readonly number[] }) {
   );
 }
 
-export function RetuneRecordPanel({ r }: Props) {
+export function RetuneRecordPanel({ retune }: Props) {
+  const { recording, seconds, levels, busy } = retune.state;
   return (
     <View style={styles.centred}>
       <AppText testID="retune-record-status" style={styles.centredHint}>
-        {r.recording
-          ? `录音中 · ${r.seconds}s（建议 10-30 秒）`
+        {recording
+          ? `录音中 · ${seconds}s（建议 10-30 秒）`
           : '点下方按钮开始录音；至少 8 秒，最长 2 分钟。'}
       </AppText>
-      {r.recording || r.levels.length > 0 ? <VoiceLevelPainter levels={r.levels} /> : null}
+      {recording || levels.length > 0 ? <VoiceLevelPainter levels={levels} /> : null}
       <RecordButton
         testID="retune-record"
-        recording={r.recording}
-        disabled={r.busy}
-        onPress={() => void r.toggleRecording()}
+        recording={recording}
+        disabled={busy}
+        onPress={() => void retune.toggleRecording()}
       />
     </View>
   );
 }
 
-export function RetuneFileCard({ r }: Props) {
+export function RetuneFileCard({ retune }: Props) {
+  const { displayName, playing } = retune.state;
   return (
     <View style={styles.card}>
       <AudioFileIcon size={22} color={colors.textSecondary} />
       <AppText style={styles.cardName} numberOfLines={1} ellipsizeMode="middle">
-        {r.displayName ?? '已选音频'}
+        {displayName ?? '已选音频'}
       </AppText>
       <Pressable
         testID="retune-local-play"
         accessibilityRole="button"
-        onPress={() => void r.playLocal()}
+        onPress={() => void retune.playLocal()}
         style={styles.cardPlay}
       >
-        {r.playback.playing ? (
+        {playing ? (
           <StopIcon size={18} color={colors.text} />
         ) : (
           <PlayIcon size={18} color={colors.text} />
@@ -214,7 +220,7 @@ const styles = StyleSheet.create({
     gap: 10,
     padding: 12,
     borderRadius: 10,
-    backgroundColor: '#1A1A1A',
+    backgroundColor: createColors.fileCard,
   },
   cardName: { flex: 1, fontSize: typeScale.body, color: colors.text },
   cardPlay: { padding: 6 },

@@ -14,10 +14,14 @@ import type { CreationDraft } from '@/create/model/CreationDraft';
 import { keyOfLabel } from '@/shared/model/voiceLanguages';
 import { VoiceMethod, voiceMethodLabels } from '@/create/model/VoiceMethod';
 import { useBackGuard } from '@/create/views/useBackGuard';
-import { useVoiceDraftHolder, type RecoveryContext } from '@/create/views/voice/voiceDraftHolder';
+import {
+  useVoiceDraftHolder,
+  type RecoveryContext,
+  type VoiceDraftHolder,
+} from '@/create/views/voice/voiceDraftHolder';
 import { CreateWizardScaffold } from '@/create/views/wizard/CreateWizardScaffold';
 import { useWizardMoves } from '@/create/views/wizard/useWizardMoves';
-import { useVoiceStep } from './useVoiceStep';
+import { useDraftObjectKey, useVoiceStep } from './useVoiceStep';
 import { DesignPanel, LanguagePanel, ReadyRow, RecordPanel, UploadPanel } from './voiceStepPanels';
 
 const INTRO =
@@ -25,58 +29,65 @@ const INTRO =
 
 const methodNames = Object.values(voiceMethodLabels);
 
-function VoiceStepContent({ c, draft }: { c: VoiceStepController; draft: CreationDraft }) {
-  const d = draft.fields;
+function VoiceStepContent({ step, draft }: { step: VoiceStepController; draft: CreationDraft }) {
+  const fields = draft.fields;
+  const { shownMethod, errorText } = step.state;
   return (
     <View>
       <SegmentTabs
         options={methodNames}
-        selected={voiceMethodLabels[c.shownMethod]}
+        selected={voiceMethodLabels[shownMethod]}
         onSelect={(label) => {
           const method = keyOfLabel(voiceMethodLabels, label) as VoiceMethod | undefined;
-          if (method) void c.switchMethod(method);
+          if (method) void step.switchMethod(method);
         }}
         keyPrefix="voice-mode"
         fontSize={typeScale.body}
       />
       <View style={styles.gap18} />
-      {c.shownMethod === VoiceMethod.design ? null : <LanguagePanel d={d} draft={draft} />}
-      {c.shownMethod === VoiceMethod.upload ? <UploadPanel c={c} d={d} /> : null}
-      {c.shownMethod === VoiceMethod.record ? <RecordPanel c={c} /> : null}
-      {c.shownMethod === VoiceMethod.design ? <DesignPanel c={c} d={d} draft={draft} /> : null}
-      {c.errorText !== null ? (
-        <FormHint testID="voice-error" text={c.errorText} color={colors.error} />
+      {shownMethod === VoiceMethod.design ? null : <LanguagePanel fields={fields} draft={draft} />}
+      {shownMethod === VoiceMethod.upload ? <UploadPanel step={step} fields={fields} /> : null}
+      {shownMethod === VoiceMethod.record ? <RecordPanel step={step} /> : null}
+      {shownMethod === VoiceMethod.design ? (
+        <DesignPanel step={step} fields={fields} draft={draft} />
       ) : null}
-      {c.hasShownVoice ? <ReadyRow c={c} d={d} /> : null}
+      {errorText !== null ? (
+        <FormHint testID="voice-error" text={errorText} color={colors.error} />
+      ) : null}
+      {step.hasShownVoice ? <ReadyRow step={step} fields={fields} /> : null}
     </View>
   );
 }
 
-function WizardVoiceStep() {
-  const holder = useVoiceDraftHolder();
-  const c = useVoiceStep(holder);
+function WizardVoiceStep({ holder }: { holder: VoiceDraftHolder }) {
+  const step = useVoiceStep(holder);
   const moves = useWizardMoves();
   const go = async () => {
-    if (await c.confirmContinue()) moves.next(CreateStep.voice);
+    if (await step.confirmContinue()) moves.next(CreateStep.voice);
   };
   return (
     <CreateWizardScaffold
       step={CreateStep.voice}
       hint={INTRO}
-      canContinue={c.ready}
+      canContinue={step.ready}
       onContinue={() => void go()}
     >
-      <VoiceStepContent c={c} draft={holder.draft} />
+      <VoiceStepContent step={step} draft={holder.draft} />
     </CreateWizardScaffold>
   );
 }
 
-function RecoveryVoiceStep({ recovery }: { recovery: RecoveryContext }) {
-  const holder = useVoiceDraftHolder();
-  const c = useVoiceStep(holder);
+function RecoveryVoiceStep({
+  holder,
+  recovery,
+}: {
+  holder: VoiceDraftHolder;
+  recovery: RecoveryContext;
+}) {
+  const step = useVoiceStep(holder);
   useBackGuard(recovery.onBack);
   const go = async () => {
-    if (await c.confirmContinue()) await recovery.onContinue();
+    if (await step.confirmContinue()) await recovery.onContinue();
   };
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
@@ -88,13 +99,13 @@ function RecoveryVoiceStep({ recovery }: { recovery: RecoveryContext }) {
       >
         <FormHint text={INTRO} color={colors.textSecondary} />
         <View style={styles.gap16} />
-        <VoiceStepContent c={c} draft={holder.draft} />
+        <VoiceStepContent step={step} draft={holder.draft} />
       </ScrollView>
       <View style={styles.bottom}>
         <PrimaryButton
           label={recovery.continueLabel}
           testID="voice-frame-continue"
-          onPressed={c.ready ? () => void go() : undefined}
+          onPressed={step.ready ? () => void go() : undefined}
         />
       </View>
     </SafeAreaView>
@@ -106,7 +117,13 @@ function RecoveryVoiceStep({ recovery }: { recovery: RecoveryContext }) {
  * it hands a `RecoveryContext` (the draft then comes from `VoiceDraftProvider`).
  */
 export default function CreateVoiceScreen({ recovery }: { recovery?: RecoveryContext } = {}) {
-  return recovery ? <RecoveryVoiceStep recovery={recovery} /> : <WizardVoiceStep />;
+  const holder = useVoiceDraftHolder();
+  const key = useDraftObjectKey(holder.draft);
+  return recovery ? (
+    <RecoveryVoiceStep key={key} holder={holder} recovery={recovery} />
+  ) : (
+    <WizardVoiceStep key={key} holder={holder} />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,65 +1,33 @@
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
+import { useState } from 'react';
 
-import { deviceAtom, timersAtom } from '@/core/appAtoms';
-import { disposingFamily } from '@/core/atoms';
-import { extractVideoAudio } from '@/core/media/hostMedia';
-import { audioServiceAtom } from '@/core/media/audioServiceAtom';
-import { mediaLinkResolverAtom } from '@/core/media/mediaLinkResolverAtom';
-import { pickAudioOrVideo } from '@/core/media/picking';
-import { withResolvedMediaUrl } from '@/core/media/withResolvedMediaUrl';
-import { audioSourceSheet } from '@/ui/media/SourceSheet';
-import { showConfirmDialog } from '@/ui/overlay/dialogs';
 import { useObservable } from '@/ui/useObservable';
+import { useOwnedController } from '@/ui/useOwnedController';
 
-import { VoiceStepController } from '@/create/controller/VoiceStepController';
-import { creationApiAtom } from '@/create/data/creationAtoms';
+import { makeVoiceStepController } from '@/create/controller/makeVoiceStepController';
+import type { VoiceStepController } from '@/create/controller/VoiceStepController';
 import { dialectOptionsEnabledAtom } from '@/shared/data/dialectOptionsAtom';
 import type { CreationDraft } from '@/create/model/CreationDraft';
 import type { VoiceDraftHolder } from '@/create/views/voice/voiceDraftHolder';
 
-const serials = new WeakMap<CreationDraft, number>();
-let nextSerial = 1;
-function serialOf(draft: CreationDraft): number {
-  let serial = serials.get(draft);
-  if (serial === undefined) {
-    serial = nextSerial++;
-    serials.set(draft, serial);
-  }
-  return serial;
-}
-
-/** One voice step per draft object: built while its page shows, ended with it. */
-const voiceStepAtom = disposingFamily<VoiceDraftHolder, VoiceStepController>({
-  key: (holder) => `voice-step|${serialOf(holder.draft)}`,
-  build: (get, { draft, isDraftCurrent }) => {
-    const audio = get(audioServiceAtom);
-    return new VoiceStepController({
-      draft,
-      isDraftCurrent,
-      audio,
-      trialLinks: () => {
-        const resolver = get(mediaLinkResolverAtom);
-        return {
-          isCurrent: () => get(mediaLinkResolverAtom) === resolver,
-          withAddress: (link, action) => withResolvedMediaUrl(resolver, link, action),
-        };
-      },
-      pickAudioOrVideo: (fromGallery) => pickAudioOrVideo(audio.pickers, fromGallery),
-      extractVideoAudio: (path) => extractVideoAudio(get(deviceAtom).hostChannel, path),
-      previewVoiceDesign: (...args) => get(creationApiAtom).previewVoiceDesign(...args),
-      chooseSource: () => audioSourceSheet(),
-      confirm: (options) => showConfirmDialog(options),
-      dialectsEnabled: () => get(dialectOptionsEnabledAtom),
-      timers: get(timersAtom),
-    });
-  },
-  dispose: (controller) => controller.dispose(),
-});
-
-/** The page's voice-step state; the page redraws on its changes and the draft's. */
+/**
+ * The step's controller, built with the view and ended with it; the view
+ * redraws on its changes and the draft's. Mount it under `useDraftObjectKey`
+ * of its draft, so that another draft object gets a step of its own.
+ */
 export function useVoiceStep(holder: VoiceDraftHolder): VoiceStepController {
-  const controller = useObservable(useAtomValue(voiceStepAtom(holder)));
+  const store = useStore();
+  const step = useOwnedController(() => makeVoiceStepController(store.get, holder));
   useObservable(holder.draft);
   useAtomValue(dialectOptionsEnabledAtom);
-  return controller;
+  return step;
+}
+
+/** A key that changes whenever another draft object is handed in (a new session's, recovery's next). */
+export function useDraftObjectKey(draft: CreationDraft): number {
+  const [seen, setSeen] = useState({ draft, key: 0 });
+  if (seen.draft === draft) return seen.key;
+  const next = { draft, key: seen.key + 1 };
+  setSeen(next);
+  return next.key;
 }

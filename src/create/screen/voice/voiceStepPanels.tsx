@@ -32,17 +32,17 @@ import { PlayIcon, StopIcon } from '@/create/views/wizardIcons';
 import { RecordButton } from '@/create/views/voice/RecordButton';
 import { SpeechLanguagePicker } from '@/shared/views/SpeechLanguagePicker';
 
-type PanelProps = { c: VoiceStepController; d: DraftFields; draft: CreationDraft };
+type PanelProps = { step: VoiceStepController; fields: DraftFields; draft: CreationDraft };
 
 const voiceLanguageNames = Object.values(voiceLanguageLabels);
 
-export function LanguagePanel({ d, draft }: Omit<PanelProps, 'c'>) {
+export function LanguagePanel({ fields, draft }: Omit<PanelProps, 'step'>) {
   return (
     <View style={styles.gap22}>
       <FormFieldLabel text="音频本身的语种" />
       <OptionChips
         options={voiceLanguageNames}
-        isSelected={(label) => label === languageLabel(voiceLanguageLabels, d.voiceLanguage)}
+        isSelected={(label) => label === languageLabel(voiceLanguageLabels, fields.voiceLanguage)}
         onTap={(label) => {
           const key = keyOfLabel(voiceLanguageLabels, label);
           if (key !== undefined) draft.update({ voiceLanguage: key });
@@ -52,19 +52,20 @@ export function LanguagePanel({ d, draft }: Omit<PanelProps, 'c'>) {
       <View style={styles.gap16} />
       <FormFieldLabel text="说话时输出的语种" />
       <SpeechLanguagePicker
-        value={d.speechLanguage}
+        value={fields.speechLanguage}
         keyPrefix="voice-speech"
         onChanged={(key) => draft.update({ speechLanguage: key })}
       />
-      {isFixedSpeechLanguage(d.speechLanguage) ? (
+      {isFixedSpeechLanguage(fields.speechLanguage) ? (
         <FormHint text={FIXED_LANGUAGE_NOTE} color={colors.textMuted} />
       ) : null}
     </View>
   );
 }
 
-export function UploadPanel({ c, d }: Omit<PanelProps, 'draft'>) {
-  const isUpload = d.voiceMethod === VoiceMethod.upload;
+export function UploadPanel({ step, fields }: Omit<PanelProps, 'draft'>) {
+  const { generating, extracting, extractedFromVideo } = step.state;
+  const isUpload = fields.voiceMethod === VoiceMethod.upload;
   return (
     <View>
       <FormHint
@@ -79,50 +80,56 @@ export function UploadPanel({ c, d }: Omit<PanelProps, 'draft'>) {
         fontSize={typeScale.bodyLarge}
         label={isUpload ? '换一个文件' : '选择音频 / 视频'}
         testID="voice-upload-pick"
-        onPress={c.generating || c.extracting ? undefined : () => void c.pickFile()}
+        onPress={generating || extracting ? undefined : () => void step.pickFile()}
       />
-      {c.extracting ? <FormHint text="正在从视频提取音频…" color={colors.textSecondary} /> : null}
-      {c.extractedFromVideo && isUpload ? (
+      {extracting ? <FormHint text="正在从视频提取音频…" color={colors.textSecondary} /> : null}
+      {extractedFromVideo && isUpload ? (
         <FormHint text="已从视频提取音频（本地处理，省流量）" color={colors.textSecondary} />
       ) : null}
-      {isUpload && d.voiceFileName !== null ? (
-        <FormHint testID="voice-file-name" text={d.voiceFileName} color={colors.textSecondary} />
+      {isUpload && fields.voiceFileName !== null ? (
+        <FormHint
+          testID="voice-file-name"
+          text={fields.voiceFileName}
+          color={colors.textSecondary}
+        />
       ) : null}
     </View>
   );
 }
 
-export function RecordPanel({ c }: Pick<PanelProps, 'c'>) {
+export function RecordPanel({ step }: Pick<PanelProps, 'step'>) {
+  const { recording, seconds, generating } = step.state;
   return (
     <View>
       <FormHint
         testID="voice-record-status"
         color={colors.textSecondary}
         text={
-          c.recording
-            ? `录音中 · ${c.seconds}s（建议 15-30 秒，朗读一段话）`
+          recording
+            ? `录音中 · ${seconds}s（建议 15-30 秒，朗读一段话）`
             : '点下方按钮开始录音；至少 12 秒、最长 2 分钟（音色克隆需要 10 秒以上）。'
         }
       />
       <View style={styles.gap16} />
       <RecordButton
         testID="voice-record-toggle"
-        recording={c.recording}
-        disabled={c.generating}
-        onPress={() => void c.toggleRecording()}
+        recording={recording}
+        disabled={generating}
+        onPress={() => void step.toggleRecording()}
       />
     </View>
   );
 }
 
-export function DesignPanel({ c, d, draft }: PanelProps) {
-  const isDesign = d.voiceMethod === VoiceMethod.design;
+export function DesignPanel({ step, fields, draft }: PanelProps) {
+  const { generating } = step.state;
+  const isDesign = fields.voiceMethod === VoiceMethod.design;
   return (
     <View>
       <FormFieldLabel text="性别" />
       <OptionChips
         options={designGenders}
-        isSelected={(g) => g === d.voiceDesignGender}
+        isSelected={(g) => g === fields.voiceDesignGender}
         onTap={(g) => draft.update({ voiceDesignGender: g })}
         keyPrefix="voice-design-gender"
       />
@@ -130,7 +137,7 @@ export function DesignPanel({ c, d, draft }: PanelProps) {
       <FormFieldLabel text="年龄段" />
       <OptionChips
         options={designAgeBands}
-        isSelected={(a) => a === d.voiceDesignAge}
+        isSelected={(a) => a === fields.voiceDesignAge}
         onTap={(a) => draft.update({ voiceDesignAge: a })}
         keyPrefix="voice-design-age"
       />
@@ -138,14 +145,16 @@ export function DesignPanel({ c, d, draft }: PanelProps) {
       <FormFieldLabel text="风格（可多选）" />
       <OptionChips
         options={designStyles}
-        isSelected={(s) => d.voiceDesignStyles.includes(s)}
-        onTap={(s) => draft.update({ voiceDesignStyles: toggledStyle(d.voiceDesignStyles, s) })}
+        isSelected={(s) => fields.voiceDesignStyles.includes(s)}
+        onTap={(s) =>
+          draft.update({ voiceDesignStyles: toggledStyle(fields.voiceDesignStyles, s) })
+        }
         keyPrefix="voice-style"
       />
       <View style={styles.gap22} />
       <FormFieldLabel text="补充描述（可选）" />
       <FormTextArea
-        initialText={d.voiceDesignNote}
+        initialText={fields.voiceDesignNote}
         onChanged={(text) => draft.update({ voiceDesignNote: text })}
         maxLength={DESIGN_NOTE_MAX}
         rows={2}
@@ -154,7 +163,7 @@ export function DesignPanel({ c, d, draft }: PanelProps) {
       />
       <FormHint
         testID="voice-design-description"
-        text={`将生成：${voiceDesignDescription(d)}`}
+        text={`将生成：${voiceDesignDescription(fields)}`}
         color={colors.textSecondary}
       />
       <View style={styles.gap12} />
@@ -163,18 +172,18 @@ export function DesignPanel({ c, d, draft }: PanelProps) {
         fontSize={typeScale.bodyLarge}
         label={isDesign ? '重新生成' : '生成音色'}
         testID="voice-design-generate"
-        onPress={c.generating ? undefined : () => void c.requestDesignPreview()}
+        onPress={generating ? undefined : () => void step.requestDesignPreview()}
       />
-      {c.generating ? (
+      {generating ? (
         <FormHint text="正在生成音色（约 10-30 秒）…" color={colors.textMuted} />
       ) : null}
     </View>
   );
 }
 
-export function ReadyRow({ c, d }: Omit<PanelProps, 'draft'>) {
-  const design = d.voiceMethod === VoiceMethod.design;
-  const { playing, loading } = c.trial;
+export function ReadyRow({ step, fields }: Omit<PanelProps, 'draft'>) {
+  const design = fields.voiceMethod === VoiceMethod.design;
+  const { playing, loading } = step.trial.state;
   let label = '试听';
   if (loading) label = design ? '合成中…' : '加载中…';
   else if (playing) label = '停止';
@@ -190,7 +199,7 @@ export function ReadyRow({ c, d }: Omit<PanelProps, 'draft'>) {
         accessibilityRole="button"
         accessibilityState={{ disabled: loading }}
         disabled={loading}
-        onPress={() => void c.toggleTrial()}
+        onPress={() => void step.toggleTrial()}
         style={styles.trial}
       >
         {playing ? (

@@ -2,6 +2,7 @@ import Svg, { Defs, G, Line, LinearGradient, Rect, Stop, Text as SvgText } from 
 
 import { fonts } from '@/ui/theme';
 
+import { wheelColors } from '@/create/views/createColors';
 import {
   NUMBER_RADIUS_U,
   SELECTOR_ANGLE,
@@ -11,9 +12,6 @@ import {
   unitOf,
 } from './wheelMath';
 
-const TICK_COLOUR = '#B5B2AC';
-const NUMBER_COLOUR = '#F3EFE8';
-const CURRENT_COLOUR = '#2A68FF';
 const toDegrees = (rad: number) => (rad * 180) / Math.PI;
 
 type Props = { side: number; current: number; count: number; angle: number };
@@ -27,18 +25,10 @@ export function CreationWheelPainter({ side, current, count, angle }: Props) {
     <Svg width={side} height={side} pointerEvents="none">
       <Defs>
         <LinearGradient id="bezel" x1="0" y1="-66" x2="0" y2="66" gradientUnits="userSpaceOnUse">
-          <Stop offset="0" stopColor="#FFFDF3" />
-          <Stop offset="0.15" stopColor="#E9E1D2" />
-          <Stop offset="0.42" stopColor="#8C857A" />
-          <Stop offset="0.67" stopColor="#BCB3A4" />
-          <Stop offset="0.86" stopColor="#F4EDDF" />
-          <Stop offset="1" stopColor="#B9B1A4" />
+          {wheelColors.bezel.map(gradientStop)}
         </LinearGradient>
         <LinearGradient id="gloss" x1="-58" y1="0" x2="47" y2="0" gradientUnits="userSpaceOnUse">
-          <Stop offset="0" stopColor="#FFFFFF" stopOpacity={0.86} />
-          <Stop offset="0.35" stopColor="#FFFFFF" stopOpacity={0.16} />
-          <Stop offset="0.72" stopColor="#FFFFFF" stopOpacity={0} />
-          <Stop offset="1" stopColor="#FFFFFF" stopOpacity={0.36} />
+          {wheelColors.gloss.map(gradientStop)}
         </LinearGradient>
         <LinearGradient
           id="pill"
@@ -48,9 +38,7 @@ export function CreationWheelPainter({ side, current, count, angle }: Props) {
           y2="13"
           gradientUnits="userSpaceOnUse"
         >
-          <Stop offset="0" stopColor="#4D86FF" />
-          <Stop offset="0.48" stopColor="#2668FF" />
-          <Stop offset="1" stopColor="#1248DC" />
+          {wheelColors.pill.map(gradientStop)}
         </LinearGradient>
       </Defs>
       {Array.from({ length: 8 }, (_, k) => {
@@ -64,7 +52,7 @@ export function CreationWheelPainter({ side, current, count, angle }: Props) {
             y1={a.y}
             x2={b.x}
             y2={b.y}
-            stroke={TICK_COLOUR}
+            stroke={wheelColors.tick}
             strokeOpacity={0.62}
             strokeWidth={3 * u}
           />
@@ -81,7 +69,7 @@ export function CreationWheelPainter({ side, current, count, angle }: Props) {
             y={0}
             dy={17 * u}
             transform={`translate(${at.x} ${at.y}) rotate(${toDegrees(theta + Math.PI)}) scale(0.88 1)`}
-            fill={j === current ? CURRENT_COLOUR : NUMBER_COLOUR}
+            fill={j === current ? wheelColors.current : wheelColors.number}
             fontSize={50 * u}
             fontWeight="500"
             fontFamily={fonts.sans}
@@ -99,6 +87,11 @@ export function CreationWheelPainter({ side, current, count, angle }: Props) {
   );
 }
 
+// The gradients read their stops straight from their children: no wrapping component.
+function gradientStop({ offset, color, opacity }: (typeof wheelColors.bezel)[number]) {
+  return <Stop key={offset} offset={offset} stopColor={color} stopOpacity={opacity ?? 1} />;
+}
+
 /** The window the current number sits in, in design units around its centre. */
 function SelectorWindow() {
   return (
@@ -113,7 +106,7 @@ function SelectorWindow() {
           height={132}
           rx={44}
           fill="none"
-          stroke="#000000"
+          stroke={wheelColors.shadow}
           strokeOpacity={0.18 + i * 0.12}
           strokeWidth={width}
         />
@@ -125,7 +118,7 @@ function SelectorWindow() {
         height={132}
         rx={44}
         fill="none"
-        stroke="#161513"
+        stroke={wheelColors.rim}
         strokeOpacity={0.78}
         strokeWidth={16}
       />
@@ -146,7 +139,7 @@ function SelectorWindow() {
         height={120}
         rx={38}
         fill="none"
-        stroke="#24221F"
+        stroke={wheelColors.innerRim}
         strokeOpacity={0.78}
         strokeWidth={2}
       />
@@ -159,14 +152,22 @@ function SelectorWindow() {
         strokeWidth={2.4}
         strokeLinecap="round"
       />
-      <Rect x={-111} y={-14} width={34} height={28} rx={8} fill="#030A1D" fillOpacity={0.72} />
+      <Rect
+        x={-111}
+        y={-14}
+        width={34}
+        height={28}
+        rx={8}
+        fill={wheelColors.pillShadow}
+        fillOpacity={0.72}
+      />
       <Rect x={-108} y={-13} width={29} height={26} rx={7} fill="url(#pill)" />
       <Line
         x1={-102}
         y1={-8}
         x2={-89}
         y2={-8}
-        stroke="#FFFFFF"
+        stroke={wheelColors.shine}
         strokeOpacity={0.2}
         strokeWidth={1.6}
         strokeLinecap="round"

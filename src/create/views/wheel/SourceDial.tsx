@@ -1,6 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 import Svg, { Line } from 'react-native-svg';
 
+import { wheelColors } from '@/create/views/createColors';
 import { polar, unitOf } from './wheelMath';
 
 const SIDE = 409;
@@ -28,7 +29,7 @@ export function SourceDial() {
               y1={a.y}
               x2={b.x}
               y2={b.y}
-              stroke="#B5B2AC"
+              stroke={wheelColors.tick}
               strokeWidth={3 * u}
             />
           );

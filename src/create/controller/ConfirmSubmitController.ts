@@ -1,4 +1,4 @@
-import { Observable } from '@/core/Observable';
+import { Controller } from '@/core/Controller';
 import { generatingRoute } from '@/ui/navigation/routes';
 
 import { creationErrorText } from '@/create/model/creationErrorText';
@@ -13,51 +13,39 @@ type ConfirmDeps = {
   readonly toast: (text: string) => void;
 };
 
+export type ConfirmSubmitState = {
+  readonly submitting: boolean;
+  readonly errorText: string | null;
+};
+
 /**
  * The confirm step's continue action: submits, then opens the order's
  * generating screen; a failure stays on the step as an error line.
  */
-export class ConfirmSubmitter extends Observable {
-  submitting = false;
-  errorText: string | null = null;
-  private disposed = false;
+export class ConfirmSubmitController extends Controller<ConfirmSubmitState> {
   private readonly deps: ConfirmDeps;
 
   constructor(deps: ConfirmDeps) {
-    super();
+    super({ submitting: false, errorText: null });
     this.deps = deps;
   }
 
   async confirm(): Promise<void> {
-    this.submitting = true;
-    this.errorText = null;
-    this.notifyListeners();
+    this.update({ submitting: true, errorText: null });
     try {
       const outcome = await this.deps.submit();
       if (this.disposed) return;
       this.deps.go(generatingRoute(outcome.order.orderId));
       // The order is made, but the phone does not know it yet.
       if (!outcome.saved) this.deps.toast(DRAFT_NOT_SAVED_TEXT);
+      this.update({ submitting: false });
     } catch (error) {
-      if (!this.disposed) this.errorText = creationErrorText(error);
-    } finally {
-      if (!this.disposed) {
-        this.submitting = false;
-        this.notifyListeners();
-      }
+      this.update({ submitting: false, errorText: creationErrorText(error) });
     }
   }
 
   /** Another failure of the step (the voice preview) in the same line. */
   showError(text: string): void {
-    if (this.disposed) return;
-    this.errorText = text;
-    this.notifyListeners();
-  }
-
-  /** The step went away: nothing more is shown or opened. */
-  dispose(): void {
-    this.disposed = true;
-    this.clearListeners();
+    this.update({ errorText: text });
   }
 }

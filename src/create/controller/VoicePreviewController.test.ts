@@ -5,7 +5,7 @@ import { createTestDevice } from '@/platform/testDevice';
 
 import type { DraftChange } from '@/create/model/CreationDraft';
 import { testDraft } from '@/create/testing/draftFixtures';
-import { ConfirmVoicePreview } from './ConfirmVoicePreview';
+import { VoicePreviewController } from './VoicePreviewController';
 
 const trialLink = { url: 'https://api.example/api/v1/media/t', directUrl: null } as MediaLink;
 
@@ -24,7 +24,7 @@ function setup(change: DraftChange) {
   let sessionCurrent = true;
   let beforePlay = async () => {};
   let afterPlay = () => {};
-  const preview = new ConfirmVoicePreview({
+  const preview = new VoicePreviewController({
     audio,
     draft: () => draft,
     isDraftCurrent: (d, id) => d === draft && d.id === id,
@@ -54,12 +54,12 @@ describe('confirm voice preview', () => {
     const t = setup({ voiceMethod: 'record', voiceLocalPath: '/app/cache/voice_1.m4a' });
     await t.preview.toggle();
     expect(t.player.playing).toEqual({ kind: 'file', value: '/app/cache/voice_1.m4a' });
-    expect(t.preview.playing).toBe(true);
+    expect(t.preview.state.playing).toBe(true);
     await t.preview.toggle();
-    expect([t.player.playing, t.preview.playing]).toEqual([null, false]);
+    expect([t.player.playing, t.preview.state.playing]).toEqual([null, false]);
     await t.preview.toggle();
     t.player.finish();
-    expect(t.preview.playing).toBe(false);
+    expect(t.preview.state.playing).toBe(false);
   });
 
   it('plays a designed voice through a fresh link of its trial', async () => {
@@ -78,7 +78,7 @@ describe('confirm voice preview', () => {
     t.player.failPlay = true;
     await t.preview.toggle();
     expect(t.failures).toEqual(['试听失败']);
-    expect([t.preview.playing, t.preview.loading]).toEqual([false, false]);
+    expect([t.preview.state.playing, t.preview.state.loading]).toEqual([false, false]);
   });
 
   it('stops what plays when the step goes away', async () => {
@@ -102,7 +102,7 @@ describe('confirm voice preview', () => {
       await t.preview.toggle();
       expect(t.player.played).toEqual([]);
       expect(t.failures).toEqual([]);
-      expect(t.preview.playing).toBe(false);
+      expect(t.preview.state.playing).toBe(false);
     },
   );
 
@@ -112,6 +112,6 @@ describe('confirm voice preview', () => {
     await t.preview.toggle();
     expect(t.player.played).toHaveLength(1);
     expect(t.player.playing).toBeNull();
-    expect([t.preview.playing, t.failures]).toEqual([false, []]);
+    expect([t.preview.state.playing, t.failures]).toEqual([false, []]);
   });
 });

@@ -1,6 +1,6 @@
 import { ApiError } from '@/core/api/ApiError';
 
-import { ConfirmSubmitter } from './ConfirmSubmitter';
+import { ConfirmSubmitController } from './ConfirmSubmitController';
 import type { SubmitOutcome } from '@/create/data/submitDraft';
 import type { CreationOrder } from '@/create/model/CreationOrder';
 
@@ -9,7 +9,7 @@ const order = { orderId: 'ord/1' } as CreationOrder;
 function setup(submit: () => Promise<SubmitOutcome>) {
   const went: string[] = [];
   const toasts: string[] = [];
-  const confirm = new ConfirmSubmitter({
+  const confirm = new ConfirmSubmitController({
     submit,
     go: (p) => went.push(p),
     toast: (t) => toasts.push(t),
@@ -24,11 +24,11 @@ describe('confirming the draft', () => {
   ])('opens the order (saved %s) and tells what the phone did not keep', async (saved, toasts) => {
     const t = setup(async () => ({ order, saved }));
     const run = t.confirm.confirm();
-    expect(t.confirm.submitting).toBe(true);
+    expect(t.confirm.state.submitting).toBe(true);
     await run;
     expect(t.went).toEqual(['/create/generating/ord%2F1']);
     expect(t.toasts).toEqual(toasts);
-    expect(t.confirm.submitting).toBe(false);
+    expect(t.confirm.state.submitting).toBe(false);
   });
 
   it('stays on the step with the error text, cleared by the next try', async () => {
@@ -38,11 +38,11 @@ describe('confirming the draft', () => {
       return { order, saved: true };
     });
     await t.confirm.confirm();
-    expect(t.confirm.errorText).toBe('没创建成功：积分用完了 · 去「我」页签到或开通会员');
+    expect(t.confirm.state.errorText).toBe('没创建成功：积分用完了 · 去「我」页签到或开通会员');
     expect(t.went).toEqual([]);
     fail = false;
     const again = t.confirm.confirm();
-    expect(t.confirm.errorText).toBeNull();
+    expect(t.confirm.state.errorText).toBeNull();
     await again;
   });
 

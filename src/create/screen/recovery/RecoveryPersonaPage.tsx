@@ -28,7 +28,7 @@ type Props = {
 };
 
 /** "修改「name」的人设": the basics, then the persona texts of the character's type. */
-export function RecoveryPersonaScreen({ name, persona, focus, onClose }: Props) {
+export function RecoveryPersonaPage({ name, persona, focus, onClose }: Props) {
   const [basics, setBasics] = useState<Record<string, string>>(() => ({
     gender: persona.gender,
     age: persona.age,

@@ -1,12 +1,12 @@
+import { Controller } from '@/core/Controller';
 import type { MediaLink } from '@/core/media/MediaLink';
-import { Observable } from '@/core/Observable';
 
 import type { CreationDraft } from '@/create/model/CreationDraft';
 import { VoiceMethod } from '@/create/model/VoiceMethod';
 
 export const PREVIEW_FAILED_TEXT = '试听失败';
 
-type PreviewDeps = {
+export type VoicePreviewDeps = {
   readonly audio: {
     playVoiceSource(source: string): Promise<number>;
     stopPlayback(token?: number): Promise<void>;
@@ -23,47 +23,46 @@ type PreviewDeps = {
   readonly onFailure: (text: string) => void;
 };
 
-/**
- * The confirm step's voice preview: one button that plays the chosen voice
- * and stops it. Work that outlives the step, the draft or the session stops
- * what it started and says nothing.
- */
-export class ConfirmVoicePreview extends Observable {
-  playing = false;
-  loading = false;
-  private disposed = false;
-  private readonly deps: PreviewDeps;
-  private readonly unsubscribe: () => void;
+export type VoicePreviewState = { readonly playing: boolean; readonly loading: boolean };
 
-  constructor(deps: PreviewDeps) {
-    super();
+/**
+ * The draft's voice preview (the voice step's and the confirm step's): one
+ * button that plays the chosen voice and stops it. Work that outlives the
+ * step, the draft or the session stops what it started and says nothing.
+ */
+export class VoicePreviewController extends Controller<VoicePreviewState> {
+  private readonly deps: VoicePreviewDeps;
+  private stopFollowing: (() => void) | null = null;
+
+  constructor(deps: VoicePreviewDeps) {
+    super({ playing: false, loading: false });
     this.deps = deps;
-    this.unsubscribe = deps.audio.playbackCompleted(() => this.set({ playing: false }));
   }
 
   async toggle(): Promise<void> {
-    if (this.playing) {
+    this.followCompletion();
+    if (this.state.playing) {
       await this.deps.audio.stopPlayback();
-      this.set({ playing: false });
+      this.update({ playing: false });
       return;
     }
     const draft = this.deps.draft();
     const id = draft.id;
-    const d = draft.fields;
-    const design = d.voiceMethod === VoiceMethod.design;
-    const source = design ? d.voiceTrialUrl : d.voiceLocalPath;
+    const fields = draft.fields;
+    const design = fields.voiceMethod === VoiceMethod.design;
+    const source = design ? fields.voiceTrialUrl : fields.voiceLocalPath;
     let sessionCurrent = () => true;
     const current = () => !this.disposed && this.deps.isDraftCurrent(draft, id) && sessionCurrent();
     let token: number | null = null;
     const play = async (address: string) => {
       if (current()) token = await this.deps.audio.playVoiceSource(address);
     };
-    this.set({ loading: true });
+    this.update({ loading: true });
     try {
-      if (design && d.voiceTrialMedia) {
+      if (design && fields.voiceTrialMedia) {
         const links = this.deps.trialLinks();
         sessionCurrent = links.isCurrent;
-        await links.withAddress(d.voiceTrialMedia, play);
+        await links.withAddress(fields.voiceTrialMedia, play);
       } else if (current()) {
         if (!source) throw new Error('nothing to play');
         await play(source);
@@ -71,28 +70,26 @@ export class ConfirmVoicePreview extends Observable {
       if (!current()) {
         if (token !== null) await this.deps.audio.stopPlayback(token);
       } else {
-        this.set({ playing: true });
+        this.update({ playing: true });
       }
     } catch {
       if (current()) this.deps.onFailure(PREVIEW_FAILED_TEXT);
     } finally {
-      this.set({ loading: false });
+      this.update({ loading: false });
     }
   }
 
   /** The step went away: a preview that plays or starts is stopped. */
-  dispose(): void {
-    if (this.disposed) return;
-    const busy = this.playing || this.loading;
-    this.disposed = true;
-    this.unsubscribe();
-    this.clearListeners();
-    if (busy) void this.deps.audio.stopPlayback().catch(() => undefined);
+  protected onDispose(): void {
+    this.stopFollowing?.();
+    if (this.state.playing || this.state.loading) {
+      void this.deps.audio.stopPlayback().catch(() => undefined);
+    }
   }
 
-  private set(change: Partial<Pick<ConfirmVoicePreview, 'playing' | 'loading'>>) {
-    if (this.disposed) return;
-    Object.assign(this, change);
-    this.notifyListeners();
+  // Followed from the first tap, so that building the preview starts nothing.
+  private followCompletion() {
+    if (this.stopFollowing !== null || this.disposed) return;
+    this.stopFollowing = this.deps.audio.playbackCompleted(() => this.update({ playing: false }));
   }
 }

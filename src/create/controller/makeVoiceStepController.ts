@@ -1,0 +1,41 @@
+import type { Getter } from 'jotai';
+
+import { deviceAtom, timersAtom } from '@/core/appAtoms';
+import { extractVideoAudio } from '@/core/media/hostMedia';
+import { audioServiceAtom } from '@/core/media/audioServiceAtom';
+import { mediaLinkResolverAtom } from '@/core/media/mediaLinkResolverAtom';
+import { pickAudioOrVideo } from '@/core/media/picking';
+import { withResolvedMediaUrl } from '@/core/media/withResolvedMediaUrl';
+import { audioSourceSheet } from '@/ui/media/SourceSheet';
+import { showConfirmDialog } from '@/ui/overlay/dialogs';
+
+import { creationApiAtom } from '@/create/data/creationAtoms';
+import { dialectOptionsEnabledAtom } from '@/shared/data/dialectOptionsAtom';
+import { VoiceStepController, type VoiceStepDeps } from './VoiceStepController';
+
+/** The voice step of one draft object, for the view that shows it (useOwnedController). */
+export function makeVoiceStepController(
+  get: Getter,
+  { draft, isDraftCurrent }: Pick<VoiceStepDeps, 'draft' | 'isDraftCurrent'>,
+): VoiceStepController {
+  const audio = get(audioServiceAtom);
+  return new VoiceStepController({
+    draft,
+    isDraftCurrent,
+    audio,
+    trialLinks: () => {
+      const resolver = get(mediaLinkResolverAtom);
+      return {
+        isCurrent: () => get(mediaLinkResolverAtom) === resolver,
+        withAddress: (link, action) => withResolvedMediaUrl(resolver, link, action),
+      };
+    },
+    pickAudioOrVideo: (fromGallery) => pickAudioOrVideo(audio.pickers, fromGallery),
+    extractVideoAudio: (path) => extractVideoAudio(get(deviceAtom).hostChannel, path),
+    previewVoiceDesign: (...args) => get(creationApiAtom).previewVoiceDesign(...args),
+    chooseSource: () => audioSourceSheet(),
+    confirm: (options) => showConfirmDialog(options),
+    dialectsEnabled: () => get(dialectOptionsEnabledAtom),
+    timers: get(timersAtom),
+  });
+}
