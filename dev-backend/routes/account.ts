@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 
 import type { DevArea, DevContext } from '../context.ts';
 import { HttpReply, readForm, sendJson, type RequestContext } from '../http.ts';
-import { deleteUser, maskPhone, requireUser } from './auth.ts';
+import { demoUserId } from '../seed.ts';
+import { deleteUser, maskPhone, requireUser, userById, type DevUser } from './auth.ts';
 import { mediaLinkFor } from './media.ts';
 import { startJob } from './operations.ts';
 import { hasPersonas } from './personas.ts';
@@ -26,8 +27,7 @@ export const accountArea: DevArea = (router, ctx) => {
     return found;
   };
 
-  const accountOf = (req: RequestContext['req']) => {
-    const user = requireUser(ctx, req);
+  const accountOfUser = (user: DevUser) => {
     const extra = extrasOf(user.id);
     return {
       user,
@@ -53,6 +53,14 @@ export const accountArea: DevArea = (router, ctx) => {
       },
     };
   };
+  const accountOf = (req: RequestContext['req']) => accountOfUser(requireUser(ctx, req));
+
+  // What the demo account holds now, as its summary shows it.
+  ctx.devRoutes.get('/__dev/account', ({ res }) => {
+    const user = userById(ctx, demoUserId);
+    if (!user) throw new HttpReply(404, { detail: 'not_found' });
+    sendJson(res, 200, { account: accountOfUser(user).wire });
+  });
 
   router.get('/api/v1/users/me/summary', ({ req, res }) => {
     const { wire, extra } = accountOf(req);

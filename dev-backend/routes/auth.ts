@@ -5,7 +5,7 @@ import type { DevArea, DevContext } from '../context.ts';
 import { HttpReply, bearerToken, sendJson } from '../http.ts';
 import { demoPhone, demoUserId } from '../seed.ts';
 
-type DevUser = {
+export type DevUser = {
   id: string;
   phone: string;
   nickname: string;
@@ -57,6 +57,11 @@ export function requireUser(
   const deleted = options.orDeleted && token !== null ? state.deletedTokens.get(token) : undefined;
   if (!user && !deleted) throw new HttpReply(401, { detail: 'access_invalid' });
   return (user ?? deleted)!;
+}
+
+/** A user by id, for the development routes. */
+export function userById(ctx: DevContext, userId: string): DevUser | null {
+  return [...stateOf(ctx).users.values()].find((u) => u.id === userId) ?? null;
 }
 
 /** The account goes, and its tokens with it (but for reading the deletion job). */

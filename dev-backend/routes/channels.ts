@@ -209,6 +209,11 @@ function bindingRoutes(router: Router, ctx: DevContext, book: ChannelBook) {
     sendJson(res, 200, { items: book.bindings.filter((b) => b.userId === userId).map(wire) });
   });
 
+  // Every binding the stand-in keeps, all users' together.
+  ctx.devRoutes.get('/__dev/channels/bindings', ({ res }) => {
+    sendJson(res, 200, { items: book.bindings.map(wire) });
+  });
+
   router.delete('/api/v1/channels/bindings/:id', ({ req, res, params }) => {
     const userId = requireUser(ctx, req).id;
     const index = book.bindings.findIndex((b) => b.id === params.id && b.userId === userId);

@@ -1,15 +1,23 @@
+import { createStore } from 'jotai';
+
 import { ApiError } from '@/core/api/ApiError';
+import { deviceAtom, timersAtom } from '@/core/appAtoms';
+import { deferred } from '@/core/testing/deferred';
 import { systemTimers } from '@/core/time';
 import { ManualLifecycle } from '@/platform/Lifecycle';
+import { createTestDevice } from '@/platform/testDevice';
+import { creditsSummaryInvalidationAtom } from '@/shared/data/creditsSummaryAtom';
 
 import type { BillingApi } from '@/me/data/BillingApi';
+import { billingApiAtom } from '@/me/data/billingApiAtom';
 import type { PayLaunchResult } from '@/me/model/PayLaunchResult';
 import type { WxmpPayCode } from '@/me/model/PayOrder';
 import type { PayWay } from '@/me/model/PayWay';
 import type { PurchasePack } from '@/me/model/PurchasePack';
 
 import type { PaidSignal } from './PayLaunch';
-import { PurchaseController, PurchaseTexts as T } from './PurchaseController';
+import { PurchaseController, PurchaseTexts as T, type PurchaseDeps } from './PurchaseController';
+import { purchaseControllerAtom } from './purchaseControllerAtom';
 
 beforeEach(() => {
   jest.useFakeTimers({ now: Date.parse('2026-03-05T01:00:00Z') });
@@ -33,8 +41,11 @@ const code: WxmpPayCode = {
 };
 const TICKET_MS = 15 * 60_000;
 
+type Build = (deps: PurchaseDeps) => PurchaseController;
+const direct: Build = (deps) => new PurchaseController(deps);
+
 /** A backend whose orders answer `status`, a pay app that answers `opened`, a user who picks `way`. */
-function world() {
+function world(build = direct) {
   const w = {
     created: [] as { way: string; pack: string; no: string }[],
     codeFetches: 0,
@@ -83,7 +94,7 @@ function world() {
       return w.status(no);
     },
   } as unknown as BillingApi;
-  const controller = new PurchaseController({
+  const controller = build({
     api: () => api,
     launchers: {
       openAlipayMiniProgram: async () => w.opened,
@@ -229,8 +240,8 @@ describe('ordering and handing over', () => {
 });
 
 /** A wechat order handed over and pending; its pay code dialog closed by the user. */
-async function pendingWorld() {
-  const world_ = world();
+async function pendingWorld(build = direct) {
+  const world_ = world(build);
   void world_.tap('wechat');
   await pass(0);
   world_.w.closeCode();
@@ -367,5 +378,64 @@ describe('polling', () => {
     expect(w.statusAsked).toHaveLength(asked);
     w.lifecycle.emit('resumed');
     expect(w.statusAsked).toHaveLength(asked);
+  });
+});
+
+/** The controller as the page's atom builds it, over the same fakes, in a store of its own. */
+function builtByAtom(store: ReturnType<typeof createStore>): Build {
+  return (deps) => {
+    store.set(billingApiAtom, deps.api());
+    store.set(deviceAtom, { ...createTestDevice(), lifecycle: deps.lifecycle });
+    store.set(timersAtom, deps.timers);
+    store.get(creditsSummaryInvalidationAtom).subscribe(deps.invalidateCredits);
+    store.sub(purchaseControllerAtom, () => undefined);
+    return store.get(purchaseControllerAtom);
+  };
+}
+
+describe('a status answer that arrives late', () => {
+  type Late = {
+    store: ReturnType<typeof createStore>;
+    controller: PurchaseController;
+    w: ReturnType<typeof world>['w'];
+  };
+  // Each case returns the controller the page then shows.
+  it.each<[string, (late: Late) => PurchaseController]>([
+    [
+      'after the page closed',
+      ({ controller }) => {
+        controller.dispose();
+        return controller;
+      },
+    ],
+    [
+      'after the session changed',
+      ({ store }) => {
+        store.set(billingApiAtom, {} as BillingApi);
+        return store.get(purchaseControllerAtom);
+      },
+    ],
+    [
+      'after a newer check',
+      ({ w, controller }) => {
+        w.status = answer('paid');
+        controller.recheckPayment();
+        return controller;
+      },
+    ],
+  ])('%s changes nothing', async (_name, replace) => {
+    const store = createStore();
+    const { w, controller } = await pendingWorld(builtByAtom(store));
+    const answered = deferred<string>();
+    w.status = () => answered.promise;
+    controller.recheckPayment();
+    await pass(0);
+    const shown = replace({ store, controller, w });
+    await pass(0);
+    const before = shown.state;
+    answered.resolve('granted');
+    await pass(0);
+    expect(shown.state).toBe(before);
+    expect(w.invalidated).toBe(0);
   });
 });

@@ -76,14 +76,21 @@ describe('unbinding', () => {
     expect(screen.getByTestId('channel-unbind-b')).not.toBeDisabled();
   });
 
-  it('keeps the row after a failed removal and frees the buttons', async () => {
+  // A 404 is a binding already gone: a retry whose first reply was lost after the removal.
+  it.each([
+    ['network', new ApiError('network'), true],
+    ['502', new ApiError('http', { status: 502 }), true],
+    ['404', new ApiError('http', { status: 404 }), false],
+  ])('a removal failing with %s', async (_name, error, kept) => {
     const { api } = await openList(two);
     await tap('channel-unbind-b');
     await tap('channel-unbind-confirm');
-    await act(async () => api.unbinds[0].reject(new ApiError('network')));
-    await pass(50);
-    expect(screen.getByText('解绑没成功，再试一次吧')).toBeTruthy();
-    expect(screen.getByTestId('channel-unbind-b')).not.toBeDisabled();
+    api.lists.length = 0;
+    await act(async () => api.unbinds[0].reject(error));
+    await answerLists(api, kept ? two : [two[0]]);
+    expect(screen.queryByText('解绑没成功，再试一次吧') !== null).toBe(kept);
+    expect(screen.queryByTestId('channel-binding-b') !== null).toBe(kept);
+    expect(screen.getByTestId('channel-unbind-a')).not.toBeDisabled();
   });
 
   it('removes nothing when the dialog is dismissed or the sign-in changes under it', async () => {

@@ -2,6 +2,7 @@ import { useIsFocused } from 'expo-router';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { isApiError } from '@/core/api/ApiError';
 import { AppFeature } from '@/core/AppFeature';
 import { enabledFeaturesAtom } from '@/core/appAtoms';
 import { useMounted } from '@/ui/navigation/routeCurrent';
@@ -66,8 +67,11 @@ export function useChannelList() {
     try {
       await seen.unbindChannel(binding.id);
       if (activeFor(seen)) store.set(channelBindingsAtom);
-    } catch {
-      if (activeFor(seen)) showToast('解绑没成功，再试一次吧');
+    } catch (error) {
+      if (!activeFor(seen)) return;
+      // Gone already: a retry after a removal whose reply was lost.
+      if (isApiError(error) && error.status === 404) store.set(channelBindingsAtom);
+      else showToast('解绑没成功，再试一次吧');
     } finally {
       if (unbinding.current === seen) unbinding.current = null;
       if (activeFor(seen)) setRemoval(null);
