@@ -31,10 +31,10 @@ describe('poster sharing', () => {
     await expect(shareImageToWechat(host, png, true)).resolves.toBe(result);
   });
 
-  it('hands over the bytes and the timeline flag', async () => {
+  it.each([true, false])('hands over the bytes and the timeline flag %p', async (timeline) => {
     const host = new FakeHostChannel().on(WECHAT_SHARE_CHANNEL, 'shareImage', () => true);
-    await shareImageToWechat(host, png, false);
-    expect(host.calls[0].args).toEqual({ png, timeline: false });
+    await shareImageToWechat(host, png, timeline);
+    expect(host.calls[0].args).toEqual({ png, timeline });
   });
 
   it('passes on what is no host error', async () => {
