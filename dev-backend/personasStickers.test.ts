@@ -80,6 +80,10 @@ describe('stand-in stickers', () => {
       failed_count: 0,
       outcome: 'complete',
     });
+    // A repeat of the same request id is the same upload.
+    await call('POST', '/api/v1/users/me/stickers', upload('r2', [png]), token);
+    const kept = await call('GET', '/__dev/stickers');
+    expect([(kept.body.items as unknown[]).length, kept.body.uploads]).toEqual([50, 1]);
   });
 
   it('fails a picture over 2 MiB inside the job; the chat offers the same stickers', async () => {

@@ -1,6 +1,7 @@
 // The sticker pages: the user's shared stickers and each character's, with tracked uploads.
 import type { DevArea } from '../context.ts';
 import { HttpReply, readForm, sendJson, type RequestContext } from '../http.ts';
+import { demoUserId } from '../seed.ts';
 import { requireUser } from './auth.ts';
 import { findCharacter } from './characters.ts';
 import { pictureSize } from './creationUploads.ts';
@@ -116,6 +117,18 @@ export const stickersArea: DevArea = (router, ctx) => {
     if (!found) throw new HttpReply(404, { detail: 'sticker_not_found' });
     return found;
   };
+
+  // What the demo account keeps on a shelf (`?cid=` for a character's), and how many uploads it took in.
+  ctx.devRoutes.get('/__dev/stickers', ({ res, query }) => {
+    const cid = query.get('cid');
+    const prefix = `${demoUserId}|${cid ?? ''}|`;
+    sendJson(res, 200, {
+      items: stickerShelf(demoUserId, cid)
+        .filter((s) => !s.deleted)
+        .map((s) => ({ id: s.id, brief: s.brief, usage_hint: s.usageHint })),
+      uploads: [...started].filter((key) => key.startsWith(prefix)).length,
+    });
+  });
 
   for (const [base, ownerOf, cap] of [
     ['/api/v1/users/me/stickers', () => null, USER_STICKER_CAP],

@@ -16,16 +16,7 @@ async function failure(host: { invoke: FakeHostChannel['invoke'] }): Promise<Hos
 
 describe('host channel failures', () => {
   it.each([
-    // Poster sharing has a fallback of its own without the host module; a pay launch has none.
-    [
-      'no host module',
-      null,
-      true,
-      () => ({
-        invoke: (_channel: string, _method: string, args?: Record<string, unknown>) =>
-          createHostChannel().invoke('com.vennicor.app/alipay_mp', 'open', args),
-      }),
-    ],
+    ['no host module', null, true, () => createHostChannel()],
     ['a method the fake lacks', null, true, () => new FakeHostChannel()],
     ["the host's own code", 'wechat_missing', false, () => failingWith('wechat_missing')],
     [

@@ -150,6 +150,36 @@ describe('deleting', () => {
     expect([p.changed, p.summaries]).toEqual([[detailCid], 1]);
   });
 
+  it.each<[string, (p: ReturnType<typeof page>) => unknown]>([
+    ['a suggestion tapped', (p) => p.controller.addPersonaTag('hobbies', '读书')],
+    ['a chip removed', (p) => p.controller.removePersonaTag('personality', '慢热')],
+    ['a custom chip', (p) => ((p.names = ['滑板']), p.controller.addCustomPersonaTag('hobbies'))],
+    ['a rename', (p) => ((p.names = ['改名']), p.controller.renamePersonaDraft())],
+    ['a typed text', (p) => p.controller.setFieldText('identity', '学生')],
+    ['a switch', (p) => p.controller.selectPersonaDraft(2)],
+    ['a new draft', (p) => ((p.names = ['新的']), p.controller.newPersonaDraft())],
+    ['保存', (p) => p.controller.savePersonaDraft()],
+  ])('while a slow delete runs, %s changes nothing and the persona still goes', async (_, edit) => {
+    const backend = new FakePersonaBackend([
+      personaJson('p1', '甲'),
+      personaJson('p2', '乙', { personality: '慢热' }),
+      personaJson('p3', '丙'),
+    ]);
+    const p = page(backend);
+    await settle();
+    p.controller.selectPersonaDraft(1);
+    const held = backend.hold('DELETE');
+    const deleting = p.controller.deletePersonaDraft();
+    await settle();
+    const before = p.controller.state;
+    await edit(p);
+    expect(p.controller.state).toEqual(before);
+    held.resolve();
+    await deleting;
+    expect([p.titles(), p.onScreen()]).toEqual([['甲', '丙'], '甲']);
+    expect(backend.calls.filter((c) => c.method === 'PUT' || c.method === 'POST')).toEqual([]);
+  });
+
   it('an unsaved draft goes on the device only; a cancelled or failed delete keeps it', async () => {
     const backend = new FakePersonaBackend([personaJson('p1', '甲')]);
     const p = page(backend);

@@ -112,26 +112,29 @@ export class PersonasController extends Controller<PersonasState, PersonasPort> 
   }
 
   setFieldText(key: PersonaTextKey, text: string): void {
+    if (this.state.deleting) return;
     this.update({ fieldTexts: { ...this.state.fieldTexts, [key]: text } });
   }
 
   selectPersonaDraft(index: number): void {
-    if (index === this.state.selected || index < 0 || index >= this.state.drafts.length) return;
+    const { selected, drafts, deleting } = this.state;
+    if (deleting || index === selected || index < 0 || index >= drafts.length) return;
     this.show(this.committed(), index, { hint: null });
   }
 
   async newPersonaDraft(): Promise<void> {
+    if (this.state.deleting) return;
     const title = await this.askName('新建档案', '给这份档案起个名');
-    if (title === '' || !this.isCurrent()) return;
+    if (title === '' || !this.isCurrent() || this.state.deleting) return;
     const drafts = [...this.committed(), newPersonaDraft(title)];
     this.show(drafts, drafts.length - 1, { hint: null });
   }
 
   async renamePersonaDraft(): Promise<void> {
     const draft = this.draftOnScreen;
-    if (draft === null) return;
+    if (draft === null || this.state.deleting) return;
     const title = await this.askName('档案名', '给这份档案起个名', draft.title);
-    if (title === '' || !this.isCurrent()) return;
+    if (title === '' || !this.isCurrent() || this.state.deleting) return;
     const { drafts } = this.state;
     const at = drafts.indexOf(draft);
     if (at < 0) return;
@@ -140,7 +143,7 @@ export class PersonasController extends Controller<PersonasState, PersonasPort> 
 
   private editTags(key: PersonaTagKey, edit: (tags: readonly string[]) => readonly string[]) {
     const draft = this.draftOnScreen;
-    if (draft === null) return;
+    if (draft === null || this.state.deleting) return;
     const { drafts, selected } = this.state;
     const next = { ...draft, tags: { ...draft.tags, [key]: edit(draft.tags[key]) } };
     this.update({ drafts: drafts.map((d, i) => (i === selected ? next : d)) });
@@ -155,12 +158,16 @@ export class PersonasController extends Controller<PersonasState, PersonasPort> 
   }
 
   async addCustomPersonaTag(key: PersonaTagKey): Promise<void> {
+    if (this.state.deleting) return;
     const tag = await this.askName(personaTagOptions[key].addLabel, '自填一个');
     if (tag === '' || !this.isCurrent()) return;
     this.addPersonaTag(key, tag);
   }
 
-  /** 删除 in the menu: asks, then deletes it on the server (a saved one) and on the device. */
+  /**
+   * 删除 in the menu: asks, then deletes it on the server (a saved one) and on
+   * the device. While the server deletes it nothing on the page is edited.
+   */
   async deletePersonaDraft(): Promise<void> {
     const draft = this.draftOnScreen;
     if (draft === null || this.state.deleting) return;
@@ -193,7 +200,11 @@ export class PersonasController extends Controller<PersonasState, PersonasPort> 
 
   private removePersonaDraft(draft: PersonaDraft): void {
     const drafts = this.committed();
-    const at = this.state.drafts.indexOf(draft);
+    // A saved draft by its id: edits swap in new objects.
+    const at =
+      draft.id === null
+        ? this.state.drafts.indexOf(draft)
+        : this.state.drafts.findIndex((d) => d.id === draft.id);
     if (at < 0) return;
     drafts.splice(at, 1);
     if (drafts.length === 0) drafts.push(newPersonaDraft(PERSONA_FALLBACK_TITLE));
@@ -205,7 +216,7 @@ export class PersonasController extends Controller<PersonasState, PersonasPort> 
 
   /** 保存: sends the draft on screen, then closes the page with true. */
   async savePersonaDraft(): Promise<void> {
-    if (this.draftOnScreen === null || this.state.saving) return;
+    if (this.draftOnScreen === null || this.state.saving || this.state.deleting) return;
     const drafts = this.committed();
     const at = this.state.selected;
     const draft = drafts[at];

@@ -1,10 +1,12 @@
 import { ApiError } from '@/core/api/ApiError';
+import type { Deferred } from '@/core/testing/deferred';
 import { memoryPreferences, MemoryTextStorage } from '@/platform/Preferences';
 import type { PickedFile } from '@/platform/Pickers';
 
 import { detailCid } from '@/shared/testing/characterDetailFixture';
 import type { StickerShelf } from '@/me/data/stickerCalls';
 import { FakeStickerBackend } from '@/me/testing/FakeStickerBackend';
+import { stickerJson } from '@/me/testing/stickerFixtures';
 import { MAX_STICKER_BYTES, StickerShelfController } from './StickerShelfController';
 
 beforeEach(() => jest.useFakeTimers());
@@ -25,6 +27,7 @@ function section(shelf: StickerShelf, limit = 30) {
     picks: [] as PickedFile[],
     described: [] as string[][],
     onTop: true,
+    session: shelf.session,
   };
   const controller = new StickerShelfController({
     shelf,
@@ -39,7 +42,7 @@ function section(shelf: StickerShelf, limit = 30) {
     ui: { toast: (t) => world.toasts.push(t), confirm: async () => true },
   });
   const detach = controller.attach({
-    currentSession: () => shelf.session,
+    currentSession: () => world.session,
     isOnTop: () => world.onTop,
     pickPictures: async () => world.picks,
     describe: async (paths) => {
@@ -219,6 +222,106 @@ describe('upload outcomes', () => {
     const next = section(backend.shelf(memoryPreferences(storage)));
     await settle();
     expect(next.controller.state).toMatchObject({ failed: true, uploading: false });
+  });
+});
+
+describe('a new try after a failed upload', () => {
+  const unavailable = () => new ApiError('http', { status: 503 });
+  // Each pick in a browser has a fresh address, so even the same picture is new input.
+  const again: PickedFile[] = [{ path: 'blob:again', name: 'again.png', size: 1000 }];
+
+  it.each<[string, (b: FakeStickerBackend) => void, number, number]>([
+    [
+      'the start never reached the server: it is dropped and the new pick goes up',
+      (b) => b.fail('upload', unavailable()),
+      2,
+      2,
+    ],
+    [
+      'the server has the job: it is followed to its end and nothing is sent twice',
+      (b) => b.loseReply(unavailable()),
+      1,
+      1,
+    ],
+  ])('%s', async (_, failFirst, described, uploads) => {
+    const backend = new FakeStickerBackend(1, detailCid);
+    const shelf = backend.shelf();
+    const s = section(shelf);
+    await settle();
+    failFirst(backend);
+    s.picks = picked(1);
+    await s.controller.addStickers();
+    expect(s.toasts).toEqual([FAILED]);
+
+    s.picks = again;
+    const retry = s.controller.addStickers();
+    await settle();
+    backend.finishJob(1);
+    await nextPoll();
+    await retry;
+    expect(s.toasts).toEqual([FAILED]);
+    expect([s.described.length, backend.uploads.length]).toEqual([described, uploads]);
+    expect(s.ids()).toEqual(['s1', 's2']);
+    expect(s.controller.state.uploading).toBe(false);
+    expect(await shelf.tracker.hasPendingOperation('sticker_upload', detailCid)).toBe(false);
+  });
+
+  it('a try that cannot ask about the last upload says so and keeps it for the next one', async () => {
+    const backend = new FakeStickerBackend(0, detailCid);
+    const shelf = backend.shelf();
+    const s = section(shelf);
+    await settle();
+    backend.fail('upload', unavailable());
+    s.picks = picked(1);
+    await s.controller.addStickers();
+    backend.fail('status', new ApiError('network'));
+    s.picks = again;
+    await s.controller.addStickers();
+    expect([s.toasts, s.described.length]).toEqual([[FAILED, FAILED], 1]);
+    expect(await shelf.tracker.hasPendingOperation('sticker_upload', detailCid)).toBe(true);
+
+    void s.controller.addStickers();
+    await settle();
+    expect(backend.uploads.map((u) => u.paths)).toEqual([['/cache/p0.png'], ['blob:again']]);
+  });
+});
+
+describe('a list answer that comes late', () => {
+  type Section = ReturnType<typeof section>;
+  const overtakes: [string, (s: Section, b: FakeStickerBackend) => Promise<void>, string[]][] = [
+    ['after dispose', async (s) => s.controller.dispose(), []],
+    [
+      'after a session change',
+      async (s) => {
+        s.session = {};
+      },
+      [],
+    ],
+    [
+      'after a newer request',
+      async (s, b) => {
+        b.stickers.push(stickerJson('s9', detailCid));
+        await s.controller.reload();
+      },
+      ['s1', 's9'],
+    ],
+  ];
+  it.each(
+    overtakes.flatMap(([when, overtake, shown]) =>
+      (['answer', 'failure'] as const).map((arrives) => [when, arrives, overtake, shown] as const),
+    ),
+  )('%s: the late %s is dropped', async (_, arrives, overtake, shown) => {
+    const backend = new FakeStickerBackend(1, detailCid);
+    if (arrives === 'failure') backend.fail('list', new ApiError('network'));
+    const held: Deferred<void> = backend.holdList();
+    const s = section(backend.shelf());
+    await settle();
+    await overtake(s, backend);
+    const before = s.controller.state;
+    held.resolve();
+    await settle();
+    expect(s.controller.state).toBe(before);
+    expect([s.ids(), s.controller.state.failed]).toEqual([shown, false]);
   });
 });
 

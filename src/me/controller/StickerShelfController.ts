@@ -122,18 +122,49 @@ export class StickerShelfController extends Controller<StickerShelfState, Sticke
     if (this.state.uploading || !(await tracker.hasPendingOperation(kind, owner))) return;
     if (!this.isPageCurrent()) return;
     this.update({ uploading: true });
-    let requestId: string | null = null;
     try {
-      requestId = await tracker.journalRequestId(kind, owner);
+      await this.followJournalled();
+    } finally {
+      if (this.isSessionCurrent()) this.update({ uploading: false });
+    }
+  }
+
+  /**
+   * Asks the server about the journalled upload: one it never got is dropped
+   * ("clear": a new one may start), one it has is followed and shown.
+   */
+  private async followJournalled(): Promise<'clear' | 'followed'> {
+    const { tracker, owner } = this.shelf;
+    const requestId = await tracker.journalRequestId(kind, owner);
+    try {
       const status = await tracker.resumePendingOperation(kind, this.isPageCurrent, owner);
-      if (status !== null && this.isPageCurrent() && isOperationFinished(status)) {
-        await this.showFinished(status);
-      }
+      if (status === null) return 'clear';
+      if (this.isPageCurrent() && isOperationFinished(status)) await this.showFinished(status);
+      return 'followed';
     } catch (error) {
       // A start that never reached the server leaves an entry nobody knows: drop it.
       if (!(isApiError(error) && error.status === 404)) throw error;
       if (requestId !== null)
         await tracker.removeOperationEntry(kind, { characterId: owner, requestId });
+      return 'clear';
+    }
+  }
+
+  /**
+   * Before a new pick: an earlier upload whose reply was lost is settled
+   * first, so a retry neither collides with it nor sends the pictures twice.
+   * True when the way is clear.
+   */
+  private async settleBeforeAdd(): Promise<boolean> {
+    if (!(await this.shelf.tracker.hasPendingOperation(kind, this.shelf.owner))) return true;
+    if (!this.isPageCurrent()) return false;
+    this.update({ uploading: true });
+    try {
+      return (await this.followJournalled()) === 'clear' && this.isPageCurrent();
+    } catch (error) {
+      log(`上次的上传没问到：${errorText(error)}`);
+      if (this.isSessionCurrent()) this.ui.toast(this.texts.failureText);
+      return false;
     } finally {
       if (this.isSessionCurrent()) this.update({ uploading: false });
     }
@@ -150,6 +181,7 @@ export class StickerShelfController extends Controller<StickerShelfState, Sticke
   /** The add tile: pick, keep what fits, describe, upload and follow it. */
   async addStickers(): Promise<void> {
     if (this.state.uploading || this.port === null) return;
+    if (!(await this.settleBeforeAdd()) || this.port === null) return;
     const port = this.port;
     const room = this.texts.limit - this.state.stickers.length;
     if (room <= 0) {

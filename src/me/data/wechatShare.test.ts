@@ -1,4 +1,5 @@
-import { FakeHostChannel } from '@/platform/HostChannel';
+import { createHostChannel } from '@/platform/deviceHostChannel';
+import { FakeHostChannel, type HostChannel } from '@/platform/HostChannel';
 
 import { inviteLink, INVITE_PAGE } from './inviteLink';
 import { shareImageToWechat, WECHAT_SHARE_CHANNEL } from './wechatShare';
@@ -6,7 +7,7 @@ import { shareImageToWechat, WECHAT_SHARE_CHANNEL } from './wechatShare';
 describe('poster sharing', () => {
   const png = new Uint8Array([0x89, 0x50]);
 
-  it.each([
+  it.each<[string, (h: FakeHostChannel) => HostChannel, string]>([
     [
       'a host that opened WeChat',
       (h: FakeHostChannel) => h.on(WECHAT_SHARE_CHANNEL, 'shareImage', () => null),
@@ -23,15 +24,17 @@ describe('poster sharing', () => {
       'failed',
     ],
     ['no host', (h: FakeHostChannel) => h, 'failed'],
-  ])('reads %s as %s', async (_, setUp, result) => {
+    // No other share sheet stands in: it would count as opened and lose the timeline.
+    ["a device without the host's share module", () => createHostChannel(), 'failed'],
+  ])('reads %s', async (_, setUp, result) => {
     const host = setUp(new FakeHostChannel());
     await expect(shareImageToWechat(host, png, true)).resolves.toBe(result);
   });
 
-  it('hands over the bytes and the timeline flag', async () => {
+  it.each([true, false])('hands over the bytes and the timeline flag %p', async (timeline) => {
     const host = new FakeHostChannel().on(WECHAT_SHARE_CHANNEL, 'shareImage', () => true);
-    await shareImageToWechat(host, png, false);
-    expect(host.calls[0].args).toEqual({ png, timeline: false });
+    await shareImageToWechat(host, png, timeline);
+    expect(host.calls[0].args).toEqual({ png, timeline });
   });
 
   it('passes on what is no host error', async () => {

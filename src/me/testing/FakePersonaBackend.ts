@@ -1,6 +1,7 @@
 import { ApiError } from '@/core/api/ApiError';
 import type { JsonObject } from '@/core/api/json';
 import type { OperationTracker } from '@/core/operations/OperationTracker';
+import { deferred, type Deferred } from '@/core/testing/deferred';
 
 import { AccountApi, type AccountClient } from '@/shared/data/AccountApi';
 import { CharacterRepository } from '@/shared/data/CharacterRepository';
@@ -15,6 +16,7 @@ export class FakePersonaBackend {
   affected: string[] = [];
   readonly calls: PersonaCall[] = [];
   private readonly failures = new Map<string, ApiError>();
+  private readonly held = new Map<string, Deferred<void>>();
   private nextId = 1;
 
   readonly client = {
@@ -23,6 +25,9 @@ export class FakePersonaBackend {
     apiRequest: async (method: string, path: string, options: { body?: unknown } = {}) => {
       const body = options.body as JsonObject | undefined;
       this.calls.push({ method, path, body });
+      const held = this.held.get(method);
+      this.held.delete(method);
+      await held?.promise;
       const failure = this.failures.get(method);
       if (failure) {
         this.failures.delete(method);
@@ -41,6 +46,13 @@ export class FakePersonaBackend {
   /** The next call of `method` fails. */
   fail(method: string, error = new ApiError('http', { status: 500 })): void {
     this.failures.set(method, error);
+  }
+
+  /** The next call of `method` answers only when the test resolves the returned promise. */
+  hold(method: string): Deferred<void> {
+    const held = deferred<void>();
+    this.held.set(method, held);
+    return held;
   }
 
   api(): AccountApi {

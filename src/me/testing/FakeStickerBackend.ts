@@ -1,6 +1,7 @@
 import { ApiError } from '@/core/api/ApiError';
 import type { JsonObject } from '@/core/api/json';
 import { OperationTracker } from '@/core/operations/OperationTracker';
+import { deferred, type Deferred } from '@/core/testing/deferred';
 import { memoryPreferences, type Preferences } from '@/platform/Preferences';
 
 import type { StickerShelf } from '@/me/data/stickerCalls';
@@ -21,6 +22,10 @@ export class FakeStickerBackend {
   readonly jobs = new Map<string, Job>();
   readonly statusCalls: string[] = [];
   private nextId = 1;
+  /** Uploads whose job starts but whose reply is lost, in the order they come. */
+  private readonly lostReplies: ApiError[] = [];
+  /** List answers held back, in the order the requests come; each answers what was listed when it was asked. */
+  private readonly heldLists: Deferred<void>[] = [];
   private readonly failures: { upload: ApiError[]; status: ApiError[]; list: ApiError[] } = {
     upload: [],
     status: [],
@@ -32,13 +37,28 @@ export class FakeStickerBackend {
     requireSession: () => ({ accessToken: 't', userId: 'u1', generation: 1 }),
     ensureSessionCurrent: () => {},
     isSessionCurrent: () => true,
-    apiRequest: async (method: string, path: string) => this.answer(method, path),
+    apiRequest: async (method: string, path: string) => {
+      const held = this.isList(method, path) ? this.heldLists.shift() : undefined;
+      if (!held) return this.answer(method, path);
+      const answer = (() => {
+        try {
+          return { reply: this.answer(method, path) };
+        } catch (error) {
+          return { error };
+        }
+      })();
+      await held.promise;
+      if ('error' in answer) throw answer.error;
+      return answer.reply;
+    },
     uploadFiles: async (_path: string, fields: Record<string, string>, paths: string[]) => {
       this.uploads.push({ fields, paths });
       const failure = this.failures.upload.shift();
       if (failure) throw failure;
       const id = fields.request_id;
       if (!this.jobs.has(id)) this.jobs.set(id, { state: 'queued', result: null });
+      const lost = this.lostReplies.shift();
+      if (lost) throw lost;
       return this.status(id);
     },
   };
@@ -50,6 +70,22 @@ export class FakeStickerBackend {
 
   fail(what: 'upload' | 'status' | 'list', error: ApiError): void {
     this.failures[what].push(error);
+  }
+
+  /** The next upload starts its job, then its reply is lost with `error`. */
+  loseReply(error: ApiError): void {
+    this.lostReplies.push(error);
+  }
+
+  /** The next list request waits until the test resolves the returned promise. */
+  holdList(): Deferred<void> {
+    const held = deferred<void>();
+    this.heldLists.push(held);
+    return held;
+  }
+
+  private isList(method: string, path: string): boolean {
+    return method === 'GET' && path.endsWith('/stickers');
   }
 
   private newSticker(): JsonObject {
@@ -87,7 +123,7 @@ export class FakeStickerBackend {
   }
 
   private answer(method: string, path: string): JsonObject {
-    if (method === 'GET' && path.endsWith('/stickers')) {
+    if (this.isList(method, path)) {
       const failure = this.failures.list.shift();
       if (failure) throw failure;
       return { items: this.stickers };

@@ -21,12 +21,14 @@ export function PersonaTextField({
   onChange,
   minLines = 1,
   maxLength,
+  disabled = false,
 }: {
   field: PersonaKey;
   value: string;
   onChange: (text: string) => void;
   minLines?: number;
   maxLength?: number;
+  disabled?: boolean;
 }) {
   const [focused, setFocused] = useState(false);
   return (
@@ -36,6 +38,7 @@ export function PersonaTextField({
         testID={`persona-input-${field}`}
         value={value}
         onChangeText={onChange}
+        editable={!disabled}
         multiline
         maxLength={maxLength}
         onFocus={() => setFocused(true)}
@@ -60,17 +63,20 @@ function Chip({
   emphasised = false,
   testID,
   onPress,
+  disabled,
 }: {
   label: string;
   emphasised?: boolean;
   testID: string;
   onPress: () => void;
+  disabled: boolean;
 }) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       onPress={onPress}
+      disabled={disabled}
       style={[styles.suggestion, emphasised && styles.suggestionStrong]}
     >
       <AppText style={[styles.suggestionLabel, emphasised && styles.suggestionLabelStrong]}>
@@ -86,12 +92,14 @@ export function PersonaTagField({
   onAdd,
   onRemove,
   onCustom,
+  disabled = false,
 }: {
   field: PersonaTagKey;
   tags: readonly string[];
   onAdd: (tag: string) => void;
   onRemove: (tag: string) => void;
   onCustom: () => void;
+  disabled?: boolean;
 }) {
   const free = personaTagOptions[field].suggestions.filter((s) => !tags.includes(s));
   return (
@@ -110,6 +118,7 @@ export function PersonaTagField({
                   accessibilityRole="button"
                   accessibilityLabel={`去掉${tag}`}
                   onPress={() => onRemove(tag)}
+                  disabled={disabled}
                   style={styles.remove}
                 >
                   <LineIcon name="close" size={14} color={colors.background} />
@@ -126,9 +135,16 @@ export function PersonaTagField({
               label={s}
               testID={`persona-suggest-${field}-${s}`}
               onPress={() => onAdd(s)}
+              disabled={disabled}
             />
           ))}
-          <Chip label="+ 自填" emphasised testID={`persona-custom-${field}`} onPress={onCustom} />
+          <Chip
+            label="+ 自填"
+            emphasised
+            testID={`persona-custom-${field}`}
+            onPress={onCustom}
+            disabled={disabled}
+          />
         </View>
       </View>
     </View>

@@ -78,11 +78,13 @@ export default function PersonasScreen() {
                 field="identity"
                 value={fieldTexts.identity}
                 onChange={(t) => page.setFieldText('identity', t)}
+                disabled={deleting}
               />
               <PersonaTextField
                 field="occupation"
                 value={fieldTexts.occupation}
                 onChange={(t) => page.setFieldText('occupation', t)}
+                disabled={deleting}
               />
               {personaTagKeys.map((key) => (
                 <PersonaTagField
@@ -92,6 +94,7 @@ export default function PersonasScreen() {
                   onAdd={(tag) => page.addPersonaTag(key, tag)}
                   onRemove={(tag) => page.removePersonaTag(key, tag)}
                   onCustom={() => void page.addCustomPersonaTag(key)}
+                  disabled={deleting}
                 />
               ))}
               <PersonaTextField
@@ -100,6 +103,7 @@ export default function PersonasScreen() {
                 onChange={(t) => page.setFieldText('custom_note', t)}
                 minLines={4}
                 maxLength={NOTE_MAX_LENGTH}
+                disabled={deleting}
               />
             </View>
           ) : null}

@@ -1,0 +1,65 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { addFault, signInDemo } from './helpers';
+
+type Stored = { items: { id: string; title: string; fields: Record<string, string> }[] };
+const stored = async (request: APIRequestContext) =>
+  ((await (await request.get('/__dev/personas')).json()) as Stored).items;
+
+async function openPersonas(page: Page) {
+  await page.getByTestId('tab-me').click();
+  await page.getByTestId('me-entry-persona').click();
+  await expect(page.getByTestId('persona-page')).toBeVisible();
+}
+
+test('a persona deleted while a chip is tapped stays deleted', async ({ page, request }) => {
+  await signInDemo(page, request, 1, { personas: 2 });
+  await openPersonas(page);
+  await page.getByTestId('persona-chip-1').click();
+  await expect(page.getByTestId('persona-rename')).toHaveText('档案 2');
+  // The server deletes it at once and answers 2.5 s later.
+  await addFault(request, {
+    method: 'DELETE',
+    path: '/api/v1/users/me/personas/pp_2',
+    delay_after_ms: 2500,
+  });
+  await page.getByTestId('persona-menu').click();
+  await page.getByTestId('persona-menu-delete').click();
+  await page.getByTestId('persona-delete-confirm').click();
+  await expect.poll(async () => (await stored(request)).map((p) => p.id)).toEqual(['pp_1']);
+  // Tapped as a user would, whether or not it takes the tap.
+  await page.getByTestId('persona-suggest-personality-内向').click({ force: true });
+
+  await expect(page.getByTestId('persona-chip-1')).toHaveCount(0);
+  await expect(page.getByTestId('persona-rename')).toHaveText('我的人设');
+  await expect(page.getByTestId('persona-selected-personality-内向')).toHaveCount(0);
+  await page.getByTestId('persona-save').click();
+  await expect(page).not.toHaveURL(/\/me\/persona$/);
+  expect((await stored(request)).map((p) => p.id)).toEqual(['pp_1']);
+});
+
+test('a new persona whose reply was lost, saved again: what the user and the stand-in see', async ({
+  page,
+  request,
+}) => {
+  await signInDemo(page, request, 1);
+  await openPersonas(page);
+  await page.getByTestId('persona-input-identity').fill('学生');
+  await addFault(request, {
+    method: 'POST',
+    path: '/api/v1/users/me/personas',
+    after_commit: true,
+    status: 503,
+  });
+  await page.getByTestId('persona-save').click();
+  await expect(page.getByTestId('persona-hint')).toHaveText('保存失败');
+
+  await page.getByTestId('persona-save').click();
+  await expect(page).not.toHaveURL(/\/me\/persona$/);
+  // A create carries no request id, so the server cannot know the second one for a repeat.
+  const items = await stored(request);
+  expect(items.map((p) => [p.title, p.fields.identity])).toEqual([
+    ['我的人设', '学生'],
+    ['我的人设', '学生'],
+  ]);
+});
