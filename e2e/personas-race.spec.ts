@@ -38,7 +38,7 @@ test('a persona deleted while a chip is tapped stays deleted', async ({ page, re
   expect((await stored(request)).map((p) => p.id)).toEqual(['pp_1']);
 });
 
-test('a new persona whose reply was lost, saved again: what the user and the stand-in see', async ({
+test('a new persona whose reply was lost, saved again, is stored once', async ({
   page,
   request,
 }) => {
@@ -56,10 +56,7 @@ test('a new persona whose reply was lost, saved again: what the user and the sta
 
   await page.getByTestId('persona-save').click();
   await expect(page).not.toHaveURL(/\/me\/persona$/);
-  // A create carries no request id, so the server cannot know the second one for a repeat.
+  // The second save finds the persona the lost answer stored and takes it.
   const items = await stored(request);
-  expect(items.map((p) => [p.title, p.fields.identity])).toEqual([
-    ['我的人设', '学生'],
-    ['我的人设', '学生'],
-  ]);
+  expect(items.map((p) => [p.title, p.fields.identity])).toEqual([['我的人设', '学生']]);
 });

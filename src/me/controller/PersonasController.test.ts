@@ -1,3 +1,4 @@
+import { ApiError } from '@/core/api/ApiError';
 import { detailCid } from '@/shared/testing/characterDetailFixture';
 import { FakePersonaBackend } from '@/me/testing/FakePersonaBackend';
 import { personaJson } from '@/me/testing/stickerFixtures';
@@ -79,6 +80,58 @@ describe('loading', () => {
       [],
       '学生',
     ]);
+  });
+});
+
+describe('a new persona whose create answer was lost', () => {
+  const methods = (backend: FakePersonaBackend) => backend.calls.map((c) => c.method);
+
+  it.each([
+    {
+      name: 'stored, saved again as it was: taken, not made twice',
+      lose: 'stored' as const,
+      editAfter: null,
+      calls: ['GET', 'POST', 'GET'],
+      personas: 1,
+    },
+    {
+      name: 'stored, edited and saved again: the stored one takes the edit',
+      lose: 'stored' as const,
+      editAfter: '学生',
+      calls: ['GET', 'POST', 'GET', 'PUT'],
+      personas: 1,
+    },
+    {
+      name: 'never stored: made on the next save',
+      lose: 'unstored' as const,
+      editAfter: null,
+      calls: ['GET', 'POST', 'GET', 'POST'],
+      personas: 1,
+    },
+    {
+      name: 'refused: nothing to look for, made on the next save',
+      lose: 'refused' as const,
+      editAfter: null,
+      calls: ['GET', 'POST', 'POST'],
+      personas: 1,
+    },
+  ])('$name', async ({ lose, editAfter, calls, personas }) => {
+    const backend = new FakePersonaBackend();
+    const p = page(backend);
+    await settle();
+    if (lose === 'stored') backend.loseReply('POST');
+    else if (lose === 'unstored') backend.fail('POST', new ApiError('network'));
+    else backend.fail('POST', new ApiError('http', { status: 422 }));
+    await p.controller.savePersonaDraft();
+    expect([p.controller.state.hint, p.closed]).toEqual(['保存失败', []]);
+    if (editAfter !== null) p.controller.setFieldText('identity', editAfter);
+    await p.controller.savePersonaDraft();
+    expect(methods(backend)).toEqual(calls);
+    expect(backend.personas).toHaveLength(personas);
+    expect(p.closed).toEqual([true]);
+    if (editAfter !== null) {
+      expect(backend.calls.at(-1)).toMatchObject({ body: { fields: { identity: editAfter } } });
+    }
   });
 });
 

@@ -5,6 +5,9 @@ import type { AccountApi } from '@/shared/data/AccountApi';
 import { createPersona, deletePersona, fetchPersonas, updatePersona } from '@/me/data/personaCalls';
 import {
   PERSONA_FALLBACK_TITLE,
+  personaKeys,
+  type Persona,
+  type PersonaFields,
   type PersonaTagKey,
   type PersonaTextKey,
 } from '@/me/model/Persona';
@@ -17,6 +20,10 @@ import {
   type PersonaDraft,
 } from '@/me/model/PersonaDraft';
 import { Controller, type ToastAndConfirm } from '@/core/Controller';
+import { isDefinitiveRefusal } from '@/core/operations/OperationTracker';
+
+const samePersona = (persona: Persona, title: string, fields: PersonaFields) =>
+  persona.title === title && personaKeys.every((key) => persona.fields[key] === fields[key]);
 
 export type PersonasState = {
   readonly drafts: readonly PersonaDraft[];
@@ -49,6 +56,9 @@ export class PersonasController extends Controller<PersonasState, PersonasPort> 
   private readonly api: AccountApi;
   private readonly ui: PersonasUi;
   private loadSerial = 0;
+  /** What a create sent whose answer was lost, and the ids known before it. */
+  private unsureCreate: { title: string; fields: PersonaFields; knownIds: Set<string> } | null =
+    null;
 
   constructor(deps: { api: AccountApi; ui: PersonasUi }) {
     super({
@@ -215,6 +225,32 @@ export class PersonasController extends Controller<PersonasState, PersonasPort> 
   }
 
   /** 保存: sends the draft on screen, then closes the page with true. */
+  /**
+   * A create whose answer never came may have been stored: the next save looks
+   * for a persona that was not there before and holds what was sent, and takes
+   * it instead of making a second one. A refused create stored nothing.
+   */
+  private async createOnce(
+    title: string,
+    fields: PersonaFields,
+  ): Promise<{ persona: Persona; found: boolean }> {
+    const unsure = this.unsureCreate;
+    if (unsure !== null) {
+      const stored = (await fetchPersonas(this.api)).find(
+        (p) => !unsure.knownIds.has(p.id) && samePersona(p, unsure.title, unsure.fields),
+      );
+      this.unsureCreate = null;
+      if (stored) return { persona: stored, found: true };
+    }
+    const knownIds = new Set(this.state.drafts.flatMap((d) => (d.id === null ? [] : [d.id])));
+    try {
+      return { persona: await createPersona(this.api, title, fields), found: false };
+    } catch (error) {
+      if (!isDefinitiveRefusal(error)) this.unsureCreate = { title, fields, knownIds };
+      throw error;
+    }
+  }
+
   async savePersonaDraft(): Promise<void> {
     if (this.draftOnScreen === null || this.state.saving || this.state.deleting) return;
     const drafts = this.committed();
@@ -224,11 +260,15 @@ export class PersonasController extends Controller<PersonasState, PersonasPort> 
     try {
       const fields = personaDraftFields(draft);
       if (draft.id === null) {
-        const created = await createPersona(this.api, draft.title, fields);
+        const { persona: created, found } = await this.createOnce(draft.title, fields);
         if (!this.isCurrent()) return;
         this.update({
           drafts: this.state.drafts.map((d) => (d === draft ? { ...d, id: created.id } : d)),
         });
+        // Found stored from a lost answer, and edited since: this save's fields go on it.
+        if (found && !samePersona(created, draft.title, fields)) {
+          await updatePersona(this.api, created.id, draft.title, fields);
+        }
       } else {
         await updatePersona(this.api, draft.id, draft.title, fields);
       }

@@ -17,6 +17,7 @@ export class FakePersonaBackend {
   readonly calls: PersonaCall[] = [];
   private readonly failures = new Map<string, ApiError>();
   private readonly held = new Map<string, Deferred<void>>();
+  private readonly lost = new Map<string, ApiError>();
   private nextId = 1;
 
   readonly client = {
@@ -33,7 +34,11 @@ export class FakePersonaBackend {
         this.failures.delete(method);
         throw failure;
       }
-      return this.answer(method, path, body);
+      const answer = this.answer(method, path, body);
+      const lost = this.lost.get(method);
+      this.lost.delete(method);
+      if (lost) throw lost;
+      return answer;
     },
     uploadFile: () => Promise.reject(new Error('none')),
     uploadFiles: () => Promise.reject(new Error('none')),
@@ -46,6 +51,11 @@ export class FakePersonaBackend {
   /** The next call of `method` fails. */
   fail(method: string, error = new ApiError('http', { status: 500 })): void {
     this.failures.set(method, error);
+  }
+
+  /** The next call of `method` does its work, then its answer is lost on the way. */
+  loseReply(method: string, error = new ApiError('http', { status: 502 })): void {
+    this.lost.set(method, error);
   }
 
   /** The next call of `method` answers only when the test resolves the returned promise. */
