@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { LinearFade } from '@/ui/media/LinearFade';
@@ -22,8 +22,11 @@ type Props = Partial<CardActions> & {
   testID?: string;
 };
 
-/** One tile of the four-grid, the long list and the reorder list. */
-export function CharacterTile({
+/**
+ * One tile of the four-grid, the long list and the reorder list. Kept as it
+ * is while its props are: the long list lays itself out in a few passes.
+ */
+export const CharacterTile = memo(function CharacterTile({
   character: c,
   large,
   width,
@@ -125,7 +128,7 @@ export function CharacterTile({
       {body}
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   tile: { borderRadius: 5, overflow: 'hidden', borderWidth: 1 },
