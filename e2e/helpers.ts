@@ -39,6 +39,11 @@ export async function signInDemo(
   await resetBackend(request, { ...options, characters });
   await page.goto('/login');
   await expect(page).toHaveURL(/\/login$/, { timeout: 5000 });
+  await signInOnLoginPage(page);
+}
+
+/** Signs the demo account in on the sign-in page the app shows, and waits for home. */
+export async function signInOnLoginPage(page: Page) {
   await page.getByTestId('login-phone').fill(DEMO_PHONE);
   await page.getByTestId('login-send-code').click();
   await page.getByTestId('login-code').fill(SMS_CODE);

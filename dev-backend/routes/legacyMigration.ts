@@ -28,6 +28,8 @@ type LegacyAccount = {
   candidates: { old_cid: string; name: string }[];
   personas: Map<string, LegacyPersona>;
   task: LegacyTask | null;
+  /** Applications this account made since the reset. */
+  made: number;
 };
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
@@ -109,6 +111,7 @@ export const legacyMigrationArea: DevArea = (router, ctx: DevContext) => {
       candidates: mixed.candidates,
       personas: mixed.personas,
       task: { task_id: 'lgt_seed', characters: mixed.finished, readyAt: null, ended: 'completed' },
+      made: 0,
     });
   };
   seed('mixed');
@@ -121,6 +124,15 @@ export const legacyMigrationArea: DevArea = (router, ctx: DevContext) => {
     if (!account) throw new HttpReply(404, { detail: 'not_found' });
     return account;
   };
+
+  // What the demo account applied for: how many applications, and the current one's characters.
+  ctx.devRoutes.get('/__dev/legacy-migration', ({ res }) => {
+    const account = accountOf(demoUserId);
+    sendJson(res, 200, {
+      applications: account.made,
+      characters: account.task ? taskReply(account.task).characters : [],
+    });
+  });
 
   router.get('/api/v1/legacy-migration/candidates', ({ req, res }) => {
     const account = accountOf(requireUser(ctx, req).id);
@@ -181,6 +193,7 @@ export const legacyMigrationArea: DevArea = (router, ctx: DevContext) => {
     const kept = (account.task?.characters ?? []).filter(
       (c) => !chosen.some((x) => x.old_cid === c.old_cid),
     );
+    account.made += 1;
     account.task = {
       task_id: `lgt_${randomBytes(6).toString('hex')}`,
       characters: [...kept, ...chosen],

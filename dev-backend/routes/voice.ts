@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { DevArea, DevContext } from '../context.ts';
 import { HttpReply, readForm, sendJson, type RequestContext, type Router } from '../http.ts';
-import type { DevCharacter } from '../seed.ts';
+import { demoUserId, type DevCharacter } from '../seed.ts';
 import { voiceRefsOf } from '../voiceRefs.ts';
 import { requireUser } from './auth.ts';
 import { findCharacter } from './characters.ts';
@@ -264,4 +264,17 @@ export const voiceArea: DevArea = (router, ctx) => {
   sampleRoutes(router, ctx, desk);
   newVoiceRoutes(router, ctx, desk);
   historyRoutes(router, desk);
+
+  // The voice history of a demo character as the stand-in keeps it, newest first.
+  ctx.devRoutes.get('/__dev/characters/:cid/voice', ({ res, params }) => {
+    const c = findCharacter(ctx, demoUserId, params.cid);
+    if (!c) throw new HttpReply(404, { detail: 'character_not_found' });
+    const state = voiceState(c);
+    const versions = state.versions.map((v) => ({
+      id: v.id,
+      label: v.label,
+      is_current: v.id === state.currentId,
+    }));
+    sendJson(res, 200, { versions });
+  });
 };

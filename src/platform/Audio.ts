@@ -22,7 +22,11 @@ export type AudioSource = { kind: 'url' | 'file'; value: string };
 
 /** The phone's one audio player. */
 export interface AudioPlayer {
-  /** Starts the clip (replacing whatever was loaded); completes once it is playing. */
+  /**
+   * Starts the clip (replacing whatever was loaded). Completes once sound has
+   * started, fails when the clip cannot be loaded or played; a play cut short
+   * by `stop()` or by the next play completes without an error.
+   */
   play(source: AudioSource): Promise<void>;
   /** Stops playing; completes once stopped. */
   stop(): Promise<void>;
@@ -83,23 +87,55 @@ export class FakeRecorder implements AudioRecorder {
   }
 }
 
-/** A player for tests: it remembers what plays; `finish()` plays the clip to its end. */
+/**
+ * A player for tests: it remembers what plays; `finish()` plays the clip to
+ * its end. With `holdStart` a play waits until `startHeld()` or `failHeld()`,
+ * and a stop or the next play lets it go quietly, as the device's does.
+ */
 export class FakePlayer implements AudioPlayer {
   playing: AudioSource | null = null;
   readonly played: AudioSource[] = [];
   stops = 0;
   failPlay = false;
+  holdStart = false;
+  private held: { resolve: () => void; reject: (error: Error) => void } | null = null;
   private readonly listeners = new Set<() => void>();
 
   async play(source: AudioSource) {
+    this.releaseHeld();
     if (this.failPlay) throw new Error('player failed');
     this.playing = source;
     this.played.push(source);
+    if (!this.holdStart) return;
+    await new Promise<void>((resolve, reject) => (this.held = { resolve, reject }));
+  }
+
+  /** Whether a play waits for its sound to start. */
+  get starting(): boolean {
+    return this.held !== null;
+  }
+
+  startHeld() {
+    this.releaseHeld();
+  }
+
+  failHeld(error = new Error('player failed')) {
+    const held = this.held;
+    this.held = null;
+    this.playing = null;
+    held?.reject(error);
   }
 
   async stop() {
     this.stops += 1;
     this.playing = null;
+    this.releaseHeld();
+  }
+
+  private releaseHeld() {
+    const held = this.held;
+    this.held = null;
+    held?.resolve();
   }
 
   onCompleted(listener: () => void) {

@@ -6,6 +6,7 @@ import {
   requestRecordingPermissionsAsync,
   setAudioModeAsync,
   type AudioPlayer as ExpoPlayer,
+  type AudioStatus,
   type AudioRecorder as ExpoRecorder,
   type RecordingOptions,
 } from 'expo-audio';
@@ -91,35 +92,76 @@ export function createExpoRecorder(files: Files, keep: RecordingKeeper): AudioRe
   };
 }
 
+/** How often a playing clip reports its position: soon enough to tell that sound has started. */
+const STATUS_INTERVAL_MS = 100;
+
+/** Sound has started once the clip plays past its first moment; a clip that already ended did too. */
+const hasStarted = (status: AudioStatus) =>
+  status.didJustFinish || (status.playing && status.isLoaded && status.currentTime > 0);
+
+type Clip = { player: ExpoPlayer; settle: () => void };
+
 /**
- * The one player through expo-audio. A file is played from the address
- * `Files` gives for it (an object URL in a browser).
+ * The one player through expo-audio, a fresh one for each clip so that a
+ * late report of an earlier clip never counts for the next. `play` completes
+ * once sound has started and fails when the clip cannot be loaded; a play
+ * cut short by `stop` or by the next play completes quietly. A file is played
+ * from the address `Files` gives for it (an object URL in a browser).
  */
 export function createExpoPlayer(files: Files): AudioPlayer {
-  let player: ExpoPlayer | null = null;
+  let current: Clip | null = null;
+  let serial = 0;
   const listeners = new Set<() => void>();
-  const shared = () => {
-    if (player) return player;
-    const made = createAudioPlayer(null);
-    made.addListener('playbackStatusUpdate', (status) => {
-      if (!status.didJustFinish) return;
-      for (const listener of [...listeners]) listener();
-    });
-    player = made;
-    return made;
+  const end = () => {
+    const clip = current;
+    current = null;
+    if (!clip) return;
+    clip.settle();
+    clip.player.release();
   };
   return {
     async play(source) {
-      const uri = source.kind === 'url' ? source.value : files.viewUri(source.value);
-      const p = shared();
+      const mine = ++serial;
+      end();
       await setAudioModeAsync({ playsInSilentMode: true }).catch(() => undefined);
-      p.replace({ uri });
-      p.play();
+      // A stop or a newer play came while the mode was set: this clip is not wanted.
+      if (mine !== serial) return;
+      const uri = source.kind === 'url' ? source.value : files.viewUri(source.value);
+      const player = createAudioPlayer({ uri }, { updateInterval: STATUS_INTERVAL_MS });
+      await new Promise<void>((resolve, reject) => {
+        let waiting = true;
+        const clip: Clip = {
+          player,
+          settle: () => {
+            if (!waiting) return;
+            waiting = false;
+            resolve();
+          },
+        };
+        current = clip;
+        player.addListener('playbackStatusUpdate', (status) => {
+          if (current !== clip) return;
+          if (status.error) {
+            current = null;
+            player.release();
+            if (waiting) {
+              waiting = false;
+              reject(new Error(`playback failed: ${status.error}`));
+            } else {
+              // It broke off while playing: for whoever shows it, the clip is over.
+              for (const listener of [...listeners]) listener();
+            }
+            return;
+          }
+          if (hasStarted(status)) clip.settle();
+          if (status.didJustFinish) for (const listener of [...listeners]) listener();
+        });
+        player.play();
+      });
     },
     async stop() {
-      if (!player) return;
-      player.pause();
-      await player.seekTo(0).catch(() => undefined);
+      serial += 1;
+      end();
     },
     onCompleted(listener) {
       listeners.add(listener);

@@ -34,7 +34,11 @@ export function createLazyAudio(files: Files, keep: RecordingKeeper): Audio {
     },
     player: {
       play: async (source) => (await audio()).player.play(source),
-      stop: async () => ready?.player.stop(),
+      // A stop while the module loads still reaches a play that waits for it.
+      stop: async () => {
+        const loaded = loading && (await loading.catch(() => null));
+        if (loaded) await loaded.player.stop();
+      },
       onCompleted(listener) {
         completed.add(listener);
         return () => {

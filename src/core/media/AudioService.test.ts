@@ -3,7 +3,9 @@ import { FakePlayer, FakeRecorder, type AudioSource } from '@/platform/Audio';
 import { MemoryFiles } from '@/platform/Files';
 import { FakePickers } from '@/platform/Pickers';
 
-import { AudioService } from './AudioService';
+import { TimeoutError } from '@/core/time';
+
+import { AudioService, PLAYBACK_START_WAIT_MS } from './AudioService';
 import { levelFraction } from './recordingLevel';
 
 function setup(player = new FakePlayer()) {
@@ -73,6 +75,54 @@ describe('AudioService playback', () => {
 
     player.failPlay = true;
     await expect(audio.playVoiceSource('https://a.example/2.m4a')).rejects.toThrow('player failed');
+  });
+});
+
+describe('AudioService playback start', () => {
+  const clip = 'https://a.example/1.m4a';
+
+  it.each([
+    ['sound starts', (p: FakePlayer) => p.startHeld(), 'token'],
+    ['the clip cannot be loaded', (p: FakePlayer) => p.failHeld(), 'player failed'],
+  ])('answers only once %s', async (_case, outcome, expected) => {
+    const { audio, player } = setup();
+    player.holdStart = true;
+    let answer = 'waiting';
+    const play = audio.playVoiceSource(clip).then(
+      () => (answer = 'token'),
+      (error: Error) => (answer = error.message),
+    );
+    await Promise.resolve();
+    await Promise.resolve();
+    expect([answer, player.starting]).toEqual(['waiting', true]);
+    outcome(player);
+    await play;
+    expect(answer).toBe(expected);
+  });
+
+  it('fails a clip that has not started within 12 s, and stops it so it never starts later', async () => {
+    const { audio, player, timers } = setup();
+    player.holdStart = true;
+    const play = audio.playVoiceSource(clip);
+    await Promise.resolve();
+    await Promise.resolve();
+    timers.advance(PLAYBACK_START_WAIT_MS - 1);
+    expect(player.starting).toBe(true);
+    timers.advance(1);
+    await expect(play).rejects.toThrow(TimeoutError);
+    expect([player.starting, player.playing]).toEqual([false, null]);
+  });
+
+  it('answers a clip replaced while it starts quietly, with its own token', async () => {
+    const { audio, player } = setup();
+    player.holdStart = true;
+    const first = audio.playVoiceSource(clip);
+    await Promise.resolve();
+    await Promise.resolve();
+    const second = audio.playVoiceSource('https://a.example/2.m4a');
+    await expect(first).resolves.toBe(1);
+    player.failHeld();
+    await expect(second).rejects.toThrow('player failed');
   });
 });
 

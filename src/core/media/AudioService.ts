@@ -1,10 +1,13 @@
 import { Broadcast } from '@/core/Broadcast';
-import type { Clock, TimerHandle, Timers } from '@/core/time';
+import { withTimeout, type Clock, type TimerHandle, type Timers } from '@/core/time';
 import type { AudioPlayer, AudioRecorder } from '@/platform/Audio';
 import type { Pickers } from '@/platform/Pickers';
 
 /** How often the recorder's level is read while someone listens. */
 export const RECORDING_LEVEL_INTERVAL_MS = 90;
+
+/** How long a clip may take to start sounding before its playback counts as failed. */
+export const PLAYBACK_START_WAIT_MS = 12_000;
 
 /**
  * The app's one recorder, one player and the picker they share. Every
@@ -90,17 +93,26 @@ export class AudioService {
   /**
    * Raises the token, stops whatever plays, then plays the source: a text
    * beginning "http" as a network address, anything else as a file of the
-   * app. A clip superseded while the old one stopped does not start.
-   * Player errors reach the caller.
+   * app. Answers once sound has started; fails when the clip cannot be
+   * played or has not started within 12 s (and is then stopped, so it does
+   * not start later). A clip superseded meanwhile answers quietly.
    */
   async playVoiceSource(source: string): Promise<number> {
     this.token += 1;
     const token = this.token;
     await this.player.stop();
     if (token !== this.token) return token;
-    await this.player.play(
+    const started = this.player.play(
       source.startsWith('http') ? { kind: 'url', value: source } : { kind: 'file', value: source },
     );
+    try {
+      await withTimeout(started, PLAYBACK_START_WAIT_MS, this.timers);
+    } catch (error) {
+      // A newer clip took over: this one's trouble is nobody's to report.
+      if (token !== this.token) return token;
+      await this.player.stop().catch(() => undefined);
+      throw error;
+    }
     return token;
   }
 

@@ -1,6 +1,8 @@
 import { ApiError } from '@/core/api/ApiError';
+import { deferred, type Deferred } from '@/core/testing/deferred';
 
 import { CreationDraft } from '@/create/model/CreationDraft';
+import type { RecoveryTask } from '@/create/model/recoveryRecords';
 import {
   candidate,
   FakeLegacyMigrationApi,
@@ -224,5 +226,62 @@ describe('submitting', () => {
       field: 'personality',
       hint: '最多 800 字，现在 850 字（超了 50 字）',
     });
+  });
+});
+
+describe('a load that answers late', () => {
+  /** The page attached with every load of the current application held until the test answers it. */
+  function heldLoads() {
+    const api = new FakeLegacyMigrationApi();
+    api.candidates = [candidate('a')];
+    const loads: Deferred<RecoveryTask | null>[] = [];
+    api.fetchCurrentRecovery = () => {
+      const load = deferred<RecoveryTask | null>();
+      loads.push(load);
+      return load.promise;
+    };
+    const page = new LegacyRecoveryController({
+      api,
+      uploadVoice: async () => 'stg_1',
+      newDraft: () => new CreationDraft({ clock: () => 0, random: Math.random }),
+    });
+    const port = { current: true };
+    page.attach({
+      isMounted: () => true,
+      isCurrent: () => port.current,
+      ui: { toast: () => {}, confirmSubmit: async () => true, fieldProblem: async () => false },
+    });
+    return { page, loads, port };
+  }
+
+  type Held = ReturnType<typeof heldLoads>;
+  const situations: [string, (t: Held) => Promise<void> | void][] = [
+    ['the page was disposed', (t) => t.page.dispose()],
+    ['the session changed', (t) => void (t.port.current = false)],
+    [
+      'a reload after a submit answered first',
+      async (t) => {
+        await t.page.startRecovery();
+        t.loads[1].resolve(taskOf(['a', 'inProgress']));
+        await flush();
+      },
+    ],
+  ];
+  const answers: [string, (load: Deferred<RecoveryTask | null>) => void][] = [
+    ['an answer', (load) => load.resolve(taskOf(['a', 'ready']))],
+    ['a failure', (load) => load.reject(new Error('late'))],
+  ];
+
+  it.each(
+    situations.flatMap(([when, meanwhile]) =>
+      answers.map(([what, answer]) => [what, when, meanwhile, answer] as const),
+    ),
+  )('drops %s that arrives after %s', async (_what, _when, meanwhile, answer) => {
+    const t = heldLoads();
+    await meanwhile(t);
+    const shown = t.page.state;
+    answer(t.loads[0]);
+    await flush();
+    expect(t.page.state).toBe(shown);
   });
 });

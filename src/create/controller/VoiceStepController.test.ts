@@ -2,13 +2,17 @@ import { ApiError } from '@/core/api/ApiError';
 import { AudioService } from '@/core/media/AudioService';
 import type { MediaLink } from '@/core/media/MediaLink';
 import type { PickedAudioFile } from '@/core/media/picking';
+import { sessionAtom, sessionKeyAtom } from '@/core/session/sessionAtoms';
+import { deferred, type Deferred } from '@/core/testing/deferred';
 import { ManualTimers } from '@/core/testing/ManualTimers';
 import { FakePlayer, FakeRecorder } from '@/platform/Audio';
 import { MemoryFiles } from '@/platform/Files';
 import { FakePickers } from '@/platform/Pickers';
 
 import type { VoiceDesignPreview } from '@/create/data/CreationApi';
+import { creationDraftAtom, isDraftCurrent } from '@/create/data/creationAtoms';
 import { CreationDraft } from '@/create/model/CreationDraft';
+import { leaveAndSignInAgain, signedInStore } from '@/create/testing/signedInStore';
 import { VoiceStepController, voiceStepTexts, type VoiceStepDeps } from './VoiceStepController';
 
 const trialMedia = { url: 'https://api.test/api/v1/media/t' } as MediaLink;
@@ -318,5 +322,62 @@ describe('continue', () => {
     t.answers.confirm = true;
     expect(await t.c.confirmContinue()).toBe(true);
     expect(t.asked).toEqual(['确认音色方式', '确认音色方式']);
+  });
+});
+
+describe('a design result that answers late', () => {
+  /** The wizard's step over the session's draft, with the key watched as the app root does. */
+  function wizardStep() {
+    const store = signedInStore();
+    store.sub(sessionKeyAtom, () => undefined);
+    const draft = store.get(creationDraftAtom);
+    const previews: Deferred<VoiceDesignPreview>[] = [];
+    const stepOn = () =>
+      setup({
+        draft,
+        isDraftCurrent: (d, id) => isDraftCurrent(store.get, d, id),
+        previewVoiceDesign: () => {
+          const answer = deferred<VoiceDesignPreview>();
+          previews.push(answer);
+          return answer.promise;
+        },
+      }).c;
+    return { store, draft, previews, stepOn };
+  }
+
+  type Step = ReturnType<typeof wizardStep>;
+  const situations: [string, (t: Step, first: VoiceStepController) => Promise<unknown> | void][] = [
+    ['the step was left', (_t, first) => first.dispose()],
+    ['the session changed', (t) => leaveAndSignInAgain(t.store.get(sessionAtom))],
+    [
+      'the step opened again and its newer request answered first',
+      async (t, first) => {
+        first.dispose();
+        const again = t.stepOn();
+        const newer = again.requestDesignPreview();
+        t.previews[1].resolve({ ...preview, assetId: 'va_newer' });
+        await newer;
+      },
+    ],
+  ];
+  const answers: [string, (answer: Deferred<VoiceDesignPreview>) => void][] = [
+    ['a designed voice', (answer) => answer.resolve(preview)],
+    ['a failure', (answer) => answer.reject(new ApiError('音色描述太短', { status: 422 }))],
+  ];
+
+  it.each(
+    situations.flatMap(([when, meanwhile]) =>
+      answers.map(([what, answer]) => [what, when, meanwhile, answer] as const),
+    ),
+  )('drops %s that arrives after %s', async (_what, _when, meanwhile, answer) => {
+    const t = wizardStep();
+    const first = t.stepOn();
+    const late = first.requestDesignPreview();
+    await meanwhile(t, first);
+    const voice = t.draft.fields.voiceAssetRef;
+    answer(t.previews[0]);
+    await late;
+    expect(t.draft.fields.voiceAssetRef).toBe(voice);
+    expect(first.state.errorText).toBeNull();
   });
 });

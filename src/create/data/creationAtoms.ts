@@ -22,7 +22,13 @@ type SessionPair = string;
 const pairOf = (s: { generation: number; userId: string | null }): SessionPair =>
   `${s.generation}|${s.userId ?? ''}`;
 
-const draftSessionAtom = observedAtom(sessionAtom, pairOf);
+// Follows the session key, which the app root watches for the whole run, so
+// a draft read after a session change is that session's even while no
+// wizard screen shows.
+const draftSessionAtom = atom((get) => {
+  get(sessionKeyAtom);
+  return pairOf(get(sessionAtom));
+});
 
 /** The session's draft with the session it was built for, one per store. */
 const sessionDraftAtom = atom((get) => {

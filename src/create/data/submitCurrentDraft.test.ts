@@ -1,16 +1,14 @@
-import { createStore } from 'jotai';
+import type { createStore } from 'jotai';
 
 import { ApiError } from '@/core/api/ApiError';
-import { deviceAtom } from '@/core/appAtoms';
-import { AuthStatus } from '@/core/session/AuthStatus';
 import { sessionAtom } from '@/core/session/sessionAtoms';
-import { createTestDevice } from '@/platform/testDevice';
 
 import type { CreationApi } from './CreationApi';
 import { creationApiAtom, creationDraftAtom, draftListAtom } from './creationAtoms';
 import { submitCurrentDraft } from './submitCurrentDraft';
 import { completeFields } from '@/create/testing/draftFixtures';
 import { wireOrder } from '@/create/testing/orderFixtures';
+import { signedInStore } from '@/create/testing/signedInStore';
 
 /** Creation calls whose first upload waits until the test lets it go. */
 function heldApi() {
@@ -32,14 +30,7 @@ function heldApi() {
 }
 
 function setup() {
-  const store = createStore();
-  store.set(deviceAtom, createTestDevice());
-  Object.assign(store.get(sessionAtom), {
-    status: AuthStatus.ready,
-    userId: 'u_1',
-    accessToken: 't',
-    generation: 1,
-  });
+  const store = signedInStore();
   const held = heldApi();
   store.set(creationApiAtom, held.api);
   const { id: _id, updatedAt: _at, ...fields } = completeFields();

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { ApiError } from '@/core/api/ApiError';
+import { sessionAtom } from '@/core/session/sessionAtoms';
 import { overlayCenter } from '@/ui/overlay/overlayCenter';
 
 import DraftsScreen from './DraftsScreen';
 import { creationDraftAtom } from '@/create/data/creationAtoms';
+import { leaveAndSignInAgain } from '@/create/testing/signedInStore';
 import { wireOrder, failedOrder } from '@/create/testing/orderFixtures';
 import { renderCreateRoute } from '@/create/testing/screenHarness';
 
@@ -64,6 +66,35 @@ describe('drafts page', () => {
     await fireEvent.press(screen.getByTestId('draft-dft_a'));
     expect(router.went[1]).toBe('/create/voice');
     expect(store.get(creationDraftAtom).fields).toMatchObject({ id: 'dft_a', furthest: 'voice' });
+  });
+
+  it('after a sign-out and a sign-in, opens the draft into the session the wizard then shows', async () => {
+    const realistic = { id: 'dft_r', updatedAt: '2025-03-07T08:00:00.000', furthest: 'persona' };
+    const { router, store } = await renderCreateRoute(
+      'create/drafts',
+      DraftsScreen,
+      '/create/drafts',
+      {
+        api,
+        drafts: JSON.stringify({ dft_r: { ...realistic, type: 'realistic', name: '林夏' } }),
+        setUp: (s) => {
+          // The draft of the session before, read while no wizard screen showed.
+          s.get(creationDraftAtom);
+          leaveAndSignInAgain(s.get(sessionAtom));
+        },
+      },
+    );
+    await act(async () => {});
+    await fireEvent.press(screen.getByTestId('draft-dft_r'));
+    expect(router.went).toEqual(['/create/persona']);
+    // The wizard's step mounts and watches the session's draft.
+    const stop = store.sub(creationDraftAtom, () => undefined);
+    expect(store.get(creationDraftAtom).fields).toMatchObject({
+      id: 'dft_r',
+      type: 'realistic',
+      name: '林夏',
+    });
+    stop();
   });
 
   it('leaves a draft it cannot read closed', async () => {

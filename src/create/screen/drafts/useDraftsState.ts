@@ -19,6 +19,8 @@ import { draftFurthestStep, draftOrderId, draftRowTitle } from '@/create/model/d
 export function useDraftsState() {
   const store = useStore();
   const list = useAtomValue(draftListAtom);
+  // Watched, so that the draft filled below is the one the wizard then shows.
+  const draft = useAtomValue(creationDraftAtom);
   const state = useObservable(list, (l) => l.state);
   const router = useAtomValue(appRouterAtom);
   const clock = useAtomValue(clockAtom);
@@ -46,7 +48,7 @@ export function useDraftsState() {
 
   const openDraft = (json: JsonObject) => {
     try {
-      store.get(creationDraftAtom).replaceFromJson(json);
+      draft.replaceFromJson(json);
     } catch (error) {
       // A stored value of the wrong type: the draft stays closed.
       logLine('create', `草稿打不开：${errorText(error)}`);

@@ -1,0 +1,57 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { legacySeedIds as ids } from '../dev-backend/routes/legacyMigrationSeed.ts';
+import { goInApp } from './create-helpers';
+import { addFault, signInDemo } from './helpers';
+
+async function submitVoiceStep(page: Page) {
+  await page.getByTestId('voice-frame-continue').click();
+  await page.getByTestId('voice-next-confirm').click();
+  await expect(page.getByText('确认恢复这 1 个角色？提交后不能取消。')).toBeVisible();
+  await page.getByTestId('recovery-submit-confirm').click();
+}
+
+async function applied(request: APIRequestContext) {
+  const reply = await request.get('/__dev/legacy-migration');
+  return (await reply.json()) as {
+    applications: number;
+    characters: { old_cid: string; status: string }[];
+  };
+}
+
+test('an application whose reply was lost is made once when the user tries again', async ({
+  page,
+  request,
+}) => {
+  // The application keeps running through the walk.
+  await signInDemo(page, request, 1, { legacy: 'mixed', legacy_run_ms: 120_000 });
+  await goInApp(page, '/recovery');
+  await page.getByTestId(`recovery-role-${ids.a}`).click();
+  await page.getByTestId('recovery-next').click();
+  await expect(page.getByText('为「星野」选择声音')).toBeVisible();
+  await page.getByTestId('voice-mode-在线生成').click();
+  await page.getByTestId('voice-design-generate').click();
+  await expect(page.getByTestId('voice-ready')).toHaveText('已生成音色');
+
+  // The server stores the application, and its reply is lost to a 503.
+  await addFault(request, {
+    method: 'POST',
+    path: '/api/v1/legacy-migration/applications',
+    after_commit: true,
+    status: 503,
+  });
+  await submitVoiceStep(page);
+  await expect(page.getByText('服务器开小差了')).toBeVisible();
+  await expect(page.getByText('为「星野」选择声音')).toBeVisible();
+  expect((await applied(request)).applications).toBe(1);
+
+  // Again: the server refuses a second application while the first runs, and the page shows it.
+  await submitVoiceStep(page);
+  await expect(page.getByTestId(`recovery-status-${ids.a}`)).toContainText('恢复中');
+  await page.screenshot({ path: 'test-results/recovery-once.png' });
+  const state = await applied(request);
+  expect(state.applications).toBe(1);
+  expect(state.characters.filter((c) => c.old_cid === ids.a)).toEqual([
+    expect.objectContaining({ status: 'pending' }),
+  ]);
+});
