@@ -21,16 +21,19 @@ function useBackgroundUpdateChecks() {
   useEffect(() => {
     const controller = store.get(updateControllerAtom);
     let mounted = true;
-    const site = (): UpdateCheckSite => ({
-      appApi: store.get(appApiAtom),
+    // Read at each try: a check the session changed under runs again with the new client.
+    const site: UpdateCheckSite = {
+      get appApi() {
+        return store.get(appApiAtom);
+      },
       isMounted: () => mounted,
       showUpdateDialog: () => void showUpdateDialog(controller),
-    });
+    };
     afterNextFrameOn(store.get(timersAtom))(() => {
-      if (mounted) void controller.checkForUpdateOnce(site());
+      if (mounted) void controller.checkForUpdateOnce(site);
     });
     const stop = store.get(deviceAtom).lifecycle.subscribe((state) => {
-      if (state === 'resumed' && mounted) void controller.checkForUpdateOnResume(site());
+      if (state === 'resumed' && mounted) void controller.checkForUpdateOnResume(site);
     });
     return () => {
       mounted = false;
