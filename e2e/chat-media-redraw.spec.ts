@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
-import { longPress, openChat, pictureOf, sayWith } from './chat-media-helpers';
-import { picturesShown, signInDemo } from './helpers';
+import { cid, longPress, openChat, pictureOf, sayWith } from './chat-media-helpers';
+import { addFault, picturesShown, signInDemo } from './helpers';
 
 test('have a picture redrawn, then switch back to the original among its versions', async ({
   page,
@@ -56,4 +56,33 @@ test('a redraw that fails says why and keeps the picture', async ({ page, reques
     path: 'test-results/chat-media-redraw-failed.png',
     animations: 'disabled',
   });
+});
+
+test('a redraw whose start met a busy server is started again and comes out', async ({
+  page,
+  request,
+}) => {
+  await signInDemo(page, request, 2);
+  const mid = await sayWith(request, { picture: true });
+  await addFault(request, {
+    method: 'POST',
+    path: `/api/v1/chat/${cid}/message/${mid}/regenerate-image`,
+    status: 503,
+  });
+  await openChat(page);
+  const { aid, testId } = await pictureOf(page, mid);
+  await page.getByTestId(`redraw-${mid}-${aid}`).click();
+  await page.getByTestId('redraw-confirm').click();
+  await expect(page.getByText('服务器开小差了')).toBeVisible();
+  // Back in the foreground every job runs at once, rather than after its minute's wait.
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+  await expect(page.getByTestId(`redraw-${mid}-${aid}`)).toBeVisible({ timeout: 10_000 });
+  // Redrawn: the picture has a second version to go back from.
+  await longPress(page, testId);
+  await expect(page.getByTestId('menu-versions')).toBeVisible();
 });

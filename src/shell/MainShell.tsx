@@ -5,6 +5,8 @@ import { useEffect } from 'react';
 
 import { appApiAtom } from '@/core/api/apiClientAtom';
 import { deviceAtom, timersAtom } from '@/core/appAtoms';
+import { afterAccountSettled } from '@/core/session/accountSettled';
+import { sessionAtom } from '@/core/session/sessionAtoms';
 import { afterNextFrameOn } from '@/core/time';
 import type { UpdateCheckSite } from '@/core/update/UpdateController';
 import { updateControllerAtom } from '@/core/update/updateControllerAtom';
@@ -15,26 +17,45 @@ import { Routes } from '@/ui/navigation/routes';
 import { selectedTabIndex } from './authRoutes';
 import { colors } from '@/ui/theme';
 
-/** The update check once per run after the first frame, and on return to the app. */
+/**
+ * The update check once per run after the first frame, and on return to the
+ * app; each waits for a saved sign-in's account check, since a dialog opened
+ * on the client it replaces would close with it.
+ */
 function useBackgroundUpdateChecks() {
   const store = useStore();
   useEffect(() => {
     const controller = store.get(updateControllerAtom);
+    const session = store.get(sessionAtom);
     let mounted = true;
-    const site = (): UpdateCheckSite => ({
-      appApi: store.get(appApiAtom),
+    // Read at each try: a check the session changed under runs again with the new client.
+    const site: UpdateCheckSite = {
+      get appApi() {
+        return store.get(appApiAtom);
+      },
       isMounted: () => mounted,
       showUpdateDialog: () => void showUpdateDialog(controller),
-    });
+    };
+    const waits = new Set<{ giveUp: () => void }>();
+    const whenSettled = (check: () => Promise<void>) => {
+      const wait = { giveUp: () => {} };
+      waits.add(wait);
+      wait.giveUp = afterAccountSettled(session, () => {
+        waits.delete(wait);
+        if (mounted) void check();
+      });
+    };
     afterNextFrameOn(store.get(timersAtom))(() => {
-      if (mounted) void controller.checkForUpdateOnce(site());
+      if (mounted) whenSettled(() => controller.checkForUpdateOnce(site));
     });
     const stop = store.get(deviceAtom).lifecycle.subscribe((state) => {
-      if (state === 'resumed' && mounted) void controller.checkForUpdateOnResume(site());
+      if (state === 'resumed' && mounted)
+        whenSettled(() => controller.checkForUpdateOnResume(site));
     });
     return () => {
       mounted = false;
       stop();
+      for (const wait of waits) wait.giveUp();
     };
   }, [store]);
 }

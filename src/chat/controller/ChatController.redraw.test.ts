@@ -89,16 +89,26 @@ describe('redrawing a picture', () => {
     expect(redrawCalls(repo)).toHaveLength(1);
   });
 
-  it('keeps the job through a network failure with the banner, and clears it on the next reply', async () => {
-    const { repo, c } = await opened();
-    repo.failNext('regenerateImage', new ApiError('network'));
-    await c.requestRedraw(c.state.messages[0], 'a1');
-    expect(c.state.bannerError).toBe('网络连不上，请检查网络');
-    await advance(3_000);
-    expect(redrawCalls(repo)[1]).toMatch(/^redraw status /);
-    expect(c.state.bannerError).toBeNull();
-    expect(c.takeRedrawFailureCodes()).toEqual([]);
-  });
+  it.each([
+    ['a network failure', new ApiError('network'), '网络连不上，请检查网络'],
+    ['a 503', new ApiError('http', { status: 503 }), '服务器开小差了'],
+  ])(
+    'after %s while starting, keeps the job with the banner and starts it again, asking its status only once a start was answered',
+    async (_n, error, banner) => {
+      const { repo, c } = await opened();
+      repo.failNext('regenerateImage', error);
+      await c.requestRedraw(c.state.messages[0], 'a1');
+      expect(c.state.bannerError).toBe(banner);
+      const requestId = [...repo.redrawLedger.keys()][0];
+      await advance(3_000);
+      expect(redrawCalls(repo)).toEqual(['redraw m1/a1', 'redraw m1/a1']);
+      expect([...repo.redrawLedger.keys()]).toEqual([requestId]);
+      expect(c.state.bannerError).toBeNull();
+      await advance(3_000);
+      expect(redrawCalls(repo)[2]).toBe(`redraw status ${requestId}`);
+      expect(c.takeRedrawFailureCodes()).toEqual([]);
+    },
+  );
 
   it('reloads the conversation when the job ends with "target_changed" and no message', async () => {
     const { repo, c } = await opened();
@@ -126,13 +136,18 @@ describe('redrawing a picture', () => {
     expect(redrawCalls(repo)).toEqual([]);
   });
 
-  it('a rebuilt controller resumes a job of the ledger by status', async () => {
+  it.each([
+    ['whose start was answered, by status', false, /^redraw status app_/],
+    ['whose start never got through, by starting it again', true, /^redraw m1\/a1$/],
+  ])('a rebuilt controller resumes a job of the ledger %s', async (_n, startLost, next) => {
     const { repo, build, c } = await opened();
+    if (startLost) repo.failNext('regenerateImage', new ApiError('network'));
     await c.requestRedraw(c.state.messages[0], 'a1');
     c.dispose();
     const again = build();
     await advance();
-    expect(redrawCalls(repo)[1]).toMatch(/^redraw status app_/);
+    expect(redrawCalls(repo)[1]).toMatch(next);
+    expect(repo.redrawLedger.size).toBe(1);
     expect(again.state.messages[0].attachments[0].redraw?.state).toBe('queued');
   });
 });

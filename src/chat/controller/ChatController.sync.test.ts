@@ -3,6 +3,9 @@ import { ApiError } from '@/core/api/ApiError';
 import { advance, chatHarness, texts } from '@/chat/testing/chatHarness';
 import { message, page } from '@/chat/testing/controllerFixtures';
 import { FakeChatRepository } from '@/chat/testing/FakeChatRepository';
+import { deferred, type Deferred } from '@/core/testing/deferred';
+
+import type { ChatController } from './ChatController';
 
 beforeEach(() => jest.useFakeTimers({ now: 1_700_000_000_000 }));
 afterEach(() => jest.useRealTimers());
@@ -152,15 +155,67 @@ describe('catch-up and older pages', () => {
   });
 });
 
-describe('dispose', () => {
-  it('drops a load that returns afterwards and arms no timer', async () => {
-    const repo = seeded('a');
-    const release = repo.holdNext('fetchThread');
-    const c = chatHarness({ repo }).build();
+/** Every thread answer waits for a deferred of its own: the test says when each one lands. */
+function heldThreads(repo: FakeChatRepository): Deferred<void>[] {
+  const answers: Deferred<void>[] = [];
+  const fetchThread = repo.fetchThread.bind(repo);
+  repo.fetchThread = async () => {
+    // The page is what the server had when the request went out.
+    const thread = await fetchThread();
+    const answer = deferred<void>();
+    answers.push(answer);
+    await answer.promise;
+    return thread;
+  };
+  return answers;
+}
+
+type Harness = ReturnType<typeof chatHarness>;
+
+describe('a first load whose answer comes late', () => {
+  it.each<
+    [string, (h: Harness, c: ChatController, answers: Deferred<void>[]) => Promise<void>, string[]]
+  >([
+    ['after dispose', async (_h, c) => c.dispose(), []],
+    [
+      'after a session change',
+      async (h, c) => {
+        // The user deletes a cached message while the first load is out; the session is gone.
+        h.repo.failNext('deleteMessages', new ApiError('session_changed'));
+        await c.deleteShownMessages(['c1']).catch(() => undefined);
+      },
+      ['缓存'],
+    ],
+    [
+      'after a newer request',
+      async (h, _c, answers) => {
+        // Back in the foreground without a thread, the conversation opens anew.
+        h.repo.reply('新的');
+        h.lifecycle.emit('paused');
+        h.lifecycle.emit('resumed');
+        await advance();
+        answers[1].resolve();
+        await advance();
+      },
+      ['旧的', '新的'],
+    ],
+  ])('%s is dropped', async (_name, between, shown) => {
+    const h = chatHarness({ repo: seeded('旧的') });
+    h.repo.cached = [message('c1', { text: '缓存' })];
+    const answers = heldThreads(h.repo);
+    const c = h.build();
     await advance();
-    c.dispose();
-    release();
+    await between(h, c, answers);
+    const callsBefore = h.repo.calls.length;
+    const changes = jest.fn();
+    c.subscribe(changes);
+
+    answers[0].resolve();
     await advance();
-    expect([c.state.messages, c.state.thread, jest.getTimerCount()]).toEqual([[], null, 0]);
+    expect(texts(c)).toEqual(shown);
+    expect(changes).not.toHaveBeenCalled();
+    // The late page marks nothing read and starts nothing.
+    expect(h.repo.calls.slice(callsBefore)).toEqual([]);
+    if (c.disposed) expect([c.state.thread, jest.getTimerCount()]).toEqual([null, 0]);
   });
 });

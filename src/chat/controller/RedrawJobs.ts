@@ -2,7 +2,7 @@ import { ApiError, isApiError } from '@/core/api/ApiError';
 import type { Clock, TimerHandle } from '@/core/time';
 
 import { RedrawState, type ChatMessage, type MessageAttachment } from '@/chat/model/ChatMessage';
-import type { PendingRedraw } from '@/chat/model/PendingSend';
+import type { KeptRedraw, PendingRedraw } from '@/chat/model/PendingSend';
 import type { RedrawJobResult } from '@/chat/model/RedrawJob';
 import { chatErrorText } from './chatErrorText';
 import {
@@ -15,7 +15,11 @@ import { isRetryableSendError, newClientMessageId } from './sendTiming';
 
 /** The controller's record of one running redraw of one picture. */
 type RedrawJob = PendingRedraw & {
-  /** Set before the first request: every later run asks the status instead of starting again. */
+  /**
+   * Set once a start was answered: later runs ask the status. Until then a
+   * run sends the start again (the request id makes a repeat harmless), since
+   * a start that never reached the server has no status to ask.
+   */
   resumeByStatus: boolean;
   inFlight: boolean;
   /** A wake-up came during a request: the next run starts without delay. */
@@ -38,8 +42,8 @@ const protocol = () => new ApiError('protocol');
 
 /**
  * The conversation's picture redraws: at most one job per picture, run until
- * the server reports an end, woken by "operation" frames, resumed by status
- * after the controller is rebuilt. Failures queue a notice for the screen.
+ * the server reports an end, woken by "operation" frames, resumed after the
+ * controller is rebuilt. Failures queue a notice for the screen.
  */
 export class RedrawJobs {
   private readonly ctx: RedrawContext;
@@ -97,15 +101,14 @@ export class RedrawJobs {
     if (!isUsable(s) || job.inFlight || !this.isRegistered(job)) return;
     this.cancelTimer(job);
     job.inFlight = true;
-    const askStatus = job.resumeByStatus;
-    job.resumeByStatus = true;
     const g = s.generation;
     const current = () => isUsable(s) && s.generation === g && this.isRegistered(job);
     const target = { cid: ctx.cid, ...job };
     try {
-      const result = askStatus
+      const result = job.resumeByStatus
         ? await ctx.repository.fetchRedrawJob(target)
         : await ctx.repository.regenerateImage(target);
+      job.resumeByStatus = true;
       if (current()) this.apply(job, result);
     } catch (error) {
       if (current()) this.fail(job, error);
@@ -191,7 +194,7 @@ export class RedrawJobs {
   resume(): void {
     const s = this.ctx.state;
     if (!isUsable(s)) return;
-    let kept: PendingRedraw[] = [];
+    let kept: KeptRedraw[] = [];
     try {
       kept = this.ctx.repository.pendingRedrawJobs(this.ctx.cid);
     } catch {
@@ -204,12 +207,18 @@ export class RedrawJobs {
             a.kind === 'char_image' &&
             (a.redraw?.state === RedrawState.queued || a.redraw?.state === RedrawState.running),
         )
-        .map((a) => ({ requestId: a.redraw!.requestId, messageId: m.id, attachmentId: a.id })),
+        .map((a) => ({
+          requestId: a.redraw!.requestId,
+          messageId: m.id,
+          attachmentId: a.id,
+          // The server shows it under way: it was started.
+          accepted: true,
+        })),
     );
-    for (const redraw of [...kept, ...underWay]) {
+    for (const { accepted, ...redraw } of [...kept, ...underWay]) {
       if (s.deletedIds.has(redraw.messageId)) continue;
       if (this.jobs.has(keyOf(redraw.messageId, redraw.attachmentId))) continue;
-      void this.track(this.register(redraw, true));
+      void this.track(this.register(redraw, accepted));
     }
   }
 

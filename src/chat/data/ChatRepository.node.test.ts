@@ -319,8 +319,17 @@ describe('pictures, stickers, removals and records against the stand-in', () => 
     expect(sound.headers.get('content-type')).toBe('audio/wav');
 
     const target = { cid, messageId: mid, attachmentId: picture.id, requestId: 'app_1_ab' };
+    const kept = { messageId: mid, attachmentId: picture.id, requestId: 'app_1_ab' };
+    // A start the server never answered is kept as not accepted, so that it is sent again.
+    await addFault({
+      method: 'POST',
+      path: `/api/v1/chat/${cid}/message/${mid}/regenerate-image`,
+      status: 503,
+    });
+    await expect(repo.regenerateImage(target)).rejects.toMatchObject({ status: 503 });
+    expect(repo.pendingRedrawJobs(cid)).toEqual([{ ...kept, accepted: false }]);
     expect((await repo.regenerateImage(target)).state).toBe('queued');
-    expect(repo.pendingRedrawJobs(cid)).toHaveLength(1);
+    expect(repo.pendingRedrawJobs(cid)).toEqual([{ ...kept, accepted: true }]);
     await settle(80);
     const done = await repo.fetchRedrawJob(target);
     expect(done.state).toBe('succeeded');

@@ -17,7 +17,7 @@ import { parseChatThread, type ChatThread } from '@/chat/model/ChatThread';
 import { HistoryDirection, parseHistoryPage, type HistoryPage } from '@/chat/model/HistoryPage';
 import type { LocalMessageStore, StoredMessageRow } from './LocalMessageStore';
 import { markConversationRead } from './markConversationRead';
-import type { PendingRedraw, PendingSend, TextQuote } from '@/chat/model/PendingSend';
+import type { KeptRedraw, PendingSend, TextQuote } from '@/chat/model/PendingSend';
 import type { RedrawJobResult } from '@/chat/model/RedrawJob';
 import { RedrawCalls, type RedrawTarget } from './RedrawCalls';
 import { parseSendReceipt, type SendReceipt } from '@/chat/model/SendReceipt';
@@ -299,7 +299,7 @@ export class ChatRepository {
     return this.redraws.status(target);
   }
 
-  pendingRedrawJobs(cid: string): PendingRedraw[] {
+  pendingRedrawJobs(cid: string): KeptRedraw[] {
     return this.redraws.pending(cid);
   }
 

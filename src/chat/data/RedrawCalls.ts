@@ -1,7 +1,7 @@
 import type { ApiClient } from '@/core/api/ApiClient';
 import { ApiError } from '@/core/api/ApiError';
 
-import { isSameRedraw, type PendingRedraw } from '@/chat/model/PendingSend';
+import { isSameRedraw, type KeptRedraw, type PendingRedraw } from '@/chat/model/PendingSend';
 import { readRedrawJob, type RedrawJobResult } from '@/chat/model/RedrawJob';
 import { characterApiPath, messagePath, segment } from './chatPaths';
 
@@ -11,12 +11,13 @@ export type RedrawTarget = PendingRedraw & { readonly cid: string };
 const keyOf = (cid: string, requestId: string) => `${cid}\n${requestId}`;
 
 /**
- * The redraw calls of a session, with the redraws the backend accepted but
- * has not finished, so that a rebuilt conversation asks for their status.
+ * The redraw calls of a session, with the redraws started but not finished,
+ * so that a rebuilt conversation picks them up: by status once the backend
+ * answered their start, else by starting them again.
  */
 export class RedrawCalls {
   private readonly client: ApiClient;
-  private readonly unfinished = new Map<string, RedrawTarget>();
+  private readonly unfinished = new Map<string, RedrawTarget & { accepted: boolean }>();
 
   constructor(client: ApiClient) {
     this.client = client;
@@ -30,10 +31,12 @@ export class RedrawCalls {
     const key = keyOf(cid, requestId);
     const existing = this.unfinished.get(key);
     if (existing && !isSameRedraw(existing, target)) throw new ApiError('protocol');
-    this.unfinished.set(key, target);
+    const entry = { ...target, accepted: existing?.accepted ?? false };
+    this.unfinished.set(key, entry);
     const reply = await this.client.apiRequest('POST', path, {
       body: { request_id: requestId, attachment_id: attachmentId },
     });
+    entry.accepted = true;
     return this.read(reply, target);
   }
 
@@ -55,11 +58,16 @@ export class RedrawCalls {
     return result;
   }
 
-  pending(cid: string): PendingRedraw[] {
+  pending(cid: string): KeptRedraw[] {
     this.client.requireSession();
     return [...this.unfinished.values()]
       .filter((t) => t.cid === cid)
-      .map(({ messageId, attachmentId, requestId }) => ({ messageId, attachmentId, requestId }));
+      .map(({ messageId, attachmentId, requestId, accepted }) => ({
+        messageId,
+        attachmentId,
+        requestId,
+        accepted,
+      }));
   }
 
   forget(cid: string, requestId: string): void {

@@ -27,6 +27,9 @@ export type PendingRedraw = {
   readonly requestId: string;
 };
 
+/** A redraw the repository keeps; `accepted` once the server has answered its start. */
+export type KeptRedraw = PendingRedraw & { readonly accepted: boolean };
+
 /** Whether a repeat with the same request id describes the same send. */
 export function isSameSend(stored: PendingSend, next: PendingSend): boolean {
   if (stored.kind !== next.kind) return false;

@@ -10,7 +10,7 @@ import type { PictureKey } from '@/chat/data/imageVersionCalls';
 import type { RedrawTarget } from '@/chat/data/RedrawCalls';
 import type { ChatThread } from '@/chat/model/ChatThread';
 import type { ChatRepositoryPort } from '@/chat/controller/chatPorts';
-import type { PendingRedraw, PendingSend, TextQuote } from '@/chat/model/PendingSend';
+import type { KeptRedraw, PendingSend, TextQuote } from '@/chat/model/PendingSend';
 import { HistoryDirection, type HistoryPage } from '@/chat/model/HistoryPage';
 import type { ReplyStatus } from '@/chat/model/ReplyStatus';
 import { SendState, type SendReceipt } from '@/chat/model/SendReceipt';
@@ -46,7 +46,7 @@ export class FakeChatRepository implements ChatRepositoryPort {
   private revision = 0;
   /** What the next redraw calls answer, in turn; "queued" once they run out. */
   redrawResults: RedrawJobResult[] = [];
-  readonly redrawLedger = new Map<string, PendingRedraw>();
+  readonly redrawLedger = new Map<string, KeptRedraw>();
   versions: ImageVersion[] = [];
   stickers: ChatSticker[] = [];
   /** Removing a user message also removes the one mapped to it here (its answer). */
@@ -324,8 +324,11 @@ export class FakeChatRepository implements ChatRepositoryPort {
   }
 
   async regenerateImage(target: RedrawTarget): Promise<RedrawJobResult> {
-    this.redrawLedger.set(target.requestId, target);
-    await this.enter('regenerateImage', `redraw ${target.messageId}/${target.attachmentId}`);
+    const { requestId, messageId, attachmentId } = target;
+    const accepted = this.redrawLedger.get(requestId)?.accepted ?? false;
+    this.redrawLedger.set(requestId, { requestId, messageId, attachmentId, accepted });
+    await this.enter('regenerateImage', `redraw ${messageId}/${attachmentId}`);
+    this.redrawLedger.set(requestId, { requestId, messageId, attachmentId, accepted: true });
     return this.nextRedraw();
   }
 
@@ -334,7 +337,7 @@ export class FakeChatRepository implements ChatRepositoryPort {
     return this.nextRedraw();
   }
 
-  pendingRedrawJobs(): PendingRedraw[] {
+  pendingRedrawJobs(): KeptRedraw[] {
     return [...this.redrawLedger.values()];
   }
 

@@ -14,6 +14,8 @@ export class FakeRecordsSource implements RecordsSource {
   dates: readonly string[] = [];
   originals = new Map<string, string>();
   pageSize = 50;
+  /** Every load of these kinds fails. */
+  failing = new Set<ChatRecordKind>();
   readonly queries: { kind: ChatRecordKind; cursor: string | null; query: ChatRecordsQuery }[] = [];
   private gate: Promise<void> | null = null;
   private open: (() => void) | null = null;
@@ -36,6 +38,7 @@ export class FakeRecordsSource implements RecordsSource {
   ): Promise<ChatRecordsPage> {
     this.queries.push({ kind, cursor, query });
     await this.gate;
+    if (this.failing.has(kind)) throw new Error(`${kind} unavailable`);
     const { q = '', dateFrom = null, dateTo = null } = query;
     const all = this.messages.filter((m) => {
       const day = localDateKey(m.createdAt);

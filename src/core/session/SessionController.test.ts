@@ -1,8 +1,10 @@
+import { deferred } from '@/core/testing/deferred';
 import { ManualTimers } from '@/core/testing/ManualTimers';
 import { ManualLifecycle } from '@/platform/Lifecycle';
 import { MemorySecureStore } from '@/platform/SecureStore';
 
 import { ACCESS_TOKEN_KEY, AccessTokenStore } from './AccessTokenStore';
+import { afterAccountSettled } from './accountSettled';
 import type { SignedInUser } from './AuthApi';
 import { AuthError } from './AuthError';
 import type { LoginResult } from './LoginResult';
@@ -498,5 +500,37 @@ describe('signOutAfterAccountDeletion', () => {
     );
     expect(await session.signOutAfterAccountDeletion('u_2', session.generation, wipe)).toBe(false);
     expect([wiped, session.status]).toEqual([false, 'ready']);
+  });
+});
+
+describe('afterAccountSettled', () => {
+  it.each([
+    ['the server names the user', { id: 'u_1', nickname: '演示用户', phone: PHONE }, 'ready'],
+    ['the token is refused', new AuthError('currentAccount', { status: 401 }), 'loggedOut'],
+  ])('a saved sign-in waits until %s', async (_name, answer, status) => {
+    const { api, session } = setup('tok-1');
+    const account = deferred<SignedInUser>();
+    api.fetchCurrentUser = () => account.promise;
+    void session.restoreSession();
+    await settle();
+    const ran: string[] = [];
+    afterAccountSettled(session, () => ran.push(`${session.status}/${session.userId}`));
+    const givenUp: string[] = [];
+    afterAccountSettled(session, () => givenUp.push('ran'))();
+    expect([session.status, ran]).toEqual(['ready', []]);
+
+    if (answer instanceof Error) account.reject(answer);
+    else account.resolve(answer);
+    await settle();
+    expect(ran).toEqual([status === 'ready' ? 'ready/u_1' : 'loggedOut/null']);
+    expect(givenUp).toEqual([]);
+  });
+
+  it('runs at once when no account check is awaited', async () => {
+    const { session } = setup();
+    await session.restoreSession();
+    const ran: string[] = [];
+    afterAccountSettled(session, () => ran.push(session.status));
+    expect(ran).toEqual(['loggedOut']);
   });
 });

@@ -1,5 +1,5 @@
 import type { AppApi } from '@/core/api/AppApi';
-import { ApiError } from '@/core/api/ApiError';
+import { ApiError, isApiError } from '@/core/api/ApiError';
 import { Observable } from '@/core/Observable';
 import { TimeoutError, withTimeout, type Clock, type Timers } from '@/core/time';
 import { joinPath, type Files, type FileWriter } from '@/platform/Files';
@@ -24,6 +24,7 @@ export const UPDATES_FOLDER = 'updates';
 
 /** Where a background check runs: the shell's view and the current calls. */
 export type UpdateCheckSite = {
+  /** The calls of the session as it is now (read again when a check is retried). */
   readonly appApi: AppApi;
   isMounted(): boolean;
   showUpdateDialog(): void;
@@ -220,37 +221,52 @@ export class UpdateController extends Observable {
     if (file !== null && !opened) void this.deps.files.delete(file).catch(() => undefined);
   }
 
-  /** A quiet check: sets the gate, and offers an unforced release in the dialog. */
-  async runUpdateCheck(site: UpdateCheckSite): Promise<void> {
-    this.lastCheckAt = this.deps.clock();
-    try {
-      const version = await this.deps.channel.readAppVersion();
-      const result = await checkForUpdate(site.appApi, version.versionCode);
-      this.deps.setUpdateRequired(result.forceUpdate);
-      // A forced release is the prompt's to show, from the gate.
-      if (result.status === 'available' && !result.forceUpdate && site.isMounted()) {
-        site.showUpdateDialog();
+  /**
+   * A quiet check: sets the gate, and offers an unforced release in the dialog.
+   * False when the session changed under it and the shell is gone: it did not
+   * happen. While the shell stays, such a check runs again with the session's
+   * new client (a start with a saved sign-in learns its user id meanwhile).
+   */
+  async runUpdateCheck(site: UpdateCheckSite): Promise<boolean> {
+    const before = this.lastCheckAt;
+    let api = site.appApi;
+    for (;;) {
+      this.lastCheckAt = this.deps.clock();
+      try {
+        const version = await this.deps.channel.readAppVersion();
+        const result = await checkForUpdate(api, version.versionCode);
+        this.deps.setUpdateRequired(result.forceUpdate);
+        // A forced release is the prompt's to show, from the gate.
+        if (result.status === 'available' && !result.forceUpdate && site.isMounted()) {
+          site.showUpdateDialog();
+        }
+        return true;
+      } catch (error) {
+        // Other failures are dropped silently; the next check tries again.
+        if (!isApiError(error, 'session_changed')) return true;
       }
-    } catch {
-      // Background checks fail silently; the next one tries again.
+      const next = site.appApi;
+      if (!site.isMounted() || this.open || next === api) {
+        this.lastCheckAt = before;
+        return false;
+      }
+      api = next;
     }
   }
 
-  /** Once per app run, after the shell's first frame. */
-  checkForUpdateOnce(site: UpdateCheckSite): Promise<void> {
-    if (this.checkedOnce || this.open) return Promise.resolve();
+  /** Once per app run, after the shell's first frame; a check that did not happen does not count. */
+  async checkForUpdateOnce(site: UpdateCheckSite): Promise<void> {
+    if (this.checkedOnce || this.open) return;
     this.checkedOnce = true;
-    return this.runUpdateCheck(site);
+    if (!(await this.runUpdateCheck(site))) this.checkedOnce = false;
   }
 
   /** On return to the foreground, at most every 600 s, never under an open dialog. */
-  checkForUpdateOnResume(site: UpdateCheckSite): Promise<void> {
-    if (this.open) return Promise.resolve();
+  async checkForUpdateOnResume(site: UpdateCheckSite): Promise<void> {
+    if (this.open) return;
     const last = this.lastCheckAt;
-    if (last !== null && this.deps.clock() - last < RESUME_CHECK_INTERVAL_MS) {
-      return Promise.resolve();
-    }
-    return this.runUpdateCheck(site);
+    if (last !== null && this.deps.clock() - last < RESUME_CHECK_INTERVAL_MS) return;
+    await this.runUpdateCheck(site);
   }
 
   dispose(): void {

@@ -2,6 +2,7 @@ import { ApiClient } from '@/core/api/ApiClient';
 import { ApiError } from '@/core/api/ApiError';
 import { AppApi } from '@/core/api/AppApi';
 import type { JsonObject } from '@/core/api/json';
+import type { SessionSnapshot } from '@/core/session/SessionSnapshot';
 import { ManualTimers } from '@/core/testing/ManualTimers';
 import { MemoryFiles } from '@/platform/Files';
 import { FakeHostChannel } from '@/platform/HostChannel';
@@ -103,6 +104,8 @@ describe('background checks', () => {
     timers.now = 1_000_000;
     const raised: boolean[] = [];
     const asked: string[] = [];
+    // Runs while the next request is on the wire, before its answer.
+    let duringNext: (() => void) | null = null;
     const host = new FakeHostChannel().on(SYSTEM_SETTINGS_CHANNEL, 'appVersion', () => ({
       versionName: '1.7.0',
       versionCode: 7,
@@ -117,24 +120,47 @@ describe('background checks', () => {
       timers,
       setUpdateRequired: (value) => raised.push(value),
     });
-    const client = new ApiClient({
-      origin: ORIGIN,
-      fetch: async (input) => {
-        asked.push(String(input));
-        return new Response(JSON.stringify(reply), { status: 200 });
-      },
-      timers,
-      files: new MemoryFiles(),
-      currentSnapshot: () => null,
-      onAccessInvalid: async () => undefined,
-    });
+    let snapshot: SessionSnapshot | null = null;
+    const newApi = () =>
+      new AppApi(
+        new ApiClient({
+          origin: ORIGIN,
+          fetch: async (input) => {
+            asked.push(String(input));
+            const during = duringNext;
+            duringNext = null;
+            during?.();
+            return new Response(JSON.stringify(reply), { status: 200 });
+          },
+          timers,
+          files: new MemoryFiles(),
+          currentSnapshot: () => snapshot,
+          onAccessInvalid: async () => undefined,
+        }),
+        timers,
+      );
+    let api = newApi();
+    let mounted = true;
     const shown: number[] = [];
     const site = {
-      appApi: new AppApi(client, timers),
-      isMounted: () => true,
+      get appApi() {
+        return api;
+      },
+      isMounted: () => mounted,
       showUpdateDialog: () => shown.push(timers.now),
     };
-    return { controller, timers, raised, asked, shown, site };
+    /**
+     * A start with a saved sign-in: the account check answers while the next
+     * check is on the wire, so the session's key and its client change.
+     */
+    const accountKnownDuringNextCheck = (options: { shellGone?: boolean } = {}) => {
+      duringNext = () => {
+        snapshot = { accessToken: 't', userId: 'u_1', generation: 1 };
+        api = newApi();
+        if (options.shellGone) mounted = false;
+      };
+    };
+    return { controller, timers, raised, asked, shown, site, accountKnownDuringNextCheck };
   }
 
   it('checks once per run, then on resume only after 600 s and never under an open dialog', async () => {
@@ -166,5 +192,37 @@ describe('background checks', () => {
     await check.controller.runUpdateCheck(check.site);
     expect(check.raised).toEqual(raised);
     expect(check.shown).toHaveLength(dialogs);
+  });
+
+  it.each([
+    ['an unforced offer opens the dialog', offer(), [false], 1],
+    ['a forced offer raises the gate', offer({ force_update: true }), [true], 0],
+  ])(
+    'the once-per-run check the session changed under runs again with the new client: %s',
+    async (_name, reply, raised, dialogs) => {
+      const check = setUp(reply);
+      check.accountKnownDuringNextCheck();
+      await check.controller.checkForUpdateOnce(check.site);
+      expect(check.asked).toHaveLength(2);
+      expect(check.raised).toEqual(raised);
+      expect(check.shown).toHaveLength(dialogs);
+      // It counted once it was answered.
+      await check.controller.checkForUpdateOnce(check.site);
+      expect(check.asked).toHaveLength(2);
+    },
+  );
+
+  it('a check the session changed under after the shell went does not count', async () => {
+    const check = setUp(offer());
+    check.accountKnownDuringNextCheck({ shellGone: true });
+    await check.controller.checkForUpdateOnce(check.site);
+    expect(check.asked).toHaveLength(1);
+    expect(check.shown).toEqual([]);
+    // The next shell runs the once-per-run check, and a resume is not held off 600 s.
+    const next = { ...check.site, appApi: check.site.appApi, isMounted: () => true };
+    await check.controller.checkForUpdateOnResume(next);
+    expect(check.asked).toHaveLength(2);
+    await check.controller.checkForUpdateOnce(next);
+    expect(check.asked).toHaveLength(3);
   });
 });

@@ -28,3 +28,11 @@ it('the three record lists load together and keep their search across switches',
   expect(screen.getByTestId('records-empty')).toHaveTextContent('没有匹配 "猫" 的聊天');
   expect(source.queries.filter((q) => q.kind === 'messages')).toHaveLength(2);
 });
+
+it('when the picture and the voice lists fail to load together, each asks for its toast', async () => {
+  const toasts = jest.spyOn(overlayCenter, 'showToast');
+  const source = new FakeRecordsSource();
+  source.failing = new Set(['images', 'voices']);
+  await openRecordsPage(RecordsSegmentTabs, source);
+  expect(toasts.mock.calls.map(([text]) => text).sort()).toEqual(['加载图片失败', '加载语音失败']);
+});
