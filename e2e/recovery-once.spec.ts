@@ -45,13 +45,41 @@ test('an application whose reply was lost is made once when the user tries again
   await expect(page.getByText('为「星野」选择声音')).toBeVisible();
   expect((await applied(request)).applications).toBe(1);
 
-  // Again: the server refuses a second application while the first runs, and the page shows it.
+  // Again: the page first asks what the server holds, finds the first application and shows it.
   await submitVoiceStep(page);
   await expect(page.getByTestId(`recovery-status-${ids.a}`)).toContainText('恢复中');
-  await page.screenshot({ path: 'test-results/recovery-once.png' });
   const state = await applied(request);
   expect(state.applications).toBe(1);
   expect(state.characters.filter((c) => c.old_cid === ids.a)).toEqual([
     expect.objectContaining({ status: 'pending' }),
   ]);
+});
+
+test('an application whose reply was lost and which has finished shows as recovered on the retry', async ({
+  page,
+  request,
+}) => {
+  await signInDemo(page, request, 1, { legacy: 'mixed', legacy_run_ms: 300 });
+  await goInApp(page, '/recovery');
+  await page.getByTestId(`recovery-role-${ids.a}`).click();
+  await page.getByTestId('recovery-next').click();
+  await page.getByTestId('voice-mode-在线生成').click();
+  await page.getByTestId('voice-design-generate').click();
+  await expect(page.getByTestId('voice-ready')).toHaveText('已生成音色');
+  await addFault(request, {
+    method: 'POST',
+    path: '/api/v1/legacy-migration/applications',
+    after_commit: true,
+    status: 503,
+  });
+  await submitVoiceStep(page);
+  await expect(page.getByText('服务器开小差了')).toBeVisible();
+  await expect
+    .poll(async () => (await applied(request)).characters.find((c) => c.old_cid === ids.a)?.status)
+    .toBe('ready');
+
+  await submitVoiceStep(page);
+  await expect(page.getByText('角色恢复失败')).toHaveCount(0);
+  await expect(page.getByText('为「星野」选择声音')).toHaveCount(0);
+  expect((await applied(request)).applications).toBe(1);
 });

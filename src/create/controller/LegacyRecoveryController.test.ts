@@ -285,3 +285,36 @@ describe('a load that answers late', () => {
     expect(t.page.state).toBe(shown);
   });
 });
+
+describe('a submit whose answer was lost', () => {
+  it.each([
+    {
+      name: 'stored and still running: the retry shows it, sends nothing',
+      stored: true,
+      finish: false,
+      submits: 1,
+    },
+    {
+      name: 'stored and already done: the retry shows it, sends nothing',
+      stored: true,
+      finish: true,
+      submits: 1,
+    },
+    { name: 'never stored: the retry sends it again', stored: false, finish: false, submits: 2 },
+  ])('$name', async ({ stored, finish, submits }) => {
+    const { api, page, toasts } = await setUp();
+    const lost = new ApiError('http', { status: 503 });
+    if (stored) api.lostReply = lost;
+    else api.submitError = lost;
+    await submitWithVoices(page, ['a', 'b']);
+    expect(toasts).toHaveLength(1);
+    if (finish) api.task = taskOf(['a', 'ready'], ['b', 'ready']);
+    await page.startRecovery();
+    await flush();
+    expect(api.submitted).toHaveLength(submits);
+    // No second failure: the page ends on the recovery the server holds.
+    expect(toasts).toHaveLength(1);
+    expect(page.state.selected).toEqual([]);
+    if (stored) expect(page.state.task?.characters.map((c) => c.oldCid)).toEqual(['a', 'b']);
+  });
+});

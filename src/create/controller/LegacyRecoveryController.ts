@@ -1,8 +1,9 @@
-import { ApiError } from '@/core/api/ApiError';
+import { ApiError, isApiError } from '@/core/api/ApiError';
 import { apiErrorMessage } from '@/core/api/apiErrorMessage';
 import type { JsonObject } from '@/core/api/json';
 import { errorText, logLine } from '@/core/log';
 import { Controller } from '@/core/Controller';
+import { isDefinitiveRefusal } from '@/core/operations/OperationTracker';
 
 import type { LegacyMigrationApi, RecoveryApplicationItem } from '@/create/data/LegacyMigrationApi';
 import type { CreationDraft } from '@/create/model/CreationDraft';
@@ -57,6 +58,7 @@ export class LegacyRecoveryController extends Controller<LegacyRecoveryState, Re
   private beginning = false;
   private personaOpening = false;
   private loads = 0;
+  private unsureSubmit = false;
   private readonly voiceDrafts = new Map<string, JsonObject>();
   private readonly loadedPersonas = new Map<string, RecoveryPersona>();
   private closeEditor: ((result: RecoveryPersona | undefined) => void) | null = null;
@@ -247,6 +249,12 @@ export class LegacyRecoveryController extends Controller<LegacyRecoveryState, Re
     if (this.state.submitting) return;
     this.update({ submitting: true });
     try {
+      if (this.unsureSubmit && (await this.submittedMeanwhile())) {
+        if (!this.current) return;
+        this.resetSelection();
+        void this.loadRecovery();
+        return;
+      }
       const items: RecoveryApplicationItem[] = [];
       for (const oldCid of this.state.selected) {
         items.push(await this.itemFor(oldCid));
@@ -257,10 +265,22 @@ export class LegacyRecoveryController extends Controller<LegacyRecoveryState, Re
       this.resetSelection();
       void this.loadRecovery();
     } catch (error) {
+      // A submit whose answer was lost on the way may have been stored.
+      if (isApiError(error) && !isDefinitiveRefusal(error)) this.unsureSubmit = true;
       if (this.current) await this.submitFailed(error);
     } finally {
       if (this.mounted) this.update({ submitting: false });
     }
+  }
+
+  /** Whether the server holds an application for every ticked character: the lost one was stored. */
+  private async submittedMeanwhile(): Promise<boolean> {
+    const task = await this.api.fetchCurrentRecovery();
+    this.unsureSubmit = false;
+    return (
+      task !== null &&
+      this.state.selected.every((id) => task.characters.some((c) => c.oldCid === id))
+    );
   }
 
   private async itemFor(oldCid: string): Promise<RecoveryApplicationItem> {

@@ -48,6 +48,8 @@ export class FakeLegacyMigrationApi implements LegacyMigrationApi {
   personas = new Map<string, RecoveryPersona>();
   /** Thrown by the next submit (then cleared). */
   submitError: Error | null = null;
+  /** Thrown by the next submit after it stored the application (then cleared). */
+  lostReply: Error | null = null;
   loadError: Error | null = null;
   readonly submitted: RecoveryApplicationItem[][] = [];
   loads = 0;
@@ -75,7 +77,14 @@ export class FakeLegacyMigrationApi implements LegacyMigrationApi {
     const error = this.submitError;
     this.submitError = null;
     if (error) throw error;
-    return taskOf(...items.map((i): [string, 'inProgress'] => [i.oldCid, 'inProgress']));
+    const task = taskOf(...items.map((i): [string, 'inProgress'] => [i.oldCid, 'inProgress']));
+    const lost = this.lostReply;
+    this.lostReply = null;
+    if (lost) {
+      this.task = task;
+      throw lost;
+    }
+    return task;
   }
 
   async legacyVoiceDraftId(oldCid: string) {
