@@ -6,7 +6,7 @@ import { deviceAtom, timersAtom } from '@/core/appAtoms';
 import { audioServiceAtom } from '@/core/media/audioServiceAtom';
 import { extractVideoAudio } from '@/core/media/hostMedia';
 import { mediaLinkResolverAtom } from '@/core/media/mediaLinkResolverAtom';
-import { pickAudioOrVideo } from '@/core/media/picking';
+import { pickVoiceFile } from '@/ui/media/pickFile';
 import { withResolvedMediaUrl } from '@/core/media/withResolvedMediaUrl';
 import { useKeyboardHeight } from '@/ui/useKeyboardHeight';
 import { AppText } from '@/ui/AppText';
@@ -133,7 +133,7 @@ function VoiceRetuneSheet({
       withAddress: (link, action) =>
         withResolvedMediaUrl(store.get(mediaLinkResolverAtom), link, action),
       chooseSource: () => audioSourceSheet('retune-source'),
-      pickAudioOrVideo: (fromGallery) => pickAudioOrVideo(audio.pickers, fromGallery),
+      pickAudioOrVideo: (fromGallery) => pickVoiceFile(audio.pickers, fromGallery),
       extractVideoAudio: (path) => extractVideoAudio(store.get(deviceAtom).hostChannel, path),
       timers: store.get(timersAtom),
       close,
