@@ -68,7 +68,10 @@ export class OverlayCenter extends Observable {
     this.notifyListeners();
   }
 
-  /** Resolves with the result the overlay closed with; undefined when dismissed. */
+  /**
+   * Resolves with the result the overlay closed with; undefined when
+   * dismissed, also when the page it was opened on has left.
+   */
   open<T>(
     kind: OverlayKind,
     render: (close: (result?: T) => void) => ReactNode,
