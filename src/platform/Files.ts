@@ -208,33 +208,66 @@ export class MemoryFiles implements Files {
   }
 }
 
-/** The one table of the file types the app reads, writes and uploads. */
-const mimeTypes: Record<string, string> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-  gif: 'image/gif',
-  heic: 'image/heic',
-  m4a: 'audio/mp4',
-  aac: 'audio/aac',
-  mp3: 'audio/mpeg',
-  wav: 'audio/wav',
-  webm: 'audio/webm',
-  mp4: 'video/mp4',
-  mov: 'video/quicktime',
+/**
+ * The one table of the file types the app reads, writes and uploads: each
+ * extension's MIME type first, then other names phones and browsers give it.
+ */
+const mimeTypes: Record<string, readonly string[]> = {
+  jpg: ['image/jpeg'],
+  jpeg: ['image/jpeg'],
+  png: ['image/png'],
+  webp: ['image/webp'],
+  gif: ['image/gif'],
+  heic: ['image/heic'],
+  m4a: ['audio/mp4', 'audio/x-m4a', 'audio/m4a'],
+  aac: ['audio/aac', 'audio/x-aac'],
+  mp3: ['audio/mpeg', 'audio/mp3'],
+  wav: ['audio/wav', 'audio/x-wav', 'audio/wave'],
+  webm: ['audio/webm', 'video/webm'],
+  mp4: ['video/mp4'],
+  mov: ['video/quicktime'],
+  m4v: ['video/x-m4v'],
+  '3gp': ['video/3gpp', 'audio/3gpp'],
 };
+
+/** The extensions a picker offers together. */
+export type FileTypeGroup = readonly string[];
+
+/** Pictures from the file manager. */
+export const pictureFileTypes: FileTypeGroup = ['jpg', 'jpeg', 'png', 'webp', 'heic'];
+/** A voice sample: audio, or a video whose sound is taken out. */
+export const audioOrVideoFileTypes: FileTypeGroup = [
+  'mp3',
+  'wav',
+  'm4a',
+  'aac',
+  'mp4',
+  'mov',
+  'm4v',
+  'webm',
+  '3gp',
+];
+
+/** Every MIME type of a group's extensions, once each. */
+export function mimeTypesOfGroup(group: FileTypeGroup): string[] {
+  return [...new Set(group.flatMap((ext) => mimeTypes[ext] ?? []))];
+}
+
+/** A file chooser's `accept`: the group's extensions, then its MIME types. */
+export function acceptOfGroup(group: FileTypeGroup): string {
+  return [...group.map((ext) => `.${ext}`), ...mimeTypesOfGroup(group)].join(',');
+}
 
 /** The MIME type a file's extension names, or a plain byte stream. */
 export function mimeTypeOf(path: string): string {
   const name = path.slice(path.lastIndexOf('/') + 1);
   const dot = name.lastIndexOf('.');
   const ext = dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
-  return mimeTypes[ext] ?? 'application/octet-stream';
+  return mimeTypes[ext]?.[0] ?? 'application/octet-stream';
 }
 
 /** The extension of a MIME type ("audio/webm;codecs=opus" → "webm"), or null for one not in the table. */
 export function extensionOfMimeType(type: string): string | null {
   const bare = type.split(';')[0].trim().toLowerCase();
-  return Object.keys(mimeTypes).find((ext) => mimeTypes[ext] === bare) ?? null;
+  return Object.keys(mimeTypes).find((ext) => mimeTypes[ext].includes(bare)) ?? null;
 }

@@ -33,8 +33,9 @@ export type PickedFile = { path: string; name: string; size: number };
 
 /**
  * The phone's pickers. Each yields what the app can read through `Files`,
- * or null (an empty list) when the user cancelled. Type filters are the
- * picker's own; callers check extensions themselves.
+ * or null (an empty list) when the user cancelled. The file manager offers
+ * only the types of its group (`Files`), but a file of another type can
+ * still arrive; callers check extensions themselves.
  */
 export interface Pickers {
   /** One picture from the album or the camera, re-encoded within the limits. */

@@ -1,9 +1,6 @@
 import { chooseBrowserFiles, keepBrowserBytes } from './browserChooser';
-import type { Files } from './Files';
+import { acceptOfGroup, audioOrVideoFileTypes, pictureFileTypes, type Files } from './Files';
 import { fitWithin, type PickedFile, type Pickers } from './Pickers';
-
-const pictureFiles = '.jpg,.jpeg,.png,.webp,.heic,image/jpeg,image/png,image/webp,image/heic';
-const audioOrVideoFiles = '.mp3,.wav,.m4a,.aac,.mp4,.mov,.m4v,.webm,.3gp,audio/*,video/*';
 
 /**
  * In a browser the file chooser stands in for the album, the camera and the
@@ -47,7 +44,7 @@ export function createPickers(files: Files): Pickers {
         maxHeight,
       });
     },
-    pickImageFile: () => chooseOne(pictureFiles),
+    pickImageFile: () => chooseOne(acceptOfGroup(pictureFileTypes)),
     async pickPictures() {
       const chosen = await chooseBrowserFiles('image/*', true);
       const picked: PickedFile[] = [];
@@ -55,7 +52,7 @@ export function createPickers(files: Files): Pickers {
       return picked;
     },
     pickVideo: () => chooseOne('video/*'),
-    pickAudioOrVideoFile: () => chooseOne(audioOrVideoFiles),
+    pickAudioOrVideoFile: () => chooseOne(acceptOfGroup(audioOrVideoFileTypes)),
     imageSize: async (path) => (await expo()).imageSize(path),
     cropImage: async (source, options) => (await expo()).cropImage(source, options),
   };

@@ -2,7 +2,13 @@ import * as DocumentPicker from 'expo-document-picker';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import { baseName, type Files } from './Files';
+import {
+  audioOrVideoFileTypes,
+  baseName,
+  mimeTypesOfGroup,
+  pictureFileTypes,
+  type Files,
+} from './Files';
 import {
   centredCropRect,
   fitWithin,
@@ -83,7 +89,7 @@ export function createExpoPickers(files: Files, keeper: PickedKeeper = asIs): Pi
       return render(context, SaveFormat.JPEG, quality, 'picked.jpg');
     },
 
-    pickImageFile: () => document(['image/*']),
+    pickImageFile: () => document(mimeTypesOfGroup(pictureFileTypes)),
 
     async pickPictures() {
       const result = await ImagePicker.launchImageLibraryAsync({
@@ -103,7 +109,7 @@ export function createExpoPickers(files: Files, keeper: PickedKeeper = asIs): Pi
       return asset ? fromAsset(asset.uri, asset.fileName, asset.fileSize) : null;
     },
 
-    pickAudioOrVideoFile: () => document(['audio/*', 'video/*']),
+    pickAudioOrVideoFile: () => document(mimeTypesOfGroup(audioOrVideoFileTypes)),
 
     async imageSize(path) {
       const picture = await ImageManipulator.manipulate(keeper.load(path)).renderAsync();

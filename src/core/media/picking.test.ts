@@ -24,12 +24,10 @@ describe('isVideoPath', () => {
 describe('picked files by type group', () => {
   const pickers = () => new FakePickers(new MemoryFiles());
 
-  it('takes a picture file of the group with its size, and refuses another type', async () => {
+  it('takes a picture file of the group with its size', async () => {
     const p = pickers();
     p.nextFile = { name: 'IMG_1.HEIC', size: 4096 };
     expect(await pickImageFile(p)).toMatchObject({ name: 'IMG_1.HEIC', size: 4096 });
-    p.nextFile = { name: 'anim.gif' };
-    expect(await pickImageFile(p)).toBeNull();
   });
 
   it('answers a voice source from files or a video from the album', async () => {
@@ -41,11 +39,26 @@ describe('picked files by type group', () => {
       size: 900,
       isVideo: true,
     });
-    p.nextFile = { name: 'notes.txt' };
-    expect(await pickAudioOrVideo(p, false)).toBeNull();
     p.nextFile = 'cancel';
     expect(await pickAudioOrVideo(p, true)).toBeNull();
-    expect(p.fileCalls).toEqual(['audioOrVideoFile', 'audioOrVideoFile', 'video']);
+    expect(p.fileCalls).toEqual(['audioOrVideoFile', 'video']);
+  });
+
+  const pictureRefusal = '只能选 jpg、jpeg、png、webp、heic 格式的图片';
+  const voiceRefusal = '只能选 mp3、wav、m4a、aac、mp4、mov、m4v、webm、3gp 格式的音频或视频';
+  it.each([
+    ['anim.gif', pictureRefusal, (p: FakePickers) => pickImageFile(p)],
+    ['scan.BMP', pictureRefusal, (p: FakePickers) => pickImageFile(p)],
+    ['IMG_2.heif', pictureRefusal, (p: FakePickers) => pickImageFile(p)],
+    ['voice.ogg', voiceRefusal, (p: FakePickers) => pickAudioOrVideo(p, false)],
+    ['memo.amr', voiceRefusal, (p: FakePickers) => pickAudioOrVideo(p, false)],
+    ['note.opus', voiceRefusal, (p: FakePickers) => pickAudioOrVideo(p, false)],
+    ['song.flac', voiceRefusal, (p: FakePickers) => pickAudioOrVideo(p, false)],
+    ['notes', voiceRefusal, (p: FakePickers) => pickAudioOrVideo(p, false)],
+  ])('refuses %p, naming the types it takes', async (name, text, pick) => {
+    const p = pickers();
+    p.nextFile = { name };
+    await expect(pick(p)).rejects.toMatchObject({ name: 'UnacceptedFileTypeError', text });
   });
 });
 

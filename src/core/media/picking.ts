@@ -1,3 +1,4 @@
+import { audioOrVideoFileTypes, pictureFileTypes, type FileTypeGroup } from '@/platform/Files';
 import type { PickedFile, Pickers } from '@/platform/Pickers';
 
 /** The file manager's ceiling: it hands pictures over unconverted, so they can be huge. */
@@ -8,8 +9,6 @@ export function pictureTooLargeText(bytes: number): string {
   return `这张图 ${(bytes / 1024 / 1024).toFixed(1)}MB，太大了。从相册选的话会自动压缩，或者换一张小一点的。`;
 }
 
-const imageFileExtensions = ['jpg', 'jpeg', 'png', 'webp', 'heic'];
-const audioOrVideoExtensions = ['mp3', 'wav', 'm4a', 'aac', 'mp4', 'mov', 'm4v', 'webm', '3gp'];
 const videoExtensions = ['mp4', 'mov', 'm4v', 'webm', '3gp', 'avi', 'mkv'];
 
 /** The text after the last "." in lower case; a name without "." whole. */
@@ -23,17 +22,30 @@ export function isVideoPath(path: string): boolean {
   return videoExtensions.includes(extensionOf(path));
 }
 
-// The pickers filter by type only: a name outside the group is not taken.
-function ofGroup(file: PickedFile | null, extensions: string[]): PickedFile | null {
-  if (file === null) return null;
-  if (extensions.includes(extensionOf(file.name))) return file;
-  console.log(`[media] picked file of another type refused (.${extensionOf(file.name)})`);
-  return null;
+/** A picked file outside its picker's types; `text` tells the user which types are taken. */
+export class UnacceptedFileTypeError extends Error {
+  readonly text: string;
+
+  constructor(group: FileTypeGroup, label: string) {
+    super('picked file of another type');
+    this.name = 'UnacceptedFileTypeError';
+    this.text = `只能选 ${group.join('、')} 格式的${label}`;
+  }
 }
 
-/** A picture from the file manager (jpg, jpeg, png, webp, heic) with its size, or null. */
+// A file manager may still hand over a file outside the types it offered.
+function ofGroup(file: PickedFile | null, group: FileTypeGroup, label: string): PickedFile | null {
+  if (file === null || group.includes(extensionOf(file.name))) return file;
+  console.log(`[media] picked file of another type refused (.${extensionOf(file.name)})`);
+  throw new UnacceptedFileTypeError(group, label);
+}
+
+/**
+ * A picture from the file manager (jpg, jpeg, png, webp, heic) with its
+ * size, or null; another type raises `UnacceptedFileTypeError`.
+ */
 export async function pickImageFile(pickers: Pickers): Promise<PickedFile | null> {
-  return ofGroup(await pickers.pickImageFile(), imageFileExtensions);
+  return ofGroup(await pickers.pickImageFile(), pictureFileTypes, '图片');
 }
 
 /**
@@ -45,7 +57,8 @@ export type PickedAudioFile = { path: string; fileName: string; size: number; is
 
 /**
  * From the album one video; otherwise one file of the audio-or-video group
- * (mp3, wav, m4a, aac, mp4, mov, m4v, webm, 3gp). Null when nothing was chosen.
+ * (mp3, wav, m4a, aac, mp4, mov, m4v, webm, 3gp), where another type raises
+ * `UnacceptedFileTypeError`. Null when nothing was chosen.
  */
 export async function pickAudioOrVideo(
   pickers: Pickers,
@@ -53,7 +66,7 @@ export async function pickAudioOrVideo(
 ): Promise<PickedAudioFile | null> {
   const file = fromAlbum
     ? await pickers.pickVideo()
-    : ofGroup(await pickers.pickAudioOrVideoFile(), audioOrVideoExtensions);
+    : ofGroup(await pickers.pickAudioOrVideoFile(), audioOrVideoFileTypes, '音频或视频');
   if (!file) return null;
   return { path: file.path, fileName: file.name, size: file.size, isVideo: isVideoPath(file.name) };
 }

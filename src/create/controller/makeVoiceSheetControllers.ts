@@ -4,7 +4,7 @@ import { deviceAtom, timersAtom } from '@/core/appAtoms';
 import { audioServiceAtom } from '@/core/media/audioServiceAtom';
 import { extractVideoAudio } from '@/core/media/hostMedia';
 import { mediaLinkResolverAtom } from '@/core/media/mediaLinkResolverAtom';
-import { pickAudioOrVideo } from '@/core/media/picking';
+import { pickVoiceFile } from '@/ui/media/pickFile';
 import { withResolvedMediaUrl } from '@/core/media/withResolvedMediaUrl';
 import { audioSourceSheet } from '@/ui/media/SourceSheet';
 import { showConfirmDialog } from '@/ui/overlay/dialogs';
@@ -58,7 +58,7 @@ export function makeVoiceRetuneController(
     input,
     audio,
     chooseSource: () => audioSourceSheet('retune-source'),
-    pickAudioOrVideo: (fromGallery) => pickAudioOrVideo(audio.pickers, fromGallery),
+    pickAudioOrVideo: (fromGallery) => pickVoiceFile(audio.pickers, fromGallery),
     extractVideoAudio: (path) => extractVideoAudio(get(deviceAtom).hostChannel, path),
     timers: get(timersAtom),
   });

@@ -4,7 +4,7 @@ import { deviceAtom, timersAtom } from '@/core/appAtoms';
 import { extractVideoAudio } from '@/core/media/hostMedia';
 import { audioServiceAtom } from '@/core/media/audioServiceAtom';
 import { mediaLinkResolverAtom } from '@/core/media/mediaLinkResolverAtom';
-import { pickAudioOrVideo } from '@/core/media/picking';
+import { pickVoiceFile } from '@/ui/media/pickFile';
 import { withResolvedMediaUrl } from '@/core/media/withResolvedMediaUrl';
 import { audioSourceSheet } from '@/ui/media/SourceSheet';
 import { showConfirmDialog } from '@/ui/overlay/dialogs';
@@ -30,7 +30,7 @@ export function makeVoiceStepController(
         withAddress: (link, action) => withResolvedMediaUrl(resolver, link, action),
       };
     },
-    pickAudioOrVideo: (fromGallery) => pickAudioOrVideo(audio.pickers, fromGallery),
+    pickAudioOrVideo: (fromGallery) => pickVoiceFile(audio.pickers, fromGallery),
     extractVideoAudio: (path) => extractVideoAudio(get(deviceAtom).hostChannel, path),
     previewVoiceDesign: (...args) => get(creationApiAtom).previewVoiceDesign(...args),
     chooseSource: () => audioSourceSheet(),

@@ -80,6 +80,16 @@ describe('pickPicture', () => {
     expect(p.pickers.fileCalls).toEqual([]);
   });
 
+  it('says which types it takes when the file manager hands over another, instead of "选图失败"', async () => {
+    const p = page();
+    p.pickers.nextFile = { name: 'anim.gif' };
+    const { result } = await open(() => pickCompressedPicture(p));
+    await tap('img-src-files');
+    await expect(result).resolves.toBeNull();
+    expect(screen.getByText('只能选 jpg、jpeg、png、webp、heic 格式的图片')).toBeTruthy();
+    expect(screen.queryByText('选图失败')).toBeNull();
+  });
+
   it('shows "选图失败" for a failing compressed pick', async () => {
     const p = page();
     p.pickers.nextPick = 'fail';

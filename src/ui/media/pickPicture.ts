@@ -8,6 +8,7 @@ import type { Files } from '@/platform/Files';
 import type { Pickers } from '@/platform/Pickers';
 import { showToast } from '@/ui/overlay/toast';
 
+import { withFileTypesTold } from './pickFile';
 import { showImageSourceSheet } from './SourceSheet';
 
 /**
@@ -34,8 +35,8 @@ export function usePickerPage(): PickerPage {
 export type PictureLimits = { quality?: number; maxWidth?: number; maxHeight?: number };
 
 /**
- * A picture from the file manager (refused over 12 MiB with a toast) or
- * from the album within the limits. Null when cancelled or when the page
+ * A picture from the file manager (refused over 12 MiB or of another type
+ * with a toast) or from the album within the limits. Null when cancelled or when the page
  * went away meanwhile; picker failures reach the caller.
  */
 export async function pickPictureFromSource(
@@ -44,7 +45,7 @@ export async function pickPictureFromSource(
   limits: PictureLimits = {},
 ): Promise<string | null> {
   if (files) {
-    const file = await pickImageFile(page.pickers);
+    const file = await withFileTypesTold(() => pickImageFile(page.pickers), page.isMounted);
     if (!file || !page.isMounted()) return null;
     if (file.size > MAX_PICTURE_FILE_BYTES) {
       showToast(pictureTooLargeText(file.size));

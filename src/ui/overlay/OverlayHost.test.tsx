@@ -32,16 +32,70 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('toast', () => {
-  it('replaces the toast on screen at once, and each new one stays 2 s', async () => {
+  const shown = () => screen.queryAllByTestId('app-toast').map((t) => t.props.children);
+  const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+
+  it('shows toasts that arrive together one after the other, each for its own 2 s', async () => {
     await renderHost();
-    await act(async () => showToast('第一条'));
-    await act(async () => jest.advanceTimersByTime(1500));
-    await act(async () => showToast('第二条'));
-    expect(screen.queryByText('第一条')).toBeNull();
-    await act(async () => jest.advanceTimersByTime(1900));
-    expect(screen.getByText('第二条')).toBeTruthy();
-    await act(async () => jest.advanceTimersByTime(100));
-    expect(screen.queryByText('第二条')).toBeNull();
+    await act(async () => {
+      showToast('加载图片失败');
+      showToast('加载语音失败');
+    });
+    expect(screen.getByText('加载图片失败')).toBeTruthy();
+    expect(screen.queryByText('加载语音失败')).toBeNull();
+    await wait(1999);
+    expect(screen.getByText('加载图片失败')).toBeTruthy();
+    await wait(1);
+    expect(screen.queryByText('加载图片失败')).toBeNull();
+    expect(screen.getByText('加载语音失败')).toBeTruthy();
+    await wait(1999);
+    expect(screen.getByText('加载语音失败')).toBeTruthy();
+    await wait(1);
+    expect(shown()).toHaveLength(0);
+  });
+
+  it('shows a repeated text once, so a repeat never holds the others back', async () => {
+    await renderHost();
+    await act(async () => showToast('敬请期待'));
+    await wait(1500);
+    await act(async () => {
+      showToast('敬请期待');
+      showToast('已复制');
+      showToast('已复制');
+      showToast('敬请期待');
+    });
+    await wait(500);
+    expect(screen.queryByText('敬请期待')).toBeNull();
+    expect(screen.getByText('已复制')).toBeTruthy();
+    await wait(2000);
+    expect(shown()).toHaveLength(0);
+  });
+
+  it('keeps its own 2 s while sheets and dialogs open and close under it', async () => {
+    await renderHost();
+    await act(async () => showToast('绑定成功'));
+    await wait(800);
+    let closeSheet: () => void = () => {};
+    await act(async () => {
+      void showAppBottomSheet((close) => {
+        closeSheet = close;
+        return <AppText>选择渠道</AppText>;
+      });
+    });
+    await wait(600);
+    await act(async () => closeSheet());
+    await act(async () => {
+      void showConfirmDialog({
+        confirmLabel: '好',
+        confirmKey: 'ok',
+        message: '继续吗',
+        title: '提示',
+      });
+    });
+    await wait(599);
+    expect(screen.getByText('绑定成功')).toBeTruthy();
+    await wait(1);
+    expect(shown()).toHaveLength(0);
   });
 
   it('tells the user once when a field refuses the reserved brackets', async () => {

@@ -1,11 +1,18 @@
+import { useAtomValue } from 'jotai';
 import { useEffect, useMemo } from 'react';
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { timersAtom } from '@/core/appAtoms';
 import { colors } from '@/ui/theme';
 import { useObservable } from '@/ui/useObservable';
 
-import { overlayCenter, type OverlayEntry, type ToastState } from './overlayCenter';
+import {
+  overlayCenter,
+  TOAST_DURATION_MS,
+  type OverlayEntry,
+  type ToastState,
+} from './overlayCenter';
 import { OverlayRouteContext, type OverlayRoute } from './overlayRoute';
 import { SHEET_MAX_WIDTH, sheetMaxHeight } from './sheetLayout';
 import { ToastView } from './ToastView';
@@ -14,6 +21,17 @@ function useOverlayState() {
   const toast = useObservable(overlayCenter, (c) => c.toast);
   const entries = useObservable(overlayCenter, (c) => c.entries);
   return { toast, entries };
+}
+
+/** The toast's 2 s run here, where no layer opening or closing restarts them. */
+function useToastClock(toast: ToastState | null) {
+  const timers = useAtomValue(timersAtom);
+  const id = toast?.id;
+  useEffect(() => {
+    if (id === undefined) return;
+    const handle = timers.setTimeout(() => overlayCenter.hideToast(id), TOAST_DURATION_MS);
+    return () => timers.clearTimeout(handle);
+  }, [id, timers]);
 }
 
 function OverlayLayer({ entry, toast }: { entry: OverlayEntry; toast: ToastState | null }) {
@@ -100,6 +118,7 @@ function SheetFrame({
  */
 export function OverlayHost() {
   const { toast, entries } = useOverlayState();
+  useToastClock(toast);
   useEffect(() => () => overlayCenter.reset(), []);
   const top = entries.length - 1;
   return (

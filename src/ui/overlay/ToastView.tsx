@@ -1,21 +1,15 @@
-import { useAtomValue } from 'jotai';
-import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { timersAtom } from '@/core/appAtoms';
 import { colors, typeScale } from '@/ui/theme';
 import { AppText } from '@/ui/AppText';
 
-import { overlayCenter, TOAST_DURATION_MS, type ToastState } from './overlayCenter';
+import type { ToastState } from './overlayCenter';
 
-/** The floating toast near the bottom; it never takes touches. */
+/**
+ * The floating toast near the bottom; it never takes touches. It is drawn
+ * in whichever layer is on top, so its clock is kept by the host.
+ */
 export function ToastView({ toast }: { toast: ToastState }) {
-  const timers = useAtomValue(timersAtom);
-  useEffect(() => {
-    const handle = timers.setTimeout(() => overlayCenter.hideToast(toast.id), TOAST_DURATION_MS);
-    return () => timers.clearTimeout(handle);
-  }, [toast.id, timers]);
-
   return (
     <View pointerEvents="none" style={styles.layer}>
       <View style={styles.toast} testID="app-toast">

@@ -42,7 +42,8 @@ export function showFullScreenLayer<T>(
 
 /**
  * A modal bottom sheet as tall as its content, at most 640 wide and never
- * higher than the screen less max(8 %, top inset). Dismissing yields undefined.
+ * higher than the screen less max(8 %, top inset). Dismissing yields
+ * undefined, and so does its page leaving (as for every layer).
  */
 export function showAppBottomSheet<T>(
   build: (close: (result?: T) => void) => ReactNode,

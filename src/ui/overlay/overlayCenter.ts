@@ -20,12 +20,17 @@ export type CloseOptions = {
 export type OverlayEntry = {
   readonly id: number;
   readonly kind: OverlayKind;
+  /** The page it was opened on; it closes when that page leaves. */
+  readonly page: string | null;
   readonly render: (close: (result?: unknown) => void) => ReactNode;
   readonly sheet: SheetOptions;
   readonly closing: CloseOptions;
 };
 
 export const TOAST_DURATION_MS = 2000;
+
+/** The app's pages as the navigation holds them: the one in front and every one still open. */
+export type PageStack = { readonly front: string | null; readonly open: ReadonlySet<string> };
 
 /**
  * The app-wide toast, dialogs and sheets, held outside the view tree so that
@@ -36,21 +41,37 @@ export class OverlayCenter extends Observable {
   entries: readonly OverlayEntry[] = [];
 
   private nextId = 1;
+  private waitingToasts: string[] = [];
+  private readPages: () => PageStack | null = () => null;
   private readonly resolvers = new Map<number, (result: unknown) => void>();
 
-  /** A new toast replaces the one on screen at once. */
+  /**
+   * Toasts that arrive while one shows wait their turn, so none is lost; a
+   * text already on screen or waiting is not shown twice (a repeated one
+   * must not hold the others back).
+   */
   showToast(text: string): void {
+    if (this.toast?.text === text || this.waitingToasts.includes(text)) return;
+    if (this.toast !== null) {
+      this.waitingToasts.push(text);
+      return;
+    }
     this.toast = { id: this.nextId++, text };
     this.notifyListeners();
   }
 
+  /** The toast's 2 s are over: the next waiting one shows. */
   hideToast(id: number): void {
     if (this.toast?.id !== id) return;
-    this.toast = null;
+    const next = this.waitingToasts.shift();
+    this.toast = next === undefined ? null : { id: this.nextId++, text: next };
     this.notifyListeners();
   }
 
-  /** Resolves with the result the overlay closed with; undefined when dismissed. */
+  /**
+   * Resolves with the result the overlay closed with; undefined when
+   * dismissed, also when the page it was opened on has left.
+   */
   open<T>(
     kind: OverlayKind,
     render: (close: (result?: T) => void) => ReactNode,
@@ -63,6 +84,7 @@ export class OverlayCenter extends Observable {
       const entry: OverlayEntry = {
         id,
         kind,
+        page: this.readPages()?.front ?? null,
         sheet,
         closing,
         render: (close) => render(close as (result?: T) => void),
@@ -70,6 +92,26 @@ export class OverlayCenter extends Observable {
       this.entries = [...this.entries, entry];
       this.notifyListeners();
     });
+  }
+
+  /** Where `open` learns the page in front; the navigation hands it in. */
+  followPages(read: () => PageStack): () => void {
+    this.readPages = read;
+    return () => {
+      if (this.readPages === read) this.readPages = () => null;
+    };
+  }
+
+  /**
+   * After a navigation: a layer whose page has left the stack (a browser's
+   * Back, a replaced stack) closes with it, as dismissed, topmost first, so
+   * nothing of that page stays over the next one.
+   */
+  pagesChanged(): void {
+    const pages = this.readPages();
+    if (!pages) return;
+    const left = this.entries.filter((e) => e.page !== null && !pages.open.has(e.page));
+    for (const entry of left.reverse()) this.close(entry.id);
   }
 
   /** Whether the overlay is open and nothing is drawn above it. */
@@ -102,6 +144,7 @@ export class OverlayCenter extends Observable {
     this.resolvers.clear();
     this.entries = [];
     this.toast = null;
+    this.waitingToasts = [];
     this.notifyListeners();
     for (const resolve of open) resolve(undefined);
   }

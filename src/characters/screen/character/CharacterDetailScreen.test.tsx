@@ -190,7 +190,8 @@ describe('character page', () => {
     });
 
     backend.release('POST /asset-history/restore', new ApiError('network'));
-    await pass(50);
+    // The records tabs' load failures (no chat backend here) are told first, 2 s each.
+    await pass(6000);
     expect(screen.getByText('换回失败')).toBeTruthy();
     expect(screen.getByTestId('asset-history')).toBeTruthy();
     expect(screen.getByTestId('asset-restore-v2')).toBeTruthy();
