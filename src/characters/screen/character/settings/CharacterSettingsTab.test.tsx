@@ -54,6 +54,15 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('settings tab', () => {
+  it('opens with TA 怎么认识你, then 角色记忆, then 备注', async () => {
+    await openSettings(detailJson());
+    const tree = JSON.stringify(screen.toJSON());
+    const at = (key: string) => tree.indexOf(`"testID":"${key}"`);
+    const keys = ['settings-persona', 'settings-memory', 'settings-remark'];
+    expect(keys.map(at).every((i) => i >= 0)).toBe(true);
+    expect([...keys].sort((a, b) => at(a) - at(b))).toEqual(keys);
+  });
+
   it.each([
     ['with environmentSettings: 勿扰 shows', Object.values(AppFeature), true],
     ['without it: no 勿扰', [AppFeature.characterAssets], false],
