@@ -28,7 +28,9 @@ function tab(options: { backend?: FakeCharacterBackend; repository?: CharacterRe
     onTop: true,
     current: repository,
     confirm: true,
+    /** The remark sheet's next answer; it answers once, then as if dismissed. */
     remark: null as string | null,
+    remarkOpenedWith: [] as string[],
     time: null as { hour: number; minute: number } | null,
     pickedTitles: [] as string[],
   };
@@ -40,7 +42,12 @@ function tab(options: { backend?: FakeCharacterBackend; repository?: CharacterRe
       toast: (text) => world.toasts.push(text),
       confirm: async () => world.confirm,
       confirmReset: async () => world.confirm,
-      editRemark: async () => world.remark,
+      editRemark: async (remark) => {
+        world.remarkOpenedWith.push(remark);
+        const answer = world.remark;
+        world.remark = null;
+        return answer;
+      },
       pickTime: async (title) => {
         world.pickedTitles.push(title);
         return world.time;
@@ -154,6 +161,16 @@ describe('保存设置 and the remark', () => {
     t.remark = typed;
     await t.controller.editRemark();
     expect([t.bodies(), t.toasts]).toEqual([bodies, toasts]);
+  });
+
+  it('a failed remark save opens the sheet again with what was typed', async () => {
+    const t = tab();
+    t.controller.receiveDetail(detailOf({ remark: '大学同学' }));
+    t.backend.patch = () => new ApiError('server', { status: 500 });
+    t.remark = ' 隔壁班的 ';
+    await t.controller.editRemark();
+    expect([t.remarkOpenedWith, t.toasts]).toEqual([['大学同学', ' 隔壁班的 '], ['保存失败']]);
+    expect([t.state().detail.remark, t.state().busy]).toEqual(['大学同学', false]);
   });
 
   it('a reload keeps unsaved edits and follows untouched values', () => {

@@ -252,12 +252,23 @@ export class CharacterSettingsController extends Controller<
     }
   }
 
+  /** A failed save opens the sheet again with what was typed. */
   async editRemark(): Promise<void> {
-    if (this.state.busy) return;
-    const typed = await this.ui.editRemark(this.state.detail.remark);
-    if (typed === null || !this.isRepositoryCurrent()) return;
-    const remark = typed.trim();
-    if (remark === this.state.detail.remark || this.state.busy) return;
+    let shown = this.state.detail.remark;
+    for (;;) {
+      if (this.state.busy) return;
+      const typed = await this.ui.editRemark(shown);
+      if (typed === null || !this.isRepositoryCurrent()) return;
+      const remark = typed.trim();
+      if (remark === this.state.detail.remark) return;
+      if (!(await this.saveRemark(remark)) || !this.isRepositoryCurrent()) return;
+      shown = typed;
+    }
+  }
+
+  /** True when the save failed and this tab said so. */
+  private async saveRemark(remark: string): Promise<boolean> {
+    if (this.state.busy) return false;
     this.update({ busy: true });
     try {
       const saved = await this.repository.updateCharacter(this.cid, { remark });
@@ -265,8 +276,11 @@ export class CharacterSettingsController extends Controller<
         this.applySettingsDetail(saved);
         this.ui.toast(remark === '' ? '备注已清除' : '备注已保存');
       }
+      return false;
     } catch {
-      if (this.isRepositoryCurrent()) this.ui.toast(SAVE_FAILED_TEXT);
+      if (!this.isRepositoryCurrent()) return false;
+      this.ui.toast(SAVE_FAILED_TEXT);
+      return true;
     } finally {
       this.setBusy(false);
     }
