@@ -15,6 +15,7 @@ import { creditsSummaryFixture } from '@/shared/testing/creditsFixtures';
 import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
 import { detailCid, detailJson, identityPicture } from '@/shared/testing/characterDetailFixture';
 import { FakeCharacterBackend } from '@/characters/testing/FakeCharacterBackend';
+import { unreadableChangeReplies } from '@/characters/testing/unreadableChangeReplies';
 import CharacterDetailRoute from './CharacterDetailRoute';
 import { characterPageCreditsAtom } from '@/characters/controller/characterPageControllerAtom';
 
@@ -205,19 +206,25 @@ describe('character page', () => {
     await openPage({ backend });
     const layers = () => overlayCenter.entries.filter((e) => e.kind === 'screen').length;
     // Without a signed-in media session here the viewer closes itself a frame later.
-    fireEvent.press(screen.getByTestId('detail-card-image'));
+    await fireEvent.press(screen.getByTestId('detail-card-image'));
     expect(layers()).toBe(1);
     overlayCenter.reset();
     await fireEvent.press(screen.getByTestId('detail-card-history'));
     await pass(100);
-    fireEvent.press(within(screen.getByTestId('asset-v1')).getByRole('imagebutton'));
+    await fireEvent.press(within(screen.getByTestId('asset-v1')).getByRole('imagebutton'));
     expect(layers()).toBe(1);
   });
 
-  it('a restore closes the sheet and shows the new profile', async () => {
+  it.each<[string, JsonObject]>([
+    ['its new profile', { profile: detailJson({ card_score: 64 }) }],
+    ...unreadableChangeReplies.map(([name, reply]): [string, JsonObject] => [
+      `${name}, stored`,
+      reply,
+    ]),
+  ])('a restore answered with %s closes the sheet and shows the new profile', async (_n, reply) => {
     const backend = new FakeCharacterBackend();
     backend.history = [version('v2', true), version('v1', false)];
-    backend.restore = { profile: detailJson({ card_score: 64 }) };
+    backend.restore = reply;
     await openPage({ backend });
     await fireEvent.press(screen.getByTestId('detail-card-history'));
     await pass(100);
@@ -227,6 +234,7 @@ describe('character page', () => {
     await fireEvent.press(screen.getByTestId('asset-restore-confirm'));
     await pass(150);
     expect(screen.queryByTestId('asset-history')).toBeNull();
+    expect(screen.queryByText('换回失败')).toBeNull();
     expect(screen.getByText('Vision 一致性评分 64.0 / 100')).toBeTruthy();
   });
 });
