@@ -47,6 +47,7 @@ function page(
     cid: detailCid,
     repository: current,
     features: allFeatures,
+    sessionReady: true,
     ui: {
       toast: (text) => toasts.push(text),
       confirm: async (request) => {

@@ -114,6 +114,8 @@ type Deps = {
   cid: string;
   repository: CharacterRepository;
   features: ReadonlySet<string>;
+  /** False before the session is ready: the page then loads nothing (a ready one is built anew). */
+  sessionReady: boolean;
   ui: CharacterPageUi;
 };
 
@@ -128,6 +130,7 @@ export class CharacterPageController extends Controller<CharacterPageState, Char
   readonly repository: CharacterRepository;
   private readonly features: ReadonlySet<string>;
   private readonly ui: CharacterPageUi;
+  private readonly sessionReady: boolean;
   private loadSerial = 0;
 
   constructor(deps: Deps) {
@@ -135,6 +138,7 @@ export class CharacterPageController extends Controller<CharacterPageState, Char
     this.cid = deps.cid;
     this.repository = deps.repository;
     this.features = deps.features;
+    this.sessionReady = deps.sessionReady;
     this.ui = deps.ui;
   }
 
@@ -163,6 +167,7 @@ export class CharacterPageController extends Controller<CharacterPageState, Char
   // Loading
 
   async reload(): Promise<void> {
+    if (!this.sessionReady) return;
     const repository = this.repository;
     const serial = ++this.loadSerial;
     const fresh = () => this.isRepositoryCurrent() && serial === this.loadSerial;

@@ -17,7 +17,10 @@ import { detailCid, detailJson, identityPicture } from '@/shared/testing/charact
 import { FakeCharacterBackend } from '@/characters/testing/FakeCharacterBackend';
 import { unreadableChangeReplies } from '@/characters/testing/unreadableChangeReplies';
 import CharacterDetailRoute from './CharacterDetailRoute';
-import { characterPageCreditsAtom } from '@/characters/controller/characterPageControllerAtom';
+import {
+  characterPageCreditsAtom,
+  characterPageSessionReadyAtom,
+} from '@/characters/controller/characterPageControllerAtom';
 
 async function pass(ms: number, step = 50) {
   for (let t = 0; t < ms; t += step) {
@@ -31,6 +34,7 @@ type Options = {
   backend?: FakeCharacterBackend;
   features?: AppFeature[];
   credits?: CreditsSummary | null;
+  sessionReady?: boolean;
 };
 
 async function openPage(options: Options = {}) {
@@ -38,6 +42,7 @@ async function openPage(options: Options = {}) {
   const store = createStore();
   store.set(characterRepositoryAtom, backend.repository());
   store.set(characterPageCreditsAtom, options.credits ?? null);
+  store.set(characterPageSessionReadyAtom, options.sessionReady ?? true);
   store.set(enabledFeaturesAtom, new Set(options.features ?? Object.values(AppFeature)));
   store.set(mediaImageResolverAtom, async (link) => link);
   const wrapper = ({ children }: { children: ReactNode }) => (
@@ -90,6 +95,22 @@ describe('character page', () => {
     next.release('GET', detailJson({ name: '新会话' }));
     await pass(100);
     expect(screen.getAllByText('新会话').length).toBeGreaterThan(0);
+  });
+
+  it('a page opened before the session is ready loads nothing and says nothing until it is', async () => {
+    const backend = new FakeCharacterBackend();
+    // What a client without a session answers.
+    backend.detail = new ApiError('access_invalid');
+    const { store } = await openPage({ backend, sessionReady: false });
+    await pass(500);
+    expect([backend.count('GET'), screen.queryByText('加载失败')]).toEqual([0, null]);
+    expect(screen.getByTestId('detail-skeleton')).toBeTruthy();
+
+    backend.detail = detailJson();
+    await act(async () => store.set(characterPageSessionReadyAtom, true));
+    await pass(100);
+    expect(screen.getByTestId('detail-profile')).toBeTruthy();
+    expect(backend.count('GET')).toBe(1);
   });
 
   it('a failed first load offers 重试, which loads again', async () => {

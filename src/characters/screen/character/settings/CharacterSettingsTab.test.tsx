@@ -10,7 +10,10 @@ import { OverlayHost } from '@/ui/overlay/OverlayHost';
 import { overlayCenter } from '@/ui/overlay/overlayCenter';
 
 import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
-import { characterPageCreditsAtom } from '@/characters/controller/characterPageControllerAtom';
+import {
+  characterPageCreditsAtom,
+  characterPageSessionReadyAtom,
+} from '@/characters/controller/characterPageControllerAtom';
 import CharacterDetailRoute from '@/characters/screen/character/CharacterDetailRoute';
 import { detailCid, detailJson } from '@/shared/testing/characterDetailFixture';
 import { FakeCharacterBackend } from '@/characters/testing/FakeCharacterBackend';
@@ -30,6 +33,7 @@ async function openSettings(detail: JsonObject, features = Object.values(AppFeat
   const store = createStore();
   store.set(characterRepositoryAtom, backend.repository());
   store.set(characterPageCreditsAtom, null);
+  store.set(characterPageSessionReadyAtom, true);
   store.set(enabledFeaturesAtom, new Set(features));
   store.set(mediaImageResolverAtom, async (link) => link);
   const wrapper = ({ children }: { children: ReactNode }) => (
