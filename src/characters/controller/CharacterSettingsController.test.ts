@@ -207,6 +207,14 @@ const deleted = {
   restore_until: '2024-03-14T10:00:00Z',
 };
 
+const wasReset = {
+  id: detailCid,
+  reset: true,
+  audit: { checked: true, repaired_items: 0 },
+  preserved_clinginess: 3,
+  scope: ['messages'],
+};
+
 describe('deletion and reset', () => {
   it.each([
     ['deletion', 'confirmDeleteCharacter'],
@@ -230,6 +238,33 @@ describe('deletion and reset', () => {
     await run;
     expect([t.purges, t.toasts, t.homes]).toEqual([1, ['已删除'], 1]);
     expect(await t.current.tracker.hasPendingOperation('character_delete', detailCid)).toBe(false);
+  });
+
+  it.each([
+    ['deletion', 'confirmDeleteCharacter', deleted, '已删除'],
+    ['reset', 'confirmResetCharacter', wasReset, '已重置 · TA 忘掉了你们之前的一切'],
+  ] as const)(
+    'a %s whose reply was lost is followed to its end, started once',
+    async (_n, method, result, done) => {
+      const t = tab();
+      await settle();
+      t.backend.startReplyLost = true;
+      const run = t.controller[method]();
+      await settle();
+      t.backend.finishJob(t.backend.requestIds[0], 'succeeded', result);
+      await jest.advanceTimersByTimeAsync(3_000);
+      await run;
+      expect([t.toasts, t.purges, t.homes, t.backend.requestIds.length]).toEqual([[done], 1, 1, 1]);
+    },
+  );
+
+  it('a start that never arrived says 删除失败 and keeps its request for the next try', async () => {
+    const t = tab();
+    await settle();
+    t.backend.startFailure = new ApiError('network');
+    await t.controller.confirmDeleteCharacter();
+    expect([t.toasts, t.state().busy]).toEqual([['删除失败'], false]);
+    expect(await t.current.tracker.hasPendingOperation('character_delete', detailCid)).toBe(true);
   });
 
   it('a refused start and a failed job both say 重置失败', async () => {

@@ -305,7 +305,7 @@ export class CharacterSettingsController extends Controller<
     if (!this.isPageCurrent() || this.state.busy) return;
     this.update({ busy: true });
     try {
-      const first = await this.repository.deleteOrResetCharacter(this.cid, kind);
+      const first = await this.startDeleteOrReset(kind);
       const last = await this.repository.tracker.pollOperationUntilDone(first, () =>
         this.isPageCurrent(),
       );
@@ -314,6 +314,22 @@ export class CharacterSettingsController extends Controller<
       if (this.isPageCurrent()) this.ui.toast(endTexts[kind].failed);
     } finally {
       this.setBusy(false);
+    }
+  }
+
+  /**
+   * Starts the job. When its reply is lost (the journal keeps the request,
+   * since the start may have arrived) the server is asked about that request
+   * before a failure is shown: a job it stored is followed like any other.
+   */
+  private async startDeleteOrReset(kind: CharacterEndKind): Promise<OperationStatus> {
+    const { tracker } = this.repository;
+    try {
+      return await this.repository.deleteOrResetCharacter(this.cid, kind);
+    } catch (error) {
+      if (!this.isPageCurrent() || !(await tracker.hasPendingOperation(kind, this.cid)))
+        throw error;
+      return tracker.fetchOperationStatus(kind, this.cid);
     }
   }
 
