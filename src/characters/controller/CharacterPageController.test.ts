@@ -5,6 +5,7 @@ import { memoryPreferences } from '@/platform/Preferences';
 import type { CharacterRepository } from '@/shared/data/CharacterRepository';
 import { detailCid, detailJson } from '@/shared/testing/characterDetailFixture';
 import { FakeCharacterBackend } from '@/characters/testing/FakeCharacterBackend';
+import { unreadableChangeReplies } from '@/characters/testing/unreadableChangeReplies';
 import {
   CharacterPageController,
   type CharacterPagePort,
@@ -46,6 +47,7 @@ function page(
     cid: detailCid,
     repository: current,
     features: allFeatures,
+    sessionReady: true,
     ui: {
       toast: (text) => toasts.push(text),
       confirm: async (request) => {
@@ -304,5 +306,20 @@ describe('history and uploads', () => {
     p.backend.release('POST /face-anchor', new ApiError('local_file'));
     await run;
     expect([p.state().anchorUploading, p.toasts]).toEqual([false, ['上传失败']]);
+  });
+
+  describe.each(unreadableChangeReplies)('stored, with the reply %s', (_name, reply) => {
+    it.each([
+      ['avatar', '头像已更新'],
+      ['anchor', '面部锚点已更新'],
+    ] as const)('an %s upload says it is done and loads the page anew', async (which, done) => {
+      const p = page();
+      await settle();
+      p.backend.upload = reply;
+      p.backend.detail = detailJson({ name: '换过图' });
+      await p.controller.pickAndUpload(which);
+      await settle();
+      expect([p.toasts, p.state().detail?.name, p.changes]).toEqual([[done], '换过图', 1]);
+    });
   });
 });

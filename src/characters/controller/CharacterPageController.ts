@@ -12,6 +12,7 @@ import {
 import type { CreditsSummary } from '@/shared/model/CreditsSummary';
 
 import type { CharacterRepository, ProfileOperationKind } from '@/shared/data/CharacterRepository';
+import { isStoredChange } from '@/shared/data/storedChange';
 import type { AssetVersion } from '@/shared/model/AssetVersion';
 import { AssetKind, assetKindLabels, type CharacterDetail } from '@/shared/model/CharacterDetail';
 import {
@@ -81,12 +82,15 @@ export type AssetHistoryRequest = {
   versions: readonly AssetVersion[];
 };
 
+/** A restored version: the new profile, or null when the server's reply held none readable. */
+export type AssetRestored = { readonly profile: CharacterDetail | null };
+
 /** The dialogs and sheets the page's flows show. */
 export type CharacterPageUi = {
   toast(text: string): void;
   confirm(request: ConfirmRequest): Promise<boolean>;
-  /** Resolves with the profile of a restore, or null when closed without one. */
-  showAssetHistory(request: AssetHistoryRequest): Promise<CharacterDetail | null>;
+  /** Resolves once a version was restored (with its profile when the reply had one), null when closed. */
+  showAssetHistory(request: AssetHistoryRequest): Promise<AssetRestored | null>;
 };
 
 /** What the mounted screen lends its controller. */
@@ -110,6 +114,8 @@ type Deps = {
   cid: string;
   repository: CharacterRepository;
   features: ReadonlySet<string>;
+  /** False before the session is ready: the page then loads nothing (a ready one is built anew). */
+  sessionReady: boolean;
   ui: CharacterPageUi;
 };
 
@@ -124,6 +130,7 @@ export class CharacterPageController extends Controller<CharacterPageState, Char
   readonly repository: CharacterRepository;
   private readonly features: ReadonlySet<string>;
   private readonly ui: CharacterPageUi;
+  private readonly sessionReady: boolean;
   private loadSerial = 0;
 
   constructor(deps: Deps) {
@@ -131,6 +138,7 @@ export class CharacterPageController extends Controller<CharacterPageState, Char
     this.cid = deps.cid;
     this.repository = deps.repository;
     this.features = deps.features;
+    this.sessionReady = deps.sessionReady;
     this.ui = deps.ui;
   }
 
@@ -159,6 +167,7 @@ export class CharacterPageController extends Controller<CharacterPageState, Char
   // Loading
 
   async reload(): Promise<void> {
+    if (!this.sessionReady) return;
     const repository = this.repository;
     const serial = ++this.loadSerial;
     const fresh = () => this.isRepositoryCurrent() && serial === this.loadSerial;
@@ -190,6 +199,14 @@ export class CharacterPageController extends Controller<CharacterPageState, Char
     this.loadSerial += 1;
     this.update({ detail, selectedSpeechLanguage: detail.speech_language });
     this.port?.notifyChanged();
+  }
+
+  /**
+   * A change the server stored whose reply held no readable profile: others
+   * hear of it, and the change signal loads this page anew.
+   */
+  private changedWithoutProfile(): void {
+    if (!this.disposed) this.port?.notifyChanged();
   }
 
   /** A profile the settings or the detailed profile saved (they tell the others themselves). */
@@ -326,8 +343,10 @@ export class CharacterPageController extends Controller<CharacterPageState, Char
     this.update({ openingHistory: false });
     if (!this.isPageCurrent()) return;
     if (versions.length === 0) return this.ui.toast(`还没有${title}`);
-    const profile = await this.ui.showAssetHistory({ cid: this.cid, kind, title, versions });
-    if (profile && this.isPageCurrent()) this.applyCharacterDetail(profile);
+    const restored = await this.ui.showAssetHistory({ cid: this.cid, kind, title, versions });
+    if (!restored || !this.isPageCurrent()) return;
+    if (restored.profile) this.applyCharacterDetail(restored.profile);
+    else this.changedWithoutProfile();
   }
 
   async pickAndUpload(which: 'avatar' | 'anchor'): Promise<void> {
@@ -349,8 +368,11 @@ export class CharacterPageController extends Controller<CharacterPageState, Char
         this.applyCharacterDetail(profile);
         this.ui.toast(uploadTexts[which].done);
       }
-    } catch {
-      this.toastOnTop(UPLOAD_FAILED_TEXT);
+    } catch (error) {
+      if (!isStoredChange(error)) return this.toastOnTop(UPLOAD_FAILED_TEXT);
+      if (!this.isPageCurrent()) return;
+      this.changedWithoutProfile();
+      this.ui.toast(uploadTexts[which].done);
     } finally {
       if (this.isRepositoryCurrent()) this.update({ [flag]: false });
     }

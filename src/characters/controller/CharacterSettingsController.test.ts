@@ -28,7 +28,9 @@ function tab(options: { backend?: FakeCharacterBackend; repository?: CharacterRe
     onTop: true,
     current: repository,
     confirm: true,
+    /** The remark sheet's next answer; it answers once, then as if dismissed. */
     remark: null as string | null,
+    remarkOpenedWith: [] as string[],
     time: null as { hour: number; minute: number } | null,
     pickedTitles: [] as string[],
   };
@@ -40,7 +42,12 @@ function tab(options: { backend?: FakeCharacterBackend; repository?: CharacterRe
       toast: (text) => world.toasts.push(text),
       confirm: async () => world.confirm,
       confirmReset: async () => world.confirm,
-      editRemark: async () => world.remark,
+      editRemark: async (remark) => {
+        world.remarkOpenedWith.push(remark);
+        const answer = world.remark;
+        world.remark = null;
+        return answer;
+      },
       pickTime: async (title) => {
         world.pickedTitles.push(title);
         return world.time;
@@ -156,6 +163,16 @@ describe('保存设置 and the remark', () => {
     expect([t.bodies(), t.toasts]).toEqual([bodies, toasts]);
   });
 
+  it('a failed remark save opens the sheet again with what was typed', async () => {
+    const t = tab();
+    t.controller.receiveDetail(detailOf({ remark: '大学同学' }));
+    t.backend.patch = () => new ApiError('server', { status: 500 });
+    t.remark = ' 隔壁班的 ';
+    await t.controller.editRemark();
+    expect([t.remarkOpenedWith, t.toasts]).toEqual([['大学同学', ' 隔壁班的 '], ['保存失败']]);
+    expect([t.state().detail.remark, t.state().busy]).toEqual(['大学同学', false]);
+  });
+
   it('a reload keeps unsaved edits and follows untouched values', () => {
     const t = tab();
     t.controller.setClinginess(5);
@@ -190,6 +207,14 @@ const deleted = {
   restore_until: '2024-03-14T10:00:00Z',
 };
 
+const wasReset = {
+  id: detailCid,
+  reset: true,
+  audit: { checked: true, repaired_items: 0 },
+  preserved_clinginess: 3,
+  scope: ['messages'],
+};
+
 describe('deletion and reset', () => {
   it.each([
     ['deletion', 'confirmDeleteCharacter'],
@@ -213,6 +238,33 @@ describe('deletion and reset', () => {
     await run;
     expect([t.purges, t.toasts, t.homes]).toEqual([1, ['已删除'], 1]);
     expect(await t.current.tracker.hasPendingOperation('character_delete', detailCid)).toBe(false);
+  });
+
+  it.each([
+    ['deletion', 'confirmDeleteCharacter', deleted, '已删除'],
+    ['reset', 'confirmResetCharacter', wasReset, '已重置 · TA 忘掉了你们之前的一切'],
+  ] as const)(
+    'a %s whose reply was lost is followed to its end, started once',
+    async (_n, method, result, done) => {
+      const t = tab();
+      await settle();
+      t.backend.startReplyLost = true;
+      const run = t.controller[method]();
+      await settle();
+      t.backend.finishJob(t.backend.requestIds[0], 'succeeded', result);
+      await jest.advanceTimersByTimeAsync(3_000);
+      await run;
+      expect([t.toasts, t.purges, t.homes, t.backend.requestIds.length]).toEqual([[done], 1, 1, 1]);
+    },
+  );
+
+  it('a start that never arrived says 删除失败 and keeps its request for the next try', async () => {
+    const t = tab();
+    await settle();
+    t.backend.startFailure = new ApiError('network');
+    await t.controller.confirmDeleteCharacter();
+    expect([t.toasts, t.state().busy]).toEqual([['删除失败'], false]);
+    expect(await t.current.tracker.hasPendingOperation('character_delete', detailCid)).toBe(true);
   });
 
   it('a refused start and a failed job both say 重置失败', async () => {

@@ -252,12 +252,23 @@ export class CharacterSettingsController extends Controller<
     }
   }
 
+  /** A failed save opens the sheet again with what was typed. */
   async editRemark(): Promise<void> {
-    if (this.state.busy) return;
-    const typed = await this.ui.editRemark(this.state.detail.remark);
-    if (typed === null || !this.isRepositoryCurrent()) return;
-    const remark = typed.trim();
-    if (remark === this.state.detail.remark || this.state.busy) return;
+    let shown = this.state.detail.remark;
+    for (;;) {
+      if (this.state.busy) return;
+      const typed = await this.ui.editRemark(shown);
+      if (typed === null || !this.isRepositoryCurrent()) return;
+      const remark = typed.trim();
+      if (remark === this.state.detail.remark) return;
+      if (!(await this.saveRemark(remark)) || !this.isRepositoryCurrent()) return;
+      shown = typed;
+    }
+  }
+
+  /** True when the save failed and this tab said so. */
+  private async saveRemark(remark: string): Promise<boolean> {
+    if (this.state.busy) return false;
     this.update({ busy: true });
     try {
       const saved = await this.repository.updateCharacter(this.cid, { remark });
@@ -265,8 +276,11 @@ export class CharacterSettingsController extends Controller<
         this.applySettingsDetail(saved);
         this.ui.toast(remark === '' ? '备注已清除' : '备注已保存');
       }
+      return false;
     } catch {
-      if (this.isRepositoryCurrent()) this.ui.toast(SAVE_FAILED_TEXT);
+      if (!this.isRepositoryCurrent()) return false;
+      this.ui.toast(SAVE_FAILED_TEXT);
+      return true;
     } finally {
       this.setBusy(false);
     }
@@ -291,7 +305,7 @@ export class CharacterSettingsController extends Controller<
     if (!this.isPageCurrent() || this.state.busy) return;
     this.update({ busy: true });
     try {
-      const first = await this.repository.deleteOrResetCharacter(this.cid, kind);
+      const first = await this.startDeleteOrReset(kind);
       const last = await this.repository.tracker.pollOperationUntilDone(first, () =>
         this.isPageCurrent(),
       );
@@ -300,6 +314,22 @@ export class CharacterSettingsController extends Controller<
       if (this.isPageCurrent()) this.ui.toast(endTexts[kind].failed);
     } finally {
       this.setBusy(false);
+    }
+  }
+
+  /**
+   * Starts the job. When its reply is lost (the journal keeps the request,
+   * since the start may have arrived) the server is asked about that request
+   * before a failure is shown: a job it stored is followed like any other.
+   */
+  private async startDeleteOrReset(kind: CharacterEndKind): Promise<OperationStatus> {
+    const { tracker } = this.repository;
+    try {
+      return await this.repository.deleteOrResetCharacter(this.cid, kind);
+    } catch (error) {
+      if (!this.isPageCurrent() || !(await tracker.hasPendingOperation(kind, this.cid)))
+        throw error;
+      return tracker.fetchOperationStatus(kind, this.cid);
     }
   }
 

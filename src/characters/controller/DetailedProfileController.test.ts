@@ -17,7 +17,10 @@ function page(detail = detailOf()) {
     toasts: [] as string[],
     problems: [] as string[][],
     edits: [] as { label: string; value: string; max: number; lines: number }[],
-    text: null as string | null,
+    /** The editor's next answers, in turn; with none left it is cancelled. */
+    texts: [] as string[],
+    names: ['亲爱的'] as string[] | null,
+    nameEdits: [] as (readonly string[])[],
     gender: null as string | null,
     confirmed: true,
     confirms: [] as { title: string; confirmLabel: string }[],
@@ -31,9 +34,14 @@ function page(detail = detailOf()) {
       toast: (t) => world.toasts.push(t),
       editText: async (request) => {
         world.edits.push(request);
-        return world.text;
+        return world.texts.shift() ?? null;
       },
-      editNames: async () => ['亲爱的'],
+      editNames: async (names) => {
+        world.nameEdits.push(names);
+        const answer = world.names;
+        world.names = null;
+        return answer;
+      },
       pickGender: async () => world.gender,
       confirm: async (request) => {
         world.confirms.push(request);
@@ -94,7 +102,7 @@ describe('rows by type and source', () => {
 describe('edits', () => {
   it('sends an unchanged persona text and the empty gender of 未填; a dismissed sheet sends nothing', async () => {
     const p = page();
-    p.text = '画画';
+    p.texts.push('画画');
     await p.controller.editRow(row(p.controller.state.detail, 'edit-hobbies'));
     p.gender = '';
     await p.controller.editRow(row(p.controller.state.detail, 'edit-gender'));
@@ -111,7 +119,7 @@ describe('edits', () => {
     ['a new name confirmed', '林秋', true, [{ name: '林秋' }], ['已更新']],
   ])('renaming to %s', async (_name, typed, confirmed, patches, toasts) => {
     const p = page();
-    p.text = typed;
+    p.texts.push(typed);
     p.confirmed = confirmed;
     await p.controller.editRow(row(p.controller.state.detail, 'edit-name'));
     expect([p.patches(), p.toasts]).toEqual([patches, toasts]);
@@ -119,7 +127,7 @@ describe('edits', () => {
 
   it('asks with the old and new names', async () => {
     const p = page();
-    p.text = '林秋';
+    p.texts.push('林秋');
     await p.controller.renameCharacter();
     expect(p.confirms).toEqual([
       expect.objectContaining({
@@ -132,7 +140,7 @@ describe('edits', () => {
 
   it('a refusal with problem lines opens the dialog, one without them a toast', async () => {
     const p = page();
-    p.text = 'x';
+    p.texts.push('x');
     const problem = (key: string, reason: string | null, code: string | null = null) => ({
       key,
       label: null,
@@ -147,10 +155,69 @@ describe('edits', () => {
     await p.controller.editRow(row(p.controller.state.detail, 'edit-habits'));
     p.backend.patch = () =>
       new ApiError('submission_invalid', { status: 422, problems: [problem('age', null)] });
+    p.texts.push('x');
     await p.controller.editRow(row(p.controller.state.detail, 'edit-habits'));
     expect(p.problems).toEqual([['「习惯」涉嫌违规，改完再保存']]);
     expect(p.toasts).toEqual(['没更新成功，请稍后再试']);
     expect(p.controller.state.saving).toBe(false);
+  });
+
+  describe('a refused or failed save opens the editor again with what was typed', () => {
+    const long = '她'.repeat(482);
+    const refusals: [string, ApiError][] = [
+      [
+        '违规',
+        new ApiError('submission_invalid', {
+          status: 422,
+          problems: [{ key: 'personality', label: null, reason: null, code: 'blocked' }],
+        }),
+      ],
+      ['a 500', new ApiError('http', { status: 500 })],
+    ];
+    it.each(refusals)('a persona text refused as %s', async (_name, failure) => {
+      const p = page(detailOf({ persona: { personality: '温柔但有点倔' } }));
+      p.texts.push(long);
+      p.backend.patch = () => failure;
+      await p.controller.editRow(row(p.controller.state.detail, 'edit-personality'));
+      expect(p.edits.map((e) => e.value)).toEqual(['温柔但有点倔', long]);
+      expect(p.problems.length + p.toasts.length).toBe(1);
+      // What is shown stays the server's.
+      expect(p.controller.state.detail.persona.personality).toBe('温柔但有点倔');
+    });
+
+    it.each<[string, string, string]>([
+      ['年龄', 'edit-age', '二十'],
+      ['名字', 'edit-name', '林秋'],
+    ])('%s, and a retry that succeeds ends it', async (_label, testID, typed) => {
+      const p = page();
+      p.texts.push(typed, typed);
+      p.backend.patch = () => {
+        p.backend.patch = null;
+        return new ApiError('http', { status: 500 });
+      };
+      await p.controller.editRow(row(p.controller.state.detail, testID));
+      expect(p.edits.map((e) => e.value).slice(1)).toEqual([typed]);
+      expect(p.toasts).toEqual(['没更新成功：服务器开小差了，请稍后再试', '已更新']);
+    });
+
+    it('the names the character calls the user', async () => {
+      const p = page();
+      p.names = ['亲爱的', '小笨蛋'];
+      p.backend.patch = () => new ApiError('network');
+      await p.controller.editRow(row(p.controller.state.detail, 'edit-address'));
+      expect(p.nameEdits.slice(1)).toEqual([['亲爱的', '小笨蛋']]);
+    });
+
+    it('not after the session changed', async () => {
+      const p = page();
+      p.texts.push(long);
+      p.backend.patch = () => {
+        p.current = new FakeCharacterBackend().repository();
+        return new ApiError('http', { status: 500 });
+      };
+      await p.controller.editRow(row(p.controller.state.detail, 'edit-personality'));
+      expect(p.edits).toHaveLength(1);
+    });
   });
 
   it.each<[string, (p: ReturnType<typeof page>) => void]>([
@@ -158,7 +225,7 @@ describe('edits', () => {
     ['a page that has closed', (p) => p.controller.dispose()],
   ])('drops the answer for %s', async (_name, leave) => {
     const p = page();
-    p.text = '新';
+    p.texts.push('新');
     const run = p.controller.editRow(row(p.controller.state.detail, 'edit-age'));
     leave(p);
     await run;

@@ -35,6 +35,8 @@ export type DetailedProfilePort = {
   notifyChanged(): void;
 };
 
+type SaveOutcome = 'saved' | 'failed' | 'skipped';
+
 export type DetailedProfileState = {
   readonly detail: CharacterDetail;
   readonly saving: boolean;
@@ -83,77 +85,101 @@ export class DetailedProfileController extends Controller<
     const editor = row.editor;
     if (this.state.saving || editor === null) return;
     const d = this.state.detail;
-    let patch: CharacterPatch | null = null;
+    const label = row.label;
     switch (editor.kind) {
-      case 'names': {
-        const names = await this.ui.editNames(d.address_names);
-        if (names !== null) patch = { address_names: names };
-        break;
-      }
+      case 'names':
+        return this.editUntilSaved(
+          d.address_names,
+          (names) => this.ui.editNames(names),
+          (names) => this.saveProfilePatch({ address_names: names }),
+        );
       case 'gender': {
         const gender = await this.ui.pickGender();
-        if (gender !== null) patch = { gender };
-        break;
+        if (gender !== null && this.isSameRepository()) await this.saveProfilePatch({ gender });
+        return;
       }
       case 'persona': {
         const { key, max, lines } = editor;
-        const text = await this.ui.editText({
-          label: row.label,
-          value: personaValue(d, key) ?? '',
-          max,
-          lines,
-        });
-        if (text !== null) patch = { persona: { [key]: text } };
-        break;
+        return this.editUntilSaved(
+          personaValue(d, key) ?? '',
+          (value) => this.ui.editText({ label, value, max, lines }),
+          (text) => this.saveProfilePatch({ persona: { [key]: text } }),
+        );
       }
       case 'text': {
         if (editor.field === 'name') return this.renameCharacter();
         const { field, max, lines } = editor;
-        const text = await this.ui.editText({
-          label: row.label,
-          value: d[field] ?? '',
-          max,
-          lines,
-        });
-        if (text !== null) patch = { [field]: text };
-        break;
+        return this.editUntilSaved(
+          d[field] ?? '',
+          (value) => this.ui.editText({ label, value, max, lines }),
+          (text) => this.saveProfilePatch({ [field]: text }),
+        );
       }
     }
-    if (patch !== null && this.isSameRepository()) await this.saveProfilePatch(patch);
   }
 
-  async renameCharacter(): Promise<void> {
+  renameCharacter(): Promise<void> {
     const old = this.state.detail.name;
-    const name = await this.ui.editText({ label: '名字', value: old, max: 20, lines: 1 });
-    if (name === null || !this.isSameRepository()) return;
-    if (name === '') return this.ui.toast('名字不能为空');
-    if (name === old) return;
-    const confirmed = await this.ui.confirm({
-      title: '确认修改',
-      message: `把名字从「${old}」改成「${name}」？`,
-      confirmLabel: '确认改名',
-      confirmKey: 'rename-confirm',
-    });
-    if (confirmed && this.isSameRepository()) await this.saveProfilePatch({ name });
+    return this.editUntilSaved(
+      old,
+      (value) => this.ui.editText({ label: '名字', value, max: 20, lines: 1 }),
+      async (name) => {
+        if (name === '') {
+          this.ui.toast('名字不能为空');
+          return 'skipped';
+        }
+        if (name === old) return 'skipped';
+        const confirmed = await this.ui.confirm({
+          title: '确认修改',
+          message: `把名字从「${old}」改成「${name}」？`,
+          confirmLabel: '确认改名',
+          confirmKey: 'rename-confirm',
+        });
+        return confirmed && this.isSameRepository() ? this.saveProfilePatch({ name }) : 'skipped';
+      },
+    );
   }
 
-  async saveProfilePatch(patch: CharacterPatch): Promise<void> {
-    if (this.state.saving || !this.isSameRepository()) return;
+  /**
+   * Opens an editor and saves what it yields. A refused or failed save opens
+   * it again with what was typed, so a long text is never lost to a refusal.
+   */
+  private async editUntilSaved<T>(
+    start: T,
+    edit: (value: T) => Promise<T | null>,
+    save: (value: T) => Promise<SaveOutcome>,
+  ): Promise<void> {
+    let value = start;
+    for (;;) {
+      const typed = await edit(value);
+      if (typed === null || !this.isSameRepository()) return;
+      if ((await save(typed)) !== 'failed') return;
+      value = typed;
+    }
+  }
+
+  /** "failed" only when the failure was reported on this page. */
+  async saveProfilePatch(patch: CharacterPatch): Promise<SaveOutcome> {
+    if (this.state.saving || !this.isSameRepository()) return 'skipped';
     this.update({ saving: true });
+    let failure: unknown;
     try {
       const saved = await this.repository.updateCharacter(this.state.detail.id, patch);
-      if (!this.isSameRepository()) return;
+      if (!this.isSameRepository()) return 'skipped';
       this.update({ detail: saved });
       this.port?.onChanged(saved);
       this.port?.notifyChanged();
       this.ui.toast('已更新');
+      return 'saved';
     } catch (error) {
-      if (!this.isSameRepository()) return;
-      const lines = profileProblemTexts(error);
-      if (lines.length > 0) void this.ui.showProblems(lines);
-      else this.ui.toast(updateFailureText(error));
+      failure = error;
     } finally {
       if (this.isSameRepository()) this.update({ saving: false });
     }
+    if (!this.isSameRepository()) return 'skipped';
+    const lines = profileProblemTexts(failure);
+    if (lines.length > 0) await this.ui.showProblems(lines);
+    else this.ui.toast(updateFailureText(failure));
+    return this.isSameRepository() ? 'failed' : 'skipped';
   }
 }

@@ -3,6 +3,7 @@ import type { JsonObject } from '@/core/api/json';
 
 import { detailCid, detailJson, identityPicture } from '@/shared/testing/characterDetailFixture';
 import { FakeCharacterBackend } from '@/characters/testing/FakeCharacterBackend';
+import { unreadableChangeReplies } from '@/characters/testing/unreadableChangeReplies';
 import { ReferenceImagesController, referenceUploadErrorText } from './ReferenceImagesController';
 
 const item = (id: string, purpose = 'extra'): JsonObject => ({
@@ -98,13 +99,49 @@ describe('limits', () => {
   });
 });
 
-describe('failures', () => {
-  it('a delete answered without "profile" fails and keeps the picture', async () => {
+describe('a change the server stored whose reply cannot be read is no failure', () => {
+  const afterwards = list(item('a', 'front'), item('b', 'full_body'));
+
+  it.each<[string, JsonObject]>([
+    ...unreadableChangeReplies,
+    ['its list without "profile"', list(item('a', 'front'), item('b'))],
+  ])('a deletion answered with %s loads the list as the server has it', async (_n, reply) => {
     const p = await page();
-    p.backend.referenceDelete = list(item('a', 'front'), item('b'));
+    p.backend.referenceDelete = reply;
+    p.backend.references = afterwards;
+    await p.controller.confirmDeleteReferenceImage(p.image('c'));
+    expect([p.toasts, p.controller.state.images.map((i) => i.id), p.changed]).toEqual([
+      [],
+      ['a', 'b'],
+      1,
+    ]);
+  });
+
+  it.each(unreadableChangeReplies)(
+    'an upload answered with %s loads the list as the server has it',
+    async (_n, reply) => {
+      const p = await page();
+      p.backend.hold('POST /reference-images');
+      const run = p.controller.addOrReplaceReferenceImage();
+      await new Promise((r) => setTimeout(r, 0));
+      p.backend.references = list(...afterwards.items, item('c'), item('d'));
+      p.backend.release('POST /reference-images', reply);
+      await run;
+      expect([p.toasts, p.controller.state.images.length, p.changed]).toEqual([[], 4, 1]);
+      expect(p.controller.state.uploading).toBe(false);
+    },
+  );
+});
+
+describe('failures', () => {
+  it('a delete that fails says so and loads the list again', async () => {
+    const p = await page();
+    // Gone already, deleted from elsewhere.
+    p.backend.referenceDelete = new ApiError('reference_not_found', { status: 404 });
+    p.backend.references = list(item('a', 'front'), item('b'));
     await p.controller.confirmDeleteReferenceImage(p.image('c'));
     expect(p.toasts).toEqual(['删除没成功，再试一次吧']);
-    expect(p.controller.state.images).toHaveLength(3);
+    expect(p.controller.state.images.map((i) => i.id)).toEqual(['a', 'b']);
     expect(p.controller.state.deleting).toBeNull();
   });
 

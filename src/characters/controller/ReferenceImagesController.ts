@@ -2,6 +2,7 @@ import { isApiError } from '@/core/api/ApiError';
 import { Controller } from '@/core/Controller';
 
 import type { CharacterRepository } from '@/shared/data/CharacterRepository';
+import { isStoredChange } from '@/shared/data/storedChange';
 import {
   referenceImageLimits,
   referencePurposeFor,
@@ -158,7 +159,9 @@ export class ReferenceImagesController extends Controller<
       this.port?.notifyChanged();
     } catch (error) {
       if (!this.isPageCurrent()) return;
-      this.ui.toast(referenceUploadErrorText(error));
+      // The server may have stored the picture anyway; when it surely did, that is no failure.
+      if (isStoredChange(error)) this.port?.notifyChanged();
+      else this.ui.toast(referenceUploadErrorText(error));
       this.update({ picking: false, uploading: false });
       await this.loadReferenceImages();
     } finally {
@@ -185,8 +188,13 @@ export class ReferenceImagesController extends Controller<
       if (!this.isPageCurrent()) return;
       this.update({ images });
       this.port?.notifyChanged();
-    } catch {
-      if (this.isPageCurrent()) this.ui.toast('删除没成功，再试一次吧');
+    } catch (error) {
+      if (!this.isPageCurrent()) return;
+      // As after an upload: the list on screen may no longer be the server's.
+      if (isStoredChange(error)) this.port?.notifyChanged();
+      else this.ui.toast('删除没成功，再试一次吧');
+      this.update({ deleting: null });
+      await this.loadReferenceImages();
     } finally {
       if (this.isRepositoryCurrent()) this.update({ deleting: null });
     }

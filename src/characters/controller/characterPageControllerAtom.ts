@@ -1,3 +1,4 @@
+import { apiClientAtom } from '@/core/api/apiClientAtom';
 import { disposingFamily, overridableAtom } from '@/core/atoms';
 import { enabledFeaturesAtom } from '@/core/appAtoms';
 import { showConfirmDialog } from '@/ui/overlay/dialogs';
@@ -23,8 +24,17 @@ export const characterPageCreditsAtom = overridableAtom<CreditsSummary | null>((
 );
 
 /**
+ * Whether the session is signed in and ready: a page opened before (a fresh
+ * load on its address) has nobody to load for yet. Tests set it.
+ */
+export const characterPageSessionReadyAtom = overridableAtom(
+  (get) => get(apiClientAtom).boundSnapshot !== null,
+);
+
+/**
  * The page of one character while a screen shows it. A new session's
- * repository builds a new page state (loading again), the old one disposed;
+ * repository (or the session becoming ready) builds a new page state
+ * (loading again), the old one disposed;
  * a thread refresh of the character (a change made here or elsewhere)
  * reloads it.
  */
@@ -35,6 +45,7 @@ export const characterPageControllerAtom = disposingFamily<string, CharacterPage
       cid,
       repository: get(characterRepositoryAtom),
       features: get(enabledFeaturesAtom),
+      sessionReady: get(characterPageSessionReadyAtom),
       ui: get(characterPageUiAtom),
     }),
   dispose: (page) => page.dispose(),

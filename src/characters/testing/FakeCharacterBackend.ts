@@ -32,6 +32,8 @@ export class FakeCharacterBackend {
   lifeLog: Answer = { date: '2024-03-07', available_dates: [], schedule: [] };
   /** The answer of the next job start; a profile reply when null. */
   startFailure: ApiError | null = null;
+  /** Job starts are stored, then their reply is lost on the way. */
+  startReplyLost = false;
   restore: Answer = { profile: detailJson() };
   upload: Answer = { profile: detailJson() };
   /** The answer of a PATCH; by default the sent patch applied to the profile. */
@@ -173,8 +175,9 @@ export class FakeCharacterBackend {
       'POST /reset': 'character_reset',
     };
     const kind = kinds[route];
-    this.jobs.set(requestId, { kind, state: 'queued', result: null, failCode: null });
-    return this.status(requestId);
+    if (!this.jobs.has(requestId))
+      this.jobs.set(requestId, { kind, state: 'queued', result: null, failCode: null });
+    return this.startReplyLost ? new ApiError('network') : this.status(requestId);
   }
 
   private status(requestId: string): Answer {

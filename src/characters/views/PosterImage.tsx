@@ -1,9 +1,7 @@
 import { useRef, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Observable } from '@/core/Observable';
-import { offsetRect, rect, type Rect } from '@/core/media/Rect';
-import { useObservable } from '@/ui/useObservable';
+import { rect, type Rect } from '@/core/media/Rect';
 
 import type { FocusedFraming } from '@/ui/media/FocusedPicture';
 import { MediaImage } from '@/ui/media/MediaImage';
@@ -16,8 +14,7 @@ import {
   type PosterAdjust,
   type PosterFocus,
 } from '@/shared/model/CharacterSummary';
-import type { PosterFramingController } from '@/characters/controller/PosterFramingController';
-import { usePosterFraming } from './posterFraming';
+import { reportFramingInWindow, useShownAdjust } from './posterFraming';
 
 type Props = {
   poster: MediaLink | null;
@@ -42,18 +39,12 @@ export const posterGlowStyle: GlowStyle = {
 /** The glow placeholder, with the poster over it once it arrives. */
 export function PosterImage({ poster, focus, width, height, framing, adjust, characterId }: Props) {
   const f = focus ?? defaultPosterFocus;
-  const framed = usePosterFraming(characterId);
-  const pending = useObservable(framed ?? idle, (source) =>
-    source === idle ? null : (source as PosterFramingController).state.pending,
-  );
+  const { framed, shown } = useShownAdjust(characterId, adjust);
   const box = useRef<ComponentRef<typeof View>>(null);
-  // The framing works in window coordinates: the picture and the frame are put where the box is.
-  const report = (picture: Rect) =>
-    box.current?.measureInWindow((x, y) => {
-      const frame = framing.bounds ?? rect(0, 0, width, height);
-      framed?.reportFramingLayout(offsetRect(picture, x, y), offsetRect(frame, x, y));
-    });
-  const shown = framed ? pending : adjust;
+  const report = (picture: Rect) => {
+    const frame = framing.bounds ?? rect(0, 0, width, height);
+    if (framed) reportFramingInWindow(box.current, framed, picture, frame);
+  };
   return (
     <View ref={box} style={[styles.box, { width, height }]}>
       <GlowBackgroundPainter
@@ -80,8 +71,5 @@ export function PosterImage({ poster, focus, width, height, framing, adjust, cha
     </View>
   );
 }
-
-// Followed while no framing is open, so the hook order never changes.
-const idle = new Observable();
 
 const styles = StyleSheet.create({ box: { overflow: 'hidden' } });

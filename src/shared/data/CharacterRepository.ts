@@ -30,6 +30,7 @@ import {
 } from '@/shared/model/CharacterReferenceImage';
 import type { VoiceSample, VoiceVersion } from '@/shared/model/VoiceVersion';
 import { characterPath } from './CharacterListService';
+import { readStoredChange } from './storedChange';
 import * as voice from './characterVoice';
 import type {
   CharacterRepositoryClient,
@@ -139,6 +140,11 @@ export class CharacterRepository {
     return parseCharacterDetail(this.apiClient, reply.profile, cid);
   }
 
+  /** The new profile of a change the server took; unreadable, it is `StoredChangeUnreadError`. */
+  private storedProfileOf(reply: JsonObject, cid: string): CharacterDetail {
+    return readStoredChange(() => this.profileOf(reply, cid));
+  }
+
   async fetchCharacterDetail(cid: string): Promise<CharacterDetail> {
     const reply = await this.apiClient.apiRequest('GET', characterPath(cid));
     return parseCharacterDetail(this.apiClient, reply, cid);
@@ -188,7 +194,7 @@ export class CharacterRepository {
       `${characterPath(cid)}/asset-history/restore`,
       { body: { kind, version_id: versionId } },
     );
-    return this.profileOf(reply, cid);
+    return this.storedProfileOf(reply, cid);
   }
 
   /**
@@ -234,21 +240,21 @@ export class CharacterRepository {
     const reply = await this.apiClient.uploadFile(`${characterPath(cid)}/avatar`, {}, path, {
       timeoutMs: uploadTimeoutMs,
     });
-    return this.profileOf(reply, cid);
+    return this.storedProfileOf(reply, cid);
   }
 
   async uploadFaceAnchor(cid: string, path: string): Promise<CharacterDetail> {
     const reply = await this.apiClient.uploadFile(`${characterPath(cid)}/face-anchor`, {}, path, {
       timeoutMs: uploadTimeoutMs,
     });
-    return this.profileOf(reply, cid);
+    return this.storedProfileOf(reply, cid);
   }
 
   async uploadPoster(cid: string, path: string): Promise<CharacterDetail> {
     const reply = await this.apiClient.uploadFile(`${characterPath(cid)}/poster`, {}, path, {
       timeoutMs: posterUploadTimeoutMs,
     });
-    return this.profileOf(reply, cid);
+    return this.storedProfileOf(reply, cid);
   }
 
   async savePosterAdjust(
@@ -311,17 +317,22 @@ export class CharacterRepository {
       path,
       { timeoutMs: uploadTimeoutMs },
     );
-    return parseReferenceImages(reply, this.apiClient, cid);
+    return readStoredChange(() => parseReferenceImages(reply, this.apiClient, cid));
   }
 
-  /** The list after the delete; a reply without this character's profile is a failed delete. */
+  /**
+   * The list after the delete. A reply without this character's profile (or
+   * without a readable list) still means the picture is gone.
+   */
   async deleteReferenceImage(cid: string, imageId: string): Promise<CharacterReferenceImage[]> {
     const reply = await this.apiClient.apiRequest(
       'DELETE',
       `${characterPath(cid)}/reference-images/${encodeURIComponent(imageId)}`,
     );
-    this.profileOf(reply, cid);
-    return parseReferenceImages(reply, this.apiClient, cid);
+    return readStoredChange(() => {
+      this.profileOf(reply, cid);
+      return parseReferenceImages(reply, this.apiClient, cid);
+    });
   }
 
   // The character's voice: its sample, speech language, new voices and history.

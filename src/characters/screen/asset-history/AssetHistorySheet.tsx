@@ -12,11 +12,15 @@ import { useOverlayRoute } from '@/ui/overlay/overlayRoute';
 import { showToast } from '@/ui/overlay/toast';
 import { colors, typeScale } from '@/ui/theme';
 
-import type { AssetHistoryRequest } from '@/characters/controller/CharacterPageController';
+import type {
+  AssetHistoryRequest,
+  AssetRestored,
+} from '@/characters/controller/CharacterPageController';
 import { openImageViewer } from '@/chat/screen/viewer/openImageViewer';
 import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
+import { isStoredChange } from '@/shared/data/storedChange';
 import type { AssetVersion } from '@/shared/model/AssetVersion';
-import type { AssetKind, CharacterDetail } from '@/shared/model/CharacterDetail';
+import type { AssetKind } from '@/shared/model/CharacterDetail';
 import { CompactOutlinedButton, LabelChip } from '@/shared/views/detailViews';
 
 const keptNote = '当前这张会保留在历史里，随时可以再换回来。';
@@ -26,21 +30,19 @@ export function restoreMessage(kind: AssetKind): string {
   return `会立刻替换掉当前正在用的那一张，之后聊天/生图都会用这张。\n\n${keptNote}`;
 }
 
-/** The earlier versions of one asset; closes with the new profile after a restore. */
-export function showAssetHistorySheet(
-  request: AssetHistoryRequest,
-): Promise<CharacterDetail | null> {
-  return showAppBottomSheet<CharacterDetail>(
+/** The earlier versions of one asset; closes as restored after a restore. */
+export function showAssetHistorySheet(request: AssetHistoryRequest): Promise<AssetRestored | null> {
+  return showAppBottomSheet<AssetRestored>(
     (close) => <AssetHistorySheet request={request} close={close} />,
     { backgroundColor: 'transparent' },
-  ).then((profile) => profile ?? null);
+  ).then((restored) => restored ?? null);
 }
 
 /**
  * One restore at a time. After the dialog it goes on only while the sheet is
  * current: still open, the same session's repository, and the topmost layer.
  */
-function useAssetRestore(request: AssetHistoryRequest, close: (profile: CharacterDetail) => void) {
+function useAssetRestore(request: AssetHistoryRequest, close: (restored: AssetRestored) => void) {
   const store = useStore();
   const [restoringId, setRestoringId] = useState<string | null>(null);
   const restoring = useRef(false);
@@ -71,9 +73,12 @@ function useAssetRestore(request: AssetHistoryRequest, close: (profile: Characte
     setRestoringId(version.id);
     try {
       const profile = await repository.restoreAssetVersion(request.cid, request.kind, version.id);
-      if (current()) close(profile);
-    } catch {
-      if (current()) showToast('换回失败');
+      if (current()) close({ profile });
+    } catch (error) {
+      if (!current()) return;
+      // Stored, only its reply unreadable: the sheet closes as after any restore.
+      if (isStoredChange(error)) close({ profile: null });
+      else showToast('换回失败');
     } finally {
       restoring.current = false;
       if (mounted.current) setRestoringId(null);
@@ -134,7 +139,7 @@ function AssetHistorySheet({
   close,
 }: {
   request: AssetHistoryRequest;
-  close: (profile: CharacterDetail) => void;
+  close: (restored: AssetRestored) => void;
 }) {
   const clock = useAtomValue(clockAtom);
   const { restoringId, restore } = useAssetRestore(request, close);

@@ -15,8 +15,12 @@ import { creditsSummaryFixture } from '@/shared/testing/creditsFixtures';
 import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
 import { detailCid, detailJson, identityPicture } from '@/shared/testing/characterDetailFixture';
 import { FakeCharacterBackend } from '@/characters/testing/FakeCharacterBackend';
+import { unreadableChangeReplies } from '@/characters/testing/unreadableChangeReplies';
 import CharacterDetailRoute from './CharacterDetailRoute';
-import { characterPageCreditsAtom } from '@/characters/controller/characterPageControllerAtom';
+import {
+  characterPageCreditsAtom,
+  characterPageSessionReadyAtom,
+} from '@/characters/controller/characterPageControllerAtom';
 
 async function pass(ms: number, step = 50) {
   for (let t = 0; t < ms; t += step) {
@@ -30,6 +34,7 @@ type Options = {
   backend?: FakeCharacterBackend;
   features?: AppFeature[];
   credits?: CreditsSummary | null;
+  sessionReady?: boolean;
 };
 
 async function openPage(options: Options = {}) {
@@ -37,6 +42,7 @@ async function openPage(options: Options = {}) {
   const store = createStore();
   store.set(characterRepositoryAtom, backend.repository());
   store.set(characterPageCreditsAtom, options.credits ?? null);
+  store.set(characterPageSessionReadyAtom, options.sessionReady ?? true);
   store.set(enabledFeaturesAtom, new Set(options.features ?? Object.values(AppFeature)));
   store.set(mediaImageResolverAtom, async (link) => link);
   const wrapper = ({ children }: { children: ReactNode }) => (
@@ -89,6 +95,22 @@ describe('character page', () => {
     next.release('GET', detailJson({ name: '新会话' }));
     await pass(100);
     expect(screen.getAllByText('新会话').length).toBeGreaterThan(0);
+  });
+
+  it('a page opened before the session is ready loads nothing and says nothing until it is', async () => {
+    const backend = new FakeCharacterBackend();
+    // What a client without a session answers.
+    backend.detail = new ApiError('access_invalid');
+    const { store } = await openPage({ backend, sessionReady: false });
+    await pass(500);
+    expect([backend.count('GET'), screen.queryByText('加载失败')]).toEqual([0, null]);
+    expect(screen.getByTestId('detail-skeleton')).toBeTruthy();
+
+    backend.detail = detailJson();
+    await act(async () => store.set(characterPageSessionReadyAtom, true));
+    await pass(100);
+    expect(screen.getByTestId('detail-profile')).toBeTruthy();
+    expect(backend.count('GET')).toBe(1);
   });
 
   it('a failed first load offers 重试, which loads again', async () => {
@@ -206,19 +228,25 @@ describe('character page', () => {
     await openPage({ backend });
     const layers = () => overlayCenter.entries.filter((e) => e.kind === 'screen').length;
     // Without a signed-in media session here the viewer closes itself a frame later.
-    fireEvent.press(screen.getByTestId('detail-card-image'));
+    await fireEvent.press(screen.getByTestId('detail-card-image'));
     expect(layers()).toBe(1);
     overlayCenter.reset();
     await fireEvent.press(screen.getByTestId('detail-card-history'));
     await pass(100);
-    fireEvent.press(within(screen.getByTestId('asset-v1')).getByRole('imagebutton'));
+    await fireEvent.press(within(screen.getByTestId('asset-v1')).getByRole('imagebutton'));
     expect(layers()).toBe(1);
   });
 
-  it('a restore closes the sheet and shows the new profile', async () => {
+  it.each<[string, JsonObject]>([
+    ['its new profile', { profile: detailJson({ card_score: 64 }) }],
+    ...unreadableChangeReplies.map(([name, reply]): [string, JsonObject] => [
+      `${name}, stored`,
+      reply,
+    ]),
+  ])('a restore answered with %s closes the sheet and shows the new profile', async (_n, reply) => {
     const backend = new FakeCharacterBackend();
     backend.history = [version('v2', true), version('v1', false)];
-    backend.restore = { profile: detailJson({ card_score: 64 }) };
+    backend.restore = reply;
     await openPage({ backend });
     await fireEvent.press(screen.getByTestId('detail-card-history'));
     await pass(100);
@@ -228,6 +256,7 @@ describe('character page', () => {
     await fireEvent.press(screen.getByTestId('asset-restore-confirm'));
     await pass(150);
     expect(screen.queryByTestId('asset-history')).toBeNull();
+    expect(screen.queryByText('换回失败')).toBeNull();
     expect(screen.getByText('Vision 一致性评分 64.0 / 100')).toBeTruthy();
   });
 });

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { Image as NativeImage, View } from 'react-native';
 import Svg, {
   ClipPath,
@@ -30,7 +30,9 @@ import {
   type CharacterSummary,
   type PosterAdjust,
 } from '@/shared/model/CharacterSummary';
+import type { PosterFramingController } from '@/characters/controller/PosterFramingController';
 import { posterGlowStyle } from '@/characters/views/PosterImage';
+import { reportFramingInWindow } from '@/characters/views/posterFraming';
 import type { MultiCardGeometry } from './cardGeometry';
 import { posterCardClipPath } from './posterClipPath';
 
@@ -70,11 +72,33 @@ function usePosterPicture(poster: MediaLink | null): Picture | null {
   return sized && sized.uri === uri ? sized : null;
 }
 
+/** After each new placement of the picture, the open framing hears where it and the frame are. */
+function useFramingReport(
+  framed: PosterFramingController | null,
+  placed: Rect | null,
+  frame: Rect,
+) {
+  const box = useRef<ComponentRef<typeof View>>(null);
+  const key = placed ? [placed, frame].map((r) => `${r.left},${r.top},${r.right},${r.bottom}`) : [];
+  useEffect(() => {
+    if (!framed || !placed) return;
+    const handle = requestAnimationFrame(() =>
+      reportFramingInWindow(box.current, framed, placed, frame),
+    );
+    return () => cancelAnimationFrame(handle);
+    // Reported once per distinct pair of rectangles.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [framed, key.join('|')]);
+  return box;
+}
+
 /**
  * The lower card of two, clipped by the uneven top edge. It is drawn in SVG
  * so that the clip applies to the glow and the picture themselves; without a
  * manual framing the picture sits on the page colour, its top row stretched
- * over the gap above it and its other uncovered edges fading into it.
+ * over the gap above it and its other uncovered edges fading into it. While
+ * its poster is framed it draws `adjust`, the framing being edited, and
+ * reports its unlowered window as the frame.
  */
 export function ClippedLowerCard({
   character: c,
@@ -82,12 +106,14 @@ export function ClippedLowerCard({
   width,
   height,
   adjust,
+  framed,
 }: {
   character: CharacterSummary;
   geometry: MultiCardGeometry;
   width: number;
   height: number;
   adjust: PosterAdjust | null;
+  framed: PosterFramingController | null;
 }) {
   const id = useSvgId();
   const picture = usePosterPicture(c.posterMedia);
@@ -109,8 +135,9 @@ export function ClippedLowerCard({
       manual: adjust,
     });
   const layers = g.backdrop && placed ? backdropLayers({ width: pw, height: ph }, placed) : null;
+  const box = useFramingReport(framed, placed || null, g.reportBounds);
   return (
-    <View style={{ width, height }} testID={`poster-lower-${c.id}`}>
+    <View ref={box} style={{ width, height }} testID={`poster-lower-${c.id}`}>
       <Svg width={width} height={height}>
         <Defs>
           <ClipPath id={`${id}c`}>

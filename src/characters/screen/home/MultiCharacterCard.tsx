@@ -5,6 +5,7 @@ import { homeColors } from '@/ui/theme';
 
 import type { CharacterSummary } from '@/shared/model/CharacterSummary';
 import { PosterImage } from '@/characters/views/PosterImage';
+import { useShownAdjust } from '@/characters/views/posterFraming';
 import { multiCardGeometry, threeFadeStops, threeShadeStops, type Stops } from './cardGeometry';
 import { effectiveAdjust } from './cardProps';
 import { ClippedLowerCard } from './ClippedLowerCard';
@@ -31,12 +32,21 @@ export function MultiCharacterCard({
   resettingIds,
 }: CardProps) {
   const adjust = effectiveAdjust(c, resettingIds);
-  const g = multiCardGeometry(count, index, width, height, adjust !== null);
+  // While this poster is framed its geometry follows the framing being edited.
+  const { framed, shown } = useShownAdjust(c.id, adjust);
+  const g = multiCardGeometry(count, index, width, height, shown !== null);
   const pw = g.poster.right - g.poster.left;
   const ph = g.poster.bottom - g.poster.top;
   if (g.clipped) {
     return (
-      <ClippedLowerCard character={c} geometry={g} width={width} height={height} adjust={adjust} />
+      <ClippedLowerCard
+        character={c}
+        geometry={g}
+        width={width}
+        height={height}
+        adjust={shown}
+        framed={framed}
+      />
     );
   }
   const fromText = g.textSide === 'left' ? 'right' : 'left';

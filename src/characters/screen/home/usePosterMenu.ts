@@ -11,6 +11,7 @@ import type { HomeController } from '@/characters/controller/HomeController';
 import { historyTitles } from '@/characters/controller/profileTexts';
 import { characterListAtom, characterListServiceAtom } from '@/shared/data/characterListAtom';
 import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
+import { isStoredChange } from '@/shared/data/storedChange';
 import type { CharacterSummary } from '@/shared/model/CharacterSummary';
 import { showAssetHistorySheet } from '@/characters/screen/asset-history/AssetHistorySheet';
 import { openPosterAdjust } from '@/characters/screen/poster-adjust/PosterAdjustScreen';
@@ -82,14 +83,19 @@ export function usePosterMenu(controller: HomeController, canReorder: boolean) {
       return;
     }
     if (path === null || controller.disposed) return;
+    const stored = () => {
+      list.invalidate().catch(() => undefined);
+      showToast('角色海报已更新');
+    };
     setUploading(true);
     try {
       await repository.uploadPoster(c.id, path);
       setUploading(false);
-      list.invalidate().catch(() => undefined);
-      showToast('角色海报已更新');
+      stored();
     } catch (error) {
       setUploading(false);
+      // A reply that cannot be read still means the new poster is in place.
+      if (isStoredChange(error)) return stored();
       if (isApiError(error, 'target_changed')) list.invalidate().catch(() => undefined);
       showToast('上传失败');
     }

@@ -10,7 +10,10 @@ import { OverlayHost } from '@/ui/overlay/OverlayHost';
 import { overlayCenter } from '@/ui/overlay/overlayCenter';
 
 import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
-import { characterPageCreditsAtom } from '@/characters/controller/characterPageControllerAtom';
+import {
+  characterPageCreditsAtom,
+  characterPageSessionReadyAtom,
+} from '@/characters/controller/characterPageControllerAtom';
 import CharacterDetailRoute from '@/characters/screen/character/CharacterDetailRoute';
 import { detailCid, detailJson } from '@/shared/testing/characterDetailFixture';
 import { FakeCharacterBackend } from '@/characters/testing/FakeCharacterBackend';
@@ -30,6 +33,7 @@ async function openSettings(detail: JsonObject, features = Object.values(AppFeat
   const store = createStore();
   store.set(characterRepositoryAtom, backend.repository());
   store.set(characterPageCreditsAtom, null);
+  store.set(characterPageSessionReadyAtom, true);
   store.set(enabledFeaturesAtom, new Set(features));
   store.set(mediaImageResolverAtom, async (link) => link);
   const wrapper = ({ children }: { children: ReactNode }) => (
@@ -54,6 +58,15 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('settings tab', () => {
+  it('opens with TA 怎么认识你, then 角色记忆, then 备注', async () => {
+    await openSettings(detailJson());
+    const tree = JSON.stringify(screen.toJSON());
+    const at = (key: string) => tree.indexOf(`"testID":"${key}"`);
+    const keys = ['settings-persona', 'settings-memory', 'settings-remark'];
+    expect(keys.map(at).every((i) => i >= 0)).toBe(true);
+    expect([...keys].sort((a, b) => at(a) - at(b))).toEqual(keys);
+  });
+
   it.each([
     ['with environmentSettings: 勿扰 shows', Object.values(AppFeature), true],
     ['without it: no 勿扰', [AppFeature.characterAssets], false],

@@ -82,6 +82,17 @@ export function CharacterSettingsTab({
   const shownToggles = dnd ? [...toggles, dndToggle] : toggles;
   return (
     <ScrollView testID="detail-settings" contentContainerStyle={styles.list}>
+      <PersonaChoiceSection
+        cid={shown.id}
+        currentPersonaId={shown.persona_profile_id}
+        onChange={(id) =>
+          onChanged(
+            id === null
+              ? copyWith(shown, { clearPersonaProfile: true })
+              : copyWith(shown, { persona_profile_id: id }),
+          )
+        }
+      />
       <MemoryEntrySection cid={shown.id} />
       <SettingsTile title="备注" subtitle="仅自己可见 · 用于区分同名角色，不影响角色人设">
         <Pressable
@@ -98,17 +109,6 @@ export function CharacterSettingsTab({
           <DetailIcon name="edit" size={18} color={colors.textSecondary} />
         </Pressable>
       </SettingsTile>
-      <PersonaChoiceSection
-        cid={shown.id}
-        currentPersonaId={shown.persona_profile_id}
-        onChange={(id) =>
-          onChanged(
-            id === null
-              ? copyWith(shown, { clearPersonaProfile: true })
-              : copyWith(shown, { persona_profile_id: id }),
-          )
-        }
-      />
       <ChatBackgroundSection cid={shown.id} />
       <SettingsTile title="黏人度" subtitle={clinginessLabels[state.clinginess] ?? ''}>
         <ClinginessSlider controller={controller} value={state.clinginess} />
