@@ -337,6 +337,24 @@ describe('polling', () => {
     expect(w.gets).toHaveLength(0);
   });
 
+  it.each([
+    ['a start that never arrived is dropped, not failed on every resume', false],
+    ['a job the server had accepted and no longer knows still fails', true],
+  ])('on a 404: %s', async (_case, accepted) => {
+    const w = world();
+    const t = w.make();
+    if (accepted) await start(t, async (id) => status(id, 'queued'));
+    else await expect(start(t, refuse('network', 0))).rejects.toMatchObject({ code: 'network' });
+    const resumed = t.resumePendingOperation('character_reset', () => true, CID);
+    if (accepted) {
+      await expect(resumed).rejects.toMatchObject({ status: 404 });
+      expect(await t.hasPendingOperation('character_reset', CID)).toBe(true);
+    } else {
+      expect(await resumed).toBeNull();
+      expect(await t.hasPendingOperation('character_reset', CID)).toBe(false);
+    }
+  });
+
   it('resumes a pending job from its status, and does nothing without one', async () => {
     const w = world();
     const t = w.make();

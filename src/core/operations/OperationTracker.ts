@@ -327,7 +327,21 @@ export class OperationTracker {
     characterId: string | null = null,
   ): Promise<OperationStatus | null> {
     if (!(await this.hasPendingOperation(kind, characterId)) || !wanted()) return null;
-    const status = await this.fetchOperationStatus(kind, characterId);
+    let status: OperationStatus;
+    try {
+      status = await this.fetchOperationStatus(kind, characterId);
+    } catch (error) {
+      // Never accepted and unknown to the server: the start never arrived, and its
+      // failure was shown then. Nothing is pending; keeping it would fail every resume.
+      if (!(isApiError(error) && error.status === 404)) throw error;
+      const entry = journalEntry(await this.journal.load(), operationEntryKey(kind, characterId));
+      if (entry?.accepted === true) throw error;
+      await this.removeOperationEntry(kind, {
+        characterId,
+        requestId: typeof entry?.request_id === 'string' ? entry.request_id : undefined,
+      });
+      return null;
+    }
     return this.pollOperationUntilDone(status, wanted);
   }
 
