@@ -1,4 +1,4 @@
-import { apiClientAtom } from '@/core/api/apiClientAtom';
+import { signedInClientAtom } from '@/core/api/apiClientAtom';
 import { disposingFamily, overridableAtom } from '@/core/atoms';
 import { enabledFeaturesAtom } from '@/core/appAtoms';
 import { showConfirmDialog } from '@/ui/overlay/dialogs';
@@ -27,9 +27,7 @@ export const characterPageCreditsAtom = overridableAtom<CreditsSummary | null>((
  * Whether the session is signed in and ready: a page opened before (a fresh
  * load on its address) has nobody to load for yet. Tests set it.
  */
-export const characterPageSessionReadyAtom = overridableAtom(
-  (get) => get(apiClientAtom).boundSnapshot !== null,
-);
+export const characterPageSessionReadyAtom = overridableAtom((get) => get(signedInClientAtom));
 
 /**
  * The page of one character while a screen shows it. A new session's

@@ -13,6 +13,7 @@ import { creationDraftAtom } from '@/create/data/creationAtoms';
 import type { CharacterSummary } from '@/shared/model/CharacterSummary';
 import { showHiddenSheet, showLayoutSheet } from './HomeSheets';
 import { usePosterMenu } from './usePosterMenu';
+import { signedInClientAtom } from '@/core/api/apiClientAtom';
 
 export type CardArea = { width: number; height: number };
 
@@ -26,7 +27,11 @@ export function useHomeState(controller: HomeController) {
   const [area, setArea] = useState<CardArea | null>(null);
   const [pulling, setPulling] = useState(false);
 
-  useEffect(() => list.ensureLoaded(), [list]);
+  // A saved sign-in's list waits for the account check, which brings the client it loads on.
+  const signedIn = useAtomValue(signedInClientAtom);
+  useEffect(() => {
+    if (signedIn) list.ensureLoaded();
+  }, [list, signedIn]);
 
   useFocusEffect(
     useCallback(() => {
