@@ -161,8 +161,8 @@ export const mediaArea: DevArea = (router, ctx) => {
     // Message clips are sounds too; the chat area names their resources "snd_…".
     const sound = soundKinds.has(kind) || resourceId.startsWith(soundResourcePrefix);
     // A character's voice and a trial voice last about 2 s; chat clips stay short.
-    const voiceSeconds = kind === 'voice_sample' || kind === 'voice_preview' ? 2 : 0.3;
-    const bytes = sound ? toneWav(voiceSeconds) : solidPng(pictureSeed(kind, resourceId, revision));
+    // Long enough that a clip is seen playing: the app shows it once sound has started.
+    const bytes = sound ? toneWav(2) : solidPng(pictureSeed(kind, resourceId, revision));
     res.writeHead(200, {
       'Content-Type': sound ? 'audio/wav' : 'image/png',
       'Content-Length': bytes.length,
