@@ -2,12 +2,15 @@ import { useId } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-type Props = {
+/** "down": stops run top to bottom; "right": left to right; "left": right to left. */
+export type LinearFadeDirection = 'down' | 'right' | 'left';
+/** [offset 0..1, opacity 0..1] */
+export type LinearFadeStop = readonly [number, number];
+
+export type LinearFadeProps = {
   color: string;
-  /** "down": stops run top to bottom; "right": left to right; "left": right to left. */
-  direction: 'down' | 'right' | 'left';
-  /** [offset 0..1, opacity 0..1] */
-  stops: readonly (readonly [number, number])[];
+  direction: LinearFadeDirection;
+  stops: readonly LinearFadeStop[];
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
@@ -17,7 +20,7 @@ type Props = {
  * also stands in for an alpha mask: fading a picture out equals covering it
  * with the background at rising opacity.
  */
-export function LinearFade({ color, direction, stops, style, testID }: Props) {
+export function LinearFade({ color, direction, stops, style, testID }: LinearFadeProps) {
   const id = `fade${useId().replace(/[^A-Za-z0-9]/g, '')}`;
   const [x1, y1, x2, y2] =
     direction === 'down'
