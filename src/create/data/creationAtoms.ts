@@ -74,9 +74,15 @@ export const orderFailedAtom = disposingFamily<string, Promise<boolean>>({
   key: (orderId) => orderId,
   build: (get, orderId) => {
     get(draftListLoadsAtom);
-    return get(creationApiAtom)
-      .fetchCreationOrder(orderId)
-      .then((order) => order.status === OrderStatus.failed || order.status === OrderStatus.blocked);
+    return (
+      get(creationApiAtom)
+        .fetchCreationOrder(orderId)
+        .then(
+          (order) => order.status === OrderStatus.failed || order.status === OrderStatus.blocked,
+        )
+        // An order that cannot be read shows as still being made, as before its answer.
+        .catch(() => false)
+    );
   },
   // A question in flight holds nothing to end.
   dispose: () => undefined,

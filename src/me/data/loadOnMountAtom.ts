@@ -1,5 +1,5 @@
 import { atom, type Getter } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { unwrap } from 'jotai/utils';
 
 export type Load<T> =
   | { readonly state: 'loading' }
@@ -12,18 +12,20 @@ export type Load<T> =
  */
 export function loadOnMountAtom<T>(fetch: (get: Getter) => Promise<T>) {
   const loads = atom(0);
-  const fetched = loadable(
-    atom(async (get) => {
+  const fetched = unwrap(
+    atom(async (get): Promise<Load<T>> => {
       get(loads);
-      return fetch(get);
+      try {
+        return { state: 'ready', value: await fetch(get) };
+      } catch {
+        return { state: 'failed' };
+      }
     }),
+    // A reload shows as loading again, not as the last value.
+    (): Load<T> => ({ state: 'loading' }),
   );
   const value = atom(
-    (get): Load<T> => {
-      const found = get(fetched);
-      if (found.state === 'hasData') return { state: 'ready', value: found.data };
-      return found.state === 'hasError' ? { state: 'failed' } : { state: 'loading' };
-    },
+    (get) => get(fetched),
     (_get, set) => set(loads, (n) => n + 1),
   );
   value.onMount = (reload) => reload();

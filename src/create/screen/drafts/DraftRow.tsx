@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { unwrap } from 'jotai/utils';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { JsonObject } from '@/core/api/json';
@@ -59,11 +59,13 @@ export function DraftRow({
   );
 }
 
+const notKnownYet = () => null;
+
 /** A submitted draft's progress follows its order: failed, or still being made. */
 function SubmittedDraftRow(props: Omit<RowProps, 'progressText'> & { orderId: string }) {
-  // loadable() keeps one wrapper per atom, and the family one atom per shown order.
-  const failed = useAtomValue(loadable(orderFailedAtom(props.orderId)));
-  const text = submittedProgressText(failed.state === 'hasData' && failed.data);
+  // unwrap() keeps one wrapper per atom and fallback, and the family one atom per shown order.
+  const failed = useAtomValue(unwrap(orderFailedAtom(props.orderId), notKnownYet));
+  const text = submittedProgressText(failed === true);
   return <DraftRow {...props} progressText={text} />;
 }
 
