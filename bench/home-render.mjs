@@ -10,7 +10,7 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
 import { buildIfStale, fillDemoSignIn, median, post, startBackend } from './webHarness.mjs';
 
-const runs = Number(process.argv[2] ?? 5);
+const runs = Number(process.argv[2] ?? 9);
 const counts = [4, 200];
 
 // Runs in the page before its scripts: the list reply's end, from the page's

@@ -93,6 +93,8 @@ export function HomeCardList(props: Props) {
         data={characters}
         keyExtractor={(c) => c.id}
         getItemType={(_c, i) => (i === 0 ? 'large' : 'small')}
+        // Tiles have fixed heights: the first pass can draw a whole screen of them, not two.
+        overrideProps={{ initialDrawBatchSize: Math.ceil(height / 110) + 1 }}
         refreshControl={refreshControl}
         contentContainerStyle={styles.list}
         renderItem={({ item, index }) => (
