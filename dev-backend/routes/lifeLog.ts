@@ -7,9 +7,12 @@ type Entry = { time: string; activity: string; mood: string | null; location: st
 
 const day = 86_400_000;
 
+// One formatter for every call: building one costs far more than formatting with it.
+const shanghaiDay = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' });
+
 /** The stand-in's calendar day of `at` in Asia/Shanghai, as yyyy-MM-dd. */
 export function shanghaiDateKey(at: number): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(at);
+  return shanghaiDay.format(at);
 }
 
 // Today holds the odd entries on purpose: a time without a colon, an empty
