@@ -1,19 +1,8 @@
 import { useId } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-/** "down": stops run top to bottom; "right": left to right; "left": right to left. */
-export type LinearFadeDirection = 'down' | 'right' | 'left';
-/** [offset 0..1, opacity 0..1] */
-export type LinearFadeStop = readonly [number, number];
-
-export type LinearFadeProps = {
-  color: string;
-  direction: LinearFadeDirection;
-  stops: readonly LinearFadeStop[];
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-};
+import type { LinearFadeProps } from './fadeProps';
 
 /**
  * A gradient of one colour over a view. Over the page's solid background it

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import type { LinearFadeProps } from './LinearFade';
+import type { LinearFadeProps } from './fadeProps';
 import { cssLinearGradient } from './linearFadeCss';
 
 /**

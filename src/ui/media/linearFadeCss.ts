@@ -1,4 +1,4 @@
-import type { LinearFadeDirection, LinearFadeStop } from './LinearFade';
+import type { LinearFadeDirection, LinearFadeStop } from './fadeProps';
 
 const cssDirection: Record<LinearFadeDirection, string> = {
   down: 'to bottom',
