@@ -59,10 +59,6 @@ export class RevealQueue {
     this.onRelease = onRelease;
   }
 
-  get held(): readonly string[] {
-    return this.queue;
-  }
-
   apply<M extends RevealMessage>(messages: readonly M[], liveArrivalIds: ReadonlySet<string>): M[] {
     const seen = this.seenIds;
     if (seen && seen.size > 0) this.queueNewBurst(messages, seen, liveArrivalIds);
