@@ -20,7 +20,6 @@ export interface ChatBackgroundStore {
   chatBackgroundFolder(userId: string, cid: string): Promise<string>;
   /** The background file, or null; a file-system failure is logged and gives null. */
   readChatBackground(userId: string, cid: string): Promise<string | null>;
-  currentChatBackground(userId: string, cid: string): Promise<string | null>;
   /** Stores the cropped picture as the new background and yields its path. */
   saveChatBackground(userId: string, cid: string, croppedPath: string): Promise<string>;
   /**
@@ -28,7 +27,6 @@ export interface ChatBackgroundStore {
    * thrown; the result says whether the background is really gone.
    */
   deleteChatBackground(userId: string, cid: string): Promise<boolean>;
-  deleteChatBackgroundFolder(userId: string, cid: string): Promise<boolean>;
 }
 
 export class FileChatBackgroundStore implements ChatBackgroundStore {
@@ -70,10 +68,6 @@ export class FileChatBackgroundStore implements ChatBackgroundStore {
     }
   }
 
-  currentChatBackground(userId: string, cid: string): Promise<string | null> {
-    return this.readChatBackground(userId, cid);
-  }
-
   // The new picture is put in place before the old ones go, so a failed save
   // never leaves the user without the background they had.
   async saveChatBackground(userId: string, cid: string, croppedPath: string): Promise<string> {
@@ -106,10 +100,6 @@ export class FileChatBackgroundStore implements ChatBackgroundStore {
       logLine('chat_bg', `删除背景失败 char=${cid}: ${errorText(error)}`);
       return false;
     }
-  }
-
-  deleteChatBackgroundFolder(userId: string, cid: string): Promise<boolean> {
-    return this.deleteChatBackground(userId, cid);
   }
 
   private isFolder(path: string): Promise<boolean> {

@@ -90,12 +90,12 @@ export function useOtherChatHint(cid: string, visibleRef: RefObject<boolean>) {
  * ids (a cid it cannot use as a folder), which keeps the default background.
  */
 export async function loadChatBackground(
-  backgrounds: Pick<ChatBackgroundStore, 'currentChatBackground'>,
+  backgrounds: Pick<ChatBackgroundStore, 'readChatBackground'>,
   userId: string,
   cid: string,
 ): Promise<string | null> {
   try {
-    return await backgrounds.currentChatBackground(userId, cid);
+    return await backgrounds.readChatBackground(userId, cid);
   } catch {
     return null;
   }
