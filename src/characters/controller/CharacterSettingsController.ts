@@ -13,6 +13,7 @@ import type {
 } from '@/shared/data/CharacterRepository';
 import { copyWith, type CharacterDetail } from '@/shared/model/CharacterDetail';
 import { ReplyStylePresets, type ReplyStylePreset } from '@/shared/model/ReplyStylePresets';
+import { editUntilSaved, type SaveOutcome } from './editUntilSaved';
 import {
   clockText,
   deleteDialog,
@@ -253,34 +254,29 @@ export class CharacterSettingsController extends Controller<
   }
 
   /** A failed save opens the sheet again with what was typed. */
-  async editRemark(): Promise<void> {
-    let shown = this.state.detail.remark;
-    for (;;) {
-      if (this.state.busy) return;
-      const typed = await this.ui.editRemark(shown);
-      if (typed === null || !this.isRepositoryCurrent()) return;
-      const remark = typed.trim();
-      if (remark === this.state.detail.remark) return;
-      if (!(await this.saveRemark(remark)) || !this.isRepositoryCurrent()) return;
-      shown = typed;
-    }
+  editRemark(): Promise<void> {
+    return editUntilSaved({
+      start: this.state.detail.remark,
+      // No sheet while another save runs.
+      edit: (shown) => (this.state.busy ? Promise.resolve(null) : this.ui.editRemark(shown)),
+      save: (typed) => this.saveRemark(typed.trim()),
+      current: () => this.isRepositoryCurrent(),
+    });
   }
 
-  /** True when the save failed and this tab said so. */
-  private async saveRemark(remark: string): Promise<boolean> {
-    if (this.state.busy) return false;
+  private async saveRemark(remark: string): Promise<SaveOutcome> {
+    if (remark === this.state.detail.remark || this.state.busy) return 'skipped';
     this.update({ busy: true });
     try {
       const saved = await this.repository.updateCharacter(this.cid, { remark });
-      if (this.isRepositoryCurrent()) {
-        this.applySettingsDetail(saved);
-        this.ui.toast(remark === '' ? '备注已清除' : '备注已保存');
-      }
-      return false;
+      if (!this.isRepositoryCurrent()) return 'skipped';
+      this.applySettingsDetail(saved);
+      this.ui.toast(remark === '' ? '备注已清除' : '备注已保存');
+      return 'saved';
     } catch {
-      if (!this.isRepositoryCurrent()) return false;
+      if (!this.isRepositoryCurrent()) return 'skipped';
       this.ui.toast(SAVE_FAILED_TEXT);
-      return true;
+      return 'failed';
     } finally {
       this.setBusy(false);
     }

@@ -3,6 +3,7 @@ import { Controller } from '@/core/Controller';
 import type { CharacterPatch, CharacterRepository } from '@/shared/data/CharacterRepository';
 import type { CharacterDetail } from '@/shared/model/CharacterDetail';
 import { personaValue, type ProfileRow } from '@/characters/model/profileRows';
+import { editUntilSaved, type SaveOutcome } from './editUntilSaved';
 import { profileProblemTexts, updateFailureText } from './profileEditTexts';
 
 /** The page's editors and messages. */
@@ -34,8 +35,6 @@ export type DetailedProfilePort = {
   /** `notifyCharacterChanged` without purge. */
   notifyChanged(): void;
 };
-
-type SaveOutcome = 'saved' | 'failed' | 'skipped';
 
 export type DetailedProfileState = {
   readonly detail: CharacterDetail;
@@ -140,22 +139,13 @@ export class DetailedProfileController extends Controller<
     );
   }
 
-  /**
-   * Opens an editor and saves what it yields. A refused or failed save opens
-   * it again with what was typed, so a long text is never lost to a refusal.
-   */
-  private async editUntilSaved<T>(
+  /** The editor of a row, opened again after a refused or failed save, on this session. */
+  private editUntilSaved<T>(
     start: T,
     edit: (value: T) => Promise<T | null>,
     save: (value: T) => Promise<SaveOutcome>,
   ): Promise<void> {
-    let value = start;
-    for (;;) {
-      const typed = await edit(value);
-      if (typed === null || !this.isSameRepository()) return;
-      if ((await save(typed)) !== 'failed') return;
-      value = typed;
-    }
+    return editUntilSaved({ start, edit, save, current: () => this.isSameRepository() });
   }
 
   /** "failed" only when the failure was reported on this page. */

@@ -24,12 +24,6 @@ export const characterPageCreditsAtom = overridableAtom<CreditsSummary | null>((
 );
 
 /**
- * Whether the session is signed in and ready: a page opened before (a fresh
- * load on its address) has nobody to load for yet. Tests set it.
- */
-export const characterPageSessionReadyAtom = overridableAtom((get) => get(signedInClientAtom));
-
-/**
  * The page of one character while a screen shows it. A new session's
  * repository (or the session becoming ready) builds a new page state
  * (loading again), the old one disposed;
@@ -43,7 +37,8 @@ export const characterPageControllerAtom = disposingFamily<string, CharacterPage
       cid,
       repository: get(characterRepositoryAtom),
       features: get(enabledFeaturesAtom),
-      sessionReady: get(characterPageSessionReadyAtom),
+      // A page opened on its address before the account check has nobody to load for yet.
+      sessionReady: get(signedInClientAtom),
       ui: get(characterPageUiAtom),
     }),
   dispose: (page) => page.dispose(),

@@ -1,4 +1,6 @@
 // The character page's dark panels, shared by every view drawn on them.
+
+/** Sizes the character pages fix off the type scale, each named once. */
 export const detailTextSizes = {
   name: 30,
   avatarInitial: 46,

@@ -1,13 +1,12 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { detailColors } from './detailTheme';
 
 import { AppText } from '@/ui/AppText';
 import { colors, fonts, typeScale } from '@/ui/theme';
 
 import { DetailIcon, type DetailIconName } from './detailIcons';
+import { detailColors } from './detailTheme';
 
-/** Sizes the character pages fix off the type scale, each named once. */
 /** A #1B1B1B panel with a serif title, an optional trailing view and its body. */
 export function SectionPanel({
   title,

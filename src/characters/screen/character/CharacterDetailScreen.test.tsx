@@ -3,6 +3,7 @@ import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 
 import { ApiError } from '@/core/api/ApiError';
+import { signedInClientAtom } from '@/core/api/apiClientAtom';
 import type { JsonObject } from '@/core/api/json';
 import { AppFeature } from '@/core/AppFeature';
 import { enabledFeaturesAtom } from '@/core/appAtoms';
@@ -17,10 +18,7 @@ import { detailCid, detailJson, identityPicture } from '@/shared/testing/charact
 import { FakeCharacterBackend } from '@/characters/testing/FakeCharacterBackend';
 import { unreadableChangeReplies } from '@/characters/testing/unreadableChangeReplies';
 import CharacterDetailRoute from './CharacterDetailRoute';
-import {
-  characterPageCreditsAtom,
-  characterPageSessionReadyAtom,
-} from '@/characters/controller/characterPageControllerAtom';
+import { characterPageCreditsAtom } from '@/characters/controller/characterPageControllerAtom';
 
 async function pass(ms: number, step = 50) {
   for (let t = 0; t < ms; t += step) {
@@ -42,7 +40,7 @@ async function openPage(options: Options = {}) {
   const store = createStore();
   store.set(characterRepositoryAtom, backend.repository());
   store.set(characterPageCreditsAtom, options.credits ?? null);
-  store.set(characterPageSessionReadyAtom, options.sessionReady ?? true);
+  store.set(signedInClientAtom, options.sessionReady ?? true);
   store.set(enabledFeaturesAtom, new Set(options.features ?? Object.values(AppFeature)));
   store.set(mediaImageResolverAtom, async (link) => link);
   const wrapper = ({ children }: { children: ReactNode }) => (
@@ -107,7 +105,7 @@ describe('character page', () => {
     expect(screen.getByTestId('detail-skeleton')).toBeTruthy();
 
     backend.detail = detailJson();
-    await act(async () => store.set(characterPageSessionReadyAtom, true));
+    await act(async () => store.set(signedInClientAtom, true));
     await pass(100);
     expect(screen.getByTestId('detail-profile')).toBeTruthy();
     expect(backend.count('GET')).toBe(1);

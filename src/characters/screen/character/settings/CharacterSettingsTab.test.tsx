@@ -2,6 +2,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 
+import { signedInClientAtom } from '@/core/api/apiClientAtom';
 import type { JsonObject } from '@/core/api/json';
 import { AppFeature } from '@/core/AppFeature';
 import { enabledFeaturesAtom } from '@/core/appAtoms';
@@ -10,10 +11,7 @@ import { OverlayHost } from '@/ui/overlay/OverlayHost';
 import { overlayCenter } from '@/ui/overlay/overlayCenter';
 
 import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
-import {
-  characterPageCreditsAtom,
-  characterPageSessionReadyAtom,
-} from '@/characters/controller/characterPageControllerAtom';
+import { characterPageCreditsAtom } from '@/characters/controller/characterPageControllerAtom';
 import CharacterDetailRoute from '@/characters/screen/character/CharacterDetailRoute';
 import { detailCid, detailJson } from '@/shared/testing/characterDetailFixture';
 import { FakeCharacterBackend } from '@/characters/testing/FakeCharacterBackend';
@@ -33,7 +31,7 @@ async function openSettings(detail: JsonObject, features = Object.values(AppFeat
   const store = createStore();
   store.set(characterRepositoryAtom, backend.repository());
   store.set(characterPageCreditsAtom, null);
-  store.set(characterPageSessionReadyAtom, true);
+  store.set(signedInClientAtom, true);
   store.set(enabledFeaturesAtom, new Set(features));
   store.set(mediaImageResolverAtom, async (link) => link);
   const wrapper = ({ children }: { children: ReactNode }) => (
