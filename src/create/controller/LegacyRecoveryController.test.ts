@@ -33,7 +33,6 @@ async function setUp(configure: (api: FakeLegacyMigrationApi) => void = () => {}
     newDraft: () => new CreationDraft({ clock: () => 0, random: Math.random }),
   });
   page.attach({
-    isMounted: () => true,
     isCurrent: () => true,
     ui: {
       toast: (text) => toasts.push(text),
@@ -247,7 +246,6 @@ describe('a load that answers late', () => {
     });
     const port = { current: true };
     page.attach({
-      isMounted: () => true,
       isCurrent: () => port.current,
       ui: { toast: () => {}, confirmSubmit: async () => true, fieldProblem: async () => false },
     });

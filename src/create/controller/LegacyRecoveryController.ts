@@ -91,8 +91,9 @@ export class LegacyRecoveryController extends Controller<LegacyRecoveryState, Re
     this.releaseState({ ...this.state, personaEditor: null, voiceStage: null, position: -1 });
   }
 
+  /** The page is attached: its detach takes the port back. */
   private get mounted() {
-    return !this.disposed && (this.port?.isMounted() ?? false);
+    return !this.disposed && this.port !== null;
   }
 
   private get current() {

@@ -11,23 +11,18 @@ type Deps = {
   isCurrentFor: (repository: CharacterRepository) => () => boolean;
   currentRepository: () => CharacterRepository;
   onError: (text: string) => void;
-  /** The playing flag changed; the sheet's state holds it. */
+  /** The sheet's playing flag, which it also clears when it moves on to another stage. */
+  isPlaying: () => boolean;
   onPlaying: (playing: boolean) => void;
 };
 
-/** The retune sheet's one playing flag, shared by the chosen file and the new voice. */
+/** Plays for the retune sheet, behind its one playing flag shared by the chosen file and the new voice. */
 export class RetunePlayback {
-  private playing = false;
   private stopFollowing: (() => void) | null = null;
   private readonly deps: Deps;
 
   constructor(deps: Deps) {
     this.deps = deps;
-  }
-
-  /** The sheet moved on to another stage; it clears its own flag with this. */
-  reset(): void {
-    this.playing = false;
   }
 
   async playLocal(path: string | null): Promise<void> {
@@ -71,13 +66,12 @@ export class RetunePlayback {
 
   dispose(): void {
     this.stopFollowing?.();
-    if (this.playing) void this.deps.audio.stopPlayback().catch(() => undefined);
-    this.playing = false;
+    if (this.deps.isPlaying()) void this.deps.audio.stopPlayback().catch(() => undefined);
   }
 
   private async stoppedIfPlaying(): Promise<boolean> {
     this.followCompletion();
-    if (!this.playing) return false;
+    if (!this.deps.isPlaying()) return false;
     await this.deps.audio.stopPlayback();
     this.setPlaying(false);
     return true;
@@ -90,8 +84,6 @@ export class RetunePlayback {
   }
 
   private setPlaying(playing: boolean) {
-    if (!this.deps.isMounted()) return;
-    this.playing = playing;
-    this.deps.onPlaying(playing);
+    if (this.deps.isMounted()) this.deps.onPlaying(playing);
   }
 }

@@ -145,6 +145,7 @@ export class VoiceRetuneController extends Controller<VoiceRetuneState> {
       isCurrentFor: (repository) => this.currentFor(repository),
       currentRepository: deps.currentRepository,
       onError: (text) => this.update({ error: text }),
+      isPlaying: () => this.state.playing,
       onPlaying: (playing) => this.update({ playing }),
     });
   }
@@ -321,7 +322,6 @@ export class VoiceRetuneController extends Controller<VoiceRetuneState> {
   }
 
   private showPreview(sample: VoiceSample | null) {
-    this.playback.reset();
     this.update({ busy: false, hasPreview: true, preview: sample, playing: false });
   }
 
@@ -335,7 +335,6 @@ export class VoiceRetuneController extends Controller<VoiceRetuneState> {
 
   async discardPreview(): Promise<void> {
     await this.deps.audio.stopPlayback().catch(() => undefined);
-    this.playback.reset();
     this.update({ hasPreview: false, preview: null, error: null, playing: false });
   }
 

@@ -278,7 +278,6 @@ export class VoiceStepController extends Controller<VoiceStepState> {
   }
 
   private setVoiceFile(method: VoiceMethod, path: string, name: string | null) {
-    this.update({ errorText: null });
     this.deps.draft.update({
       voiceMethod: method,
       voiceLocalPath: path,
@@ -288,6 +287,6 @@ export class VoiceStepController extends Controller<VoiceStepState> {
       voiceTrialMedia: null,
     });
     // The draft changed: what the step derives from it (ready, the ready row) follows.
-    this.update({});
+    this.update({ errorText: null });
   }
 }

@@ -1,10 +1,9 @@
-import { withResolvedMediaUrl } from '@/core/media/withResolvedMediaUrl';
 import { audioServiceAtom } from '@/core/media/audioServiceAtom';
-import { mediaLinkResolverAtom } from '@/core/media/mediaLinkResolverAtom';
 import { disposingFamily } from '@/core/atoms';
 
 import { creationDraftAtom, isDraftCurrent } from '@/create/data/creationAtoms';
 import { confirmSubmitControllerAtom } from './confirmSubmitControllerAtom';
+import { sessionTrialLinks } from './sessionTrialLinks';
 import { VoicePreviewController } from './VoicePreviewController';
 
 /** The confirm step's voice preview; its failures share the submission's error line. */
@@ -15,13 +14,7 @@ export const confirmPreviewControllerAtom = disposingFamily<void, VoicePreviewCo
       audio: get(audioServiceAtom),
       draft: () => get(creationDraftAtom),
       isDraftCurrent: (draft, id) => isDraftCurrent(get, draft, id),
-      trialLinks: () => {
-        const resolver = get(mediaLinkResolverAtom);
-        return {
-          isCurrent: () => get(mediaLinkResolverAtom) === resolver,
-          withAddress: (link, action) => withResolvedMediaUrl(resolver, link, action),
-        };
-      },
+      trialLinks: sessionTrialLinks(get),
       onFailure: (text) => get(confirmSubmitControllerAtom).showError(text),
     }),
   dispose: (preview) => preview.dispose(),

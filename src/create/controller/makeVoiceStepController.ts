@@ -3,14 +3,13 @@ import type { Getter } from 'jotai';
 import { deviceAtom, timersAtom } from '@/core/appAtoms';
 import { extractVideoAudio } from '@/core/media/hostMedia';
 import { audioServiceAtom } from '@/core/media/audioServiceAtom';
-import { mediaLinkResolverAtom } from '@/core/media/mediaLinkResolverAtom';
 import { pickVoiceFile } from '@/ui/media/pickFile';
-import { withResolvedMediaUrl } from '@/core/media/withResolvedMediaUrl';
 import { audioSourceSheet } from '@/ui/media/SourceSheet';
 import { showConfirmDialog } from '@/ui/overlay/dialogs';
 
 import { creationApiAtom } from '@/create/data/creationAtoms';
 import { dialectOptionsEnabledAtom } from '@/shared/data/dialectOptionsAtom';
+import { sessionTrialLinks } from './sessionTrialLinks';
 import { VoiceStepController, type VoiceStepDeps } from './VoiceStepController';
 
 /** The voice step of one draft object, for the view that shows it (useOwnedController). */
@@ -23,13 +22,7 @@ export function makeVoiceStepController(
     draft,
     isDraftCurrent,
     audio,
-    trialLinks: () => {
-      const resolver = get(mediaLinkResolverAtom);
-      return {
-        isCurrent: () => get(mediaLinkResolverAtom) === resolver,
-        withAddress: (link, action) => withResolvedMediaUrl(resolver, link, action),
-      };
-    },
+    trialLinks: sessionTrialLinks(get),
     pickAudioOrVideo: (fromGallery) => pickVoiceFile(audio.pickers, fromGallery),
     extractVideoAudio: (path) => extractVideoAudio(get(deviceAtom).hostChannel, path),
     previewVoiceDesign: (...args) => get(creationApiAtom).previewVoiceDesign(...args),

@@ -20,8 +20,8 @@ export type RecoveryDeps = {
   newDraft(): CreationDraft;
 };
 
-/** What the mounted page lends: whether it is still there and still this session's, and its dialogs. */
-export type RecoveryPort = { isMounted(): boolean; isCurrent(): boolean; ui: RecoveryUi };
+/** What the mounted page lends: whether it is still this session's, and its dialogs. */
+export type RecoveryPort = { isCurrent(): boolean; ui: RecoveryUi };
 
 export type PersonaEditorStage = {
   readonly name: string;

@@ -38,17 +38,11 @@ export function useLegacyRecovery(): { page: LegacyRecoveryController; close: ()
 
   useEffect(() => {
     if (page !== first) return;
-    let mounted = true;
     // The first attach loads the page.
-    const detach = page.attach({
-      isMounted: () => mounted,
+    return page.attach({
       isCurrent: () => store.get(legacyMigrationApiAtom) === page.api,
       ui: recoveryUi,
     });
-    return () => {
-      mounted = false;
-      detach();
-    };
   }, [page, first, store]);
 
   useEffect(() => {
