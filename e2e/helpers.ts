@@ -52,6 +52,16 @@ export async function signInOnLoginPage(page: Page) {
   await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
 }
 
+/** From the home tab through the chat onto the character page's 设置 tab. */
+export async function openCharacterSettings(page: Page, cid: string) {
+  await page.getByTestId(`char-${cid}`).click();
+  await expect(page).toHaveURL(new RegExp(`/chat/${cid}$`));
+  await page.getByTestId('chat-more').click();
+  await expect(page).toHaveURL(new RegExp(`/character/${cid}$`));
+  await page.getByTestId('detail-tab-设置').click();
+  await expect(page.getByTestId('detail-settings')).toBeVisible();
+}
+
 /** A character of the demo account speaks on its own, as the backend's AI would. */
 export async function say(request: APIRequestContext, cid: string, text: string) {
   const reply = await request.post(`/__dev/characters/${cid}/say`, { data: { text } });

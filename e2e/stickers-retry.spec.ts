@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { addFault, seededId, signInDemo } from './helpers';
+import { addFault, openCharacterSettings, seededId, signInDemo } from './helpers';
 import { pickThrough, smallPng } from './stickers-helpers';
 
 const png = { name: 'a.png', mimeType: 'image/png', buffer: smallPng };
@@ -35,9 +35,7 @@ const shelves = [
     tiles: '[data-testid^="sticker-st_c_"]',
     failure: '上传没成功，可能是网络不稳或图片格式不支持，再试一次吧',
     open: async (page: Page) => {
-      await page.getByTestId(`char-${cid}`).click();
-      await page.getByTestId('chat-more').click();
-      await page.getByTestId('detail-tab-设置').click();
+      await openCharacterSettings(page, cid);
       await expect(page.getByTestId('settings-stickers')).toContainText('给 TA 存几个表情包');
     },
   },
