@@ -29,6 +29,16 @@ export async function addFault(request: APIRequestContext, fault: Record<string,
   if (!reply.ok()) throw new Error(`fault failed: ${reply.status()}`);
 }
 
+/** The next `method` request to `path` is stored by the stand-in, and its reply is lost to `status`. */
+export async function loseReply(
+  request: APIRequestContext,
+  method: string,
+  path: string,
+  status = 503,
+) {
+  await addFault(request, { method, path, after_commit: true, status });
+}
+
 /** Seeds the demo account with `characters` (and any other reset `options`) and signs it in through the sign-in page. */
 export async function signInDemo(
   page: Page,

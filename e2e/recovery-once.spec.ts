@@ -2,7 +2,8 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 
 import { legacySeedIds as ids } from '../dev-backend/routes/legacyMigrationSeed.ts';
 import { goInApp } from './create-helpers';
-import { addFault, signInDemo } from './helpers';
+import { loseReply, signInDemo } from './helpers';
+import { devState } from './stand-in-state';
 
 async function submitVoiceStep(page: Page) {
   await page.getByTestId('voice-frame-continue').click();
@@ -11,13 +12,11 @@ async function submitVoiceStep(page: Page) {
   await page.getByTestId('recovery-submit-confirm').click();
 }
 
-async function applied(request: APIRequestContext) {
-  const reply = await request.get('/__dev/legacy-migration');
-  return (await reply.json()) as {
+const applied = (request: APIRequestContext) =>
+  devState<{
     applications: number;
     characters: { old_cid: string; status: string }[];
-  };
-}
+  }>(request, '/__dev/legacy-migration');
 
 test('an application whose reply was lost is made once when the user tries again', async ({
   page,
@@ -34,12 +33,7 @@ test('an application whose reply was lost is made once when the user tries again
   await expect(page.getByTestId('voice-ready')).toHaveText('已生成音色');
 
   // The server stores the application, and its reply is lost to a 503.
-  await addFault(request, {
-    method: 'POST',
-    path: '/api/v1/legacy-migration/applications',
-    after_commit: true,
-    status: 503,
-  });
+  await loseReply(request, 'POST', '/api/v1/legacy-migration/applications');
   await submitVoiceStep(page);
   await expect(page.getByText('服务器开小差了')).toBeVisible();
   await expect(page.getByText('为「星野」选择声音')).toBeVisible();
@@ -66,12 +60,7 @@ test('an application whose reply was lost and which has finished shows as recove
   await page.getByTestId('voice-mode-在线生成').click();
   await page.getByTestId('voice-design-generate').click();
   await expect(page.getByTestId('voice-ready')).toHaveText('已生成音色');
-  await addFault(request, {
-    method: 'POST',
-    path: '/api/v1/legacy-migration/applications',
-    after_commit: true,
-    status: 503,
-  });
+  await loseReply(request, 'POST', '/api/v1/legacy-migration/applications');
   await submitVoiceStep(page);
   await expect(page.getByText('服务器开小差了')).toBeVisible();
   await expect
