@@ -5,12 +5,28 @@ import { goInApp } from './create-helpers';
 import { loseReply, signInDemo } from './helpers';
 import { devState } from './stand-in-state';
 
+/** Signed in with the mixed legacy seed, on 星野's voice step with a designed voice ready. */
+async function atVoiceStep(page: Page, request: APIRequestContext, legacyRunMs: number) {
+  await signInDemo(page, request, 1, { legacy: 'mixed', legacy_run_ms: legacyRunMs });
+  await goInApp(page, '/recovery');
+  await page.getByTestId(`recovery-role-${ids.a}`).click();
+  await page.getByTestId('recovery-next').click();
+  await expect(page.getByText('为「星野」选择声音')).toBeVisible();
+  await page.getByTestId('voice-mode-在线生成').click();
+  await page.getByTestId('voice-design-generate').click();
+  await expect(page.getByTestId('voice-ready')).toHaveText('已生成音色');
+}
+
 async function submitVoiceStep(page: Page) {
   await page.getByTestId('voice-frame-continue').click();
   await page.getByTestId('voice-next-confirm').click();
   await expect(page.getByText('确认恢复这 1 个角色？提交后不能取消。')).toBeVisible();
   await page.getByTestId('recovery-submit-confirm').click();
 }
+
+/** The server stores the next application, and its reply is lost to a 503. */
+const loseApplicationReply = (request: APIRequestContext) =>
+  loseReply(request, 'POST', '/api/v1/legacy-migration/applications');
 
 const applied = (request: APIRequestContext) =>
   devState<{
@@ -23,17 +39,8 @@ test('an application whose reply was lost is made once when the user tries again
   request,
 }) => {
   // The application keeps running through the walk.
-  await signInDemo(page, request, 1, { legacy: 'mixed', legacy_run_ms: 120_000 });
-  await goInApp(page, '/recovery');
-  await page.getByTestId(`recovery-role-${ids.a}`).click();
-  await page.getByTestId('recovery-next').click();
-  await expect(page.getByText('为「星野」选择声音')).toBeVisible();
-  await page.getByTestId('voice-mode-在线生成').click();
-  await page.getByTestId('voice-design-generate').click();
-  await expect(page.getByTestId('voice-ready')).toHaveText('已生成音色');
-
-  // The server stores the application, and its reply is lost to a 503.
-  await loseReply(request, 'POST', '/api/v1/legacy-migration/applications');
+  await atVoiceStep(page, request, 120_000);
+  await loseApplicationReply(request);
   await submitVoiceStep(page);
   await expect(page.getByText('服务器开小差了')).toBeVisible();
   await expect(page.getByText('为「星野」选择声音')).toBeVisible();
@@ -53,14 +60,8 @@ test('an application whose reply was lost and which has finished shows as recove
   page,
   request,
 }) => {
-  await signInDemo(page, request, 1, { legacy: 'mixed', legacy_run_ms: 300 });
-  await goInApp(page, '/recovery');
-  await page.getByTestId(`recovery-role-${ids.a}`).click();
-  await page.getByTestId('recovery-next').click();
-  await page.getByTestId('voice-mode-在线生成').click();
-  await page.getByTestId('voice-design-generate').click();
-  await expect(page.getByTestId('voice-ready')).toHaveText('已生成音色');
-  await loseReply(request, 'POST', '/api/v1/legacy-migration/applications');
+  await atVoiceStep(page, request, 300);
+  await loseApplicationReply(request);
   await submitVoiceStep(page);
   await expect(page.getByText('服务器开小差了')).toBeVisible();
   await expect
