@@ -72,6 +72,16 @@ export async function openCharacterSettings(page: Page, cid: string) {
   await expect(page.getByTestId('detail-settings')).toBeVisible();
 }
 
+/** The browser tab goes to the background and comes back: a return to the app. */
+export async function flipVisibility(page: Page) {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}
+
 /** A character of the demo account speaks on its own, as the backend's AI would. */
 export async function say(request: APIRequestContext, cid: string, text: string) {
   const reply = await request.post(`/__dev/characters/${cid}/say`, { data: { text } });
