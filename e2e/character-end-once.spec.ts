@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { addFault, say, seededId, signInDemo } from './helpers';
+import { addFault, openCharacterSettings, say, seededId, signInDemo } from './helpers';
 import { standInReader } from './stand-in-state';
 
 // A deletion or a reset whose reply is lost after the server stored it: the
@@ -13,13 +13,6 @@ import { standInReader } from './stand-in-state';
 const lostReply = { after_commit: true, times: 8 };
 
 const cid = seededId(0);
-
-async function openSettings(page: Page) {
-  await page.getByTestId(`char-${cid}`).click();
-  await page.getByTestId('chat-more').click();
-  await page.getByTestId('detail-tab-设置').click();
-  await expect(page.getByTestId('detail-settings')).toBeVisible();
-}
 
 /** The request ids of the app's requests that start the job. */
 function startsOf(page: Page, method: string, path: string) {
@@ -36,7 +29,7 @@ test('a deletion whose reply was lost deletes the character once', async ({ page
   const path = `/api/v1/characters/${cid}`;
   const starts = startsOf(page, 'DELETE', path);
   await addFault(request, { method: 'DELETE', path, ...lostReply });
-  await openSettings(page);
+  await openCharacterSettings(page, cid);
 
   await page.getByTestId('settings-delete').click();
   await page.getByTestId('delete-confirm').click();
@@ -58,7 +51,7 @@ test('a reset whose reply was lost resets the character once', async ({ page, re
   const path = `/api/v1/characters/${cid}/reset`;
   const starts = startsOf(page, 'POST', path);
   await addFault(request, { method: 'POST', path, ...lostReply });
-  await openSettings(page);
+  await openCharacterSettings(page, cid);
 
   await page.getByTestId('settings-reset').click();
   await page.getByTestId('reset-confirm').click();

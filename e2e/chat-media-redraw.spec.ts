@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { cid, longPress, openChat, pictureOf, sayWith } from './chat-media-helpers';
-import { addFault, picturesShown, signInDemo } from './helpers';
+import { addFault, flipVisibility, picturesShown, signInDemo } from './helpers';
 
 test('have a picture redrawn, then switch back to the original among its versions', async ({
   page,
@@ -75,12 +75,7 @@ test('a redraw whose start met a busy server is started again and comes out', as
   await page.getByTestId('redraw-confirm').click();
   await expect(page.getByText('服务器开小差了')).toBeVisible();
   // Back in the foreground every job runs at once, rather than after its minute's wait.
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((value) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  }
+  await flipVisibility(page);
   await expect(page.getByTestId(`redraw-${mid}-${aid}`)).toBeVisible({ timeout: 10_000 });
   // Redrawn: the picture has a second version to go back from.
   await longPress(page, testId);

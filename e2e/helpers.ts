@@ -29,6 +29,16 @@ export async function addFault(request: APIRequestContext, fault: Record<string,
   if (!reply.ok()) throw new Error(`fault failed: ${reply.status()}`);
 }
 
+/** The next `method` request to `path` is stored by the stand-in, and its reply is lost to `status`. */
+export async function loseReply(
+  request: APIRequestContext,
+  method: string,
+  path: string,
+  status = 503,
+) {
+  await addFault(request, { method, path, after_commit: true, status });
+}
+
 /** Seeds the demo account with `characters` (and any other reset `options`) and signs it in through the sign-in page. */
 export async function signInDemo(
   page: Page,
@@ -50,6 +60,26 @@ export async function signInOnLoginPage(page: Page) {
   await page.getByTestId('login-agree').click();
   await page.getByTestId('login-submit').click();
   await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
+}
+
+/** From the home tab through the chat onto the character page's 设置 tab. */
+export async function openCharacterSettings(page: Page, cid: string) {
+  await page.getByTestId(`char-${cid}`).click();
+  await expect(page).toHaveURL(new RegExp(`/chat/${cid}$`));
+  await page.getByTestId('chat-more').click();
+  await expect(page).toHaveURL(new RegExp(`/character/${cid}$`));
+  await page.getByTestId('detail-tab-设置').click();
+  await expect(page.getByTestId('detail-settings')).toBeVisible();
+}
+
+/** The browser tab goes to the background and comes back: a return to the app. */
+export async function flipVisibility(page: Page) {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
 }
 
 /** A character of the demo account speaks on its own, as the backend's AI would. */

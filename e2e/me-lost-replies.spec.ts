@@ -1,14 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { addFault, resetBackend, seededId, signInDemo } from './helpers';
+import { loseReply, resetBackend, seededId, signInDemo } from './helpers';
+import { devState } from './stand-in-state';
 
 // Each write's reply is lost after the stand-in stored the work, and the user tries again.
 // A 502 stands for the loss: a dropped connection is resent by Chromium on its own.
 const lostReply = (request: APIRequestContext, method: string, path: string) =>
-  addFault(request, { method, path, after_commit: true, status: 502 });
-
-const devGet = async <T>(request: APIRequestContext, path: string): Promise<T> =>
-  (await (await request.get(path)).json()) as T;
+  loseReply(request, method, path, 502);
 
 async function openMe(page: Page, request: APIRequestContext, entry: string) {
   await signInDemo(page, request, 1);
@@ -21,7 +19,7 @@ test('feedback sent again after a lost reply is stored once', async ({ page, req
   await page.goto('/login');
   await page.getByTestId('login-feedback').click();
   await page.getByTestId('feedback-content').fill('登录页的字有点小');
-  const feedback = () => devGet<{ items: { content: string }[] }>(request, '/__dev/feedback');
+  const feedback = () => devState<{ items: { content: string }[] }>(request, '/__dev/feedback');
   await lostReply(request, 'POST', '/api/v1/feedback');
   await page.getByTestId('feedback-submit').click();
   await expect(page.getByText('没提交成功，请再试一次')).toBeVisible();
@@ -41,7 +39,7 @@ test('an account field saved again after a lost reply holds the value', async ({
   await expect(occupation).toHaveText('未填');
   type Account = { occupation: string | null; nickname: string };
   const account = async () =>
-    (await devGet<{ account: Account }>(request, '/__dev/account')).account;
+    (await devState<{ account: Account }>(request, '/__dev/account')).account;
   await lostReply(request, 'PATCH', '/api/v1/auth/users/me/profile');
   const save = async () => {
     await page.getByTestId('account-occupation').click();
@@ -74,7 +72,7 @@ test('a binding unbound again after a lost reply is gone from the list', async (
   const row = page.getByTestId(`channel-binding-${id}`);
   await expect(row).toBeVisible();
 
-  const bindings = () => devGet<{ items: unknown[] }>(request, '/__dev/channels/bindings');
+  const bindings = () => devState<{ items: unknown[] }>(request, '/__dev/channels/bindings');
   await lostReply(request, 'DELETE', `/api/v1/channels/bindings/${id}`);
   const unbind = async () => {
     await page.getByTestId(`channel-unbind-${id}`).click();
@@ -106,7 +104,7 @@ test('a pay order whose reply was lost stays open beside the one a second tap ma
   await page.getByTestId('purchase-pack-p1m').click();
   await page.getByTestId('purchase-wechat').click();
   await expect(page.getByTestId('purchase-paycode-dialog')).toBeVisible();
-  const { orders } = await devGet<{ orders: { status: string; pack: string }[] }>(
+  const { orders } = await devState<{ orders: { status: string; pack: string }[] }>(
     request,
     '/__dev/pay/orders',
   );

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { addFault, signInDemo } from './helpers';
+import { addFault, flipVisibility, signInDemo } from './helpers';
 
 type DevOrder = { order_no: string; status: string; channel: string; pack: string };
 
@@ -18,16 +18,6 @@ async function payNewest(request: APIRequestContext): Promise<string> {
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `test-results/pay-${name}.png`, animations: 'disabled' });
-
-/** The browser tab goes to the background and comes back: a return to the app. */
-async function flipVisibility(page: Page) {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((value) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  }
-}
 
 async function openPurchase(page: Page, request: APIRequestContext) {
   await signInDemo(page, request, 1);

@@ -1,10 +1,11 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { addFault, signInDemo } from './helpers';
+import { addFault, loseReply, signInDemo } from './helpers';
+import { devState } from './stand-in-state';
 
 type Stored = { items: { id: string; title: string; fields: Record<string, string> }[] };
 const stored = async (request: APIRequestContext) =>
-  ((await (await request.get('/__dev/personas')).json()) as Stored).items;
+  (await devState<Stored>(request, '/__dev/personas')).items;
 
 async function openPersonas(page: Page) {
   await page.getByTestId('tab-me').click();
@@ -45,12 +46,7 @@ test('a new persona whose reply was lost, saved again, is stored once', async ({
   await signInDemo(page, request, 1);
   await openPersonas(page);
   await page.getByTestId('persona-input-identity').fill('学生');
-  await addFault(request, {
-    method: 'POST',
-    path: '/api/v1/users/me/personas',
-    after_commit: true,
-    status: 503,
-  });
+  await loseReply(request, 'POST', '/api/v1/users/me/personas');
   await page.getByTestId('persona-save').click();
   await expect(page.getByTestId('persona-hint')).toHaveText('保存失败');
 

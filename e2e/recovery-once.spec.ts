@@ -2,7 +2,20 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 
 import { legacySeedIds as ids } from '../dev-backend/routes/legacyMigrationSeed.ts';
 import { goInApp } from './create-helpers';
-import { addFault, signInDemo } from './helpers';
+import { loseReply, signInDemo } from './helpers';
+import { devState } from './stand-in-state';
+
+/** Signed in with the mixed legacy seed, on 星野's voice step with a designed voice ready. */
+async function atVoiceStep(page: Page, request: APIRequestContext, legacyRunMs: number) {
+  await signInDemo(page, request, 1, { legacy: 'mixed', legacy_run_ms: legacyRunMs });
+  await goInApp(page, '/recovery');
+  await page.getByTestId(`recovery-role-${ids.a}`).click();
+  await page.getByTestId('recovery-next').click();
+  await expect(page.getByText('为「星野」选择声音')).toBeVisible();
+  await page.getByTestId('voice-mode-在线生成').click();
+  await page.getByTestId('voice-design-generate').click();
+  await expect(page.getByTestId('voice-ready')).toHaveText('已生成音色');
+}
 
 async function submitVoiceStep(page: Page) {
   await page.getByTestId('voice-frame-continue').click();
@@ -11,35 +24,23 @@ async function submitVoiceStep(page: Page) {
   await page.getByTestId('recovery-submit-confirm').click();
 }
 
-async function applied(request: APIRequestContext) {
-  const reply = await request.get('/__dev/legacy-migration');
-  return (await reply.json()) as {
+/** The server stores the next application, and its reply is lost to a 503. */
+const loseApplicationReply = (request: APIRequestContext) =>
+  loseReply(request, 'POST', '/api/v1/legacy-migration/applications');
+
+const applied = (request: APIRequestContext) =>
+  devState<{
     applications: number;
     characters: { old_cid: string; status: string }[];
-  };
-}
+  }>(request, '/__dev/legacy-migration');
 
 test('an application whose reply was lost is made once when the user tries again', async ({
   page,
   request,
 }) => {
   // The application keeps running through the walk.
-  await signInDemo(page, request, 1, { legacy: 'mixed', legacy_run_ms: 120_000 });
-  await goInApp(page, '/recovery');
-  await page.getByTestId(`recovery-role-${ids.a}`).click();
-  await page.getByTestId('recovery-next').click();
-  await expect(page.getByText('为「星野」选择声音')).toBeVisible();
-  await page.getByTestId('voice-mode-在线生成').click();
-  await page.getByTestId('voice-design-generate').click();
-  await expect(page.getByTestId('voice-ready')).toHaveText('已生成音色');
-
-  // The server stores the application, and its reply is lost to a 503.
-  await addFault(request, {
-    method: 'POST',
-    path: '/api/v1/legacy-migration/applications',
-    after_commit: true,
-    status: 503,
-  });
+  await atVoiceStep(page, request, 120_000);
+  await loseApplicationReply(request);
   await submitVoiceStep(page);
   await expect(page.getByText('服务器开小差了')).toBeVisible();
   await expect(page.getByText('为「星野」选择声音')).toBeVisible();
@@ -59,19 +60,8 @@ test('an application whose reply was lost and which has finished shows as recove
   page,
   request,
 }) => {
-  await signInDemo(page, request, 1, { legacy: 'mixed', legacy_run_ms: 300 });
-  await goInApp(page, '/recovery');
-  await page.getByTestId(`recovery-role-${ids.a}`).click();
-  await page.getByTestId('recovery-next').click();
-  await page.getByTestId('voice-mode-在线生成').click();
-  await page.getByTestId('voice-design-generate').click();
-  await expect(page.getByTestId('voice-ready')).toHaveText('已生成音色');
-  await addFault(request, {
-    method: 'POST',
-    path: '/api/v1/legacy-migration/applications',
-    after_commit: true,
-    status: 503,
-  });
+  await atVoiceStep(page, request, 300);
+  await loseApplicationReply(request);
   await submitVoiceStep(page);
   await expect(page.getByText('服务器开小差了')).toBeVisible();
   await expect

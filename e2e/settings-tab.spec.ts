@@ -1,25 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { addFault, seededId, signInDemo } from './helpers';
+import { addFault, openCharacterSettings, seededId, signInDemo } from './helpers';
 
 const cid = seededId(0);
-
-/** From the home tab through the chat onto the character page's 设置 tab. */
-async function openSettings(page: Page, id = cid) {
-  await page.getByTestId(`char-${id}`).click();
-  await expect(page).toHaveURL(new RegExp(`/chat/${id}$`));
-  await page.getByTestId('chat-more').click();
-  await expect(page).toHaveURL(new RegExp(`/character/${id}$`));
-  await page.getByTestId('detail-tab-设置').click();
-  await expect(page.getByTestId('detail-settings')).toBeVisible();
-}
 
 test('the settings tab saves the remark, a switch, the sleep window and the speaking style', async ({
   page,
   request,
 }) => {
   await signInDemo(page, request, 2);
-  await openSettings(page);
+  await openCharacterSettings(page, cid);
   const settings = page.getByTestId('detail-settings');
   await expect(settings.getByText('大学同学')).toBeVisible();
   await page.screenshot({ path: 'test-results/settings-tab.png' });
@@ -57,7 +47,7 @@ test('the settings tab saves the remark, a switch, the sleep window and the spea
   // What the server kept comes back on a fresh visit.
   await page.reload();
   await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
-  await openSettings(page);
+  await openCharacterSettings(page, cid);
   await expect(page.getByTestId('settings-style-custom')).toHaveValue('爱说"老铁"，句尾带"呗"');
   await expect(page.getByTestId('settings-sleep-start')).toContainText('22:15');
 });
@@ -67,7 +57,7 @@ test('resetting empties the conversation; deleting takes the character off the l
   request,
 }) => {
   await signInDemo(page, request, 2, { operation_run_ms: 800 });
-  await openSettings(page);
+  await openCharacterSettings(page, cid);
   await page.getByTestId('settings-reset').click();
   await expect(page.getByText('这个操作不可撤销，也不会进回收站。')).toBeVisible();
   await page.screenshot({ path: 'test-results/settings-reset-dialog.png' });
@@ -94,7 +84,7 @@ test('a deletion left running is finished when the character page opens again', 
   request,
 }) => {
   await signInDemo(page, request, 2, { operation_run_ms: 4000 });
-  await openSettings(page);
+  await openCharacterSettings(page, cid);
   await page.getByTestId('settings-delete').click();
   await page.getByTestId('delete-confirm').click();
   await expect(page.getByTestId('settings-delete')).toBeDisabled();

@@ -2,6 +2,13 @@ import type { APIRequestContext } from '@playwright/test';
 
 import { DEMO_PHONE, SMS_CODE } from './helpers';
 
+/** What a development route (`/__dev/…`) shows of the stand-in. */
+export async function devState<T>(request: APIRequestContext, path: string): Promise<T> {
+  const reply = await request.get(path);
+  if (!reply.ok()) throw new Error(`GET ${path}: ${reply.status()}`);
+  return (await reply.json()) as T;
+}
+
 /**
  * The stand-in's own view of the demo account, read through its normal GET
  * routes under a sign-in of the walk's own (the app's session is untouched).

@@ -1,17 +1,18 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { addFault, seededId, signInDemo } from './helpers';
+import { addFault, loseReply, openCharacterSettings, seededId, signInDemo } from './helpers';
+import { devState } from './stand-in-state';
 import { pickThrough, smallPng } from './stickers-helpers';
 
 const png = { name: 'a.png', mimeType: 'image/png', buffer: smallPng };
 const cid = seededId(0);
 
 /** What the stand-in keeps on a shelf and how many uploads it took in. */
-async function stored(request: APIRequestContext, owner: string | null) {
-  const query = owner === null ? '' : `?cid=${owner}`;
-  const reply = await request.get(`/__dev/stickers${query}`);
-  return (await reply.json()) as { items: { id: string; brief: string | null }[]; uploads: number };
-}
+const stored = (request: APIRequestContext, owner: string | null) =>
+  devState<{ items: { id: string; brief: string | null }[]; uploads: number }>(
+    request,
+    `/__dev/stickers${owner === null ? '' : `?cid=${owner}`}`,
+  );
 
 const shelves = [
   {
@@ -35,9 +36,7 @@ const shelves = [
     tiles: '[data-testid^="sticker-st_c_"]',
     failure: '上传没成功，可能是网络不稳或图片格式不支持，再试一次吧',
     open: async (page: Page) => {
-      await page.getByTestId(`char-${cid}`).click();
-      await page.getByTestId('chat-more').click();
-      await page.getByTestId('detail-tab-设置').click();
+      await openCharacterSettings(page, cid);
       await expect(page.getByTestId('settings-stickers')).toContainText('给 TA 存几个表情包');
     },
   },
@@ -73,12 +72,7 @@ for (const shelf of shelves) {
       operation_run_ms: 400,
     });
     await shelf.open(page);
-    await addFault(request, {
-      method: 'POST',
-      path: shelf.upload,
-      after_commit: true,
-      status: 503,
-    });
+    await loseReply(request, 'POST', shelf.upload);
     await pickThrough(page, shelf.add, [png]);
     await page.getByTestId('sticker-upload').click();
     await expect(page.getByText(shelf.failure)).toBeVisible();
@@ -103,12 +97,7 @@ test('shared stickers: an edit whose reply was lost is saved once on the retry',
   await page.getByTestId('me-entry-stickers').click();
   const id = 'st_u_seed_1';
   await page.getByTestId(`user-sticker-${id}`).click();
-  await addFault(request, {
-    method: 'PATCH',
-    path: `/api/v1/users/me/stickers/${id}`,
-    after_commit: true,
-    status: 503,
-  });
+  await loseReply(request, 'PATCH', `/api/v1/users/me/stickers/${id}`);
   await page.getByTestId('sticker-detail-brief').fill('委屈巴巴');
   await page.getByTestId('sticker-detail-save').click();
   await expect(page.getByText(shelves[0].failure)).toBeVisible();

@@ -1,13 +1,14 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
 
 import { goInApp } from './create-helpers';
-import { addFault, seededId, signInDemo } from './helpers';
+import { loseReply, seededId, signInDemo } from './helpers';
+import { devState } from './stand-in-state';
 
 const cid = seededId(0);
 
 async function voiceHistory(request: APIRequestContext) {
-  const reply = await request.get(`/__dev/characters/${cid}/voice`);
-  return ((await reply.json()) as { versions: { label: string; is_current: boolean }[] }).versions;
+  type History = { versions: { label: string; is_current: boolean }[] };
+  return (await devState<History>(request, `/__dev/characters/${cid}/voice`)).versions;
 }
 
 test('a designed voice whose start reply was lost is made once when the user tries again', async ({
@@ -22,12 +23,7 @@ test('a designed voice whose start reply was lost is made once when the user tri
   await page.getByTestId('retune-style-温柔').click();
 
   // The server starts the job, and its reply is lost to a 503.
-  await addFault(request, {
-    method: 'POST',
-    path: `/api/v1/characters/${cid}/voice/design`,
-    after_commit: true,
-    status: 503,
-  });
+  await loseReply(request, 'POST', `/api/v1/characters/${cid}/voice/design`);
   await page.getByTestId('retune-generate').click();
   await expect(page.getByTestId('retune-error')).toHaveText('服务器开小差了');
 

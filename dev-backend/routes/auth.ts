@@ -52,14 +52,13 @@ export function requireUser(
   const state = stateOf(ctx);
   const token = bearerToken(req);
   const userId = token === null ? undefined : state.tokens.get(token);
-  const user =
-    userId === undefined ? undefined : [...state.users.values()].find((u) => u.id === userId);
+  const user = userId === undefined ? null : userById(ctx, userId);
   const deleted = options.orDeleted && token !== null ? state.deletedTokens.get(token) : undefined;
   if (!user && !deleted) throw new HttpReply(401, { detail: 'access_invalid' });
   return (user ?? deleted)!;
 }
 
-/** A user by id, for the development routes. */
+/** A user by id (the users are kept by phone). */
 export function userById(ctx: DevContext, userId: string): DevUser | null {
   return [...stateOf(ctx).users.values()].find((u) => u.id === userId) ?? null;
 }
@@ -67,7 +66,7 @@ export function userById(ctx: DevContext, userId: string): DevUser | null {
 /** The account goes, and its tokens with it (but for reading the deletion job). */
 export function deleteUser(ctx: DevContext, userId: string): void {
   const state = stateOf(ctx);
-  const user = [...state.users.values()].find((u) => u.id === userId);
+  const user = userById(ctx, userId);
   if (!user) return;
   state.users.delete(user.phone);
   for (const [token, owner] of state.tokens) {
