@@ -1,7 +1,7 @@
 // Rules of our own, where a stock rule cannot see the file a node stands in.
 const path = require('node:path');
 
-const controllerName = /^(?!Abort).*(Controller|Model)$/;
+const { controllerName } = require('./restrictedSyntax');
 
 /** A controller is built in a feature's controller/ room (core builds its own services). */
 const controllerConstruction = {

@@ -2,10 +2,12 @@
 // every source file and one more for views (`.tsx`), which ESLint merges by
 // giving views the whole of both.
 
-const controllerName = '/^(?!Abort)\\w+(Controller|Model)$/';
+/** A controller's class name; `AbortController` is the platform's. The local rule reads it too. */
+const controllerName = /^(?!Abort)\w+(Controller|Model)$/;
+const controllerNameSelector = `/${controllerName.source}/`;
 
 const controllerBase = {
-  selector: `ClassDeclaration[id.name=${controllerName}]:not([superClass.name="Controller"])`,
+  selector: `ClassDeclaration[id.name=${controllerNameSelector}]:not([superClass.name="Controller"])`,
   message:
     'A controller extends Controller from core/Controller (a state record, update(), attach, dispose()).',
 };
@@ -29,7 +31,7 @@ const everywhere = [
     message: 'Change state through update(), not Object.assign(this, …).',
   },
   {
-    selector: `CallExpression[callee.name=/^use(State|Ref|Memo)$/] NewExpression[callee.name=${controllerName}]`,
+    selector: `CallExpression[callee.name=/^use(State|Ref|Memo)$/] NewExpression[callee.name=${controllerNameSelector}]`,
     message:
       "A view owns a controller through useOwnedController (ui/useOwnedController) with a factory from the feature's controller/ room.",
   },
@@ -69,4 +71,4 @@ const views = [
 // are services of the app run, watched through atoms, not controllers of a page.
 const inCore = everywhere.filter((rule) => rule !== controllerBase);
 
-module.exports = { everywhere, views, inCore };
+module.exports = { controllerName, everywhere, views, inCore };

@@ -142,9 +142,9 @@ export function disposingFamily<P, T>(options: {
         const { rebuildOn, reloadOn } = options;
         const scope = get(storeScope);
         const stops = [
-          rebuildOn?.signal &&
+          rebuildOn &&
             get(rebuildOn.signal).listen(rebuildOn.key(param), () => set(lives, (n) => n + 1)),
-          reloadOn?.signal &&
+          reloadOn &&
             get(reloadOn.signal).listen(reloadOn.key(param), () => {
               const current = instances.get(scope);
               if (current !== undefined) reloadOn.reload(current);

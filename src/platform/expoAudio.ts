@@ -99,7 +99,7 @@ const STATUS_INTERVAL_MS = 100;
 const hasStarted = (status: AudioStatus) =>
   status.didJustFinish || (status.playing && status.isLoaded && status.currentTime > 0);
 
-type Clip = { player: ExpoPlayer; settle: () => void };
+type Clip = { player: ExpoPlayer; settle: (error?: Error) => boolean };
 
 /**
  * The one player through expo-audio, a fresh one for each clip so that a
@@ -112,12 +112,17 @@ export function createExpoPlayer(files: Files): AudioPlayer {
   let current: Clip | null = null;
   let serial = 0;
   const listeners = new Set<() => void>();
-  const end = () => {
+  const completed = () => {
+    for (const listener of [...listeners]) listener();
+  };
+  /** Lets the current clip go; true when its play was still waiting for sound. */
+  const end = (error?: Error) => {
     const clip = current;
     current = null;
-    if (!clip) return;
-    clip.settle();
+    if (!clip) return false;
+    const waited = clip.settle(error);
     clip.player.release();
+    return waited;
   };
   return {
     async play(source) {
@@ -132,29 +137,24 @@ export function createExpoPlayer(files: Files): AudioPlayer {
         let waiting = true;
         const clip: Clip = {
           player,
-          settle: () => {
-            if (!waiting) return;
+          settle: (error) => {
+            if (!waiting) return false;
             waiting = false;
-            resolve();
+            if (error) reject(error);
+            else resolve();
+            return true;
           },
         };
         current = clip;
         player.addListener('playbackStatusUpdate', (status) => {
           if (current !== clip) return;
           if (status.error) {
-            current = null;
-            player.release();
-            if (waiting) {
-              waiting = false;
-              reject(new Error(`playback failed: ${status.error}`));
-            } else {
-              // It broke off while playing: for whoever shows it, the clip is over.
-              for (const listener of [...listeners]) listener();
-            }
+            // Broken off while playing: for whoever shows it, the clip is over.
+            if (!end(new Error(`playback failed: ${status.error}`))) completed();
             return;
           }
           if (hasStarted(status)) clip.settle();
-          if (status.didJustFinish) for (const listener of [...listeners]) listener();
+          if (status.didJustFinish) completed();
         });
         player.play();
       });

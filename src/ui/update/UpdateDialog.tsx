@@ -37,11 +37,10 @@ function useUpdateDialogModel(close: () => void, backKey: UpdateBackKey) {
 
   useEffect(() => {
     const detach = model.attach();
-    const appApi = store.get(appApiAtom);
     const afterNextFrame = afterNextFrameOn(store.get(timersAtom));
     // Another session's calls: the dialog belongs to the old one and goes.
     const stop = store.sub(appApiAtom, () => {
-      if (store.get(appApiAtom) === appApi) return;
+      if (model.ofOpeningSession) return;
       afterNextFrame(() => {
         if (!model.disposed) close();
       });

@@ -84,6 +84,11 @@ export class UpdateDialogModel extends Controller<UpdateDialogState> {
     return !this.forced && this.state.phase !== 'downloading';
   }
 
+  /** Whether the session's calls are still the ones the dialog opened with. */
+  get ofOpeningSession(): boolean {
+    return this.deps.isCurrent();
+  }
+
   /** The first attach: follow returns to the app and check. */
   protected start(): void {
     this.stopWatchingLifecycle = this.deps.lifecycle.subscribe((state) => {
@@ -93,7 +98,7 @@ export class UpdateDialogModel extends Controller<UpdateDialogState> {
   }
 
   private get current(): boolean {
-    return !this.disposed && this.deps.isCurrent();
+    return !this.disposed && this.ofOpeningSession;
   }
 
   /** The retry button: shows the spinner again, then checks. */
