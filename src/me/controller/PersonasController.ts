@@ -224,7 +224,6 @@ export class PersonasController extends Controller<PersonasState, PersonasPort> 
     this.show(drafts, selected);
   }
 
-  /** 保存: sends the draft on screen, then closes the page with true. */
   /**
    * A create whose answer never came may have been stored: the next save looks
    * for a persona that was not there before and holds what was sent, and takes
@@ -251,6 +250,7 @@ export class PersonasController extends Controller<PersonasState, PersonasPort> 
     }
   }
 
+  /** 保存: sends the draft on screen, then closes the page with true. */
   async savePersonaDraft(): Promise<void> {
     if (this.draftOnScreen === null || this.state.saving || this.state.deleting) return;
     const drafts = this.committed();

@@ -109,21 +109,21 @@ export class StickerShelfController extends Controller<StickerShelfState, Sticke
       const stickers = await fetchStickers(this.shelf);
       if (!fresh()) return;
       this.update({ stickers, failed: false, loading: false });
-      await this.resumeUpload();
+      // An upload the journal still holds (the page was left while it ran) is followed to its end.
+      if (!this.state.uploading) await this.settleJournalled();
     } catch (error) {
       log(`表情包没加载出来：${errorText(error)}`);
       if (fresh()) this.update({ failed: true, loading: false });
     }
   }
 
-  /** An upload the journal still holds (the page was left while it ran) is followed to its end. */
-  private async resumeUpload(): Promise<void> {
-    const { tracker, owner } = this.shelf;
-    if (this.state.uploading || !(await tracker.hasPendingOperation(kind, owner))) return;
-    if (!this.isPageCurrent()) return;
+  /** The journalled upload, if any, asked about while the page is on top; the tile busy meanwhile. */
+  private async settleJournalled(): Promise<'none' | 'away' | 'clear' | 'followed'> {
+    if (!(await this.shelf.tracker.hasPendingOperation(kind, this.shelf.owner))) return 'none';
+    if (!this.isPageCurrent()) return 'away';
     this.update({ uploading: true });
     try {
-      await this.followJournalled();
+      return await this.followJournalled();
     } finally {
       if (this.isSessionCurrent()) this.update({ uploading: false });
     }
@@ -156,17 +156,13 @@ export class StickerShelfController extends Controller<StickerShelfState, Sticke
    * True when the way is clear.
    */
   private async settleBeforeAdd(): Promise<boolean> {
-    if (!(await this.shelf.tracker.hasPendingOperation(kind, this.shelf.owner))) return true;
-    if (!this.isPageCurrent()) return false;
-    this.update({ uploading: true });
     try {
-      return (await this.followJournalled()) === 'clear' && this.isPageCurrent();
+      const settled = await this.settleJournalled();
+      return settled === 'none' || (settled === 'clear' && this.isPageCurrent());
     } catch (error) {
       log(`上次的上传没问到：${errorText(error)}`);
       if (this.isSessionCurrent()) this.ui.toast(this.texts.failureText);
       return false;
-    } finally {
-      if (this.isSessionCurrent()) this.update({ uploading: false });
     }
   }
 

@@ -12,6 +12,7 @@ export type Load<T> =
  */
 export function loadOnMountAtom<T>(fetch: (get: Getter) => Promise<T>) {
   const loads = atom(0);
+  const mounts = atom(0);
   const fetched = unwrap(
     atom(async (get): Promise<Load<T>> => {
       get(loads);
@@ -26,8 +27,15 @@ export function loadOnMountAtom<T>(fetch: (get: Getter) => Promise<T>) {
   );
   const value = atom(
     (get) => get(fetched),
-    (_get, set) => set(loads, (n) => n + 1),
+    (get, set, reason: 'reload' | 'mounted' = 'reload') => {
+      if (reason === 'mounted') {
+        set(mounts, (n) => n + 1);
+        // The first reader's render has just fetched it.
+        if (get(mounts) === 1) return;
+      }
+      set(loads, (n) => n + 1);
+    },
   );
-  value.onMount = (reload) => reload();
+  value.onMount = (write) => write('mounted');
   return value;
 }
