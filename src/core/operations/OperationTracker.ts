@@ -203,17 +203,31 @@ export class OperationTracker {
     const rejecting = isApiError(error) && rejectingCodes.has(error.code);
     if (!rejecting && !isDefinitiveRefusal(error)) return;
     try {
-      await this.runExclusive(async () => {
-        const journal = await this.journal.load();
-        const entry = journalEntry(journal, key);
-        if (entry === null || entry.request_id !== requestId || entry.accepted === true) return;
-        if (rejecting) entry.rejected = true;
-        else delete journal[key];
-        await this.journal.save(journal);
-      });
+      await this.settleUnaccepted(key, requestId, rejecting ? 'reject' : 'drop');
     } catch {
       // The caller hears about the refusal itself, not about the bookkeeping.
     }
+  }
+
+  /**
+   * Marks rejected or drops the key's entry while it is still `requestId`'s and
+   * unaccepted, under the journal's lock; false when the server had accepted it.
+   */
+  private settleUnaccepted(
+    key: string,
+    requestId: string,
+    change: 'reject' | 'drop',
+  ): Promise<boolean> {
+    return this.runExclusive(async () => {
+      const journal = await this.journal.load();
+      const entry = journalEntry(journal, key);
+      if (entry === null || entry.request_id !== requestId) return true;
+      if (entry.accepted === true) return false;
+      if (change === 'reject') entry.rejected = true;
+      else delete journal[key];
+      await this.journal.save(journal);
+      return true;
+    });
   }
 
   private async claimOperationEntry(key: string, fingerprint: string) {
@@ -326,7 +340,9 @@ export class OperationTracker {
     wanted: () => boolean,
     characterId: string | null = null,
   ): Promise<OperationStatus | null> {
-    if (!(await this.hasPendingOperation(kind, characterId)) || !wanted()) return null;
+    const key = operationEntryKey(kind, characterId);
+    const entry = journalEntry(await this.journal.load(), key);
+    if (!isPendingEntry(entry) || !wanted()) return null;
     let status: OperationStatus;
     try {
       status = await this.fetchOperationStatus(kind, characterId);
@@ -334,12 +350,9 @@ export class OperationTracker {
       // Never accepted and unknown to the server: the start never arrived, and its
       // failure was shown then. Nothing is pending; keeping it would fail every resume.
       if (!(isApiError(error) && error.status === 404)) throw error;
-      const entry = journalEntry(await this.journal.load(), operationEntryKey(kind, characterId));
-      if (entry?.accepted === true) throw error;
-      await this.removeOperationEntry(kind, {
-        characterId,
-        requestId: typeof entry?.request_id === 'string' ? entry.request_id : undefined,
-      });
+      const requestId = entry?.request_id;
+      if (typeof requestId !== 'string' || !(await this.settleUnaccepted(key, requestId, 'drop')))
+        throw error;
       return null;
     }
     return this.pollOperationUntilDone(status, wanted);
