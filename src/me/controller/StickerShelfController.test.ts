@@ -284,6 +284,21 @@ describe('a new try after a failed upload', () => {
     await settle();
     expect(backend.uploads.map((u) => u.paths)).toEqual([['/cache/p0.png'], ['blob:again']]);
   });
+
+  it('a journal that cannot be read before a pick says so and sends nothing', async () => {
+    const backend = new FakeStickerBackend(0, detailCid);
+    const shelf = backend.shelf();
+    const s = section(shelf);
+    await settle();
+    jest.spyOn(shelf.tracker, 'hasPendingOperation').mockRejectedValue(new Error('disk'));
+    s.picks = picked(1);
+    await s.controller.addStickers();
+    expect([s.toasts, backend.uploads.length, s.controller.state.uploading]).toEqual([
+      [FAILED],
+      0,
+      false,
+    ]);
+  });
 });
 
 describe('a list answer that comes late', () => {
