@@ -1,35 +1,26 @@
 import { Observable } from './Observable';
-
-/** A page's toast and confirm dialog, as its controller calls them. */
-export type ToastAndConfirm = {
-  toast(text: string): void;
-  confirm(options: {
-    title: string;
-    message: string;
-    confirmLabel: string;
-    confirmKey: string;
-    destructive: boolean;
-  }): Promise<boolean>;
-};
+import type { SessionScope } from './session/SessionScope';
 
 /**
  * The one base of every controller: a state record that views read and only
  * `update()` changes, a port that a mounted view lends (the first attach runs
  * `start()`), and `dispose()`, after which nothing changes any more.
  *
- * Answers that arrive after a wait check `disposed` (or a serial of their
- * own) before they land; `update()` refuses them anyway once disposed.
+ * A controller of a signed-in page is given the session it was built for;
+ * after every wait it asks `isCurrent()` before an answer lands.
  */
 export abstract class Controller<State extends object, Port = void> extends Observable {
   protected port: Port | null = null;
+  protected readonly session: SessionScope | null;
   // Private by the language, so a subclass may use these names for its own.
   #current: State;
   #started = false;
   #ended = false;
 
-  protected constructor(initial: State) {
+  protected constructor(initial: State, session: SessionScope | null = null) {
     super();
     this.#current = initial;
+    this.session = session;
   }
 
   get state(): State {
@@ -40,8 +31,20 @@ export abstract class Controller<State extends object, Port = void> extends Obse
     return this.#ended;
   }
 
-  /** Lends the controller what a mounted view offers; the returned call takes it back. */
+  /**
+   * Whether what arrives now still belongs here: the controller is not
+   * disposed and its session is still the current one.
+   */
+  protected isCurrent(): boolean {
+    return !this.#ended && (this.session?.isCurrent() ?? true);
+  }
+
+  /**
+   * Lends the controller what a mounted view offers; the returned call takes
+   * it back. A disposed controller takes nothing.
+   */
   attach(port: Port): () => void {
+    if (this.#ended) return () => {};
     this.port = port;
     if (!this.#started && !this.#ended) {
       this.#started = true;

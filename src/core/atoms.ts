@@ -110,13 +110,20 @@ export function keyedSignalAtom(): Atom<KeyedSignal> {
  * (a conversation fetching its thread again): nothing starts work inside an
  * atom's read.
  */
-export function disposingFamily<P, T>(options: {
+type Disposable = { dispose(): void };
+
+export function disposingFamily<P, T>(given: {
   key: (param: P) => string;
   build: (get: Getter, param: P) => T;
-  dispose: (value: T) => void;
+  /** By default the value's own `dispose()`. */
+  dispose?: (value: T) => void;
   rebuildOn?: { signal: Atom<KeyedSignal>; key: (param: P) => string };
   reloadOn?: { signal: Atom<KeyedSignal>; key: (param: P) => string; reload: (value: T) => void };
 }): DisposingFamily<P, T> {
+  const options = {
+    ...given,
+    dispose: given.dispose ?? ((value: T) => (value as Partial<Disposable>).dispose?.()),
+  };
   const atoms = new Map<string, Atom<T>>();
   return (param) => {
     const key = options.key(param);
@@ -165,4 +172,23 @@ export function disposingFamily<P, T>(options: {
     atoms.set(key, watched);
     return watched;
   };
+}
+
+/**
+ * The one-key form, for a page that exists once (the notifications page, the
+ * account page): built on first watch, disposed on the last unwatch, rebuilt
+ * when an input changes.
+ */
+export function disposingAtom<T extends Disposable>(
+  build: (get: Getter) => T,
+  options: {
+    reloadOn?: { signal: Atom<KeyedSignal>; key: string; reload: (value: T) => void };
+  } = {},
+): Atom<T> {
+  const { reloadOn } = options;
+  return disposingFamily<void, T>({
+    key: () => '',
+    build: (get) => build(get),
+    reloadOn: reloadOn && { ...reloadOn, key: () => reloadOn.key },
+  })();
 }

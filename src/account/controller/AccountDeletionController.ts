@@ -1,6 +1,7 @@
 import { apiErrorMessage, FALLBACK_ERROR_TEXT } from '@/core/api/apiErrorMessage';
 import { ApiError, isApiError } from '@/core/api/ApiError';
-import { Controller, type ToastAndConfirm } from '@/core/Controller';
+import { Controller } from '@/core/Controller';
+import type { PageUi } from '@/core/PageUi';
 import type { OperationStatus } from '@/core/operations/OperationStatus';
 import type { OperationTracker } from '@/core/operations/OperationTracker';
 import { trimText } from '@/core/text/trim';
@@ -36,7 +37,7 @@ const initialState: AccountDeletionState = {
 export type AccountDeletionPort = {
   /** The sheet is the top overlay. */
   isTop(): boolean;
-  confirm: ToastAndConfirm['confirm'];
+  confirm: PageUi['confirm'];
 };
 
 export type AccountDeletionDeps = {
@@ -84,17 +85,17 @@ export class AccountDeletionController extends Controller<
     return trimText(this.state.nickname) !== '' && codePattern.test(this.state.code);
   }
 
-  private isCurrent(): boolean {
+  private stillWanted(): boolean {
     return !this.disposed && this.port !== null && this.deps.sameSession();
   }
 
-  private readonly wanted = () => this.isCurrent() && this.port?.isTop() === true;
+  private readonly wanted = () => this.stillWanted() && this.port?.isTop() === true;
 
   protected start(): void {
     const { tracker } = this.deps.api;
     void this.settle(
       tracker.resumePendingOperation('account_delete', this.wanted).then(async (status) => {
-        if (status && this.isCurrent()) await this.finish(status);
+        if (status && this.stillWanted()) await this.finish(status);
       }),
     );
   }
@@ -124,25 +125,25 @@ export class AccountDeletionController extends Controller<
     try {
       await work;
     } catch (failure) {
-      if (this.isCurrent()) this.update({ error: errorText(failure) });
+      if (this.stillWanted()) this.update({ error: errorText(failure) });
     }
-    if (this.isCurrent()) this.update({ submitting: false });
+    if (this.stillWanted()) this.update({ submitting: false });
   }
 
   /** "获取验证码" to the account's phone, then 60 s before it may send again. */
   async sendCode(): Promise<void> {
     const phone = this.deps.phone();
     const { sendingCode, countdown } = this.state;
-    if (!this.isCurrent() || sendingCode || countdown >= 1 || phone === null) return;
+    if (!this.stillWanted() || sendingCode || countdown >= 1 || phone === null) return;
     this.update({ sendingCode: true, error: null });
     try {
       await this.deps.sendSmsCode(phone);
-      if (!this.isCurrent()) return;
+      if (!this.stillWanted()) return;
       this.countDownFrom(RESEND_SECONDS);
     } catch {
-      if (this.isCurrent()) this.update({ error: FALLBACK_ERROR_TEXT });
+      if (this.stillWanted()) this.update({ error: FALLBACK_ERROR_TEXT });
     } finally {
-      if (this.isCurrent()) this.update({ sendingCode: false });
+      if (this.stillWanted()) this.update({ sendingCode: false });
     }
   }
 
@@ -151,7 +152,7 @@ export class AccountDeletionController extends Controller<
     let left = seconds;
     this.update({ countdown: left });
     const tick = () => {
-      if (!this.isCurrent()) return;
+      if (!this.stillWanted()) return;
       left -= 1;
       this.update({ countdown: Math.max(0, left) });
       this.countdownTimer = left > 0 ? timers.setTimeout(tick, 1000) : undefined;
@@ -160,7 +161,7 @@ export class AccountDeletionController extends Controller<
   }
 
   async submit(): Promise<void> {
-    if (!this.isCurrent() || this.state.submitting || !this.canSubmit || !this.port) return;
+    if (!this.stillWanted() || this.state.submitting || !this.canSubmit || !this.port) return;
     const { code, nickname } = this.state;
     const confirmed = await this.port.confirm({
       title: '注销账号',
@@ -174,9 +175,9 @@ export class AccountDeletionController extends Controller<
     await this.settle(
       (async () => {
         const first = await this.deps.api.deleteAccount(code, nickname);
-        if (!this.isCurrent()) return;
+        if (!this.stillWanted()) return;
         const status = await this.deps.api.tracker.pollOperationUntilDone(first, this.wanted);
-        if (this.isCurrent()) await this.finish(status);
+        if (this.stillWanted()) await this.finish(status);
       })(),
     );
   }

@@ -106,7 +106,7 @@ export class RecycleBinController extends Controller<RecycleBinState, RecycleBin
     return !this.disposed && this.port !== null && this.port.currentService() === this.service;
   }
 
-  private isCurrent(): boolean {
+  private stillWanted(): boolean {
     return this.isSameSession() && this.port?.isOnTop() === true;
   }
 
@@ -114,7 +114,7 @@ export class RecycleBinController extends Controller<RecycleBinState, RecycleBin
   async reload(): Promise<void> {
     if (this.disposed || this.port === null) return;
     const serial = ++this.loadSerial;
-    const fresh = () => this.isCurrent() && serial === this.loadSerial;
+    const fresh = () => this.stillWanted() && serial === this.loadSerial;
     const sameLoad = () => this.isSameSession() && serial === this.loadSerial;
     this.update({ loading: true, errorText: '' });
     let pending: string[];
@@ -171,13 +171,13 @@ export class RecycleBinController extends Controller<RecycleBinState, RecycleBin
       cancelLabel: '先不用',
     });
     // A load may have resumed it while the dialog was open.
-    if (!confirmed || !this.isCurrent() || this.state.restoringIds.has(entry.id)) return;
+    if (!confirmed || !this.stillWanted() || this.state.restoringIds.has(entry.id)) return;
     this.followed.add(entry.id);
     this.setRestoring(entry.id, true);
     try {
       const first = await this.service.restoreCharacter(entry.id);
       const status = await this.service.tracker.pollOperationUntilDone(first, () =>
-        this.isCurrent(),
+        this.stillWanted(),
       );
       await this.finishRestore(entry.id, status, entry);
     } catch (error) {
@@ -201,7 +201,7 @@ export class RecycleBinController extends Controller<RecycleBinState, RecycleBin
     entry: RecycledCharacter | null,
     wanted?: () => boolean,
   ): Promise<void> {
-    const isWanted = () => this.isCurrent() && (wanted?.() ?? true);
+    const isWanted = () => this.stillWanted() && (wanted?.() ?? true);
     if (!isWanted() || !isOperationFinished(status)) return;
     const succeeded = status.state === OperationState.succeeded;
     let reloaded: RecycledCharacter[] | null = null;

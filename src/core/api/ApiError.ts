@@ -1,4 +1,4 @@
-import { apiErrorMessage } from './apiErrorMessage';
+import { apiErrorMessage, FALLBACK_ERROR_TEXT } from './apiErrorMessage';
 
 /** One entry of a 422 "submission_invalid" reply. */
 export type ApiProblem = {
@@ -54,4 +54,9 @@ export const protocolError = () => new ApiError('protocol');
 
 export function isApiError(error: unknown, code?: string): error is ApiError {
   return error instanceof ApiError && (code === undefined || error.code === code);
+}
+
+/** The text for any failure: a backend one through the message table, anything else the fallback. */
+export function failureText(error: unknown): string {
+  return error instanceof ApiError ? apiErrorMessage(error) : FALLBACK_ERROR_TEXT;
 }

@@ -8,6 +8,7 @@ import { clockAtom, deviceAtom, timersAtom } from '@/core/appAtoms';
 import { AccessTokenStore } from './AccessTokenStore';
 import { AuthApi } from './AuthApi';
 import { SessionController } from './SessionController';
+import type { SessionScope } from './SessionScope';
 import { runSignUpHooks, signUpHooksAtom } from './signUpHooks';
 
 export const accessTokenStoreAtom = atom(
@@ -42,3 +43,14 @@ export const sessionAtom = atom((get) => {
 export const sessionKeyAtom = observedAtom(sessionAtom, (s) => s.key);
 
 export const authStatusAtom = observedAtom(sessionAtom, (s) => s.status);
+
+/** The current session as controllers and queries capture it. */
+export const sessionScopeAtom = atom((get): SessionScope => {
+  const key = get(sessionKeyAtom);
+  const session = get(sessionAtom);
+  return {
+    key,
+    snapshot: session.snapshot,
+    isCurrent: () => !session.disposed && session.key === key,
+  };
+});

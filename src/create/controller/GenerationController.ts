@@ -107,7 +107,7 @@ export class GenerationController extends Controller<GenerationControllerState> 
     return status === OrderStatus.blocked || status === OrderStatus.failed;
   }
 
-  private get isCurrent(): boolean {
+  private get stillWanted(): boolean {
     return !this.disposed && !this.left && this.deps.isDraftCurrent();
   }
 
@@ -178,7 +178,7 @@ export class GenerationController extends Controller<GenerationControllerState> 
   // Polling
 
   private poll(): void {
-    if (!this.running || !this.isCurrent || this.pollInFlight || this.state.busy) return;
+    if (!this.running || !this.stillWanted || this.pollInFlight || this.state.busy) return;
     if (this.deps.lifecycle.state !== 'resumed') return;
     const { order } = this.state;
     if (order && isOrderFinished(order)) return;
@@ -197,7 +197,7 @@ export class GenerationController extends Controller<GenerationControllerState> 
         if (stopAt !== this.stopSerial) return;
         this.abort = null;
         this.pollInFlight = false;
-        if (!this.isCurrent) return;
+        if (!this.stillWanted) return;
         this.update({
           notice: isApiError(error) ? apiErrorMessage(error) : FALLBACK_ERROR_TEXT,
         });
@@ -207,7 +207,7 @@ export class GenerationController extends Controller<GenerationControllerState> 
 
   private take(reply: CreationOrder): void {
     const known = this.state.order;
-    if (!this.isCurrent || this.state.busy || (known !== null && reply.version < known.version)) {
+    if (!this.stillWanted || this.state.busy || (known !== null && reply.version < known.version)) {
       this.pollInFlight = false;
       return;
     }
@@ -252,7 +252,7 @@ export class GenerationController extends Controller<GenerationControllerState> 
 
   /** Runs the failed step again; a silent retry does not count as the user's. */
   async retry(order: CreationOrder | null = this.state.order, silent = false): Promise<void> {
-    if (!this.isCurrent || this.state.busy || order === null) return;
+    if (!this.stillWanted || this.state.busy || order === null) return;
     const counted = this.state.failureCount + (silent ? 0 : 1);
     this.update({ busy: true, failureCount: counted });
     try {
@@ -270,7 +270,7 @@ export class GenerationController extends Controller<GenerationControllerState> 
       });
       return;
     }
-    if (!this.isCurrent) return;
+    if (!this.stillWanted) return;
     this.stopTimers();
     this.stageTicks = 0;
     this.update({ ...unknownOrder, busy: false, retryError: null });

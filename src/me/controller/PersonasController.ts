@@ -19,7 +19,8 @@ import {
   personaTagOptions,
   type PersonaDraft,
 } from '@/me/model/PersonaDraft';
-import { Controller, type ToastAndConfirm } from '@/core/Controller';
+import { Controller } from '@/core/Controller';
+import type { PageUi } from '@/core/PageUi';
 import { isDefinitiveRefusal } from '@/core/operations/OperationTracker';
 
 const samePersona = (persona: Persona, title: string, fields: PersonaFields) =>
@@ -36,7 +37,7 @@ export type PersonasState = {
   readonly hint: string | null;
 };
 
-export type PersonasUi = ToastAndConfirm;
+export type PersonasUi = PageUi;
 
 /** What the mounted page lends: the session's account calls now, its name dialog, its way out. */
 export type PersonasPort = {
@@ -84,7 +85,7 @@ export class PersonasController extends Controller<PersonasState, PersonasPort> 
     return trimText(answer ?? '');
   }
 
-  private isCurrent = () =>
+  private stillWanted = () =>
     !this.disposed && this.port !== null && this.port.currentApi() === this.api;
 
   get draftOnScreen(): PersonaDraft | null {
@@ -104,19 +105,19 @@ export class PersonasController extends Controller<PersonasState, PersonasPort> 
   }
 
   async reloadPersonas(): Promise<void> {
-    if (!this.isCurrent()) return;
+    if (!this.stillWanted()) return;
     const serial = ++this.loadSerial;
     this.update({ loading: true, hint: null });
     try {
       const personas = await fetchPersonas(this.api);
-      if (!this.isCurrent() || serial !== this.loadSerial) return;
+      if (!this.stillWanted() || serial !== this.loadSerial) return;
       const drafts = personas.map(personaDraftFrom);
       if (drafts.length === 0) drafts.push(newPersonaDraft(PERSONA_FALLBACK_TITLE));
       const selected = Math.min(Math.max(this.state.selected, 0), drafts.length - 1);
       this.show(drafts, selected, { loading: false });
     } catch (error) {
       log(`人设没加载出来：${errorText(error)}`);
-      if (this.isCurrent() && serial === this.loadSerial)
+      if (this.stillWanted() && serial === this.loadSerial)
         this.update({ loading: false, hint: '加载失败' });
     }
   }
@@ -135,7 +136,7 @@ export class PersonasController extends Controller<PersonasState, PersonasPort> 
   async newPersonaDraft(): Promise<void> {
     if (this.state.deleting) return;
     const title = await this.askName('新建档案', '给这份档案起个名');
-    if (title === '' || !this.isCurrent() || this.state.deleting) return;
+    if (title === '' || !this.stillWanted() || this.state.deleting) return;
     const drafts = [...this.committed(), newPersonaDraft(title)];
     this.show(drafts, drafts.length - 1, { hint: null });
   }
@@ -144,7 +145,7 @@ export class PersonasController extends Controller<PersonasState, PersonasPort> 
     const draft = this.draftOnScreen;
     if (draft === null || this.state.deleting) return;
     const title = await this.askName('档案名', '给这份档案起个名', draft.title);
-    if (title === '' || !this.isCurrent() || this.state.deleting) return;
+    if (title === '' || !this.stillWanted() || this.state.deleting) return;
     const { drafts } = this.state;
     const at = drafts.indexOf(draft);
     if (at < 0) return;
@@ -170,7 +171,7 @@ export class PersonasController extends Controller<PersonasState, PersonasPort> 
   async addCustomPersonaTag(key: PersonaTagKey): Promise<void> {
     if (this.state.deleting) return;
     const tag = await this.askName(personaTagOptions[key].addLabel, '自填一个');
-    if (tag === '' || !this.isCurrent()) return;
+    if (tag === '' || !this.stillWanted()) return;
     this.addPersonaTag(key, tag);
   }
 
@@ -188,7 +189,7 @@ export class PersonasController extends Controller<PersonasState, PersonasPort> 
       confirmKey: 'persona-delete-confirm',
       destructive: true,
     });
-    if (!confirmed || !this.isCurrent()) return;
+    if (!confirmed || !this.stillWanted()) return;
     if (draft.id === null) {
       this.removePersonaDraft(draft);
       return;
@@ -196,15 +197,15 @@ export class PersonasController extends Controller<PersonasState, PersonasPort> 
     this.update({ deleting: true });
     try {
       await deletePersona(this.api, draft.id);
-      if (!this.isCurrent()) return;
+      if (!this.stillWanted()) return;
       for (const cid of this.api.lastAffectedCharacterIds) this.port?.notifyCharacterChanged(cid);
       this.port?.invalidateAccountSummary();
       this.removePersonaDraft(draft);
     } catch (error) {
       log(`人设没删掉：${errorText(error)}`);
-      if (this.isCurrent()) this.ui.toast('删除失败');
+      if (this.stillWanted()) this.ui.toast('删除失败');
     } finally {
-      if (this.isCurrent()) this.update({ deleting: false });
+      if (this.stillWanted()) this.update({ deleting: false });
     }
   }
 
@@ -261,7 +262,7 @@ export class PersonasController extends Controller<PersonasState, PersonasPort> 
       const fields = personaDraftFields(draft);
       if (draft.id === null) {
         const { persona: created, found } = await this.createOnce(draft.title, fields);
-        if (!this.isCurrent()) return;
+        if (!this.stillWanted()) return;
         this.update({
           drafts: this.state.drafts.map((d) => (d === draft ? { ...d, id: created.id } : d)),
         });
@@ -272,14 +273,14 @@ export class PersonasController extends Controller<PersonasState, PersonasPort> 
       } else {
         await updatePersona(this.api, draft.id, draft.title, fields);
       }
-      if (!this.isCurrent()) return;
+      if (!this.stillWanted()) return;
       this.port?.invalidateAccountSummary();
       this.port?.close(true);
     } catch (error) {
       log(`人设没保存：${errorText(error)}`);
-      if (this.isCurrent()) this.update({ hint: '保存失败' });
+      if (this.stillWanted()) this.update({ hint: '保存失败' });
     } finally {
-      if (this.isCurrent()) this.update({ saving: false });
+      if (this.stillWanted()) this.update({ saving: false });
     }
   }
 }

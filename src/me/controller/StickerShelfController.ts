@@ -19,7 +19,8 @@ import {
   type StickerUploadItem,
 } from '@/me/data/stickerCalls';
 import type { Sticker } from '@/me/model/parseSticker';
-import { Controller, type ToastAndConfirm } from '@/core/Controller';
+import { Controller } from '@/core/Controller';
+import type { PageUi } from '@/core/PageUi';
 
 export const MAX_STICKER_BYTES = 2_097_152;
 
@@ -40,7 +41,7 @@ export type StickerShelfTexts = {
   readonly deleteConfirmKey: string;
 };
 
-export type StickerShelfUi = ToastAndConfirm;
+export type StickerShelfUi = PageUi;
 
 /** What the mounted view lends: the session's object now, whether it is on top, its pickers. */
 export type StickerShelfPort = {

@@ -4,7 +4,6 @@ import { useCallback } from 'react';
 import { accountSummaryAtom } from '@/shared/data/accountAtoms';
 import { AppFeature } from '@/core/AppFeature';
 import { enabledFeaturesAtom } from '@/core/appAtoms';
-import { unreadNotificationCountAtom } from '@/core/notifications/notificationsAtoms';
 import { sessionAtom } from '@/core/session/sessionAtoms';
 import { fontScaleAtom } from '@/me/controller/fontScaleAtom';
 import { fontSizeWord } from '@/me/controller/fontScale';
@@ -13,6 +12,8 @@ import {
   creditsSummaryInvalidationAtom,
 } from '@/shared/data/creditsSummaryAtom';
 import { showSigninSheet } from '@/me/views/signin/SigninSheet';
+import { unreadNotificationCountQuery } from '@/me/data/NotificationsApi';
+import { useSessionQuery } from '@/ui/query/useSessionQuery';
 import { appRouterAtom } from '@/ui/navigation/appRouter';
 import { Routes } from '@/ui/navigation/routes';
 import { useMounted } from '@/ui/navigation/routeCurrent';
@@ -31,8 +32,8 @@ export function useMeState() {
   const account = useAtomValue(accountSummaryAtom);
   const refreshAccount = useSetAtom(accountSummaryAtom);
   const credits = useAtomValue(creditsSummaryAtom);
-  const unread = useAtomValue(unreadNotificationCountAtom);
-  const refreshUnread = useSetAtom(unreadNotificationCountAtom);
+  const unread = useSessionQuery(unreadNotificationCountQuery, undefined);
+  const refetchUnread = unread.refetch;
   const drafts = useDraftCount();
   const scale = useAtomValue(fontScaleAtom);
   const features = useAtomValue(enabledFeaturesAtom);
@@ -45,8 +46,8 @@ export function useMeState() {
 
   const openBell = useCallback(async () => {
     await router.pushForResult(Routes.meNotifications);
-    refreshUnread();
-  }, [router, refreshUnread]);
+    void refetchUnread();
+  }, [router, refetchUnread]);
 
   const openSubscribe = useCallback(async () => {
     await router.pushForResult(Routes.mePurchase);
@@ -67,7 +68,7 @@ export function useMeState() {
   return {
     account,
     credits,
-    unread: unread ?? 0,
+    unread: unread.data ?? 0,
     drafts,
     scale,
     sizeWord: fontSizeWord(scale),

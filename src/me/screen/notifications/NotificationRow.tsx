@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { AppNotification } from '@/core/notifications/AppNotification';
+import type { AppNotification } from '@/me/model/AppNotification';
 import { AppText } from '@/ui/AppText';
 import { formatDateTime } from '@/ui/format';
 import { colors, typeScale } from '@/ui/theme';

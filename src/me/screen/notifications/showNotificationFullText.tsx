@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { AppNotification } from '@/core/notifications/AppNotification';
+import type { AppNotification } from '@/me/model/AppNotification';
 import { AppText } from '@/ui/AppText';
 import { showAppBottomSheet } from '@/ui/overlay/dialogs';
 import { PullDownToClose } from '@/ui/PullDownToClose';

@@ -1,4 +1,4 @@
-import { createStore } from 'jotai';
+import { atom, createStore } from 'jotai';
 
 import { ApiError } from '@/core/api/ApiError';
 import { baseHttpClientAtom } from '@/core/api/httpAtoms';
@@ -9,9 +9,10 @@ import { sessionAtom } from '@/core/session/sessionAtoms';
 import { currentAccountReply } from '@/core/testing/accountReply';
 import { createTestDevice } from '@/platform/testDevice';
 
-import { readNotificationPage } from './AppNotification';
-import { NotificationsApi } from './NotificationsApi';
-import { unreadNotificationCountAtom } from './notificationsAtoms';
+import { bindQuery, sessionQueriesAtom } from '@/core/query/queryAtoms';
+import { readNotificationPage } from '@/me/model/AppNotification';
+
+import { NotificationsApi, unreadNotificationCountQuery } from './NotificationsApi';
 
 const item = (extra: JsonObject = {}): JsonObject => ({
   id: 'n1',
@@ -91,7 +92,7 @@ describe('NotificationsApi', () => {
   });
 });
 
-describe('unreadNotificationCountAtom', () => {
+describe('unreadNotificationCountQuery', () => {
   it('follows refreshes and never shows a count of another session', async () => {
     const device = createTestDevice();
     device.secureStore.data.set(ACCESS_TOKEN_KEY, 'tok-1');
@@ -104,20 +105,22 @@ describe('unreadNotificationCountAtom', () => {
       return new Response(JSON.stringify(body), { status: 200 });
     });
     const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
-    store.sub(unreadNotificationCountAtom, () => {});
+    const count = () => store.get(atom((get) => bindQuery(get, unreadNotificationCountQuery)));
+    // The app watches the session's reads for its whole run.
+    store.sub(sessionQueriesAtom, () => {});
     await store.get(sessionAtom).restoreSession();
+    const stop = count().watch(undefined, () => {});
     await settled();
-    expect(store.get(unreadNotificationCountAtom)).toBe(4);
+    expect(count().peek(undefined)).toBe(4);
 
     unread = 9;
-    store.set(unreadNotificationCountAtom);
-    await settled();
-    expect(store.get(unreadNotificationCountAtom)).toBe(9);
+    await count().reload(undefined);
+    expect(count().peek(undefined)).toBe(9);
 
+    stop();
     await store.get(sessionAtom).logout();
-    // Signed out: the call fails, and the old user's count is gone at once.
-    expect(store.get(unreadNotificationCountAtom)).toBeNull();
-    await settled();
-    expect(store.get(unreadNotificationCountAtom)).toBeNull();
+    // Signed out: nothing is asked for, and the old user's count is gone at once.
+    expect(count().peek(undefined)).toBeUndefined();
+    await expect(count().fetch(undefined)).rejects.toEqual(new ApiError('access_invalid'));
   });
 });

@@ -1,8 +1,11 @@
+import { atom } from 'jotai';
+
+import { apiClientAtom } from '@/core/api/apiClientAtom';
 import type { ApiClient } from '@/core/api/ApiClient';
 import { ApiError } from '@/core/api/ApiError';
 import { requireJsonInt } from '@/core/api/json';
-
-import { readNotificationPage, type AppNotification } from './AppNotification';
+import { defineQuery } from '@/core/query/sessionQuery';
+import { readNotificationPage, type AppNotification } from '@/me/model/AppNotification';
 
 export const MARK_READ_MAX_IDS = 100;
 
@@ -33,3 +36,19 @@ export class NotificationsApi {
     return requireJsonInt(reply.unread_count, 0);
   }
 }
+
+export const notificationsApiAtom = atom((get) => new NotificationsApi(get(apiClientAtom)));
+
+/** The page's list, fetched afresh each time the page opens. */
+export const notificationsQuery = defineQuery({
+  name: 'notifications',
+  api: notificationsApiAtom,
+  fetch: (api) => api.fetchNotifications(),
+});
+
+/** The count on the Me tab's bell. */
+export const unreadNotificationCountQuery = defineQuery({
+  name: 'notifications-unread',
+  api: notificationsApiAtom,
+  fetch: (api) => api.fetchUnreadNotificationCount(),
+});
