@@ -10,16 +10,10 @@ import {
 } from '@/core/api/json';
 
 /** The kinds of notice the backend keeps for a user, by wire "kind". */
-export const NotificationKind = {
-  appUpdate: 'app_update',
-  notice: 'notice',
-  recoveryReady: 'recovery_ready',
-  recoveryFailed: 'recovery_failed',
-} as const;
-
-export type NotificationKind = (typeof NotificationKind)[keyof typeof NotificationKind];
-
-const knownKinds = new Set<string>(Object.values(NotificationKind));
+const kinds = ['app_update', 'notice', 'recovery_ready', 'recovery_failed'] as const;
+export type NotificationKind = (typeof kinds)[number];
+const isKnownKind = (kind: string): kind is NotificationKind =>
+  (kinds as readonly string[]).includes(kind);
 
 export type AppNotification = {
   readonly id: string;
@@ -57,7 +51,7 @@ export function readNotificationPage(reply: JsonObject): AppNotification[] {
   for (const entry of requireJsonArray(reply.items)) {
     const object = requireJsonObject(entry);
     const kind = requireJsonString(object.kind);
-    if (knownKinds.has(kind)) items.push(readItem(object, kind as NotificationKind));
+    if (isKnownKind(kind)) items.push(readItem(object, kind));
   }
   requireJsonInt(reply.unread_count, 0);
   return items;

@@ -1,20 +1,21 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { AppNotification } from '@/me/model/AppNotification';
 import { AppText } from '@/ui/AppText';
-import { showAppBottomSheet } from '@/ui/overlay/dialogs';
+import { showAppBottomSheet } from './dialogs';
 import { PullDownToClose } from '@/ui/PullDownToClose';
 import { colors, typeScale } from '@/ui/theme';
 
-function FullText({ notification }: { notification: AppNotification }) {
+type TextSheet = { title: string; body: string; testID: string };
+
+function FullText({ title, body, testID }: TextSheet) {
   return (
-    <View testID="notification-full" style={styles.sheet}>
+    <View testID={testID} style={styles.sheet}>
       <PullDownToClose>
         {(scroll) => (
           <ScrollView {...scroll} contentContainerStyle={styles.content}>
-            <AppText style={styles.title}>{notification.title}</AppText>
+            <AppText style={styles.title}>{title}</AppText>
             <AppText selectable style={styles.body}>
-              {notification.body}
+              {body}
             </AppText>
           </ScrollView>
         )}
@@ -23,9 +24,9 @@ function FullText({ notification }: { notification: AppNotification }) {
   );
 }
 
-/** The whole text of a notice, in a sheet that a pull down closes. */
-export function showNotificationFullText(notification: AppNotification): Promise<unknown> {
-  return showAppBottomSheet(() => <FullText notification={notification} />, {
+/** A whole text under its title, in a sheet that a pull down closes. */
+export function showTextSheet(text: TextSheet): Promise<unknown> {
+  return showAppBottomSheet(() => <FullText {...text} />, {
     backgroundColor: colors.panel,
     topCornerRadius: 16,
   });
