@@ -18,7 +18,7 @@ import {
   SYSTEM_SETTINGS_CHANNEL,
   SystemSettingsChannel,
 } from '../src/core/update/SystemSettingsChannel.ts';
-import { UpdateController } from '../src/core/update/UpdateController.ts';
+import { UpdateService } from '../src/core/update/UpdateService.ts';
 import { systemTimers } from '../src/core/time.ts';
 import { FakeHostChannel } from '../src/platform/HostChannel.ts';
 import { createNodeFiles } from '../src/platform/nodeFiles.ts';
@@ -129,7 +129,7 @@ async function copyInThisProcess(mode: 'update' | 'bare', port: number): Promise
         return (await hashFile(String(args?.path))) === args?.sha256;
       })
       .on(SYSTEM_SETTINGS_CHANNEL, 'cancelUpdate', () => null);
-    const controller = new UpdateController({
+    const controller = new UpdateService({
       channel: new SystemSettingsChannel(host),
       createClient: () => fetchDownloadClient(fetch),
       files: createNodeFiles(root),

@@ -56,7 +56,7 @@ const restrictedCases = [
   {
     name: 'a controller built in useState',
     valid: 'const [tracker] = useState(() => new PullDownTracker());',
-    invalid: 'const [model] = useState(() => new GalleryModel(pictures));',
+    invalid: 'const [model] = useState(() => new GalleryController(pictures));',
   },
   {
     name: 'a module-level cache',

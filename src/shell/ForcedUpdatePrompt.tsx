@@ -5,7 +5,7 @@ import { appApiAtom } from '@/core/api/apiClientAtom';
 import { updateRequiredAtom } from '@/core/api/updateGate';
 import { timersAtom } from '@/core/appAtoms';
 import { afterNextFrameOn } from '@/core/time';
-import { updateControllerAtom } from '@/core/update/updateControllerAtom';
+import { updateServiceAtom } from '@/core/update/updateServiceAtom';
 import { showUpdateDialog } from '@/ui/update/showUpdateDialog';
 
 /**
@@ -16,7 +16,7 @@ export function ForcedUpdatePrompt({ children }: { children: ReactNode }) {
   const store = useStore();
   useEffect(() => {
     const gate = store.get(updateRequiredAtom);
-    const controller = store.get(updateControllerAtom);
+    const controller = store.get(updateServiceAtom);
     const afterNextFrame = afterNextFrameOn(store.get(timersAtom));
     let mounted = true;
     let scheduled = false;

@@ -8,8 +8,8 @@ import { deviceAtom, timersAtom } from '@/core/appAtoms';
 import { afterAccountSettled } from '@/core/session/accountSettled';
 import { sessionAtom } from '@/core/session/sessionAtoms';
 import { afterNextFrameOn } from '@/core/time';
-import type { UpdateCheckSite } from '@/core/update/UpdateController';
-import { updateControllerAtom } from '@/core/update/updateControllerAtom';
+import type { UpdateCheckSite } from '@/core/update/UpdateService';
+import { updateServiceAtom } from '@/core/update/updateServiceAtom';
 import { appRouterAtom } from '@/ui/navigation/appRouter';
 import { showUpdateDialog } from '@/ui/update/showUpdateDialog';
 import { MainTabBar } from './MainTabBar';
@@ -25,7 +25,7 @@ import { colors } from '@/ui/theme';
 function useBackgroundUpdateChecks() {
   const store = useStore();
   useEffect(() => {
-    const controller = store.get(updateControllerAtom);
+    const controller = store.get(updateServiceAtom);
     const session = store.get(sessionAtom);
     let mounted = true;
     // Read at each try: a check the session changed under runs again with the new client.

@@ -2,9 +2,7 @@ import type { createStore } from 'jotai';
 
 import { chatNotificationClearerAtom } from '@/chat/controller/chatControllerAtom';
 import { openChatCidAtom } from '@/chat/controller/openChatCidAtom';
-import { purgeConversation } from '@/chat/data/purgeConversation';
 import { pushPortsAtom, pushServiceAtom } from '@/core/realtime/pushServiceAtom';
-import { conversationPurgerAtom } from '@/shared/data/notifyCharacterChanged';
 import { chatPath } from '@/ui/navigation/routes';
 import { appRouterAtom } from '@/ui/navigation/appRouter';
 
@@ -13,8 +11,7 @@ type Store = ReturnType<typeof createStore>;
 /**
  * What only a signed-in user needs of the chat, handed over once a session
  * is first known: push reads the chat on screen and opens a tapped
- * notification's chat, a shown chat clears its notifications, and a purged
- * character's conversation goes from the device.
+ * notification's chat, and a shown chat clears its notifications.
  */
 export function wireSignedInParts(store: Store): void {
   store.set(pushPortsAtom, {
@@ -24,5 +21,4 @@ export function wireSignedInParts(store: Store): void {
   store.set(chatNotificationClearerAtom, (cid) =>
     store.get(pushServiceAtom)?.clearChatNotifications(cid),
   );
-  store.set(conversationPurgerAtom, purgeConversation);
 }

@@ -2,7 +2,7 @@ import { ApiError } from '@/core/api/ApiError';
 import { AppFeature } from '@/core/AppFeature';
 import { memoryPreferences } from '@/platform/Preferences';
 
-import type { CharacterRepository } from '@/shared/data/CharacterRepository';
+import type { CharacterApi } from '@/shared/data/CharacterApi';
 import { detailCid, detailJson } from '@/shared/testing/characterDetailFixture';
 import { FakeCharacterBackend } from '@/characters/testing/FakeCharacterBackend';
 import { unreadableChangeReplies } from '@/characters/testing/unreadableChangeReplies';
@@ -22,7 +22,7 @@ const allFeatures = new Set<string>(Object.values(AppFeature));
 function page(
   options: {
     backend?: FakeCharacterBackend;
-    repository?: CharacterRepository;
+    repository?: CharacterApi;
     attach?: boolean;
   } = {},
 ) {
@@ -40,7 +40,7 @@ function page(
     creditsInvalidated: 0,
     credits: null as null | { switches: { charging: boolean } },
     answerConfirm: (answer: boolean) => (confirmAnswer = answer),
-    switchRepository: (next: CharacterRepository) => (current = next),
+    switchRepository: (next: CharacterApi) => (current = next),
     controller: null as unknown as CharacterPageController,
   };
   const controller = new CharacterPageController({

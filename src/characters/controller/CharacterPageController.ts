@@ -11,7 +11,7 @@ import {
 } from '@/core/operations/OperationStatus';
 import type { CreditsSummary } from '@/shared/model/CreditsSummary';
 
-import type { CharacterRepository, ProfileOperationKind } from '@/shared/data/CharacterRepository';
+import type { CharacterApi, ProfileOperationKind } from '@/shared/data/CharacterApi';
 import { isStoredChange } from '@/shared/data/storedChange';
 import type { AssetVersion } from '@/shared/model/AssetVersion';
 import { AssetKind, assetKindLabels, type CharacterDetail } from '@/shared/model/CharacterDetail';
@@ -97,7 +97,7 @@ export type CharacterPageUi = {
 export type CharacterPagePort = {
   /** The page's route is the current one. */
   isOnTop(): boolean;
-  currentRepository(): CharacterRepository;
+  currentRepository(): CharacterApi;
   /** `notifyCharacterChanged` for this character, without purge. */
   notifyChanged(): void;
   credits(): CreditsSummary | null;
@@ -112,7 +112,7 @@ export type CharacterPagePort = {
 
 type Deps = {
   cid: string;
-  repository: CharacterRepository;
+  repository: CharacterApi;
   features: ReadonlySet<string>;
   /** False before the session is ready: the page then loads nothing (a ready one is built anew). */
   sessionReady: boolean;
@@ -127,7 +127,7 @@ type Deps = {
  */
 export class CharacterPageController extends Controller<CharacterPageState, CharacterPagePort> {
   readonly cid: string;
-  readonly repository: CharacterRepository;
+  readonly repository: CharacterApi;
   private readonly features: ReadonlySet<string>;
   private readonly ui: CharacterPageUi;
   private readonly sessionReady: boolean;

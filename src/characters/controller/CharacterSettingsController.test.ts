@@ -1,7 +1,7 @@
 import { ApiError } from '@/core/api/ApiError';
 import { memoryPreferences } from '@/platform/Preferences';
 
-import type { CharacterRepository } from '@/shared/data/CharacterRepository';
+import type { CharacterApi } from '@/shared/data/CharacterApi';
 import { detailCid, detailOf } from '@/shared/testing/characterDetailFixture';
 import { FakeCharacterBackend } from '@/characters/testing/FakeCharacterBackend';
 import {
@@ -15,7 +15,7 @@ afterEach(() => jest.useRealTimers());
 const settle = () => jest.advanceTimersByTimeAsync(0);
 
 /** A mounted tab over a fake backend, with answers for its dialogs. */
-function tab(options: { backend?: FakeCharacterBackend; repository?: CharacterRepository } = {}) {
+function tab(options: { backend?: FakeCharacterBackend; repository?: CharacterApi } = {}) {
   const backend = options.backend ?? new FakeCharacterBackend();
   const repository = options.repository ?? backend.repository();
   const world = {

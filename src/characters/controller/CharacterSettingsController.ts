@@ -9,8 +9,8 @@ import {
 import type {
   CharacterEndKind,
   CharacterPatch,
-  CharacterRepository,
-} from '@/shared/data/CharacterRepository';
+  CharacterApi,
+} from '@/shared/data/CharacterApi';
 import { copyWith, type CharacterDetail } from '@/shared/model/CharacterDetail';
 import { ReplyStylePresets, type ReplyStylePreset } from '@/shared/model/ReplyStylePresets';
 import { editUntilSaved, type SaveOutcome } from './editUntilSaved';
@@ -54,7 +54,7 @@ export type CharacterSettingsUi = {
 export type CharacterSettingsPort = {
   /** The tab's route is the current one (a tab without a route counts as on top). */
   isOnTop(): boolean;
-  currentRepository(): CharacterRepository;
+  currentRepository(): CharacterApi;
   /** The character page keeps its copy current. */
   onChanged(detail: CharacterDetail): void;
   /** `notifyCharacterChanged` for this character. */
@@ -66,7 +66,7 @@ type Deps = {
   cid: string;
   /** The page's detail when the tab opened: it starts the state. */
   detail: CharacterDetail;
-  repository: CharacterRepository;
+  repository: CharacterApi;
   ui: CharacterSettingsUi;
 };
 
@@ -96,7 +96,7 @@ export class CharacterSettingsController extends Controller<
   CharacterSettingsPort
 > {
   readonly cid: string;
-  private readonly repository: CharacterRepository;
+  private readonly repository: CharacterApi;
   private readonly ui: CharacterSettingsUi;
   // Kept past the tab's end: a finished job's purge belongs to the session, not the tab.
   private sessionPort: CharacterSettingsPort | null = null;

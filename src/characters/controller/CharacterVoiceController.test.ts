@@ -2,7 +2,7 @@ import { ApiError } from '@/core/api/ApiError';
 import type { MediaLink } from '@/core/media/MediaLink';
 import { ManualTimers } from '@/core/testing/ManualTimers';
 
-import type { CharacterRepository } from '@/shared/data/CharacterRepository';
+import type { CharacterApi } from '@/shared/data/CharacterApi';
 import type { CharacterDetail } from '@/shared/model/CharacterDetail';
 import type { VoiceSample } from '@/shared/model/VoiceVersion';
 import { detailCid, detailOf } from '@/shared/testing/characterDetailFixture';
@@ -27,7 +27,7 @@ function setup() {
       saves.push(next);
       return next.promise;
     }),
-  } as unknown as CharacterRepository;
+  } as unknown as CharacterApi;
   type State = VoicePage['state'];
   const page: Omit<VoicePage, 'state'> & {
     state: State;

@@ -4,7 +4,7 @@ import { Controller } from '@/core/Controller';
 import { trimText } from '@/core/text/trim';
 import { withTimeout, type Timers } from '@/core/time';
 
-import type { CharacterRepository } from '@/shared/data/CharacterRepository';
+import type { CharacterApi } from '@/shared/data/CharacterApi';
 import type { CharacterDetail } from '@/shared/model/CharacterDetail';
 
 /** How long a preview waits for its sound to start. */
@@ -13,7 +13,7 @@ export const PREVIEW_START_WAIT_MS = 12_000;
 /** What the voice box needs of its page. */
 export type VoicePage = {
   readonly cid: string;
-  readonly repository: CharacterRepository;
+  readonly repository: CharacterApi;
   readonly state: {
     readonly detail: CharacterDetail | null;
     readonly selectedSpeechLanguage: string;
@@ -86,7 +86,7 @@ export class CharacterVoiceController extends Controller<CharacterVoiceState> {
     this.update({ loading: true });
     let token: number | null = null;
     try {
-      const sample = await repository.fetchVoiceSample(page.cid, wanted);
+      const sample = await repository.voice.fetchVoiceSample(page.cid, wanted);
       if (wanted()) {
         await this.deps.withAddress(sample.link, async (url) => {
           if (wanted()) token = await this.startWithin(url);
@@ -129,7 +129,7 @@ export class CharacterVoiceController extends Controller<CharacterVoiceState> {
     page.showSpeechLanguage(key);
     this.update({ saving: true });
     try {
-      await repository.setSpeechLanguage(page.cid, key);
+      await repository.voice.setSpeechLanguage(page.cid, key);
       const detail = page.state.detail;
       if (page.isPageCurrent() && detail) page.replaceDetail({ ...detail, speech_language: key });
     } catch {

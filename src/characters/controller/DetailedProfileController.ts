@@ -1,6 +1,6 @@
 import { Controller } from '@/core/Controller';
 
-import type { CharacterPatch, CharacterRepository } from '@/shared/data/CharacterRepository';
+import type { CharacterPatch, CharacterApi } from '@/shared/data/CharacterApi';
 import type { CharacterDetail } from '@/shared/model/CharacterDetail';
 import { personaValue, type ProfileRow } from '@/characters/model/profileRows';
 import { editUntilSaved, type SaveOutcome } from './editUntilSaved';
@@ -29,7 +29,7 @@ export type DetailedProfileUi = {
 };
 
 export type DetailedProfilePort = {
-  currentRepository(): CharacterRepository;
+  currentRepository(): CharacterApi;
   /** The opener keeps its copy current. */
   onChanged(detail: CharacterDetail): void;
   /** `notifyCharacterChanged` without purge. */
@@ -43,7 +43,7 @@ export type DetailedProfileState = {
 
 type Deps = {
   detail: CharacterDetail;
-  repository: CharacterRepository;
+  repository: CharacterApi;
   ui: DetailedProfileUi;
 };
 
@@ -61,7 +61,7 @@ export class DetailedProfileController extends Controller<
   DetailedProfileState,
   DetailedProfilePort
 > {
-  private readonly repository: CharacterRepository;
+  private readonly repository: CharacterApi;
   private readonly ui: DetailedProfileUi;
 
   constructor(deps: Deps) {
@@ -71,7 +71,7 @@ export class DetailedProfileController extends Controller<
   }
 
   /** The session's repository when the page opened. */
-  get repositoryAtStart(): CharacterRepository {
+  get repositoryAtStart(): CharacterApi {
     return this.repository;
   }
 

@@ -6,7 +6,7 @@ import { systemTimers } from '@/core/time';
 import { ManualLifecycle } from '@/platform/Lifecycle';
 import { memoryPreferences } from '@/platform/Preferences';
 
-import { CharacterListCache } from '@/shared/data/CharacterListCache';
+import { testQueryFeed } from '@/core/testing/testQuery';
 import type { CharacterSummary } from '@/shared/model/CharacterSummary';
 import { HomeController } from './HomeController';
 import { homeLayoutChoiceKey, homeLayoutKey } from '@/characters/data/homePrefs';
@@ -73,7 +73,7 @@ function setup(
   options: { userId?: string | null; preferences?: ReturnType<typeof memoryPreferences> } = {},
 ) {
   const loads: Deferred[] = [];
-  const list = new CharacterListCache(
+  const list = testQueryFeed(
     () => new Promise<CharacterSummary[]>((resolve, reject) => loads.push({ resolve, reject })),
   );
   const socket = new FakeSocket();
@@ -127,7 +127,6 @@ const settle = async () => {
 /** A home that shows its first list. */
 async function shown(items = [summary('a'), summary('b')]) {
   const t = setup();
-  t.list.ensureLoaded();
   t.home.setVisible(true);
   await t.answer(items);
   await t.flushFrames();
@@ -189,7 +188,6 @@ describe('refresh single flight', () => {
 
   it('makes no second request while the first load runs', async () => {
     const t = setup();
-    t.list.ensureLoaded();
     t.home.setVisible(true);
     await t.home.refreshHome();
     expect(t.loads).toHaveLength(1);
@@ -304,7 +302,6 @@ describe('layout and order', () => {
     await t.preferences.setInt(homeLayoutKey('u1'), 3);
     let release!: () => void;
     t.holdResets(new Promise<void>((r) => (release = r)));
-    t.list.ensureLoaded();
     t.home.setVisible(true);
     await t.answer([summary('a', true), summary('b'), summary('c', true)]);
     t.home.chooseLayout(2, 3);
@@ -322,7 +319,6 @@ describe('layout and order', () => {
 
   it('only records the layout on a first start, without resetting anything', async () => {
     const t = setup();
-    t.list.ensureLoaded();
     t.home.setVisible(true);
     await t.answer([summary('a', true), summary('b', true)]);
     await t.flushFrames();

@@ -7,7 +7,7 @@ import type { AfterNextFrame, TimerHandle, Timers } from '@/core/time';
 import type { Lifecycle, LifecycleState } from '@/platform/Lifecycle';
 import type { Preferences } from '@/platform/Preferences';
 
-import type { CharacterListCache } from '@/shared/data/CharacterListCache';
+import type { QueryFeed } from '@/core/query/QueryFeed';
 import { PosterFramingController } from './PosterFramingController';
 import type { CharacterSummary } from '@/shared/model/CharacterSummary';
 import {
@@ -27,8 +27,14 @@ import {
 const homeRefreshConnectedMs = 60_000;
 const homeRefreshDisconnectedMs = 20_000;
 
+/** The character list as the home follows it. */
+export type HomeList = Pick<
+  QueryFeed<void, readonly CharacterSummary[]>,
+  'state' | 'subscribe' | 'watch' | 'reload' | 'whenSettled'
+>;
+
 type HomeControllerDeps = {
-  list: CharacterListCache;
+  list: HomeList;
   socket: NotifyPort | null;
   gate: UpdateFlag;
   timers: Timers;
@@ -100,6 +106,7 @@ export class HomeController extends Controller<HomeTabState> {
     this.unsubscribers.push(
       gate.subscribe(() => this.onGateChange()),
       list.subscribe(() => this.onListChange()),
+      list.watch(),
       lifecycle.subscribe((state) => this.onLifecycle(state)),
     );
     // What changed between the build and the first attach.
@@ -167,7 +174,7 @@ export class HomeController extends Controller<HomeTabState> {
     const acks = new Map(socket ? socket.pendingAcks : []);
     this.refreshWanted = false;
     try {
-      const fresh = await list.invalidate();
+      const fresh = await list.reload();
       if (acks.size > 0 && !this.disposed) this.ackRefreshed(acks, new Set(fresh.map((c) => c.id)));
     } catch {
       // The failed load stays in the list for the view; the next trigger retries.
@@ -180,7 +187,7 @@ export class HomeController extends Controller<HomeTabState> {
     this.refreshing = true;
     this.cancelTimer();
     try {
-      await this.deps.list.invalidate();
+      await this.deps.list.reload();
     } catch {
       // Shown by the list state.
     }
@@ -313,7 +320,7 @@ export class HomeController extends Controller<HomeTabState> {
           await this.deps.resetPosterAdjust(c.id, c.posterMedia!.ref.resourceId);
           if (!still()) return;
         }
-        await this.deps.list.invalidate();
+        await this.deps.list.reload();
       }
       if (still()) await this.deps.preferences.setInt(key, slots).catch(() => undefined);
     } catch (error) {

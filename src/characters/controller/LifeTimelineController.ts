@@ -1,7 +1,7 @@
 import { errorText, logLine } from '@/core/log';
 import { Controller } from '@/core/Controller';
 
-import type { CharacterRepository } from '@/shared/data/CharacterRepository';
+import type { CharacterApi } from '@/shared/data/CharacterApi';
 import { fetchLifeLog } from '@/characters/data/lifeLog';
 import type { LifeLogDay } from '@/characters/model/LifeLog';
 
@@ -15,11 +15,11 @@ export type LifeTimelineState = {
 const initialState: LifeTimelineState = { day: null, loading: true, failed: false };
 
 /** What the mounted tab lends its controller. */
-export type LifeTimelinePort = { currentRepository(): CharacterRepository };
+export type LifeTimelinePort = { currentRepository(): CharacterApi };
 
 type Deps = {
   cid: string;
-  repository: CharacterRepository;
+  repository: CharacterApi;
   fetch?: typeof fetchLifeLog;
 };
 
@@ -30,7 +30,7 @@ type Deps = {
  */
 export class LifeTimelineController extends Controller<LifeTimelineState, LifeTimelinePort> {
   private readonly cid: string;
-  private readonly repository: CharacterRepository;
+  private readonly repository: CharacterApi;
   private readonly fetch: typeof fetchLifeLog;
   private serial = 0;
 

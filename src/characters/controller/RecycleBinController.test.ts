@@ -2,7 +2,7 @@ import { ApiError } from '@/core/api/ApiError';
 import { operationJournalKey } from '@/core/operations/operationJournal';
 import { MemoryTextStorage, memoryPreferences } from '@/platform/Preferences';
 
-import type { CharacterListService } from '@/shared/data/CharacterListService';
+import type { CharacterApi } from '@/shared/data/CharacterApi';
 import { detailCid, otherCid } from '@/shared/testing/characterDetailFixture';
 import { binItem, FakeRecycleBackend } from '@/characters/testing/FakeRecycleBackend';
 import {
@@ -30,7 +30,7 @@ function device(bin = [binItem(detailCid, '林夏'), binItem(otherCid, '顾北',
 }
 
 /** A mounted page over `service`, on top, whose dialog answers `confirm`. */
-function page(service: CharacterListService) {
+function page(service: CharacterApi) {
   const world = {
     toasts: [] as string[],
     confirms: [] as RestoreConfirmRequest[],

@@ -8,7 +8,7 @@ import {
   type OperationStatus,
 } from '@/core/operations/OperationStatus';
 
-import type { CharacterListService } from '@/shared/data/CharacterListService';
+import type { CharacterApi } from '@/shared/data/CharacterApi';
 import type { RecycledCharacter } from '@/shared/model/RecycledCharacter';
 
 export type RecycleBinState = {
@@ -60,7 +60,7 @@ export type RecycleBinUi = {
 export type RecycleBinPort = {
   /** The page's route is the top one. */
   isOnTop(): boolean;
-  currentService(): CharacterListService;
+  currentService(): CharacterApi;
   /** Loads the character list again. */
   invalidateList(): void;
   /** `notifyCharacterChanged` with purge (it loads the list again too). */
@@ -75,13 +75,13 @@ const log = (line: string) => logLine('recycle-bin', line);
  * its route on top; bookkeeping only needs the "same session" (the first two).
  */
 export class RecycleBinController extends Controller<RecycleBinState, RecycleBinPort> {
-  private readonly service: CharacterListService;
+  private readonly service: CharacterApi;
   private readonly ui: RecycleBinUi;
   private loadSerial = 0;
   /** Ids whose restore the user started here: a load leaves them to that flow. */
   private readonly followed = new Set<string>();
 
-  constructor(deps: { service: CharacterListService; ui: RecycleBinUi }) {
+  constructor(deps: { service: CharacterApi; ui: RecycleBinUi }) {
     super(initialState);
     this.service = deps.service;
     this.ui = deps.ui;

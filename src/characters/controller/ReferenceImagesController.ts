@@ -1,7 +1,7 @@
 import { isApiError } from '@/core/api/ApiError';
 import { Controller } from '@/core/Controller';
 
-import type { CharacterRepository } from '@/shared/data/CharacterRepository';
+import type { CharacterApi } from '@/shared/data/CharacterApi';
 import { isStoredChange } from '@/shared/data/storedChange';
 import {
   referenceImageLimits,
@@ -32,7 +32,7 @@ export type ReferenceImagesUi = {
 
 export type ReferenceImagesPort = {
   isOnTop(): boolean;
-  currentRepository(): CharacterRepository;
+  currentRepository(): CharacterApi;
   /** `notifyCharacterChanged` without purge. */
   notifyChanged(): void;
   /** A picked picture's path, or null when cancelled; picker failures throw. */
@@ -78,14 +78,14 @@ export class ReferenceImagesController extends Controller<
   ReferenceImagesPort
 > {
   readonly cid: string;
-  private readonly repository: CharacterRepository;
+  private readonly repository: CharacterApi;
   private readonly enabled: boolean;
   private readonly ui: ReferenceImagesUi;
   private serial = 0;
 
   constructor(deps: {
     cid: string;
-    repository: CharacterRepository;
+    repository: CharacterApi;
     enabled: boolean;
     ui: ReferenceImagesUi;
   }) {

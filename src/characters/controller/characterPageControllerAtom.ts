@@ -7,7 +7,7 @@ import type { CreditsSummary } from '@/shared/model/CreditsSummary';
 import { creditsSummaryAtom } from '@/shared/data/creditsSummaryAtom';
 
 import { chatThreadRefreshAtom } from '@/shared/data/notifyCharacterChanged';
-import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
+import { characterApiAtom } from '@/shared/data/characterApiAtom';
 import { showAssetHistorySheet } from '@/characters/screen/asset-history/AssetHistorySheet';
 import { CharacterPageController, type CharacterPageUi } from './CharacterPageController';
 
@@ -35,7 +35,7 @@ export const characterPageControllerAtom = disposingFamily<string, CharacterPage
   build: (get, cid) =>
     new CharacterPageController({
       cid,
-      repository: get(characterRepositoryAtom),
+      repository: get(characterApiAtom),
       features: get(enabledFeaturesAtom),
       // A page opened on its address before the account check has nobody to load for yet.
       sessionReady: get(signedInClientAtom),

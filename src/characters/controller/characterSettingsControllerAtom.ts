@@ -3,7 +3,7 @@ import { showConfirmDialog } from '@/ui/overlay/dialogs';
 import { showToast } from '@/ui/overlay/toast';
 import { pickTimeOfDay } from '@/ui/pickTimeOfDay';
 
-import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
+import { characterApiAtom } from '@/shared/data/characterApiAtom';
 import type { CharacterDetail } from '@/shared/model/CharacterDetail';
 import { showResetDialog } from '@/characters/screen/character/settings/ResetDialog';
 import { showRemarkSheet } from '@/characters/views/RemarkSheet';
@@ -35,7 +35,7 @@ export const characterSettingsControllerAtom = disposingFamily<
     new CharacterSettingsController({
       cid,
       detail,
-      repository: get(characterRepositoryAtom),
+      repository: get(characterApiAtom),
       ui: get(characterSettingsUiAtom),
     }),
   dispose: (controller) => controller.dispose(),

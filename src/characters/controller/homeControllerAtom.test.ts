@@ -1,18 +1,20 @@
 import { atom, createStore } from 'jotai';
 
-import { CharacterListCache } from '@/shared/data/CharacterListCache';
+import { testQueryFeed } from '@/core/testing/testQuery';
 import { homeControllerAtom } from './homeControllerAtom';
 
 const mockLists = {
   service: atom({ client: {} }),
-  list: atom(new CharacterListCache(() => new Promise(() => {}))),
+  list: atom(testQueryFeed(() => new Promise(() => {}))),
 };
 // Read lazily: the mock factory runs before this file's constants exist.
-jest.mock('@/shared/data/characterListAtom', () => ({
-  get characterListServiceAtom() {
+jest.mock('@/shared/data/characterApiAtom', () => ({
+  get characterApiAtom() {
     return mockLists.service;
   },
-  get characterListAtom() {
+}));
+jest.mock('@/shared/data/characterQueries', () => ({
+  get characterListFeedAtom() {
     return mockLists.list;
   },
 }));
@@ -29,7 +31,7 @@ describe('homeControllerAtom', () => {
     expect(store.get(homeControllerAtom)).toBe(first);
 
     // A new session brings a new list: the old controller ends with it.
-    store.set(mockLists.list, new CharacterListCache(() => new Promise(() => {})));
+    store.set(mockLists.list, testQueryFeed(() => new Promise(() => {})));
     const second = store.get(homeControllerAtom);
     expect([second === first, first.disposed, second.disposed]).toEqual([false, true, false]);
 

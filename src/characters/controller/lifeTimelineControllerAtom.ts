@@ -1,6 +1,6 @@
 import { disposingFamily } from '@/core/atoms';
 
-import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
+import { characterApiAtom } from '@/shared/data/characterApiAtom';
 import { LifeTimelineController } from './LifeTimelineController';
 
 /**
@@ -10,6 +10,6 @@ import { LifeTimelineController } from './LifeTimelineController';
 export const lifeTimelineControllerAtom = disposingFamily<string, LifeTimelineController>({
   key: (cid) => cid,
   build: (get, cid) =>
-    new LifeTimelineController({ cid, repository: get(characterRepositoryAtom) }),
+    new LifeTimelineController({ cid, repository: get(characterApiAtom) }),
   dispose: (controller) => controller.dispose(),
 });

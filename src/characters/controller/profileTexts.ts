@@ -1,7 +1,7 @@
 import { OperationKind } from '@/core/operations/OperationStatus';
 
 import { assetKindLabels, type AssetKind } from '@/shared/model/CharacterDetail';
-import type { ProfileOperationKind } from '@/shared/data/CharacterRepository';
+import type { ProfileOperationKind } from '@/shared/data/CharacterApi';
 
 export const LOAD_FAILED_TEXT = '加载失败';
 export const RESUME_FAILED_TEXT = '没能加载出来';

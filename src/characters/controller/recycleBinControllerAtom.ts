@@ -2,7 +2,7 @@ import { disposingFamily } from '@/core/atoms';
 import { showConfirmDialog } from '@/ui/overlay/dialogs';
 import { showToast } from '@/ui/overlay/toast';
 
-import { characterListServiceAtom } from '@/shared/data/characterListAtom';
+import { characterApiAtom } from '@/shared/data/characterApiAtom';
 import { RecycleBinController } from './RecycleBinController';
 
 /**
@@ -13,7 +13,7 @@ export const recycleBinControllerAtom = disposingFamily<void, RecycleBinControll
   key: () => 'recycle-bin',
   build: (get) =>
     new RecycleBinController({
-      service: get(characterListServiceAtom),
+      service: get(characterApiAtom),
       ui: { toast: showToast, confirm: (request) => showConfirmDialog(request) },
     }),
   dispose: (page) => page.dispose(),

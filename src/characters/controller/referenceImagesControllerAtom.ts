@@ -4,7 +4,7 @@ import { disposingFamily, overridableAtom } from '@/core/atoms';
 import { showConfirmDialog } from '@/ui/overlay/dialogs';
 import { showToast } from '@/ui/overlay/toast';
 
-import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
+import { characterApiAtom } from '@/shared/data/characterApiAtom';
 import { ReferenceImagesController } from './ReferenceImagesController';
 
 /** The page's toasts and dialogs; tests put their own here. */
@@ -19,7 +19,7 @@ export const referenceImagesControllerAtom = disposingFamily<string, ReferenceIm
   build: (get, cid) =>
     new ReferenceImagesController({
       cid,
-      repository: get(characterRepositoryAtom),
+      repository: get(characterApiAtom),
       enabled: get(enabledFeaturesAtom).has(AppFeature.characterAssets),
       ui: get(referenceImagesUiAtom),
     }),

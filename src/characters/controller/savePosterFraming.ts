@@ -1,11 +1,11 @@
 import { isApiError } from '@/core/api/ApiError';
 
-import type { CharacterRepository } from '@/shared/data/CharacterRepository';
+import type { CharacterApi } from '@/shared/data/CharacterApi';
 import type { PosterFramingController } from './PosterFramingController';
 
 export type FramingSaveDeps = {
   controller: PosterFramingController;
-  repository: CharacterRepository;
+  repository: CharacterApi;
   /** The overlay is mounted and the framing still belongs to the home and session it began in. */
   isStillCurrent: () => boolean;
   /** Reloads the character list. */

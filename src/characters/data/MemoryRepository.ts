@@ -8,7 +8,7 @@ import {
   type MemoryPage,
 } from '@/characters/model/Memory';
 import { parseMemorySourceTrace, type MemorySourceTrace } from '@/characters/model/MemorySource';
-import { characterPath } from '@/shared/data/CharacterListService';
+import { characterPath } from '@/shared/data/characterPath';
 
 export type MemoryRepositoryClient = Pick<ApiClient, 'apiRequest'>;
 

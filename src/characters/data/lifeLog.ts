@@ -1,13 +1,13 @@
 import { parseLifeLogDay, type LifeLogDay } from '@/characters/model/LifeLog';
-import { characterPath } from '@/shared/data/CharacterListService';
-import type { CharacterRepository } from '@/shared/data/CharacterRepository';
+import { characterPath } from '@/shared/data/characterPath';
+import type { CharacterApi } from '@/shared/data/CharacterApi';
 
 /**
  * One day of the character's life log on the repository's session; without
  * a date the server picks the day (normally today).
  */
 export async function fetchLifeLog(
-  repository: CharacterRepository,
+  repository: CharacterApi,
   cid: string,
   date: string | null,
 ): Promise<LifeLogDay> {

@@ -4,7 +4,7 @@ import { OperationTracker } from '@/core/operations/OperationTracker';
 import type { Preferences } from '@/platform/Preferences';
 import { memoryPreferences } from '@/platform/Preferences';
 
-import { CharacterRepository } from '@/shared/data/CharacterRepository';
+import { CharacterApi } from '@/shared/data/CharacterApi';
 import { detailCid, detailJson, testOrigin } from '@/shared/testing/characterDetailFixture';
 
 type Answer = JsonObject | ApiError;
@@ -90,9 +90,9 @@ export class FakeCharacterBackend {
   }
 
   /** A repository (with its own tracker) over this backend. */
-  repository(preferences: Preferences = memoryPreferences()): CharacterRepository {
+  repository(preferences: Preferences = memoryPreferences()): CharacterApi {
     const tracker = new OperationTracker({ client: this.client, preferences, random: Math.random });
-    return new CharacterRepository(this.client, tracker);
+    return new CharacterApi(this.client, tracker);
   }
 
   private route(method: string, path: string): string {

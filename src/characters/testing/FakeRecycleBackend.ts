@@ -3,7 +3,7 @@ import type { JsonObject } from '@/core/api/json';
 import { OperationTracker } from '@/core/operations/OperationTracker';
 import { memoryPreferences, type Preferences } from '@/platform/Preferences';
 
-import { CharacterListService } from '@/shared/data/CharacterListService';
+import { CharacterApi } from '@/shared/data/CharacterApi';
 import { identityPicture, testOrigin } from '@/shared/testing/characterDetailFixture';
 
 type Answer = JsonObject | ApiError;
@@ -54,6 +54,7 @@ export class FakeRecycleBackend {
     apiRequest: (method: string, path: string, options: { body?: unknown } = {}) =>
       this.answer(method, path, options.body),
     uploadFile: () => Promise.reject(new Error('no uploads here')),
+    uploadFiles: () => Promise.reject(new Error('no uploads here')),
   };
 
   constructor(bin: JsonObject[] = []) {
@@ -92,8 +93,8 @@ export class FakeRecycleBackend {
   }
 
   /** A list service (with its own tracker) over this backend. */
-  service(preferences: Preferences = memoryPreferences()): CharacterListService {
-    return new CharacterListService(
+  service(preferences: Preferences = memoryPreferences()): CharacterApi {
+    return new CharacterApi(
       this.client,
       new OperationTracker({ client: this.client, preferences }),
     );

@@ -4,7 +4,7 @@ import type { JsonObject } from '@/core/api/json';
 import { OperationTracker } from '@/core/operations/OperationTracker';
 import { memoryPreferences } from '@/platform/Preferences';
 
-import { CharacterRepository } from '@/shared/data/CharacterRepository';
+import { CharacterApi } from '@/shared/data/CharacterApi';
 import { testOrigin } from '@/shared/testing/characterDetailFixture';
 
 export type ScriptedRequest = {
@@ -59,12 +59,12 @@ export class ScriptedClient {
   }
 
   /** A character repository (with its own tracker) over this client. */
-  characterRepository(): CharacterRepository {
+  characterRepository(): CharacterApi {
     const tracker = new OperationTracker({
       client: this,
       preferences: memoryPreferences(),
       random: Math.random,
     });
-    return new CharacterRepository(this, tracker);
+    return new CharacterApi(this, tracker);
   }
 }

@@ -3,7 +3,7 @@ import { WebSocket as WsClient } from 'ws';
 import { ApiClient } from '@/core/api/ApiClient';
 import { Observable } from '@/core/Observable';
 import { NotifySocket } from '@/core/realtime/NotifySocket';
-import type { SessionSnapshot } from '@/core/session/SessionController';
+import type { SessionSnapshot } from '@/core/session/SessionService';
 import { systemTimers, type Timers } from '@/core/time';
 import { MemoryFiles } from '@/platform/Files';
 import { ManualLifecycle } from '@/platform/Lifecycle';

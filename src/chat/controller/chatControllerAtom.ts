@@ -1,4 +1,4 @@
-import { characterListAtom } from '@/shared/data/characterListAtom';
+import { characterListFeedAtom } from '@/shared/data/characterQueries';
 
 import { updateRequiredAtom } from '@/core/api/updateGate';
 import { disposingFamily, overridableAtom } from '@/core/atoms';
@@ -28,8 +28,8 @@ export const chatNotifyPortAtom = overridableAtom<NotifyPort | null>((get) =>
  * itself, so the home tab's unread count and last message follow.
  */
 export const chatConversationReadHookAtom = overridableAtom<() => void>((get) => {
-  const list = get(characterListAtom);
-  return () => void list.invalidate().catch(() => undefined);
+  const list = get(characterListFeedAtom);
+  return () => void list.reload().catch(() => undefined);
 });
 
 /** Clears the push notifications of a conversation; none without a push service. */

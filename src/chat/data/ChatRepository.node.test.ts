@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { ApiClient } from '@/core/api/ApiClient';
 import { ApiError } from '@/core/api/ApiError';
-import type { SessionSnapshot } from '@/core/session/SessionController';
+import type { SessionSnapshot } from '@/core/session/SessionService';
 import { startLocalServer } from '@/core/testing/localServer';
 import { systemTimers } from '@/core/time';
 import { MemoryFiles } from '@/platform/Files';

@@ -1,5 +1,5 @@
 import { ApiClient } from '@/core/api/ApiClient';
-import type { SessionSnapshot } from '@/core/session/SessionController';
+import type { SessionSnapshot } from '@/core/session/SessionService';
 import { startLocalServer } from '@/core/testing/localServer';
 import { systemTimers } from '@/core/time';
 import { MemoryFiles } from '@/platform/Files';

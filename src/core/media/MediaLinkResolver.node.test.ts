@@ -1,5 +1,5 @@
 import { ApiClient } from '@/core/api/ApiClient';
-import type { SessionSnapshot } from '@/core/session/SessionController';
+import type { SessionSnapshot } from '@/core/session/SessionService';
 import { signInToStandIn } from '@/core/testing/standInSession';
 import { systemTimers } from '@/core/time';
 import { MemoryFiles } from '@/platform/Files';

@@ -1,6 +1,6 @@
 import { ApiError } from '@/core/api/ApiError';
 import type { JsonObject } from '@/core/api/json';
-import type { SessionSnapshot } from '@/core/session/SessionController';
+import type { SessionSnapshot } from '@/core/session/SessionService';
 
 import type { MediaLink } from './MediaLink';
 import { parseMediaRef, type MediaRef } from './MediaRef';

@@ -1,7 +1,7 @@
 import type { ApiClient } from '@/core/api/ApiClient';
 import { ApiError, isApiError } from '@/core/api/ApiError';
 import { isJsonObject, readJsonField, requireJsonArray, type JsonObject } from '@/core/api/json';
-import type { SessionSnapshot } from '@/core/session/SessionController';
+import type { SessionSnapshot } from '@/core/session/SessionService';
 import { systemClock, type Clock } from '@/core/time';
 
 import { isLinkFresh, parseMediaLink, type MediaLink } from './MediaLink';

@@ -1,7 +1,7 @@
 import { WebSocket as WsClient } from 'ws';
 
 import { ApiClient } from '@/core/api/ApiClient';
-import type { SessionSnapshot } from '@/core/session/SessionController';
+import type { SessionSnapshot } from '@/core/session/SessionService';
 import { signInToStandIn } from '@/core/testing/standInSession';
 import { Observable } from '@/core/Observable';
 import { NotifySocket } from '@/core/realtime/NotifySocket';

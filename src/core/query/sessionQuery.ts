@@ -1,8 +1,10 @@
 import {
   QueryObserver,
   type FetchQueryOptions,
+  type Query,
   type QueryClient,
   type QueryKey,
+  type QueryOptions,
   type QueryObserverOptions,
   type QueryObserverResult,
 } from '@tanstack/query-core';
@@ -28,6 +30,11 @@ export type QueryDef<A, P, T> = {
   readonly gcTime?: number;
   /** Also read without a signed-in user. */
   readonly signedOut?: boolean;
+  /**
+   * An answer serves as long as someone watches it, past its stale time: a
+   * new reader then shares it, and only a reader who comes alone asks again.
+   */
+  readonly heldWhileWatched?: boolean;
 };
 
 export function defineQuery<A, P = void, T = unknown>(def: QueryDef<A, P, T>): QueryDef<A, P, T> {
@@ -71,17 +78,20 @@ export class SessionQueries {
       staleTime: def.staleTime,
       gcTime: def.gcTime ?? DEFAULT_GC_MS,
       signedOut: def.signedOut === true,
+      held: def.heldWhileWatched === true,
     });
   }
 
   /**
-   * Marks the reads stale; those someone watches fetch again. Resolves once
-   * they settled, failures included.
+   * Marks the reads stale; those someone watches fetch again, past any read
+   * that started before the change. Resolves once they settled, failures
+   * included.
    */
   async invalidate<A, P, T>(def: QueryDef<A, P, T>, ...param: [] | [P]): Promise<void> {
-    await this.client
-      .invalidateQueries({ queryKey: this.keyOf(def, ...param) })
-      .catch(() => undefined);
+    const queryKey = this.keyOf(def, ...param);
+    await this.client.invalidateQueries({ queryKey, refetchType: 'none' }).catch(() => undefined);
+    const watched = this.client.getQueryCache().findAll({ queryKey, type: 'active' });
+    await Promise.all(watched.map((query) => restart(query).catch(() => undefined)));
   }
 
   /** Drops the answer of one read (a thing that is gone). */
@@ -97,6 +107,16 @@ export class SessionQueries {
   }
 }
 
+/** A fresh read of `query`; one already running is replaced and its callers wait for this one. */
+function restart<T, E>(
+  query: Query<T, E, T, QueryKey>,
+  options?: QueryOptions<T, E, T, QueryKey>,
+): Promise<T> {
+  // Cancelled in the same turn, the running read's callers wait for the new one.
+  if (query.state.fetchStatus !== 'idle') void query.cancel({ silent: true });
+  return query.fetch(options);
+}
+
 type Bound<P, T> = {
   fetch: (param: P) => Promise<T>;
   key: (param: P) => QueryKey;
@@ -104,6 +124,7 @@ type Bound<P, T> = {
   staleTime: QueryDef<unknown, P, T>['staleTime'];
   gcTime: number;
   signedOut: boolean;
+  held: boolean;
 };
 
 /** One kind of read over the session's calls: what a controller holds. */
@@ -120,6 +141,10 @@ export class BoundQuery<P, T> {
     return this.queries.scope;
   }
 
+  get client(): QueryClient {
+    return this.queries.client;
+  }
+
   key(param: P): QueryKey {
     return this.bound.key(param);
   }
@@ -127,7 +152,12 @@ export class BoundQuery<P, T> {
   /** The options a view's `useQuery` and a controller's watch share. */
   options(param: P, extra: { enabled?: boolean } = {}): QueryObserverOptions<T, unknown> {
     const allowed = this.bound.signedOut || this.queries.signedIn;
-    return { ...this.fetchOptions(param), enabled: (extra.enabled ?? true) && allowed };
+    return {
+      ...this.fetchOptions(param),
+      enabled: (extra.enabled ?? true) && allowed,
+      // The new watcher counts itself.
+      refetchOnMount: this.bound.held ? (query) => query.getObserversCount() <= 1 : true,
+    };
   }
 
   /** The answer held for `param`, if any. */
@@ -147,9 +177,18 @@ export class BoundQuery<P, T> {
     );
   }
 
-  /** An answer still within its stale time, else a fresh one. */
+  /** An answer still within its stale time (or held by a watcher), else a fresh one. */
   fetch(param: P): Promise<T> {
-    return this.queries.client.fetchQuery(this.fetchOptions(param));
+    const { client } = this.queries;
+    const query = client.getQueryCache().find<T, unknown, T>({
+      queryKey: this.key(param),
+      exact: true,
+    });
+    const held = query?.state.data;
+    if (this.bound.held && query && held !== undefined && query.getObserversCount() > 0) {
+      return query.state.fetchStatus === 'idle' ? Promise.resolve(held) : query.fetch();
+    }
+    return client.fetchQuery(this.fetchOptions(param));
   }
 
   /**
@@ -159,10 +198,7 @@ export class BoundQuery<P, T> {
   reload(param: P): Promise<T> {
     const { client } = this.queries;
     const options = client.defaultQueryOptions(this.fetchOptions(param));
-    const query = client.getQueryCache().build(client, options);
-    // Cancelled in the same turn, the running read's callers wait for the new one.
-    if (query.state.fetchStatus !== 'idle') void query.cancel({ silent: true });
-    return query.fetch(options);
+    return restart(client.getQueryCache().build(client, options), options);
   }
 
   /** Follows the read for `param`: the listener hears every change; the call ends it. */

@@ -5,7 +5,7 @@ import { WebSocket as WsClient, WebSocketServer, type WebSocket as ServerSocket 
 
 import { ManualTimers } from '@/core/testing/ManualTimers';
 import { Observable } from '@/core/Observable';
-import type { SessionSnapshot } from '@/core/session/SessionController';
+import type { SessionSnapshot } from '@/core/session/SessionService';
 import { ManualLifecycle } from '@/platform/Lifecycle';
 import { FakeSocketConnector, type SocketConnector } from '@/platform/SocketConnector';
 import {

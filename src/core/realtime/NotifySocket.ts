@@ -1,7 +1,7 @@
 import { Broadcast } from '@/core/Broadcast';
 import { logLine } from '@/core/log';
 import { Observable } from '@/core/Observable';
-import type { SessionSnapshot } from '@/core/session/SessionController';
+import type { SessionSnapshot } from '@/core/session/SessionService';
 import { systemTimers, type TimerHandle, type Timers } from '@/core/time';
 import type { Lifecycle, LifecycleState } from '@/platform/Lifecycle';
 import type { SocketConnection, SocketConnector } from '@/platform/SocketConnector';

@@ -4,7 +4,7 @@ import { isCharacterId, requireJsonString } from '@/core/api/json';
 import { logLine } from '@/core/log';
 import type { Observed } from '@/core/Observable';
 import { AuthStatus } from '@/core/session/AuthStatus';
-import type { SessionController } from '@/core/session/SessionController';
+import type { SessionService } from '@/core/session/SessionService';
 import type { SessionSnapshot } from '@/core/session/SessionSnapshot';
 import { withTimeout, type Timers } from '@/core/time';
 import type { Lifecycle } from '@/platform/Lifecycle';
@@ -29,7 +29,7 @@ export type OpenChatSource = Observed & { readonly value: string | null };
 
 /** What push reads of the session, and the hook the session runs when it ends. */
 export type PushSession = Pick<
-  SessionController,
+  SessionService,
   'status' | 'snapshot' | 'userId' | 'subscribe' | 'pushUnregisterHook'
 >;
 

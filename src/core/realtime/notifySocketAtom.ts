@@ -4,7 +4,7 @@ import { apiBaseUriAtom } from '@/core/api/apiOrigin';
 import { updateRequiredAtom } from '@/core/api/updateGate';
 import { serviceAtom } from '@/core/atoms';
 import { appVersionCodeAtom, deviceAtom, timersAtom } from '@/core/appAtoms';
-import type { SessionSnapshot } from '@/core/session/SessionController';
+import type { SessionSnapshot } from '@/core/session/SessionService';
 import { sessionAtom } from '@/core/session/sessionAtoms';
 
 import { NotifySocket } from './NotifySocket';

@@ -1,7 +1,7 @@
 import { AuthStatus } from './AuthStatus';
-import type { SessionController } from './SessionController';
+import type { SessionService } from './SessionService';
 
-type SettlingSession = Pick<SessionController, 'status' | 'userId' | 'subscribe'>;
+type SettlingSession = Pick<SessionService, 'status' | 'userId' | 'subscribe'>;
 
 /**
  * Runs `run` once the session is not waiting for its account check (a start

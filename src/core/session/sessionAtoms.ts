@@ -7,7 +7,7 @@ import { clockAtom, deviceAtom, timersAtom } from '@/core/appAtoms';
 
 import { AccessTokenStore } from './AccessTokenStore';
 import { AuthApi } from './AuthApi';
-import { SessionController } from './SessionController';
+import { SessionService } from './SessionService';
 import type { SessionScope } from './SessionScope';
 import { runSignUpHooks, signUpHooksAtom } from './signUpHooks';
 
@@ -29,7 +29,7 @@ export const authApiAtom = atom(
 export const sessionAtom = atom((get) => {
   const device = get(deviceAtom);
   const hooks = get(signUpHooksAtom);
-  return new SessionController({
+  return new SessionService({
     authApi: get(authApiAtom),
     tokenStore: get(accessTokenStoreAtom),
     clock: get(clockAtom),

@@ -10,7 +10,7 @@ import { MemorySecureStore } from '@/platform/SecureStore';
 
 import { ACCESS_TOKEN_KEY, AccessTokenStore } from './AccessTokenStore';
 import { AuthApi } from './AuthApi';
-import { SessionController } from './SessionController';
+import { SessionService } from './SessionService';
 
 let backend: DevBackend;
 beforeAll(async () => {
@@ -27,7 +27,7 @@ function signInStack() {
   const authApi = new AuthApi({ httpClient, baseUri: backend.url, timers: systemTimers });
   const secureStore = new MemorySecureStore();
   const preferences = memoryPreferences();
-  const session = new SessionController({
+  const session = new SessionService({
     authApi,
     tokenStore: new AccessTokenStore(secureStore),
     clock: () => Date.now(),

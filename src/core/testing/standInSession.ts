@@ -1,4 +1,4 @@
-import type { SessionSnapshot } from '@/core/session/SessionController';
+import type { SessionSnapshot } from '@/core/session/SessionService';
 
 /** Signs the stand-in's demo account in by SMS and returns its session. */
 export async function signInToStandIn(url: string, smsCode: string): Promise<SessionSnapshot> {

@@ -8,7 +8,7 @@ import { MemoryFiles } from '@/platform/Files';
 import { FakeHostChannel } from '@/platform/HostChannel';
 
 import { SYSTEM_SETTINGS_CHANNEL, SystemSettingsChannel } from './SystemSettingsChannel';
-import { UpdateController } from './UpdateController';
+import { UpdateService } from './UpdateService';
 import { readUpdateCheck } from './updateCheck';
 
 const ORIGIN = 'https://api.vennicor.test';
@@ -110,7 +110,7 @@ describe('background checks', () => {
       versionName: '1.7.0',
       versionCode: 7,
     }));
-    const controller = new UpdateController({
+    const controller = new UpdateService({
       channel: new SystemSettingsChannel(host),
       createClient: () => {
         throw new Error('no download here');

@@ -1,6 +1,6 @@
 import type { MediaLink } from '@/core/media/MediaLink';
 
-import type { CharacterRepository } from '@/shared/data/CharacterRepository';
+import type { CharacterApi } from '@/shared/data/CharacterApi';
 import type { VoiceSample } from '@/shared/model/VoiceVersion';
 import type { VoiceSheetDeps } from './VoiceHistoryController';
 
@@ -8,8 +8,8 @@ type Deps = {
   audio: VoiceSheetDeps['audio'];
   withAddress: (link: MediaLink, action: (address: string) => Promise<void>) => Promise<void>;
   isMounted: () => boolean;
-  isCurrentFor: (repository: CharacterRepository) => () => boolean;
-  currentRepository: () => CharacterRepository;
+  isCurrentFor: (repository: CharacterApi) => () => boolean;
+  currentRepository: () => CharacterApi;
   onError: (text: string) => void;
   /** The sheet's playing flag, which it also clears when it moves on to another stage. */
   isPlaying: () => boolean;

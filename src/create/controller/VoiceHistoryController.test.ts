@@ -1,7 +1,7 @@
 import { ApiError } from '@/core/api/ApiError';
 import type { MediaLink } from '@/core/media/MediaLink';
 
-import type { CharacterRepository } from '@/shared/data/CharacterRepository';
+import type { CharacterApi } from '@/shared/data/CharacterApi';
 import type { VoiceVersion } from '@/shared/model/VoiceVersion';
 import { VoiceHistoryController } from './VoiceHistoryController';
 
@@ -27,7 +27,7 @@ function setup(options: { versions?: VoiceVersion[] | Error } = {}) {
       new Promise<void>((resolve, reject) =>
         restores.push({ id, finish: (error) => (error ? reject(error) : resolve()) }),
       ),
-  } as unknown as CharacterRepository;
+  } as unknown as CharacterApi;
   const asked: string[] = [];
   const answer = { confirm: true };
   const toasts: string[] = [];
@@ -60,7 +60,7 @@ function setup(options: { versions?: VoiceVersion[] | Error } = {}) {
     toasts,
     closed,
     played,
-    changeSession: () => (repository = { ...repository } as CharacterRepository),
+    changeSession: () => (repository = { ...repository } as CharacterApi),
   };
 }
 

@@ -2,14 +2,14 @@ import { isApiError } from '@/core/api/ApiError';
 import type { MediaLink } from '@/core/media/MediaLink';
 import { Controller } from '@/core/Controller';
 
-import type { CharacterRepository } from '@/shared/data/CharacterRepository';
+import type { CharacterApi } from '@/shared/data/CharacterApi';
 import type { VoiceVersion } from '@/shared/model/VoiceVersion';
 import { voiceErrorTexts } from '@/create/model/voiceErrorTexts';
 
 export type VoiceSheetDeps = {
   cid: string;
   /** The session's repository now: a sheet drops results once it changed. */
-  currentRepository: () => CharacterRepository;
+  currentRepository: () => CharacterApi;
   /** The sheet is the topmost layer (none given: always). */
   isOnTop?: () => boolean;
   audio: {
@@ -50,7 +50,7 @@ export class VoiceHistoryController extends Controller<VoiceHistoryState> {
   }
 
   /** Mounted with the repository it started with. */
-  private currentFor(repository: CharacterRepository) {
+  private currentFor(repository: CharacterApi) {
     return () =>
       !this.disposed &&
       this.deps.currentRepository() === repository &&
@@ -67,7 +67,7 @@ export class VoiceHistoryController extends Controller<VoiceHistoryState> {
     const current = this.currentFor(this.deps.currentRepository());
     this.update({ loading: true, failed: false });
     try {
-      const versions = await this.deps.currentRepository().fetchVoiceVersions(this.deps.cid);
+      const versions = await this.deps.currentRepository().voice.fetchVoiceVersions(this.deps.cid);
       if (current()) this.update({ versions, loading: false });
     } catch {
       if (current()) this.update({ failed: true, loading: false });
@@ -117,7 +117,7 @@ export class VoiceHistoryController extends Controller<VoiceHistoryState> {
     this.update({ restoringId: version.id, playingId: null });
     try {
       await this.deps.audio.stopPlayback().catch(() => undefined);
-      await repository.restoreVoiceVersion(this.deps.cid, version.id);
+      await repository.voice.restoreVoiceVersion(this.deps.cid, version.id);
       if (current()) this.deps.close(true);
     } catch (error) {
       if (current()) {

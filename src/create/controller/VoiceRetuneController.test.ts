@@ -7,7 +7,7 @@ import { FakePlayer, FakeRecorder } from '@/platform/Audio';
 import { MemoryFiles } from '@/platform/Files';
 import { FakePickers } from '@/platform/Pickers';
 
-import type { CharacterRepository } from '@/shared/data/CharacterRepository';
+import type { CharacterApi } from '@/shared/data/CharacterApi';
 import type { VoiceSample } from '@/shared/model/VoiceVersion';
 import { retuneErrorText, retunePrompt, VoiceRetuneController } from './VoiceRetuneController';
 
@@ -40,7 +40,7 @@ function setup(options: { pending?: string; speechLanguage?: string } = {}) {
       return result;
     }),
     resumeVoiceOperation: jest.fn(async () => result),
-  } as unknown as CharacterRepository;
+  } as unknown as CharacterApi;
   const picked: { next: PickedAudioFile | null; extracted: string | null } = {
     next: null,
     extracted: '/cache/x.m4a',

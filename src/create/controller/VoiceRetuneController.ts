@@ -9,7 +9,7 @@ import { trimText } from '@/core/text/trim';
 import { startTicker } from '@/core/ticker';
 import type { Timers } from '@/core/time';
 
-import type { CharacterRepository } from '@/shared/data/CharacterRepository';
+import type { CharacterApi } from '@/shared/data/CharacterApi';
 import type { VoiceSample } from '@/shared/model/VoiceVersion';
 import { voiceDesignBaseDescription } from '@/create/model/draftText';
 import { voiceErrorTexts } from '@/create/model/voiceErrorTexts';
@@ -158,7 +158,7 @@ export class VoiceRetuneController extends Controller<VoiceRetuneState> {
     return voicePreviewText(this.deps.input.name);
   }
 
-  private currentFor(repository: CharacterRepository) {
+  private currentFor(repository: CharacterApi) {
     return () =>
       !this.disposed &&
       this.deps.currentRepository() === repository &&
@@ -178,7 +178,7 @@ export class VoiceRetuneController extends Controller<VoiceRetuneState> {
     try {
       for (const kind of [OperationKind.voice_design, OperationKind.voice_clone]) {
         if (!(await repository.tracker.hasPendingOperation(kind, cid)) || !current()) continue;
-        const sample = await repository.resumeVoiceOperation(cid, kind, current);
+        const sample = await repository.voice.resumeVoiceOperation(cid, kind, current);
         if (current()) this.showPreview(sample);
         break;
       }
@@ -299,13 +299,13 @@ export class VoiceRetuneController extends Controller<VoiceRetuneState> {
     try {
       const sourceLanguage = this.state.sourceLanguage;
       const sample = design
-        ? await repository.designVoice(
+        ? await repository.voice.designVoice(
             cid,
             current,
             { previewText: this.previewText, prompt: this.prompt, sourceLanguage },
             speech,
           )
-        : await repository.cloneVoice(
+        : await repository.voice.cloneVoice(
             cid,
             current,
             {

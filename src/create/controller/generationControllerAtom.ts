@@ -1,4 +1,4 @@
-import { refreshCharacterList } from '@/shared/data/characterListAtom';
+import { refreshCharacterList } from '@/shared/data/characterQueries';
 import { disposingFamily } from '@/core/atoms';
 import { deviceAtom, timersAtom } from '@/core/appAtoms';
 import { appRouterAtom } from '@/ui/navigation/appRouter';

@@ -11,7 +11,7 @@ import { showConfirmDialog } from '@/ui/overlay/dialogs';
 import type { OverlayRoute } from '@/ui/overlay/overlayRoute';
 import { showToast } from '@/ui/overlay/toast';
 
-import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
+import { characterApiAtom } from '@/shared/data/characterApiAtom';
 import { VoiceHistoryController, type VoiceSheetDeps } from './VoiceHistoryController';
 import { VoiceRetuneController, type RetuneInput } from './VoiceRetuneController';
 
@@ -24,7 +24,7 @@ function sheetDeps(
   { layer, close }: SheetFrame,
 ): Pick<VoiceSheetDeps, 'currentRepository' | 'isOnTop' | 'withAddress' | 'close'> {
   return {
-    currentRepository: () => get(characterRepositoryAtom),
+    currentRepository: () => get(characterApiAtom),
     isOnTop: () => layer?.isTopmost() !== false,
     withAddress: (link, action) => withResolvedMediaUrl(get(mediaLinkResolverAtom), link, action),
     close,

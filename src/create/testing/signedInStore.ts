@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 
 import { deviceAtom } from '@/core/appAtoms';
 import { AuthStatus } from '@/core/session/AuthStatus';
-import type { SessionController } from '@/core/session/SessionController';
+import type { SessionService } from '@/core/session/SessionService';
 import { sessionAtom } from '@/core/session/sessionAtoms';
 import { createTestDevice } from '@/platform/testDevice';
 
@@ -23,7 +23,7 @@ export function signedInStore() {
  * What a sign-out and a sign-in of the same user leave: the generation two
  * further on, the session ready again, its listeners told.
  */
-export function leaveAndSignInAgain(session: SessionController) {
+export function leaveAndSignInAgain(session: SessionService) {
   Object.assign(session, { generation: session.generation + 2 });
   (session as unknown as { setAuthStatus(status: AuthStatus): void }).setAuthStatus(
     AuthStatus.ready,

@@ -1,7 +1,7 @@
 import { errorText, logLine } from '@/core/log';
 
 import type { AccountApi } from '@/shared/data/AccountApi';
-import type { CharacterRepository } from '@/shared/data/CharacterRepository';
+import type { CharacterApi } from '@/shared/data/CharacterApi';
 import { bindPersona, fetchPersonas } from '@/me/data/personaCalls';
 import type { Persona } from '@/me/model/Persona';
 import { Controller } from '@/core/Controller';
@@ -17,7 +17,7 @@ export type PersonaChoiceState = {
 
 export type PersonaChoicePort = {
   currentApi(): AccountApi;
-  currentRepository(): CharacterRepository;
+  currentRepository(): CharacterApi;
   /** Told the new choice after each successful binding. */
   onChange(personaId: string | null): void;
   notifyCharacterChanged(cid: string): void;
@@ -36,14 +36,14 @@ const log = (line: string) => logLine('personas', line);
 export class PersonaChoiceController extends Controller<PersonaChoiceState, PersonaChoicePort> {
   private readonly cid: string;
   private readonly api: AccountApi;
-  private readonly repository: CharacterRepository;
+  private readonly repository: CharacterApi;
   private loadSerial = 0;
 
   constructor(deps: {
     cid: string;
     initialId: string | null;
     api: AccountApi;
-    repository: CharacterRepository;
+    repository: CharacterApi;
   }) {
     super({
       personas: [],
@@ -116,7 +116,7 @@ export function makePersonaChoiceController(deps: {
   cid: string;
   initialId: string | null;
   api: AccountApi;
-  repository: CharacterRepository;
+  repository: CharacterApi;
 }): PersonaChoiceController {
   return new PersonaChoiceController(deps);
 }

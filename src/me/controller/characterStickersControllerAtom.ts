@@ -2,7 +2,7 @@ import { disposingFamily } from '@/core/atoms';
 import { showConfirmDialog } from '@/ui/overlay/dialogs';
 import { showToast } from '@/ui/overlay/toast';
 
-import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
+import { characterApiAtom } from '@/shared/data/characterApiAtom';
 import { characterStickerShelf } from '@/me/data/stickerCalls';
 
 import { StickerShelfController } from './StickerShelfController';
@@ -13,7 +13,7 @@ export const characterStickersControllerAtom = disposingFamily<string, StickerSh
   key: (cid) => cid,
   build: (get, cid) =>
     new StickerShelfController({
-      shelf: characterStickerShelf(get(characterRepositoryAtom), cid),
+      shelf: characterStickerShelf(get(characterApiAtom), cid),
       texts: characterStickerTexts,
       ui: { toast: showToast, confirm: showConfirmDialog },
     }),

@@ -3,7 +3,7 @@ import type { JsonObject } from '@/core/api/json';
 import type { OperationTracker } from '@/core/operations/OperationTracker';
 
 import { AccountApi, type AccountClient } from '@/shared/data/AccountApi';
-import { CharacterRepository } from '@/shared/data/CharacterRepository';
+import { CharacterApi } from '@/shared/data/CharacterApi';
 import { detailCid, detailJson, testOrigin } from '@/shared/testing/characterDetailFixture';
 import { personaJson } from '@/me/testing/stickerFixtures';
 import { bindPersona, createPersona, deletePersona } from './personaCalls';
@@ -79,14 +79,14 @@ describe('persona calls', () => {
 
   it('binds to none with a null id and checks the profile is this character', async () => {
     const { calls, client } = scripted({ profile: detailJson() });
-    const repository = new CharacterRepository(client, tracker);
+    const repository = new CharacterApi(client, tracker);
     await bindPersona(repository, detailCid, null);
     expect(calls[0]).toEqual({
       method: 'POST',
       path: `/api/v1/characters/${detailCid}/persona-binding`,
       body: { profile_id: null },
     });
-    const wrong = new CharacterRepository(scripted({ profile: null }).client, tracker);
+    const wrong = new CharacterApi(scripted({ profile: null }).client, tracker);
     expect(isApiError(await reason(bindPersona(wrong, detailCid, 'p1')), 'protocol')).toBe(true);
   });
 });

@@ -1,8 +1,8 @@
 import { failProtocol, requireJsonArray, requireJsonString } from '@/core/api/json';
 
 import type { AccountApi } from '@/shared/data/AccountApi';
-import { characterPath } from '@/shared/data/CharacterListService';
-import type { CharacterRepository } from '@/shared/data/CharacterRepository';
+import { characterPath } from '@/shared/data/characterPath';
+import type { CharacterApi } from '@/shared/data/CharacterApi';
 import { parseCharacterDetail } from '@/shared/model/CharacterDetail';
 import {
   buildPersonaFieldsBody,
@@ -54,7 +54,7 @@ export async function deletePersona(api: AccountApi, id: string): Promise<void> 
 
 /** Binds the character to a persona, or to none (the character is told nothing). */
 export async function bindPersona(
-  repository: CharacterRepository,
+  repository: CharacterApi,
   cid: string,
   personaId: string | null,
 ): Promise<void> {

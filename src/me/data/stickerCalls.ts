@@ -5,8 +5,8 @@ import type { OperationTracker } from '@/core/operations/OperationTracker';
 import { OperationKind, type OperationStatus } from '@/core/operations/OperationStatus';
 
 import type { AccountApi } from '@/shared/data/AccountApi';
-import { characterPath } from '@/shared/data/CharacterListService';
-import type { CharacterRepository } from '@/shared/data/CharacterRepository';
+import { characterPath } from '@/shared/data/characterPath';
+import type { CharacterApi } from '@/shared/data/CharacterApi';
 import { parseSticker, parseStickerList, type Sticker } from '@/me/model/parseSticker';
 
 export type StickerClient = Pick<ApiClient, 'origin' | 'apiRequest' | 'uploadFiles'>;
@@ -14,7 +14,7 @@ export type StickerClient = Pick<ApiClient, 'origin' | 'apiRequest' | 'uploadFil
 /**
  * Where stickers are kept: the user's shared ones (no owner) or one
  * character's. `session` is the object whose identity stands for the
- * session (the `AccountApi` or the `CharacterRepository`).
+ * session (the `AccountApi` or the `CharacterApi`).
  */
 export type StickerShelf = {
   readonly session: object;
@@ -88,8 +88,8 @@ export function userStickerShelf(api: AccountApi): StickerShelf {
   return { session: api, client: api.client, tracker: api.tracker, owner: null };
 }
 
-/** One character's stickers, reached through the session's `CharacterRepository`. */
-export function characterStickerShelf(repository: CharacterRepository, cid: string): StickerShelf {
+/** One character's stickers, reached through the session's `CharacterApi`. */
+export function characterStickerShelf(repository: CharacterApi, cid: string): StickerShelf {
   return {
     session: repository,
     client: repository.apiClient,

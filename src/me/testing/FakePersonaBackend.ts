@@ -4,7 +4,7 @@ import type { OperationTracker } from '@/core/operations/OperationTracker';
 import { deferred, type Deferred } from '@/core/testing/deferred';
 
 import { AccountApi, type AccountClient } from '@/shared/data/AccountApi';
-import { CharacterRepository } from '@/shared/data/CharacterRepository';
+import { CharacterApi } from '@/shared/data/CharacterApi';
 import { detailJson } from '@/shared/testing/characterDetailFixture';
 import { personaJson, testOrigin } from './stickerFixtures';
 
@@ -69,8 +69,8 @@ export class FakePersonaBackend {
     return new AccountApi(this.client as unknown as AccountClient, {} as OperationTracker);
   }
 
-  repository(): CharacterRepository {
-    return new CharacterRepository(this.client, {} as OperationTracker);
+  repository(): CharacterApi {
+    return new CharacterApi(this.client, {} as OperationTracker);
   }
 
   private answer(method: string, path: string, body: JsonObject | undefined): JsonObject {

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { FakeRestBackend } from '@/core/testing/FakeRestBackend';
-import { characterListServiceAtom } from '@/shared/data/characterListAtom';
-import type { CharacterListService } from '@/shared/data/CharacterListService';
+import { characterApiAtom } from '@/shared/data/characterApiAtom';
+import type { CharacterApi } from '@/shared/data/CharacterApi';
 import { characterSummary } from '@/shared/testing/characterSummaries';
 import { channelApiAtom } from '@/me/data/channelAtoms';
 import type { ChannelBinding } from '@/me/model/ChannelBinding';
@@ -31,9 +31,9 @@ export async function openList(
     new FakeRestBackend(),
     (p) => {
       p.store.set(channelApiAtom, api);
-      p.store.set(characterListServiceAtom, {
+      p.store.set(characterApiAtom, {
         fetchCharacters: async () => characters(),
-      } as unknown as CharacterListService);
+      } as unknown as CharacterApi);
       prepare?.(p);
     },
   );

@@ -11,7 +11,7 @@ import {
   otherCid,
   testOrigin,
 } from '@/shared/testing/characterDetailFixture';
-import { CharacterRepository, patchBody, type CharacterPatch } from './CharacterRepository';
+import { CharacterApi, patchBody, type CharacterPatch } from './CharacterApi';
 
 type Sent = { method: string; path: string; body?: unknown; fields?: unknown };
 
@@ -41,7 +41,7 @@ function setup(answer: (sent: Sent) => JsonObject | ApiError = () => ({})) {
     clock: () => 1_700_000_000_000,
     random: () => 0.25,
   });
-  return { sent, repository: new CharacterRepository(client, tracker) };
+  return { sent, repository: new CharacterApi(client, tracker) };
 }
 
 const failure = async (run: () => Promise<unknown>) => {

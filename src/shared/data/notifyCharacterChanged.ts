@@ -1,8 +1,9 @@
 import type { Atom, WritableAtom } from 'jotai';
 
-import { keyedSignalAtom, overridableAtom } from '@/core/atoms';
+import { keyedSignalAtom } from '@/core/atoms';
+import { sessionQueriesAtom } from '@/core/query/queryAtoms';
 
-import { refreshCharacterList } from './characterListAtom';
+import { characterDetailQuery, characterListQuery } from './characterQueries';
 
 /** What the hook needs of a Jotai store (or of an atom's get and set). */
 export type AtomScope = {
@@ -10,33 +11,20 @@ export type AtomScope = {
   set: <V, A extends unknown[], R>(atom: WritableAtom<V, A, R>, ...args: A) => R;
 };
 
-/** Fired for a character after a change to it: an open conversation fetches its thread, an open page reloads. */
+/** Fired for a character after a change to it: an open conversation fetches its thread. */
 export const chatThreadRefreshAtom = keyedSignalAtom();
 
 /** Fired for a character after a reset or deletion: its open conversation is rebuilt. */
 export const chatResetAtom = keyedSignalAtom();
 
 /**
- * Drops a character's pending chat work and starts deleting its cached
- * messages and picture copies. The chat hands it over at start.
+ * Run after any change to a character: the list and the character's profile
+ * are read again where someone shows them, and an open conversation fetches
+ * its thread.
  */
-export const conversationPurgerAtom = overridableAtom<(scope: AtomScope, cid: string) => void>(
-  () => () => {},
-);
-
-/**
- * Run after any change to a character. The list is fetched again; without
- * purge an open conversation fetches its thread and an open character page
- * reloads; with purge (reset, deletion, restore) the conversation's pending
- * work and device data go and its controller is rebuilt. It starts the
- * deletions and does not wait for them.
- */
-export function notifyCharacterChanged(scope: AtomScope, cid: string, purge = false): void {
-  refreshCharacterList(scope.get);
-  if (!purge) {
-    scope.get(chatThreadRefreshAtom).fire(cid);
-    return;
-  }
-  scope.get(conversationPurgerAtom)(scope, cid);
-  scope.get(chatResetAtom).fire(cid);
+export function notifyCharacterChanged(scope: AtomScope, cid: string): void {
+  const queries = scope.get(sessionQueriesAtom);
+  void queries.invalidate(characterListQuery);
+  void queries.invalidate(characterDetailQuery, cid);
+  scope.get(chatThreadRefreshAtom).fire(cid);
 }

@@ -12,7 +12,7 @@ import { colors, typeScale } from '@/ui/theme';
 import { useObservable } from '@/ui/useObservable';
 import { useOwnedController } from '@/ui/useOwnedController';
 
-import { makeUpdateDialogModel } from './controller/makeUpdateDialogModel';
+import { makeUpdateDialogController } from './controller/makeUpdateDialogController';
 import { updateDialogLayout, type UpdateButtonKey } from './updateDialogLayout';
 
 /** Hands the overlay's back key to the dialog inside it, once that has mounted. */
@@ -33,7 +33,7 @@ export class UpdateBackKey {
 
 function useUpdateDialogModel(close: () => void, backKey: UpdateBackKey) {
   const store = useStore();
-  const model = useOwnedController(() => makeUpdateDialogModel(store));
+  const model = useOwnedController(() => makeUpdateDialogController(store));
 
   useEffect(() => {
     const detach = model.attach();

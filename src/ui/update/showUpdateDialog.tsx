@@ -1,4 +1,4 @@
-import type { UpdateController } from '@/core/update/UpdateController';
+import type { UpdateService } from '@/core/update/UpdateService';
 import { showAppDialog } from '@/ui/overlay/dialogs';
 
 import { UpdateBackKey, UpdateDialog } from './UpdateDialog';
@@ -9,7 +9,7 @@ import { UpdateBackKey, UpdateDialog } from './UpdateDialog';
  * allows. Closing cancels a running download and deletes a package the
  * installer never got.
  */
-export async function showUpdateDialog(controller: UpdateController): Promise<void> {
+export async function showUpdateDialog(controller: UpdateService): Promise<void> {
   if (controller.dialogOpen) return;
   controller.dialogOpen = true;
   const backKey = new UpdateBackKey();

@@ -1,6 +1,6 @@
 import type { UpdateRelease } from '@/core/update/updateCheck';
 
-import type { UpdatePhase } from './controller/UpdateDialogModel';
+import type { UpdatePhase } from './controller/UpdateDialogController';
 import { updateDialogLayout, type UpdateDialogView } from './updateDialogLayout';
 
 const release: UpdateRelease = {

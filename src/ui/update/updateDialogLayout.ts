@@ -1,6 +1,6 @@
 import type { UpdateRelease } from '@/core/update/updateCheck';
 
-import type { UpdatePhase } from './controller/UpdateDialogModel';
+import type { UpdatePhase } from './controller/UpdateDialogController';
 
 export type UpdateDialogView = {
   readonly phase: UpdatePhase;

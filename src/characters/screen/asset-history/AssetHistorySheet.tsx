@@ -17,7 +17,7 @@ import type {
   AssetRestored,
 } from '@/characters/controller/CharacterPageController';
 import { openImageViewer } from '@/chat/screen/viewer/openImageViewer';
-import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
+import { characterApiAtom } from '@/shared/data/characterApiAtom';
 import { isStoredChange } from '@/shared/data/storedChange';
 import type { AssetVersion } from '@/shared/model/AssetVersion';
 import type { AssetKind } from '@/shared/model/CharacterDetail';
@@ -57,10 +57,10 @@ function useAssetRestore(request: AssetHistoryRequest, close: (restored: AssetRe
 
   const restore = async (version: AssetVersion) => {
     if (restoring.current) return;
-    const repository = store.get(characterRepositoryAtom);
+    const repository = store.get(characterApiAtom);
     const current = () =>
       mounted.current &&
-      store.get(characterRepositoryAtom) === repository &&
+      store.get(characterApiAtom) === repository &&
       layer?.isTopmost() !== false;
     const confirmed = await showConfirmDialog({
       title: `换回这张${request.title}？`,

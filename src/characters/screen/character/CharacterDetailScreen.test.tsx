@@ -13,7 +13,7 @@ import { overlayCenter } from '@/ui/overlay/overlayCenter';
 import type { CreditsSummary } from '@/shared/model/CreditsSummary';
 import { creditsSummaryFixture } from '@/shared/testing/creditsFixtures';
 
-import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
+import { characterApiAtom } from '@/shared/data/characterApiAtom';
 import { detailCid, detailJson, identityPicture } from '@/shared/testing/characterDetailFixture';
 import { FakeCharacterBackend } from '@/characters/testing/FakeCharacterBackend';
 import { unreadableChangeReplies } from '@/characters/testing/unreadableChangeReplies';
@@ -38,7 +38,7 @@ type Options = {
 async function openPage(options: Options = {}) {
   const backend = options.backend ?? new FakeCharacterBackend();
   const store = createStore();
-  store.set(characterRepositoryAtom, backend.repository());
+  store.set(characterApiAtom, backend.repository());
   store.set(characterPageCreditsAtom, options.credits ?? null);
   store.set(signedInClientAtom, options.sessionReady ?? true);
   store.set(enabledFeaturesAtom, new Set(options.features ?? Object.values(AppFeature)));
@@ -87,7 +87,7 @@ describe('character page', () => {
 
     const next = new FakeCharacterBackend();
     next.hold('GET');
-    await act(async () => store.set(characterRepositoryAtom, next.repository()));
+    await act(async () => store.set(characterApiAtom, next.repository()));
     await pass(100);
     expect(screen.getByTestId('detail-skeleton')).toBeTruthy();
     next.release('GET', detailJson({ name: '新会话' }));

@@ -13,7 +13,7 @@ import { openImageViewer } from '@/chat/screen/viewer/openImageViewer';
 import { creditsSummaryInvalidationAtom } from '@/shared/data/creditsSummaryAtom';
 import { chatPath, referenceImagesPath, Routes } from '@/ui/navigation/routes';
 
-import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
+import { characterApiAtom } from '@/shared/data/characterApiAtom';
 import { notifyCharacterChanged } from '@/shared/data/notifyCharacterChanged';
 import { openDetailedProfile } from '@/characters/screen/detailed-profile/DetailedProfileScreen';
 import type { ProfileActions } from './profile/profileProps';
@@ -65,7 +65,7 @@ export function useCharacterPage(cid: string) {
     () =>
       controller.attach({
         isOnTop: () => onTop.current,
-        currentRepository: () => store.get(characterRepositoryAtom),
+        currentRepository: () => store.get(characterApiAtom),
         notifyChanged: () => notifyCharacterChanged(store, cid),
         credits: () => store.get(characterPageCreditsAtom),
         invalidateCredits: () => store.get(creditsSummaryInvalidationAtom).invalidate(),

@@ -14,7 +14,7 @@ import {
   makeDetailedProfileController,
   type DetailedProfileUi,
 } from '@/characters/controller/DetailedProfileController';
-import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
+import { characterApiAtom } from '@/shared/data/characterApiAtom';
 import { notifyCharacterChanged } from '@/shared/data/notifyCharacterChanged';
 import type { CharacterDetail } from '@/shared/model/CharacterDetail';
 import { profileSections, type ProfileRow } from '@/characters/model/profileRows';
@@ -60,14 +60,14 @@ export function DetailedProfileScreen({
   onClose: () => void;
 }) {
   const store = useStore();
-  const repository = useAtomValue(characterRepositoryAtom);
+  const repository = useAtomValue(characterApiAtom);
   const controller = useOwnedController(() =>
     makeDetailedProfileController({ detail, repository, ui }),
   );
   useEffect(
     () =>
       controller.attach({
-        currentRepository: () => store.get(characterRepositoryAtom),
+        currentRepository: () => store.get(characterApiAtom),
         onChanged: (next) => onChanged(next),
         notifyChanged: () => notifyCharacterChanged(store, detail.id),
       }),

@@ -1,12 +1,12 @@
 import { AuthStatus } from '@/core/session/AuthStatus';
-import type { SessionController } from '@/core/session/SessionController';
+import type { SessionService } from '@/core/session/SessionService';
 import type { Preferences } from '@/platform/Preferences';
 
 import { NEWCOMER_GUIDE_PENDING, newcomerGuideKey } from '@/characters/data/newcomerGuide';
 
 const HOME_LOCATION = '/home';
 
-type PromptSession = Pick<SessionController, 'userId' | 'status' | 'subscribe'>;
+type PromptSession = Pick<SessionService, 'userId' | 'status' | 'subscribe'>;
 
 export type NewcomerGuideDeps = {
   session: PromptSession;

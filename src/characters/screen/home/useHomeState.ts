@@ -1,6 +1,6 @@
 import { useFocusEffect } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { BackHandler, type LayoutChangeEvent } from 'react-native';
 
 import { appRouterAtom } from '@/ui/navigation/appRouter';
@@ -8,30 +8,23 @@ import { useObservable } from '@/ui/useObservable';
 import { chatPath, Routes } from '@/ui/navigation/routes';
 
 import type { HomeController } from '@/characters/controller/HomeController';
-import { characterListAtom } from '@/shared/data/characterListAtom';
+import { characterListQuery } from '@/shared/data/characterQueries';
+import { useSessionQuery } from '@/ui/query/useSessionQuery';
 import { creationDraftAtom } from '@/create/data/creationAtoms';
 import type { CharacterSummary } from '@/shared/model/CharacterSummary';
 import { showHiddenSheet, showLayoutSheet } from './HomeSheets';
 import { usePosterMenu } from './usePosterMenu';
-import { signedInClientAtom } from '@/core/api/apiClientAtom';
 
 export type CardArea = { width: number; height: number };
 
 /** Everything the home page shows and does, from its controller and the list. */
 export function useHomeState(controller: HomeController) {
-  const list = useAtomValue(characterListAtom);
   const router = useAtomValue(appRouterAtom);
   const store = useStore();
   useObservable(controller);
-  const state = useObservable(list, (l) => l.state);
+  const list = useSessionQuery(characterListQuery, undefined);
   const [area, setArea] = useState<CardArea | null>(null);
   const [pulling, setPulling] = useState(false);
-
-  // A saved sign-in's list waits for the account check, which brings the client it loads on.
-  const signedIn = useAtomValue(signedInClientAtom);
-  useEffect(() => {
-    if (signedIn) list.ensureLoaded();
-  }, [list, signedIn]);
 
   useFocusEffect(
     useCallback(() => {
@@ -49,7 +42,7 @@ export function useHomeState(controller: HomeController) {
   );
 
   const { prefs, reorderList, lastList } = controller.state;
-  const shownList = state.value ?? lastList;
+  const shownList = list.data ?? lastList;
   const split = shownList && prefs ? controller.split(shownList) : null;
   const visible = split?.visible ?? [];
   const hidden = reorderList ? [] : (split?.hidden ?? []);
@@ -82,7 +75,7 @@ export function useHomeState(controller: HomeController) {
     },
     /** Null until the list and the layout preferences are known. */
     cards: shownList && prefs ? visible : null,
-    loadFailed: state.error !== null && !shownList,
+    loadFailed: list.isError && !list.isFetching && !shownList,
     reorderList,
     hidden,
     canChooseLayout: count >= 2 && split !== null,

@@ -9,8 +9,8 @@ import { showComingSoon, showToast } from '@/ui/overlay/toast';
 
 import type { HomeController } from '@/characters/controller/HomeController';
 import { historyTitles } from '@/characters/controller/profileTexts';
-import { characterListAtom, characterListServiceAtom } from '@/shared/data/characterListAtom';
-import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
+import { refreshCharacterList } from '@/shared/data/characterQueries';
+import { characterApiAtom } from '@/shared/data/characterApiAtom';
 import { isStoredChange } from '@/shared/data/storedChange';
 import type { CharacterSummary } from '@/shared/model/CharacterSummary';
 import { showAssetHistorySheet } from '@/characters/screen/asset-history/AssetHistorySheet';
@@ -27,8 +27,7 @@ const posterLimits = { quality: 92, maxWidth: 2048, maxHeight: 2048 };
  */
 export function usePosterMenu(controller: HomeController, canReorder: boolean) {
   const features = useAtomValue(enabledFeaturesAtom);
-  const repository = useAtomValue(characterRepositoryAtom);
-  const list = useAtomValue(characterListAtom);
+  const repository = useAtomValue(characterApiAtom);
   const [uploading, setUploading] = useState(false);
   const pickerPage = usePickerPage();
   const store = useStore();
@@ -37,18 +36,18 @@ export function usePosterMenu(controller: HomeController, canReorder: boolean) {
   const startPosterFraming = async (c: CharacterSummary) => {
     const framing = controller.startFraming(c);
     if (!framing) return;
-    const listService = store.get(characterListServiceAtom);
+    const listService = store.get(characterApiAtom);
     const isStillCurrent = () =>
       !controller.disposed &&
       controller.state.framing === framing &&
-      store.get(characterRepositoryAtom) === repository &&
-      store.get(characterListServiceAtom) === listService;
+      store.get(characterApiAtom) === repository &&
+      store.get(characterApiAtom) === listService;
     try {
       await openPosterAdjust({
         controller: framing,
         repository,
         isStillCurrent,
-        onFramingSaved: () => list.invalidate().catch(() => undefined),
+        onFramingSaved: () => refreshCharacterList(store.get),
       });
     } finally {
       controller.endFraming(framing);
@@ -68,7 +67,7 @@ export function usePosterMenu(controller: HomeController, canReorder: boolean) {
     if (controller.disposed) return;
     if (versions.length === 0) return showToast(`还没有${title}`);
     const restored = await showAssetHistorySheet({ cid: c.id, kind: 'poster', title, versions });
-    if (restored && !controller.disposed) list.invalidate().catch(() => undefined);
+    if (restored && !controller.disposed) refreshCharacterList(store.get);
   };
 
   const replacePoster = async (c: CharacterSummary) => {
@@ -84,7 +83,7 @@ export function usePosterMenu(controller: HomeController, canReorder: boolean) {
     }
     if (path === null || controller.disposed) return;
     const stored = () => {
-      list.invalidate().catch(() => undefined);
+      refreshCharacterList(store.get);
       showToast('角色海报已更新');
     };
     setUploading(true);
@@ -96,7 +95,7 @@ export function usePosterMenu(controller: HomeController, canReorder: boolean) {
       setUploading(false);
       // A reply that cannot be read still means the new poster is in place.
       if (isStoredChange(error)) return stored();
-      if (isApiError(error, 'target_changed')) list.invalidate().catch(() => undefined);
+      if (isApiError(error, 'target_changed')) refreshCharacterList(store.get);
       showToast('上传失败');
     }
   };

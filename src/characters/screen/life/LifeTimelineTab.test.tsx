@@ -5,7 +5,7 @@ import { ApiError } from '@/core/api/ApiError';
 import type { JsonObject } from '@/core/api/json';
 import { clockAtom } from '@/core/appAtoms';
 
-import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
+import { characterApiAtom } from '@/shared/data/characterApiAtom';
 import { detailCid } from '@/shared/testing/characterDetailFixture';
 import { ScriptedClient } from '@/characters/testing/ScriptedClient';
 import { LifeTimelineTab } from './LifeTimelineTab';
@@ -32,7 +32,7 @@ const flush = () => act(async () => {});
 
 async function openTab(client = new ScriptedClient()) {
   const store = createStore();
-  store.set(characterRepositoryAtom, client.characterRepository());
+  store.set(characterApiAtom, client.characterRepository());
   store.set(clockAtom, () => Date.parse(`${today}T12:30:00+08:00`));
   await render(
     <Provider store={store}>
@@ -118,7 +118,7 @@ describe('LifeTimelineTab', () => {
     await answer(client, todayReply);
     await fireEvent.press(screen.getByTestId('life-date-2026-03-04'));
     const next = new ScriptedClient();
-    await act(async () => store.set(characterRepositoryAtom, next.characterRepository()));
+    await act(async () => store.set(characterApiAtom, next.characterRepository()));
     await flush();
     expect(next.last.query).toBeUndefined();
     await answer(client, dayReply('2026-03-04', [entry('09:00', '旧会话')]));

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { clockAtom } from '@/core/appAtoms';
 import { useObservable } from '@/ui/useObservable';
 
-import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
+import { characterApiAtom } from '@/shared/data/characterApiAtom';
 import { lifeDateKey } from '@/characters/model/LifeLog';
 import { lifeBody } from './lifeBody';
 import { lifeTimelineControllerAtom } from '@/characters/controller/lifeTimelineControllerAtom';
@@ -16,7 +16,7 @@ export function useLifeTimeline(cid: string) {
   const clock = useAtomValue(clockAtom);
   const store = useStore();
   useEffect(
-    () => controller.attach({ currentRepository: () => store.get(characterRepositoryAtom) }),
+    () => controller.attach({ currentRepository: () => store.get(characterApiAtom) }),
     [controller, store],
   );
   const now = clock();

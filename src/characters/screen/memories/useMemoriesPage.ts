@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { clockAtom } from '@/core/appAtoms';
 import { useObservable } from '@/ui/useObservable';
 
-import { characterListAtom } from '@/shared/data/characterListAtom';
+import { characterListFeedAtom } from '@/shared/data/characterQueries';
 import { memoryRepositoryAtom } from '@/characters/data/memoryRepositoryAtom';
 import { memoriesControllerAtom } from '@/characters/controller/memoriesControllerAtom';
 
@@ -22,7 +22,7 @@ export function useMemoriesPage(cid: string) {
         currentRepository: () => store.get(memoryRepositoryAtom),
         // The name only when the session's list already holds it: the page does not load the list.
         characterName: () =>
-          store.get(characterListAtom).state.value?.find((c) => c.id === cid)?.name ?? '',
+          store.get(characterListFeedAtom).state.value?.find((c) => c.id === cid)?.name ?? '',
       }),
     [controller, store, cid],
   );

@@ -4,7 +4,7 @@ import { createStore, Provider } from 'jotai';
 import { rect } from '@/core/media/Rect';
 
 import { PosterFramingController } from '@/characters/controller/PosterFramingController';
-import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
+import { characterApiAtom } from '@/shared/data/characterApiAtom';
 import { detailCid } from '@/shared/testing/characterDetailFixture';
 import { characterSummary } from '@/shared/testing/characterSummaries';
 import { FakeCharacterBackend } from '@/characters/testing/FakeCharacterBackend';
@@ -17,7 +17,7 @@ async function overlay() {
   const backend = new FakeCharacterBackend();
   const store = createStore();
   const repository = backend.repository();
-  store.set(characterRepositoryAtom, repository);
+  store.set(characterApiAtom, repository);
   const controller = new PosterFramingController(characterSummary(detailCid, { poster: true }));
   controller.reportFramingLayout(rect(0, 0, 200, 400), rect(0, 50, 200, 350));
   const onClose = jest.fn();
@@ -27,7 +27,7 @@ async function overlay() {
       <PosterAdjustScreen
         controller={controller}
         repository={repository}
-        isStillCurrent={() => store.get(characterRepositoryAtom) === repository}
+        isStillCurrent={() => store.get(characterApiAtom) === repository}
         onFramingSaved={() => undefined}
         onClose={onClose}
         savingGate={{ isSaving: () => saving, setSaving: (v) => (saving = v) }}
@@ -50,7 +50,7 @@ it('"恢复自动" shows only for a framed poster or after an edit', async () =>
 it('a new session closes the overlay after the next frame, without a request', async () => {
   const { store, backend, onClose } = await overlay();
   await act(async () => {
-    store.set(characterRepositoryAtom, new FakeCharacterBackend().repository());
+    store.set(characterApiAtom, new FakeCharacterBackend().repository());
   });
   expect(onClose).not.toHaveBeenCalled();
   await act(async () => {

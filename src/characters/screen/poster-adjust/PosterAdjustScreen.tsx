@@ -20,14 +20,13 @@ import { useObservable } from '@/ui/useObservable';
 
 import type { PosterFramingController } from '@/characters/controller/PosterFramingController';
 import { savePosterFraming } from '@/characters/controller/savePosterFraming';
-import type { CharacterRepository } from '@/shared/data/CharacterRepository';
-import { characterListServiceAtom } from '@/shared/data/characterListAtom';
-import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
+import type { CharacterApi } from '@/shared/data/CharacterApi';
+import { characterApiAtom } from '@/shared/data/characterApiAtom';
 import { DetailIcon } from '@/shared/views/detailIcons';
 
 export type PosterAdjustProps = {
   controller: PosterFramingController;
-  repository: CharacterRepository;
+  repository: CharacterApi;
   /** The home is there, this framing is still its own, and the session has not moved on. */
   isStillCurrent: () => boolean;
   onFramingSaved: () => void;
@@ -117,8 +116,8 @@ export function PosterAdjustScreen(props: PosterAdjustProps) {
 
 /** Closes the overlay, once, after the next frame, when the session or the list moved on. */
 function useSessionEnd(valid: () => boolean, close: () => void) {
-  const repository = useAtomValue(characterRepositoryAtom);
-  const listService = useAtomValue(characterListServiceAtom);
+  const repository = useAtomValue(characterApiAtom);
+  const listService = useAtomValue(characterApiAtom);
   const timers = useAtomValue(timersAtom);
   const closing = useRef(false);
   useEffect(() => {

@@ -14,7 +14,7 @@ import { OverlayHost } from '@/ui/overlay/OverlayHost';
 import { overlayCenter } from '@/ui/overlay/overlayCenter';
 
 import { chatResetAtom } from '@/shared/data/notifyCharacterChanged';
-import { characterListServiceAtom } from '@/shared/data/characterListAtom';
+import { characterApiAtom } from '@/shared/data/characterApiAtom';
 import { detailCid, otherCid } from '@/shared/testing/characterDetailFixture';
 import { binItem, FakeRecycleBackend } from '@/characters/testing/FakeRecycleBackend';
 import RecycleBinScreen from './RecycleBinScreen';
@@ -38,7 +38,7 @@ async function openBin(backend: FakeRecycleBackend) {
     accessToken: 't',
     generation: 1,
   });
-  store.set(characterListServiceAtom, backend.service());
+  store.set(characterApiAtom, backend.service());
   store.set(mediaImageResolverAtom, async (link) => link);
   const wrapper = ({ children }: { children: ReactNode }) => (
     <Provider store={store}>
@@ -133,7 +133,7 @@ describe('recycle bin page', () => {
     const store = await openBin(new FakeRecycleBackend([binItem(detailCid, '林夏')]));
     const next = new FakeRecycleBackend([binItem(otherCid, '顾北')]);
     next.hold('GET bin');
-    await act(async () => store.set(characterListServiceAtom, next.service()));
+    await act(async () => store.set(characterApiAtom, next.service()));
     expect(screen.queryByTestId(`recycle-${detailCid}`)).toBeNull();
     expect(screen.getByTestId('recycle-loading')).toBeTruthy();
     await act(async () => next.release('GET bin'));

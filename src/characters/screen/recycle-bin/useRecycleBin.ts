@@ -4,8 +4,9 @@ import { useEffect, useRef, useState } from 'react';
 
 import { useObservable } from '@/ui/useObservable';
 
-import { characterListServiceAtom, refreshCharacterList } from '@/shared/data/characterListAtom';
-import { notifyCharacterChanged } from '@/shared/data/notifyCharacterChanged';
+import { characterApiAtom } from '@/shared/data/characterApiAtom';
+import { refreshCharacterList } from '@/shared/data/characterQueries';
+import { notifyCharacterEnded } from '@/characters/data/notifyCharacterEnded';
 import type { RecycledCharacter } from '@/shared/model/RecycledCharacter';
 import { recycleBinControllerAtom } from '@/characters/controller/recycleBinControllerAtom';
 
@@ -26,9 +27,9 @@ export function useRecycleBin() {
     () =>
       controller.attach({
         isOnTop: () => onTop.current,
-        currentService: () => store.get(characterListServiceAtom),
+        currentService: () => store.get(characterApiAtom),
         invalidateList: () => refreshCharacterList(store.get),
-        notifyRestored: (cid) => notifyCharacterChanged(store, cid, true),
+        notifyRestored: (cid) => notifyCharacterEnded(store, cid),
       }),
     [controller, store],
   );

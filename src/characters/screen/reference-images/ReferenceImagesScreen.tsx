@@ -21,7 +21,7 @@ import { useObservable } from '@/ui/useObservable';
 import { openImageViewer } from '@/chat/screen/viewer/openImageViewer';
 
 import type { ReferenceImagesController } from '@/characters/controller/ReferenceImagesController';
-import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
+import { characterApiAtom } from '@/shared/data/characterApiAtom';
 import { notifyCharacterChanged } from '@/shared/data/notifyCharacterChanged';
 import {
   referenceImageLimits,
@@ -47,7 +47,7 @@ function useReferenceImages(cid: string) {
     () =>
       controller.attach({
         isOnTop: () => onTop.current,
-        currentRepository: () => store.get(characterRepositoryAtom),
+        currentRepository: () => store.get(characterApiAtom),
         notifyChanged: () => notifyCharacterChanged(store, cid),
         pickPicture: () => pickPicture(pickerPage, { keyPrefix: 'ref-page' }),
       }),

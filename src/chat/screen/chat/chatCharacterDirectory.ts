@@ -1,4 +1,4 @@
-import { characterListAtom } from '@/shared/data/characterListAtom';
+import { characterListFeedAtom } from '@/shared/data/characterQueries';
 import { overridableAtom } from '@/core/atoms';
 
 /**
@@ -14,9 +14,9 @@ export type ChatCharacterDirectory = {
 
 /** Backed by the session's character list. */
 export const chatCharacterDirectoryAtom = overridableAtom<ChatCharacterDirectory>((get) => {
-  const list = get(characterListAtom);
+  const list = get(characterListFeedAtom);
   return {
     nameOf: (cid) => list.state.value?.find((c) => c.id === cid)?.name ?? null,
-    reload: () => list.invalidate(),
+    reload: () => list.reload(),
   };
 });

@@ -12,7 +12,7 @@ import {
   TypingLine,
 } from '@/chat/views/chatPanels';
 import { firstCharacterPicture } from './messageMenuRules';
-import { otherChatHintText } from '@/chat/controller/otherChatHint';
+import { otherChatHintText } from '@/chat/controller/OtherChatHintController';
 import { typingHint } from './chatScreenTexts';
 import type { ChatScreenState } from './useChatScreenState';
 

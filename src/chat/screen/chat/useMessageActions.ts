@@ -18,7 +18,7 @@ import {
   type ChatMessage,
   type MessageAttachment,
 } from '@/chat/model/ChatMessage';
-import type { ChatPictureEntry } from '@/chat/controller/GalleryModel';
+import type { ChatPictureEntry } from '@/chat/controller/GalleryController';
 import { openChatImageViewer } from '@/chat/screen/viewer/openImageViewer';
 import { showImageVersionsSheet } from '@/chat/screen/versions/ImageVersionsSheet';
 import { showMessageMenu } from '@/chat/views/MessageMenu';

@@ -4,7 +4,7 @@ import {
   type ChatMessage,
   type MessageAttachment,
 } from '@/chat/model/ChatMessage';
-import type { ChatPictureEntry } from '@/chat/controller/GalleryModel';
+import type { ChatPictureEntry } from '@/chat/controller/GalleryController';
 
 /** One picture of the grid, of any state, with its place among the viewable ones. */
 export type ImageTile = {

@@ -24,9 +24,9 @@ import { ChatIcon } from '@/chat/views/ChatIcon';
 import {
   makeGalleryModel,
   type GalleryImage,
-  type GalleryModel,
+  type GalleryController,
   type ViewerPictures,
-} from '@/chat/controller/GalleryModel';
+} from '@/chat/controller/GalleryController';
 import { chatColors } from '@/chat/views/chatColors';
 import { saveViewerPicture } from './saveViewerPicture';
 import { ViewerPage } from './ViewerPage';
@@ -51,7 +51,7 @@ function useMounted() {
 }
 
 /** Saves the shown picture and says how it went, unless the page or the session went away. */
-function useSave(model: GalleryModel, mounted: { current: boolean }) {
+function useSave(model: GalleryController, mounted: { current: boolean }) {
   const client = useAtomValue(apiClientAtom);
   const files = useAtomValue(deviceAtom).files;
   const resolve = useAtomValue(mediaImageResolverAtom);

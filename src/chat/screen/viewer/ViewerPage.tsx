@@ -14,7 +14,7 @@ import { MediaImage } from '@/ui/media/MediaImage';
 import { typeScale } from '@/ui/theme';
 
 import { chatColors } from '@/chat/views/chatColors';
-import type { GalleryImage } from '@/chat/controller/GalleryModel';
+import type { GalleryImage } from '@/chat/controller/GalleryController';
 
 /** The most a picture can be enlarged. */
 const maxViewerZoom = 4;

@@ -5,7 +5,7 @@ import type {
   ChatPictureEntry,
   GallerySource,
   ViewerPictures,
-} from '@/chat/controller/GalleryModel';
+} from '@/chat/controller/GalleryController';
 import { chatColors } from '@/chat/views/chatColors';
 import { ImageViewer } from './ImageViewer';
 

@@ -2,7 +2,7 @@ import type { MediaLink } from '@/core/media/MediaLink';
 import type { AlbumSource, SaveResult } from '@/core/media/saveImageToAlbum';
 import { MemoryFiles } from '@/platform/Files';
 
-import type { GalleryImage } from '@/chat/controller/GalleryModel';
+import type { GalleryImage } from '@/chat/controller/GalleryController';
 import { saveViewerPicture, type ViewerSaveDeps } from './saveViewerPicture';
 
 const media = { url: 'https://api.test/api/v1/media/x' } as MediaLink;

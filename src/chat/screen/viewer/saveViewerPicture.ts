@@ -3,7 +3,7 @@ import { SaveResult, type AlbumSource } from '@/core/media/saveImageToAlbum';
 import type { SessionSnapshot } from '@/core/session/SessionSnapshot';
 import type { Files } from '@/platform/Files';
 
-import type { GalleryImage } from '@/chat/controller/GalleryModel';
+import type { GalleryImage } from '@/chat/controller/GalleryController';
 
 export type ViewerSaveDeps = {
   readonly files: Pick<Files, 'exists'>;

@@ -8,7 +8,6 @@ import { useControlRect } from '@/ui/form/controlRects';
 import { FormHint } from '@/ui/form/FormHint';
 import { colors, typeScale } from '@/ui/theme';
 
-import { characterListAtom } from '@/shared/data/characterListAtom';
 import { hasVoicePreview } from '@/create/model/confirmSummary';
 import { CreateStep } from '@/ui/navigation/CreateStep';
 import { PlayIcon, StopIcon } from '@/create/views/wizardIcons';
@@ -21,9 +20,7 @@ import { useConfirmState } from './useConfirmState';
 export default function CreateConfirmScreen() {
   const s = useConfirmState();
   const moves = useWizardMoves();
-  const list = useAtomValue(characterListAtom);
   const [fade] = useState(() => new Animated.Value(1));
-  useEffect(() => list.ensureLoaded(), [list]);
   useEffect(() => {
     Animated.timing(fade, {
       toValue: s.submitting ? 0.45 : 1,

@@ -2,7 +2,8 @@ import { useAtomValue } from 'jotai';
 
 import { useObservable } from '@/ui/useObservable';
 
-import { characterListAtom } from '@/shared/data/characterListAtom';
+import { characterListQuery } from '@/shared/data/characterQueries';
+import { useSessionQuery } from '@/ui/query/useSessionQuery';
 import { confirmPreviewControllerAtom } from '@/create/controller/confirmPreviewControllerAtom';
 import { confirmSubmitControllerAtom } from '@/create/controller/confirmSubmitControllerAtom';
 import { buildCharacterCardText, confirmSections } from '@/create/model/confirmSummary';
@@ -16,8 +17,7 @@ export function useConfirmState() {
   const { d } = useCreationDraft();
   const submitter = useObservable(useAtomValue(confirmSubmitControllerAtom));
   const preview = useObservable(useAtomValue(confirmPreviewControllerAtom));
-  const list = useAtomValue(characterListAtom);
-  const characters = useObservable(list, (l) => l.state.value);
+  const characters = useSessionQuery(characterListQuery, undefined).data ?? null;
   const summary = useAtomValue(creditsSummaryAtom);
   const missing = missingDraftFields(d, 'confirm');
   return {

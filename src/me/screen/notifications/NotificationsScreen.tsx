@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isCharacterId } from '@/core/api/json';
-import { updateControllerAtom } from '@/core/update/updateControllerAtom';
+import { updateServiceAtom } from '@/core/update/updateServiceAtom';
 import { appRouterAtom } from '@/ui/navigation/appRouter';
 import { chatPath } from '@/ui/navigation/routes';
 import { PageHeader } from '@/ui/PageHeader';
@@ -39,7 +39,7 @@ export default function NotificationsScreen() {
     }
     switch (notification.kind) {
       case 'app_update':
-        return void showUpdateDialog(store.get(updateControllerAtom));
+        return void showUpdateDialog(store.get(updateServiceAtom));
       case 'notice':
         return void showTextSheet({ ...notification, testID: 'notification-full' });
       case 'recovery_ready':

@@ -2,7 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useCallback } from 'react';
 
 import { deviceAtom, systemSettingsChannelAtom } from '@/core/appAtoms';
-import { updateControllerAtom } from '@/core/update/updateControllerAtom';
+import { updateServiceAtom } from '@/core/update/updateServiceAtom';
 import { fontScaleAtom } from '@/me/controller/fontScaleAtom';
 import { fontScaleControllerAtom } from '@/me/controller/fontScaleControllerAtom';
 import { fontSizeWord, MAX_FONT_SCALE, MIN_FONT_SCALE } from '@/me/controller/fontScale';
@@ -71,7 +71,7 @@ export function useSettings() {
 
   const onRow = (key: SettingsRowKey) => {
     if (key === 'settings-privacy') return showToast(PRIVACY_TEXT);
-    if (key === 'settings-update') return void showUpdateDialog(store.get(updateControllerAtom));
+    if (key === 'settings-update') return void showUpdateDialog(store.get(updateServiceAtom));
     if (key === 'settings-feedback') return void showFeedbackSheet();
     void openRow(key);
   };

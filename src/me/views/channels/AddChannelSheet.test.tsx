@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { characterListAtom } from '@/shared/data/characterListAtom';
+import { characterListFeedAtom } from '@/shared/data/characterQueries';
 import { overlayCenter } from '@/ui/overlay/overlayCenter';
 import { channelApiAtom } from '@/me/data/channelAtoms';
 import { HeldChannelApi, qrSession } from '@/me/testing/channelFakes';
@@ -41,7 +41,7 @@ describe('step 0', () => {
     expect(screen.getByTestId('channel-bind-next')).not.toBeDisabled();
     listed.ids = ['c1'];
     await act(async () => {
-      await store.get(characterListAtom).invalidate();
+      await store.get(characterListFeedAtom).reload();
     });
     expect(screen.getByTestId('channel-character')).toHaveTextContent('选择角色');
     expect(screen.getByTestId('channel-bind-next')).toBeDisabled();

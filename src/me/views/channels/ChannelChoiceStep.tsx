@@ -7,7 +7,8 @@ import { ChevronDownIcon } from '@/ui/icons';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { colors, typeScale } from '@/ui/theme';
 import { useObservable } from '@/ui/useObservable';
-import { characterListAtom, refreshCharacterList } from '@/shared/data/characterListAtom';
+import { characterListQuery, refreshCharacterList } from '@/shared/data/characterQueries';
+import { useSessionQuery } from '@/ui/query/useSessionQuery';
 import type { AddChannelController } from '@/me/controller/AddChannelController';
 import { channelKindLabels, channelKinds } from '@/me/model/ChannelKind';
 import { formColors } from '@/ui/form/formStyle';
@@ -18,13 +19,11 @@ import { pickChannelCharacter } from './pickChannelCharacter';
 /** Step 0: the channel kind and the character to bind. */
 export function ChannelChoiceStep({ sheet }: { sheet: AddChannelController }) {
   const store = useStore();
-  const list = useAtomValue(characterListAtom);
-  const state = useObservable(list, (l) => l.state);
-  useEffect(() => list.ensureLoaded(), [list]);
-  const characters = state.value;
+  const list = useSessionQuery(characterListQuery, undefined);
+  const characters = list.data ?? null;
   const chosen = characters?.find((c) => c.id === sheet.state.cid) ?? null;
   let block;
-  if (characters === null && state.error === null) {
+  if (characters === null && (!list.isError || list.isFetching)) {
     block = <ActivityIndicator testID="channel-character-loading" color={colors.textSecondary} />;
   } else if (characters === null) {
     block = (

@@ -6,8 +6,8 @@ import { clockAtom, deviceAtom } from '@/core/appAtoms';
 import { operationTrackerAtom } from '@/core/operations/operationTrackerAtom';
 import { overlayCenter } from '@/ui/overlay/overlayCenter';
 
-import { CharacterRepository } from '@/shared/data/CharacterRepository';
-import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
+import { CharacterApi } from '@/shared/data/CharacterApi';
+import { characterApiAtom } from '@/shared/data/characterApiAtom';
 import { detailCid, detailJson } from '@/shared/testing/characterDetailFixture';
 import { meBackend, pass, renderMePage } from '@/me/testing/meHarness';
 import { personaJson, stickerJson } from '@/me/testing/stickerFixtures';
@@ -78,12 +78,12 @@ describe('a character\u2019s settings blocks', () => {
     const backend = await open('p1');
     expect(screen.getByTestId('persona-p1').props.accessibilityState.selected).toBe(true);
     const { store } = backend;
-    const next = new CharacterRepository(
+    const next = new CharacterApi(
       store.get(apiClientAtom),
       store.get(operationTrackerAtom),
       { files: store.get(deviceAtom).files, clock: store.get(clockAtom) },
     );
-    await act(async () => store.set(characterRepositoryAtom, next));
+    await act(async () => store.set(characterApiAtom, next));
     await pass(100);
     expect(backend.callsTo('GET', '/api/v1/users/me/personas')).toHaveLength(2);
     expect(screen.getByTestId('persona-p1').props.accessibilityState.selected).toBe(false);

@@ -9,7 +9,7 @@ import { colors, typeScale } from '@/ui/theme';
 import { useOwnedController } from '@/ui/useOwnedController';
 
 import { accountApiAtom } from '@/shared/data/accountAtoms';
-import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
+import { characterApiAtom } from '@/shared/data/characterApiAtom';
 import { notifyCharacterChanged } from '@/shared/data/notifyCharacterChanged';
 import { Routes } from '@/ui/navigation/routes';
 import {
@@ -97,7 +97,7 @@ export function PersonaChoiceSection({
   onChange: (personaId: string | null) => void;
 }) {
   const api = useAtomValue(accountApiAtom);
-  const repository = useAtomValue(characterRepositoryAtom);
+  const repository = useAtomValue(characterApiAtom);
   // A new character or session builds a new controller; the binding handed in is read
   // by the first one only, as later changes belong to the section.
   const generation = useChangeCount(cid, api, repository);
@@ -136,7 +136,7 @@ function PersonaChoices({
     () =>
       controller.attach({
         currentApi: () => store.get(accountApiAtom),
-        currentRepository: () => store.get(characterRepositoryAtom),
+        currentRepository: () => store.get(characterApiAtom),
         onChange: (id) => changed.current(id),
         notifyCharacterChanged: (id) => notifyCharacterChanged(store, id),
         openPersonasPage: async () =>

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '@/ui/AppText';
 import { colors, typeScale } from '@/ui/theme';
 
-import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
+import { characterApiAtom } from '@/shared/data/characterApiAtom';
 import { SettingsTile } from '@/shared/views/SettingsTile';
 import { characterStickersControllerAtom } from '@/me/controller/characterStickersControllerAtom';
 import type { StickerGridLook } from './StickerGrid';
@@ -17,7 +17,7 @@ const look: StickerGridLook = { keyPrefix: 'sticker', gap: 6, corner: 8 };
 export function CharacterStickersSection({ cid }: { cid: string }) {
   const controller = useAtomValue(characterStickersControllerAtom(cid));
   const store = useStore();
-  const shelf = useStickerShelf(controller, () => store.get(characterRepositoryAtom));
+  const shelf = useStickerShelf(controller, () => store.get(characterApiAtom));
   const { loading, failed } = shelf.state;
   return (
     <SettingsTile

@@ -8,7 +8,7 @@ import { baseHttpClientAtom } from '@/core/api/httpAtoms';
 import { updateRequiredAtom } from '@/core/api/updateGate';
 import { deviceAtom } from '@/core/appAtoms';
 import { SYSTEM_SETTINGS_CHANNEL } from '@/core/update/SystemSettingsChannel';
-import { downloadFetchAtom, updateControllerAtom } from '@/core/update/updateControllerAtom';
+import { downloadFetchAtom, updateServiceAtom } from '@/core/update/updateServiceAtom';
 import { packageFileMatches } from '@/platform/packageCheck';
 import type { StreamingResponse } from '@/platform/StreamingFetch';
 import { createTestDevice } from '@/platform/testDevice';
@@ -87,7 +87,7 @@ export function createUpdateStore() {
     store,
     device,
     state,
-    controller: store.get(updateControllerAtom),
+    controller: store.get(updateServiceAtom),
     gate: store.get(updateRequiredAtom),
   };
 }

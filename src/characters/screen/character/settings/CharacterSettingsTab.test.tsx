@@ -10,7 +10,7 @@ import { mediaImageResolverAtom } from '@/core/media/mediaImageResolver';
 import { OverlayHost } from '@/ui/overlay/OverlayHost';
 import { overlayCenter } from '@/ui/overlay/overlayCenter';
 
-import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
+import { characterApiAtom } from '@/shared/data/characterApiAtom';
 import { characterPageCreditsAtom } from '@/characters/controller/characterPageControllerAtom';
 import CharacterDetailRoute from '@/characters/screen/character/CharacterDetailRoute';
 import { detailCid, detailJson } from '@/shared/testing/characterDetailFixture';
@@ -29,7 +29,7 @@ async function openSettings(detail: JsonObject, features = Object.values(AppFeat
   const backend = new FakeCharacterBackend();
   backend.detail = detail;
   const store = createStore();
-  store.set(characterRepositoryAtom, backend.repository());
+  store.set(characterApiAtom, backend.repository());
   store.set(characterPageCreditsAtom, null);
   store.set(signedInClientAtom, true);
   store.set(enabledFeaturesAtom, new Set(features));

@@ -8,8 +8,9 @@ import { appRouterAtom } from '@/ui/navigation/appRouter';
 import { useObservable } from '@/ui/useObservable';
 import { Routes } from '@/ui/navigation/routes';
 
-import { characterRepositoryAtom } from '@/shared/data/characterRepositoryAtom';
+import { characterApiAtom } from '@/shared/data/characterApiAtom';
 import { notifyCharacterChanged } from '@/shared/data/notifyCharacterChanged';
+import { notifyCharacterEnded } from '@/characters/data/notifyCharacterEnded';
 import type { CharacterDetail } from '@/shared/model/CharacterDetail';
 import { characterSettingsControllerAtom } from '@/characters/controller/characterSettingsControllerAtom';
 
@@ -37,9 +38,12 @@ export function useCharacterSettings(
     () =>
       controller.attach({
         isOnTop: () => onTop.current,
-        currentRepository: () => store.get(characterRepositoryAtom),
+        currentRepository: () => store.get(characterApiAtom),
         onChanged: (next) => changed.current(next),
-        notifyChanged: (purge) => notifyCharacterChanged(store, controller.cid, purge),
+        notifyChanged: (purge) =>
+          purge
+            ? notifyCharacterEnded(store, controller.cid)
+            : notifyCharacterChanged(store, controller.cid),
         goHome: () => router.go(Routes.home),
       }),
     [controller, store, router],

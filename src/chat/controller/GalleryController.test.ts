@@ -5,11 +5,11 @@ import { FakeChatRepository } from '@/chat/testing/FakeChatRepository';
 import { testCid } from '@/chat/testing/chatFixtures';
 import type { ChatMessage } from '@/chat/model/ChatMessage';
 import {
-  GalleryModel,
+  GalleryController,
   type ChatPictureEntry,
   type GalleryImage,
   type ViewerPictures,
-} from './GalleryModel';
+} from './GalleryController';
 
 const link = (id: string): MediaLink => ({
   ref: { scope: 'character', kind: 'message_media', resourceId: id, cid: testCid, revision: 0 },
@@ -41,8 +41,8 @@ function conversation(ids: string[]) {
 }
 
 /** A model as its viewer holds it: attached, so it pages through the conversation. */
-function opened(pictures: ViewerPictures): GalleryModel {
-  const model = new GalleryModel(pictures);
+function opened(pictures: ViewerPictures): GalleryController {
+  const model = new GalleryController(pictures);
   model.attach();
   return model;
 }
@@ -189,7 +189,7 @@ describe('the viewer opened without a conversation', () => {
 describe('the viewer that went away', () => {
   it('pages nothing before it attaches, drops a later page and lets go of its pictures', async () => {
     const repo = conversation(['A', 'B']);
-    const model = new GalleryModel({
+    const model = new GalleryController({
       entries: [entry('B')],
       startIndex: 0,
       source: fromChat(repo),

@@ -45,7 +45,7 @@ export type ChatListState = {
  * `refresh` recomputes it from the controller; listeners rebuild the view.
  * The screen attaches its list as the port.
  */
-export class ChatListModel extends Controller<ChatListState, ChatListPort> {
+export class ChatListController extends Controller<ChatListState, ChatListPort> {
   private readonly timers: Timers;
   private readonly afterFrame: AfterFrame;
   readonly jumpId: string | null;
@@ -283,6 +283,6 @@ export class ChatListModel extends Controller<ChatListState, ChatListPort> {
 }
 
 /** The chat screen's list state, owned by the screen (through `useOwnedController`). */
-export function makeChatListModel(deps: { timers: Timers; jumpId: string | null }): ChatListModel {
-  return new ChatListModel({ ...deps, afterFrame: afterNextFrameOn(deps.timers) });
+export function makeChatListModel(deps: { timers: Timers; jumpId: string | null }): ChatListController {
+  return new ChatListController({ ...deps, afterFrame: afterNextFrameOn(deps.timers) });
 }

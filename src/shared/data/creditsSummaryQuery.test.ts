@@ -1,9 +1,11 @@
 import { ApiError } from '@/core/api/ApiError';
+import { makeQueryClient } from '@/core/query/queryAtoms';
+import { SessionQueries } from '@/core/query/sessionQuery';
+import { testScope } from '@/core/testing/testScope';
 import type { CreditsSummary } from '@/shared/model/CreditsSummary';
 import { creditsSummaryFixture } from '@/shared/testing/creditsFixtures';
 
-import { CreditsSummaryCache } from './CreditsSummaryCache';
-import { CreditsSummaryInvalidation } from './creditsSummaryAtom';
+import { creditsSummaryQuery } from './CreditsApi';
 
 /** A source whose answers the test hands out one at a time. */
 class Source {
@@ -19,29 +21,40 @@ class Source {
     const [call] = this.waiting.splice(index, 1);
     if (value instanceof Error) call.reject(value);
     else call.resolve(value);
-    await Promise.resolve();
-    await Promise.resolve();
+    await settle();
   }
 }
 
+const settle = async () => {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+};
+
+const client = makeQueryClient();
+
 function setUp() {
-  let now = 1_000_000;
-  const invalidation = new CreditsSummaryInvalidation();
-  const cache = new CreditsSummaryCache(() => now, invalidation);
   const source = new Source();
-  cache.bind(source);
+  const queries = new SessionQueries(client, testScope());
+  const query = queries.bind(creditsSummaryQuery, source);
+  const balance = () => query.peek(undefined)?.balance ?? null;
   return {
-    cache,
     source,
-    invalidation,
-    pass: (ms: number) => {
-      now += ms;
-    },
+    balance,
+    current: () => query.fetch(undefined),
+    watch: () => query.watch(undefined, () => {}),
+    invalidate: () => queries.invalidate(creditsSummaryQuery),
+    end: () => queries.end(),
+    pass: (ms: number) => jest.advanceTimersByTime(ms),
   };
 }
 
 const shown = creditsSummaryFixture({ balance: 42 });
 const hidden = creditsSummaryFixture({ switches: { display: false } });
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  client.clear();
+  jest.useRealTimers();
+});
 
 describe('credits summary holds', () => {
   it.each([
@@ -51,83 +64,85 @@ describe('credits summary holds', () => {
   ])(
     'keeps %s for its hold, then the next reader fetches again',
     async (_, answer, balance, hold) => {
-      const { cache, source, pass } = setUp();
-      const first = cache.current();
+      const { current, watch, source, pass } = setUp();
+      const first = current();
       await source.answer(answer);
       expect((await first)?.balance ?? null).toBe(balance);
 
       pass(hold - 1);
-      await cache.current();
-      const unwatch = cache.watch();
+      await current();
+      const unwatch = watch();
       unwatch();
       expect(source.calls).toBe(1);
 
       pass(1);
-      const again = cache.watch();
+      const again = watch();
       expect(source.calls).toBe(2);
       again();
     },
   );
 
   it('stays held while watched past its hold, and refetches for the next watcher after', async () => {
-    const { cache, source, pass } = setUp();
-    const unwatch = cache.watch();
+    const { watch, current, source, pass } = setUp();
+    const unwatch = watch();
     await source.answer(shown);
     pass(300_000);
-    const second = cache.watch();
+    const second = watch();
     second();
+    await current();
     expect(source.calls).toBe(1);
     unwatch();
-    cache.watch();
+    watch();
     expect(source.calls).toBe(2);
   });
 
   it('refetches at once for a watcher on invalidation, keeping the old value meanwhile', async () => {
-    const { cache, source, invalidation } = setUp();
-    const seen: (number | null)[] = [];
-    cache.subscribe(() => seen.push(cache.summary?.balance ?? null));
-    cache.watch();
+    const { watch, source, invalidate, balance } = setUp();
+    watch();
     await source.answer(shown);
-    invalidation.invalidate();
+    void invalidate();
+    await settle();
     expect(source.calls).toBe(2);
-    expect(cache.summary?.balance).toBe(42);
+    expect(balance()).toBe(42);
     await source.answer(creditsSummaryFixture({ balance: 47 }));
-    expect(seen).toEqual([42, 47]);
+    expect(balance()).toBe(47);
   });
 
   it('refetches on the next read after an invalidation nobody watched', async () => {
-    const { cache, source, invalidation } = setUp();
-    const first = cache.current();
+    const { current, source, invalidate } = setUp();
+    const first = current();
     await source.answer(shown);
     await first;
-    invalidation.invalidate();
+    await invalidate();
     expect(source.calls).toBe(1);
-    const next = cache.current();
+    const next = current();
     expect(source.calls).toBe(2);
     await source.answer(creditsSummaryFixture({ balance: 7 }));
     expect((await next)?.balance).toBe(7);
   });
 
   it('never uses the answer of a fetch that an invalidation replaced', async () => {
-    const { cache, source, invalidation } = setUp();
-    cache.watch();
-    invalidation.invalidate();
-    const settled = cache.current();
+    const { watch, current, source, invalidate, balance } = setUp();
+    watch();
+    void invalidate();
+    await settle();
+    const settled = current();
     await source.answer(creditsSummaryFixture({ balance: 9 }), 1);
     await source.answer(creditsSummaryFixture({ balance: 1 }), 0);
     expect((await settled)?.balance).toBe(9);
-    expect(cache.summary?.balance).toBe(9);
+    expect(balance()).toBe(9);
   });
 
-  it('drops the old session on binding a new source and fetches for watchers', async () => {
-    const { cache, source } = setUp();
-    cache.watch();
-    await source.answer(shown);
-    const next = new Source();
-    cache.bind(next);
-    expect(cache.summary).toBeNull();
-    expect(next.calls).toBe(1);
-    await next.answer(creditsSummaryFixture({ balance: 3 }));
-    expect(cache.summary?.balance).toBe(3);
+  it('drops the session at its end; the next session fetches for its watchers', async () => {
+    const first = setUp();
+    first.watch();
+    await first.source.answer(shown);
+    first.end();
+    expect(first.balance()).toBeNull();
+    const next = setUp();
+    next.watch();
+    expect(next.source.calls).toBe(1);
+    await next.source.answer(creditsSummaryFixture({ balance: 3 }));
+    expect(next.balance()).toBe(3);
   });
 });

@@ -1,7 +1,7 @@
 import { ManualTimers } from '@/core/testing/ManualTimers';
 
 import { ManualFrames } from '@/chat/testing/listFakes';
-import { isOtherChatMessage, OtherChatHintModel, type HintFrame } from './otherChatHint';
+import { isOtherChatMessage, OtherChatHintController, type HintFrame } from './OtherChatHintController';
 
 const here = 'c_0123456789ABCDEFGHJKMNPQRS';
 const other = 'c_ZZZZZZZZZZZZZZZZZZZZZZZZZZ';
@@ -30,7 +30,7 @@ describe('other-conversation hint', () => {
     const frames = new ManualFrames();
     const acks: [string, number][] = [];
     let visible = true;
-    const model = new OtherChatHintModel({ timers, afterFrame: frames.afterFrame });
+    const model = new OtherChatHintController({ timers, afterFrame: frames.afterFrame });
     model.attach({
       nameOf: (cid) => names[cid] ?? null,
       reloadNames: reload,

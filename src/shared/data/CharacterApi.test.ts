@@ -6,7 +6,7 @@ import { ManualTimers } from '@/core/testing/ManualTimers';
 import { memoryPreferences } from '@/platform/Preferences';
 
 import { detailCid, detailJson, testOrigin } from '@/shared/testing/characterDetailFixture';
-import { CharacterRepository } from './CharacterRepository';
+import { CharacterApi } from './CharacterApi';
 
 type Sent = { method: string; path: string; body?: unknown };
 
@@ -35,7 +35,7 @@ function setup() {
     clock: () => 1_700_000_000_000,
     random: () => 0.25,
   });
-  return { sent, starts, repository: new CharacterRepository(client, tracker) };
+  return { sent, starts, repository: new CharacterApi(client, tracker) };
 }
 
 const accepted = (requestId: string): JsonObject => ({

@@ -1,7 +1,7 @@
 import { ApiClient } from '@/core/api/ApiClient';
 import { OperationTracker } from '@/core/operations/OperationTracker';
 import { OperationState } from '@/core/operations/OperationStatus';
-import type { SessionSnapshot } from '@/core/session/SessionController';
+import type { SessionSnapshot } from '@/core/session/SessionService';
 import { signInToStandIn } from '@/core/testing/standInSession';
 import { delay, systemTimers } from '@/core/time';
 import { MemoryFiles } from '@/platform/Files';
@@ -9,7 +9,7 @@ import { memoryPreferences } from '@/platform/Preferences';
 
 import { seedRecycled } from '../../../dev-backend/seed';
 import { startDevBackend, type DevBackend } from '../../../dev-backend/server';
-import { CharacterListService } from './CharacterListService';
+import { CharacterApi } from './CharacterApi';
 
 let backend: DevBackend;
 let session: SessionSnapshot;
@@ -43,10 +43,10 @@ function service() {
     preferences: memoryPreferences(),
     updateWaiter: () => delay(systemTimers, 20),
   });
-  return new CharacterListService(client, tracker);
+  return new CharacterApi(client, tracker);
 }
 
-async function restore(s: CharacterListService, cid: string) {
+async function restore(s: CharacterApi, cid: string) {
   const first = await s.restoreCharacter(cid);
   return s.tracker.pollOperationUntilDone(first, () => true);
 }

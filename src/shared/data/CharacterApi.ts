@@ -1,5 +1,11 @@
 import { ApiError } from '@/core/api/ApiError';
-import { isJsonObject, type JsonObject } from '@/core/api/json';
+import {
+  isCharacterId,
+  isJsonObject,
+  parseServerTimestamp,
+  readJsonField,
+  type JsonObject,
+} from '@/core/api/json';
 import type { OperationTracker } from '@/core/operations/OperationTracker';
 import { systemClock, type Clock } from '@/core/time';
 import type { Files } from '@/platform/Files';
@@ -21,23 +27,21 @@ import {
   type CharacterEmotion,
   type CharacterImpression,
 } from '@/shared/model/CharacterFeelings';
-import type { PosterAdjust } from '@/shared/model/CharacterSummary';
+import {
+  parseCharacterList,
+  type CharacterSummary,
+  type PosterAdjust,
+} from '@/shared/model/CharacterSummary';
+import { parseRecycleBin, type RecycledCharacter } from '@/shared/model/RecycledCharacter';
 import {
   parseReferenceImages,
   isReferencePurpose,
   type CharacterReferenceImage,
   type ReferencePurpose,
 } from '@/shared/model/CharacterReferenceImage';
-import type { VoiceSample, VoiceVersion } from '@/shared/model/VoiceVersion';
-import { characterPath } from './CharacterListService';
+import { characterPath } from './characterPath';
 import { readStoredChange } from './storedChange';
-import * as voice from './characterVoice';
-import type {
-  CharacterRepositoryClient,
-  KeepGoing,
-  SpeechChange,
-  VoiceCallDeps,
-} from './characterVoice';
+import { CharacterVoiceApi, type CharacterApiCalls } from './CharacterVoiceApi';
 
 /** The tracked jobs of the profile tab. */
 export type ProfileOperationKind =
@@ -106,29 +110,29 @@ export function patchBody(patch: CharacterPatch): JsonObject {
 export type CharacterEndKind =
   typeof OperationKind.character_delete | typeof OperationKind.character_reset;
 
-/**
- * Every per-character call of one session. It keeps nothing: its identity is
- * the session token that character pages compare after each wait.
- */
-export class CharacterRepository {
-  readonly apiClient: CharacterRepositoryClient;
+const RESTORE_KEY_PREFIX = `${OperationKind.character_restore}/`;
+
+/** Every character call of one session: the list, each character, the recycle bin. */
+export class CharacterApi {
+  readonly apiClient: CharacterApiCalls;
   readonly tracker: OperationTracker;
-  private readonly voice: VoiceCallDeps;
+  /** The character's voice: its sample, speech language, new voices and history. */
+  readonly voice: CharacterVoiceApi;
 
   /** `files` reads a voice to clone; without it a clone fails with "local_file". */
   constructor(
-    apiClient: CharacterRepositoryClient,
+    apiClient: CharacterApiCalls,
     tracker: OperationTracker,
     deps: { files?: Files; clock?: Clock } = {},
   ) {
     this.apiClient = apiClient;
     this.tracker = tracker;
-    this.voice = {
+    this.voice = new CharacterVoiceApi({
       client: apiClient,
       tracker,
       files: deps.files ?? null,
       clock: deps.clock ?? systemClock,
-    };
+    });
   }
 
   /** The backend origin that media links are checked against. */
@@ -144,6 +148,55 @@ export class CharacterRepository {
   private storedProfileOf(reply: JsonObject, cid: string): CharacterDetail {
     return readStoredChange(() => this.profileOf(reply, cid));
   }
+
+  // The list and the recycle bin
+
+  async fetchCharacters(): Promise<CharacterSummary[]> {
+    const reply = await this.apiClient.apiRequest('GET', '/api/v1/characters');
+    return parseCharacterList(reply, this.apiClient);
+  }
+
+  async markConversationRead(cid: string, messageId: string): Promise<void> {
+    const reply = await this.apiClient.apiRequest('POST', `${characterPath(cid)}/read`, {
+      body: { message_id: messageId },
+    });
+    if (reply.id !== cid) throw new ApiError('protocol');
+    const lastId = readJsonField(reply, 'last_read_message_id');
+    if (lastId !== null && typeof lastId !== 'string') throw new ApiError('protocol');
+    const lastAt = readJsonField(reply, 'last_read_at');
+    if (lastAt !== null) parseServerTimestamp(lastAt);
+  }
+
+  async fetchRecycleBin(): Promise<RecycledCharacter[]> {
+    const reply = await this.apiClient.apiRequest('GET', '/api/v1/characters/recycle-bin');
+    return parseRecycleBin(reply, this.apiClient);
+  }
+
+  /** Starts (or joins, or picks up from the journal) the restore of a deleted character. */
+  restoreCharacter(cid: string): Promise<OperationStatus> {
+    return this.tracker.startOrJoinOperation(
+      OperationKind.character_restore,
+      (requestId) =>
+        this.apiClient.apiRequest('POST', `${characterPath(cid)}/restore`, {
+          body: { request_id: requestId },
+        }),
+      { characterId: cid },
+    );
+  }
+
+  /** The characters whose restore the journal still holds; a bad key is "protocol". */
+  async pendingRestoreCharacterIds(): Promise<string[]> {
+    const keys = await this.tracker.journalKeys();
+    return keys
+      .filter((key) => key.startsWith(RESTORE_KEY_PREFIX))
+      .map((key) => {
+        const cid = key.slice(RESTORE_KEY_PREFIX.length);
+        if (!isCharacterId(cid)) throw new ApiError('protocol');
+        return cid;
+      });
+  }
+
+  // One character
 
   async fetchCharacterDetail(cid: string): Promise<CharacterDetail> {
     const reply = await this.apiClient.apiRequest('GET', characterPath(cid));
@@ -333,46 +386,5 @@ export class CharacterRepository {
       this.profileOf(reply, cid);
       return parseReferenceImages(reply, this.apiClient, cid);
     });
-  }
-
-  // The character's voice: its sample, speech language, new voices and history.
-
-  fetchVoiceSample(cid: string, keepGoing: KeepGoing): Promise<VoiceSample> {
-    return voice.fetchVoiceSample(this.voice, cid, keepGoing);
-  }
-
-  setSpeechLanguage(cid: string, speechLanguage: string): Promise<void> {
-    return voice.setSpeechLanguage(this.voice, cid, speechLanguage);
-  }
-
-  /** A new voice from a file; `speech` also changes the speech language inside the job. */
-  cloneVoice(
-    cid: string,
-    keepGoing: KeepGoing,
-    input: { filePath: string; method: 'record' | 'upload'; sourceLanguage: string },
-    speech: SpeechChange | null,
-  ): Promise<VoiceSample | null> {
-    return voice.cloneVoice(this.voice, cid, keepGoing, input, speech);
-  }
-
-  designVoice(
-    cid: string,
-    keepGoing: KeepGoing,
-    input: { previewText: string; prompt: string; sourceLanguage: string },
-    speech: SpeechChange | null,
-  ): Promise<VoiceSample | null> {
-    return voice.designVoice(this.voice, cid, keepGoing, input, speech);
-  }
-
-  resumeVoiceOperation(cid: string, kind: string, keepGoing: KeepGoing) {
-    return voice.resumeVoiceOperation(this.voice, cid, kind, keepGoing);
-  }
-
-  fetchVoiceVersions(cid: string): Promise<VoiceVersion[]> {
-    return voice.fetchVoiceVersions(this.voice, cid);
-  }
-
-  restoreVoiceVersion(cid: string, versionId: string): Promise<void> {
-    return voice.restoreVoiceVersion(this.voice, cid, versionId);
   }
 }

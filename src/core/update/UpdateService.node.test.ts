@@ -14,7 +14,7 @@ import { packageFileMatches } from '@/platform/packageCheck';
 import { createNodeFiles } from '@/platform/nodeFiles';
 import { fetchDownloadClient } from './DownloadClient';
 import { SYSTEM_SETTINGS_CHANNEL, SystemSettingsChannel } from './SystemSettingsChannel';
-import { UpdateCancelled, UpdateController } from './UpdateController';
+import { UpdateCancelled, UpdateService } from './UpdateService';
 import type { UpdateRelease } from './updateCheck';
 
 const SIZE = 300_000;
@@ -62,7 +62,7 @@ function setUp(options: { timers?: Timers; canInstall?: boolean } = {}) {
   on('installUpdate', () => true);
   on('openInstallPermission', () => true);
   on('cancelUpdate', () => null);
-  const controller = new UpdateController({
+  const controller = new UpdateService({
     channel: new SystemSettingsChannel(host),
     createClient: () => fetchDownloadClient(fetch),
     files,

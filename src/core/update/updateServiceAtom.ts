@@ -7,16 +7,16 @@ import { streamingFetch } from '@/platform/deviceStreamingFetch';
 import type { StreamingFetch } from '@/platform/StreamingFetch';
 
 import { fetchDownloadClient } from './DownloadClient';
-import { UpdateController } from './UpdateController';
+import { UpdateService } from './UpdateService';
 
 /** The fetch that package downloads stream through; tests put Node's here. */
 export const downloadFetchAtom = overridableAtom<StreamingFetch>(() => streamingFetch);
 
 /** The one update service of the app run (its checks count once per run). */
-export const updateControllerAtom = atom((get) => {
+export const updateServiceAtom = atom((get) => {
   const fetchFn = get(downloadFetchAtom);
   const gate = get(updateRequiredAtom);
-  return new UpdateController({
+  return new UpdateService({
     channel: get(systemSettingsChannelAtom),
     createClient: () => fetchDownloadClient(fetchFn),
     files: get(deviceAtom).files,

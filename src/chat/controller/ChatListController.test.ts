@@ -1,7 +1,7 @@
 import { ManualTimers } from '@/core/testing/ManualTimers';
 
 import { echo, message } from '@/chat/testing/controllerFixtures';
-import { ChatListModel } from './ChatListModel';
+import { ChatListController } from './ChatListController';
 import { graphemeCount, revealDelayMs } from './revealQueue';
 import { FakeList, FakeListSource, ManualFrames } from '@/chat/testing/listFakes';
 
@@ -12,7 +12,7 @@ function setUp(jumpId: string | null = null) {
   const frames = new ManualFrames();
   const list = new FakeList();
   const source = new FakeListSource();
-  const model = new ChatListModel({ timers, afterFrame: frames.afterFrame, jumpId });
+  const model = new ChatListController({ timers, afterFrame: frames.afterFrame, jumpId });
   model.attach(list);
   const shownIds = () => model.state.shown.map((m) => m.id);
   return { timers, frames, list, source, model, shownIds };

@@ -12,7 +12,7 @@ import {
   otherCid,
   testOrigin,
 } from '@/shared/testing/characterDetailFixture';
-import { CharacterRepository } from './CharacterRepository';
+import { CharacterApi } from './CharacterApi';
 
 type Call = { method: string; path: string; body: unknown };
 type Answer = JsonObject | ApiError | 'hang';
@@ -62,7 +62,7 @@ function setup(route: (call: Call) => Answer) {
     clock: () => timers.now,
     random: () => 0.5,
   });
-  const repo = new CharacterRepository(client, tracker, { files, clock: () => timers.now });
+  const repo = new CharacterApi(client, tracker, { files, clock: () => timers.now });
   const settle = async (ms = 0) => {
     for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
     if (ms > 0) {
@@ -96,7 +96,7 @@ describe('reading sample and versions strictly', () => {
     ['no sample key', { state: 'unavailable' }],
   ])('a sample reply %s is "protocol"', async (_case, reply) => {
     const { repo } = setup(() => reply);
-    expect(await rejection(repo.fetchVoiceSample(detailCid, () => true))).toEqual(
+    expect(await rejection(repo.voice.fetchVoiceSample(detailCid, () => true))).toEqual(
       new ApiError('protocol'),
     );
   });
@@ -138,7 +138,7 @@ describe('reading sample and versions strictly', () => {
     ['no created_at key', [{ id: 'v1', label: '', sample: null, is_current: true }]],
   ])('versions with %s are "protocol"', async (_case, items) => {
     const { repo } = setup(() => ({ items }));
-    expect(await rejection(repo.fetchVoiceVersions(detailCid))).toEqual(new ApiError('protocol'));
+    expect(await rejection(repo.voice.fetchVoiceVersions(detailCid))).toEqual(new ApiError('protocol'));
   });
 
   it('keeps versions without sample, label or readable time', async () => {
@@ -148,13 +148,13 @@ describe('reading sample and versions strictly', () => {
       version('v3', { created_at: 'yesterday' }),
     ];
     const { repo } = setup(() => ({ items }));
-    const versions = await repo.fetchVoiceVersions(detailCid);
+    const versions = await repo.voice.fetchVoiceVersions(detailCid);
     expect(versions.map((v) => [v.id, v.createdAt, v.sampleUrl !== null])).toEqual([
       ['v1', Date.parse('2026-03-01T08:00:00Z'), true],
       ['v2', null, false],
       ['v3', null, false],
     ]);
-    expect(await setup(() => ({ items: [] })).repo.fetchVoiceVersions(detailCid)).toEqual([]);
+    expect(await setup(() => ({ items: [] })).repo.voice.fetchVoiceVersions(detailCid)).toEqual([]);
   });
 });
 
@@ -189,7 +189,7 @@ function voiceServer(options: { runMs?: number; result?: JsonObject | null } = {
 /** A design job of fixed input, handled at once so that a late failure is not reported unawaited. */
 function designIn(t: ReturnType<typeof setup>, keepGoing: () => boolean) {
   const input = { previewText: 'p', prompt: 'q', sourceLanguage: 'zh' };
-  return quiet(t.repo.designVoice(detailCid, keepGoing, input, null));
+  return quiet(t.repo.voice.designVoice(detailCid, keepGoing, input, null));
 }
 
 function jobSetup(options: Parameters<typeof voiceServer>[0] = {}) {
@@ -207,12 +207,12 @@ describe('clone and design jobs', () => {
     const t = jobSetup();
     await t.files.writeBytes(clip, new Uint8Array([1, 2, 3]));
     await t.files.writeBytes('/app/cache/other.m4a', new Uint8Array([1, 2, 4]));
-    const first = t.repo.cloneVoice(detailCid, () => true, input, null);
-    const again = t.repo.cloneVoice(detailCid, () => true, input, null);
+    const first = t.repo.voice.cloneVoice(detailCid, () => true, input, null);
+    const again = t.repo.voice.cloneVoice(detailCid, () => true, input, null);
     const conflicts = [
-      t.repo.cloneVoice(detailCid, () => true, { ...input, method: 'record' }, null),
-      t.repo.cloneVoice(detailCid, () => true, input, { to: 'fixed_en', from: 'auto' }),
-      t.repo.cloneVoice(
+      t.repo.voice.cloneVoice(detailCid, () => true, { ...input, method: 'record' }, null),
+      t.repo.voice.cloneVoice(detailCid, () => true, input, { to: 'fixed_en', from: 'auto' }),
+      t.repo.voice.cloneVoice(
         detailCid,
         () => true,
         { ...input, filePath: '/app/cache/other.m4a' },
@@ -234,7 +234,7 @@ describe('clone and design jobs', () => {
         ? new ApiError('http', { status: 503 })
         : status('x', 'queued'),
     );
-    const run = t.repo.designVoice(
+    const run = t.repo.voice.designVoice(
       detailCid,
       () => true,
       { previewText: 'p', prompt: '一个女性的声音', sourceLanguage: 'zh' },
@@ -259,7 +259,7 @@ describe('clone and design jobs', () => {
         return refusal;
       });
       await t.files.writeBytes(clip, new Uint8Array([9]));
-      const run = t.repo.cloneVoice(detailCid, () => true, input, { to: 'fixed_ja', from: 'auto' });
+      const run = t.repo.voice.cloneVoice(detailCid, () => true, input, { to: 'fixed_ja', from: 'auto' });
       await rejection(run);
       const sent = posted(t.calls, 'language').map((c) => (c.body as JsonObject).speech_language);
       expect(sent).toEqual(languages);
@@ -273,7 +273,7 @@ describe('clone and design jobs', () => {
     expect(await rejection(run)).toEqual(new ApiError('timeout'));
     expect(await t.tracker.hasPendingOperation('voice_design', detailCid)).toBe(true);
 
-    const resumed = t.repo.resumeVoiceOperation(detailCid, 'voice_design', () => true);
+    const resumed = t.repo.voice.resumeVoiceOperation(detailCid, 'voice_design', () => true);
     for (let s = 0; s < 40; s++) await t.settle(3000);
     expect(await resumed).not.toBeNull();
     expect(posted(t.calls, 'design')).toHaveLength(1);
@@ -322,7 +322,7 @@ describe('the sample job', () => {
       }
       return new ApiError('http', { status: 500 });
     });
-    expect(await rejection(t.repo.fetchVoiceSample(detailCid, () => true))).toEqual(
+    expect(await rejection(t.repo.voice.fetchVoiceSample(detailCid, () => true))).toEqual(
       new ApiError('voice_sample_unavailable'),
     );
     expect(rids).toHaveLength(1);

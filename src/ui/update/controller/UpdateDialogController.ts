@@ -4,7 +4,7 @@ import type { AppApi } from '@/core/api/AppApi';
 import type { UpdateFlag } from '@/core/api/updateGate';
 import { Controller } from '@/core/Controller';
 import { checkForUpdate, type UpdateRelease } from '@/core/update/updateCheck';
-import { UpdateCancelled, type UpdateController } from '@/core/update/UpdateController';
+import { UpdateCancelled, type UpdateService } from '@/core/update/UpdateService';
 import type { Lifecycle } from '@/platform/Lifecycle';
 
 export type UpdatePhase =
@@ -22,7 +22,7 @@ export type UpdatePhase =
   | 'updated';
 
 export type UpdateDialogDeps = {
-  controller: UpdateController;
+  controller: UpdateService;
   gate: UpdateFlag & { set(raised: boolean): void };
   /** The session's calls when the dialog opened; another one later means the session changed. */
   appApi: AppApi;
@@ -64,7 +64,7 @@ const recheckedWhenForced = new Set<UpdatePhase>([
  * and installs. `serial` drops results of superseded checks and downloads;
  * every step after a wait requires the dialog to be still current.
  */
-export class UpdateDialogModel extends Controller<UpdateDialogState> {
+export class UpdateDialogController extends Controller<UpdateDialogState> {
   private readonly deps: UpdateDialogDeps;
   private serial = 0;
   private downloadedPath = '';

@@ -1,7 +1,7 @@
 import { ApiClient } from '@/core/api/ApiClient';
 import { ApiError } from '@/core/api/ApiError';
 import { OperationTracker } from '@/core/operations/OperationTracker';
-import type { SessionSnapshot } from '@/core/session/SessionController';
+import type { SessionSnapshot } from '@/core/session/SessionService';
 import { signInToStandIn } from '@/core/testing/standInSession';
 import { delay, systemTimers } from '@/core/time';
 import { MemoryFiles } from '@/platform/Files';
@@ -10,7 +10,7 @@ import { memoryPreferences } from '@/platform/Preferences';
 import { devCharacterId } from '../../../dev-backend/seed';
 import { startDevBackend, type DevBackend } from '../../../dev-backend/server';
 import { RestCreationApi } from '@/create/data/CreationApi';
-import { CharacterRepository } from './CharacterRepository';
+import { CharacterApi } from './CharacterApi';
 
 let backend: DevBackend;
 let session: SessionSnapshot;
@@ -47,7 +47,7 @@ function repository() {
     preferences: memoryPreferences(),
     updateWaiter: () => delay(systemTimers, 20),
   });
-  return new CharacterRepository(api, tracker, { files });
+  return new CharacterApi(api, tracker, { files });
 }
 
 const [first, second] = [0, 1].map(devCharacterId);
@@ -55,13 +55,13 @@ const wanted = () => true;
 
 it('reads samples (rendering a missing one), sets the language, designs and clones', async () => {
   const repo = repository();
-  expect((await repo.fetchVoiceSample(first, wanted)).link.ref.cid).toBe(first);
-  expect((await repo.fetchVoiceSample(second, wanted)).link.ref.kind).toBe('voice_sample');
+  expect((await repo.voice.fetchVoiceSample(first, wanted)).link.ref.cid).toBe(first);
+  expect((await repo.voice.fetchVoiceSample(second, wanted)).link.ref.kind).toBe('voice_sample');
 
-  await repo.setSpeechLanguage(first, 'fixed_en');
+  await repo.voice.setSpeechLanguage(first, 'fixed_en');
   expect((await repo.fetchCharacterDetail(first)).speech_language).toBe('fixed_en');
 
-  const designed = await repo.designVoice(
+  const designed = await repo.voice.designVoice(
     first,
     wanted,
     { previewText: '你好', prompt: '一个青年女性的声音', sourceLanguage: 'zh' },
@@ -77,20 +77,20 @@ it('reads samples (rendering a missing one), sets the language, designs and clon
     method: 'record' as const,
     sourceLanguage: 'zh',
   };
-  expect(await repo.cloneVoice(second, wanted, input, null)).not.toBeNull();
-  const versions = await repo.fetchVoiceVersions(second);
+  expect(await repo.voice.cloneVoice(second, wanted, input, null)).not.toBeNull();
+  const versions = await repo.voice.fetchVoiceVersions(second);
   expect(versions[0].isCurrent).toBe(true);
   expect(versions[0].label).toBe('录音克隆');
 });
 
 it('restores an earlier voice and refuses an expired one by its code', async () => {
   const repo = repository();
-  const versions = await repo.fetchVoiceVersions(first);
+  const versions = await repo.voice.fetchVoiceVersions(first);
   const plain = versions.find((v) => v.label === '' && v.createdAt === null);
   const gone = versions.find((v) => v.label === '过期的声音');
-  await repo.restoreVoiceVersion(first, plain!.id);
-  expect((await repo.fetchVoiceVersions(first)).find((v) => v.isCurrent)?.id).toBe(plain!.id);
-  await expect(repo.restoreVoiceVersion(first, gone!.id)).rejects.toMatchObject({
+  await repo.voice.restoreVoiceVersion(first, plain!.id);
+  expect((await repo.voice.fetchVoiceVersions(first)).find((v) => v.isCurrent)?.id).toBe(plain!.id);
+  await expect(repo.voice.restoreVoiceVersion(first, gone!.id)).rejects.toMatchObject({
     code: 'voice_expired',
   });
 });
@@ -99,7 +99,7 @@ it('fails a voice job with the code a reset sets, and designs a trial voice for 
   await reset({ voice_job_fail_code: 'voice_rebuilding' });
   session = await signInToStandIn(backend.url, backend.ctx.options.smsCode);
   const repo = repository();
-  const run = repo.designVoice(
+  const run = repo.voice.designVoice(
     first,
     wanted,
     { previewText: 'p', prompt: 'q', sourceLanguage: 'zh' },

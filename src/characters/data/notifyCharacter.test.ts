@@ -9,15 +9,15 @@ import { createTestDevice } from '@/platform/testDevice';
 
 import { chatRepositoryAtom } from '@/chat/data/chatRepositoryAtom';
 import { localMessageStoreAtom } from '@/chat/data/chatStoreAtoms';
-import { purgeConversation } from '@/chat/data/purgeConversation';
 import { detailCid } from '@/shared/testing/characterDetailFixture';
-import { characterListAtom } from './characterListAtom';
+import { characterListFeedAtom } from '@/shared/data/characterQueries';
 import {
   chatResetAtom,
   chatThreadRefreshAtom,
-  conversationPurgerAtom,
   notifyCharacterChanged,
-} from './notifyCharacterChanged';
+} from '@/shared/data/notifyCharacterChanged';
+
+import { notifyCharacterEnded } from './notifyCharacterEnded';
 
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
 
@@ -33,7 +33,6 @@ async function setup(signedIn = true) {
   const listLoads: string[] = [];
   const store = createStore();
   store.set(deviceAtom, device);
-  store.set(conversationPurgerAtom, purgeConversation);
   store.set(baseHttpClientAtom, async (input) => {
     const url = String(input);
     if (url.endsWith('/users/me')) return json(currentAccountReply);
@@ -44,8 +43,8 @@ async function setup(signedIn = true) {
     // A send that the backend never answers stays pending.
     return new Promise<Response>((resolve) => unanswered.push(resolve));
   });
-  store.sub(characterListAtom, () => {});
   await store.get(sessionAtom).restoreSession();
+  const stopWatching = store.get(characterListFeedAtom).watch();
   const chat = store.get(chatRepositoryAtom);
   if (signedIn) void chat.sendTextMessage(detailCid, '在吗', null, 'r1').catch(() => {});
   const folder = `${device.files.cacheDir}/chat_originals/u_1/${detailCid}`;
@@ -53,20 +52,20 @@ async function setup(signedIn = true) {
   await device.files.writeBytes(`${folder}/m1/a1.jpg`, new Uint8Array([1]));
   const rowDeletes = jest.spyOn(store.get(localMessageStoreAtom), 'deleteConversationRows');
   await store
-    .get(characterListAtom)
-    .invalidate()
+    .get(characterListFeedAtom)
+    .reload()
     .catch(() => undefined);
   listLoads.length = 0;
   const fired = [0, 0];
   store.get(chatThreadRefreshAtom).listen(detailCid, () => (fired[0] += 1));
   store.get(chatResetAtom).listen(detailCid, () => (fired[1] += 1));
   const counters = () => [...fired];
-  return { store, chat, device, folder, listLoads, rowDeletes, counters };
+  return { store, chat, device, folder, listLoads, rowDeletes, counters, stopWatching };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-describe('notifyCharacterChanged', () => {
+describe('notifyCharacterChanged and notifyCharacterEnded', () => {
   it('without purge reloads the list and raises only the thread refresh', async () => {
     const { store, chat, device, folder, listLoads, rowDeletes, counters } = await setup();
     notifyCharacterChanged(store, detailCid);
@@ -80,7 +79,7 @@ describe('notifyCharacterChanged', () => {
 
   it('with purge drops the pending sends and device data and raises only the reset', async () => {
     const { store, chat, device, folder, listLoads, rowDeletes, counters } = await setup();
-    notifyCharacterChanged(store, detailCid, true);
+    notifyCharacterEnded(store, detailCid);
     expect(counters()).toEqual([0, 1]);
     expect(chat.pendingSends(detailCid)).toEqual([]);
     expect(rowDeletes).toHaveBeenCalledWith('u_1', detailCid);
@@ -91,7 +90,7 @@ describe('notifyCharacterChanged', () => {
 
   it('with purge and no signed-in user fails before any deletion or counter', async () => {
     const { store, device, folder, rowDeletes, counters } = await setup(false);
-    expect(() => notifyCharacterChanged(store, detailCid, true)).toThrow(
+    expect(() => notifyCharacterEnded(store, detailCid)).toThrow(
       expect.objectContaining({ code: 'access_invalid' }),
     );
     await settle();

@@ -10,7 +10,7 @@ import { AuthError } from './AuthError';
 import type { LoginResult } from './LoginResult';
 import type { ProfileForm } from './ProfileForm';
 import { requireSignedInUserId } from './requireSignedInUserId';
-import { SessionController, type SessionAuthApi } from './SessionController';
+import { SessionService, type SessionAuthApi } from './SessionService';
 
 const PHONE = '13800000000';
 const knownUser = (token = 'tok-1', userId = 'u_1'): LoginResult => ({
@@ -66,7 +66,7 @@ function setup(token?: string) {
   const timers = new ManualTimers();
   const lifecycle = new ManualLifecycle();
   const guided: string[] = [];
-  const session = new SessionController({
+  const session = new SessionService({
     authApi: api,
     tokenStore: new AccessTokenStore(store),
     clock: () => NOW,
@@ -236,7 +236,7 @@ describe('expiry', () => {
 
 describe('the end of a session', () => {
   /** Registers one end per step, in scrambled order, and records what happens when. */
-  function recordEnd(session: SessionController, store: MemorySecureStore) {
+  function recordEnd(session: SessionService, store: MemorySecureStore) {
     const seen: string[] = [];
     for (const step of ['client', 'caches', 'socket', 'tracker'] as const) {
       session.onSessionEnd(step, () =>

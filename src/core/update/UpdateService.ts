@@ -30,7 +30,7 @@ export type UpdateCheckSite = {
   showUpdateDialog(): void;
 };
 
-export type UpdateControllerDeps = {
+export type UpdateServiceDeps = {
   channel: SystemSettingsChannel;
   createClient: () => DownloadClient;
   files: Files;
@@ -65,8 +65,8 @@ async function transportStep<T>(run: () => Promise<T>): Promise<T> {
  * release, and runs the background checks. `generation` only grows; every
  * download and installation step compares it after each wait.
  */
-export class UpdateController extends Observable {
-  private readonly deps: UpdateControllerDeps;
+export class UpdateService extends Observable {
+  private readonly deps: UpdateServiceDeps;
   private activeClient: DownloadClient | null = null;
   private downloadedFile: string | null = null;
   private installerOpened = false;
@@ -75,7 +75,7 @@ export class UpdateController extends Observable {
   private checkedOnce = false;
   private lastCheckAt: number | null = null;
 
-  constructor(deps: UpdateControllerDeps) {
+  constructor(deps: UpdateServiceDeps) {
     super();
     this.deps = deps;
   }

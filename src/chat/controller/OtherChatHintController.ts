@@ -45,7 +45,7 @@ export type OtherChatHintState = { readonly hint: OtherChatHint | null };
  * hint on screen still names it. A new session attaches a new port (its list
  * and socket); the hint keeps showing.
  */
-export class OtherChatHintModel extends Controller<OtherChatHintState, OtherChatHintPort> {
+export class OtherChatHintController extends Controller<OtherChatHintState, OtherChatHintPort> {
   private readonly deps: OtherChatHintDeps;
   private timer: TimerHandle | null = null;
 
@@ -105,6 +105,6 @@ export class OtherChatHintModel extends Controller<OtherChatHintState, OtherChat
 }
 
 /** The chat screen's hint of other conversations (through `useOwnedController`). */
-export function makeOtherChatHintModel(timers: Timers): OtherChatHintModel {
-  return new OtherChatHintModel({ timers, afterFrame: afterNextFrameOn(timers) });
+export function makeOtherChatHintModel(timers: Timers): OtherChatHintController {
+  return new OtherChatHintController({ timers, afterFrame: afterNextFrameOn(timers) });
 }

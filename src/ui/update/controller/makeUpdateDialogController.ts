@@ -3,17 +3,17 @@ import type { createStore } from 'jotai';
 import { appApiAtom } from '@/core/api/apiClientAtom';
 import { updateRequiredAtom } from '@/core/api/updateGate';
 import { deviceAtom } from '@/core/appAtoms';
-import { updateControllerAtom } from '@/core/update/updateControllerAtom';
+import { updateServiceAtom } from '@/core/update/updateServiceAtom';
 
-import { UpdateDialogModel } from './UpdateDialogModel';
+import { UpdateDialogController } from './UpdateDialogController';
 
 type Store = ReturnType<typeof createStore>;
 
 /** One opening of the update dialog, for the session's calls as they are now. */
-export function makeUpdateDialogModel(store: Store): UpdateDialogModel {
+export function makeUpdateDialogController(store: Store): UpdateDialogController {
   const appApi = store.get(appApiAtom);
-  return new UpdateDialogModel({
-    controller: store.get(updateControllerAtom),
+  return new UpdateDialogController({
+    controller: store.get(updateServiceAtom),
     gate: store.get(updateRequiredAtom),
     appApi,
     isCurrent: () => store.get(appApiAtom) === appApi,

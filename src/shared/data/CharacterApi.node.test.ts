@@ -1,6 +1,6 @@
 import { ApiClient } from '@/core/api/ApiClient';
 import { OperationTracker } from '@/core/operations/OperationTracker';
-import type { SessionSnapshot } from '@/core/session/SessionController';
+import type { SessionSnapshot } from '@/core/session/SessionService';
 import { signInToStandIn } from '@/core/testing/standInSession';
 import { delay, systemTimers } from '@/core/time';
 import { MemoryFiles } from '@/platform/Files';
@@ -9,7 +9,7 @@ import { memoryPreferences } from '@/platform/Preferences';
 import { devCharacterId } from '../../../dev-backend/seed';
 import { startDevBackend, type DevBackend } from '../../../dev-backend/server';
 import { AssetKind } from '@/shared/model/CharacterDetail';
-import { CharacterRepository } from './CharacterRepository';
+import { CharacterApi } from './CharacterApi';
 
 let backend: DevBackend;
 let session: SessionSnapshot;
@@ -39,7 +39,7 @@ function repository() {
     preferences: memoryPreferences(),
     updateWaiter: () => delay(systemTimers, 20),
   });
-  return new CharacterRepository(client, tracker);
+  return new CharacterApi(client, tracker);
 }
 
 const ids = [0, 1, 2, 3, 4, 5].map(devCharacterId);

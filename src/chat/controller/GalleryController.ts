@@ -76,7 +76,7 @@ export type GalleryState = {
  * ones, the fetched list takes over and grows as the user pages on. The
  * viewer's attach starts the paging.
  */
-export class GalleryModel extends Controller<GalleryState> {
+export class GalleryController extends Controller<GalleryState> {
   readonly reversedOrder: boolean;
   readonly usesMedia: boolean;
   private readonly source: GallerySource | null;
@@ -176,6 +176,6 @@ export class GalleryModel extends Controller<GalleryState> {
 }
 
 /** The pictures of one viewer, owned by it (through `useOwnedController`). */
-export function makeGalleryModel(pictures: ViewerPictures): GalleryModel {
-  return new GalleryModel(pictures);
+export function makeGalleryModel(pictures: ViewerPictures): GalleryController {
+  return new GalleryController(pictures);
 }

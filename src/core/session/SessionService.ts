@@ -19,7 +19,7 @@ export type SessionAuthApi = Pick<
   'smsLogin' | 'completeRegistration' | 'fetchCurrentUser'
 >;
 
-export type SessionControllerDeps = {
+export type SessionServiceDeps = {
   authApi: SessionAuthApi;
   tokenStore: AccessTokenStore;
   clock: Clock;
@@ -41,7 +41,7 @@ const ADULT_AGE = 18;
  * raises `generation`, which asynchronous work compares after each wait.
  * Steps that write or delete the stored token run one at a time.
  */
-export class SessionController extends Observable {
+export class SessionService extends Observable {
   status: AuthStatus = AuthStatus.unknown;
   phone: string | null = null;
   userId: string | null = null;
@@ -66,7 +66,7 @@ export class SessionController extends Observable {
   private readonly stopWatchingLifecycle: () => void;
   private readonly sessionEnd = new SessionEnd();
 
-  constructor(deps: SessionControllerDeps) {
+  constructor(deps: SessionServiceDeps) {
     super();
     this.authApi = deps.authApi;
     this.tokenStore = deps.tokenStore;

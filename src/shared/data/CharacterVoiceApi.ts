@@ -20,10 +20,10 @@ import {
   type VoiceSample,
   type VoiceVersion,
 } from '@/shared/model/VoiceVersion';
-import { characterPath } from './CharacterListService';
+import { characterPath } from './characterPath';
 
 /** The calls of the session's client that per-character requests use. */
-export type CharacterRepositoryClient = Pick<
+export type CharacterApiCalls = Pick<
   ApiClient,
   'origin' | 'apiRequest' | 'uploadFile' | 'uploadFiles'
 >;
@@ -39,8 +39,8 @@ export type VoiceJobKind =
   | typeof OperationKind.voice_clone
   | typeof OperationKind.voice_design;
 
-export type VoiceCallDeps = {
-  readonly client: CharacterRepositoryClient;
+type VoiceCallDeps = {
+  readonly client: CharacterApiCalls;
   readonly tracker: OperationTracker;
   readonly files: Files | null;
   readonly clock: Clock;
@@ -70,7 +70,7 @@ function sampleOf(deps: VoiceCallDeps, status: OperationStatus, cid: string): Vo
  * journal before its result is read, so a bad result fails once and is not
  * replayed at the next opening; an unfinished one stays to be resumed.
  */
-export async function awaitVoiceOperation(
+async function awaitVoiceOperation(
   deps: VoiceCallDeps,
   cid: string,
   first: OperationStatus,
@@ -92,7 +92,7 @@ export async function awaitVoiceOperation(
   return last;
 }
 
-export async function startVoiceOperation(
+async function startVoiceOperation(
   deps: VoiceCallDeps,
   cid: string,
   kind: VoiceJobKind,
@@ -114,7 +114,7 @@ export async function startVoiceOperation(
   return awaitVoiceOperation(deps, cid, status, keepGoing);
 }
 
-export async function setSpeechLanguage(deps: VoiceCallDeps, cid: string, speechLanguage: string) {
+async function setSpeechLanguage(deps: VoiceCallDeps, cid: string, speechLanguage: string) {
   const reply = await deps.client.apiRequest('POST', voicePath(cid, 'language'), {
     body: { speech_language: speechLanguage },
   });
@@ -144,7 +144,7 @@ async function postWithSpeechLanguage(
   }
 }
 
-export async function fetchVoiceSample(
+async function fetchVoiceSample(
   deps: VoiceCallDeps,
   cid: string,
   keepGoing: KeepGoing,
@@ -182,7 +182,7 @@ async function fingerprintFile(files: Files | null, path: string) {
   return { size, hash: hash.digest() };
 }
 
-export async function cloneVoice(
+async function cloneVoice(
   deps: VoiceCallDeps,
   cid: string,
   keepGoing: KeepGoing,
@@ -213,7 +213,7 @@ export async function cloneVoice(
   return sampleOf(deps, status, cid);
 }
 
-export async function designVoice(
+async function designVoice(
   deps: VoiceCallDeps,
   cid: string,
   keepGoing: KeepGoing,
@@ -243,7 +243,7 @@ export async function designVoice(
   return sampleOf(deps, status, cid);
 }
 
-export async function resumeVoiceOperation(
+async function resumeVoiceOperation(
   deps: VoiceCallDeps,
   cid: string,
   kind: string,
@@ -257,7 +257,7 @@ export async function resumeVoiceOperation(
   return sampleOf(deps, status, cid);
 }
 
-export async function fetchVoiceVersions(
+async function fetchVoiceVersions(
   deps: VoiceCallDeps,
   cid: string,
 ): Promise<VoiceVersion[]> {
@@ -265,10 +265,58 @@ export async function fetchVoiceVersions(
   return parseVoiceVersions(reply, cid, deps.client);
 }
 
-export async function restoreVoiceVersion(deps: VoiceCallDeps, cid: string, versionId: string) {
+async function restoreVoiceVersion(deps: VoiceCallDeps, cid: string, versionId: string) {
   const reply = await deps.client.apiRequest('POST', voicePath(cid, 'versions/restore'), {
     body: { version_id: requireJsonString(versionId) },
   });
   parseCharacterDetail(deps.client, reply.profile, cid);
   voiceSampleRef(readJsonField(reply, 'sample'), cid, deps.client);
+}
+
+/** The voice calls of one character: its sample, speech language, new voices and history. */
+export class CharacterVoiceApi {
+  private readonly deps: VoiceCallDeps;
+
+  constructor(deps: VoiceCallDeps) {
+    this.deps = deps;
+  }
+
+  fetchVoiceSample(cid: string, keepGoing: KeepGoing): Promise<VoiceSample> {
+    return fetchVoiceSample(this.deps, cid, keepGoing);
+  }
+
+  setSpeechLanguage(cid: string, speechLanguage: string): Promise<void> {
+    return setSpeechLanguage(this.deps, cid, speechLanguage);
+  }
+
+  /** A new voice from a file; `speech` also changes the speech language inside the job. */
+  cloneVoice(
+    cid: string,
+    keepGoing: KeepGoing,
+    input: { filePath: string; method: 'record' | 'upload'; sourceLanguage: string },
+    speech: SpeechChange | null,
+  ): Promise<VoiceSample | null> {
+    return cloneVoice(this.deps, cid, keepGoing, input, speech);
+  }
+
+  designVoice(
+    cid: string,
+    keepGoing: KeepGoing,
+    input: { previewText: string; prompt: string; sourceLanguage: string },
+    speech: SpeechChange | null,
+  ): Promise<VoiceSample | null> {
+    return designVoice(this.deps, cid, keepGoing, input, speech);
+  }
+
+  resumeVoiceOperation(cid: string, kind: string, keepGoing: KeepGoing) {
+    return resumeVoiceOperation(this.deps, cid, kind, keepGoing);
+  }
+
+  fetchVoiceVersions(cid: string): Promise<VoiceVersion[]> {
+    return fetchVoiceVersions(this.deps, cid);
+  }
+
+  restoreVoiceVersion(cid: string, versionId: string): Promise<void> {
+    return restoreVoiceVersion(this.deps, cid, versionId);
+  }
 }
