@@ -6,11 +6,7 @@ import {
   type OperationStatus,
 } from '@/core/operations/OperationStatus';
 
-import type {
-  CharacterEndKind,
-  CharacterPatch,
-  CharacterApi,
-} from '@/shared/data/CharacterApi';
+import type { CharacterEndKind, CharacterPatch, CharacterApi } from '@/shared/data/CharacterApi';
 import { copyWith, type CharacterDetail } from '@/shared/model/CharacterDetail';
 import { ReplyStylePresets, type ReplyStylePreset } from '@/shared/model/ReplyStylePresets';
 import { editUntilSaved, type SaveOutcome } from './editUntilSaved';

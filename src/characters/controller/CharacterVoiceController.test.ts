@@ -17,16 +17,18 @@ function setup() {
   const samples: Deferred<VoiceSample>[] = [];
   const saves: Deferred<void>[] = [];
   const repository = {
-    fetchVoiceSample: jest.fn(() => {
-      const next = deferred<VoiceSample>();
-      samples.push(next);
-      return next.promise;
-    }),
-    setSpeechLanguage: jest.fn(() => {
-      const next = deferred<void>();
-      saves.push(next);
-      return next.promise;
-    }),
+    voice: {
+      fetchVoiceSample: jest.fn(() => {
+        const next = deferred<VoiceSample>();
+        samples.push(next);
+        return next.promise;
+      }),
+      setSpeechLanguage: jest.fn(() => {
+        const next = deferred<void>();
+        saves.push(next);
+        return next.promise;
+      }),
+    },
   } as unknown as CharacterApi;
   type State = VoicePage['state'];
   const page: Omit<VoicePage, 'state'> & {

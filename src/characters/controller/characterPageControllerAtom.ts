@@ -3,8 +3,6 @@ import { disposingFamily, overridableAtom } from '@/core/atoms';
 import { enabledFeaturesAtom } from '@/core/appAtoms';
 import { showConfirmDialog } from '@/ui/overlay/dialogs';
 import { showToast } from '@/ui/overlay/toast';
-import type { CreditsSummary } from '@/shared/model/CreditsSummary';
-import { creditsSummaryAtom } from '@/shared/data/creditsSummaryAtom';
 
 import { chatThreadRefreshAtom } from '@/shared/data/notifyCharacterChanged';
 import { characterApiAtom } from '@/shared/data/characterApiAtom';
@@ -17,11 +15,6 @@ export const characterPageUiAtom = overridableAtom<CharacterPageUi>(() => ({
   confirm: (request) => showConfirmDialog(request),
   showAssetHistory: showAssetHistorySheet,
 }));
-
-/** The cached credits the card's redraw dialog names; tests put a summary here. */
-export const characterPageCreditsAtom = overridableAtom<CreditsSummary | null>((get) =>
-  get(creditsSummaryAtom),
-);
 
 /**
  * The page of one character while a screen shows it. A new session's

@@ -31,7 +31,10 @@ describe('homeControllerAtom', () => {
     expect(store.get(homeControllerAtom)).toBe(first);
 
     // A new session brings a new list: the old controller ends with it.
-    store.set(mockLists.list, testQueryFeed(() => new Promise(() => {})));
+    store.set(
+      mockLists.list,
+      testQueryFeed(() => new Promise(() => {})),
+    );
     const second = store.get(homeControllerAtom);
     expect([second === first, first.disposed, second.disposed]).toEqual([false, true, false]);
 

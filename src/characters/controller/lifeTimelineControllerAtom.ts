@@ -9,7 +9,6 @@ import { LifeTimelineController } from './LifeTimelineController';
  */
 export const lifeTimelineControllerAtom = disposingFamily<string, LifeTimelineController>({
   key: (cid) => cid,
-  build: (get, cid) =>
-    new LifeTimelineController({ cid, repository: get(characterApiAtom) }),
+  build: (get, cid) => new LifeTimelineController({ cid, repository: get(characterApiAtom) }),
   dispose: (controller) => controller.dispose(),
 });

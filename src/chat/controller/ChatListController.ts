@@ -283,6 +283,9 @@ export class ChatListController extends Controller<ChatListState, ChatListPort> 
 }
 
 /** The chat screen's list state, owned by the screen (through `useOwnedController`). */
-export function makeChatListModel(deps: { timers: Timers; jumpId: string | null }): ChatListController {
+export function makeChatListModel(deps: {
+  timers: Timers;
+  jumpId: string | null;
+}): ChatListController {
   return new ChatListController({ ...deps, afterFrame: afterNextFrameOn(deps.timers) });
 }

@@ -1,7 +1,11 @@
 import { ManualTimers } from '@/core/testing/ManualTimers';
 
 import { ManualFrames } from '@/chat/testing/listFakes';
-import { isOtherChatMessage, OtherChatHintController, type HintFrame } from './OtherChatHintController';
+import {
+  isOtherChatMessage,
+  OtherChatHintController,
+  type HintFrame,
+} from './OtherChatHintController';
 
 const here = 'c_0123456789ABCDEFGHJKMNPQRS';
 const other = 'c_ZZZZZZZZZZZZZZZZZZZZZZZZZZ';

@@ -6,7 +6,8 @@ import { clockAtom, deviceAtom, timersAtom } from '@/core/appAtoms';
 import type { NotifyPort } from '@/core/realtime/NotifyPort';
 import { notifySocketAtom } from '@/core/realtime/notifySocketAtom';
 import { afterNextFrameOn } from '@/core/time';
-import { creditsSummaryInvalidationAtom } from '@/shared/data/creditsSummaryAtom';
+import { creditsSummaryQuery } from '@/shared/data/CreditsApi';
+import { sessionQueriesAtom } from '@/core/query/queryAtoms';
 import { chatResetAtom, chatThreadRefreshAtom } from '@/shared/data/notifyCharacterChanged';
 
 import { chatRepositoryAtom } from '@/chat/data/chatRepositoryAtom';
@@ -49,7 +50,7 @@ const controllers = disposingFamily<ConversationKey, ChatController>({
   build: (get, { cid, jumpId }) => {
     const clearer = get(chatNotificationClearerAtom);
     const timers = get(timersAtom);
-    const invalidation = get(creditsSummaryInvalidationAtom);
+    const queries = get(sessionQueriesAtom);
     return new ChatController({
       repository: get(chatRepositoryPortAtom),
       cid,
@@ -59,7 +60,7 @@ const controllers = disposingFamily<ConversationKey, ChatController>({
       afterNextFrame: afterNextFrameOn(timers),
       lifecycle: get(deviceAtom).lifecycle,
       onConversationRead: get(chatConversationReadHookAtom),
-      onCreditsExhausted: () => invalidation.invalidate(),
+      onCreditsExhausted: () => void queries.invalidate(creditsSummaryQuery),
       socket: get(chatNotifyPortAtom),
       clearNotifications: clearer ? () => clearer(cid) : null,
       updateRequired: get(updateRequiredAtom),

@@ -13,8 +13,9 @@ import { SessionQueries, type BoundQuery, type QueryDef } from './sessionQuery';
  * failure then says so).
  */
 export function makeQueryClient(): QueryClient {
-  // Views hear of an answer in the same turn as the code that awaited it, not a timer later.
-  notifyManager.setScheduler(queueMicrotask);
+  // Views hear of an answer in the same turn as the code that awaited it, not a timer later
+  // (a promise's turn: fake timers in tests leave it alone).
+  notifyManager.setScheduler((run) => void Promise.resolve().then(run));
   return new QueryClient({
     defaultOptions: {
       queries: {

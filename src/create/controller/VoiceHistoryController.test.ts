@@ -19,14 +19,16 @@ const version = (id: string, extra: Partial<VoiceVersion> = {}): VoiceVersion =>
 function setup(options: { versions?: VoiceVersion[] | Error } = {}) {
   const restores: { id: string; finish: (error?: Error) => void }[] = [];
   let repository = {
-    fetchVoiceVersions: async () => {
-      if (options.versions instanceof Error) throw options.versions;
-      return options.versions ?? [version('a', { isCurrent: true }), version('b'), version('c')];
+    voice: {
+      fetchVoiceVersions: async () => {
+        if (options.versions instanceof Error) throw options.versions;
+        return options.versions ?? [version('a', { isCurrent: true }), version('b'), version('c')];
+      },
+      restoreVoiceVersion: (_cid: string, id: string) =>
+        new Promise<void>((resolve, reject) =>
+          restores.push({ id, finish: (error) => (error ? reject(error) : resolve()) }),
+        ),
     },
-    restoreVoiceVersion: (_cid: string, id: string) =>
-      new Promise<void>((resolve, reject) =>
-        restores.push({ id, finish: (error) => (error ? reject(error) : resolve()) }),
-      ),
   } as unknown as CharacterApi;
   const asked: string[] = [];
   const answer = { confirm: true };

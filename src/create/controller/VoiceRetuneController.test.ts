@@ -31,15 +31,17 @@ function setup(options: { pending?: string; speechLanguage?: string } = {}) {
   let result: VoiceSample | null = sample;
   const repository = {
     tracker: { hasPendingOperation: async (kind: string) => kind === options.pending },
-    designVoice: jest.fn(async (...args: unknown[]) => {
-      jobs.push({ kind: 'design', args });
-      return result;
-    }),
-    cloneVoice: jest.fn(async (...args: unknown[]) => {
-      jobs.push({ kind: 'clone', args });
-      return result;
-    }),
-    resumeVoiceOperation: jest.fn(async () => result),
+    voice: {
+      designVoice: jest.fn(async (...args: unknown[]) => {
+        jobs.push({ kind: 'design', args });
+        return result;
+      }),
+      cloneVoice: jest.fn(async (...args: unknown[]) => {
+        jobs.push({ kind: 'clone', args });
+        return result;
+      }),
+      resumeVoiceOperation: jest.fn(async () => result),
+    },
   } as unknown as CharacterApi;
   const picked: { next: PickedAudioFile | null; extracted: string | null } = {
     next: null,

@@ -6,7 +6,7 @@ import { deferred } from '@/core/testing/deferred';
 import { systemTimers } from '@/core/time';
 import { ManualLifecycle } from '@/platform/Lifecycle';
 import { createTestDevice } from '@/platform/testDevice';
-import { creditsSummaryInvalidationAtom } from '@/shared/data/creditsSummaryAtom';
+import { sessionQueriesAtom } from '@/core/query/queryAtoms';
 
 import type { BillingApi } from '@/me/data/BillingApi';
 import { billingApiAtom } from '@/me/data/billingApiAtom';
@@ -387,7 +387,9 @@ function builtByAtom(store: ReturnType<typeof createStore>): Build {
     store.set(billingApiAtom, deps.api());
     store.set(deviceAtom, { ...createTestDevice(), lifecycle: deps.lifecycle });
     store.set(timersAtom, deps.timers);
-    store.get(creditsSummaryInvalidationAtom).subscribe(deps.invalidateCredits);
+    jest.spyOn(store.get(sessionQueriesAtom), 'invalidate').mockImplementation(async () => {
+      deps.invalidateCredits();
+    });
     store.sub(purchaseControllerAtom, () => undefined);
     return store.get(purchaseControllerAtom);
   };

@@ -1,6 +1,7 @@
 import { clockAtom, deviceAtom, timersAtom } from '@/core/appAtoms';
 import { disposingFamily } from '@/core/atoms';
-import { creditsSummaryInvalidationAtom } from '@/shared/data/creditsSummaryAtom';
+import { creditsSummaryQuery } from '@/shared/data/CreditsApi';
+import { sessionQueriesAtom } from '@/core/query/queryAtoms';
 import { billingApiAtom } from '@/me/data/billingApiAtom';
 import { openAlipayMiniProgram, openWatchaPurchase } from '@/me/data/payLaunchers';
 import { PayLaunchResult } from '@/me/model/PayLaunchResult';
@@ -16,7 +17,7 @@ export const purchaseControllerAtom = disposingFamily<void, PurchaseController>(
   build: (get) => {
     const device = get(deviceAtom);
     const api = get(billingApiAtom);
-    const invalidation = get(creditsSummaryInvalidationAtom);
+    const queries = get(sessionQueriesAtom);
     return new PurchaseController({
       api: () => api,
       launchers: {
@@ -28,7 +29,7 @@ export const purchaseControllerAtom = disposingFamily<void, PurchaseController>(
       clock: get(clockAtom),
       timers: get(timersAtom),
       lifecycle: device.lifecycle,
-      invalidateCredits: () => invalidation.invalidate(),
+      invalidateCredits: () => void queries.invalidate(creditsSummaryQuery),
     });
   },
   dispose: (controller) => controller.dispose(),

@@ -1,6 +1,6 @@
 import type { ApiClient } from '@/core/api/ApiClient';
 import { isApiError, protocolError } from '@/core/api/ApiError';
-import { fetchCreditsSummary } from '@/shared/data/CreditsApi';
+import { CreditsApi } from '@/shared/data/CreditsApi';
 import type { CreditsSummary } from '@/shared/model/CreditsSummary';
 import {
   readInviteBalance,
@@ -49,7 +49,7 @@ export class BillingApi {
   }
 
   fetchCreditsSummary(): Promise<CreditsSummary> {
-    return fetchCreditsSummary(this.client);
+    return new CreditsApi(this.client).fetchCreditsSummary();
   }
 
   async fetchSigninStatus(): Promise<SigninStatus> {

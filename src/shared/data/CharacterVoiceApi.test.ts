@@ -138,7 +138,9 @@ describe('reading sample and versions strictly', () => {
     ['no created_at key', [{ id: 'v1', label: '', sample: null, is_current: true }]],
   ])('versions with %s are "protocol"', async (_case, items) => {
     const { repo } = setup(() => ({ items }));
-    expect(await rejection(repo.voice.fetchVoiceVersions(detailCid))).toEqual(new ApiError('protocol'));
+    expect(await rejection(repo.voice.fetchVoiceVersions(detailCid))).toEqual(
+      new ApiError('protocol'),
+    );
   });
 
   it('keeps versions without sample, label or readable time', async () => {
@@ -259,7 +261,10 @@ describe('clone and design jobs', () => {
         return refusal;
       });
       await t.files.writeBytes(clip, new Uint8Array([9]));
-      const run = t.repo.voice.cloneVoice(detailCid, () => true, input, { to: 'fixed_ja', from: 'auto' });
+      const run = t.repo.voice.cloneVoice(detailCid, () => true, input, {
+        to: 'fixed_ja',
+        from: 'auto',
+      });
       await rejection(run);
       const sent = posted(t.calls, 'language').map((c) => (c.body as JsonObject).speech_language);
       expect(sent).toEqual(languages);

@@ -257,10 +257,7 @@ async function resumeVoiceOperation(
   return sampleOf(deps, status, cid);
 }
 
-async function fetchVoiceVersions(
-  deps: VoiceCallDeps,
-  cid: string,
-): Promise<VoiceVersion[]> {
+async function fetchVoiceVersions(deps: VoiceCallDeps, cid: string): Promise<VoiceVersion[]> {
   const reply = await deps.client.apiRequest('GET', voicePath(cid, 'versions'));
   return parseVoiceVersions(reply, cid, deps.client);
 }

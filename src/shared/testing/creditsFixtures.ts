@@ -1,4 +1,8 @@
+import type { Atom } from 'jotai';
+
 import type { JsonObject } from '@/core/api/json';
+import { bindQuery } from '@/core/query/queryAtoms';
+import { creditsSummaryQuery } from '@/shared/data/CreditsApi';
 import type { CreditsSummary, CreditsSwitches } from '@/shared/model/CreditsSummary';
 
 const allOn: CreditsSwitches = { display: true, charging: true, signin: true, invite: true };
@@ -36,4 +40,12 @@ export function creditsReply(overrides: JsonObject = {}): JsonObject {
   };
   for (const key of Object.keys(reply)) if (reply[key] === undefined) delete reply[key];
   return reply;
+}
+
+/** Holds `summary` as the current session's credits, as if just read. */
+export function holdCredits(
+  store: { get: <V>(atom: Atom<V>) => V },
+  summary: CreditsSummary | null,
+): void {
+  bindQuery(store.get, creditsSummaryQuery).put(undefined, summary);
 }

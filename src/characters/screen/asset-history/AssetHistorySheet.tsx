@@ -59,9 +59,7 @@ function useAssetRestore(request: AssetHistoryRequest, close: (restored: AssetRe
     if (restoring.current) return;
     const repository = store.get(characterApiAtom);
     const current = () =>
-      mounted.current &&
-      store.get(characterApiAtom) === repository &&
-      layer?.isTopmost() !== false;
+      mounted.current && store.get(characterApiAtom) === repository && layer?.isTopmost() !== false;
     const confirmed = await showConfirmDialog({
       title: `换回这张${request.title}？`,
       message: restoreMessage(request.kind),

@@ -11,14 +11,13 @@ import { mediaImageResolverAtom } from '@/core/media/mediaImageResolver';
 import { OverlayHost } from '@/ui/overlay/OverlayHost';
 import { overlayCenter } from '@/ui/overlay/overlayCenter';
 import type { CreditsSummary } from '@/shared/model/CreditsSummary';
-import { creditsSummaryFixture } from '@/shared/testing/creditsFixtures';
+import { creditsSummaryFixture, holdCredits } from '@/shared/testing/creditsFixtures';
 
 import { characterApiAtom } from '@/shared/data/characterApiAtom';
 import { detailCid, detailJson, identityPicture } from '@/shared/testing/characterDetailFixture';
 import { FakeCharacterBackend } from '@/characters/testing/FakeCharacterBackend';
 import { unreadableChangeReplies } from '@/characters/testing/unreadableChangeReplies';
 import CharacterDetailRoute from './CharacterDetailRoute';
-import { characterPageCreditsAtom } from '@/characters/controller/characterPageControllerAtom';
 
 async function pass(ms: number, step = 50) {
   for (let t = 0; t < ms; t += step) {
@@ -39,7 +38,7 @@ async function openPage(options: Options = {}) {
   const backend = options.backend ?? new FakeCharacterBackend();
   const store = createStore();
   store.set(characterApiAtom, backend.repository());
-  store.set(characterPageCreditsAtom, options.credits ?? null);
+  holdCredits(store, options.credits ?? null);
   store.set(signedInClientAtom, options.sessionReady ?? true);
   store.set(enabledFeaturesAtom, new Set(options.features ?? Object.values(AppFeature)));
   store.set(mediaImageResolverAtom, async (link) => link);

@@ -10,17 +10,16 @@ import { pickCompressedPicture, usePickerPage } from '@/ui/media/pickPicture';
 import { useObservable } from '@/ui/useObservable';
 import type { MediaLink } from '@/core/media/MediaLink';
 import { openImageViewer } from '@/chat/screen/viewer/openImageViewer';
-import { creditsSummaryInvalidationAtom } from '@/shared/data/creditsSummaryAtom';
+import { creditsSummaryQuery, invalidateCredits } from '@/shared/data/CreditsApi';
+import { bindQuery } from '@/core/query/queryAtoms';
+import { useSessionQuery } from '@/ui/query/useSessionQuery';
 import { chatPath, referenceImagesPath, Routes } from '@/ui/navigation/routes';
 
 import { characterApiAtom } from '@/shared/data/characterApiAtom';
 import { notifyCharacterChanged } from '@/shared/data/notifyCharacterChanged';
 import { openDetailedProfile } from '@/characters/screen/detailed-profile/DetailedProfileScreen';
 import type { ProfileActions } from './profile/profileProps';
-import {
-  characterPageControllerAtom,
-  characterPageCreditsAtom,
-} from '@/characters/controller/characterPageControllerAtom';
+import { characterPageControllerAtom } from '@/characters/controller/characterPageControllerAtom';
 
 export const detailTabs = ['档案', '生活记录', '聊天记录', '设置'] as const;
 export type DetailTab = (typeof detailTabs)[number];
@@ -56,7 +55,7 @@ export function useCharacterPage(cid: string) {
   const router = useAtomValue(appRouterAtom);
   const features = useAtomValue(enabledFeaturesAtom);
   // Watched so that the card's redraw dialog finds the summary already loaded.
-  useAtomValue(characterPageCreditsAtom);
+  useSessionQuery(creditsSummaryQuery, undefined);
   const [tab, setTab] = useState<DetailTab>('档案');
   const { onTop, untilBack } = useFocusReturn();
   const pickerPage = usePickerPage();
@@ -67,8 +66,8 @@ export function useCharacterPage(cid: string) {
         isOnTop: () => onTop.current,
         currentRepository: () => store.get(characterApiAtom),
         notifyChanged: () => notifyCharacterChanged(store, cid),
-        credits: () => store.get(characterPageCreditsAtom),
-        invalidateCredits: () => store.get(creditsSummaryInvalidationAtom).invalidate(),
+        credits: () => bindQuery(store.get, creditsSummaryQuery).peek(undefined) ?? null,
+        invalidateCredits: () => invalidateCredits(store.get),
         openReferenceImages: () => {
           const back = untilBack();
           router.push(referenceImagesPath(cid));

@@ -8,9 +8,8 @@ import { overlayCenter } from '@/ui/overlay/overlayCenter';
 import ChatRoute from './ChatRoute';
 import { chatNotifyPortAtom, chatRepositoryPortAtom } from '@/chat/controller/chatControllerAtom';
 import { chatCharacterDirectoryAtom } from './chatCharacterDirectory';
-import { chatCreditsAtom } from './chatCreditsAtom';
 import type { CreditsSummary } from '@/shared/model/CreditsSummary';
-import { creditsSummaryFixture } from '@/shared/testing/creditsFixtures';
+import { creditsSummaryFixture, holdCredits } from '@/shared/testing/creditsFixtures';
 import { testCid } from '@/chat/testing/chatFixtures';
 import { attachment } from '@/chat/testing/controllerFixtures';
 import { FakeChatRepository } from '@/chat/testing/FakeChatRepository';
@@ -39,7 +38,7 @@ async function openChat(url = `/chat/${testCid}`) {
   const store = createStore();
   store.set(chatRepositoryPortAtom, given.repo);
   store.set(chatNotifyPortAtom, given.socket);
-  store.set(chatCreditsAtom, given.credits);
+  holdCredits(store, given.credits);
   store.set(chatCharacterDirectoryAtom, {
     nameOf: (cid) => (cid === other ? '阿澄' : null),
     reload: () => Promise.resolve(),

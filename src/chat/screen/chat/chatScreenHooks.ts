@@ -14,7 +14,10 @@ import type { ChatMessage, MessageAttachment } from '@/chat/model/ChatMessage';
 import type { ChatController } from '@/chat/controller/ChatController';
 import { chatNotifyPortAtom } from '@/chat/controller/chatControllerAtom';
 import { makeChatListModel } from '@/chat/controller/ChatListController';
-import { isOtherChatMessage, makeOtherChatHintModel } from '@/chat/controller/OtherChatHintController';
+import {
+  isOtherChatMessage,
+  makeOtherChatHintModel,
+} from '@/chat/controller/OtherChatHintController';
 import { chatCharacterDirectoryAtom } from './chatCharacterDirectory';
 import { FlashListPort } from './flashListPort';
 import { photoFailText } from '@/chat/views/bubbleText';

@@ -15,7 +15,7 @@ import type { ChatController } from '@/chat/controller/ChatController';
 import { chatControllerAtom } from '@/chat/controller/chatControllerAtom';
 import { openChatCidAtom } from '@/chat/controller/openChatCidAtom';
 import { chatCharacterDirectoryAtom } from './chatCharacterDirectory';
-import { chatCreditsAtom } from './chatCreditsAtom';
+import { useCreditsSummary } from '@/shared/views/useCreditsSummary';
 import {
   useChatBackground,
   useChatList,
@@ -91,7 +91,7 @@ export function useChatScreenState(cid: string, jump: string | null) {
   const view = useObservable(controller, (c) => c.state);
   const clock = useAtomValue(clockAtom);
   const features = useAtomValue(enabledFeaturesAtom);
-  const credits = useAtomValue(chatCreditsAtom);
+  const credits = useCreditsSummary();
   const directory = useAtomValue(chatCharacterDirectoryAtom);
   const appRouter = useAtomValue(appRouterAtom);
   const router = useRouter();

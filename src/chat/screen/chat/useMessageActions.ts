@@ -22,7 +22,7 @@ import type { ChatPictureEntry } from '@/chat/controller/GalleryController';
 import { openChatImageViewer } from '@/chat/screen/viewer/openImageViewer';
 import { showImageVersionsSheet } from '@/chat/screen/versions/ImageVersionsSheet';
 import { showMessageMenu } from '@/chat/views/MessageMenu';
-import { chatCreditsAtom } from './chatCreditsAtom';
+import { useCreditsSummary } from '@/shared/views/useCreditsSummary';
 import { confirmRecall, confirmRedraw, redrawCostText } from './confirmDialogs';
 import { hasMenu, isQuietFailure, menuEntriesFor } from './messageMenuRules';
 import { useLatest, type ScreenGuards } from './screenGuards';
@@ -116,7 +116,7 @@ function useAttachmentTaps(deps: MessageActionsDeps, playback: VoicePlayback) {
 /** What a long press, a tap on an attachment and a redraw button do. */
 export function useMessageActions(deps: MessageActionsDeps) {
   const { guards } = deps;
-  const credits = useAtomValue(chatCreditsAtom);
+  const credits = useCreditsSummary();
   const clipboard = useAtomValue(deviceAtom).clipboard;
   const haptics = useAtomValue(deviceAtom).haptics;
   const playback = usePlayback(guards);

@@ -1,10 +1,9 @@
-import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 
 import { showToast } from '@/ui/overlay/toast';
 
 import type { ChatMessage } from '@/chat/model/ChatMessage';
-import { chatCreditsAtom } from './chatCreditsAtom';
+import { useCreditsSummary } from '@/shared/views/useCreditsSummary';
 import { confirmDeleteMessages } from './confirmDialogs';
 import { isQuietFailure } from './messageMenuRules';
 import type { ScreenGuards } from './screenGuards';
@@ -16,7 +15,7 @@ type ListKeeper = { rebuildKeepingEndDistance(change: () => void): void };
 
 /** Multi-select: at most 100 messages, deleted together after a confirmation. */
 export function useSelection(guards: ScreenGuards, list: ListKeeper) {
-  const credits = useAtomValue(chatCreditsAtom);
+  const credits = useCreditsSummary();
   const [selection, setSelection] = useState<ReadonlySet<string> | null>(null);
   const [deleting, setDeleting] = useState(false);
 

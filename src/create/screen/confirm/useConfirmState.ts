@@ -10,7 +10,7 @@ import { buildCharacterCardText, confirmSections } from '@/create/model/confirmS
 import { confirmCostText } from './confirmCost';
 import { missingDraftFields } from '@/create/model/missingDraftFields';
 import { useCreationDraft } from '@/create/views/useCreationDraft';
-import { creditsSummaryAtom } from '@/shared/data/creditsSummaryAtom';
+import { useCreditsSummary } from '@/shared/views/useCreditsSummary';
 
 /** The confirm step: the summary, the card length, what is missing, the cost and the two actions. */
 export function useConfirmState() {
@@ -18,7 +18,7 @@ export function useConfirmState() {
   const submitter = useObservable(useAtomValue(confirmSubmitControllerAtom));
   const preview = useObservable(useAtomValue(confirmPreviewControllerAtom));
   const characters = useSessionQuery(characterListQuery, undefined).data ?? null;
-  const summary = useAtomValue(creditsSummaryAtom);
+  const summary = useCreditsSummary();
   const missing = missingDraftFields(d, 'confirm');
   return {
     d,

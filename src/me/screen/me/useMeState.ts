@@ -7,10 +7,8 @@ import { enabledFeaturesAtom } from '@/core/appAtoms';
 import { sessionAtom } from '@/core/session/sessionAtoms';
 import { fontScaleAtom } from '@/me/controller/fontScaleAtom';
 import { fontSizeWord } from '@/me/controller/fontScale';
-import {
-  creditsSummaryAtom,
-  creditsSummaryInvalidationAtom,
-} from '@/shared/data/creditsSummaryAtom';
+import { invalidateCredits } from '@/shared/data/CreditsApi';
+import { useCreditsSummary } from '@/shared/views/useCreditsSummary';
 import { showSigninSheet } from '@/me/views/signin/SigninSheet';
 import { unreadNotificationCountQuery } from '@/me/data/NotificationsApi';
 import { useSessionQuery } from '@/ui/query/useSessionQuery';
@@ -31,7 +29,7 @@ export function useMeState() {
   const router = useAtomValue(appRouterAtom);
   const account = useAtomValue(accountSummaryAtom);
   const refreshAccount = useSetAtom(accountSummaryAtom);
-  const credits = useAtomValue(creditsSummaryAtom);
+  const credits = useCreditsSummary();
   const unread = useSessionQuery(unreadNotificationCountQuery, undefined);
   const refetchUnread = unread.refetch;
   const drafts = useDraftCount();
@@ -51,7 +49,7 @@ export function useMeState() {
 
   const openSubscribe = useCallback(async () => {
     await router.pushForResult(Routes.mePurchase);
-    store.get(creditsSummaryInvalidationAtom).invalidate();
+    invalidateCredits(store.get);
   }, [router, store]);
 
   const logout = useCallback(async () => {

@@ -6,10 +6,8 @@ import { isApiError } from '@/core/api/ApiError';
 import { deviceAtom } from '@/core/appAtoms';
 import { trimText } from '@/core/text/trim';
 import { billingApiAtom } from '@/me/data/billingApiAtom';
-import {
-  creditsSummaryAtom,
-  creditsSummaryInvalidationAtom,
-} from '@/shared/data/creditsSummaryAtom';
+import { invalidateCredits } from '@/shared/data/CreditsApi';
+import { useCreditsSummary } from '@/shared/views/useCreditsSummary';
 import { inviteCodeAtom, inviteSummaryAtom } from '@/me/data/inviteAtoms';
 import { shareImageToWechat } from '@/me/data/wechatShare';
 import { WechatShareResult } from '@/me/model/WechatShareResult';
@@ -24,7 +22,7 @@ export const WECHAT_FAILED_TEXT = '微信暂时打不开，请稍后再试';
 /** The invite block's state: the friend's code, one submission and one poster share at a time. */
 export function useInviteSection(renderPoster: (code: string) => Promise<Uint8Array>) {
   const store = useStore();
-  const summary = useAtomValue(creditsSummaryAtom);
+  const summary = useCreditsSummary();
   const code = useAtomValue(inviteCodeAtom);
   const records = useAtomValue(inviteSummaryAtom);
   const reloadRecords = useSetAtom(inviteSummaryAtom);
@@ -44,7 +42,7 @@ export function useInviteSection(renderPoster: (code: string) => Promise<Uint8Ar
       await store.get(billingApiAtom).submitInviteCode(friend);
       if (mounted()) {
         setInput('');
-        store.get(creditsSummaryInvalidationAtom).invalidate();
+        invalidateCredits(store.get);
         reloadRecords();
         showToast(INVITE_ACCEPTED_TEXT);
       }

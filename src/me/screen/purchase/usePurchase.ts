@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 
 import { usePageCurrent } from '@/ui/navigation/routeCurrent';
 import { useObservable } from '@/ui/useObservable';
-import { creditsSummaryAtom } from '@/shared/data/creditsSummaryAtom';
+import { useCreditsSummary } from '@/shared/views/useCreditsSummary';
 import { purchaseControllerAtom } from '@/me/controller/purchaseControllerAtom';
 import { packsAtom } from '@/me/data/payAtoms';
 import type { PurchasePack } from '@/me/model/PurchasePack';
@@ -16,7 +16,7 @@ export function usePurchase() {
   const state = useObservable(controller, (c) => c.state);
   const packs = useAtomValue(packsAtom);
   const reloadPacks = useSetAtom(packsAtom);
-  const credits = useAtomValue(creditsSummaryAtom);
+  const credits = useCreditsSummary();
   const isPageCurrent = usePageCurrent();
 
   useEffect(

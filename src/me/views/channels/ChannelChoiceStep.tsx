@@ -1,12 +1,10 @@
-import { useAtomValue, useStore } from 'jotai';
-import { useEffect } from 'react';
+import { useStore } from 'jotai';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/ui/AppText';
 import { ChevronDownIcon } from '@/ui/icons';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { colors, typeScale } from '@/ui/theme';
-import { useObservable } from '@/ui/useObservable';
 import { characterListQuery, refreshCharacterList } from '@/shared/data/characterQueries';
 import { useSessionQuery } from '@/ui/query/useSessionQuery';
 import type { AddChannelController } from '@/me/controller/AddChannelController';

@@ -78,11 +78,10 @@ describe('a character\u2019s settings blocks', () => {
     const backend = await open('p1');
     expect(screen.getByTestId('persona-p1').props.accessibilityState.selected).toBe(true);
     const { store } = backend;
-    const next = new CharacterApi(
-      store.get(apiClientAtom),
-      store.get(operationTrackerAtom),
-      { files: store.get(deviceAtom).files, clock: store.get(clockAtom) },
-    );
+    const next = new CharacterApi(store.get(apiClientAtom), store.get(operationTrackerAtom), {
+      files: store.get(deviceAtom).files,
+      clock: store.get(clockAtom),
+    });
     await act(async () => store.set(characterApiAtom, next));
     await pass(100);
     expect(backend.callsTo('GET', '/api/v1/users/me/personas')).toHaveLength(2);

@@ -3,7 +3,8 @@ import type { Getter } from 'jotai';
 import { clockAtom, deviceAtom } from '@/core/appAtoms';
 import { sessionAtom } from '@/core/session/sessionAtoms';
 import { billingApiAtom } from '@/me/data/billingApiAtom';
-import { creditsSummaryCacheAtom } from '@/shared/data/creditsSummaryAtom';
+import { bindQuery } from '@/core/query/queryAtoms';
+import { creditsSummaryQuery } from '@/shared/data/CreditsApi';
 import { maybePromptSignin, type SigninPromptOutcome } from '@/me/data/maybePromptSignin';
 
 import { showSigninSheet } from './SigninSheet';
@@ -18,7 +19,7 @@ export function offerDailySignin(get: Getter, onHome: () => boolean): Promise<Si
     userId: get(sessionAtom).userId,
     clock: get(clockAtom),
     preferences: get(deviceAtom).preferences,
-    cachedSummary: () => get(creditsSummaryCacheAtom).current(),
+    cachedSummary: () => bindQuery(get, creditsSummaryQuery).fetch(undefined),
     billing: get(billingApiAtom),
     onHome,
     showSheet: showSigninSheet,

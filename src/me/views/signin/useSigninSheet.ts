@@ -5,10 +5,8 @@ import { apiErrorMessage, FALLBACK_ERROR_TEXT } from '@/core/api/apiErrorMessage
 import { isApiError } from '@/core/api/ApiError';
 import type { BillingApi } from '@/me/data/BillingApi';
 import { billingApiAtom } from '@/me/data/billingApiAtom';
-import {
-  creditsSummaryAtom,
-  creditsSummaryInvalidationAtom,
-} from '@/shared/data/creditsSummaryAtom';
+import { invalidateCredits } from '@/shared/data/CreditsApi';
+import { useCreditsSummary } from '@/shared/views/useCreditsSummary';
 import { cycleDate, formatSignedPoints, type SigninStatus } from '@/me/model/Signin';
 import { useMounted } from '@/ui/navigation/routeCurrent';
 
@@ -38,7 +36,7 @@ export function useSigninSheet(close: () => void) {
   const store = useStore();
   const billing = useAtomValue(billingApiAtom);
   const [opened] = useState(billing);
-  const makeupCards = useAtomValue(creditsSummaryAtom)?.makeupCards ?? 0;
+  const makeupCards = useCreditsSummary()?.makeupCards ?? 0;
   const [load, setLoad] = useState<SigninLoad>({ state: 'loading' });
   const [loads, setLoads] = useState(0);
   const [busy, setBusy] = useState(false);
@@ -72,7 +70,7 @@ export function useSigninSheet(close: () => void) {
       try {
         text = await action(opened);
         // The balance, the cards and the calendar all change with it.
-        store.get(creditsSummaryInvalidationAtom).invalidate();
+        invalidateCredits(store.get);
         if (mounted()) setLoads((n) => n + 1);
       } catch (error) {
         text = isApiError(error) ? apiErrorMessage(error) : FALLBACK_ERROR_TEXT;

@@ -11,7 +11,6 @@ import { OverlayHost } from '@/ui/overlay/OverlayHost';
 import { overlayCenter } from '@/ui/overlay/overlayCenter';
 
 import { characterApiAtom } from '@/shared/data/characterApiAtom';
-import { characterPageCreditsAtom } from '@/characters/controller/characterPageControllerAtom';
 import CharacterDetailRoute from '@/characters/screen/character/CharacterDetailRoute';
 import { detailCid, detailJson } from '@/shared/testing/characterDetailFixture';
 import { FakeCharacterBackend } from '@/characters/testing/FakeCharacterBackend';
@@ -30,7 +29,6 @@ async function openSettings(detail: JsonObject, features = Object.values(AppFeat
   backend.detail = detail;
   const store = createStore();
   store.set(characterApiAtom, backend.repository());
-  store.set(characterPageCreditsAtom, null);
   store.set(signedInClientAtom, true);
   store.set(enabledFeaturesAtom, new Set(features));
   store.set(mediaImageResolverAtom, async (link) => link);
