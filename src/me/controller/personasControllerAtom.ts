@@ -1,6 +1,5 @@
 import { disposingFamily } from '@/core/atoms';
-import { showConfirmDialog } from '@/ui/overlay/dialogs';
-import { showToast } from '@/ui/overlay/toast';
+import { pageUi } from '@/ui/overlay/pageUi';
 
 import { accountApiAtom } from '@/shared/data/accountAtoms';
 
@@ -12,7 +11,7 @@ export const personasControllerAtom = disposingFamily<void, PersonasController>(
   build: (get) =>
     new PersonasController({
       api: get(accountApiAtom),
-      ui: { toast: showToast, confirm: showConfirmDialog },
+      ui: pageUi,
     }),
   dispose: (page) => page.dispose(),
 })();

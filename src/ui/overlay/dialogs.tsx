@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
+import type { ConfirmRequest } from '@/core/PageUi';
+
 import { colors, typeScale } from '@/ui/theme';
 import { AppText } from '@/ui/AppText';
 
@@ -52,16 +54,8 @@ export function showAppBottomSheet<T>(
   return overlayCenter.open<T>('sheet', build, options);
 }
 
-export type ConfirmDialogOptions = {
-  /** Off: only the two buttons close it (a tap outside and the back key do nothing). */
-  dismissible?: boolean;
-  confirmLabel: string;
-  confirmKey: string;
-  message: string;
-  title: string;
-  cancelLabel?: string;
-  destructive?: boolean;
-};
+/** The one confirm request of the app. */
+export type ConfirmDialogOptions = ConfirmRequest;
 
 /** True only when the user pressed the confirm button. */
 export async function showConfirmDialog({
