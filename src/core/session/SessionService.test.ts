@@ -534,3 +534,28 @@ describe('afterAccountSettled', () => {
     expect(ran).toEqual(['loggedOut']);
   });
 });
+
+describe('an account check that answers after the session changed', () => {
+  it.each<[string, (answer: ReturnType<typeof deferred<SignedInUser>>) => void]>([
+    ['names the user', (a) => a.resolve({ id: 'u_1', nickname: '演示用户', phone: PHONE })],
+    ['refuses the token', (a) => a.reject(new AuthError('currentAccount', { status: 401 }))],
+    ['cannot reach the server', (a) => a.reject(new AuthError('currentAccount'))],
+  ])('after a sign-out, %s and changes nothing', async (_name, answer) => {
+    const { api, session, store, pushCalls } = setup('tok-1');
+    const account = deferred<SignedInUser>();
+    api.fetchCurrentUser = () => account.promise;
+    const restored = session.restoreSession();
+    await settle();
+    await session.logout();
+    const after = [session.status, session.generation, session.loginNotice, session.snapshot];
+    answer(account);
+    await restored;
+    await settle();
+    expect([session.status, session.generation, session.loginNotice, session.snapshot]).toEqual(
+      after,
+    );
+    expect(after[0]).toBe('loggedOut');
+    expect(store.data.has(ACCESS_TOKEN_KEY)).toBe(false);
+    expect(pushCalls).toEqual(['unregister']);
+  });
+});
