@@ -6,6 +6,7 @@ import { useEffect } from 'react';
 import { appApiAtom } from '@/core/api/apiClientAtom';
 import { deviceAtom, timersAtom } from '@/core/appAtoms';
 import { afterAccountSettled } from '@/core/session/accountSettled';
+import { AuthStatus } from '@/core/session/AuthStatus';
 import { sessionAtom } from '@/core/session/sessionAtoms';
 import { afterNextFrameOn } from '@/core/time';
 import type { UpdateCheckSite } from '@/core/update/UpdateService';
@@ -42,7 +43,8 @@ function useBackgroundUpdateChecks() {
       waits.add(wait);
       wait.giveUp = afterAccountSettled(session, () => {
         waits.delete(wait);
-        if (mounted) void check();
+        // A refused saved sign-in ends the wait too: the shell is on its way out.
+        if (mounted && session.status === AuthStatus.ready) void check();
       });
     };
     afterNextFrameOn(store.get(timersAtom))(() => {

@@ -223,9 +223,10 @@ export class UpdateService extends Observable {
 
   /**
    * A quiet check: sets the gate, and offers an unforced release in the dialog.
-   * False when the session changed under it and the shell is gone: it did not
-   * happen. While the shell stays, such a check runs again with the session's
-   * new client (a start with a saved sign-in learns its user id meanwhile).
+   * False when the shell is gone by its end (a refused saved sign-in leaves for
+   * the sign-in page): nobody saw it, so it did not happen. While the shell
+   * stays, a check the session changed under runs again with the session's new
+   * client (a start with a saved sign-in learns its user id meanwhile).
    */
   async runUpdateCheck(site: UpdateCheckSite): Promise<boolean> {
     const before = this.lastCheckAt;
@@ -236,10 +237,12 @@ export class UpdateService extends Observable {
         const version = await this.deps.channel.readAppVersion();
         const result = await checkForUpdate(api, version.versionCode);
         this.deps.setUpdateRequired(result.forceUpdate);
-        // A forced release is the prompt's to show, from the gate.
-        if (result.status === 'available' && !result.forceUpdate && site.isMounted()) {
-          site.showUpdateDialog();
+        if (!site.isMounted()) {
+          this.lastCheckAt = before;
+          return false;
         }
+        // A forced release is the prompt's to show, from the gate.
+        if (result.status === 'available' && !result.forceUpdate) site.showUpdateDialog();
         return true;
       } catch (error) {
         // Other failures are dropped silently; the next check tries again.

@@ -160,7 +160,20 @@ describe('background checks', () => {
         if (options.shellGone) mounted = false;
       };
     };
-    return { controller, timers, raised, asked, shown, site, accountKnownDuringNextCheck };
+    /** A refused saved sign-in: the app leaves for the sign-in page while the check is out. */
+    const shellGoneDuringNextCheck = () => {
+      duringNext = () => (mounted = false);
+    };
+    return {
+      controller,
+      timers,
+      raised,
+      asked,
+      shown,
+      site,
+      accountKnownDuringNextCheck,
+      shellGoneDuringNextCheck,
+    };
   }
 
   it('checks once per run, then on resume only after 600 s and never under an open dialog', async () => {
@@ -212,9 +225,12 @@ describe('background checks', () => {
     },
   );
 
-  it('a check the session changed under after the shell went does not count', async () => {
+  it.each<[string, (check: ReturnType<typeof setUp>) => void]>([
+    ['the session changed under it', (c) => c.accountKnownDuringNextCheck({ shellGone: true })],
+    ['it was answered', (c) => c.shellGoneDuringNextCheck()],
+  ])('a check that finds the shell gone after %s does not count', async (_name, during) => {
     const check = setUp(offer());
-    check.accountKnownDuringNextCheck({ shellGone: true });
+    during(check);
     await check.controller.checkForUpdateOnce(check.site);
     expect(check.asked).toHaveLength(1);
     expect(check.shown).toEqual([]);
