@@ -78,6 +78,13 @@ export function isCharacterId(value: unknown): value is string {
   return typeof value === 'string' && characterIdPattern.test(value);
 }
 
+/** Any other id that may go into a path, a route or a frame: 1 to 128 letters, digits, "_" or "-". */
+export const safeIdPattern = /^[A-Za-z0-9_-]{1,128}$/;
+
+export function isSafeId(value: unknown): value is string {
+  return typeof value === 'string' && safeIdPattern.test(value);
+}
+
 /** A non-empty text, or null for anything else (never an error). */
 export function nonEmptyTextOrNull(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;

@@ -1,6 +1,7 @@
 import { ApiError } from '@/core/api/ApiError';
 import {
   isCharacterId,
+  isSafeId,
   isJsonObject,
   readJsonField,
   readNullableJsonString,
@@ -98,6 +99,8 @@ export function parseCreationOrder(reply: unknown): CreationOrder {
   const steps = readSteps(reply.steps);
   const blockedFields = readBlockedFields(readJsonField(reply, 'blocked_fields'));
   const orderId = requireJsonString(reply.order_id);
+  // It goes into paths and routes.
+  if (!isSafeId(orderId)) fail();
   const version = requireJsonInt(reply.version, 1);
   const currentStep = readNullableJsonString(reply, 'current_step');
   readNullableJsonString(reply, 'error_kind');

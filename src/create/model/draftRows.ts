@@ -1,4 +1,4 @@
-import type { JsonObject } from '@/core/api/json';
+import { isSafeId, type JsonObject } from '@/core/api/json';
 import { parseLocalIso } from '@/core/localDateTime';
 import { trimText } from '@/core/text/trim';
 
@@ -12,7 +12,7 @@ export function draftRowTitle(json: JsonObject): string {
 
 /** The stored order id, or none. */
 export function draftOrderId(json: JsonObject): string | null {
-  return typeof json.orderId === 'string' && json.orderId !== '' ? json.orderId : null;
+  return isSafeId(json.orderId) ? json.orderId : null;
 }
 
 export function draftFurthestStep(json: JsonObject): CreateStep {

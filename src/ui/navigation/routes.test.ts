@@ -34,10 +34,9 @@ it('creates the wizard step paths from the step names', () => {
   expect(createStepPath(CreateStep.confirm)).toBe('/create/confirm');
 });
 
-it.each([
-  ['ord_1', '/create/generating/ord_1'],
-  ['../../home', '/create/generating/..%2F..%2Fhome'],
-  ['a?from=x#y', '/create/generating/a%3Ffrom%3Dx%23y'],
-])('keeps the order id %j one segment of the generating route', (orderId, path) => {
-  expect(generatingRoute(orderId)).toBe(path);
+it('puts a checked order id into the generating route and refuses any other', () => {
+  expect(generatingRoute('ord_1')).toBe('/create/generating/ord_1');
+  for (const bad of ['../../home', 'a?from=x#y', '', 'x'.repeat(129)]) {
+    expect(() => generatingRoute(bad)).toThrow();
+  }
 });

@@ -1,4 +1,4 @@
-import { isCharacterId } from '@/core/api/json';
+import { isCharacterId, isSafeId } from '@/core/api/json';
 import type { CreateStep } from '@/ui/navigation/CreateStep';
 
 export const Routes = {
@@ -55,7 +55,8 @@ export function createStepPath(step: CreateStep): string {
   return `/create/${step}`;
 }
 
-/** "/create/generating/<orderId>": a server's id stays one segment and never reaches another route. */
+/** "/create/generating/<orderId>": only a checked order id; a bad one is a caller's fault. */
 export function generatingRoute(orderId: string): string {
-  return `/create/generating/${encodeURIComponent(orderId)}`;
+  if (!isSafeId(orderId)) throw new Error(`not an order id: ${JSON.stringify(orderId)}`);
+  return `/create/generating/${orderId}`;
 }

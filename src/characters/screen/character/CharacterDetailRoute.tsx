@@ -1,8 +1,15 @@
-import { useLocalSearchParams } from 'expo-router';
+import { Unmatched, useLocalSearchParams } from 'expo-router';
+
+import { useRouteIds } from '@/ui/navigation/routeParams';
 
 import CharacterDetailScreen from './CharacterDetailScreen';
 
 export default function CharacterDetailRoute() {
-  const { cid, from } = useLocalSearchParams<{ cid: string; from?: string }>();
-  return <CharacterDetailScreen cid={cid} fromCreate={from === 'create'} />;
+  const ids = useRouteIds({ cid: 'character' });
+  const { from } = useLocalSearchParams<{ from?: string }>();
+  return ids ? (
+    <CharacterDetailScreen cid={ids.cid} fromCreate={from === 'create'} />
+  ) : (
+    <Unmatched />
+  );
 }

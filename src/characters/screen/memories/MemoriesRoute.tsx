@@ -1,8 +1,10 @@
-import { useLocalSearchParams } from 'expo-router';
+import { Unmatched } from 'expo-router';
+
+import { useRouteIds } from '@/ui/navigation/routeParams';
 
 import MemoriesScreen from './MemoriesScreen';
 
 export default function MemoriesRoute() {
-  const { cid } = useLocalSearchParams<{ cid: string }>();
-  return <MemoriesScreen cid={cid} />;
+  const ids = useRouteIds({ cid: 'character' });
+  return ids ? <MemoriesScreen cid={ids.cid} /> : <Unmatched />;
 }

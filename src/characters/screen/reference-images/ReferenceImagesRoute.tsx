@@ -1,8 +1,10 @@
-import { useLocalSearchParams } from 'expo-router';
+import { Unmatched } from 'expo-router';
+
+import { useRouteIds } from '@/ui/navigation/routeParams';
 
 import ReferenceImagesScreen from './ReferenceImagesScreen';
 
 export default function ReferenceImagesRoute() {
-  const { cid } = useLocalSearchParams<{ cid: string }>();
-  return <ReferenceImagesScreen cid={cid} />;
+  const ids = useRouteIds({ cid: 'character' });
+  return ids ? <ReferenceImagesScreen cid={ids.cid} /> : <Unmatched />;
 }

@@ -1,8 +1,10 @@
-import { useLocalSearchParams } from 'expo-router';
+import { Unmatched } from 'expo-router';
+
+import { useRouteIds } from '@/ui/navigation/routeParams';
 
 import ChatScreen from './ChatScreen';
 
 export default function ChatRoute() {
-  const { cid, jump } = useLocalSearchParams<{ cid: string; jump?: string }>();
-  return <ChatScreen cid={cid} jump={jump ?? null} />;
+  const ids = useRouteIds({ cid: 'character', jump: 'message?' });
+  return ids ? <ChatScreen cid={ids.cid} jump={ids.jump} /> : <Unmatched />;
 }

@@ -1,15 +1,17 @@
-import { Stack, useLocalSearchParams } from 'expo-router';
+import { Stack, Unmatched } from 'expo-router';
+
+import { useRouteIds } from '@/ui/navigation/routeParams';
 
 import CreationGeneratingScreen from './CreationGeneratingScreen';
 
 export default function CreationGeneratingRoute() {
-  const { orderId } = useLocalSearchParams<{ orderId: string | string[] }>();
-  const id = Array.isArray(orderId) ? orderId.join('/') : (orderId ?? '');
+  const ids = useRouteIds({ orderId: 'order' });
+  if (!ids) return <Unmatched />;
   return (
     <>
       {/* The flow replaces its pages; a back gesture would not land anywhere meaningful. */}
       <Stack.Screen options={{ gestureEnabled: false }} />
-      <CreationGeneratingScreen orderId={id} />
+      <CreationGeneratingScreen orderId={ids.orderId} />
     </>
   );
 }
