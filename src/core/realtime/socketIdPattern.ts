@@ -1,6 +1,4 @@
-import { isSafeId, safeIdPattern } from '@/core/api/json';
+import { isSafeId } from '@/core/api/json';
 
 /** Ids in realtime frames (cid, mid, request_id) and in push extras. */
-export const socketIdPattern = safeIdPattern;
-
 export const isSocketId = isSafeId;
