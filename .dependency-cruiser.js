@@ -2,13 +2,37 @@
 // imports count) and no import against the order of `lint/layers.js`.
 const { layers } = require('./lint/layers');
 
-const layerRules = layers.slice(0, -1).map((layer, index) => ({
+const listed = `^src/(${layers.join('|')})/`;
+
+// Anything of src/ outside a folder's own and those before it is refused, so a
+// folder missing from the order is refused as well as one above.
+const layerRules = layers.map((layer, index) => ({
   name: `${layer}-looks-down-only`,
   comment: `src/${layer} imports only from ${layers.slice(0, index).join(', ') || 'libraries'}; move what it needs below it`,
   severity: 'error',
   from: { path: `^src/${layer}/`, pathNot: '\\.test\\.tsx?$' },
-  to: { path: `^src/(${layers.slice(index + 1).join('|')})/` },
+  to: { path: '^src/', pathNot: `^src/(${layers.slice(0, index + 1).join('|')})/` },
 }));
+
+// A file outside the folders of the order, whether it imports or not.
+const unlistedRules = [
+  {
+    name: 'in-the-order',
+    comment:
+      'every file of src/ stands in a folder of lint/layers.js; add the folder there or move the file',
+    severity: 'error',
+    from: { path: '^src/', pathNot: listed },
+    to: {},
+  },
+  {
+    name: 'in-the-order-alone',
+    comment:
+      'every file of src/ stands in a folder of lint/layers.js, one that imports nothing too',
+    severity: 'error',
+    from: { orphan: true, path: '^src/', pathNot: listed },
+    to: {},
+  },
+];
 
 module.exports = {
   forbidden: [
@@ -20,6 +44,7 @@ module.exports = {
       to: { circular: true },
     },
     ...layerRules,
+    ...unlistedRules,
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

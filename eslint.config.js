@@ -1,16 +1,14 @@
+const path = require('node:path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 const localRules = require('./lint/plugin');
-const { layers, roles } = require('./lint/layers');
+const { importZones } = require('./lint/layers');
 const restricted = require('./lint/restrictedSyntax');
 
 // Each folder of src/ imports only from the folders below it in lint/layers.js.
-const zones = layers.slice(0, -1).map((layer, index) => ({
-  target: `./src/${layer}`,
-  from: layers.slice(index + 1).map((above) => `./src/${above}`),
-  message: `src/${layer} (${roles[layer]}) imports only from ${layers.slice(0, index).join(', ') || 'libraries'}: move what both need below it, or hand it down at start (shell/appStore.ts).`,
-}));
+const zones = importZones('./src');
 
 module.exports = defineConfig([
   expoConfig,
@@ -49,6 +47,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // Tests too: a file outside the order escapes every layer check.
+    files: ['src/**'],
+    plugins: { vennicor: localRules },
+    rules: { 'vennicor/layer-folder': ['error', { src: path.join(__dirname, 'src') }] },
+  },
+  {
     files: ['src/**/*.tsx'],
     ignores: ['src/**/*.test.tsx'],
     rules: { 'no-restricted-syntax': ['error', ...restricted.everywhere, ...restricted.views] },
@@ -81,6 +85,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // This file finds src/ beside itself, wherever eslint runs from.
+    files: ['eslint.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
     // The lint rules' own tests run under jest in Node.
     files: ['lint/**'],
     languageOptions: {
@@ -89,6 +98,9 @@ module.exports = defineConfig([
         module: 'writable',
         __dirname: 'readonly',
         describe: 'readonly',
+        it: 'readonly',
+        expect: 'readonly',
+        afterAll: 'readonly',
       },
     },
   },

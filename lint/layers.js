@@ -29,4 +29,17 @@ const roles = {
   app: 'routes',
 };
 
-module.exports = { layers, roles };
+/**
+ * ESLint's zones under `src` (a path): each folder imports only from itself and
+ * the folders before it, so a folder missing from the order is refused too.
+ */
+function importZones(src) {
+  return layers.map((layer, index) => ({
+    target: `${src}/${layer}`,
+    from: src,
+    except: layers.slice(0, index + 1).map((below) => `./${below}`),
+    message: `src/${layer} (${roles[layer]}) imports only from ${layers.slice(0, index).join(', ') || 'libraries'}: move what both need below it, or hand it down at start (shell/appStore.ts).`,
+  }));
+}
+
+module.exports = { layers, roles, importZones };

@@ -6,6 +6,49 @@
 const controllerName = /^(?!Abort)\w+(Controller|Model)$/;
 const controllerNameSelector = `/${controllerName.source}/`;
 
+/** A function that makes a controller (`makeGalleryController`); hooks are not factories. */
+const factoryNameSelector = '/^(?!use)[a-z]\\w*(Controller|Model)s?$/';
+
+/** Hooks that keep what they are given across renders. */
+const holdingHook =
+  'CallExpression:matches([callee.name=/^use(State|Ref|Memo)$/], [callee.property.name=/^use(State|Ref|Memo)$/])';
+
+// A module-level store that starts empty is filled at run time: a cache. A
+// store typed Readonly… is a shared empty value, never written; a WeakSet
+// only marks objects (set up once) and holds nothing for them.
+const moduleLevel = [
+  'Program > VariableDeclaration',
+  'Program > ExportNamedDeclaration > VariableDeclaration',
+].map(
+  (d) =>
+    `${d} > VariableDeclarator:not([id.typeAnnotation.typeAnnotation.typeName.name=/^Readonly/])`,
+);
+const emptyStores = [
+  'NewExpression[callee.name=/^(WeakMap|Map|Set)$/][arguments.length=0]',
+  'ObjectExpression[properties.length=0]',
+  'CallExpression[callee.object.name="Object"][callee.property.name="create"]',
+];
+
+// Where a path is handed to the router (a call takes it as its first
+// argument), and the shapes of a path built by hand there: a literal, a
+// template or a `+` with a piece that starts a path.
+const pathPlaces = [
+  [
+    'CallExpression[callee.property.name=/^(push|pushForResult|replace|go|navigate|dismissTo)$/]',
+    ':first-child',
+  ],
+  ['JSXAttribute[name.name="href"]', ''],
+  ['JSXAttribute[name.name="href"] > JSXExpressionContainer', ''],
+  ['Property[key.name="pathname"]', ''],
+];
+const pathStart = '/^\\//';
+const handMadePaths = [
+  (place, first) => `${place} > Literal[value=${pathStart}]${first}`,
+  (place, first) => `${place} > TemplateLiteral${first} > TemplateElement[value.raw=${pathStart}]`,
+  (place, first) =>
+    `${place} > :matches(BinaryExpression[operator="+"], ConditionalExpression, LogicalExpression)${first}:has(Literal[value=${pathStart}], TemplateElement[value.raw=${pathStart}])`,
+];
+
 const controllerBase = {
   selector: `ClassDeclaration[id.name=${controllerNameSelector}]:not([superClass.name="Controller"])`,
   message:
@@ -31,36 +74,66 @@ const everywhere = [
     message: 'Change state through update(), not Object.assign(this, …).',
   },
   {
-    selector: `CallExpression[callee.name=/^use(State|Ref|Memo)$/] NewExpression[callee.name=${controllerNameSelector}]`,
+    // Built with `new` or by a factory, inside the hook or handed to it to call:
+    // React keeps the value but never disposes it.
+    selector: [
+      `${holdingHook} NewExpression[callee.name=${controllerNameSelector}]`,
+      `${holdingHook} CallExpression[callee.name=${factoryNameSelector}]`,
+      `${holdingHook}[arguments.0.name=${factoryNameSelector}]`,
+    ].join(', '),
     message:
       "A view owns a controller through useOwnedController (ui/useOwnedController) with a factory from the feature's controller/ room.",
   },
   {
-    selector: [
-      'Program > VariableDeclaration > VariableDeclarator > NewExpression[callee.name=/^(Weak)?Map$/][arguments.length=0]',
-      'Program > ExportNamedDeclaration > VariableDeclaration > VariableDeclarator > NewExpression[callee.name=/^(Weak)?Map$/][arguments.length=0]',
-    ].join(', '),
+    selector: moduleLevel
+      .flatMap((declarator) =>
+        emptyStores.flatMap((store) => [
+          `${declarator} > ${store}`,
+          `${declarator} > :matches(TSAsExpression, TSSatisfiesExpression) > ${store}`,
+        ]),
+      )
+      .join(', '),
     message:
       'A module-level cache never lets go; keep per-key state in a family of core/atoms.ts, which forgets a key on its last unwatch.',
   },
   {
-    selector: [
-      'CallExpression[callee.property.name=/^(push|pushForResult|replace|go|navigate|dismissTo)$/][arguments.0.value=/^\\//]',
-      'CallExpression[callee.property.name=/^(push|pushForResult|replace|go|navigate|dismissTo)$/][arguments.0.type="TemplateLiteral"][arguments.0.quasis.0.value.raw=/^\\//]',
-      'JSXAttribute[name.name="href"] > Literal[value=/^\\//]',
-      'Property[key.name="pathname"] > Literal[value=/^\\//]',
-    ].join(', '),
+    selector: pathPlaces
+      .flatMap(([place, first]) => handMadePaths.map((shape) => shape(place, first)))
+      .join(', '),
     message:
       'Navigate with a path from the route table (ui/navigation/routes.ts: Routes and its builders).',
   },
 ];
 
+// The colour names React Native accepts; `transparent` is no colour of the theme.
+const colourNames = [
+  'aliceblue antiquewhite aqua aquamarine azure beige bisque black blanchedalmond blue blueviolet brown',
+  'burlywood burntsienna cadetblue chartreuse chocolate coral cornflowerblue cornsilk crimson cyan darkblue',
+  'darkcyan darkgoldenrod darkgray darkgreen darkgrey darkkhaki darkmagenta darkolivegreen darkorange',
+  'darkorchid darkred darksalmon darkseagreen darkslateblue darkslategray darkslategrey darkturquoise',
+  'darkviolet deeppink deepskyblue dimgray dimgrey dodgerblue firebrick floralwhite forestgreen fuchsia',
+  'gainsboro ghostwhite gold goldenrod gray green greenyellow grey honeydew hotpink indianred indigo ivory',
+  'khaki lavender lavenderblush lawngreen lemonchiffon lightblue lightcoral lightcyan lightgoldenrodyellow',
+  'lightgray lightgreen lightgrey lightpink lightsalmon lightseagreen lightskyblue lightslategray',
+  'lightslategrey lightsteelblue lightyellow lime limegreen linen magenta maroon mediumaquamarine',
+  'mediumblue mediumorchid mediumpurple mediumseagreen mediumslateblue mediumspringgreen mediumturquoise',
+  'mediumvioletred midnightblue mintcream mistyrose moccasin navajowhite navy oldlace olive olivedrab',
+  'orange orangered orchid palegoldenrod palegreen paleturquoise palevioletred papayawhip peachpuff peru',
+  'pink plum powderblue purple rebeccapurple red rosybrown royalblue saddlebrown salmon sandybrown seagreen',
+  'seashell sienna silver skyblue slateblue slategray slategrey snow springgreen steelblue tan teal thistle',
+  'tomato turquoise violet wheat white whitesmoke yellow yellowgreen',
+]
+  .join(' ')
+  .split(' ');
+
 const views = [
   {
     selector: [
       'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
-      'Literal[value=/^rgba?\\(/]',
-      'TemplateElement[value.raw=/^(#[0-9a-fA-F]{3,8}|rgba?\\()/]',
+      'Literal[value=/^(rgb|hsl)a?\\(/]',
+      'TemplateElement[value.raw=/^(#[0-9a-fA-F]{3,8}|(rgb|hsl)a?\\()/]',
+      // A scroll bar's `indicatorStyle` is a choice of two, named like colours.
+      `Literal[value=/^(${colourNames.join('|')})$/i]:not(JSXAttribute[name.name="indicatorStyle"] > Literal)`,
     ].join(', '),
     message:
       "A view takes its colours from a theme module (ui/theme or the feature's palette), never a raw value.",
