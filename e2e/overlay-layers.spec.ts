@@ -61,3 +61,38 @@ test('a file chooser offers the picture types, and a file of another type is tol
     '只能选 jpg、jpeg、png、webp、heic 格式的图片',
   );
 });
+
+test('a toast stays drawn, at full strength, while a dialog opens over it', async ({
+  page,
+  request,
+}) => {
+  await signInDemo(page, request, 1);
+  await page.getByTestId('tab-me').click();
+  await page.getByTestId('me-entry-settings').click();
+  await page.getByTestId('settings-privacy').click();
+  await expect(page.getByTestId('app-toast')).toBeVisible();
+  // The toast's drawn strength over the next half second: its own opacity times its ancestors'.
+  const weakest = page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let min = 1;
+        const end = performance.now() + 500;
+        const tick = () => {
+          let seen = 0;
+          for (const el of document.querySelectorAll('[data-testid="app-toast"]')) {
+            let strength = 1;
+            for (let n: Element | null = el; n; n = n.parentElement)
+              strength *= Number(getComputedStyle(n).opacity);
+            seen = Math.max(seen, strength);
+          }
+          min = Math.min(min, seen);
+          if (performance.now() < end) requestAnimationFrame(tick);
+          else resolve(min);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+  await page.getByTestId('settings-about').click();
+  await expect(page.getByTestId('overlay-dialog')).toBeVisible();
+  expect(await weakest).toBeGreaterThan(0.95);
+});

@@ -1,6 +1,15 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useMemo } from 'react';
-import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { timersAtom } from '@/core/appAtoms';
@@ -15,6 +24,7 @@ import {
 } from './overlayCenter';
 import { OverlayRouteContext, type OverlayRoute } from './overlayRoute';
 import { SHEET_MAX_WIDTH, sheetMaxHeight } from './sheetLayout';
+import { toastDrawnInLayers, ToastPortal } from './ToastPortal';
 import { ToastView } from './ToastView';
 
 function useOverlayState() {
@@ -34,6 +44,33 @@ function useToastClock(toast: ToastState | null) {
   }, [id, timers]);
 }
 
+const ENTRANCE_MS = 300;
+
+/**
+ * A layer's way in: a sheet slides up, anything else fades in. It is ours
+ * rather than the modal's, so the toast drawn beside it stays as it was.
+ */
+function Entrance({ slide, children }: { slide: boolean; children: ReactNode }) {
+  const { height } = useWindowDimensions();
+  const [progress] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(progress, {
+      toValue: 1,
+      duration: ENTRANCE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [progress]);
+  const style = slide
+    ? {
+        transform: [
+          { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }) },
+        ],
+      }
+    : { opacity: progress };
+  return <Animated.View style={[styles.entrance, style]}>{children}</Animated.View>;
+}
+
 function OverlayLayer({ entry, toast }: { entry: OverlayEntry; toast: ToastState | null }) {
   const route = useMemo<OverlayRoute>(
     () => ({
@@ -48,30 +85,32 @@ function OverlayLayer({ entry, toast }: { entry: OverlayEntry; toast: ToastState
       testID={`overlay-${entry.kind}`}
       transparent
       visible
-      animationType={entry.kind === 'sheet' ? 'slide' : 'fade'}
+      animationType="none"
       onRequestClose={() => overlayCenter.requestDismiss(entry.id, 'back')}
       statusBarTranslucent
     >
       <OverlayRouteContext.Provider value={route}>
-        {entry.kind === 'sheet' ? (
-          <SheetFrame entry={entry} onDismiss={dismiss}>
-            {entry.render(route.close)}
-          </SheetFrame>
-        ) : entry.kind === 'screen' ? (
-          <View
-            style={[
-              styles.screenLayer,
-              { backgroundColor: entry.sheet.backgroundColor ?? colors.background },
-            ]}
-          >
-            {entry.render(route.close)}
-          </View>
-        ) : (
-          <View style={styles.dialogLayer}>
-            <Pressable testID="overlay-backdrop" style={styles.backdrop} onPress={dismiss} />
-            {entry.render(route.close)}
-          </View>
-        )}
+        <Entrance slide={entry.kind === 'sheet'}>
+          {entry.kind === 'sheet' ? (
+            <SheetFrame entry={entry} onDismiss={dismiss}>
+              {entry.render(route.close)}
+            </SheetFrame>
+          ) : entry.kind === 'screen' ? (
+            <View
+              style={[
+                styles.screenLayer,
+                { backgroundColor: entry.sheet.backgroundColor ?? colors.background },
+              ]}
+            >
+              {entry.render(route.close)}
+            </View>
+          ) : (
+            <View style={styles.dialogLayer}>
+              <Pressable testID="overlay-backdrop" style={styles.backdrop} onPress={dismiss} />
+              {entry.render(route.close)}
+            </View>
+          )}
+        </Entrance>
         {toast ? <ToastView toast={toast} /> : null}
       </OverlayRouteContext.Provider>
     </Modal>
@@ -114,7 +153,8 @@ function SheetFrame({
 /**
  * Draws the app's toast, dialogs, sheets and full-screen layers over every
  * page, later ones above earlier ones. Mounted once by the root; the toast is
- * drawn in the topmost layer so a sheet never hides it.
+ * drawn in the topmost layer, outside its entrance, so a layer that opens
+ * neither hides it nor fades it.
  */
 export function OverlayHost() {
   const { toast, entries } = useOverlayState();
@@ -124,9 +164,14 @@ export function OverlayHost() {
   return (
     <>
       {entries.map((entry, i) => (
-        <OverlayLayer key={entry.id} entry={entry} toast={i === top ? toast : null} />
+        <OverlayLayer
+          key={entry.id}
+          entry={entry}
+          toast={toastDrawnInLayers && i === top ? toast : null}
+        />
       ))}
-      {toast && entries.length === 0 ? <ToastView toast={toast} /> : null}
+      {toastDrawnInLayers && toast && entries.length === 0 ? <ToastView toast={toast} /> : null}
+      <ToastPortal toast={toast} />
     </>
   );
 }
@@ -137,4 +182,5 @@ const styles = StyleSheet.create({
   sheetLayer: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
   screenLayer: { flex: 1 },
   sheet: { overflow: 'hidden' },
+  entrance: { flex: 1 },
 });
