@@ -1,4 +1,9 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  const test = api.env('test');
+  api.cache.using(() => test);
+  return {
+    presets: ['babel-preset-expo'],
+    // Jest runs without ES modules: a lazy import() becomes a require there.
+    plugins: test ? ['dynamic-import-node'] : [],
+  };
 };

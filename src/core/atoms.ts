@@ -19,29 +19,35 @@ export function overridableAtom<T>(makeDefault: (get: Getter) => T): WritableAto
 
 /**
  * Follows an observable held by another atom: the selected value is re-read
- * whenever it notifies, while anything watches it.
+ * whenever it notifies, while anything watches it. When the source atom
+ * yields another observable, the watch moves to it.
  */
 export function observedAtom<O extends Observed, T>(
   source: Atom<O>,
   select: (service: O) => T,
 ): Atom<T> {
-  const seen = atom(-1);
-  const observed = atom(
-    (get) => {
-      get(seen);
-      return select(get(source));
-    },
-    (get, set) => {
-      const service = get(source);
-      const sync = () => set(seen, service.version);
-      const off = service.subscribe(sync);
-      // A change between the first read and this subscription is not lost.
-      sync();
-      return off;
-    },
-  );
-  observed.onMount = (subscribe) => subscribe();
-  return observed;
+  const versions = new WeakMap<O, Atom<number>>();
+  const versionOf = (service: O) => {
+    let version = versions.get(service);
+    if (!version) {
+      const counter = atom(service.version);
+      counter.onMount = (set) => {
+        const sync = () => set(service.version);
+        const off = service.subscribe(sync);
+        // A change between the first read and this subscription is not lost.
+        sync();
+        return off;
+      };
+      versions.set(service, counter);
+      version = counter;
+    }
+    return version;
+  };
+  return atom((get) => {
+    const service = get(source);
+    get(versionOf(service));
+    return select(service);
+  });
 }
 
 const storeScope = atom(() => ({}));

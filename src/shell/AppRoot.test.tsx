@@ -1,17 +1,20 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
+import { baseHttpClientAtom } from '@/core/api/httpAtoms';
 import { sessionAtom } from '@/core/session/sessionAtoms';
+import { currentAccountReply } from '@/core/testing/accountReply';
 import { ACCESS_TOKEN_KEY } from '@/core/session/AccessTokenStore';
 import { createTestDevice } from '@/platform/testDevice';
 
 import { createAppStore, provideAppStoreForTests } from './appStore';
 import { SPLASH_WAIT_MS } from './SplashScreen';
 
-function setup(token?: string) {
+function setup(token?: string, fetch?: typeof globalThis.fetch) {
   const device = createTestDevice();
   if (token) device.secureStore.data.set(ACCESS_TOKEN_KEY, token);
   const store = createAppStore(7, device);
+  if (fetch) store.set(baseHttpClientAtom, fetch);
   provideAppStoreForTests(store);
   return { store, session: store.get(sessionAtom) };
 }
@@ -45,6 +48,22 @@ describe('routing by session state', () => {
     expect(app.getPathname()).toBe('/splash');
     await pass(200);
     expect(app.getPathname()).toBe('/login');
+  });
+
+  it('with a saved sign-in asks for the home list while the splash keeps its 700 ms', async () => {
+    const asked: string[] = [];
+    setup('tok', async (input) => {
+      const path = new URL(String(input)).pathname;
+      asked.push(path);
+      const body = path === '/api/v1/auth/users/me' ? currentAccountReply : { items: [] };
+      return new Response(JSON.stringify(body), { status: 200 });
+    });
+    const app = await renderRouter('./src/app', { initialUrl: '/splash' });
+    await pass(SPLASH_WAIT_MS - 100);
+    expect(app.getPathname()).toBe('/splash');
+    expect(asked).toEqual(['/api/v1/auth/users/me', '/api/v1/characters']);
+    await pass(200);
+    expect(app.getPathname()).toBe('/home');
   });
 
   it('sends a deep link of a signed-out user to the sign-in page', async () => {

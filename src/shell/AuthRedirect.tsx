@@ -6,7 +6,9 @@ import { StyleSheet, View } from 'react-native';
 import { authStatusAtom } from '@/core/session/sessionAtoms';
 
 import { appRouterAtom } from '@/ui/navigation/appRouter';
+import { Routes } from '@/ui/navigation/routes';
 import { authRedirect } from './authRoutes';
+import { splashShownAtom } from './SplashScreen';
 import { colors } from '@/ui/theme';
 
 /**
@@ -19,7 +21,9 @@ export function AuthRedirect() {
   const router = useAtomValue(appRouterAtom);
   const pathname = usePathname();
   const navigationKey = useRootNavigationState()?.key;
-  const target = authRedirect(status, pathname);
+  const splashShown = useAtomValue(splashShownAtom);
+  // The splash keeps its 700 ms whatever the session already knows.
+  const target = pathname === Routes.splash && !splashShown ? null : authRedirect(status, pathname);
 
   useEffect(() => {
     if (!navigationKey || target === null) return;

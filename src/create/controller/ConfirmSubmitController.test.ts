@@ -4,7 +4,7 @@ import { ConfirmSubmitController } from './ConfirmSubmitController';
 import type { SubmitOutcome } from '@/create/data/submitDraft';
 import type { CreationOrder } from '@/create/model/CreationOrder';
 
-const order = { orderId: 'ord/1' } as CreationOrder;
+const order = { orderId: 'ord_1' } as CreationOrder;
 
 function setup(submit: () => Promise<SubmitOutcome>) {
   const went: string[] = [];
@@ -26,7 +26,7 @@ describe('confirming the draft', () => {
     const run = t.confirm.confirm();
     expect(t.confirm.state.submitting).toBe(true);
     await run;
-    expect(t.went).toEqual(['/create/generating/ord%2F1']);
+    expect(t.went).toEqual(['/create/generating/ord_1']);
     expect(t.toasts).toEqual(toasts);
     expect(t.confirm.state.submitting).toBe(false);
   });

@@ -36,6 +36,7 @@ describe('reading an order', () => {
     ['no cid key', { cid: undefined }],
     ['version 0', { version: 0 }],
     ['an empty order id', { order_id: '' }],
+    ['an order id that is no id', { order_id: 'a/../b' }],
     ['no error_kind key', { error_kind: undefined }],
     ['a duplicate flag that is no boolean', { duplicate: 'yes' }],
     ['an empty status', { status: '' }],

@@ -22,7 +22,7 @@ const stored = {
   dft_a: { id: 'dft_a', updatedAt: '2025-03-07T08:59:30.000', furthest: 'voice', name: ' ' },
   dft_b: { id: 'dft_b', updatedAt: '2025-03-06T09:00:00.000', name: '林夏', orderId: 'ord_failed' },
   dft_c: { id: 'dft_c', updatedAt: '2025-02-01T10:05:00.000', name: '沈星河', orderId: 'ord_gone' },
-  dft_d: { id: 'dft_d', updatedAt: '2025-03-07T07:00:00.000', name: '顾北', orderId: 'a/../b' },
+  dft_d: { id: 'dft_d', updatedAt: '2025-03-07T07:00:00.000', name: '顾北', orderId: 'ord_d' },
 };
 
 async function open(drafts: string | undefined = JSON.stringify(stored)) {
@@ -59,13 +59,21 @@ describe('drafts page', () => {
     expect(rowText('dft_d')).toBe('顾北 | 已提交 · 生成中 · 2 小时前');
   });
 
-  it('opens a submitted draft on its order, the id kept one segment, and another at its furthest step', async () => {
+  it('opens a submitted draft on its order, and another at its furthest step', async () => {
     const { router, store } = await open();
     await fireEvent.press(screen.getByTestId('draft-dft_d'));
-    expect(router.went).toEqual(['/create/generating/a%2F..%2Fb']);
+    expect(router.went).toEqual(['/create/generating/ord_d']);
     await fireEvent.press(screen.getByTestId('draft-dft_a'));
     expect(router.went[1]).toBe('/create/voice');
     expect(store.get(creationDraftAtom).fields).toMatchObject({ id: 'dft_a', furthest: 'voice' });
+  });
+
+  it('takes a stored order id that is no order id for none: the draft opens at its step', async () => {
+    const odd = { id: 'dft_o', updatedAt: '2025-03-07T07:00:00.000', furthest: 'memory' };
+    const { router } = await open(JSON.stringify({ dft_o: { ...odd, orderId: 'a/../b' } }));
+    expect(rowText('dft_o')).toMatch(/^未命名草稿 \| 进度/);
+    await fireEvent.press(screen.getByTestId('draft-dft_o'));
+    expect(router.went).toEqual(['/create/memory']);
   });
 
   it('after a sign-out and a sign-in, opens the draft into the session the wizard then shows', async () => {
