@@ -55,7 +55,11 @@ test('the profile tab: regenerate the card, restore an earlier one, the records 
   await expect(sheet).toHaveCount(0);
   await page.getByTestId('detail-card-history').click();
   await expect(page.getByTestId(restoreKey!)).toHaveCount(0);
+  // The browser's Escape is the back key: it closes the sheet, as a tap outside does.
   await page.keyboard.press('Escape');
+  await expect(page.getByTestId('asset-history')).toHaveCount(0);
+  await page.getByTestId('detail-card-history').click();
+  await expect(page.getByTestId('asset-history')).toBeVisible();
   await page.getByTestId('overlay-backdrop').click({ position: { x: 10, y: 10 } });
   await expect(page.getByTestId('asset-history')).toHaveCount(0);
 
