@@ -9,7 +9,7 @@ import { createTestDevice } from '@/platform/testDevice';
 import { sessionQueriesAtom } from '@/core/query/queryAtoms';
 
 import type { BillingApi } from '@/me/data/BillingApi';
-import { billingApiAtom } from '@/me/data/billingApiAtom';
+import { billingApiAtom } from '@/me/data/billingQueries';
 import type { PayLaunchResult } from '@/me/model/PayLaunchResult';
 import type { WxmpPayCode } from '@/me/model/PayOrder';
 import type { PayWay } from '@/me/model/PayWay';

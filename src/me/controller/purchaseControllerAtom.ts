@@ -2,7 +2,7 @@ import { clockAtom, deviceAtom, timersAtom } from '@/core/appAtoms';
 import { disposingFamily } from '@/core/atoms';
 import { creditsSummaryQuery } from '@/shared/data/CreditsApi';
 import { sessionQueriesAtom } from '@/core/query/queryAtoms';
-import { billingApiAtom } from '@/me/data/billingApiAtom';
+import { billingApiAtom } from '@/me/data/billingQueries';
 import { openAlipayMiniProgram, openWatchaPurchase } from '@/me/data/payLaunchers';
 import { PayLaunchResult } from '@/me/model/PayLaunchResult';
 

@@ -4,8 +4,8 @@ import { enabledFeaturesAtom } from '@/core/appAtoms';
 import { type AppFeature } from '@/core/AppFeature';
 import { ApiError } from '@/core/api/ApiError';
 import { overlayCenter } from '@/ui/overlay/overlayCenter';
-import { channelApiAtom } from '@/me/data/channelAtoms';
-import { channelBinding, HeldChannelApi, qrSession } from '@/me/testing/channelFakes';
+import { sessionAtom } from '@/core/session/sessionAtoms';
+import { channelBinding, qrSession } from '@/me/testing/channelFakes';
 import { answerLists, openList, tap } from '@/me/testing/channelHarness';
 import { pass } from '@/me/testing/meHarness';
 
@@ -98,7 +98,7 @@ describe('unbinding', () => {
     await tap('channel-unbind-a');
     await act(async () => fireEvent.press(screen.getByTestId('overlay-backdrop')));
     await tap('channel-unbind-a');
-    await act(async () => store.set(channelApiAtom, new HeldChannelApi()));
+    await act(async () => store.get(sessionAtom).logout());
     await pass(100);
     expect(screen.queryByTestId('channel-unbind-confirm')).toBeNull();
     expect(api.unbinds).toHaveLength(0);
