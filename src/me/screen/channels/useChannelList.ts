@@ -17,16 +17,18 @@ import { openAddChannelSheet } from '@/me/views/channels/AddChannelSheet';
 
 import { confirmUnbind } from './confirmUnbind';
 
-export type ChannelBindingsState =
+type ChannelBindingsState =
   | { readonly status: 'loading' }
   | { readonly status: 'failed' }
   | { readonly status: 'ready'; readonly bindings: readonly ChannelBinding[] };
 
 /** The list's face: a failure stays until the next load settles, rows stay while one runs. */
-function bindingsState(result: UseQueryResult<readonly ChannelBinding[], unknown>) {
-  if (result.isError) return { status: 'failed' } as const;
-  if (result.data === undefined) return { status: 'loading' } as const;
-  return { status: 'ready', bindings: result.data } as const;
+function bindingsState(
+  result: UseQueryResult<readonly ChannelBinding[], unknown>,
+): ChannelBindingsState {
+  if (result.isError) return { status: 'failed' };
+  if (result.data === undefined) return { status: 'loading' };
+  return { status: 'ready', bindings: result.data };
 }
 
 /** The channel page's bindings and actions; every answer is dropped once the page is not active for its session. */
