@@ -58,12 +58,6 @@ function uploadedWhole(status: OperationStatus): boolean {
   return status.state === OperationState.succeeded && failed === 0;
 }
 
-/**
- * The stickers of one shelf (the user's or a character's) while a view shows
- * them: the list, uploads as tracked jobs that outlive the view, edits and
- * deletions. Steps after a wait go on only while the view is mounted with the
- * same session; the upload's steps also need the view on top.
- */
 export type StickerShelfDeps = {
   /** The user's shelf (null) or a character's id. */
   owner: string | null;
@@ -73,6 +67,12 @@ export type StickerShelfDeps = {
   texts: StickerShelfTexts;
 };
 
+/**
+ * The stickers of one shelf (the user's or a character's) while a view shows
+ * them: the list, uploads as tracked jobs that outlive the view, edits and
+ * deletions. Steps after a wait go on only while the view is mounted with the
+ * same session; the upload's steps also need the view on top.
+ */
 export class StickerShelfController extends Controller<StickerShelfState, StickerShelfPort> {
   private readonly owner: string | null;
   private readonly api: StickerApi;

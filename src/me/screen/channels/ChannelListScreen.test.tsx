@@ -7,7 +7,7 @@ import { overlayCenter } from '@/ui/overlay/overlayCenter';
 import { sessionAtom } from '@/core/session/sessionAtoms';
 import { channelBinding, qrSession } from '@/me/testing/channelFakes';
 import { answerLists, openList, tap } from '@/me/testing/channelHarness';
-import { pass } from '@/me/testing/meHarness';
+import { pass, signInAgain } from '@/me/testing/meHarness';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -44,6 +44,18 @@ describe('channel list', () => {
     );
     await answerLists(api, [channelBinding()]);
     expect(screen.getByTestId('channel-binding-b1')).toBeTruthy();
+  });
+
+  it('shows none of the last session\u2019s rows after a new sign-in, until its own arrive', async () => {
+    const page = await openList([channelBinding({ id: 'old' })]);
+    const { api } = page;
+    api.lists.length = 0;
+    await signInAgain(page);
+    expect(screen.queryByTestId('channel-binding-old')).toBeNull();
+    expect(screen.getByTestId('channels-loading')).toBeTruthy();
+    await answerLists(api, [channelBinding({ id: 'new' })]);
+    expect(screen.getByTestId('channel-binding-new')).toBeTruthy();
+    expect(screen.queryByTestId('channel-binding-old')).toBeNull();
   });
 
   it('says "敬请期待" and loads nothing with channels off', async () => {
