@@ -4,7 +4,7 @@ import { AppText } from '@/ui/AppText';
 import { useControlRect } from '@/ui/form/controlRects';
 import { colors, typeScale } from '@/ui/theme';
 
-import { CheckBoxIcon } from './wizardIcons';
+import { CheckBoxIcon } from '@/ui/icons';
 
 /** "未知" with a check box: the age is not known. */
 export function AgeUnknownToggle({ checked, onTap }: { checked: boolean; onTap: () => void }) {

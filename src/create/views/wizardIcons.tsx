@@ -1,40 +1,6 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
-import { colors } from '@/ui/theme';
-
 type IconProps = { size: number; color: string };
-
-/** A filled box with a tick when checked, an empty box otherwise. */
-export function CheckBoxIcon({ size, color, checked }: IconProps & { checked: boolean }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      {checked ? (
-        <>
-          <Rect x={3} y={3} width={18} height={18} rx={3} fill={color} />
-          <Path
-            d="m7 12.3 3.2 3.2L17 8.6"
-            stroke={colors.white}
-            strokeWidth={2.2}
-            strokeLinecap="round"
-            strokeLinejoin="round"
-            fill="none"
-          />
-        </>
-      ) : (
-        <Rect
-          x={4}
-          y={4}
-          width={16}
-          height={16}
-          rx={2.5}
-          stroke={color}
-          strokeWidth={2}
-          fill="none"
-        />
-      )}
-    </Svg>
-  );
-}
 
 export function PlusIcon({ size, color }: IconProps) {
   return (

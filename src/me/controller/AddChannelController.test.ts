@@ -1,5 +1,6 @@
 import { ApiError } from '@/core/api/ApiError';
 import { ManualTimers } from '@/core/testing/ManualTimers';
+import { testScope } from '@/core/testing/testScope';
 import { ManualLifecycle } from '@/platform/Lifecycle';
 import type { ChannelKind } from '@/me/model/ChannelKind';
 import { HeldChannelApi, qrSession } from '@/me/testing/channelFakes';
@@ -17,8 +18,9 @@ function openSheet(kind: ChannelKind, port: Partial<AddChannelPort> = {}) {
   const timers = new ManualTimers();
   const api = new HeldChannelApi();
   const lifecycle = new ManualLifecycle();
+  const session = testScope();
   const seen = {
-    current: true,
+    channelsOn: true,
     onTop: true,
     closed: [] as (string | null)[],
     dismissed: 0,
@@ -30,7 +32,8 @@ function openSheet(kind: ChannelKind, port: Partial<AddChannelPort> = {}) {
     clock: () => timers.now,
     timers,
     lifecycle,
-    contextCurrent: () => seen.current,
+    session,
+    channelsOn: () => seen.channelsOn,
     watchContext: (onChange) => {
       seen.contextChanged = onChange;
       seen.watching = true;
@@ -61,7 +64,7 @@ function openSheet(kind: ChannelKind, port: Partial<AddChannelPort> = {}) {
     await flush();
   };
   const lastPoll = () => api.polls[api.polls.length - 1];
-  return { sheet, api, timers, lifecycle, seen, advance, answerQr, lastPoll };
+  return { sheet, api, timers, lifecycle, seen, session, advance, answerQr, lastPoll };
 }
 
 describe('QR countdown', () => {
@@ -213,10 +216,16 @@ describe('QR polling', () => {
     expect(api.polls).toHaveLength(2);
   });
 
-  it('closes without a result when the session changes, and drops later answers', async () => {
-    const { seen, answerQr, lastPoll } = openSheet('wechat');
+  it.each([
+    ['the session ends', (s: ReturnType<typeof openSheet>) => s.session.end()],
+    ['channels are turned off', (s: ReturnType<typeof openSheet>) => (s.seen.channelsOn = false)],
+  ])('closes without a result when %s, and drops later answers', async (_, change) => {
+    const sheet = openSheet('wechat');
+    const { seen, answerQr, lastPoll } = sheet;
     await answerQr();
-    seen.current = false;
+    seen.contextChanged();
+    expect(seen.dismissed).toBe(0);
+    change(sheet);
     seen.contextChanged();
     expect(seen.dismissed).toBe(1);
     lastPoll().resolve({ status: 'confirmed', token: null });

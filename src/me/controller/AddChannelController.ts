@@ -58,11 +58,26 @@ const clearedStep = {
   manualNotice: null,
 } as const;
 
+const initialState: AddChannelState = {
+  kind: ChannelKind.wechat,
+  cid: null,
+  step: 0,
+  manual: false,
+  ...clearedStep,
+  submitting: false,
+  saving: false,
+  qrStatus: ChannelQrStatus.waiting,
+  expiresAt: null,
+  secondsLeft: 0,
+  silentRefreshes: 0,
+};
+
 /**
  * The add-channel sheet: the choice of kind and character, then a polled QR
- * code or the App ID form. Every QR request, step or mode change and close
- * raises the QR serial and every stop of polling the poll serial; an answer
- * counts only while the serials it started with are current.
+ * code or the App ID form, for the session it was opened in. Every QR
+ * request, step or mode change and close raises the QR serial and every stop
+ * of polling the poll serial; an answer counts only while the serials it
+ * started with are current.
  */
 export class AddChannelController extends Controller<AddChannelState, AddChannelPort> {
   private closed = false;
@@ -78,19 +93,7 @@ export class AddChannelController extends Controller<AddChannelState, AddChannel
   private readonly deps: AddChannelDeps;
 
   constructor(deps: AddChannelDeps) {
-    super({
-      kind: ChannelKind.wechat,
-      cid: null,
-      step: 0,
-      manual: false,
-      ...clearedStep,
-      submitting: false,
-      saving: false,
-      qrStatus: ChannelQrStatus.waiting,
-      expiresAt: null,
-      secondsLeft: 0,
-      silentRefreshes: 0,
-    });
+    super(initialState, deps.session);
     this.deps = deps;
   }
 
@@ -113,7 +116,7 @@ export class AddChannelController extends Controller<AddChannelState, AddChannel
   }
 
   private get isActive(): boolean {
-    return !this.disposed && !this.closed && this.deps.contextCurrent();
+    return this.isCurrent() && !this.closed && this.deps.channelsOn();
   }
 
   private isCurrentQrRequest(serial: number): boolean {
@@ -335,7 +338,7 @@ export class AddChannelController extends Controller<AddChannelState, AddChannel
 
   /** The session or the feature set changed: a sheet that is no longer active goes away. */
   private contextChanged(): void {
-    if (this.disposed || this.closed || this.deps.contextCurrent()) return;
+    if (this.disposed || this.closed || (this.isCurrent() && this.deps.channelsOn())) return;
     this.closed = true;
     this.qrSerial += 1;
     this.stopPolling();
@@ -359,7 +362,7 @@ export class AddChannelController extends Controller<AddChannelState, AddChannel
     const port = this.port;
     if (session === null || saving || port === null) return;
     if (!this.saveStillCurrent(serial, session)) return;
-    const current = () => !this.disposed && this.saveStillCurrent(serial, session);
+    const current = () => this.saveStillCurrent(serial, session);
     this.update({ saving: true, saveNotice: null });
     try {
       const outcome = await port.saveQrPicture(session.qrLink, current);

@@ -1,17 +1,19 @@
 import type { SaveResult } from '@/core/media/saveImageToAlbum';
 import type { Clock, Timers } from '@/core/time';
+import type { SessionScope } from '@/core/session/SessionScope';
 import type { Lifecycle } from '@/platform/Lifecycle';
-import type { ChannelApi } from '@/me/data/ChannelApi';
+import type { ChannelCalls } from '@/me/data/ChannelApi';
 
 /** What the add-channel sheet's controller is given when it is made: its calls, time and the app's state. */
 export type AddChannelDeps = {
-  /** Read when the sheet opens and kept for its life. */
-  api: ChannelApi;
+  /** Read when the sheet opens and kept for its life, as is its session. */
+  api: ChannelCalls;
+  session: SessionScope;
   clock: Clock;
   timers: Timers;
   lifecycle: Lifecycle;
-  /** The session still yields `api` and channels are enabled. */
-  contextCurrent(): boolean;
+  /** Channels are enabled. */
+  channelsOn(): boolean;
   /** Calls `onChange` whenever the session or the feature set may have changed; answers a stop. */
   watchContext(onChange: () => void): () => void;
   openFeishuLink(link: string): Promise<boolean>;

@@ -1,7 +1,9 @@
 import { ApiError } from '@/core/api/ApiError';
 
 import { detailCid } from '@/shared/testing/characterDetailFixture';
+import { personasQuery } from '@/me/data/personaQueries';
 import { FakePersonaBackend } from '@/me/testing/FakePersonaBackend';
+import { sessionBound } from '@/me/testing/sessionBound';
 import { personaJson } from '@/me/testing/stickerFixtures';
 import { PersonaChoiceController } from './PersonaChoiceController';
 
@@ -12,24 +14,28 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 /** A mounted section for the character bound to `initialId`. */
 function section(backend: FakePersonaBackend, initialId: string | null) {
   const api = backend.api();
-  const repository = backend.repository();
+  const personas = sessionBound(personasQuery, api);
   const world = {
     toasts: [] as string[],
     changes: [] as (string | null)[],
     notified: [] as string[],
     pageAnswer: false,
-    api,
   };
-  const controller = new PersonaChoiceController({ cid: detailCid, initialId, api, repository });
-  controller.attach({
-    currentApi: () => world.api,
-    currentRepository: () => repository,
-    onChange: (id) => world.changes.push(id),
+  const controller = new PersonaChoiceController({
+    cid: detailCid,
+    initialId,
+    api,
+    personas,
     notifyCharacterChanged: (cid) => world.notified.push(cid),
+  });
+  controller.attach({
+    onChange: (id) => world.changes.push(id),
     openPersonasPage: async () => world.pageAnswer,
     toast: (t) => world.toasts.push(t),
+    confirm: async () => false,
   });
-  return Object.assign(world, { controller, state: () => controller.state });
+  const session = personas.session;
+  return Object.assign(world, { controller, session, state: () => controller.state });
 }
 
 const bindings = (backend: FakePersonaBackend) =>
@@ -99,7 +105,7 @@ describe('persona choice', () => {
     await settle();
     backend.fail('POST', new ApiError('network'));
     const binding = s.controller.choosePersonaBinding('p1');
-    s.api = new FakePersonaBackend().api();
+    s.session.end();
     await binding;
     expect([s.toasts, s.state().chosenId]).toEqual([[], 'p1']);
   });

@@ -1,8 +1,8 @@
 import { errorText, logLine } from '@/core/log';
+import type { PageUi } from '@/core/PageUi';
+import type { BoundQuery } from '@/core/query/sessionQuery';
 
-import type { AccountApi } from '@/shared/data/AccountApi';
-import type { CharacterApi } from '@/shared/data/CharacterApi';
-import { bindPersona, fetchPersonas } from '@/me/data/personaCalls';
+import type { PersonaApi } from '@/me/data/PersonaApi';
 import type { Persona } from '@/me/model/Persona';
 import { Controller } from '@/core/Controller';
 
@@ -15,15 +15,21 @@ export type PersonaChoiceState = {
   readonly failed: boolean;
 };
 
-export type PersonaChoicePort = {
-  currentApi(): AccountApi;
-  currentRepository(): CharacterApi;
+/** What the mounted section lends: its toast, its parent and the way to the personas page. */
+export type PersonaChoicePort = PageUi & {
   /** Told the new choice after each successful binding. */
   onChange(personaId: string | null): void;
-  notifyCharacterChanged(cid: string): void;
   /** Opens the personas page; true when it saved something. */
   openPersonasPage(): Promise<boolean>;
-  toast(text: string): void;
+};
+
+export type PersonaChoiceDeps = {
+  cid: string;
+  initialId: string | null;
+  api: PersonaApi;
+  /** The personas over the session's calls; the section keeps that session. */
+  personas: BoundQuery<void, Persona[]>;
+  notifyCharacterChanged(cid: string): void;
 };
 
 const log = (line: string) => logLine('personas', line);
@@ -34,72 +40,56 @@ const log = (line: string) => logLine('personas', line);
  * section owns the choice, so a persona deleted elsewhere shows as none.
  */
 export class PersonaChoiceController extends Controller<PersonaChoiceState, PersonaChoicePort> {
-  private readonly cid: string;
-  private readonly api: AccountApi;
-  private readonly repository: CharacterApi;
-  private loadSerial = 0;
+  private readonly deps: PersonaChoiceDeps;
 
-  constructor(deps: {
-    cid: string;
-    initialId: string | null;
-    api: AccountApi;
-    repository: CharacterApi;
-  }) {
-    super({
-      personas: [],
-      chosenId: deps.initialId,
-      loading: true,
-      busy: false,
-      failed: false,
-    });
-    this.cid = deps.cid;
-    this.api = deps.api;
-    this.repository = deps.repository;
+  constructor(deps: PersonaChoiceDeps) {
+    super(
+      { personas: [], chosenId: deps.initialId, loading: true, busy: false, failed: false },
+      deps.personas.scope,
+    );
+    this.deps = deps;
   }
 
   protected start(): void {
     void this.reloadPersonaChoices();
   }
 
-  private apiCurrent = () =>
-    !this.disposed && this.port !== null && this.port.currentApi() === this.api;
-
-  private bothCurrent = () =>
-    this.apiCurrent() && this.port?.currentRepository() === this.repository;
+  /** Mounted, for the session it was built for. */
+  private live = () => this.isCurrent() && this.port !== null;
 
   async reloadPersonaChoices(): Promise<void> {
-    if (!this.apiCurrent()) return;
-    const serial = ++this.loadSerial;
+    if (!this.live()) return;
     try {
-      const personas = await fetchPersonas(this.api);
-      if (!this.apiCurrent() || serial !== this.loadSerial) return;
+      // A later reload replaces this read, so both land the newest answer.
+      const personas = await this.deps.personas.reload();
+      if (!this.live()) return;
       const { chosenId } = this.state;
       const known = chosenId !== null && personas.some((p) => p.id === chosenId);
       this.update({ personas, chosenId: known ? chosenId : null, loading: false, failed: false });
     } catch (error) {
       log(`人设列表没加载出来：${errorText(error)}`);
-      if (this.apiCurrent() && serial === this.loadSerial)
-        this.update({ loading: false, failed: true });
+      if (this.live()) this.update({ loading: false, failed: true });
     }
   }
 
   async choosePersonaBinding(choice: string | null): Promise<void> {
-    if (this.state.busy || !this.bothCurrent()) return;
+    if (this.state.busy || !this.live()) return;
+    const { cid } = this.deps;
     const previous = this.state.chosenId;
     this.update({ busy: true, chosenId: choice });
     try {
-      await bindPersona(this.repository, this.cid, choice);
-      if (!this.bothCurrent()) return;
+      await this.deps.api.bindPersona(cid, choice);
+      if (!this.live()) return;
       this.port?.onChange(choice);
-      this.port?.notifyCharacterChanged(this.cid);
+      this.deps.notifyCharacterChanged(cid);
       this.port?.toast(choice === null ? '好的，让 TA 慢慢认识你' : '已设置 TA 怎么认识你');
     } catch (error) {
       log(`人设没绑上：${errorText(error)}`);
-      if (!this.bothCurrent()) return;
+      if (!this.live()) return;
       this.update({ chosenId: previous });
       this.port?.toast('设置失败');
     } finally {
-      if (this.bothCurrent()) this.update({ busy: false });
+      if (this.live()) this.update({ busy: false });
     }
   }
 
@@ -107,16 +97,6 @@ export class PersonaChoiceController extends Controller<PersonaChoiceState, Pers
   async createPersonaFromSection(): Promise<void> {
     if (this.port === null) return;
     const saved = await this.port.openPersonasPage();
-    if (saved && this.apiCurrent()) await this.reloadPersonaChoices();
+    if (saved && this.live()) await this.reloadPersonaChoices();
   }
-}
-
-/** The section's controller for the session's calls of this moment; it loads on its first attach. */
-export function makePersonaChoiceController(deps: {
-  cid: string;
-  initialId: string | null;
-  api: AccountApi;
-  repository: CharacterApi;
-}): PersonaChoiceController {
-  return new PersonaChoiceController(deps);
 }

@@ -1,6 +1,8 @@
 import { ApiError } from '@/core/api/ApiError';
 import { detailCid } from '@/shared/testing/characterDetailFixture';
+import { personasQuery } from '@/me/data/personaQueries';
 import { FakePersonaBackend } from '@/me/testing/FakePersonaBackend';
+import { sessionBound } from '@/me/testing/sessionBound';
 import { personaJson } from '@/me/testing/stickerFixtures';
 import { PersonasController } from './PersonasController';
 
@@ -19,15 +21,11 @@ function page(backend: FakePersonaBackend) {
     changed: [] as string[],
     summaries: 0,
   };
-  const controller = new PersonasController({
-    api,
-    ui: {
-      toast: (t) => world.toasts.push(t),
-      confirm: async () => world.confirm,
-    },
-  });
+  const personas = sessionBound(personasQuery, api);
+  const controller = new PersonasController({ api, personas });
   controller.attach({
-    currentApi: () => api,
+    toast: (t) => world.toasts.push(t),
+    confirm: async () => world.confirm,
     askName: async () => world.names.shift() ?? null,
     close: (result) => world.closed.push(result),
     notifyCharacterChanged: (cid) => world.changed.push(cid),
@@ -35,7 +33,7 @@ function page(backend: FakePersonaBackend) {
   });
   const titles = () => controller.state.drafts.map((d) => d.title);
   const onScreen = () => controller.draftOnScreen?.title;
-  return Object.assign(world, { controller, titles, onScreen });
+  return Object.assign(world, { controller, session: personas.session, titles, onScreen });
 }
 
 const three = () => [personaJson('p1', '甲'), personaJson('p2', '乙'), personaJson('p3', '丙')];
@@ -231,6 +229,20 @@ describe('deleting', () => {
     await deleting;
     expect([p.titles(), p.onScreen()]).toEqual([['甲', '丙'], '甲']);
     expect(backend.calls.filter((c) => c.method === 'PUT' || c.method === 'POST')).toEqual([]);
+  });
+
+  it('a deletion that ends after the session did changes nothing on the page', async () => {
+    const backend = new FakePersonaBackend([personaJson('p1', '甲'), personaJson('p2', '乙')]);
+    backend.affected = [detailCid];
+    const p = page(backend);
+    await settle();
+    const held = backend.hold('DELETE');
+    const deleting = p.controller.deletePersonaDraft();
+    await settle();
+    p.session.end();
+    held.resolve();
+    await deleting;
+    expect([p.titles(), p.changed, p.summaries]).toEqual([['甲', '乙'], [], 0]);
   });
 
   it('an unsaved draft goes on the device only; a cancelled or failed delete keeps it', async () => {

@@ -1,8 +1,8 @@
 import { errorText, logLine } from '@/core/log';
 import { trimText } from '@/core/text/trim';
 
-import type { AccountApi } from '@/shared/data/AccountApi';
-import { createPersona, deletePersona, fetchPersonas, updatePersona } from '@/me/data/personaCalls';
+import type { BoundQuery } from '@/core/query/sessionQuery';
+import type { PersonaApi } from '@/me/data/PersonaApi';
 import {
   PERSONA_FALLBACK_TITLE,
   personaKeys,
@@ -37,11 +37,11 @@ export type PersonasState = {
   readonly hint: string | null;
 };
 
-export type PersonasUi = PageUi;
-
-/** What the mounted page lends: the session's account calls now, its name dialog, its way out. */
-export type PersonasPort = {
-  currentApi(): AccountApi;
+/**
+ * What the mounted page lends: its dialogs, its way out, and the app's store
+ * (only the page holds it) to tell what a save or a deletion changed.
+ */
+export type PersonasPort = PageUi & {
   /** The one-line name dialog: the trimmed text, or null when cancelled. */
   askName(title: string, hint: string, initial?: string): Promise<string | null>;
   /** Closes the page with its result. */
@@ -54,25 +54,28 @@ const log = (line: string) => logLine('personas', line);
 
 /** The personas page: drafts on the device until 保存 sends the one on screen. */
 export class PersonasController extends Controller<PersonasState, PersonasPort> {
-  private readonly api: AccountApi;
-  private readonly ui: PersonasUi;
-  private loadSerial = 0;
+  private readonly api: PersonaApi;
+  private readonly personas: BoundQuery<void, Persona[]>;
   /** What a create sent whose answer was lost, and the ids known before it. */
   private unsureCreate: { title: string; fields: PersonaFields; knownIds: Set<string> } | null =
     null;
 
-  constructor(deps: { api: AccountApi; ui: PersonasUi }) {
-    super({
-      drafts: [],
-      selected: 0,
-      fieldTexts: emptyPersonaTexts(),
-      loading: true,
-      saving: false,
-      deleting: false,
-      hint: null,
-    });
+  /** `personas` over the session's calls, whose session the page keeps. */
+  constructor(deps: { api: PersonaApi; personas: BoundQuery<void, Persona[]> }) {
+    super(
+      {
+        drafts: [],
+        selected: 0,
+        fieldTexts: emptyPersonaTexts(),
+        loading: true,
+        saving: false,
+        deleting: false,
+        hint: null,
+      },
+      deps.personas.scope,
+    );
     this.api = deps.api;
-    this.ui = deps.ui;
+    this.personas = deps.personas;
   }
 
   protected start(): void {
@@ -85,8 +88,8 @@ export class PersonasController extends Controller<PersonasState, PersonasPort> 
     return trimText(answer ?? '');
   }
 
-  private stillWanted = () =>
-    !this.disposed && this.port !== null && this.port.currentApi() === this.api;
+  /** Mounted, for the session it was built for. */
+  private stillWanted = () => this.isCurrent() && this.port !== null;
 
   get draftOnScreen(): PersonaDraft | null {
     return this.state.drafts[this.state.selected] ?? null;
@@ -106,19 +109,18 @@ export class PersonasController extends Controller<PersonasState, PersonasPort> 
 
   async reloadPersonas(): Promise<void> {
     if (!this.stillWanted()) return;
-    const serial = ++this.loadSerial;
     this.update({ loading: true, hint: null });
     try {
-      const personas = await fetchPersonas(this.api);
-      if (!this.stillWanted() || serial !== this.loadSerial) return;
+      // A later reload replaces this read, so both land the newest answer.
+      const personas = await this.personas.reload();
+      if (!this.stillWanted()) return;
       const drafts = personas.map(personaDraftFrom);
       if (drafts.length === 0) drafts.push(newPersonaDraft(PERSONA_FALLBACK_TITLE));
       const selected = Math.min(Math.max(this.state.selected, 0), drafts.length - 1);
       this.show(drafts, selected, { loading: false });
     } catch (error) {
       log(`人设没加载出来：${errorText(error)}`);
-      if (this.stillWanted() && serial === this.loadSerial)
-        this.update({ loading: false, hint: '加载失败' });
+      if (this.stillWanted()) this.update({ loading: false, hint: '加载失败' });
     }
   }
 
@@ -182,7 +184,7 @@ export class PersonasController extends Controller<PersonasState, PersonasPort> 
   async deletePersonaDraft(): Promise<void> {
     const draft = this.draftOnScreen;
     if (draft === null || this.state.deleting) return;
-    const confirmed = await this.ui.confirm({
+    const confirmed = await this.port?.confirm({
       title: `删除「${draft.title}」？`,
       message: '删了不可恢复，绑定这份档案的角色会改回「不告诉 TA」。',
       confirmLabel: '删除',
@@ -196,14 +198,14 @@ export class PersonasController extends Controller<PersonasState, PersonasPort> 
     }
     this.update({ deleting: true });
     try {
-      await deletePersona(this.api, draft.id);
+      await this.api.deletePersona(draft.id);
       if (!this.stillWanted()) return;
       for (const cid of this.api.lastAffectedCharacterIds) this.port?.notifyCharacterChanged(cid);
       this.port?.invalidateAccountSummary();
       this.removePersonaDraft(draft);
     } catch (error) {
       log(`人设没删掉：${errorText(error)}`);
-      if (this.stillWanted()) this.ui.toast('删除失败');
+      if (this.stillWanted()) this.port?.toast('删除失败');
     } finally {
       if (this.stillWanted()) this.update({ deleting: false });
     }
@@ -236,7 +238,7 @@ export class PersonasController extends Controller<PersonasState, PersonasPort> 
   ): Promise<{ persona: Persona; found: boolean }> {
     const unsure = this.unsureCreate;
     if (unsure !== null) {
-      const stored = (await fetchPersonas(this.api)).find(
+      const stored = (await this.personas.reload()).find(
         (p) => !unsure.knownIds.has(p.id) && samePersona(p, unsure.title, unsure.fields),
       );
       this.unsureCreate = null;
@@ -244,7 +246,7 @@ export class PersonasController extends Controller<PersonasState, PersonasPort> 
     }
     const knownIds = new Set(this.state.drafts.flatMap((d) => (d.id === null ? [] : [d.id])));
     try {
-      return { persona: await createPersona(this.api, title, fields), found: false };
+      return { persona: await this.api.createPersona(title, fields), found: false };
     } catch (error) {
       if (!isDefinitiveRefusal(error)) this.unsureCreate = { title, fields, knownIds };
       throw error;
@@ -268,10 +270,10 @@ export class PersonasController extends Controller<PersonasState, PersonasPort> 
         });
         // Found stored from a lost answer, and edited since: this save's fields go on it.
         if (found && !samePersona(created, draft.title, fields)) {
-          await updatePersona(this.api, created.id, draft.title, fields);
+          await this.api.updatePersona(created.id, draft.title, fields);
         }
       } else {
-        await updatePersona(this.api, draft.id, draft.title, fields);
+        await this.api.updatePersona(draft.id, draft.title, fields);
       }
       if (!this.stillWanted()) return;
       this.port?.invalidateAccountSummary();

@@ -3,13 +3,14 @@ import { createStore } from 'jotai';
 import { ApiError } from '@/core/api/ApiError';
 import { deviceAtom, timersAtom } from '@/core/appAtoms';
 import { deferred } from '@/core/testing/deferred';
+import { testScope } from '@/core/testing/testScope';
 import { systemTimers } from '@/core/time';
 import { ManualLifecycle } from '@/platform/Lifecycle';
 import { createTestDevice } from '@/platform/testDevice';
 import { sessionQueriesAtom } from '@/core/query/queryAtoms';
 
 import type { BillingApi } from '@/me/data/BillingApi';
-import { billingApiAtom } from '@/me/data/billingApiAtom';
+import { billingApiAtom } from '@/me/data/billingQueries';
 import type { PayLaunchResult } from '@/me/model/PayLaunchResult';
 import type { WxmpPayCode } from '@/me/model/PayOrder';
 import type { PayWay } from '@/me/model/PayWay';
@@ -64,6 +65,7 @@ function world(build = direct) {
     invalidated: 0,
     invalidateThrows: false,
     lifecycle: new ManualLifecycle(),
+    session: testScope(),
   };
   const create = (way: string) => async (packId: string) => {
     if (w.createError) throw w.createError;
@@ -95,7 +97,8 @@ function world(build = direct) {
     },
   } as unknown as BillingApi;
   const controller = build({
-    api: () => api,
+    api,
+    session: w.session,
     launchers: {
       openAlipayMiniProgram: async () => w.opened,
       openWatchaPurchase: async () => w.opened,
@@ -384,7 +387,7 @@ describe('polling', () => {
 /** The controller as the page's atom builds it, over the same fakes, in a store of its own. */
 function builtByAtom(store: ReturnType<typeof createStore>): Build {
   return (deps) => {
-    store.set(billingApiAtom, deps.api());
+    store.set(billingApiAtom, deps.api);
     store.set(deviceAtom, { ...createTestDevice(), lifecycle: deps.lifecycle });
     store.set(timersAtom, deps.timers);
     jest.spyOn(store.get(sessionQueriesAtom), 'invalidate').mockImplementation(async () => {
@@ -438,6 +441,20 @@ describe('a status answer that arrives late', () => {
     answered.resolve('granted');
     await pass(0);
     expect(shown.state).toBe(before);
+    expect(w.invalidated).toBe(0);
+  });
+
+  it('after the session it was built for ended changes nothing', async () => {
+    const { w, controller, state } = await pendingWorld();
+    const answered = deferred<string>();
+    w.status = () => answered.promise;
+    controller.recheckPayment();
+    await pass(0);
+    w.session.end();
+    const before = state();
+    answered.resolve('granted');
+    await pass(0);
+    expect(state()).toBe(before);
     expect(w.invalidated).toBe(0);
   });
 });

@@ -2,6 +2,7 @@ import { apiErrorMessage } from '@/core/api/apiErrorMessage';
 import { isApiError, type ApiError } from '@/core/api/ApiError';
 import { Controller } from '@/core/Controller';
 import { logLine } from '@/core/log';
+import type { SessionScope } from '@/core/session/SessionScope';
 import { delay, withTimeout, type Clock, type Timers } from '@/core/time';
 import type { Lifecycle } from '@/platform/Lifecycle';
 
@@ -58,7 +59,9 @@ export type PurchaseUi = {
 export type PurchasePort = PurchaseUi & { isPageCurrent(): boolean };
 
 export type PurchaseDeps = {
-  api: () => BillingApi;
+  /** The calls of the session the page opened in, which it keeps. */
+  api: BillingApi;
+  session: SessionScope;
   launchers: PayLaunchers;
   clock: Clock;
   timers: Timers;
@@ -78,7 +81,9 @@ const kindOf = (error: unknown) =>
 /**
  * The purchase page's pay flow: one pending order at a time, polled on return
  * to the app and on request, and an order given up on re-checked once before
- * a new one is made. Disposed with the page; every wait checks that first.
+ * a new one is made. Disposed with the page; after every wait it checks
+ * that it is still current (not disposed, its session still the one).
+ * `generation` orders the polls: a recheck or a give-up ends the running one.
  */
 export class PurchaseController extends Controller<PurchaseState, PurchasePort> {
   private readonly deps: PurchaseDeps;
@@ -92,7 +97,7 @@ export class PurchaseController extends Controller<PurchaseState, PurchasePort> 
   private stopLifecycle: (() => void) | null = null;
 
   constructor(deps: PurchaseDeps) {
-    super({ busy: false, polling: false, statusText: null, pendingOrderNo: null });
+    super({ busy: false, polling: false, statusText: null, pendingOrderNo: null }, deps.session);
     this.deps = deps;
   }
 
@@ -126,7 +131,7 @@ export class PurchaseController extends Controller<PurchaseState, PurchasePort> 
         this.agreed = agreed;
       },
     });
-    if (way !== null && !this.disposed) await this.startPayment(pack, way);
+    if (way !== null && this.isCurrent()) await this.startPayment(pack, way);
   }
 
   async startPayment(pack: PurchasePack, way: PayWay): Promise<void> {
@@ -141,8 +146,8 @@ export class PurchaseController extends Controller<PurchaseState, PurchasePort> 
     let launch: PayLaunch | null = null;
     try {
       launch = this.reusableLaunch(pack, way);
-      launch ??= await createPayLaunch(this.deps.api(), this.deps.launchers, pack, way);
-      if (this.disposed) return;
+      launch ??= await createPayLaunch(this.deps.api, this.deps.launchers, pack, way);
+      if (!this.isCurrent()) return;
       if (!this.isPageCurrent()) {
         // Covered at the hand-over: keep the order for the next tap instead of opening it unseen.
         this.cachedLaunch = launch;
@@ -150,11 +155,11 @@ export class PurchaseController extends Controller<PurchaseState, PurchasePort> 
         return;
       }
       const opened = await launch.launch();
-      if (this.disposed) return;
+      if (!this.isCurrent()) return;
       this.cachedLaunch = opened === PayLaunchResult.opened ? null : launch;
       await this.afterHandOver(launch, opened, pack);
     } catch (error) {
-      if (this.disposed) return;
+      if (!this.isCurrent()) return;
       await this.handOverFailed(error, way, launch);
     }
   }
@@ -237,8 +242,8 @@ export class PurchaseController extends Controller<PurchaseState, PurchasePort> 
   /** Whether a new order may be made while this one is pending. */
   async recheckPendingOrder(orderNo: string): Promise<boolean> {
     this.update({ busy: true });
-    const status = await this.statusOf(this.deps.api(), orderNo);
-    if (this.disposed) return false;
+    const status = await this.statusOf(this.deps.api, orderNo);
+    if (!this.isCurrent()) return false;
     if (status === 'granted') {
       this.deps.invalidateCredits();
       this.update({ pendingOrderNo: null });
@@ -256,7 +261,7 @@ export class PurchaseController extends Controller<PurchaseState, PurchasePort> 
     }
     const confirmed = (await this.port?.confirmRepay(this.pendingWay)) ?? false;
     return (
-      confirmed && !this.disposed && !this.state.polling && this.state.pendingOrderNo === orderNo
+      confirmed && this.isCurrent() && !this.state.polling && this.state.pendingOrderNo === orderNo
     );
   }
 
@@ -264,8 +269,8 @@ export class PurchaseController extends Controller<PurchaseState, PurchasePort> 
   async recheckGivenUpOrder(orderNo: string): Promise<boolean> {
     this.givenUpOrderNo = null;
     this.update({ busy: true });
-    const status = await this.statusOf(this.deps.api(), orderNo);
-    if (this.disposed) return false;
+    const status = await this.statusOf(this.deps.api, orderNo);
+    if (!this.isCurrent()) return false;
     if (status === 'granted') {
       this.deps.invalidateCredits();
       this.setStatusMessage(PurchaseTexts.granted);
@@ -284,7 +289,7 @@ export class PurchaseController extends Controller<PurchaseState, PurchasePort> 
   async pollOrderStatus(api: BillingApi, orderNo: string): Promise<void> {
     const generation = ++this.generation;
     const way = this.pendingWay;
-    const current = () => !this.disposed && this.generation === generation;
+    const current = () => this.isCurrent() && this.generation === generation;
     this.update({ polling: true, busy: true, statusText: PurchaseTexts.confirming });
     let spent = false;
     const budget = this.deps.timers.setTimeout(() => {
@@ -329,8 +334,8 @@ export class PurchaseController extends Controller<PurchaseState, PurchasePort> 
 
   resumeOrderPolling(): void {
     const orderNo = this.state.pendingOrderNo;
-    if (orderNo === null || this.state.polling || this.state.busy || this.disposed) return;
-    void this.pollOrderStatus(this.deps.api(), orderNo);
+    if (orderNo === null || this.state.polling || this.state.busy || !this.isCurrent()) return;
+    void this.pollOrderStatus(this.deps.api, orderNo);
   }
 
   /** "我已付款，再查一次": a running poll gives way to a fresh one with a fresh budget. */

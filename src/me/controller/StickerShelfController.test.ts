@@ -4,8 +4,9 @@ import { memoryPreferences, MemoryTextStorage } from '@/platform/Preferences';
 import type { PickedFile } from '@/platform/Pickers';
 
 import { detailCid } from '@/shared/testing/characterDetailFixture';
-import type { StickerShelf } from '@/me/data/stickerCalls';
-import { FakeStickerBackend } from '@/me/testing/FakeStickerBackend';
+import { stickersQuery } from '@/me/data/stickerQueries';
+import { FakeStickerBackend, type FakeShelf } from '@/me/testing/FakeStickerBackend';
+import { sessionBound } from '@/me/testing/sessionBound';
 import { stickerJson } from '@/me/testing/stickerFixtures';
 import { MAX_STICKER_BYTES, StickerShelfController } from './StickerShelfController';
 
@@ -21,16 +22,18 @@ const picked = (count: number, size = 1000): PickedFile[] =>
   Array.from({ length: count }, (_, i) => ({ path: `/cache/p${i}.png`, name: `p${i}.png`, size }));
 
 /** A mounted section over `shelf`, on top, whose pickers hand out `world.picks`. */
-function section(shelf: StickerShelf, limit = 30) {
+function section(shelf: FakeShelf, limit = 30) {
   const world = {
     toasts: [] as string[],
     picks: [] as PickedFile[],
     described: [] as string[][],
     onTop: true,
-    session: shelf.session,
   };
+  const stickers = sessionBound(stickersQuery, shelf.api);
   const controller = new StickerShelfController({
-    shelf,
+    owner: shelf.owner,
+    api: shelf.api,
+    stickers,
     texts: {
       limit,
       fullText: `表情包最多 ${limit} 张，删掉几张再加吧`,
@@ -39,10 +42,10 @@ function section(shelf: StickerShelf, limit = 30) {
       deleteMessage: '删了之后 TA 就不会再发这张了',
       deleteConfirmKey: 'sticker-delete-confirm',
     },
-    ui: { toast: (t) => world.toasts.push(t), confirm: async () => true },
   });
   const detach = controller.attach({
-    currentSession: () => world.session,
+    toast: (t) => world.toasts.push(t),
+    confirm: async () => true,
     isOnTop: () => world.onTop,
     pickPictures: async () => world.picks,
     describe: async (paths) => {
@@ -51,7 +54,7 @@ function section(shelf: StickerShelf, limit = 30) {
     },
   });
   const ids = () => controller.state.stickers.map((s) => s.id);
-  return Object.assign(world, { controller, detach, ids });
+  return Object.assign(world, { controller, detach, ids, session: stickers.session });
 }
 
 describe('limits of an add', () => {
@@ -161,6 +164,28 @@ describe('upload outcomes', () => {
     expect(next.toasts).toEqual([FAILED]);
     expect(next.controller.state.uploading).toBe(false);
     expect(next.controller.state.failed).toBe(false);
+  });
+
+  it('a reload while the next visit loads asks about the journalled upload once', async () => {
+    const backend = new FakeStickerBackend(1, detailCid);
+    const storage = new MemoryTextStorage();
+    const first = section(backend.shelf(memoryPreferences(storage)));
+    await settle();
+    first.picks = picked(1);
+    void first.controller.addStickers();
+    await settle();
+    first.onTop = false;
+    await nextPoll();
+    first.detach();
+    backend.finishJob(0, 1);
+    const asked = backend.statusCalls.length;
+
+    const next = section(backend.shelf(memoryPreferences(storage)));
+    const pulled = next.controller.reload();
+    await settle();
+    await pulled;
+    expect([backend.statusCalls.length - asked, next.toasts]).toEqual([1, [FAILED]]);
+    expect(next.controller.state.uploading).toBe(false);
   });
 
   it('two identical uploads share one request; a different one is refused', async () => {
@@ -305,13 +330,7 @@ describe('a list answer that comes late', () => {
   type Section = ReturnType<typeof section>;
   const overtakes: [string, (s: Section, b: FakeStickerBackend) => Promise<void>, string[]][] = [
     ['after dispose', async (s) => s.controller.dispose(), []],
-    [
-      'after a session change',
-      async (s) => {
-        s.session = {};
-      },
-      [],
-    ],
+    ['after a session change', async (s) => s.session.end(), []],
     [
       'after a newer request',
       async (s, b) => {

@@ -9,15 +9,12 @@ import {
 } from '@/core/operations/OperationStatus';
 import type { PickedFile } from '@/platform/Pickers';
 
+import type { BoundQuery } from '@/core/query/sessionQuery';
 import {
-  deleteSticker,
-  fetchStickers,
   MAX_STICKERS_PER_UPLOAD,
-  updateSticker,
-  uploadStickers,
-  type StickerShelf,
+  type StickerApi,
   type StickerUploadItem,
-} from '@/me/data/stickerCalls';
+} from '@/me/data/StickerApi';
 import type { Sticker } from '@/me/model/parseSticker';
 import { Controller } from '@/core/Controller';
 import type { PageUi } from '@/core/PageUi';
@@ -41,11 +38,8 @@ export type StickerShelfTexts = {
   readonly deleteConfirmKey: string;
 };
 
-export type StickerShelfUi = PageUi;
-
-/** What the mounted view lends: the session's object now, whether it is on top, its pickers. */
-export type StickerShelfPort = {
-  currentSession(): object;
+/** What the mounted view lends: its toast and confirm, whether it is on top, its pickers. */
+export type StickerShelfPort = PageUi & {
   isOnTop(): boolean;
   pickPictures(): Promise<PickedFile[]>;
   /** The describe sheet: one item per path, or null when it was dismissed. */
@@ -53,6 +47,9 @@ export type StickerShelfPort = {
 };
 
 const kind = OperationKind.sticker_upload;
+
+/** How asking about the journalled upload ended: none held, left for later, dropped, or followed. */
+type Settled = 'none' | 'away' | 'clear' | 'followed';
 const log = (line: string) => logLine('stickers', line);
 
 /** Fully done: succeeded with nothing failed. */
@@ -61,6 +58,15 @@ function uploadedWhole(status: OperationStatus): boolean {
   return status.state === OperationState.succeeded && failed === 0;
 }
 
+export type StickerShelfDeps = {
+  /** The user's shelf (null) or a character's id. */
+  owner: string | null;
+  api: StickerApi;
+  /** The shelves' lists over the session's calls; the shelf keeps that session. */
+  stickers: BoundQuery<string | null, Sticker[]>;
+  texts: StickerShelfTexts;
+};
+
 /**
  * The stickers of one shelf (the user's or a character's) while a view shows
  * them: the list, uploads as tracked jobs that outlive the view, edits and
@@ -68,16 +74,19 @@ function uploadedWhole(status: OperationStatus): boolean {
  * same session; the upload's steps also need the view on top.
  */
 export class StickerShelfController extends Controller<StickerShelfState, StickerShelfPort> {
-  readonly shelf: StickerShelf;
+  private readonly owner: string | null;
+  private readonly api: StickerApi;
+  private readonly stickers: BoundQuery<string | null, Sticker[]>;
   private readonly texts: StickerShelfTexts;
-  private readonly ui: StickerShelfUi;
-  private loadSerial = 0;
+  /** The one asking about the journalled upload in flight, shared by a reload and a pick. */
+  private settling: Promise<Settled> | null = null;
 
-  constructor(deps: { shelf: StickerShelf; texts: StickerShelfTexts; ui: StickerShelfUi }) {
-    super({ stickers: [], loading: true, uploading: false, failed: false });
-    this.shelf = deps.shelf;
+  constructor(deps: StickerShelfDeps) {
+    super({ stickers: [], loading: true, uploading: false, failed: false }, deps.stickers.scope);
+    this.owner = deps.owner;
+    this.api = deps.api;
+    this.stickers = deps.stickers;
     this.texts = deps.texts;
-    this.ui = deps.ui;
   }
 
   get limit(): number {
@@ -92,35 +101,40 @@ export class StickerShelfController extends Controller<StickerShelfState, Sticke
     this.releaseState({ ...this.state, stickers: [] });
   }
 
-  /** Mounted with the session it was built for. */
+  /** Mounted, for the session it was built for. */
   private isSessionCurrent(): boolean {
-    return (
-      !this.disposed && this.port !== null && this.port.currentSession() === this.shelf.session
-    );
+    return this.isCurrent() && this.port !== null;
   }
 
   private isPageCurrent = (): boolean => this.isSessionCurrent() && this.port?.isOnTop() === true;
 
   async reload(): Promise<void> {
     if (!this.isSessionCurrent()) return;
-    const serial = ++this.loadSerial;
-    const fresh = () => this.isSessionCurrent() && serial === this.loadSerial;
     this.update({ loading: true });
     try {
-      const stickers = await fetchStickers(this.shelf);
-      if (!fresh()) return;
+      // A later reload replaces this read, so both land the newest answer.
+      const stickers = await this.stickers.reload(this.owner);
+      if (!this.isSessionCurrent()) return;
       this.update({ stickers, failed: false, loading: false });
       // An upload the journal still holds (the page was left while it ran) is followed to its end.
       if (!this.state.uploading) await this.settleJournalled();
     } catch (error) {
       log(`表情包没加载出来：${errorText(error)}`);
-      if (fresh()) this.update({ failed: true, loading: false });
+      if (this.isSessionCurrent()) this.update({ failed: true, loading: false });
     }
   }
 
-  /** The journalled upload, if any, asked about while the page is on top; the tile busy meanwhile. */
-  private async settleJournalled(): Promise<'none' | 'away' | 'clear' | 'followed'> {
-    if (!(await this.shelf.tracker.hasPendingOperation(kind, this.shelf.owner))) return 'none';
+  /** The journalled upload, if any, asked about once however many ask meanwhile. */
+  private settleJournalled(): Promise<Settled> {
+    this.settling ??= this.askJournalled().finally(() => {
+      this.settling = null;
+    });
+    return this.settling;
+  }
+
+  /** Asked while the page is on top; the tile busy meanwhile. */
+  private async askJournalled(): Promise<Settled> {
+    if (!(await this.api.tracker.hasPendingOperation(kind, this.owner))) return 'none';
     if (!this.isPageCurrent()) return 'away';
     this.update({ uploading: true });
     try {
@@ -135,7 +149,8 @@ export class StickerShelfController extends Controller<StickerShelfState, Sticke
    * ("clear": a new one may start), one it has is followed and shown.
    */
   private async followJournalled(): Promise<'clear' | 'followed'> {
-    const { tracker, owner } = this.shelf;
+    const { tracker } = this.api;
+    const { owner } = this;
     const requestId = await tracker.journalRequestId(kind, owner);
     try {
       const status = await tracker.resumePendingOperation(kind, this.isPageCurrent, owner);
@@ -162,17 +177,17 @@ export class StickerShelfController extends Controller<StickerShelfState, Sticke
       return settled === 'none' || (settled === 'clear' && this.isPageCurrent());
     } catch (error) {
       log(`上次的上传没问到：${errorText(error)}`);
-      if (this.isSessionCurrent()) this.ui.toast(this.texts.failureText);
+      if (this.isSessionCurrent()) this.port?.toast(this.texts.failureText);
       return false;
     }
   }
 
   /** The list again (so the saved part shows), the failure told, the entry dropped. */
   private async showFinished(status: OperationStatus): Promise<void> {
-    const stickers = await fetchStickers(this.shelf);
+    const stickers = await this.stickers.reload(this.owner);
     if (this.isPageCurrent()) this.update({ stickers });
-    if (!uploadedWhole(status)) this.ui.toast(this.texts.failureText);
-    await this.shelf.tracker.removeOperationEntry(kind, { characterId: this.shelf.owner });
+    if (!uploadedWhole(status)) this.port?.toast(this.texts.failureText);
+    await this.api.tracker.removeOperationEntry(kind, { characterId: this.owner });
   }
 
   /** The add tile: pick, keep what fits, describe, upload and follow it. */
@@ -182,7 +197,7 @@ export class StickerShelfController extends Controller<StickerShelfState, Sticke
     const port = this.port;
     const room = this.texts.limit - this.state.stickers.length;
     if (room <= 0) {
-      this.ui.toast(this.texts.fullText);
+      port.toast(this.texts.fullText);
       return;
     }
     const batch = Math.min(room, MAX_STICKERS_PER_UPLOAD);
@@ -191,15 +206,15 @@ export class StickerShelfController extends Controller<StickerShelfState, Sticke
       picked = await port.pickPictures();
     } catch (error) {
       log(`选图失败：${errorText(error)}`);
-      if (this.isSessionCurrent()) this.ui.toast('选图失败');
+      if (this.isSessionCurrent()) this.port?.toast('选图失败');
       return;
     }
     if (picked.length === 0 || !this.isSessionCurrent()) return;
-    if (picked.length > batch) this.ui.toast(`一次最多 ${batch} 张，已选前 ${batch} 张`);
+    if (picked.length > batch) this.port?.toast(`一次最多 ${batch} 张，已选前 ${batch} 张`);
     const considered = picked.slice(0, batch);
     const paths = considered.filter((f) => f.size <= MAX_STICKER_BYTES).map((f) => f.path);
     const tooLarge = considered.length - paths.length;
-    if (tooLarge > 0) this.ui.toast(`有 ${tooLarge} 张超过 2MB，先跳过了，压小一点再传`);
+    if (tooLarge > 0) this.port?.toast(`有 ${tooLarge} 张超过 2MB，先跳过了，压小一点再传`);
     if (paths.length === 0) return;
     const items = await port.describe(paths);
     if (items === null || !this.isPageCurrent()) return;
@@ -209,12 +224,12 @@ export class StickerShelfController extends Controller<StickerShelfState, Sticke
   private async upload(paths: string[], items: StickerUploadItem[]): Promise<void> {
     this.update({ uploading: true });
     try {
-      const accepted = await uploadStickers(this.shelf, paths, items);
-      const status = await this.shelf.tracker.pollOperationUntilDone(accepted, this.isPageCurrent);
+      const accepted = await this.api.uploadStickers(this.owner, paths, items);
+      const status = await this.api.tracker.pollOperationUntilDone(accepted, this.isPageCurrent);
       if (this.isPageCurrent() && isOperationFinished(status)) await this.showFinished(status);
     } catch (error) {
       log(`表情包没传上去：${errorText(error)}`);
-      if (this.isSessionCurrent()) this.ui.toast(this.texts.failureText);
+      if (this.isSessionCurrent()) this.port?.toast(this.texts.failureText);
     } finally {
       if (this.isSessionCurrent()) this.update({ uploading: false });
     }
@@ -222,7 +237,7 @@ export class StickerShelfController extends Controller<StickerShelfState, Sticke
 
   /** Asks first; true when the sticker was removed. */
   async deleteSticker(id: string): Promise<boolean> {
-    const confirmed = await this.ui.confirm({
+    const confirmed = await this.port?.confirm({
       title: '删除这个表情包？',
       message: this.texts.deleteMessage,
       confirmLabel: '删除',
@@ -231,10 +246,10 @@ export class StickerShelfController extends Controller<StickerShelfState, Sticke
     });
     if (!confirmed || !this.isSessionCurrent()) return false;
     try {
-      await deleteSticker(this.shelf, id);
+      await this.api.deleteSticker(this.owner, id);
     } catch (error) {
       log(`删除没成功：${errorText(error)}`);
-      if (this.isSessionCurrent()) this.ui.toast('删除没成功，再试一次吧');
+      if (this.isSessionCurrent()) this.port?.toast('删除没成功，再试一次吧');
       return false;
     }
     if (!this.isSessionCurrent()) return false;
@@ -246,10 +261,10 @@ export class StickerShelfController extends Controller<StickerShelfState, Sticke
   async saveSticker(id: string, brief: string, usageHint: string): Promise<boolean> {
     let saved: Sticker;
     try {
-      saved = await updateSticker(this.shelf, id, brief, usageHint);
+      saved = await this.api.updateSticker(this.owner, id, brief, usageHint);
     } catch (error) {
       log(`保存没成功：${errorText(error)}`);
-      if (this.isSessionCurrent()) this.ui.toast(this.texts.saveFailureText);
+      if (this.isSessionCurrent()) this.port?.toast(this.texts.saveFailureText);
       return false;
     }
     if (!this.isSessionCurrent()) return false;

@@ -1,9 +1,7 @@
 import { disposingFamily } from '@/core/atoms';
-import { showConfirmDialog } from '@/ui/overlay/dialogs';
-import { showToast } from '@/ui/overlay/toast';
+import { bindQuery } from '@/core/query/queryAtoms';
 
-import { characterApiAtom } from '@/shared/data/characterApiAtom';
-import { characterStickerShelf } from '@/me/data/stickerCalls';
+import { stickerApiAtom, stickersQuery } from '@/me/data/stickerQueries';
 
 import { StickerShelfController } from './StickerShelfController';
 import { characterStickerTexts } from './stickerShelfTexts';
@@ -13,9 +11,9 @@ export const characterStickersControllerAtom = disposingFamily<string, StickerSh
   key: (cid) => cid,
   build: (get, cid) =>
     new StickerShelfController({
-      shelf: characterStickerShelf(get(characterApiAtom), cid),
+      owner: cid,
+      api: get(stickerApiAtom),
+      stickers: bindQuery(get, stickersQuery),
       texts: characterStickerTexts,
-      ui: { toast: showToast, confirm: showConfirmDialog },
     }),
-  dispose: (shelf) => shelf.dispose(),
 });

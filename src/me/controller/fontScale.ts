@@ -65,7 +65,7 @@ export class FontScaleController extends Controller<FontScaleState> {
 
   async setFontScale(value: number): Promise<void> {
     await this.loaded();
-    if (this.disposed) return;
+    if (!this.isCurrent()) return;
     const clamped = clampFontScale(value);
     this.apply(clamped);
     await writeFontScale(await this.getPreferences(), clamped);

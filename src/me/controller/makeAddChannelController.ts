@@ -2,7 +2,8 @@ import type { createStore } from 'jotai';
 
 import { AppFeature } from '@/core/AppFeature';
 import { clockAtom, deviceAtom, enabledFeaturesAtom, timersAtom } from '@/core/appAtoms';
-import { channelApiAtom } from '@/me/data/channelAtoms';
+import { sessionScopeAtom } from '@/core/session/sessionAtoms';
+import { channelApiAtom } from '@/me/data/channelQueries';
 import { FeishuLinkOpener } from '@/me/data/feishuLink';
 
 import { AddChannelController } from './AddChannelController';
@@ -14,18 +15,20 @@ type Store = ReturnType<typeof createStore>;
  * moment it opens; it follows the session and the feature set once attached.
  */
 export function makeAddChannelController(store: Store): AddChannelController {
-  const api = store.get(channelApiAtom);
   const device = store.get(deviceAtom);
   const opener = new FeishuLinkOpener(device.hostChannel);
   return new AddChannelController({
-    api,
+    api: store.get(channelApiAtom),
+    session: store.get(sessionScopeAtom),
     clock: store.get(clockAtom),
     timers: store.get(timersAtom),
     lifecycle: device.lifecycle,
-    contextCurrent: () =>
-      store.get(channelApiAtom) === api && store.get(enabledFeaturesAtom).has(AppFeature.channels),
+    channelsOn: () => store.get(enabledFeaturesAtom).has(AppFeature.channels),
     watchContext: (onChange) => {
-      const stops = [store.sub(channelApiAtom, onChange), store.sub(enabledFeaturesAtom, onChange)];
+      const stops = [
+        store.sub(sessionScopeAtom, onChange),
+        store.sub(enabledFeaturesAtom, onChange),
+      ];
       return () => stops.forEach((stop) => stop());
     },
     openFeishuLink: (link) => opener.openFeishuLink(link),

@@ -1,17 +1,15 @@
-import { disposingFamily } from '@/core/atoms';
-import { pageUi } from '@/ui/overlay/pageUi';
+import { disposingAtom } from '@/core/atoms';
+import { bindQuery } from '@/core/query/queryAtoms';
 
-import { accountApiAtom } from '@/shared/data/accountAtoms';
+import { personaApiAtom, personasQuery } from '@/me/data/personaQueries';
 
 import { PersonasController } from './PersonasController';
 
 /** The personas page while it is shown; a new session builds a fresh page that loads again. */
-export const personasControllerAtom = disposingFamily<void, PersonasController>({
-  key: () => 'personas',
-  build: (get) =>
+export const personasControllerAtom = disposingAtom(
+  (get) =>
     new PersonasController({
-      api: get(accountApiAtom),
-      ui: pageUi,
+      api: get(personaApiAtom),
+      personas: bindQuery(get, personasQuery),
     }),
-  dispose: (page) => page.dispose(),
-})();
+);

@@ -1,21 +1,18 @@
-import { disposingFamily } from '@/core/atoms';
-import { showConfirmDialog } from '@/ui/overlay/dialogs';
-import { showToast } from '@/ui/overlay/toast';
+import { disposingAtom } from '@/core/atoms';
+import { bindQuery } from '@/core/query/queryAtoms';
 
-import { accountApiAtom } from '@/shared/data/accountAtoms';
-import { userStickerShelf } from '@/me/data/stickerCalls';
+import { stickerApiAtom, stickersQuery } from '@/me/data/stickerQueries';
 
 import { StickerShelfController } from './StickerShelfController';
 import { userStickerTexts } from './stickerShelfTexts';
 
 /** The user's shared stickers while their page is shown; a new session builds a fresh one. */
-export const userStickersControllerAtom = disposingFamily<void, StickerShelfController>({
-  key: () => 'user',
-  build: (get) =>
+export const userStickersControllerAtom = disposingAtom(
+  (get) =>
     new StickerShelfController({
-      shelf: userStickerShelf(get(accountApiAtom)),
+      owner: null,
+      api: get(stickerApiAtom),
+      stickers: bindQuery(get, stickersQuery),
       texts: userStickerTexts,
-      ui: { toast: showToast, confirm: showConfirmDialog },
     }),
-  dispose: (shelf) => shelf.dispose(),
-})();
+);

@@ -6,7 +6,7 @@ import { MemoryFiles } from '@/platform/Files';
 
 import { devCharacterId } from '../../../dev-backend/seed';
 import { startDevBackend, type DevBackend } from '../../../dev-backend/server';
-import { RestChannelApi } from './ChannelApi';
+import { ChannelApi } from './ChannelApi';
 
 let backend: DevBackend;
 let session: SessionSnapshot;
@@ -36,7 +36,7 @@ function api() {
     currentSnapshot: () => session,
     onAccessInvalid: async () => {},
   });
-  return new RestChannelApi(client);
+  return new ChannelApi(client);
 }
 
 const cid = devCharacterId(0);

@@ -1,13 +1,13 @@
 import { ApiError } from '@/core/api/ApiError';
 import type { JsonObject } from '@/core/api/json';
 
-import { RestChannelApi } from './ChannelApi';
+import { ChannelApi } from './ChannelApi';
 
 type Sent = { method: string; path: string; body?: unknown; query?: unknown };
 
 function apiWith(reply: unknown) {
   const sent: Sent[] = [];
-  const api = new RestChannelApi({
+  const api = new ChannelApi({
     apiRequest: async (method, path, options) => {
       sent.push({ method, path, body: options?.body, query: options?.query });
       if (reply instanceof ApiError) throw reply;

@@ -14,28 +14,10 @@ import {
 } from '@/me/model/ChannelBinding';
 import { channelQrPath, takesCredentials, type ChannelKind } from '@/me/model/ChannelKind';
 
-/** The channel-binding calls of one session. */
-export interface ChannelApi {
-  requestChannelQr(kind: ChannelKind, cid: string): Promise<ChannelQrSession>;
-  /** Aborting `abort` cancels the request in flight. */
-  fetchChannelQrStatus(
-    kind: ChannelKind,
-    token: string,
-    abort: AbortSignal,
-  ): Promise<ChannelQrState>;
-  bindChannelWithCredentials(
-    appId: string,
-    appSecret: string,
-    kind: ChannelKind,
-    cid: string,
-  ): Promise<ChannelBindResult>;
-  fetchChannelBindings(): Promise<readonly ChannelBinding[]>;
-  unbindChannel(bindingId: string): Promise<void>;
-}
-
 const bindingsPath = '/api/v1/channels/bindings';
 
-export class RestChannelApi implements ChannelApi {
+/** The channel-binding calls of one session. */
+export class ChannelApi {
   private readonly client: Pick<ApiClient, 'apiRequest'>;
 
   constructor(client: Pick<ApiClient, 'apiRequest'>) {
@@ -47,6 +29,7 @@ export class RestChannelApi implements ChannelApi {
     return parseChannelQrSession(reply);
   }
 
+  /** Aborting `abort` cancels the request in flight. */
   async fetchChannelQrStatus(
     kind: ChannelKind,
     token: string,
@@ -83,3 +66,6 @@ export class RestChannelApi implements ChannelApi {
     readUnbindReply(await this.client.apiRequest('DELETE', path));
   }
 }
+
+/** What a page uses of the calls; a fake implements the part it needs. */
+export type ChannelCalls = Pick<ChannelApi, keyof ChannelApi>;

@@ -1,11 +1,9 @@
 import { ApiError } from '@/core/api/ApiError';
 import type { JsonObject } from '@/core/api/json';
-import type { OperationTracker } from '@/core/operations/OperationTracker';
 import { deferred, type Deferred } from '@/core/testing/deferred';
 
-import { AccountApi, type AccountClient } from '@/shared/data/AccountApi';
-import { CharacterApi } from '@/shared/data/CharacterApi';
 import { detailJson } from '@/shared/testing/characterDetailFixture';
+import { PersonaApi } from '@/me/data/PersonaApi';
 import { personaJson, testOrigin } from './stickerFixtures';
 
 export type PersonaCall = { method: string; path: string; body: JsonObject | undefined };
@@ -22,7 +20,6 @@ export class FakePersonaBackend {
 
   readonly client = {
     origin: testOrigin,
-    requireSession: () => ({ accessToken: 't', userId: 'u1', generation: 1 }),
     apiRequest: async (method: string, path: string, options: { body?: unknown } = {}) => {
       const body = options.body as JsonObject | undefined;
       this.calls.push({ method, path, body });
@@ -40,8 +37,6 @@ export class FakePersonaBackend {
       if (lost) throw lost;
       return answer;
     },
-    uploadFile: () => Promise.reject(new Error('none')),
-    uploadFiles: () => Promise.reject(new Error('none')),
   };
 
   constructor(personas: JsonObject[] = []) {
@@ -65,12 +60,8 @@ export class FakePersonaBackend {
     return held;
   }
 
-  api(): AccountApi {
-    return new AccountApi(this.client as unknown as AccountClient, {} as OperationTracker);
-  }
-
-  repository(): CharacterApi {
-    return new CharacterApi(this.client, {} as OperationTracker);
+  api(): PersonaApi {
+    return new PersonaApi(this.client);
   }
 
   private answer(method: string, path: string, body: JsonObject | undefined): JsonObject {

@@ -4,9 +4,15 @@ import { OperationTracker } from '@/core/operations/OperationTracker';
 import { deferred, type Deferred } from '@/core/testing/deferred';
 import { memoryPreferences, type Preferences } from '@/platform/Preferences';
 
-import type { StickerShelf } from '@/me/data/stickerCalls';
+import { StickerApi } from '@/me/data/StickerApi';
 import { readStickerUploadResult } from '@/me/model/stickerUploadResult';
 import { stickerJson, testOrigin } from './stickerFixtures';
+
+export type FakeShelf = {
+  readonly owner: string | null;
+  readonly api: StickerApi;
+  readonly tracker: OperationTracker;
+};
 
 type Job = { state: string; result: JsonObject | null };
 export type SentUpload = { fields: Record<string, string>; paths: string[] };
@@ -113,13 +119,14 @@ export class FakeStickerBackend {
     };
   }
 
-  shelf(preferences: Preferences = memoryPreferences()): StickerShelf {
+  /** This shelf's calls over the backend, with a tracker journalling in `preferences`. */
+  shelf(preferences: Preferences = memoryPreferences()): FakeShelf {
     const tracker = new OperationTracker({
       client: this.client,
       preferences,
       resultReaders: { sticker_upload: readStickerUploadResult },
     });
-    return { session: tracker, client: this.client, tracker, owner: this.owner };
+    return { owner: this.owner, api: new StickerApi(this.client, tracker), tracker };
   }
 
   private answer(method: string, path: string): JsonObject {

@@ -1,4 +1,4 @@
-import type { ChannelApi } from '@/me/data/ChannelApi';
+import type { ChannelCalls } from '@/me/data/ChannelApi';
 import type {
   ChannelBinding,
   ChannelBindResult,
@@ -13,7 +13,7 @@ type Pending<T> = { resolve(value: T): void; reject(error: unknown): void };
 export type HeldCall<T> = Pending<T> & { readonly args: readonly unknown[]; signal?: AbortSignal };
 
 /** A `ChannelApi` whose every call waits until the test answers it. */
-export class HeldChannelApi implements ChannelApi {
+export class HeldChannelApi implements ChannelCalls {
   readonly qr: HeldCall<ChannelQrSession>[] = [];
   readonly polls: HeldCall<ChannelQrState>[] = [];
   readonly binds: HeldCall<ChannelBindResult>[] = [];

@@ -4,7 +4,7 @@ import { FakeRestBackend } from '@/core/testing/FakeRestBackend';
 import { characterApiAtom } from '@/shared/data/characterApiAtom';
 import type { CharacterApi } from '@/shared/data/CharacterApi';
 import { characterSummary } from '@/shared/testing/characterSummaries';
-import { channelApiAtom } from '@/me/data/channelAtoms';
+import { channelApiAtom } from '@/me/data/channelQueries';
 import type { ChannelBinding } from '@/me/model/ChannelBinding';
 import ChannelListScreen from '@/me/screen/channels/ChannelListScreen';
 

@@ -2,7 +2,12 @@ import { act, renderRouter } from 'expo-router/testing-library';
 import { createStore, Provider } from 'jotai';
 import type { ComponentType, ReactNode } from 'react';
 
-import { FakeRestBackend, signInForTest, TEST_USER_ID } from '@/core/testing/FakeRestBackend';
+import {
+  FakeRestBackend,
+  signInForTest,
+  TEST_PHONE,
+  TEST_USER_ID,
+} from '@/core/testing/FakeRestBackend';
 import { createTestDevice, type TestDevice } from '@/platform/testDevice';
 import { baseHttpClientAtom } from '@/core/api/httpAtoms';
 import { appVersionCodeAtom, deviceAtom } from '@/core/appAtoms';
@@ -97,4 +102,23 @@ export async function renderMePage(
   await renderRouter(routes, { initialUrl: url, wrapper });
   await pass(200);
   return page;
+}
+
+/** The same user signs out and in again: a new session, signed in, with the same backend. */
+export async function signInAgain(page: MePage): Promise<void> {
+  page.backend.on('POST', '/api/v1/auth/sms/login', () => ({
+    is_new: false,
+    profile_completed: true,
+    phone: TEST_PHONE,
+    user_id: TEST_USER_ID,
+    nickname: '小林',
+    jwt: 'test-token-2',
+    register_ticket: null,
+  }));
+  const session = page.store.get(sessionAtom);
+  await act(async () => {
+    await settle(session.logout());
+    await settle(session.loginWithSmsCode(TEST_PHONE, '246810'));
+  });
+  await pass(100);
 }

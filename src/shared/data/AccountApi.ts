@@ -55,8 +55,6 @@ export function accountChangeBody(change: AccountProfileChange): JsonObject {
 export class AccountApi {
   readonly client: AccountClient;
   readonly tracker: OperationTracker;
-  /** The characters the last persona deletion unbound. */
-  lastAffectedCharacterIds: readonly string[] = [];
 
   constructor(client: AccountClient, tracker: OperationTracker) {
     this.client = client;

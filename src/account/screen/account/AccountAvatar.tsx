@@ -4,7 +4,7 @@ import type { AccountProfile } from '@/shared/model/AccountProfile';
 import { AppText } from '@/ui/AppText';
 import { MediaImage } from '@/ui/media/MediaImage';
 import { colors, fonts } from '@/ui/theme';
-import { CameraIcon } from '@/me/views/meIcons';
+import { CameraIcon } from '@/ui/icons';
 import { detailColors } from '@/shared/views/detailTheme';
 
 const SIZE = 80;

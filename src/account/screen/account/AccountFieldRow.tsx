@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/ui/AppText';
 import { colors, typeScale } from '@/ui/theme';
-import { ChevronRightIcon } from '@/me/views/meIcons';
+import { ChevronRightIcon } from '@/ui/icons';
 
 /** One field of the account page: its label, its value (or "未填") and a chevron. */
 export function AccountFieldRow({

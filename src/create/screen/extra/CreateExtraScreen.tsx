@@ -14,7 +14,7 @@ import { CharacterType } from '@/create/model/CharacterType';
 import { DraftTextArea } from '@/create/views/DraftTextArea';
 import { SleepTimeTile } from '@/create/views/SleepTimeTile';
 import { useCreationDraft } from '@/create/views/useCreationDraft';
-import { useMounted } from '@/create/views/useMounted';
+import { useMounted } from '@/ui/navigation/routeCurrent';
 import { CreateWizardScaffold } from '@/create/views/wizard/CreateWizardScaffold';
 import {
   DEFAULT_SLEEP_END,
@@ -88,7 +88,7 @@ function SleepSchedule() {
       {
         draft,
         pick: (title, initial) => pickTimeOfDay({ title, initial }),
-        isMounted: () => mounted.current,
+        isMounted: mounted,
         toast: showToast,
       },
       end,

@@ -12,8 +12,8 @@ import { CharacterType } from '@/create/model/CharacterType';
 import { draftImages } from '@/create/model/draftText';
 import { ReferenceTile } from '@/create/views/ReferenceTile';
 import { useCreationDraft } from '@/create/views/useCreationDraft';
-import { useMounted } from '@/create/views/useMounted';
-import { CheckBoxIcon } from '@/create/views/wizardIcons';
+import { useMounted } from '@/ui/navigation/routeCurrent';
+import { CheckBoxIcon } from '@/ui/icons';
 import { CreateWizardScaffold } from '@/create/views/wizard/CreateWizardScaffold';
 import { referenceSourceSheet } from './ReferenceSourceSheet';
 import { addReferenceImages, MAX_REFERENCES, setDraftImages } from './referencePictures';
@@ -35,7 +35,7 @@ export default function CreateReferencesScreen() {
       draft,
       pickers,
       chooseSource: referenceSourceSheet,
-      isMounted: () => mounted.current,
+      isMounted: mounted,
       toast: showToast,
     });
   const remove = (i: number) => draft.update(setDraftImages(pictures.filter((_, j) => j !== i)));

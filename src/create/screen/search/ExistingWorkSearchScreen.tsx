@@ -23,7 +23,7 @@ import { characterTypeLabel } from '@/create/model/stepTitles';
 import { createTextSizes } from '@/create/views/createTextSizes';
 import { useBackGuard } from '@/create/views/useBackGuard';
 import { useCreationDraft } from '@/create/views/useCreationDraft';
-import { useMounted } from '@/create/views/useMounted';
+import { useMounted } from '@/ui/navigation/routeCurrent';
 import { canStartSearch, runExistingWorkSearch } from './runExistingWorkSearch';
 
 async function showNotFound(): Promise<void> {
@@ -51,13 +51,13 @@ export default function ExistingWorkSearchScreen() {
     await runExistingWorkSearch({
       draft,
       api: store.get(creationApiAtom),
-      isMounted: () => mounted.current,
+      isMounted: mounted,
       go: (path) => router.go(path),
       toast: showToast,
       comingSoon: showComingSoon,
       notFound: showNotFound,
     });
-    if (mounted.current) setSearching(false);
+    if (mounted()) setSearching(false);
   };
   const ready = canStartSearch(d.type, d.searchFields);
 

@@ -14,7 +14,7 @@ import {
 } from '@/create/controller/wizardNavigation';
 import { creationDraftAtom, draftListAtom, draftStoreAtom } from '@/create/data/creationAtoms';
 import type { CreateStep } from '@/ui/navigation/CreateStep';
-import { useMounted } from '@/create/views/useMounted';
+import { useMounted } from '@/ui/navigation/routeCurrent';
 
 /** Next, back, jump and leave for a step screen; one move at a time. */
 export function useWizardMoves() {
@@ -29,7 +29,7 @@ export function useWizardMoves() {
     save: (json) => store.get(draftStoreAtom).save(json),
     onSaved: () => store.get(draftListAtom).invalidate(),
     go: (path) => router.go(path),
-    isMounted: () => mounted.current,
+    isMounted: mounted,
     toast: showToast,
     confirmLeaveUnsaved: (reason) =>
       showConfirmDialog({

@@ -4,10 +4,10 @@ import { enabledFeaturesAtom } from '@/core/appAtoms';
 import { type AppFeature } from '@/core/AppFeature';
 import { ApiError } from '@/core/api/ApiError';
 import { overlayCenter } from '@/ui/overlay/overlayCenter';
-import { channelApiAtom } from '@/me/data/channelAtoms';
-import { channelBinding, HeldChannelApi, qrSession } from '@/me/testing/channelFakes';
+import { sessionAtom } from '@/core/session/sessionAtoms';
+import { channelBinding, qrSession } from '@/me/testing/channelFakes';
 import { answerLists, openList, tap } from '@/me/testing/channelHarness';
-import { pass } from '@/me/testing/meHarness';
+import { pass, signInAgain } from '@/me/testing/meHarness';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -44,6 +44,18 @@ describe('channel list', () => {
     );
     await answerLists(api, [channelBinding()]);
     expect(screen.getByTestId('channel-binding-b1')).toBeTruthy();
+  });
+
+  it('shows none of the last session\u2019s rows after a new sign-in, until its own arrive', async () => {
+    const page = await openList([channelBinding({ id: 'old' })]);
+    const { api } = page;
+    api.lists.length = 0;
+    await signInAgain(page);
+    expect(screen.queryByTestId('channel-binding-old')).toBeNull();
+    expect(screen.getByTestId('channels-loading')).toBeTruthy();
+    await answerLists(api, [channelBinding({ id: 'new' })]);
+    expect(screen.getByTestId('channel-binding-new')).toBeTruthy();
+    expect(screen.queryByTestId('channel-binding-old')).toBeNull();
   });
 
   it('says "敬请期待" and loads nothing with channels off', async () => {
@@ -98,7 +110,7 @@ describe('unbinding', () => {
     await tap('channel-unbind-a');
     await act(async () => fireEvent.press(screen.getByTestId('overlay-backdrop')));
     await tap('channel-unbind-a');
-    await act(async () => store.set(channelApiAtom, new HeldChannelApi()));
+    await act(async () => store.get(sessionAtom).logout());
     await pass(100);
     expect(screen.queryByTestId('channel-unbind-confirm')).toBeNull();
     expect(api.unbinds).toHaveLength(0);

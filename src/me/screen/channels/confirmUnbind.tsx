@@ -2,34 +2,37 @@ import { useStore } from 'jotai';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
+import type { SessionScope } from '@/core/session/SessionScope';
+import { sessionScopeAtom } from '@/core/session/sessionAtoms';
 import { afterNextFrameOn, systemTimers } from '@/core/time';
 import { AppText } from '@/ui/AppText';
 import { showAppDialog } from '@/ui/overlay/dialogs';
 import { DialogButton, DialogFrame } from '@/ui/overlay/DialogFrame';
 import { useOverlayRoute } from '@/ui/overlay/overlayRoute';
 import { colors, typeScale } from '@/ui/theme';
-import type { ChannelApi } from '@/me/data/ChannelApi';
-import { channelApiAtom } from '@/me/data/channelAtoms';
 import type { ChannelBinding } from '@/me/model/ChannelBinding';
 import { channelKindLabels } from '@/me/model/ChannelKind';
 
 const afterFrame = afterNextFrameOn(systemTimers);
 
 /** True only for "解绑"; a sign-in change while it is open answers false by itself. */
-export async function confirmUnbind(binding: ChannelBinding, api: ChannelApi): Promise<boolean> {
+export async function confirmUnbind(
+  binding: ChannelBinding,
+  scope: SessionScope,
+): Promise<boolean> {
   const answer = await showAppDialog<boolean>((close) => (
-    <UnbindDialog binding={binding} api={api} close={close} />
+    <UnbindDialog binding={binding} scope={scope} close={close} />
   ));
   return answer === true;
 }
 
 function UnbindDialog({
   binding,
-  api,
+  scope,
   close,
 }: {
   binding: ChannelBinding;
-  api: ChannelApi;
+  scope: SessionScope;
   close: (answer: boolean) => void;
 }) {
   const store = useStore();
@@ -37,8 +40,8 @@ function UnbindDialog({
   useEffect(() => {
     let live = true;
     let asked = false;
-    const off = store.sub(channelApiAtom, () => {
-      if (asked || store.get(channelApiAtom) === api) return;
+    const off = store.sub(sessionScopeAtom, () => {
+      if (asked || scope.isCurrent()) return;
       asked = true;
       afterFrame(() => {
         if (live && layer?.isTopmost()) close(false);
@@ -48,7 +51,7 @@ function UnbindDialog({
       live = false;
       off();
     };
-  }, [store, api, layer, close]);
+  }, [store, scope, layer, close]);
   const label = channelKindLabels[binding.kind];
   return (
     <DialogFrame

@@ -1,40 +1,50 @@
+import type { UseQueryResult } from '@tanstack/react-query';
 import { useIsFocused } from 'expo-router';
-import { atom, useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { isApiError } from '@/core/api/ApiError';
 import { AppFeature } from '@/core/AppFeature';
 import { enabledFeaturesAtom } from '@/core/appAtoms';
+import type { SessionScope } from '@/core/session/SessionScope';
+import { sessionScopeAtom } from '@/core/session/sessionAtoms';
 import { useMounted } from '@/ui/navigation/routeCurrent';
 import { showToast } from '@/ui/overlay/toast';
-import type { ChannelApi } from '@/me/data/ChannelApi';
-import {
-  channelApiAtom,
-  channelBindingsAtom,
-  refreshChannelBindings,
-  type ChannelBindingsState,
-} from '@/me/data/channelAtoms';
+import { useBoundQuery, useSessionQuery } from '@/ui/query/useSessionQuery';
+import { channelApiAtom, channelBindingsQuery } from '@/me/data/channelQueries';
 import type { ChannelBinding } from '@/me/model/ChannelBinding';
 import { openAddChannelSheet } from '@/me/views/channels/AddChannelSheet';
 
 import { confirmUnbind } from './confirmUnbind';
 
-// Read in place of the bindings while channels are off, so they are never fetched.
-const notLoaded = atom<ChannelBindingsState>({ status: 'loading' });
+type ChannelBindingsState =
+  | { readonly status: 'loading' }
+  | { readonly status: 'failed' }
+  | { readonly status: 'ready'; readonly bindings: readonly ChannelBinding[] };
+
+/** The list's face: a failure stays until the next load settles, rows stay while one runs. */
+function bindingsState(
+  result: UseQueryResult<readonly ChannelBinding[], unknown>,
+): ChannelBindingsState {
+  if (result.isError) return { status: 'failed' };
+  if (result.data === undefined) return { status: 'loading' };
+  return { status: 'ready', bindings: result.data };
+}
 
 /** The channel page's bindings and actions; every answer is dropped once the page is not active for its session. */
 export function useChannelList() {
   const store = useStore();
   const mounted = useMounted();
-  const api = useAtomValue(channelApiAtom);
+  const scope = useAtomValue(sessionScopeAtom);
   const enabled = useAtomValue(enabledFeaturesAtom).has(AppFeature.channels);
-  const bindings = useAtomValue(enabled ? channelBindingsAtom : notLoaded);
+  const result = useSessionQuery(channelBindingsQuery, undefined, { enabled });
+  const query = useBoundQuery(channelBindingsQuery);
   const focused = useIsFocused();
   const focusedNow = useRef(focused);
   // A removal belongs to the sign-in it started in; a new one starts without it.
-  const [removal, setRemoval] = useState<{ api: ChannelApi; id: string } | null>(null);
-  const unbinding = useRef<ChannelApi | null>(null);
-  const unbindingId = removal !== null && removal.api === api ? removal.id : null;
+  const [removal, setRemoval] = useState<{ scope: SessionScope; id: string } | null>(null);
+  const unbinding = useRef<SessionScope | null>(null);
+  const unbindingId = removal !== null && removal.scope === scope ? removal.id : null;
   const [pulling, setPulling] = useState(false);
 
   useEffect(() => {
@@ -42,35 +52,35 @@ export function useChannelList() {
   }, [focused]);
 
   const activeFor = useCallback(
-    (seen: ChannelApi) =>
-      mounted() &&
-      store.get(channelApiAtom) === seen &&
-      store.get(enabledFeaturesAtom).has(AppFeature.channels),
+    (seen: SessionScope) =>
+      mounted() && seen.isCurrent() && store.get(enabledFeaturesAtom).has(AppFeature.channels),
     [mounted, store],
   );
+  const reload = () => void query.invalidate();
 
   const add = async () => {
-    const seen = store.get(channelApiAtom);
+    const seen = store.get(sessionScopeAtom);
     const result = await openAddChannelSheet(() => focusedNow.current);
     if (!activeFor(seen)) return;
-    store.set(channelBindingsAtom);
+    reload();
     if (result !== null) showToast(result === '' ? '绑定成功' : result);
   };
 
   const unbind = async (binding: ChannelBinding) => {
-    const seen = store.get(channelApiAtom);
+    const seen = store.get(sessionScopeAtom);
+    const api = store.get(channelApiAtom);
     if (unbindingId !== null) return;
     if (!(await confirmUnbind(binding, seen)) || !activeFor(seen)) return;
     if (unbinding.current === seen) return;
     unbinding.current = seen;
-    setRemoval({ api: seen, id: binding.id });
+    setRemoval({ scope: seen, id: binding.id });
     try {
-      await seen.unbindChannel(binding.id);
-      if (activeFor(seen)) store.set(channelBindingsAtom);
+      await api.unbindChannel(binding.id);
+      if (activeFor(seen)) reload();
     } catch (error) {
       if (!activeFor(seen)) return;
       // Gone already: a retry after a removal whose reply was lost.
-      if (isApiError(error) && error.status === 404) store.set(channelBindingsAtom);
+      if (isApiError(error) && error.status === 404) reload();
       else showToast('解绑没成功，再试一次吧');
     } finally {
       if (unbinding.current === seen) unbinding.current = null;
@@ -78,20 +88,21 @@ export function useChannelList() {
     }
   };
 
+  // The list shows its own failure; the pull only waits for the load.
   const pull = async () => {
     setPulling(true);
-    await refreshChannelBindings(store.get, store.set);
+    await query.invalidate();
     if (mounted()) setPulling(false);
   };
 
   return {
     enabled,
-    bindings,
+    bindings: bindingsState(result),
     unbindingId,
     pulling,
     add: () => void add(),
     unbind: (binding: ChannelBinding) => void unbind(binding),
-    retry: () => store.set(channelBindingsAtom),
+    retry: reload,
     pull: () => void pull(),
   };
 }

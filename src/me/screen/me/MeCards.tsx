@@ -5,12 +5,11 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { AccountSummary } from '@/shared/model/AccountProfile';
 import { remoteImageSource } from '@/core/media/imageSource';
 import { AppText } from '@/ui/AppText';
-import { PersonIcon } from '@/ui/icons';
+import { CameraIcon, PersonIcon } from '@/ui/icons';
 import { MediaImage } from '@/ui/media/MediaImage';
 import { PaperPanel } from '@/ui/PaperPanel';
 import { accountPaper, dossierPaper } from '@/ui/paperCardStyles';
 import { colors, typeScale } from '@/ui/theme';
-import { CameraIcon } from '@/me/views/meIcons';
 import { meColors, meTextSizes } from '@/me/views/meTheme';
 
 import { HintArrowText } from './MeEntryRow';

@@ -4,7 +4,7 @@ import { enabledFeaturesAtom } from '@/core/appAtoms';
 import type { AppFeature } from '@/core/AppFeature';
 import { ApiError } from '@/core/api/ApiError';
 import { overlayCenter } from '@/ui/overlay/overlayCenter';
-import { channelApiAtom } from '@/me/data/channelAtoms';
+import { channelApiAtom } from '@/me/data/channelQueries';
 import { channelBinding, HeldChannelApi } from '@/me/testing/channelFakes';
 import { meBackend, pass, renderMePage } from '@/me/testing/meHarness';
 

@@ -2,7 +2,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/ui/AppText';
 import { typeScale } from '@/ui/theme';
-import { ChevronRightIcon, NorthEastArrowIcon } from '@/me/views/meIcons';
+import { ChevronRightIcon } from '@/ui/icons';
+import { NorthEastArrowIcon } from '@/me/views/meIcons';
 import { meColors, meTextSizes } from '@/me/views/meTheme';
 
 export type MeEntry = {

@@ -1,4 +1,3 @@
-import { useAtomValue, useSetAtom } from 'jotai';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -6,43 +5,49 @@ import { AppText } from '@/ui/AppText';
 import { PageHeader } from '@/ui/PageHeader';
 import { HairlineDivider } from '@/ui/textAtoms';
 import { colors, typeScale } from '@/ui/theme';
-import { ordersAtom } from '@/me/data/payAtoms';
+import { useSessionQuery } from '@/ui/query/useSessionQuery';
+import { ordersQuery } from '@/me/data/billingQueries';
 
 import { OrderRow } from './OrderRow';
 
 const Divider = () => <HairlineDivider color={colors.divider} />;
 
 function OrdersBody() {
-  const orders = useAtomValue(ordersAtom);
-  const retry = useSetAtom(ordersAtom);
-  if (orders.state === 'loading') {
+  const result = useSessionQuery(ordersQuery, undefined);
+  const orders = result.data;
+  if (result.isError && !result.isFetching) {
+    return (
+      <View style={styles.center}>
+        <Pressable
+          testID="orders-retry"
+          accessibilityRole="button"
+          onPress={() => void result.refetch()}
+        >
+          <AppText style={styles.retry}>没能加载出来，点这里重试</AppText>
+        </Pressable>
+      </View>
+    );
+  }
+  // A retry shows the ring again until it settles.
+  if (orders === undefined || result.isError) {
     return (
       <View style={styles.center}>
         <ActivityIndicator testID="orders-loading" color={colors.textSecondary} />
       </View>
     );
   }
-  if (orders.state === 'failed') {
+  if (orders === null || orders.length === 0) {
     return (
       <View style={styles.center}>
-        <Pressable testID="orders-retry" accessibilityRole="button" onPress={() => retry()}>
-          <AppText style={styles.retry}>没能加载出来，点这里重试</AppText>
-        </Pressable>
-      </View>
-    );
-  }
-  if (orders.value === null || orders.value.length === 0) {
-    return (
-      <View style={styles.center}>
-        <AppText style={orders.value === null ? styles.soon : styles.empty}>
-          {orders.value === null ? '敬请期待' : '还没有购买记录'}
+        <AppText style={orders === null ? styles.soon : styles.empty}>
+          {orders === null ? '敬请期待' : '还没有购买记录'}
         </AppText>
       </View>
     );
   }
   return (
     <FlatList
-      data={orders.value}
+      data={orders}
       keyExtractor={(order) => order.orderNo}
       renderItem={({ item }) => <OrderRow order={item} />}
       ItemSeparatorComponent={Divider}

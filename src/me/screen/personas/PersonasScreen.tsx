@@ -5,11 +5,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '@/ui/AppText';
 import { appRouterAtom } from '@/ui/navigation/appRouter';
+import { pageUi } from '@/ui/overlay/pageUi';
 import { PageHeader } from '@/ui/PageHeader';
 import { colors, typeScale } from '@/ui/theme';
 import { useObservable } from '@/ui/useObservable';
 
-import { accountApiAtom, accountSummaryAtom } from '@/shared/data/accountAtoms';
+import { accountSummaryAtom } from '@/shared/data/accountAtoms';
 import { notifyCharacterChanged } from '@/shared/data/notifyCharacterChanged';
 import { personasControllerAtom } from '@/me/controller/personasControllerAtom';
 import { personaTagKeys } from '@/me/model/Persona';
@@ -29,7 +30,7 @@ export default function PersonasScreen() {
   useEffect(
     () =>
       page.attach({
-        currentApi: () => store.get(accountApiAtom),
+        ...pageUi,
         askName: showPersonaNameSheet,
         close: (result) => router.back(result),
         notifyCharacterChanged: (cid) => notifyCharacterChanged(store, cid),

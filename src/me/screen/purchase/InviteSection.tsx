@@ -5,7 +5,8 @@ import { formatMonthDay } from '@/ui/format';
 import { FilteredTextInput } from '@/ui/input/FilteredTextInput';
 import { colors, typeScale } from '@/ui/theme';
 import type { InviteSummary } from '@/me/model/Invite';
-import { CameraIcon, ChatBubbleIcon } from '@/me/views/meIcons';
+import { CameraIcon } from '@/ui/icons';
+import { ChatBubbleIcon } from '@/me/views/meIcons';
 
 import type { InviteSectionState } from './useInviteSection';
 

@@ -10,7 +10,7 @@ import {
   packContentText,
   type PurchasePack,
 } from '@/me/model/PurchasePack';
-import { ChevronRightIcon } from '@/me/views/meIcons';
+import { ChevronRightIcon } from '@/ui/icons';
 
 import { payColors, payTextSizes } from './payTheme';
 

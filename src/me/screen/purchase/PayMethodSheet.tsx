@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '@/ui/AppText';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { colors, typeScale } from '@/ui/theme';
-import { CheckBoxIcon } from '@/create/views/wizardIcons';
+import { CheckBoxIcon } from '@/ui/icons';
 import { PayWay } from '@/me/model/PayWay';
 import {
   firstBonusText,

@@ -1,17 +1,18 @@
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useStore } from 'jotai';
 import { useCallback, useRef, useState } from 'react';
 
 import { apiErrorMessage, FALLBACK_ERROR_TEXT } from '@/core/api/apiErrorMessage';
 import { isApiError } from '@/core/api/ApiError';
 import { deviceAtom } from '@/core/appAtoms';
 import { trimText } from '@/core/text/trim';
-import { billingApiAtom } from '@/me/data/billingApiAtom';
+import { billingApiAtom, inviteCodeQuery, inviteRecordsQuery } from '@/me/data/billingQueries';
+import { loadOf } from '@/me/views/loadOf';
 import { invalidateCredits } from '@/shared/data/CreditsApi';
 import { useCreditsSummary } from '@/shared/views/useCreditsSummary';
-import { inviteCodeAtom, inviteSummaryAtom } from '@/me/data/inviteAtoms';
 import { shareImageToWechat } from '@/me/data/wechatShare';
 import { WechatShareResult } from '@/me/model/WechatShareResult';
 import { useMounted } from '@/ui/navigation/routeCurrent';
+import { useSessionQuery } from '@/ui/query/useSessionQuery';
 import { showToast } from '@/ui/overlay/toast';
 
 export const INVITE_ACCEPTED_TEXT = '邀请码填好了';
@@ -23,9 +24,9 @@ export const WECHAT_FAILED_TEXT = '微信暂时打不开，请稍后再试';
 export function useInviteSection(renderPoster: (code: string) => Promise<Uint8Array>) {
   const store = useStore();
   const summary = useCreditsSummary();
-  const code = useAtomValue(inviteCodeAtom);
-  const records = useAtomValue(inviteSummaryAtom);
-  const reloadRecords = useSetAtom(inviteSummaryAtom);
+  const code = useSessionQuery(inviteCodeQuery, undefined);
+  const records = useSessionQuery(inviteRecordsQuery, undefined);
+  const reloadRecords = records.refetch;
   const [input, setInput] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const [sharing, setSharing] = useState(false);
@@ -43,7 +44,7 @@ export function useInviteSection(renderPoster: (code: string) => Promise<Uint8Ar
       if (mounted()) {
         setInput('');
         invalidateCredits(store.get);
-        reloadRecords();
+        void reloadRecords();
         showToast(INVITE_ACCEPTED_TEXT);
       }
     } catch (error) {
@@ -83,8 +84,8 @@ export function useInviteSection(renderPoster: (code: string) => Promise<Uint8Ar
 
   return {
     summary,
-    code,
-    records,
+    code: loadOf(code),
+    records: loadOf(records),
     input,
     setInput,
     submitting,

@@ -1,11 +1,13 @@
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 
 import { usePageCurrent } from '@/ui/navigation/routeCurrent';
 import { useObservable } from '@/ui/useObservable';
 import { useCreditsSummary } from '@/shared/views/useCreditsSummary';
 import { purchaseControllerAtom } from '@/me/controller/purchaseControllerAtom';
-import { packsAtom } from '@/me/data/payAtoms';
+import { useSessionQuery } from '@/ui/query/useSessionQuery';
+import { packsQuery } from '@/me/data/billingQueries';
+import { loadOf } from '@/me/views/loadOf';
 import type { PurchasePack } from '@/me/model/PurchasePack';
 
 import { purchaseSheets } from './purchaseSheets';
@@ -14,8 +16,7 @@ import { purchaseSheets } from './purchaseSheets';
 export function usePurchase() {
   const controller = useAtomValue(purchaseControllerAtom);
   const state = useObservable(controller, (c) => c.state);
-  const packs = useAtomValue(packsAtom);
-  const reloadPacks = useSetAtom(packsAtom);
+  const packs = useSessionQuery(packsQuery, undefined);
   const credits = useCreditsSummary();
   const isPageCurrent = usePageCurrent();
 
@@ -27,8 +28,8 @@ export function usePurchase() {
   const firstBonus = (packId: string) => credits?.firstBonus?.get(packId) ?? 0;
   return {
     ...state,
-    packs,
-    reloadPacks: () => reloadPacks(),
+    packs: loadOf(packs),
+    reloadPacks: () => void packs.refetch(),
     firstBonus,
     choose: (pack: PurchasePack) => void controller.choosePayMethod(pack, firstBonus(pack.id)),
     recheck: () => controller.recheckPayment(),

@@ -6,7 +6,7 @@ import { AppText } from '@/ui/AppText';
 import { PageHeader } from '@/ui/PageHeader';
 import { colors, typeScale } from '@/ui/theme';
 import { MAX_FONT_SCALE, MIN_FONT_SCALE } from '@/me/controller/fontScale';
-import { ChevronRightIcon } from '@/me/views/meIcons';
+import { ChevronRightIcon } from '@/ui/icons';
 
 import { useSettings, type SettingsRowKey } from './useSettings';
 

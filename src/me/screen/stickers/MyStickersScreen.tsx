@@ -1,4 +1,4 @@
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import {
   ActivityIndicator,
@@ -14,8 +14,7 @@ import { AppText } from '@/ui/AppText';
 import { PageHeader } from '@/ui/PageHeader';
 import { colors, typeScale } from '@/ui/theme';
 
-import { accountApiAtom } from '@/shared/data/accountAtoms';
-import { MAX_STICKERS_PER_UPLOAD } from '@/me/data/stickerCalls';
+import { MAX_STICKERS_PER_UPLOAD } from '@/me/data/StickerApi';
 import type { StickerGridLook } from '@/me/views/stickers/StickerGrid';
 import { StickerShelfGrid } from '@/me/views/stickers/StickerShelfGrid';
 import { userStickersControllerAtom } from '@/me/controller/userStickersControllerAtom';
@@ -26,8 +25,7 @@ const look: StickerGridLook = { keyPrefix: 'user-sticker', gap: 8, corner: 10 };
 /** `/me/stickers`: the user's shared stickers, which every character may send. */
 export default function MyStickersScreen() {
   const controller = useAtomValue(userStickersControllerAtom);
-  const store = useStore();
-  const shelf = useStickerShelf(controller, () => store.get(accountApiAtom));
+  const shelf = useStickerShelf(controller);
   const { stickers, loading, failed } = shelf.state;
   const [pulling, setPulling] = useState(false);
   const pull = async () => {

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { characterListFeedAtom } from '@/shared/data/characterQueries';
 import { overlayCenter } from '@/ui/overlay/overlayCenter';
-import { channelApiAtom } from '@/me/data/channelAtoms';
-import { HeldChannelApi, qrSession } from '@/me/testing/channelFakes';
+import { sessionAtom } from '@/core/session/sessionAtoms';
+import { qrSession } from '@/me/testing/channelFakes';
 import { listed, openList, tap } from '@/me/testing/channelHarness';
 import { pass } from '@/me/testing/meHarness';
 
@@ -94,7 +94,7 @@ describe('the sheet', () => {
 
   it('closes without a result when the sign-in changes', async () => {
     const { store, api } = await toQrStep('wechat', 'https://login.example/qr');
-    await act(async () => store.set(channelApiAtom, new HeldChannelApi()));
+    await act(async () => store.get(sessionAtom).logout());
     await pass(100);
     expect(screen.queryByTestId('channel-bind-sheet')).toBeNull();
     await act(async () => api.polls[0].resolve({ status: 'confirmed', token: null }));

@@ -13,7 +13,7 @@ import {
 import { AppText } from '@/ui/AppText';
 import { FilteredTextInput } from '@/ui/input/FilteredTextInput';
 import { colors, typeScale } from '@/ui/theme';
-import type { FeedbackKind } from '@/me/data/feedbackApi';
+import type { FeedbackKind } from '@/me/data/FeedbackApi';
 import { BrokenPictureIcon, CloseIcon } from '@/me/views/meIcons';
 
 import { MAX_SCREENSHOTS } from './pickFeedbackScreenshots';

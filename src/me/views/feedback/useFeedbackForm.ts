@@ -3,12 +3,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { apiErrorMessage } from '@/core/api/apiErrorMessage';
 import { isApiError } from '@/core/api/ApiError';
-import { appApiAtom } from '@/core/api/apiClientAtom';
 import { deviceAtom, systemSettingsChannelAtom, timersAtom } from '@/core/appAtoms';
+import { sessionScopeAtom } from '@/core/session/sessionAtoms';
 import { trimText } from '@/core/text/trim';
 import { afterNextFrameOn } from '@/core/time';
 import { openLegacyRecovery } from '@/create/screen/recovery/openLegacyRecovery';
-import { submitFeedback, type FeedbackKind } from '@/me/data/feedbackApi';
+import type { FeedbackKind } from '@/me/data/FeedbackApi';
+import { feedbackApiAtom } from '@/me/data/feedbackApiAtom';
 import { appVersionLabel, newFeedbackRequestId } from '@/me/data/feedbackRequestId';
 import { useOverlayTop } from '@/ui/navigation/overlayTop';
 import { overlayCenter } from '@/ui/overlay/overlayCenter';
@@ -93,13 +94,13 @@ function useFormFields(forget: () => void) {
 }
 
 /**
- * The feedback form's state. It keeps the app client it opened with: once
- * another session takes over, it closes itself and whatever it opened.
+ * The feedback form's state. It keeps the session (and its calls) it opened
+ * with: once another session takes over, it closes itself and whatever it opened.
  */
 export function useFeedbackForm(close: () => void) {
   const store = useStore();
-  const appApi = useAtomValue(appApiAtom);
-  const [opened] = useState(appApi);
+  const scope = useAtomValue(sessionScopeAtom);
+  const [opened] = useState(() => ({ scope, api: store.get(feedbackApiAtom) }));
   const [submitting, setSubmitting] = useState(false);
   const busy = useRef<'submitting' | 'picking' | null>(null);
   const cached = useRef<CachedRequest>(null);
@@ -114,19 +115,19 @@ export function useFeedbackForm(close: () => void) {
     };
   }, []);
   const current = useCallback(
-    () => mounted.current && isTop() && store.get(appApiAtom) === opened,
-    [isTop, store, opened],
+    () => mounted.current && isTop() && opened.scope.isCurrent(),
+    [isTop, opened],
   );
 
   useEffect(() => {
-    if (appApi === opened) return;
+    if (opened.scope.isCurrent()) return;
     // Feedback of one session never carries on into another.
     afterNextFrameOn(store.get(timersAtom))(() => {
       if (!mounted.current) return;
       if (openDialog.current !== null) overlayCenter.close(openDialog.current);
       close();
     });
-  }, [appApi, opened, store, close]);
+  }, [scope, opened, store, close]);
 
   const forget = useCallback(() => {
     cached.current = null;
@@ -163,7 +164,7 @@ export function useFeedbackForm(close: () => void) {
       cached.current ??= await newRequest(store);
       const request = cached.current;
       if (!current()) return;
-      const statuses = await submitFeedback(opened, {
+      const statuses = await opened.api.submitFeedback({
         appVersion: request.appVersion,
         contact: reach === '' ? null : reach,
         content: text,
@@ -205,7 +206,7 @@ export function useFeedbackForm(close: () => void) {
   }, [store, current]);
 
   return {
-    signedIn: opened.client.boundSnapshot !== null,
+    signedIn: opened.api.signedIn,
     ...fields,
     submitting,
     openRecovery: () => void openRecovery(),

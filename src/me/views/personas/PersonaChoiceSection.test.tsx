@@ -1,15 +1,10 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { reply } from '@/core/testing/FakeRestBackend';
-import { apiClientAtom } from '@/core/api/apiClientAtom';
-import { clockAtom, deviceAtom } from '@/core/appAtoms';
-import { operationTrackerAtom } from '@/core/operations/operationTrackerAtom';
 import { overlayCenter } from '@/ui/overlay/overlayCenter';
 
-import { CharacterApi } from '@/shared/data/CharacterApi';
-import { characterApiAtom } from '@/shared/data/characterApiAtom';
 import { detailCid, detailJson } from '@/shared/testing/characterDetailFixture';
-import { meBackend, pass, renderMePage } from '@/me/testing/meHarness';
+import { meBackend, pass, renderMePage, signInAgain } from '@/me/testing/meHarness';
 import { personaJson, stickerJson } from '@/me/testing/stickerFixtures';
 import { CharacterStickersSection } from '@/me/views/stickers/CharacterStickersSection';
 import { PersonaChoiceSection } from './PersonaChoiceSection';
@@ -46,7 +41,7 @@ async function open(bound: string | null, stickers: Record<string, unknown>[] = 
     '/settings',
     backend,
   );
-  return Object.assign(backend, { store: page.store });
+  return Object.assign(backend, { store: page.store, page });
 }
 
 describe('a character\u2019s settings blocks', () => {
@@ -74,16 +69,10 @@ describe('a character\u2019s settings blocks', () => {
     expect(disabled('persona-none')).toBe(false);
   });
 
-  it('a new session\u2019s repository builds the choices anew: loaded again, the binding no longer the one handed in', async () => {
+  it('a new session builds the choices anew: loaded again, the binding no longer the one handed in', async () => {
     const backend = await open('p1');
     expect(screen.getByTestId('persona-p1').props.accessibilityState.selected).toBe(true);
-    const { store } = backend;
-    const next = new CharacterApi(store.get(apiClientAtom), store.get(operationTrackerAtom), {
-      files: store.get(deviceAtom).files,
-      clock: store.get(clockAtom),
-    });
-    await act(async () => store.set(characterApiAtom, next));
-    await pass(100);
+    await signInAgain(backend.page);
     expect(backend.callsTo('GET', '/api/v1/users/me/personas')).toHaveLength(2);
     expect(screen.getByTestId('persona-p1').props.accessibilityState.selected).toBe(false);
     await act(async () => fireEvent.press(screen.getByTestId('persona-p2')));

@@ -4,18 +4,14 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/ui/AppText';
 import { appRouterAtom } from '@/ui/navigation/appRouter';
-import { showToast } from '@/ui/overlay/toast';
+import { pageUi } from '@/ui/overlay/pageUi';
 import { colors, typeScale } from '@/ui/theme';
 import { useOwnedController } from '@/ui/useOwnedController';
 
-import { accountApiAtom } from '@/shared/data/accountAtoms';
-import { characterApiAtom } from '@/shared/data/characterApiAtom';
-import { notifyCharacterChanged } from '@/shared/data/notifyCharacterChanged';
+import { sessionScopeAtom } from '@/core/session/sessionAtoms';
 import { Routes } from '@/ui/navigation/routes';
-import {
-  makePersonaChoiceController,
-  type PersonaChoiceController,
-} from '@/me/controller/PersonaChoiceController';
+import { makePersonaChoiceController } from '@/me/controller/makePersonaChoiceController';
+import type { PersonaChoiceController } from '@/me/controller/PersonaChoiceController';
 import { personaDisplayTitle } from '@/me/model/Persona';
 import { LineIcon, type LineIconName } from '@/me/views/lineIcons';
 import { personaColors } from '@/me/views/meTheme';
@@ -96,11 +92,11 @@ export function PersonaChoiceSection({
   currentPersonaId: string | null;
   onChange: (personaId: string | null) => void;
 }) {
-  const api = useAtomValue(accountApiAtom);
-  const repository = useAtomValue(characterApiAtom);
+  const store = useStore();
+  const scope = useAtomValue(sessionScopeAtom);
   // A new character or session builds a new controller; the binding handed in is read
   // by the first one only, as later changes belong to the section.
-  const generation = useChangeCount(cid, api, repository);
+  const generation = useChangeCount(cid, scope);
   const initialId = generation === 0 ? currentPersonaId : null;
   return (
     <SettingsTile
@@ -110,7 +106,7 @@ export function PersonaChoiceSection({
     >
       <PersonaChoices
         key={generation}
-        make={() => makePersonaChoiceController({ cid, initialId, api, repository })}
+        make={() => makePersonaChoiceController(store, cid, initialId)}
         onChange={onChange}
       />
     </SettingsTile>
@@ -126,7 +122,6 @@ function PersonaChoices({
 }) {
   const controller = useOwnedController(make);
   const state = controller.state;
-  const store = useStore();
   const router = useAtomValue(appRouterAtom);
   const changed = useRef(onChange);
   useEffect(() => {
@@ -135,15 +130,12 @@ function PersonaChoices({
   useEffect(
     () =>
       controller.attach({
-        currentApi: () => store.get(accountApiAtom),
-        currentRepository: () => store.get(characterApiAtom),
+        ...pageUi,
         onChange: (id) => changed.current(id),
-        notifyCharacterChanged: (id) => notifyCharacterChanged(store, id),
         openPersonasPage: async () =>
           (await router.pushForResult<boolean>(Routes.mePersona)) === true,
-        toast: showToast,
       }),
-    [controller, store, router],
+    [controller, router],
   );
   const { personas, chosenId, loading, busy, failed } = state;
   if (loading)

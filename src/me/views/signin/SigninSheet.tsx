@@ -129,15 +129,15 @@ function SigninSheet({ close }: { close: () => void }) {
       ) : (
         <View>
           <View style={styles.headRow}>
-            <AppText style={styles.dayTitle}>{`第 ${load.status.dayIndex} 天`}</AppText>
+            <AppText style={styles.dayTitle}>{`第 ${load.value.dayIndex} 天`}</AppText>
             <AppText testID="signin-cards" style={styles.cards}>
               {`补签卡 ${sheet.makeupCards} 张`}
             </AppText>
           </View>
           <SigninCalendar
-            status={load.status}
+            status={load.value}
             canMakeUp={sheet.makeupCards >= 1 && !sheet.busy}
-            onMakeUp={(day) => sheet.makeUp(load.status, day)}
+            onMakeUp={(day) => sheet.makeUp(load.value, day)}
           />
           <AppText style={styles.rule}>{SIGNIN_RULE_TEXT}</AppText>
           {sheet.message ? (
@@ -148,9 +148,9 @@ function SigninSheet({ close }: { close: () => void }) {
           <View style={styles.button}>
             <PrimaryButton
               testID="signin-do"
-              label={load.status.signedToday ? '今天已签' : '签到'}
+              label={load.value.signedToday ? '今天已签' : '签到'}
               busy={sheet.busy}
-              onPressed={load.status.signedToday ? undefined : sheet.signIn}
+              onPressed={load.value.signedToday ? undefined : sheet.signIn}
             />
           </View>
         </View>

@@ -2,7 +2,7 @@ import type { Getter } from 'jotai';
 
 import { clockAtom, deviceAtom } from '@/core/appAtoms';
 import { sessionAtom } from '@/core/session/sessionAtoms';
-import { billingApiAtom } from '@/me/data/billingApiAtom';
+import { billingApiAtom } from '@/me/data/billingQueries';
 import { bindQuery } from '@/core/query/queryAtoms';
 import { creditsSummaryQuery } from '@/shared/data/CreditsApi';
 import { maybePromptSignin, type SigninPromptOutcome } from '@/me/data/maybePromptSignin';

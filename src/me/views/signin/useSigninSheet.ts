@@ -3,17 +3,15 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { apiErrorMessage, FALLBACK_ERROR_TEXT } from '@/core/api/apiErrorMessage';
 import { isApiError } from '@/core/api/ApiError';
+import { sessionScopeAtom } from '@/core/session/sessionAtoms';
 import type { BillingApi } from '@/me/data/BillingApi';
-import { billingApiAtom } from '@/me/data/billingApiAtom';
+import { billingApiAtom, signinStatusQuery } from '@/me/data/billingQueries';
 import { invalidateCredits } from '@/shared/data/CreditsApi';
 import { useCreditsSummary } from '@/shared/views/useCreditsSummary';
 import { cycleDate, formatSignedPoints, type SigninStatus } from '@/me/model/Signin';
+import { loadOf } from '@/me/views/loadOf';
 import { useMounted } from '@/ui/navigation/routeCurrent';
-
-export type SigninLoad =
-  | { readonly state: 'loading' }
-  | { readonly state: 'failed' }
-  | { readonly state: 'ready'; readonly status: SigninStatus };
+import { useBoundQuery, useSessionQuery } from '@/ui/query/useSessionQuery';
 
 type Action = (billing: BillingApi) => Promise<string>;
 
@@ -34,31 +32,19 @@ const makeupAction =
  */
 export function useSigninSheet(close: () => void) {
   const store = useStore();
-  const billing = useAtomValue(billingApiAtom);
-  const [opened] = useState(billing);
+  const scope = useAtomValue(sessionScopeAtom);
+  const [opened] = useState(() => ({ scope, billing: store.get(billingApiAtom) }));
   const makeupCards = useCreditsSummary()?.makeupCards ?? 0;
-  const [load, setLoad] = useState<SigninLoad>({ state: 'loading' });
-  const [loads, setLoads] = useState(0);
+  const status = useSessionQuery(signinStatusQuery, undefined);
+  const query = useBoundQuery(signinStatusQuery);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const running = useRef(false);
   const mounted = useMounted();
 
   useEffect(() => {
-    if (billing !== opened) close();
-  }, [billing, opened, close]);
-
-  useEffect(() => {
-    // A refresh after a sign-in keeps the calendar on screen until it arrives.
-    let live = true;
-    opened.fetchSigninStatus().then(
-      (status) => live && setLoad({ state: 'ready', status }),
-      () => live && setLoad({ state: 'failed' }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [opened, loads]);
+    if (!opened.scope.isCurrent()) close();
+  }, [scope, opened, close]);
 
   const run = useCallback(
     async (action: Action) => {
@@ -68,10 +54,11 @@ export function useSigninSheet(close: () => void) {
       setMessage(null);
       let text: string;
       try {
-        text = await action(opened);
-        // The balance, the cards and the calendar all change with it.
+        text = await action(opened.billing);
+        // The balance, the cards and the calendar all change with it; the calendar
+        // stays on screen until the new one arrives.
         invalidateCredits(store.get);
-        if (mounted()) setLoads((n) => n + 1);
+        void query.invalidate();
       } catch (error) {
         text = isApiError(error) ? apiErrorMessage(error) : FALLBACK_ERROR_TEXT;
       }
@@ -80,18 +67,15 @@ export function useSigninSheet(close: () => void) {
       setBusy(false);
       setMessage(text);
     },
-    [opened, store, mounted],
+    [opened, store, mounted, query],
   );
 
   return {
-    load,
+    load: loadOf(status),
     busy,
     message,
     makeupCards,
-    retry: () => {
-      setLoad({ state: 'loading' });
-      setLoads((n) => n + 1);
-    },
+    retry: () => void status.refetch(),
     signIn: () => void run(signInAction),
     makeUp: (status: SigninStatus, day: number) => void run(makeupAction(status, day)),
   };

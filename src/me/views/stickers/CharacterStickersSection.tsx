@@ -1,10 +1,9 @@
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/ui/AppText';
 import { colors, typeScale } from '@/ui/theme';
 
-import { characterApiAtom } from '@/shared/data/characterApiAtom';
 import { SettingsTile } from '@/shared/views/SettingsTile';
 import { characterStickersControllerAtom } from '@/me/controller/characterStickersControllerAtom';
 import type { StickerGridLook } from './StickerGrid';
@@ -16,8 +15,7 @@ const look: StickerGridLook = { keyPrefix: 'sticker', gap: 6, corner: 8 };
 /** The 表情包 block of a character's settings: the stickers only this character sends. */
 export function CharacterStickersSection({ cid }: { cid: string }) {
   const controller = useAtomValue(characterStickersControllerAtom(cid));
-  const store = useStore();
-  const shelf = useStickerShelf(controller, () => store.get(characterApiAtom));
+  const shelf = useStickerShelf(controller);
   const { loading, failed } = shelf.state;
   return (
     <SettingsTile

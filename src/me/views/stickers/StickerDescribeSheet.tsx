@@ -10,7 +10,7 @@ import { PrimaryButton } from '@/ui/PrimaryButton';
 import { PullDownToClose } from '@/ui/PullDownToClose';
 import { colors, fonts, typeScale } from '@/ui/theme';
 
-import type { StickerUploadItem } from '@/me/data/stickerCalls';
+import type { StickerUploadItem } from '@/me/data/StickerApi';
 import { stickerColors } from '@/me/views/meTheme';
 
 import { BrokenPictureBox, SheetGrip, StickerTextField } from './StickerParts';

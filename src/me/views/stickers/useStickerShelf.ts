@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 
 import { deviceAtom } from '@/core/appAtoms';
 import { usePageCurrent } from '@/ui/navigation/routeCurrent';
+import { pageUi } from '@/ui/overlay/pageUi';
 import { useObservable } from '@/ui/useObservable';
 
 import type { StickerShelfController } from '@/me/controller/StickerShelfController';
@@ -11,7 +12,7 @@ import { showStickerDescribeSheet } from './StickerDescribeSheet';
 import { showStickerDetail } from './StickerDetailSheet';
 
 /** Lends the shelf its port while the view is mounted; the view's actions and state. */
-export function useStickerShelf(controller: StickerShelfController, currentSession: () => object) {
+export function useStickerShelf(controller: StickerShelfController) {
   const state = useObservable(controller, (c) => c.state);
   const store = useStore();
   const isOnTop = usePageCurrent();
@@ -19,7 +20,7 @@ export function useStickerShelf(controller: StickerShelfController, currentSessi
   useEffect(
     () =>
       controller.attach({
-        currentSession,
+        ...pageUi,
         isOnTop,
         pickPictures: () => store.get(deviceAtom).pickers.pickPictures(),
         describe: (paths) => {
@@ -27,8 +28,6 @@ export function useStickerShelf(controller: StickerShelfController, currentSessi
           return showStickerDescribeSheet(paths.map((p) => files.viewUri(p)));
         },
       }),
-    // `currentSession` reads the store; the controller stands for the session.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [controller, store, isOnTop],
   );
 

@@ -1,12 +1,9 @@
 import { isApiError } from '@/core/api/ApiError';
 import type { JsonObject } from '@/core/api/json';
-import type { OperationTracker } from '@/core/operations/OperationTracker';
 
-import { AccountApi, type AccountClient } from '@/shared/data/AccountApi';
-import { CharacterApi } from '@/shared/data/CharacterApi';
 import { detailCid, detailJson, testOrigin } from '@/shared/testing/characterDetailFixture';
 import { personaJson } from '@/me/testing/stickerFixtures';
-import { bindPersona, createPersona, deletePersona } from './personaCalls';
+import { PersonaApi } from './PersonaApi';
 
 type Call = { method: string; path: string; body: unknown };
 
@@ -15,18 +12,13 @@ function scripted(reply: JsonObject) {
   const calls: Call[] = [];
   const client = {
     origin: testOrigin,
-    requireSession: () => ({ accessToken: 't', userId: 'u1', generation: 1 }),
     apiRequest: async (method: string, path: string, options: { body?: unknown } = {}) => {
       calls.push({ method, path, body: options.body });
       return reply;
     },
-    uploadFile: () => Promise.reject(new Error('none')),
-    uploadFiles: () => Promise.reject(new Error('none')),
   };
-  return { calls, client };
+  return { calls, api: new PersonaApi(client) };
 }
-
-const tracker = {} as OperationTracker;
 const reason = (promise: Promise<unknown>) =>
   promise.then(
     () => 'ok',
@@ -35,9 +27,8 @@ const reason = (promise: Promise<unknown>) =>
 
 describe('persona calls', () => {
   it('creates with all seven keys from the identity alone; an unknown key sends nothing', async () => {
-    const { calls, client } = scripted({ persona: personaJson('p1') });
-    const api = new AccountApi(client as unknown as AccountClient, tracker);
-    await createPersona(api, '我', { identity: '学生' });
+    const { calls, api } = scripted({ persona: personaJson('p1') });
+    await api.createPersona('我', { identity: '学生' });
     expect(calls[0]).toEqual({
       method: 'POST',
       path: '/api/v1/users/me/personas',
@@ -54,39 +45,37 @@ describe('persona calls', () => {
         },
       },
     });
-    const refused = await reason(createPersona(api, '我', { identity: '学生', age: '20' }));
+    const refused = await reason(api.createPersona('我', { identity: '学生', age: '20' }));
     expect(isApiError(refused, 'protocol')).toBe(true);
     expect(calls).toHaveLength(1);
   });
 
   it('a deletion keeps the characters it unbound; a bad reply keeps the last list', async () => {
     const good = scripted({ deleted_id: 'p/1', affected_character_ids: [detailCid] });
-    const api = new AccountApi(good.client as unknown as AccountClient, tracker);
-    await deletePersona(api, 'p/1');
+    await good.api.deletePersona('p/1');
     expect(good.calls[0].path).toBe('/api/v1/users/me/personas/p%2F1');
-    expect(api.lastAffectedCharacterIds).toEqual([detailCid]);
+    expect(good.api.lastAffectedCharacterIds).toEqual([detailCid]);
 
     for (const bad of [
       { deleted_id: 'p1', affected_character_ids: [detailCid, ''] },
       { deleted_id: 'p2', affected_character_ids: [] },
     ]) {
-      const other = new AccountApi(scripted(bad).client as unknown as AccountClient, tracker);
+      const other = scripted(bad).api;
       other.lastAffectedCharacterIds = ['c_before'];
-      expect(isApiError(await reason(deletePersona(other, 'p1')), 'protocol')).toBe(true);
+      expect(isApiError(await reason(other.deletePersona('p1')), 'protocol')).toBe(true);
       expect(other.lastAffectedCharacterIds).toEqual(['c_before']);
     }
   });
 
   it('binds to none with a null id and checks the profile is this character', async () => {
-    const { calls, client } = scripted({ profile: detailJson() });
-    const repository = new CharacterApi(client, tracker);
-    await bindPersona(repository, detailCid, null);
+    const { calls, api } = scripted({ profile: detailJson() });
+    await api.bindPersona(detailCid, null);
     expect(calls[0]).toEqual({
       method: 'POST',
       path: `/api/v1/characters/${detailCid}/persona-binding`,
       body: { profile_id: null },
     });
-    const wrong = new CharacterApi(scripted({ profile: null }).client, tracker);
-    expect(isApiError(await reason(bindPersona(wrong, detailCid, 'p1')), 'protocol')).toBe(true);
+    const wrong = scripted({ profile: null }).api;
+    expect(isApiError(await reason(wrong.bindPersona(detailCid, 'p1')), 'protocol')).toBe(true);
   });
 });

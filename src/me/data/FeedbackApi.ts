@@ -49,37 +49,49 @@ export function readFeedbackReceipt(value: unknown, sent: number): FeedbackAttac
   });
 }
 
-/**
- * Sends one feedback item as multipart: with the session's token when signed
- * in, without any "Authorization" when not.
- */
-export async function submitFeedback(
-  api: AppApi,
-  input: FeedbackInput,
-): Promise<FeedbackAttachmentStatus[]> {
-  api.checkAppApiSession();
-  const fields: Record<string, string> = {
-    request_id: input.requestId,
-    content: input.content,
-    kind: input.kind,
-  };
-  if (input.contact) fields.contact = input.contact;
-  if (input.appVersion) fields.app_version = input.appVersion;
-  const screenshots = [...input.screenshots];
-  const { client } = api;
-  let reply;
-  if (client.boundSnapshot === null) {
-    const url = client.buildApiUri(FEEDBACK_PATH);
-    // The body's boundary is set by fetch itself.
-    const body = await client.buildForm(fields, screenshots, 'screenshots');
-    api.checkAppApiSession();
-    reply = await api.sendPublicJsonRequest({ method: 'POST', url, headers: {}, body });
-  } else {
-    reply = await client.uploadFiles(FEEDBACK_PATH, fields, screenshots, {
-      fileField: 'screenshots',
-      acceptedStatuses: [200],
-    });
+/** The feedback call, signed in or not, over one session's app calls. */
+export class FeedbackApi {
+  private readonly app: AppApi;
+
+  constructor(app: AppApi) {
+    this.app = app;
   }
-  api.checkAppApiSession();
-  return readFeedbackReceipt(reply, screenshots.length);
+
+  /** Whether a sent item carries the user's sign-in. */
+  get signedIn(): boolean {
+    return this.app.client.boundSnapshot !== null;
+  }
+
+  /**
+   * Sends one feedback item as multipart: with the session's token when signed
+   * in, without any "Authorization" when not.
+   */
+  async submitFeedback(input: FeedbackInput): Promise<FeedbackAttachmentStatus[]> {
+    const api = this.app;
+    api.checkAppApiSession();
+    const fields: Record<string, string> = {
+      request_id: input.requestId,
+      content: input.content,
+      kind: input.kind,
+    };
+    if (input.contact) fields.contact = input.contact;
+    if (input.appVersion) fields.app_version = input.appVersion;
+    const screenshots = [...input.screenshots];
+    const { client } = api;
+    let reply;
+    if (client.boundSnapshot === null) {
+      const url = client.buildApiUri(FEEDBACK_PATH);
+      // The body's boundary is set by fetch itself.
+      const body = await client.buildForm(fields, screenshots, 'screenshots');
+      api.checkAppApiSession();
+      reply = await api.sendPublicJsonRequest({ method: 'POST', url, headers: {}, body });
+    } else {
+      reply = await client.uploadFiles(FEEDBACK_PATH, fields, screenshots, {
+        fileField: 'screenshots',
+        acceptedStatuses: [200],
+      });
+    }
+    api.checkAppApiSession();
+    return readFeedbackReceipt(reply, screenshots.length);
+  }
 }

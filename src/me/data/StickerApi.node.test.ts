@@ -7,7 +7,7 @@ import { memoryPreferences } from '@/platform/Preferences';
 
 import { detailCid } from '@/shared/testing/characterDetailFixture';
 import { readStickerUploadResult } from '@/me/model/stickerUploadResult';
-import { uploadStickers, type StickerShelf } from './stickerCalls';
+import { StickerApi } from './StickerApi';
 
 let server: LocalServer;
 beforeEach(async () => {
@@ -29,7 +29,7 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-function shelf(owner: string | null): StickerShelf {
+function stickerApi(): StickerApi {
   const files = new MemoryFiles();
   files.files.set('/cache/b.png', new Uint8Array([1, 2]));
   files.files.set('/cache/a.jpg', new Uint8Array([3, 4, 5]));
@@ -46,7 +46,7 @@ function shelf(owner: string | null): StickerShelf {
     preferences: memoryPreferences(),
     resultReaders: { sticker_upload: readStickerUploadResult },
   });
-  return { session: tracker, client, tracker, owner };
+  return new StickerApi(client, tracker);
 }
 
 async function sentParts(index: number) {
@@ -63,9 +63,8 @@ async function sentParts(index: number) {
 
 describe('sticker upload on the wire', () => {
   it('posts the request id, the texts as "metadata" and one "files" part a picture, in order', async () => {
-    const s = shelf(detailCid);
-    const status = await uploadStickers(
-      s,
+    const status = await stickerApi().uploadStickers(
+      detailCid,
       ['/cache/b.png', '/cache/a.jpg'],
       [
         { brief: '委屈', usageHint: '' },
@@ -90,14 +89,16 @@ describe('sticker upload on the wire', () => {
   });
 
   it('refuses an empty batch, eleven pictures or texts that do not match, sending nothing', async () => {
-    const s = shelf(null);
+    const api = stickerApi();
     const eleven = Array.from({ length: 11 }, (_, i) => `/cache/${i}.png`);
     for (const [paths, items] of [
       [[], []],
       [eleven, eleven.map(() => ({ brief: '', usageHint: '' }))],
       [['/cache/b.png'], []],
     ] as const) {
-      await expect(uploadStickers(s, paths, items)).rejects.toMatchObject({ code: 'protocol' });
+      await expect(api.uploadStickers(null, paths, items)).rejects.toMatchObject({
+        code: 'protocol',
+      });
     }
     expect(server.requests).toHaveLength(0);
   });

@@ -7,7 +7,7 @@ import { MemoryFiles } from '@/platform/Files';
 import { demoUserId } from '../../../dev-backend/seed.ts';
 import { issueToken } from '../../../dev-backend/routes/auth.ts';
 import { startDevBackend, type DevBackend } from '../../../dev-backend/server.ts';
-import { readFeedbackReceipt, submitFeedback, type FeedbackInput } from './feedbackApi';
+import { FeedbackApi, readFeedbackReceipt, type FeedbackInput } from './FeedbackApi';
 
 let backend: DevBackend;
 beforeAll(async () => {
@@ -19,7 +19,7 @@ beforeEach(() => fetch(`${backend.url}/__dev/reset`, { method: 'POST', body: '{}
 const files = new MemoryFiles();
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-function appApi(signedIn: boolean): AppApi {
+function feedbackApi(signedIn: boolean): FeedbackApi {
   const snapshot = signedIn
     ? { accessToken: issueToken(backend.ctx, demoUserId), userId: demoUserId, generation: 1 }
     : null;
@@ -31,7 +31,7 @@ function appApi(signedIn: boolean): AppApi {
     currentSnapshot: () => snapshot,
     onAccessInvalid: async () => {},
   });
-  return new AppApi(client, systemTimers);
+  return new FeedbackApi(new AppApi(client, systemTimers));
 }
 
 const input = (fields: Partial<FeedbackInput> = {}): FeedbackInput => ({
@@ -59,8 +59,7 @@ describe('feedback on the wire', () => {
     await files.makeDirectory('/app/cache/shots');
     await files.writeBytes('/app/cache/shots/a.png', png);
     await files.writeBytes('/app/cache/shots/b.txt', new Uint8Array([1, 2, 3]));
-    const receipt = await submitFeedback(
-      appApi(signedIn),
+    const receipt = await feedbackApi(signedIn).submitFeedback(
       input({
         screenshots: ['/app/cache/shots/a.png', '/app/cache/shots/b.txt'],
         contact: 'wx: lin',
@@ -78,10 +77,10 @@ describe('feedback on the wire', () => {
   });
 
   it('leaves out an empty contact and a missing version, and fails a vanished file as local_file', async () => {
-    await submitFeedback(appApi(false), input({ contact: '', appVersion: null }));
+    await feedbackApi(false).submitFeedback(input({ contact: '', appVersion: null }));
     expect((await received())[0]).toMatchObject({ contact: null, app_version: null });
     await expect(
-      submitFeedback(appApi(false), input({ screenshots: ['/app/cache/gone.png'] })),
+      feedbackApi(false).submitFeedback(input({ screenshots: ['/app/cache/gone.png'] })),
     ).rejects.toThrow(new ApiError('local_file'));
   });
 });
