@@ -3,7 +3,7 @@ import { useIsFocused } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { isApiError } from '@/core/api/ApiError';
+import { removeOrGone } from '@/core/api/removal';
 import { AppFeature } from '@/core/AppFeature';
 import { enabledFeaturesAtom } from '@/core/appAtoms';
 import type { SessionScope } from '@/core/session/SessionScope';
@@ -75,13 +75,10 @@ export function useChannelList() {
     unbinding.current = seen;
     setRemoval({ scope: seen, id: binding.id });
     try {
-      await api.unbindChannel(binding.id);
+      await removeOrGone(() => api.unbindChannel(binding.id));
       if (activeFor(seen)) reload();
-    } catch (error) {
-      if (!activeFor(seen)) return;
-      // Gone already: a retry after a removal whose reply was lost.
-      if (isApiError(error) && error.status === 404) reload();
-      else showToast('解绑没成功，再试一次吧');
+    } catch {
+      if (activeFor(seen)) showToast('解绑没成功，再试一次吧');
     } finally {
       if (unbinding.current === seen) unbinding.current = null;
       if (activeFor(seen)) setRemoval(null);
