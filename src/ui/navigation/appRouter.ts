@@ -19,7 +19,7 @@ export type AppRouter = {
 /** Fed by the root's navigation bridge. */
 export const pageResults = new PageResults();
 
-export const expoAppRouter: AppRouter = {
+const expoAppRouter: AppRouter = {
   go(location) {
     if (router.canDismiss()) router.dismissAll();
     router.replace(location);
@@ -37,4 +37,43 @@ export const expoAppRouter: AppRouter = {
   canGoBack: () => router.canGoBack(),
 };
 
-export const appRouterAtom = atom<AppRouter>(expoAppRouter);
+/** Within this time a push of the location just pushed is the same tap once more. */
+export const REPEATED_PUSH_MS = 600;
+
+/**
+ * A page is put over the current one once per tap: a second push of the same
+ * location right after the first (a double tap, or two taps before the page
+ * has moved in) is dropped, so one back leaves it.
+ */
+export function pushingOnce(inner: AppRouter, clock: () => number = Date.now): AppRouter {
+  let last: { location: string; at: number; result?: Promise<unknown> } | null = null;
+  const repeated = (location: string) => {
+    const now = clock();
+    const again = last !== null && last.location === location && now - last.at < REPEATED_PUSH_MS;
+    if (!again) last = { location, at: now };
+    return again;
+  };
+  return {
+    go: (location) => {
+      last = null;
+      inner.go(location);
+    },
+    push: (location) => {
+      if (!repeated(location)) inner.push(location);
+    },
+    pushForResult: <T>(location: string) => {
+      // The repeated tap waits for the page the first one opened.
+      if (repeated(location) && last?.result) return last.result as Promise<T | undefined>;
+      const result = inner.pushForResult<T>(location);
+      if (last) last.result = result;
+      return result;
+    },
+    back: (result) => {
+      last = null;
+      inner.back(result);
+    },
+    canGoBack: () => inner.canGoBack(),
+  };
+}
+
+export const appRouterAtom = atom<AppRouter>(pushingOnce(expoAppRouter));
