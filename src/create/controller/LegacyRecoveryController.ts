@@ -5,7 +5,10 @@ import { errorText, logLine } from '@/core/log';
 import { Controller } from '@/core/Controller';
 import { isDefinitiveRefusal } from '@/core/operations/OperationTracker';
 
-import type { LegacyMigrationApi, RecoveryApplicationItem } from '@/create/data/LegacyMigrationApi';
+import type {
+  LegacyMigrationCalls,
+  RecoveryApplicationItem,
+} from '@/create/data/LegacyMigrationApi';
 import type { CreationDraft } from '@/create/model/CreationDraft';
 import { recoveryFieldProblem, type PersonaFieldFocus } from '@/create/model/recoveryFieldProblem';
 import { isPersonaUnchanged, type RecoveryPersona } from '@/create/model/recoveryPersona';
@@ -53,7 +56,7 @@ export type LegacyRecoveryState = {
  * It loads on the page's first attach; only the legacy draft ids outlive it.
  */
 export class LegacyRecoveryController extends Controller<LegacyRecoveryState, RecoveryPort> {
-  readonly api: LegacyMigrationApi;
+  readonly api: LegacyMigrationCalls;
   private readonly deps: RecoveryDeps;
   private beginning = false;
   private personaOpening = false;

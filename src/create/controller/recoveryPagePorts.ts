@@ -1,4 +1,4 @@
-import type { LegacyMigrationApi } from '@/create/data/LegacyMigrationApi';
+import type { LegacyMigrationCalls } from '@/create/data/LegacyMigrationApi';
 import type { CreationDraft } from '@/create/model/CreationDraft';
 import type { PersonaFieldFocus } from '@/create/model/recoveryFieldProblem';
 import type { RecoveryPersona } from '@/create/model/recoveryPersona';
@@ -13,7 +13,7 @@ export type RecoveryUi = {
 };
 
 export type RecoveryDeps = {
-  api: LegacyMigrationApi;
+  api: LegacyMigrationCalls;
   /** The staging id of an uploaded voice file. */
   uploadVoice(draftId: string, localPath: string): Promise<string>;
   /** A fresh draft with the wizard's defaults. */

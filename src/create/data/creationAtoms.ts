@@ -8,15 +8,13 @@ import { sessionAtom, sessionKeyAtom } from '@/core/session/sessionAtoms';
 
 import { CreationDraft } from '@/create/model/CreationDraft';
 import { OrderStatus } from '@/create/model/OrderStatus';
-import { RestCreationApi, type CreationApi } from './CreationApi';
+import { CreationApi } from './CreationApi';
 import { DraftList } from './DraftList';
 import { DraftStore, DraftWrites } from './DraftStore';
 import { DraftSubmissions } from './submitDraft';
 
 /** The creation calls of the current session; tests put a fake here. */
-export const creationApiAtom = overridableAtom<CreationApi>(
-  (get) => new RestCreationApi(get(apiClientAtom)),
-);
+export const creationApiAtom = overridableAtom((get) => new CreationApi(get(apiClientAtom)));
 
 type SessionPair = string;
 const pairOf = (s: { generation: number; userId: string | null }): SessionPair =>
