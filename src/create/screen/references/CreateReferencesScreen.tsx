@@ -5,14 +5,14 @@ import { audioServiceAtom } from '@/core/media/audioServiceAtom';
 import { AppText } from '@/ui/AppText';
 import { useControlRect } from '@/ui/form/controlRects';
 import { FormHint } from '@/ui/form/FormHint';
-import { showToast } from '@/ui/overlay/toast';
+import { pageUi } from '@/ui/overlay/pageUi';
+import { useMounted } from '@/ui/navigation/routeCurrent';
 import { colors, typeScale } from '@/ui/theme';
 
 import { CharacterType } from '@/create/model/CharacterType';
 import { draftImages } from '@/create/model/draftText';
 import { ReferenceTile } from '@/create/views/ReferenceTile';
 import { useCreationDraft } from '@/create/views/useCreationDraft';
-import { useMounted } from '@/create/views/useMounted';
 import { CheckBoxIcon } from '@/create/views/wizardIcons';
 import { CreateWizardScaffold } from '@/create/views/wizard/CreateWizardScaffold';
 import { referenceSourceSheet } from './ReferenceSourceSheet';
@@ -35,8 +35,8 @@ export default function CreateReferencesScreen() {
       draft,
       pickers,
       chooseSource: referenceSourceSheet,
-      isMounted: () => mounted.current,
-      toast: showToast,
+      isMounted: mounted,
+      ui: pageUi,
     });
   const remove = (i: number) => draft.update(setDraftImages(pictures.filter((_, j) => j !== i)));
 
