@@ -1,6 +1,7 @@
 import { ApiError } from '@/core/api/ApiError';
 import type { OperationStatus } from '@/core/operations/OperationStatus';
 import { ManualTimers } from '@/core/testing/ManualTimers';
+import { testScope } from '@/core/testing/testScope';
 
 import { AccountDeletionController, type AccountDeletionDeps } from './AccountDeletionController';
 
@@ -17,7 +18,7 @@ function sheet() {
   };
   const held = <T>(list: Answer[]) =>
     new Promise<T>((resolve, reject) => list.push({ resolve: (v) => resolve(v as T), reject }));
-  const world = { sameSession: true, calls: [] as string[] };
+  const world = { session: testScope(), calls: [] as string[] };
   const deps: AccountDeletionDeps = {
     api: {
       deleteAccount: () => held(answers.delete),
@@ -27,7 +28,7 @@ function sheet() {
         removeOperationEntry: async () => void world.calls.push('forget'),
       },
     },
-    sameSession: () => world.sameSession,
+    session: world.session,
     phone: () => '13800000000',
     sendSmsCode: () => held(answers.sms),
     timers: new ManualTimers(),
@@ -83,7 +84,7 @@ describe('a late answer of the deletion sheet', () => {
       const s = sheet();
       const answerLate = await begin(s);
       const before = s.controller.state;
-      if (end === 'session') s.world.sameSession = false;
+      if (end === 'session') s.world.session.end();
       else s.controller.dispose();
       answerLate();
       await settle();

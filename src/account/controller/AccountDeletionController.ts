@@ -4,6 +4,7 @@ import { Controller } from '@/core/Controller';
 import type { PageUi } from '@/core/PageUi';
 import type { OperationStatus } from '@/core/operations/OperationStatus';
 import type { OperationTracker } from '@/core/operations/OperationTracker';
+import type { SessionScope } from '@/core/session/SessionScope';
 import { trimText } from '@/core/text/trim';
 import type { TimerHandle, Timers } from '@/core/time';
 
@@ -34,10 +35,9 @@ const initialState: AccountDeletionState = {
 };
 
 /** What the mounted sheet lends its controller. */
-export type AccountDeletionPort = {
+export type AccountDeletionPort = Pick<PageUi, 'confirm'> & {
   /** The sheet is the top overlay. */
   isTop(): boolean;
-  confirm: PageUi['confirm'];
 };
 
 export type AccountDeletionDeps = {
@@ -49,8 +49,8 @@ export type AccountDeletionDeps = {
       'resumePendingOperation' | 'pollOperationUntilDone' | 'removeOperationEntry'
     >;
   };
-  /** The session the sheet opened with still holds. */
-  sameSession(): boolean;
+  /** The session the sheet opened in. */
+  session: SessionScope;
   /** The account's phone, read when a code is sent. */
   phone(): string | null;
   sendSmsCode(phone: string): Promise<unknown>;
@@ -72,13 +72,13 @@ export class AccountDeletionController extends Controller<
   private countdownTimer: TimerHandle | undefined;
 
   constructor(deps: AccountDeletionDeps) {
-    super(initialState);
+    super(initialState, deps.session);
     this.deps = deps;
   }
 
   /** The session the sheet opened with still holds. */
   get sessionHolds(): boolean {
-    return this.deps.sameSession();
+    return this.isCurrent();
   }
 
   get canSubmit(): boolean {
@@ -86,7 +86,7 @@ export class AccountDeletionController extends Controller<
   }
 
   private stillWanted(): boolean {
-    return !this.disposed && this.port !== null && this.deps.sameSession();
+    return this.isCurrent() && this.port !== null;
   }
 
   private readonly wanted = () => this.stillWanted() && this.port?.isTop() === true;

@@ -1,24 +1,39 @@
-import { atom, createStore } from 'jotai';
+import { createStore, type PrimitiveAtom } from 'jotai';
 
 import { deviceAtom, timersAtom } from '@/core/appAtoms';
+import { AuthStatus } from '@/core/session/AuthStatus';
+import type { SessionService } from '@/core/session/SessionService';
+import { sessionAtom } from '@/core/session/sessionAtoms';
 import { ManualTimers } from '@/core/testing/ManualTimers';
 import { createTestDevice } from '@/platform/testDevice';
+import type { AccountApi } from '@/shared/data/AccountApi';
+import { accountApiAtom, invalidateAccountSummary } from '@/shared/data/accountAtoms';
 import type { AccountProfile } from '@/shared/model/AccountProfile';
+import { leaveAndSignInAgain } from '@/create/testing/signedInStore';
 
-import type {
-  AccountInfoController,
-  AccountInfoDeps,
-  AccountInfoPort,
-} from './AccountInfoController';
+import type { AccountInfoController, AccountInfoPort } from './AccountInfoController';
 import { accountInfoControllerAtom } from './accountInfoControllerAtom';
 
-const mockAccount = { api: atom<AccountInfoDeps['api'] | null>(null) };
-// Read lazily: the mock factory runs before this file's constants exist.
-jest.mock('@/shared/data/accountAtoms', () => ({
-  get accountApiAtom() {
-    return mockAccount.api;
-  },
-}));
+type ProfileCalls = Pick<
+  AccountApi,
+  'fetchAccountProfile' | 'updateAccountProfile' | 'uploadAccountAvatar'
+>;
+jest.mock('@/shared/data/accountAtoms', () => {
+  const { atom } = jest.requireActual<{ atom: (value: null) => unknown }>('jotai');
+  return { accountApiAtom: atom(null), invalidateAccountSummary: jest.fn() };
+});
+/** The session's account calls, as each test puts them. */
+const accountCalls = accountApiAtom as unknown as PrimitiveAtom<ProfileCalls | null>;
+const summaryInvalidations = () => jest.mocked(invalidateAccountSummary).mock.calls.length;
+
+/** User u_1 signed in (generation 1). */
+const signIn = (session: SessionService) =>
+  Object.assign(session, {
+    status: AuthStatus.ready,
+    userId: 'u_1',
+    accessToken: 't',
+    generation: 1,
+  });
 
 type Answer = { resolve(value: unknown): void; reject(error: unknown): void };
 
@@ -39,7 +54,7 @@ function session() {
   const held = <T>() =>
     new Promise<T>((resolve, reject) => answers.push({ resolve: (v) => resolve(v as T), reject }));
   const saves: unknown[] = [];
-  const api: AccountInfoDeps['api'] = {
+  const api: ProfileCalls = {
     fetchAccountProfile: () => held(),
     updateAccountProfile: (change) => {
       saves.push(change);
@@ -61,7 +76,6 @@ function mount(controller: AccountInfoController) {
     pickCityAction: async () => 'auto',
     pickPicture: async () => 'picked.jpg',
     cropSquare: async () => 'cropped.jpg',
-    refreshSummary: () => shown.push('summary'),
   };
   controller.attach(port);
   return shown;
@@ -78,8 +92,9 @@ function world() {
   );
   store.set(deviceAtom, device);
   store.set(timersAtom, new ManualTimers());
+  signIn(store.get(sessionAtom));
   const first = session();
-  store.set(mockAccount.api, first.api);
+  store.set(accountCalls, first.api);
   const unwatch = store.sub(accountInfoControllerAtom, () => {});
   const controller = store.get(accountInfoControllerAtom);
   const shown = mount(controller);
@@ -125,12 +140,16 @@ describe('a late answer of the account page', () => {
       const w = world();
       const answerLate = await begin(w);
       const before = { state: w.controller.state, shown: [...w.shown], saves: [...w.first.saves] };
-      if (end === 'session') w.store.set(mockAccount.api, session().api);
-      else w.unwatch();
+      const summaries = summaryInvalidations();
+      if (end === 'session') {
+        leaveAndSignInAgain(w.store.get(sessionAtom));
+        w.store.set(accountCalls, session().api);
+      } else w.unwatch();
       expect(w.controller.disposed).toBe(true);
       answerLate();
       await settle();
       expect({ state: w.controller.state, shown: w.shown, saves: w.first.saves }).toEqual(before);
+      expect(summaryInvalidations()).toBe(summaries);
       if (end === 'session') {
         // The new session's page starts empty and loads its own account.
         const next = w.store.get(accountInfoControllerAtom);

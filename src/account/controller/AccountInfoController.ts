@@ -1,4 +1,7 @@
 import { Controller } from '@/core/Controller';
+import type { PageUi } from '@/core/PageUi';
+import type { QueryFeed } from '@/core/query/QueryFeed';
+import type { BoundQuery } from '@/core/query/sessionQuery';
 
 import type { AccountApi, AccountProfileChange } from '@/shared/data/AccountApi';
 import type { AccountProfile } from '@/shared/model/AccountProfile';
@@ -37,10 +40,9 @@ const initialState: AccountInfoState = {
 };
 
 /** What the mounted account page lends its controller. */
-export type AccountInfoPort = {
+export type AccountInfoPort = Pick<PageUi, 'toast'> & {
   /** Mounted, focused and with nothing over it. */
   isPageCurrent(): boolean;
-  toast(text: string): void;
   /** The trimmed text on "保存"; undefined when cancelled. */
   editField(field: AccountTextField, profile: AccountProfile): Promise<string | undefined>;
   /** A gender, or the empty text that clears it; undefined when dismissed. */
@@ -50,84 +52,98 @@ export type AccountInfoPort = {
   pickPicture(): Promise<string | null>;
   /** A square crop; it reports its own failures. */
   cropSquare(path: string, title: string): Promise<string | null>;
-  /** Loads the Me tab's account summary again. */
-  refreshSummary(): void;
 };
 
 export type AccountInfoDeps = {
-  api: Pick<AccountApi, 'fetchAccountProfile' | 'updateAccountProfile' | 'uploadAccountAvatar'>;
+  api: Pick<AccountApi, 'updateAccountProfile' | 'uploadAccountAvatar'>;
+  /** The session's profile read; a save's reply takes its place. */
+  profile: { feed: QueryFeed<void, AccountProfile>; query: BoundQuery<void, AccountProfile> };
+  /** Reads the Me tab's account summary again. */
+  invalidateSummary(): void;
   /** The city the phone is in, or none. */
   locateCity(): Promise<string | null>;
 };
 
 /**
- * The account page for one session's account calls: its profile and the
- * edits of one field at a time. A new session builds a new controller, so
- * "live" (not disposed, a page attached) is the session check; a city
- * lookup or entry also needs its serial and the page on top.
+ * The account page of one session: its profile, read through the session's
+ * query, and the edits of one field at a time. "Live" is the session still
+ * current with a page attached; a city lookup or entry also needs to be the
+ * latest one and the page on top.
  */
 export class AccountInfoController extends Controller<AccountInfoState, AccountInfoPort> {
   private readonly deps: AccountInfoDeps;
-  private loadSerial = 0;
-  private actionSerial = 0;
+  /**
+   * Raised by each city action: a lookup waits up to 25 s and the row can be
+   * tapped again meanwhile, so only the latest one may save what it found.
+   */
+  private cityAction = 0;
+  private stopWatching: (() => void) | null = null;
+  private stopFollowing: (() => void) | null = null;
 
   constructor(deps: AccountInfoDeps) {
-    super(initialState);
+    super(initialState, deps.profile.query.scope);
     this.deps = deps;
   }
 
   protected start(): void {
-    void this.reload();
+    const { feed } = this.deps.profile;
+    this.stopFollowing = feed.subscribe(() => this.showLoaded());
+    this.stopWatching = feed.watch();
+    this.showLoaded();
   }
 
   protected onDispose(): void {
-    // A city lookup or entry still open is dropped with the page.
-    this.actionSerial += 1;
+    this.stopWatching?.();
+    this.stopFollowing?.();
+  }
+
+  /** A failed load keeps what the page shows. */
+  private showLoaded(): void {
+    const { value, error, loading } = this.deps.profile.feed.state;
+    if (!this.isCurrent()) return;
+    if (value !== null && value !== this.state.profile) this.update({ profile: value });
+    if (this.state.loading && !loading && (value !== null || error !== null)) {
+      this.update({ loading: false });
+    }
   }
 
   private isLive(): boolean {
-    return !this.disposed && this.port !== null;
-  }
-
-  private livePort(): AccountInfoPort | null {
-    return this.disposed ? null : this.port;
+    return this.isCurrent() && this.port !== null;
   }
 
   private isPageCurrent(): boolean {
     return this.isLive() && this.port?.isPageCurrent() === true;
   }
 
-  private isActionCurrent(serial: number): boolean {
-    return serial === this.actionSerial && this.isPageCurrent();
+  private isActionCurrent(action: number): boolean {
+    return action === this.cityAction && this.isPageCurrent();
   }
 
   private toast(text: string): void {
     this.port?.toast(text);
   }
 
-  /** A failed load keeps what the page shows. */
   async reload(): Promise<void> {
     if (!this.isLive()) return;
-    const serial = ++this.loadSerial;
-    const fresh = () => this.isLive() && serial === this.loadSerial;
-    try {
-      const profile = await this.deps.api.fetchAccountProfile();
-      if (fresh()) this.update({ profile, loading: false });
-    } catch {
-      if (fresh()) this.update({ loading: false });
-    }
+    await this.deps.profile.feed.reload().catch(() => undefined);
+  }
+
+  /** The server's profile after a change, in place of the read. */
+  private show(profile: AccountProfile): void {
+    this.deps.profile.query.put(undefined, profile);
+    this.update({ profile });
   }
 
   /** One field as a PATCH of its own; within a city action it lands only while that is current. */
-  private async save(field: Field, value: string, serial?: number): Promise<void> {
+  private async save(field: Field, value: string, action?: number): Promise<void> {
     if (!this.isLive() || this.state.saving) return;
     this.update({ saving: true });
-    const applies = () => (serial === undefined ? this.isLive() : this.isActionCurrent(serial));
+    const applies = () => (action === undefined ? this.isLive() : this.isActionCurrent(action));
     try {
       const profile = await this.deps.api.updateAccountProfile(changeFor(field, value));
       if (applies()) {
-        this.update({ profile });
-        if (field === 'nickname') this.port?.refreshSummary();
+        this.show(profile);
+        if (field === 'nickname') this.deps.invalidateSummary();
         this.toast(SAVED_TEXT);
       }
     } catch {
@@ -157,19 +173,19 @@ export class AccountInfoController extends Controller<AccountInfoState, AccountI
     if (!profile || saving || !this.port) return;
     const choice = await this.port.pickCityAction();
     if (choice === undefined || !this.isPageCurrent()) return;
-    const serial = ++this.actionSerial;
+    const action = ++this.cityAction;
     this.update({ locatingCity: false });
     const manual = async () => {
-      const text = await this.livePort()?.editField('city', profile);
-      if (text !== undefined && this.isActionCurrent(serial)) await this.save('city', text, serial);
+      const text = await this.port?.editField('city', profile);
+      if (text !== undefined && this.isActionCurrent(action)) await this.save('city', text, action);
     };
-    if (choice === 'clear') return this.save('city', '', serial);
+    if (choice === 'clear') return this.save('city', '', action);
     if (choice === 'manual') return manual();
     this.update({ locatingCity: true });
     const city = await this.deps.locateCity();
-    if (serial === this.actionSerial) this.update({ locatingCity: false });
-    if (!this.isActionCurrent(serial)) return;
-    if (city !== null) await this.save('city', city, serial);
+    if (action === this.cityAction) this.update({ locatingCity: false });
+    if (!this.isActionCurrent(action)) return;
+    if (city !== null) await this.save('city', city, action);
     else await manual();
   }
 
@@ -177,7 +193,7 @@ export class AccountInfoController extends Controller<AccountInfoState, AccountI
   async changeAvatar(): Promise<void> {
     if (this.state.uploadingAvatar || !this.port) return;
     const picked = await this.port.pickPicture();
-    const port = this.livePort();
+    const port = this.port;
     if (picked === null || !port) return;
     const cropped = await port.cropSquare(picked, AVATAR_CROP_TITLE);
     if (cropped === null || !this.isLive()) return;
@@ -185,8 +201,8 @@ export class AccountInfoController extends Controller<AccountInfoState, AccountI
     try {
       const profile = await this.deps.api.uploadAccountAvatar(cropped);
       if (this.isLive()) {
-        this.update({ profile });
-        this.port?.refreshSummary();
+        this.show(profile);
+        this.deps.invalidateSummary();
         this.toast(AVATAR_SAVED_TEXT);
       }
     } catch {

@@ -1,7 +1,7 @@
 import type { createStore } from 'jotai';
 
 import { deviceAtom, timersAtom } from '@/core/appAtoms';
-import { authApiAtom, sessionAtom } from '@/core/session/sessionAtoms';
+import { authApiAtom, sessionAtom, sessionScopeAtom } from '@/core/session/sessionAtoms';
 import { chatOriginalsStoreAtom, localMessageStoreAtom } from '@/chat/data/chatStoreAtoms';
 import { draftStoreKey } from '@/create/data/DraftStore';
 
@@ -20,14 +20,7 @@ export function makeAccountDeletionController(store: Store): AccountDeletionCont
   const tracker = api.tracker;
   return new AccountDeletionController({
     api,
-    sameSession: () => {
-      const session = store.get(sessionAtom);
-      return (
-        store.get(accountApiAtom) === api &&
-        session.userId === userId &&
-        session.generation === generation
-      );
-    },
+    session: store.get(sessionScopeAtom),
     phone: () => store.get(sessionAtom).phone,
     sendSmsCode: (phone) => store.get(authApiAtom).sendSmsCode(phone),
     timers: store.get(timersAtom),

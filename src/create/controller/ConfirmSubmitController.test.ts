@@ -11,9 +11,13 @@ function setup(submit: () => Promise<SubmitOutcome>) {
   const toasts: string[] = [];
   const confirm = new ConfirmSubmitController({
     submit,
-    go: (p) => went.push(p),
-    toast: (t) => toasts.push(t),
+    // Leaving for the order takes the step (and what it lent) away.
+    go: (p) => {
+      went.push(p);
+      detach();
+    },
   });
+  const detach = confirm.attach({ toast: (t) => toasts.push(t) });
   return { confirm, went, toasts };
 }
 

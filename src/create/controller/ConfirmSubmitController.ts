@@ -1,4 +1,5 @@
 import { Controller } from '@/core/Controller';
+import type { PageUi } from '@/core/PageUi';
 import { generatingRoute } from '@/ui/navigation/routes';
 
 import { creationErrorText } from '@/create/model/creationErrorText';
@@ -10,7 +11,6 @@ type ConfirmDeps = {
   readonly submit: () => Promise<SubmitOutcome>;
   /** Replaces the location. */
   readonly go: (path: string) => void;
-  readonly toast: (text: string) => void;
 };
 
 export type ConfirmSubmitState = {
@@ -20,9 +20,10 @@ export type ConfirmSubmitState = {
 
 /**
  * The confirm step's continue action: submits, then opens the order's
- * generating screen; a failure stays on the step as an error line.
+ * generating screen; a failure stays on the step as an error line. The
+ * mounted step lends it the page's toast.
  */
-export class ConfirmSubmitController extends Controller<ConfirmSubmitState> {
+export class ConfirmSubmitController extends Controller<ConfirmSubmitState, Pick<PageUi, 'toast'>> {
   private readonly deps: ConfirmDeps;
 
   constructor(deps: ConfirmDeps) {
@@ -35,9 +36,11 @@ export class ConfirmSubmitController extends Controller<ConfirmSubmitState> {
     try {
       const outcome = await this.deps.submit();
       if (this.disposed) return;
+      // Said after the step has gone too.
+      const ui = this.port;
       this.deps.go(generatingRoute(outcome.order.orderId));
       // The order is made, but the phone does not know it yet.
-      if (!outcome.saved) this.deps.toast(DRAFT_NOT_SAVED_TEXT);
+      if (!outcome.saved) ui?.toast(DRAFT_NOT_SAVED_TEXT);
       this.update({ submitting: false });
     } catch (error) {
       this.update({ submitting: false, errorText: creationErrorText(error) });

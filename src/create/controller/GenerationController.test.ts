@@ -1,5 +1,6 @@
 import { ApiError } from '@/core/api/ApiError';
 import { ManualTimers } from '@/core/testing/ManualTimers';
+import { testScope } from '@/core/testing/testScope';
 import { ManualLifecycle } from '@/platform/Lifecycle';
 
 import { GenerationController } from './GenerationController';
@@ -21,10 +22,12 @@ function setup() {
   const lifecycle = new ManualLifecycle();
   const calls = { finish: 0, home: 0, editAt: [] as string[] };
   const current = { draft: true };
+  const session = testScope();
   let controller: GenerationController | null = null;
   const start = () => {
     controller = new GenerationController({
       orderId: 'ord_1',
+      session,
       api,
       timers,
       lifecycle,
@@ -44,7 +47,7 @@ function setup() {
       await flush();
     }
   };
-  return { timers, api, lifecycle, calls, current, start, pass };
+  return { timers, api, lifecycle, calls, current, session, start, pass };
 }
 
 const percent = (c: GenerationController) => Math.floor(c.state.progress);
@@ -226,6 +229,15 @@ describe('following an order', () => {
     await flush();
     expect(t.api.fetches).toBe(2);
     expect(c.state.order).not.toBeNull();
+  });
+
+  it('drops the answer in flight once the session ended, and polls no more', async () => {
+    const t = setup();
+    t.api.replies = [wireOrder({ steps: stepsUpTo('voice') })];
+    const c = t.start();
+    t.session.end();
+    await t.pass(6000);
+    expect([c.state.order, c.state.notice, t.api.fetches]).toEqual([null, null, 1]);
   });
 
   it('drops answers once the draft moved on, and stops for good when left', async () => {

@@ -1,6 +1,7 @@
 import { ApiError, isApiError } from '@/core/api/ApiError';
 import { apiErrorMessage, FALLBACK_ERROR_TEXT } from '@/core/api/apiErrorMessage';
 import { Controller } from '@/core/Controller';
+import type { SessionScope } from '@/core/session/SessionScope';
 import type { TimerHandle, Timers } from '@/core/time';
 import type { Lifecycle } from '@/platform/Lifecycle';
 
@@ -32,6 +33,7 @@ const POLL_MS = 2000;
 
 export type GenerationDeps = {
   readonly orderId: string;
+  readonly session: SessionScope;
   readonly api: Pick<CreationApi, 'fetchCreationOrder' | 'retryCreationStep'>;
   readonly timers: Timers;
   readonly lifecycle: Lifecycle;
@@ -89,16 +91,17 @@ export class GenerationController extends Controller<GenerationControllerState> 
   private left = false;
   private pollInFlight = false;
   private running = false;
-  /** Raised by every poll request, and by every stop of polling. */
-  private requestSerial = 0;
-  private stopSerial = 0;
+  /** The poll in flight; a stop aborts it, and an aborted poll's answer is not taken. */
   private abort: AbortController | null = null;
   private handles: TimerHandle[] = [];
   private stopWatchingLifecycle: (() => void) | null = null;
   private readonly deps: GenerationDeps;
 
   constructor(deps: GenerationDeps) {
-    super({ ...unknownOrder, failureCount: 0, busy: false, retryError: null, notice: null });
+    super(
+      { ...unknownOrder, failureCount: 0, busy: false, retryError: null, notice: null },
+      deps.session,
+    );
     this.deps = deps;
   }
 
@@ -108,7 +111,7 @@ export class GenerationController extends Controller<GenerationControllerState> 
   }
 
   private get stillWanted(): boolean {
-    return !this.disposed && !this.left && this.deps.isDraftCurrent();
+    return this.isCurrent() && !this.left && this.deps.isDraftCurrent();
   }
 
   protected start(): void {
@@ -156,7 +159,6 @@ export class GenerationController extends Controller<GenerationControllerState> 
 
   /** Drops the poll in flight: its request is aborted and its answer unwanted. */
   private stopPoll(): void {
-    this.stopSerial += 1;
     this.abort?.abort();
     this.abort = null;
     this.pollInFlight = false;
@@ -183,18 +185,16 @@ export class GenerationController extends Controller<GenerationControllerState> 
     const { order } = this.state;
     if (order && isOrderFinished(order)) return;
     this.pollInFlight = true;
-    const stopAt = this.stopSerial;
-    this.requestSerial += 1;
     const abort = new AbortController();
     this.abort = abort;
     this.deps.api.fetchCreationOrder(this.deps.orderId, abort.signal).then(
       (reply) => {
-        if (stopAt !== this.stopSerial) return;
+        if (abort.signal.aborted) return;
         this.abort = null;
         this.take(reply);
       },
       (error: unknown) => {
-        if (stopAt !== this.stopSerial) return;
+        if (abort.signal.aborted) return;
         this.abort = null;
         this.pollInFlight = false;
         if (!this.stillWanted) return;

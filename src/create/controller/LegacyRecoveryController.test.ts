@@ -1,6 +1,10 @@
 import { ApiError } from '@/core/api/ApiError';
+import { makeQueryClient } from '@/core/query/queryAtoms';
+import { SessionQueries } from '@/core/query/sessionQuery';
 import { deferred, type Deferred } from '@/core/testing/deferred';
+import { testScope } from '@/core/testing/testScope';
 
+import { recoveryOverviewQuery } from '@/create/data/legacyMigrationApiAtom';
 import { CreationDraft } from '@/create/model/CreationDraft';
 import type { RecoveryTask } from '@/create/model/recoveryRecords';
 import {
@@ -10,6 +14,20 @@ import {
   taskOf,
 } from '@/create/testing/FakeLegacyMigrationApi';
 import { LegacyRecoveryController } from './LegacyRecoveryController';
+
+/** The page over `api`, in a session the test may end. */
+function pageOver(
+  api: FakeLegacyMigrationApi,
+  uploadVoice: (draftId: string, path: string) => Promise<string>,
+  session = testScope(),
+) {
+  return new LegacyRecoveryController({
+    api,
+    overview: new SessionQueries(makeQueryClient(), session).bind(recoveryOverviewQuery, api),
+    uploadVoice,
+    newDraft: () => new CreationDraft({ clock: () => 0, random: Math.random }),
+  });
+}
 
 const flush = async () => {
   for (let i = 0; i < 20; i += 1) await Promise.resolve();
@@ -24,23 +42,16 @@ async function setUp(configure: (api: FakeLegacyMigrationApi) => void = () => {}
   const uploads: [string, string][] = [];
   const fieldDialogs: { message: string; canFix: boolean }[] = [];
   const answers = { confirm: true, fix: false };
-  const page = new LegacyRecoveryController({
-    api,
-    uploadVoice: async (draftId, path) => {
-      uploads.push([draftId, path]);
-      return `stg_${uploads.length}`;
-    },
-    newDraft: () => new CreationDraft({ clock: () => 0, random: Math.random }),
+  const page = pageOver(api, async (draftId, path) => {
+    uploads.push([draftId, path]);
+    return `stg_${uploads.length}`;
   });
   page.attach({
-    isCurrent: () => true,
-    ui: {
-      toast: (text) => toasts.push(text),
-      confirmSubmit: async () => answers.confirm,
-      fieldProblem: async (message, canFix) => {
-        fieldDialogs.push({ message, canFix });
-        return answers.fix;
-      },
+    toast: (text) => toasts.push(text),
+    confirm: async () => answers.confirm,
+    fieldProblem: async (message, canFix) => {
+      fieldDialogs.push({ message, canFix });
+      return answers.fix;
     },
   });
   await flush();
@@ -239,23 +250,16 @@ describe('a load that answers late', () => {
       loads.push(load);
       return load.promise;
     };
-    const page = new LegacyRecoveryController({
-      api,
-      uploadVoice: async () => 'stg_1',
-      newDraft: () => new CreationDraft({ clock: () => 0, random: Math.random }),
-    });
-    const port = { current: true };
-    page.attach({
-      isCurrent: () => port.current,
-      ui: { toast: () => {}, confirmSubmit: async () => true, fieldProblem: async () => false },
-    });
-    return { page, loads, port };
+    const session = testScope();
+    const page = pageOver(api, async () => 'stg_1', session);
+    page.attach({ toast: () => {}, confirm: async () => true, fieldProblem: async () => false });
+    return { page, loads, session };
   }
 
   type Held = ReturnType<typeof heldLoads>;
   const situations: [string, (t: Held) => Promise<void> | void][] = [
     ['the page was disposed', (t) => t.page.dispose()],
-    ['the session changed', (t) => void (t.port.current = false)],
+    ['the session changed', (t) => t.session.end()],
     [
       'a reload after a submit answered first',
       async (t) => {

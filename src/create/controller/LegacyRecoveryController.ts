@@ -5,7 +5,10 @@ import { errorText, logLine } from '@/core/log';
 import { Controller } from '@/core/Controller';
 import { isDefinitiveRefusal } from '@/core/operations/OperationTracker';
 
-import type { LegacyMigrationApi, RecoveryApplicationItem } from '@/create/data/LegacyMigrationApi';
+import type {
+  LegacyMigrationCalls,
+  RecoveryApplicationItem,
+} from '@/create/data/LegacyMigrationApi';
 import type { CreationDraft } from '@/create/model/CreationDraft';
 import { recoveryFieldProblem, type PersonaFieldFocus } from '@/create/model/recoveryFieldProblem';
 import { isPersonaUnchanged, type RecoveryPersona } from '@/create/model/recoveryPersona';
@@ -21,7 +24,6 @@ import type {
   PersonaEditorStage,
   RecoveryDeps,
   RecoveryPageKind,
-  RecoveryPort,
   RecoveryUi,
   VoiceStage,
 } from './recoveryPagePorts';
@@ -52,31 +54,33 @@ export type LegacyRecoveryState = {
  * character over a draft of its own, corrected personas, and the submit.
  * It loads on the page's first attach; only the legacy draft ids outlive it.
  */
-export class LegacyRecoveryController extends Controller<LegacyRecoveryState, RecoveryPort> {
-  readonly api: LegacyMigrationApi;
+export class LegacyRecoveryController extends Controller<LegacyRecoveryState, RecoveryUi> {
+  private readonly api: LegacyMigrationCalls;
   private readonly deps: RecoveryDeps;
   private beginning = false;
   private personaOpening = false;
-  private loads = 0;
   private unsureSubmit = false;
   private readonly voiceDrafts = new Map<string, JsonObject>();
   private readonly loadedPersonas = new Map<string, RecoveryPersona>();
   private closeEditor: ((result: RecoveryPersona | undefined) => void) | null = null;
 
   constructor(deps: RecoveryDeps) {
-    super({
-      loading: true,
-      loadFailed: false,
-      submitting: false,
-      task: null,
-      candidates: [],
-      selected: [],
-      position: -1,
-      voiceStage: null,
-      personaEditor: null,
-      draftIds: new Map(),
-      editedPersonas: new Map(),
-    });
+    super(
+      {
+        loading: true,
+        loadFailed: false,
+        submitting: false,
+        task: null,
+        candidates: [],
+        selected: [],
+        position: -1,
+        voiceStage: null,
+        personaEditor: null,
+        draftIds: new Map(),
+        editedPersonas: new Map(),
+      },
+      deps.overview.scope,
+    );
     this.deps = deps;
     this.api = deps.api;
   }
@@ -96,13 +100,14 @@ export class LegacyRecoveryController extends Controller<LegacyRecoveryState, Re
     return !this.disposed && this.port !== null;
   }
 
+  /** Mounted, and the session it opened in still holds. */
   private get current() {
-    return this.mounted && (this.port?.isCurrent() ?? false);
+    return this.mounted && this.isCurrent();
   }
 
   /** The mounted page's dialogs; none once it went away. */
   private get ui(): RecoveryUi | null {
-    return this.port?.ui ?? null;
+    return this.port;
   }
 
   get pageKind(): RecoveryPageKind {
@@ -130,21 +135,15 @@ export class LegacyRecoveryController extends Controller<LegacyRecoveryState, Re
     return this.stateOf(oldCid) === RecoveryState.ready || this.state.selected.includes(oldCid);
   }
 
+  /** A reload after a submit replaces a load still running: both land its answer. */
   private async loadRecovery(): Promise<void> {
-    // Only the latest load may land: a reload after a submit overtakes an earlier one.
-    const serial = ++this.loads;
-    const latest = () => this.current && serial === this.loads;
     this.update({ loading: true, loadFailed: false });
     try {
-      const task = await this.api.fetchCurrentRecovery();
-      const candidates =
-        task !== null && hasRecoveryInProgress(task)
-          ? []
-          : await this.api.fetchRecoveryCandidates();
-      if (!latest()) return;
+      const { task, candidates } = await this.deps.overview.reload();
+      if (!this.current) return;
       this.update({ task, candidates, loading: false });
     } catch (error) {
-      if (!latest()) return;
+      if (!this.current) return;
       log(`没能加载恢复信息：${errorText(error)}`);
       this.update({ loadFailed: true, loading: false });
     }
@@ -235,7 +234,13 @@ export class LegacyRecoveryController extends Controller<LegacyRecoveryState, Re
       return;
     }
     const message = `确认恢复这 ${selected.length} 个角色？提交后不能取消。`;
-    const confirmed = (await this.ui?.confirmSubmit(message)) ?? false;
+    const confirmed =
+      (await this.ui?.confirm({
+        title: '',
+        message,
+        confirmLabel: '确认',
+        confirmKey: 'recovery-submit-confirm',
+      })) ?? false;
     if (confirmed && this.current) await this.startRecovery();
   };
 

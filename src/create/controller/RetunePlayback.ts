@@ -1,6 +1,5 @@
 import type { MediaLink } from '@/core/media/MediaLink';
 
-import type { CharacterApi } from '@/shared/data/CharacterApi';
 import type { VoiceSample } from '@/shared/model/VoiceVersion';
 import type { VoiceSheetDeps } from './VoiceHistoryController';
 
@@ -8,8 +7,8 @@ type Deps = {
   audio: VoiceSheetDeps['audio'];
   withAddress: (link: MediaLink, action: (address: string) => Promise<void>) => Promise<void>;
   isMounted: () => boolean;
-  isCurrentFor: (repository: CharacterApi) => () => boolean;
-  currentRepository: () => CharacterApi;
+  /** The sheet's session still holds and the sheet is on top. */
+  isCurrent: () => boolean;
   onError: (text: string) => void;
   /** The sheet's playing flag, which it also clears when it moves on to another stage. */
   isPlaying: () => boolean;
@@ -44,8 +43,7 @@ export class RetunePlayback {
       this.deps.onError('没有可试听的音频');
       return;
     }
-    const current = this.deps.isCurrentFor(this.deps.currentRepository());
-    const { audio } = this.deps;
+    const { audio, isCurrent: current } = this.deps;
     let token: number | null = null;
     try {
       if (preview === null) token = await audio.playVoiceSource(address);

@@ -1,5 +1,6 @@
 import { ApiError } from '@/core/api/ApiError';
 import type { MediaLink } from '@/core/media/MediaLink';
+import { testScope } from '@/core/testing/testScope';
 
 import type { CharacterApi } from '@/shared/data/CharacterApi';
 import type { VoiceVersion } from '@/shared/model/VoiceVersion';
@@ -18,7 +19,8 @@ const version = (id: string, extra: Partial<VoiceVersion> = {}): VoiceVersion =>
 
 function setup(options: { versions?: VoiceVersion[] | Error } = {}) {
   const restores: { id: string; finish: (error?: Error) => void }[] = [];
-  let repository = {
+  const session = testScope();
+  const repository = {
     voice: {
       fetchVoiceVersions: async () => {
         if (options.versions instanceof Error) throw options.versions;
@@ -37,7 +39,8 @@ function setup(options: { versions?: VoiceVersion[] | Error } = {}) {
   const played: string[] = [];
   const h = new VoiceHistoryController({
     cid: 'c_1',
-    currentRepository: () => repository,
+    api: repository,
+    session,
     audio: {
       playVoiceSource: async (source) => {
         played.push(source);
@@ -47,12 +50,15 @@ function setup(options: { versions?: VoiceVersion[] | Error } = {}) {
       playbackCompleted: () => () => {},
     },
     withAddress: (l, action) => action(`${l.url}?fresh`),
-    confirm: async (request) => {
-      asked.push(request.title);
-      return answer.confirm;
+    ui: {
+      confirm: async (request) => {
+        asked.push(request.title);
+        return answer.confirm;
+      },
+      toast: (text) => toasts.push(text),
+      isOnTop: () => true,
+      close: (result) => closed.push(result),
     },
-    toast: (text) => toasts.push(text),
-    close: (result) => closed.push(result),
   });
   return {
     h,
@@ -62,7 +68,7 @@ function setup(options: { versions?: VoiceVersion[] | Error } = {}) {
     toasts,
     closed,
     played,
-    changeSession: () => (repository = { ...repository } as CharacterApi),
+    changeSession: () => session.end(),
   };
 }
 

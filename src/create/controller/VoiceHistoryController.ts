@@ -1,31 +1,32 @@
 import { isApiError } from '@/core/api/ApiError';
 import type { MediaLink } from '@/core/media/MediaLink';
 import { Controller } from '@/core/Controller';
+import type { PageUi } from '@/core/PageUi';
+import type { SessionScope } from '@/core/session/SessionScope';
 
 import type { CharacterApi } from '@/shared/data/CharacterApi';
 import type { VoiceVersion } from '@/shared/model/VoiceVersion';
 import { voiceErrorTexts } from '@/create/model/voiceErrorTexts';
 
+/** What the owning sheet gives its controller: the page's toast and dialog, its place, its way out. */
+export type VoiceSheetUi = PageUi & {
+  /** The sheet is the topmost layer. */
+  isOnTop(): boolean;
+  close(result?: boolean): void;
+};
+
 export type VoiceSheetDeps = {
   cid: string;
-  /** The session's repository now: a sheet drops results once it changed. */
-  currentRepository: () => CharacterApi;
-  /** The sheet is the topmost layer (none given: always). */
-  isOnTop?: () => boolean;
+  /** The character calls of the session the sheet opened in. */
+  api: Pick<CharacterApi, 'voice'>;
+  session: SessionScope;
   audio: {
     playVoiceSource(source: string): Promise<number>;
     stopPlayback(token?: number): Promise<void>;
     playbackCompleted(listener: () => void): () => void;
   };
   withAddress: (link: MediaLink, action: (address: string) => Promise<void>) => Promise<void>;
-  confirm: (request: {
-    title: string;
-    message: string;
-    confirmLabel: string;
-    confirmKey: string;
-  }) => Promise<boolean>;
-  toast: (text: string) => void;
-  close: (result?: boolean) => void;
+  ui: VoiceSheetUi;
 };
 
 const RESTORE_MESSAGE =
@@ -45,17 +46,15 @@ export class VoiceHistoryController extends Controller<VoiceHistoryState> {
   private stopFollowing: (() => void) | null = null;
 
   constructor(deps: VoiceSheetDeps) {
-    super({ loading: true, failed: false, versions: [], restoringId: null, playingId: null });
+    super(
+      { loading: true, failed: false, versions: [], restoringId: null, playingId: null },
+      deps.session,
+    );
     this.deps = deps;
   }
 
-  /** Mounted with the repository it started with. */
-  private currentFor(repository: CharacterApi) {
-    return () =>
-      !this.disposed &&
-      this.deps.currentRepository() === repository &&
-      this.deps.isOnTop?.() !== false;
-  }
+  /** Still the session's, and the sheet is on top. */
+  private readonly shown = () => this.isCurrent() && this.deps.ui.isOnTop();
 
   /** The sheet opened: the list loads, and a clip that ends shows play again. */
   protected start(): void {
@@ -64,13 +63,12 @@ export class VoiceHistoryController extends Controller<VoiceHistoryState> {
   }
 
   async load(): Promise<void> {
-    const current = this.currentFor(this.deps.currentRepository());
     this.update({ loading: true, failed: false });
     try {
-      const versions = await this.deps.currentRepository().voice.fetchVoiceVersions(this.deps.cid);
-      if (current()) this.update({ versions, loading: false });
+      const versions = await this.deps.api.voice.fetchVoiceVersions(this.deps.cid);
+      if (this.shown()) this.update({ versions, loading: false });
     } catch {
-      if (current()) this.update({ failed: true, loading: false });
+      if (this.shown()) this.update({ failed: true, loading: false });
     }
   }
 
@@ -82,7 +80,6 @@ export class VoiceHistoryController extends Controller<VoiceHistoryState> {
       this.update({ playingId: null });
       return;
     }
-    const current = this.currentFor(this.deps.currentRepository());
     let token: number | null = null;
     try {
       await audio.stopPlayback();
@@ -90,39 +87,37 @@ export class VoiceHistoryController extends Controller<VoiceHistoryState> {
       if (version.sample === null) token = await audio.playVoiceSource(url);
       else {
         await this.deps.withAddress(version.sample, async (address) => {
-          if (current()) token = await audio.playVoiceSource(address);
+          if (this.shown()) token = await audio.playVoiceSource(address);
         });
       }
-      if (!current()) {
+      if (!this.shown()) {
         if (token !== null) await audio.stopPlayback(token);
         return;
       }
       this.update({ playingId: version.id });
     } catch {
-      if (current()) this.deps.toast('试听失败');
+      if (this.shown()) this.deps.ui.toast('试听失败');
     }
   }
 
   async confirmRestore(version: VoiceVersion): Promise<void> {
     if (this.state.restoringId !== null) return;
-    const repository = this.deps.currentRepository();
-    const current = this.currentFor(repository);
-    const yes = await this.deps.confirm({
+    const yes = await this.deps.ui.confirm({
       title: `换回「${version.label === '' ? '这条历史音色' : version.label}」？`,
       message: RESTORE_MESSAGE,
       confirmLabel: '确认换回',
       confirmKey: 'voice-restore-confirm',
     });
-    if (!yes || !current() || this.state.restoringId !== null) return;
+    if (!yes || !this.shown() || this.state.restoringId !== null) return;
     this.update({ restoringId: version.id, playingId: null });
     try {
       await this.deps.audio.stopPlayback().catch(() => undefined);
-      await repository.voice.restoreVoiceVersion(this.deps.cid, version.id);
-      if (current()) this.deps.close(true);
+      await this.deps.api.voice.restoreVoiceVersion(this.deps.cid, version.id);
+      if (this.shown()) this.deps.ui.close(true);
     } catch (error) {
-      if (current()) {
+      if (this.shown()) {
         const code = isApiError(error) ? error.code : '';
-        this.deps.toast(voiceErrorTexts[code] ?? '换回失败');
+        this.deps.ui.toast(voiceErrorTexts[code] ?? '换回失败');
       }
     } finally {
       this.update({ restoringId: null });

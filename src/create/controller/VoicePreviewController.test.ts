@@ -1,5 +1,6 @@
 import { AudioService } from '@/core/media/AudioService';
 import type { MediaLink } from '@/core/media/MediaLink';
+import { testScope } from '@/core/testing/testScope';
 import { systemTimers } from '@/core/time';
 import { createTestDevice } from '@/platform/testDevice';
 
@@ -21,21 +22,19 @@ function setup(change: DraftChange) {
   let draft = testDraft();
   draft.update(change);
   const failures: string[] = [];
-  let sessionCurrent = true;
+  const session = testScope();
   let beforePlay = async () => {};
   let afterPlay = () => {};
   const preview = new VoicePreviewController({
     audio,
     draft: () => draft,
     isDraftCurrent: (d, id) => d === draft && d.id === id,
-    trialLinks: () => ({
-      isCurrent: () => sessionCurrent,
-      withAddress: async (link, action) => {
-        await beforePlay();
-        await action(`${link.url}?signed`);
-        afterPlay();
-      },
-    }),
+    session,
+    withAddress: async (link, action) => {
+      await beforePlay();
+      await action(`${link.url}?signed`);
+      afterPlay();
+    },
     onFailure: (text) => failures.push(text),
   });
   return {
@@ -43,7 +42,7 @@ function setup(change: DraftChange) {
     player: device.player,
     failures,
     newDraft: () => (draft = testDraft()),
-    endSession: () => (sessionCurrent = false),
+    endSession: () => session.end(),
     waitBeforePlay: (wait: () => Promise<void>) => (beforePlay = wait),
     onceStarted: (run: () => void) => (afterPlay = run),
   };

@@ -1,5 +1,6 @@
 import { Controller } from '@/core/Controller';
 import type { MediaLink } from '@/core/media/MediaLink';
+import type { SessionScope } from '@/core/session/SessionScope';
 
 import type { CreationDraft } from '@/create/model/CreationDraft';
 import { VoiceMethod } from '@/create/model/VoiceMethod';
@@ -15,11 +16,13 @@ export type VoicePreviewDeps = {
   readonly draft: () => CreationDraft;
   /** The same draft object still holds the same draft. */
   readonly isDraftCurrent: (draft: CreationDraft, id: string) => boolean;
-  /** The session's link resolver, read once a preview starts, and whether it is still the session's. */
-  readonly trialLinks: () => {
-    isCurrent: () => boolean;
-    withAddress: (link: MediaLink, action: (address: string) => Promise<void>) => Promise<void>;
-  };
+  /** The session the step opened in. */
+  readonly session: SessionScope;
+  /** Plays a trial clip through a fresh address. */
+  readonly withAddress: (
+    link: MediaLink,
+    action: (address: string) => Promise<void>,
+  ) => Promise<void>;
   readonly onFailure: (text: string) => void;
 };
 
@@ -35,7 +38,7 @@ export class VoicePreviewController extends Controller<VoicePreviewState> {
   private stopFollowing: (() => void) | null = null;
 
   constructor(deps: VoicePreviewDeps) {
-    super({ playing: false, loading: false });
+    super({ playing: false, loading: false }, deps.session);
     this.deps = deps;
   }
 
@@ -51,8 +54,7 @@ export class VoicePreviewController extends Controller<VoicePreviewState> {
     const fields = draft.fields;
     const design = fields.voiceMethod === VoiceMethod.design;
     const source = design ? fields.voiceTrialUrl : fields.voiceLocalPath;
-    let sessionCurrent = () => true;
-    const current = () => !this.disposed && this.deps.isDraftCurrent(draft, id) && sessionCurrent();
+    const current = () => this.isCurrent() && this.deps.isDraftCurrent(draft, id);
     let token: number | null = null;
     const play = async (address: string) => {
       if (current()) token = await this.deps.audio.playVoiceSource(address);
@@ -60,9 +62,7 @@ export class VoicePreviewController extends Controller<VoicePreviewState> {
     this.update({ loading: true });
     try {
       if (design && fields.voiceTrialMedia) {
-        const links = this.deps.trialLinks();
-        sessionCurrent = links.isCurrent;
-        await links.withAddress(fields.voiceTrialMedia, play);
+        await this.deps.withAddress(fields.voiceTrialMedia, play);
       } else if (current()) {
         if (!source) throw new Error('nothing to play');
         await play(source);

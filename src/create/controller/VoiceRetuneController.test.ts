@@ -3,6 +3,7 @@ import { AudioService } from '@/core/media/AudioService';
 import type { MediaLink } from '@/core/media/MediaLink';
 import type { PickedAudioFile } from '@/core/media/picking';
 import { ManualTimers } from '@/core/testing/ManualTimers';
+import { testScope } from '@/core/testing/testScope';
 import { FakePlayer, FakeRecorder } from '@/platform/Audio';
 import { MemoryFiles } from '@/platform/Files';
 import { FakePickers } from '@/platform/Pickers';
@@ -55,14 +56,15 @@ function setup(options: { pending?: string; speechLanguage?: string } = {}) {
       sourceLanguage: 'en',
       speechLanguage: options.speechLanguage ?? 'auto',
     },
-    currentRepository: () => repository,
+    api: repository,
+    session: testScope(),
     audio,
     withAddress: (l, action) => action(l.url),
     chooseSource: async () => false,
     pickAudioOrVideo: async () => picked.next,
     extractVideoAudio: async () => picked.extracted,
     timers,
-    close: (result) => closed.push(result),
+    ui: { isOnTop: () => true, close: (result) => closed.push(result) },
   });
   const tick = async (seconds: number) => {
     for (let i = 0; i < seconds; i++) {

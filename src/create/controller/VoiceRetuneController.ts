@@ -16,7 +16,7 @@ import { voiceErrorTexts } from '@/create/model/voiceErrorTexts';
 import { VoiceRetuneMode } from '@/create/model/VoiceRetuneMode';
 import { toggledStyle, voicePreviewText } from '@/create/model/voiceStepRules';
 import { pickVoiceAudio } from './pickVoiceAudio';
-import type { VoiceSheetDeps } from './VoiceHistoryController';
+import type { VoiceSheetDeps, VoiceSheetUi } from './VoiceHistoryController';
 import { RetunePlayback } from './RetunePlayback';
 
 /** The languages an uploaded or recorded voice may be in; one entry hides the chips. */
@@ -63,8 +63,11 @@ export type RetuneInput = {
   speechLanguage: string;
 };
 
-export type RetuneDeps = Omit<VoiceSheetDeps, 'cid' | 'confirm' | 'toast'> & {
+export type RetuneDeps = Omit<VoiceSheetDeps, 'cid' | 'api' | 'ui'> & {
   input: RetuneInput;
+  /** The character calls and jobs of the session the sheet opened in. */
+  api: Pick<CharacterApi, 'voice' | 'tracker'>;
+  ui: Pick<VoiceSheetUi, 'isOnTop' | 'close'>;
   audio: VoiceSheetDeps['audio'] & {
     startVoiceRecording(): Promise<boolean>;
     stopRecording(): Promise<string | null>;
@@ -117,33 +120,35 @@ export class VoiceRetuneController extends Controller<VoiceRetuneState> {
   private readonly deps: RetuneDeps;
 
   constructor(deps: RetuneDeps) {
-    super({
-      mode: VoiceRetuneMode.design,
-      busy: false,
-      error: null,
-      hasPreview: false,
-      preview: null,
-      localPath: null,
-      displayName: null,
-      recording: false,
-      seconds: 0,
-      levels: [],
-      extracting: false,
-      playing: false,
-      sourceLanguage: sourceLanguageOf(deps.input.sourceLanguage),
-      speechLanguage: deps.input.speechLanguage,
-      gender: '女',
-      age: '青年',
-      styles: [],
-      note: '',
-    });
+    super(
+      {
+        mode: VoiceRetuneMode.design,
+        busy: false,
+        error: null,
+        hasPreview: false,
+        preview: null,
+        localPath: null,
+        displayName: null,
+        recording: false,
+        seconds: 0,
+        levels: [],
+        extracting: false,
+        playing: false,
+        sourceLanguage: sourceLanguageOf(deps.input.sourceLanguage),
+        speechLanguage: deps.input.speechLanguage,
+        gender: '女',
+        age: '青年',
+        styles: [],
+        note: '',
+      },
+      deps.session,
+    );
     this.deps = deps;
     this.playback = new RetunePlayback({
       audio: deps.audio,
       withAddress: deps.withAddress,
       isMounted: () => !this.disposed,
-      isCurrentFor: (repository) => this.currentFor(repository),
-      currentRepository: deps.currentRepository,
+      isCurrent: this.shown,
       onError: (text) => this.update({ error: text }),
       isPlaying: () => this.state.playing,
       onPlaying: (playing) => this.update({ playing }),
@@ -158,12 +163,8 @@ export class VoiceRetuneController extends Controller<VoiceRetuneState> {
     return voicePreviewText(this.deps.input.name);
   }
 
-  private currentFor(repository: CharacterApi) {
-    return () =>
-      !this.disposed &&
-      this.deps.currentRepository() === repository &&
-      this.deps.isOnTop?.() !== false;
-  }
+  /** Still the session's, and the sheet is on top. */
+  private readonly shown = () => this.isCurrent() && this.deps.ui.isOnTop();
 
   protected start(): void {
     void this.resume();
@@ -171,14 +172,14 @@ export class VoiceRetuneController extends Controller<VoiceRetuneState> {
 
   /** Opening: a journalled design or clone of this character is followed to its end. */
   async resume(): Promise<void> {
-    const repository = this.deps.currentRepository();
-    const current = this.currentFor(repository);
-    const { cid } = this.deps.input;
+    const { api, input } = this.deps;
+    const current = this.shown;
+    const { cid } = input;
     this.update({ busy: true });
     try {
       for (const kind of [OperationKind.voice_design, OperationKind.voice_clone]) {
-        if (!(await repository.tracker.hasPendingOperation(kind, cid)) || !current()) continue;
-        const sample = await repository.voice.resumeVoiceOperation(cid, kind, current);
+        if (!(await api.tracker.hasPendingOperation(kind, cid)) || !current()) continue;
+        const sample = await api.voice.resumeVoiceOperation(cid, kind, current);
         if (current()) this.showPreview(sample);
         break;
       }
@@ -289,9 +290,9 @@ export class VoiceRetuneController extends Controller<VoiceRetuneState> {
       this.update({ error: `请先${mode === VoiceRetuneMode.upload ? '选择音频' : '录音'}` });
       return;
     }
-    const repository = this.deps.currentRepository();
-    const current = this.currentFor(repository);
-    const { cid, speechLanguage: from } = this.deps.input;
+    const { api, input } = this.deps;
+    const current = this.shown;
+    const { cid, speechLanguage: from } = input;
     // Design sends no speech language: its panel has no picker.
     const to = design ? from : this.state.speechLanguage;
     const speech = to === from ? null : { to, from };
@@ -299,13 +300,13 @@ export class VoiceRetuneController extends Controller<VoiceRetuneState> {
     try {
       const sourceLanguage = this.state.sourceLanguage;
       const sample = design
-        ? await repository.voice.designVoice(
+        ? await api.voice.designVoice(
             cid,
             current,
             { previewText: this.previewText, prompt: this.prompt, sourceLanguage },
             speech,
           )
-        : await repository.voice.cloneVoice(
+        : await api.voice.cloneVoice(
             cid,
             current,
             {
@@ -340,7 +341,7 @@ export class VoiceRetuneController extends Controller<VoiceRetuneState> {
 
   async apply(): Promise<void> {
     await this.deps.audio.stopPlayback().catch(() => undefined);
-    this.deps.close(true);
+    this.deps.ui.close(true);
   }
 
   protected onDispose(): void {

@@ -2,9 +2,10 @@ import { ApiError } from '@/core/api/ApiError';
 import { AudioService } from '@/core/media/AudioService';
 import type { MediaLink } from '@/core/media/MediaLink';
 import type { PickedAudioFile } from '@/core/media/picking';
-import { sessionAtom, sessionKeyAtom } from '@/core/session/sessionAtoms';
+import { sessionAtom, sessionKeyAtom, sessionScopeAtom } from '@/core/session/sessionAtoms';
 import { deferred, type Deferred } from '@/core/testing/deferred';
 import { ManualTimers } from '@/core/testing/ManualTimers';
+import { testScope } from '@/core/testing/testScope';
 import { FakePlayer, FakeRecorder } from '@/platform/Audio';
 import { MemoryFiles } from '@/platform/Files';
 import { FakePickers } from '@/platform/Pickers';
@@ -44,7 +45,8 @@ function setup(overrides: Partial<VoiceStepDeps> = {}) {
     draft,
     isDraftCurrent: (d, id) => draftCurrent && d === draft && d.id === id,
     audio,
-    trialLinks: () => ({ isCurrent: () => true, withAddress: (_link, play) => play('https://x') }),
+    session: testScope(),
+    withAddress: (_link, play) => play('https://x'),
     pickAudioOrVideo: async () => picked.next,
     extractVideoAudio: async () => picked.extracted,
     previewVoiceDesign: (...args) =>
@@ -336,6 +338,7 @@ describe('a design result that answers late', () => {
       setup({
         draft,
         isDraftCurrent: (d, id) => isDraftCurrent(store.get, d, id),
+        session: store.get(sessionScopeAtom),
         previewVoiceDesign: () => {
           const answer = deferred<VoiceDesignPreview>();
           previews.push(answer);

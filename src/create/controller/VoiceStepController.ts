@@ -3,6 +3,7 @@ import { isApiError } from '@/core/api/ApiError';
 import type { JsonObject } from '@/core/api/json';
 import type { PickedAudioFile } from '@/core/media/picking';
 import { Controller } from '@/core/Controller';
+import type { PageUi } from '@/core/PageUi';
 import { startTicker } from '@/core/ticker';
 import type { Timers } from '@/core/time';
 
@@ -29,14 +30,6 @@ export const voiceStepTexts = {
   designFailed: '在线生成失败',
 } as const;
 
-type Confirm = (options: {
-  title: string;
-  message: string;
-  confirmLabel: string;
-  confirmKey: string;
-  cancelLabel: string;
-}) => Promise<boolean>;
-
 export type VoiceStepDeps = {
   readonly draft: CreationDraft;
   readonly isDraftCurrent: (draft: CreationDraft, id: string) => boolean;
@@ -45,7 +38,8 @@ export type VoiceStepDeps = {
     stopRecording(): Promise<string | null>;
     cancelRecording(): Promise<void>;
   };
-  readonly trialLinks: VoicePreviewDeps['trialLinks'];
+  readonly session: VoicePreviewDeps['session'];
+  readonly withAddress: VoicePreviewDeps['withAddress'];
   readonly pickAudioOrVideo: (fromGallery: boolean) => Promise<PickedAudioFile | null>;
   readonly extractVideoAudio: (videoPath: string) => Promise<string | null>;
   readonly previewVoiceDesign: (
@@ -55,7 +49,7 @@ export type VoiceStepDeps = {
     voiceOptions: JsonObject,
   ) => Promise<VoiceDesignPreview>;
   readonly chooseSource: () => Promise<boolean | undefined>;
-  readonly confirm: Confirm;
+  readonly confirm: PageUi['confirm'];
   readonly dialectsEnabled: () => boolean;
   readonly timers: Timers;
 };
@@ -82,21 +76,25 @@ export class VoiceStepController extends Controller<VoiceStepState> {
   private readonly deps: VoiceStepDeps;
 
   constructor(deps: VoiceStepDeps) {
-    super({
-      shownMethod: deps.draft.fields.voiceMethod ?? VoiceMethod.upload,
-      recording: false,
-      seconds: 0,
-      generating: false,
-      extracting: false,
-      extractedFromVideo: false,
-      errorText: null,
-    });
+    super(
+      {
+        shownMethod: deps.draft.fields.voiceMethod ?? VoiceMethod.upload,
+        recording: false,
+        seconds: 0,
+        generating: false,
+        extracting: false,
+        extractedFromVideo: false,
+        errorText: null,
+      },
+      deps.session,
+    );
     this.deps = deps;
     this.trial = new VoicePreviewController({
       audio: deps.audio,
       draft: () => deps.draft,
       isDraftCurrent: deps.isDraftCurrent,
-      trialLinks: deps.trialLinks,
+      session: deps.session,
+      withAddress: deps.withAddress,
       onFailure: (text) => this.update({ errorText: text }),
     });
     this.trial.subscribe(() => this.update({}));
@@ -212,7 +210,7 @@ export class VoiceStepController extends Controller<VoiceStepState> {
     const id = draft.id;
     const fields = draft.fields;
     this.update({ generating: true, errorText: null });
-    const landing = () => !this.disposed && this.deps.isDraftCurrent(draft, id);
+    const landing = () => this.isCurrent() && this.deps.isDraftCurrent(draft, id);
     try {
       const preview = await this.deps.previewVoiceDesign(
         fields.voiceDesignNote,

@@ -1,5 +1,6 @@
 import { refreshCharacterList } from '@/shared/data/characterQueries';
 import { disposingFamily } from '@/core/atoms';
+import { sessionScopeAtom } from '@/core/session/sessionAtoms';
 import { deviceAtom, timersAtom } from '@/core/appAtoms';
 import { appRouterAtom } from '@/ui/navigation/appRouter';
 import { createStepPath, Routes } from '@/ui/navigation/routes';
@@ -27,6 +28,7 @@ export const generationControllerAtom = disposingFamily<string, GenerationContro
     const router = get(appRouterAtom);
     return new GenerationController({
       orderId,
+      session: get(sessionScopeAtom),
       api: get(creationApiAtom),
       timers: get(timersAtom),
       lifecycle: get(deviceAtom).lifecycle,
@@ -51,5 +53,4 @@ export const generationControllerAtom = disposingFamily<string, GenerationContro
       },
     });
   },
-  dispose: (controller) => controller.dispose(),
 });

@@ -3,31 +3,24 @@ import type { Getter } from 'jotai';
 import { deviceAtom, timersAtom } from '@/core/appAtoms';
 import { audioServiceAtom } from '@/core/media/audioServiceAtom';
 import { extractVideoAudio } from '@/core/media/hostMedia';
+import type { MediaLink } from '@/core/media/MediaLink';
 import { mediaLinkResolverAtom } from '@/core/media/mediaLinkResolverAtom';
-import { pickVoiceFile } from '@/ui/media/pickFile';
 import { withResolvedMediaUrl } from '@/core/media/withResolvedMediaUrl';
+import { sessionScopeAtom } from '@/core/session/sessionAtoms';
+import { pickVoiceFile } from '@/ui/media/pickFile';
 import { audioSourceSheet } from '@/ui/media/SourceSheet';
-import { showConfirmDialog } from '@/ui/overlay/dialogs';
-import type { OverlayRoute } from '@/ui/overlay/overlayRoute';
-import { showToast } from '@/ui/overlay/toast';
 
 import { characterApiAtom } from '@/shared/data/characterApiAtom';
-import { VoiceHistoryController, type VoiceSheetDeps } from './VoiceHistoryController';
+import { VoiceHistoryController, type VoiceSheetUi } from './VoiceHistoryController';
 import { VoiceRetuneController, type RetuneInput } from './VoiceRetuneController';
 
-/** What a voice sheet hands its controller: the layer it sits in and how it closes. */
-type SheetFrame = { layer: OverlayRoute | null; close: (result?: boolean) => void };
-
-/** The session's repository, player and links as both voice sheets use them. */
-function sheetDeps(
-  get: Getter,
-  { layer, close }: SheetFrame,
-): Pick<VoiceSheetDeps, 'currentRepository' | 'isOnTop' | 'withAddress' | 'close'> {
+/** The session as the sheet opens in it: its calls, and its links as they resolve then. */
+function sessionNow(get: Getter) {
   return {
-    currentRepository: () => get(characterApiAtom),
-    isOnTop: () => layer?.isTopmost() !== false,
-    withAddress: (link, action) => withResolvedMediaUrl(get(mediaLinkResolverAtom), link, action),
-    close,
+    api: get(characterApiAtom),
+    session: get(sessionScopeAtom),
+    withAddress: (link: MediaLink, action: (address: string) => Promise<void>) =>
+      withResolvedMediaUrl(get(mediaLinkResolverAtom), link, action),
   };
 }
 
@@ -35,28 +28,23 @@ function sheetDeps(
 export function makeVoiceHistoryController(
   get: Getter,
   cid: string,
-  frame: SheetFrame,
+  ui: VoiceSheetUi,
 ): VoiceHistoryController {
-  return new VoiceHistoryController({
-    ...sheetDeps(get, frame),
-    cid,
-    audio: get(audioServiceAtom),
-    confirm: (request) => showConfirmDialog(request),
-    toast: showToast,
-  });
+  return new VoiceHistoryController({ ...sessionNow(get), cid, audio: get(audioServiceAtom), ui });
 }
 
 /** One opening of the retune sheet for `input`. */
 export function makeVoiceRetuneController(
   get: Getter,
   input: RetuneInput,
-  frame: SheetFrame,
+  ui: Pick<VoiceSheetUi, 'isOnTop' | 'close'>,
 ): VoiceRetuneController {
   const audio = get(audioServiceAtom);
   return new VoiceRetuneController({
-    ...sheetDeps(get, frame),
+    ...sessionNow(get),
     input,
     audio,
+    ui,
     chooseSource: () => audioSourceSheet('retune-source'),
     pickAudioOrVideo: (fromGallery) => pickVoiceFile(audio.pickers, fromGallery),
     extractVideoAudio: (path) => extractVideoAudio(get(deviceAtom).hostChannel, path),

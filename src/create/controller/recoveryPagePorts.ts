@@ -1,27 +1,27 @@
-import type { LegacyMigrationApi } from '@/create/data/LegacyMigrationApi';
+import type { PageUi } from '@/core/PageUi';
+import type { BoundQuery } from '@/core/query/sessionQuery';
+
+import type { LegacyMigrationCalls } from '@/create/data/LegacyMigrationApi';
+import type { RecoveryOverview } from '@/create/data/legacyMigrationApiAtom';
 import type { CreationDraft } from '@/create/model/CreationDraft';
 import type { PersonaFieldFocus } from '@/create/model/recoveryFieldProblem';
 import type { RecoveryPersona } from '@/create/model/recoveryPersona';
 
-/** The dialogs and toast of the page. */
-export type RecoveryUi = {
-  toast(text: string): void;
-  /** The submit question; true only for "确认". */
-  confirmSubmit(message: string): Promise<boolean>;
+/** What the mounted page lends: its toast and dialogs. */
+export type RecoveryUi = PageUi & {
   /** The field-problem dialog; true only for "去修改" (offered when `canFix`). */
   fieldProblem(message: string, canFix: boolean): Promise<boolean>;
 };
 
 export type RecoveryDeps = {
-  api: LegacyMigrationApi;
+  api: LegacyMigrationCalls;
+  /** What the page shows first, read for the session the page opened in. */
+  overview: BoundQuery<void, RecoveryOverview>;
   /** The staging id of an uploaded voice file. */
   uploadVoice(draftId: string, localPath: string): Promise<string>;
   /** A fresh draft with the wizard's defaults. */
   newDraft(): CreationDraft;
 };
-
-/** What the mounted page lends: whether it is still this session's, and its dialogs. */
-export type RecoveryPort = { isCurrent(): boolean; ui: RecoveryUi };
 
 export type PersonaEditorStage = {
   readonly name: string;

@@ -34,10 +34,12 @@ function setup(change: DraftChange = {}, userId: string | null = 'u_1') {
     onSaved: () => {},
     go: (path) => went.push(path),
     isMounted: () => true,
-    toast: (text) => toasts.push(text),
-    confirmLeaveUnsaved: async (reason) => {
-      asked.push(reason);
-      return leaveAnyway;
+    ui: {
+      toast: (text) => toasts.push(text),
+      confirm: async (request) => {
+        asked.push(request.title);
+        return leaveAnyway;
+      },
     },
   };
   const stored = async () => (userId ? Object.keys(await store.readAll()) : []);

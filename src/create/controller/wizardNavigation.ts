@@ -1,5 +1,6 @@
 import type { JsonObject } from '@/core/api/json';
 import { SessionStateError } from '@/core/session/requireSignedInUserId';
+import type { PageUi } from '@/core/PageUi';
 import { isBlankText } from '@/core/text/trim';
 import { createStepPath, Routes } from '@/ui/navigation/routes';
 
@@ -17,9 +18,7 @@ export type WizardPorts = {
   /** Replaces the location. */
   readonly go: (path: string) => void;
   readonly isMounted: () => boolean;
-  readonly toast: (text: string) => void;
-  /** Whether to leave although the draft could not be saved. */
-  readonly confirmLeaveUnsaved: (reason: string) => Promise<boolean>;
+  readonly ui: PageUi;
 };
 
 const NOT_SAVED = '草稿未保存';
@@ -49,7 +48,7 @@ export async function autosaveDraft(p: WizardPorts): Promise<string | null> {
 async function saveThenGo(p: WizardPorts, path: string): Promise<void> {
   const failure = await autosaveDraft(p);
   if (!p.isMounted()) return;
-  if (failure !== null) return p.toast(failure);
+  if (failure !== null) return p.ui.toast(failure);
   p.go(path);
 }
 
@@ -84,8 +83,15 @@ export async function leaveWizard(p: WizardPorts): Promise<void> {
   const failure = await autosaveDraft(p);
   if (!p.isMounted()) return;
   if (failure !== null) {
-    p.toast(failure);
-    if (!(await p.confirmLeaveUnsaved(failure)) || !p.isMounted()) return;
+    p.ui.toast(failure);
+    const leave = await p.ui.confirm({
+      title: failure,
+      message: '现在离开，这一页的改动不会留在草稿里。仍要离开吗？',
+      confirmLabel: '仍要离开',
+      confirmKey: 'create-leave-unsaved',
+      destructive: true,
+    });
+    if (!leave || !p.isMounted()) return;
   }
   p.go(Routes.home);
 }

@@ -20,39 +20,6 @@ export type VoiceDesignPreview = { assetId: string; url: string; media: MediaLin
 /** Which reference slot a picture fills. */
 export type ReferencePurpose = 'front' | 'full_body' | 'extra';
 
-/** The creation calls of one session; its identity stands for that session. */
-export interface CreationApi {
-  createCreationOrder(submission: JsonObject, requestId: string): Promise<CreationOrder>;
-  resubmitCreationOrder(
-    orderId: string,
-    version: number,
-    submission: JsonObject,
-  ): Promise<CreationOrder>;
-  fetchCreationOrder(orderId: string, abortSignal?: AbortSignal): Promise<CreationOrder>;
-  retryCreationStep(orderId: string, step: CreationStepKey): Promise<CreationOrder>;
-  /** The staging id of an uploaded reference picture. */
-  uploadCreationReference(
-    draftId: string,
-    localPath: string,
-    purpose: ReferencePurpose,
-  ): Promise<string>;
-  /** The staging id of the uploaded voice audio. */
-  uploadCreationVoiceAudio(draftId: string, localPath: string): Promise<string>;
-  /** Looks up a character of a public work; the server may take up to 150 s. */
-  searchExistingCharacter(
-    type: CharacterType,
-    fields: Readonly<Record<string, string>>,
-    draftId: string,
-  ): Promise<CharacterSearchResult>;
-  /** A voice designed from the note and options, with a trial clip of the preview text. */
-  previewVoiceDesign(
-    description: string,
-    draftId: string,
-    previewText: string,
-    voiceOptions: JsonObject,
-  ): Promise<VoiceDesignPreview>;
-}
-
 const SEARCH_TIMEOUT_MS = 150_000;
 
 /** The server's order, its id one path segment whatever it holds. */
@@ -99,40 +66,50 @@ export function readVoiceDesignPreview(
   return { assetId, url: media.url, media };
 }
 
-export class RestCreationApi implements CreationApi {
+/** The creation calls, over one session's client. */
+export class CreationApi {
   private readonly client: CreationClient;
 
   constructor(client: CreationClient) {
     this.client = client;
   }
 
-  async createCreationOrder(submission: JsonObject, requestId: string) {
+  async createCreationOrder(submission: JsonObject, requestId: string): Promise<CreationOrder> {
     const reply = await this.client.apiRequest('POST', '/api/v1/creation/orders', {
       body: { request_id: requestId, submission },
     });
     return parseCreationOrder(reply);
   }
 
-  async resubmitCreationOrder(orderId: string, version: number, submission: JsonObject) {
+  async resubmitCreationOrder(
+    orderId: string,
+    version: number,
+    submission: JsonObject,
+  ): Promise<CreationOrder> {
     const reply = await this.client.apiRequest('POST', `${creationOrderPath(orderId)}/resubmit`, {
       body: { version, submission },
     });
     return parseCreationOrder(reply);
   }
 
-  async fetchCreationOrder(orderId: string, abortSignal?: AbortSignal) {
+  async fetchCreationOrder(orderId: string, abortSignal?: AbortSignal): Promise<CreationOrder> {
     const reply = await this.client.apiRequest('GET', creationOrderPath(orderId), { abortSignal });
     return parseCreationOrder(reply);
   }
 
-  async retryCreationStep(orderId: string, step: CreationStepKey) {
+  async retryCreationStep(orderId: string, step: CreationStepKey): Promise<CreationOrder> {
     const reply = await this.client.apiRequest('POST', `${creationOrderPath(orderId)}/retry`, {
       body: { step },
     });
     return parseCreationOrder(reply);
   }
 
-  async uploadCreationReference(draftId: string, localPath: string, purpose: ReferencePurpose) {
+  /** The staging id of an uploaded reference picture. */
+  async uploadCreationReference(
+    draftId: string,
+    localPath: string,
+    purpose: ReferencePurpose,
+  ): Promise<string> {
     const reply = await this.client.uploadFile(
       '/api/v1/creation/references',
       { draft_id: draftId, purpose },
@@ -141,7 +118,8 @@ export class RestCreationApi implements CreationApi {
     return readReferenceUpload(reply, purpose, this.client);
   }
 
-  async uploadCreationVoiceAudio(draftId: string, localPath: string) {
+  /** The staging id of the uploaded voice audio. */
+  async uploadCreationVoiceAudio(draftId: string, localPath: string): Promise<string> {
     const reply = await this.client.uploadFile(
       '/api/v1/creation/voice-audio',
       { draft_id: draftId },
@@ -150,11 +128,12 @@ export class RestCreationApi implements CreationApi {
     return readVoiceAudioUpload(reply, this.client);
   }
 
+  /** Looks up a character of a public work; the server may take up to 150 s. */
   async searchExistingCharacter(
     type: CharacterType,
     fields: Readonly<Record<string, string>>,
     draftId: string,
-  ) {
+  ): Promise<CharacterSearchResult> {
     const reply = await this.client.apiRequest('POST', '/api/v1/creation/character-search', {
       body: { draft_id: draftId, character_type: type, search_fields: { ...fields } },
       timeoutMs: SEARCH_TIMEOUT_MS,
@@ -162,12 +141,13 @@ export class RestCreationApi implements CreationApi {
     return readCharacterSearch(reply);
   }
 
+  /** A voice designed from the note and options, with a trial clip of the preview text. */
   async previewVoiceDesign(
     description: string,
     draftId: string,
     previewText: string,
     voiceOptions: JsonObject,
-  ) {
+  ): Promise<VoiceDesignPreview> {
     const reply = await this.client.apiRequest('POST', '/api/v1/users/me/voice/design', {
       body: {
         draft_id: draftId,

@@ -1,50 +1,55 @@
 import type { JsonObject } from '@/core/api/json';
 import { Observable } from '@/core/Observable';
-
-import type { DraftStore } from './DraftStore';
+import type { BoundQuery } from '@/core/query/sessionQuery';
 
 type DraftListState = {
   readonly drafts: readonly JsonObject[] | null;
   readonly failed: boolean;
 };
 
-/** The stored drafts as the drafts page shows them; loaded again after every change. */
+export type DraftListReads = {
+  /** The stored drafts of the session's user. */
+  readonly drafts: BoundQuery<void, JsonObject[]>;
+  /** Whether a submitted draft's order ended failed. */
+  readonly orders: BoundQuery<string, boolean>;
+};
+
+/**
+ * The stored drafts as the drafts page and the Me tab show them, read
+ * through the session's queries: a reload replaces a read still running,
+ * so every caller lands the newest answer, and the rows' orders are asked
+ * again with it.
+ */
 export class DraftList extends Observable {
   private current: DraftListState = { drafts: null, failed: false };
-  private serial = 0;
-  private readonly store: DraftStore;
+  private shown = false;
+  private readonly reads: DraftListReads;
 
-  constructor(store: DraftStore) {
+  constructor(reads: DraftListReads) {
     super();
-    this.store = store;
+    this.reads = reads;
   }
 
   get state(): DraftListState {
     return this.current;
   }
 
-  /** Grows with every load, so that what is shown beside a row is fetched again too. */
-  get loads(): number {
-    return this.serial;
-  }
-
-  /** Reads the store again; an older read that ends later is dropped. */
+  /** Reads the store again. */
   reload(): void {
-    const serial = ++this.serial;
-    this.notifyListeners();
-    this.store.list().then(
-      (drafts) => this.settle(serial, { drafts, failed: false }),
-      () => this.settle(serial, { drafts: null, failed: true }),
+    this.shown = true;
+    void this.reads.orders.invalidate();
+    this.reads.drafts.reload().then(
+      (drafts) => this.settle({ drafts, failed: false }),
+      () => this.settle({ drafts: null, failed: true }),
     );
   }
 
   /** After a save or a removal: only a list that was shown needs reading again. */
   invalidate(): void {
-    if (this.serial > 0) this.reload();
+    if (this.shown) this.reload();
   }
 
-  private settle(serial: number, state: DraftListState) {
-    if (serial !== this.serial) return;
+  private settle(state: DraftListState) {
     this.current = state;
     this.notifyListeners();
   }

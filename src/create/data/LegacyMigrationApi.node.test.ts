@@ -4,12 +4,12 @@ import { demoUserId } from '../../../dev-backend/seed.ts';
 import { issueToken } from '../../../dev-backend/routes/auth.ts';
 import { legacySeedIds as ids } from '../../../dev-backend/routes/legacyMigrationSeed.ts';
 import { startDevBackend, type DevBackend } from '../../../dev-backend/server.ts';
-import { RestLegacyMigrationApi, type RecoveryApplicationItem } from './LegacyMigrationApi';
+import { LegacyMigrationApi, type RecoveryApplicationItem } from './LegacyMigrationApi';
 import { standInCreation } from '@/create/testing/standInCreation';
 
 let backend: DevBackend;
 let app: Awaited<ReturnType<typeof standInCreation>>;
-let api: RestLegacyMigrationApi;
+let api: LegacyMigrationApi;
 
 beforeAll(async () => {
   backend = await startDevBackend({ port: 0, quiet: true, faultsEnabled: true });
@@ -19,7 +19,7 @@ afterAll(() => backend.close());
 async function reset(body: object) {
   await fetch(`${backend.url}/__dev/reset`, { method: 'POST', body: JSON.stringify(body) });
   app = await standInCreation(backend.url, issueToken(backend.ctx, demoUserId), demoUserId);
-  api = new RestLegacyMigrationApi(app.client, app.preferences, Math.random);
+  api = new LegacyMigrationApi(app.client, app.preferences, Math.random);
 }
 
 const item = (oldCid: string, assetRef: string): RecoveryApplicationItem => ({

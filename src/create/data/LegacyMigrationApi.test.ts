@@ -3,7 +3,7 @@ import type { SessionSnapshot } from '@/core/session/SessionSnapshot';
 import { memoryPreferences, MemoryTextStorage, type Preferences } from '@/platform/Preferences';
 
 import { legacyVoiceDraftsPrefix } from './legacyVoiceDraftIds';
-import { RestLegacyMigrationApi, type RecoveryApplicationItem } from './LegacyMigrationApi';
+import { LegacyMigrationApi, type RecoveryApplicationItem } from './LegacyMigrationApi';
 
 const session: SessionSnapshot = { accessToken: 't', userId: 'u_1', generation: 1 };
 const key = legacyVoiceDraftsPrefix + 'u_1';
@@ -28,7 +28,7 @@ function setUp(options: { reply?: (path: string) => unknown; storage?: MemoryTex
   // 0x0123456789ab… drawn one hex digit at a time.
   let digit = 0;
   const random = () => (digit++ % 16) / 16;
-  const api = new RestLegacyMigrationApi(client as never, preferences, random);
+  const api = new LegacyMigrationApi(client as never, preferences, random);
   const stored = async () => {
     const text = await preferences.getString(key);
     return text === null ? null : JSON.parse(text);

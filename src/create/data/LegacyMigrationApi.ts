@@ -42,22 +42,14 @@ export function recoveryItemToJson(item: RecoveryApplicationItem): JsonObject {
   return json;
 }
 
-/** The legacy recovery calls of one session; its identity stands for that session. */
-export interface LegacyMigrationApi {
-  fetchRecoveryCandidates(): Promise<RecoveryCandidate[]>;
-  fetchCurrentRecovery(): Promise<RecoveryTask | null>;
-  fetchRecoveryPersona(oldCid: string): Promise<RecoveryPersona>;
-  submitRecovery(items: readonly RecoveryApplicationItem[]): Promise<RecoveryTask>;
-  legacyVoiceDraftId(oldCid: string): Promise<string>;
-}
-
 type MigrationClient = Pick<ApiClient, 'apiRequest'> & DraftIdClient;
 
 const BASE = '/api/v1/legacy-migration';
 
 const isNotFound = (error: unknown) => error instanceof ApiError && error.status === 404;
 
-export class RestLegacyMigrationApi implements LegacyMigrationApi {
+/** The legacy recovery calls, over one session's client. */
+export class LegacyMigrationApi {
   private readonly client: MigrationClient;
   private readonly preferences: Preferences;
   private readonly random: () => number;
@@ -68,7 +60,7 @@ export class RestLegacyMigrationApi implements LegacyMigrationApi {
     this.random = random;
   }
 
-  async fetchRecoveryCandidates() {
+  async fetchRecoveryCandidates(): Promise<RecoveryCandidate[]> {
     let reply: JsonObject;
     try {
       reply = await this.client.apiRequest('GET', `${BASE}/candidates`);
@@ -79,7 +71,7 @@ export class RestLegacyMigrationApi implements LegacyMigrationApi {
     return readRecoveryCandidates(reply);
   }
 
-  async fetchCurrentRecovery() {
+  async fetchCurrentRecovery(): Promise<RecoveryTask | null> {
     let reply: JsonObject;
     try {
       reply = await this.client.apiRequest('GET', `${BASE}/applications/current`);
@@ -90,12 +82,12 @@ export class RestLegacyMigrationApi implements LegacyMigrationApi {
     return readRecoveryTask(reply);
   }
 
-  async fetchRecoveryPersona(oldCid: string) {
+  async fetchRecoveryPersona(oldCid: string): Promise<RecoveryPersona> {
     const path = `${BASE}/characters/${encodeURIComponent(oldCid)}/persona`;
     return readRecoveryPersona(await this.client.apiRequest('GET', path), oldCid);
   }
 
-  async submitRecovery(items: readonly RecoveryApplicationItem[]) {
+  async submitRecovery(items: readonly RecoveryApplicationItem[]): Promise<RecoveryTask> {
     if (items.length === 0) throw new ApiError('bad_value');
     const reply = await this.client.apiRequest('POST', `${BASE}/applications`, {
       body: {
@@ -107,10 +99,14 @@ export class RestLegacyMigrationApi implements LegacyMigrationApi {
     return readRecoveryTask(requireJsonObject(reply.task));
   }
 
-  legacyVoiceDraftId(oldCid: string) {
+  /** The stable draft id of an old character's voice uploads on this phone. */
+  legacyVoiceDraftId(oldCid: string): Promise<string> {
     return legacyVoiceDraftId(
       { client: this.client, preferences: this.preferences, random: this.random },
       oldCid,
     );
   }
 }
+
+/** The recovery calls; tests put a fake of them here. */
+export type LegacyMigrationCalls = Pick<LegacyMigrationApi, keyof LegacyMigrationApi>;

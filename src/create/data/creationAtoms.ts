@@ -2,21 +2,21 @@ import { atom, type Getter } from 'jotai';
 
 import { apiClientAtom } from '@/core/api/apiClientAtom';
 import { clockAtom, deviceAtom } from '@/core/appAtoms';
-import { disposingFamily, observedAtom, overridableAtom } from '@/core/atoms';
+import { overridableAtom } from '@/core/atoms';
+import { bindQuery } from '@/core/query/queryAtoms';
+import { defineQuery } from '@/core/query/sessionQuery';
 import { AuthStatus } from '@/core/session/AuthStatus';
 import { sessionAtom, sessionKeyAtom } from '@/core/session/sessionAtoms';
 
 import { CreationDraft } from '@/create/model/CreationDraft';
 import { OrderStatus } from '@/create/model/OrderStatus';
-import { RestCreationApi, type CreationApi } from './CreationApi';
+import { CreationApi } from './CreationApi';
 import { DraftList } from './DraftList';
 import { DraftStore, DraftWrites } from './DraftStore';
 import { DraftSubmissions } from './submitDraft';
 
 /** The creation calls of the current session; tests put a fake here. */
-export const creationApiAtom = overridableAtom<CreationApi>(
-  (get) => new RestCreationApi(get(apiClientAtom)),
-);
+export const creationApiAtom = overridableAtom((get) => new CreationApi(get(apiClientAtom)));
 
 type SessionPair = string;
 const pairOf = (s: { generation: number; userId: string | null }): SessionPair =>
@@ -62,28 +62,30 @@ export const draftStoreAtom = atom((get) => {
   return new DraftStore(get(deviceAtom).preferences, userId, get(draftWritesAtom));
 });
 
-export const draftListAtom = atom((get) => new DraftList(get(draftStoreAtom)));
-
-const draftListLoadsAtom = observedAtom(draftListAtom, (list) => list.loads);
-
-/**
- * Whether an order ended failed or blocked, while a row shows it; asked
- * again each time the list is read.
- */
-export const orderFailedAtom = disposingFamily<string, Promise<boolean>>({
-  key: (orderId) => orderId,
-  build: (get, orderId) => {
-    get(draftListLoadsAtom);
-    return (
-      get(creationApiAtom)
-        .fetchCreationOrder(orderId)
-        .then(
-          (order) => order.status === OrderStatus.failed || order.status === OrderStatus.blocked,
-        )
-        // An order that cannot be read shows as still being made, as before its answer.
-        .catch(() => false)
-    );
-  },
-  // A question in flight holds nothing to end.
-  dispose: () => undefined,
+/** The stored drafts; none without a ready user. */
+export const draftListQuery = defineQuery({
+  name: 'drafts',
+  api: draftStoreAtom,
+  fetch: (store) => store.list(),
+  signedOut: true,
 });
+
+/** Whether a submitted draft's order ended failed or blocked, while its row shows. */
+export const draftOrderFailedQuery = defineQuery({
+  name: 'draft-order-failed',
+  api: creationApiAtom,
+  fetch: (api, orderId: string) =>
+    api.fetchCreationOrder(orderId).then(
+      (order) => order.status === OrderStatus.failed || order.status === OrderStatus.blocked,
+      // An order that cannot be read shows as still being made, as before its answer.
+      () => false,
+    ),
+});
+
+export const draftListAtom = atom(
+  (get) =>
+    new DraftList({
+      drafts: bindQuery(get, draftListQuery),
+      orders: bindQuery(get, draftOrderFailedQuery),
+    }),
+);

@@ -29,6 +29,8 @@ function heldApi() {
   return { api: api as CreationApi, release, creates };
 }
 
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 function setup() {
   const store = signedInStore();
   const held = heldApi();
@@ -43,14 +45,17 @@ describe('submitting the session draft', () => {
     const t = setup();
     const list = t.store.get(draftListAtom);
     list.reload();
-    const loads = list.loads;
+    await settle();
+    expect(list.state.drafts).toEqual([]);
     const first = submitCurrentDraft(t.store.get);
     const second = submitCurrentDraft(t.store.get);
     expect(second).toBe(first);
     t.release();
     expect((await first).order.orderId).toBe('ord_9');
-    expect(t.creates).toEqual([`req_${t.store.get(creationDraftAtom).id}`]);
-    expect(list.loads).toBeGreaterThan(loads);
+    const id = t.store.get(creationDraftAtom).id;
+    expect(t.creates).toEqual([`req_${id}`]);
+    await settle();
+    expect(list.state.drafts?.map((d) => [d.id, d.orderId])).toEqual([[id, 'ord_9']]);
   });
 
   it.each([

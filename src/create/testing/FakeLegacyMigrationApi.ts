@@ -1,4 +1,7 @@
-import type { LegacyMigrationApi, RecoveryApplicationItem } from '@/create/data/LegacyMigrationApi';
+import type {
+  LegacyMigrationCalls,
+  RecoveryApplicationItem,
+} from '@/create/data/LegacyMigrationApi';
 import type { RecoveryPersona } from '@/create/model/recoveryPersona';
 import type {
   RecoveryCandidate,
@@ -42,7 +45,7 @@ export const personaOf = (change: Partial<RecoveryPersona> = {}): RecoveryPerson
 });
 
 /** Answers from its fields; every submitted application is kept. */
-export class FakeLegacyMigrationApi implements LegacyMigrationApi {
+export class FakeLegacyMigrationApi implements LegacyMigrationCalls {
   candidates: RecoveryCandidate[] = [];
   task: RecoveryTask | null = null;
   personas = new Map<string, RecoveryPersona>();

@@ -3,7 +3,7 @@ import { systemTimers } from '@/core/time';
 import { MemoryFiles } from '@/platform/Files';
 import { MemoryTextStorage, typedPreferences } from '@/platform/Preferences';
 
-import { RestCreationApi } from '@/create/data/CreationApi';
+import { CreationApi } from '@/create/data/CreationApi';
 import { DraftStore, DraftWrites } from '@/create/data/DraftStore';
 import { DraftSubmissions, submitDraft } from '@/create/data/submitDraft';
 import { CreationDraft } from '@/create/model/CreationDraft';
@@ -79,7 +79,7 @@ export async function standInCreation(url: string, token: string, userId: string
   });
   const storage = new FlakyStorage();
   const preferences = typedPreferences(storage);
-  const api = new RestCreationApi(client);
+  const api = new CreationApi(client);
   const store = new DraftStore(preferences, userId, new DraftWrites());
   const submissions = new DraftSubmissions();
   const draft = new CreationDraft({ clock: () => Date.now(), random: Math.random });

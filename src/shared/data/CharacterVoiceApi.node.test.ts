@@ -9,7 +9,7 @@ import { memoryPreferences } from '@/platform/Preferences';
 
 import { devCharacterId } from '../../../dev-backend/seed';
 import { startDevBackend, type DevBackend } from '../../../dev-backend/server';
-import { RestCreationApi } from '@/create/data/CreationApi';
+import { CreationApi } from '@/create/data/CreationApi';
 import { CharacterApi } from './CharacterApi';
 
 let backend: DevBackend;
@@ -107,15 +107,10 @@ it('fails a voice job with the code a reset sets, and designs a trial voice for 
   );
   await expect(run).rejects.toEqual(new ApiError('voice_rebuilding'));
 
-  const preview = await new RestCreationApi(client()).previewVoiceDesign(
-    '慢一点',
-    'dft_1',
-    '你好',
-    {
-      gender: '女',
-      age: '青年',
-      styles: [],
-    },
-  );
+  const preview = await new CreationApi(client()).previewVoiceDesign('慢一点', 'dft_1', '你好', {
+    gender: '女',
+    age: '青年',
+    styles: [],
+  });
   expect(preview.media.ref.resourceId).toBe(preview.assetId);
 });

@@ -1,8 +1,10 @@
-import { atom } from 'jotai';
-import { unwrap } from 'jotai/utils';
+import { QueryObserver } from '@tanstack/query-core';
+import { atom, type Getter } from 'jotai';
 
 import { apiClientAtom } from '@/core/api/apiClientAtom';
 import { operationTrackerAtom } from '@/core/operations/operationTrackerAtom';
+import { bindQuery, sessionQueriesAtom } from '@/core/query/queryAtoms';
+import { defineQuery } from '@/core/query/sessionQuery';
 import type { AccountSummary } from '@/shared/model/AccountProfile';
 
 import { AccountApi } from './AccountApi';
@@ -12,35 +14,50 @@ export const accountApiAtom = atom(
   (get) => new AccountApi(get(apiClientAtom), get(operationTrackerAtom)),
 );
 
+/** The Me tab's account summary: loaded once a session, again only when invalidated. */
+export const accountSummaryQuery = defineQuery({
+  name: 'account-summary',
+  api: accountApiAtom,
+  fetch: (api) => api.fetchAccountSummary(),
+  staleTime: Infinity,
+  gcTime: Infinity,
+});
+
+/** After a change to what the summary shows (a nickname, an avatar, a persona). */
+export function invalidateAccountSummary(get: Getter): void {
+  void get(sessionQueriesAtom).invalidate(accountSummaryQuery);
+}
+
 export type AccountSummaryState =
   | { readonly status: 'loading' }
   | { readonly status: 'failed' }
   | { readonly status: 'ready'; readonly summary: AccountSummary };
 
 const loading: AccountSummaryState = { status: 'loading' };
-const refreshes = atom(0);
+const failed: AccountSummaryState = { status: 'failed' };
 
-const fetched = atom(async (get) => {
-  get(refreshes);
-  const api = get(accountApiAtom);
-  try {
-    return { api, state: { status: 'ready', summary: await api.fetchAccountSummary() } as const };
-  } catch {
-    return { api, state: { status: 'failed' } as const };
-  }
+/** The session's summary read, and its answer as an atom that follows it while watched. */
+const summaryReadAtom = atom((get) => {
+  const query = bindQuery(get, accountSummaryQuery);
+  const observer = new QueryObserver(query.client, query.options(undefined));
+  const result = atom(observer.getCurrentResult());
+  result.onMount = (set) => {
+    set(observer.getCurrentResult());
+    return observer.subscribe(set);
+  };
+  return { query, result };
 });
 
-// A refresh keeps what is shown until it settles.
-const settled = unwrap(fetched, (previous) => previous ?? null);
-
 /**
- * The account summary of the Me tab, never one of another session. Writing
- * it (no argument) fetches it again.
+ * The account summary as the Me tab's views read it, never one of another
+ * session; a refresh keeps what is shown until it settles. Writing it (no
+ * argument) fetches it again.
  */
 export const accountSummaryAtom = atom(
   (get): AccountSummaryState => {
-    const last = get(settled);
-    return last !== null && last.api === get(accountApiAtom) ? last.state : loading;
+    const { status, data } = get(get(summaryReadAtom).result);
+    if (status === 'error') return failed;
+    return status === 'success' ? { status: 'ready', summary: data } : loading;
   },
-  (_get, set) => set(refreshes, (n) => n + 1),
+  (get) => void get(summaryReadAtom).query.invalidate(),
 );

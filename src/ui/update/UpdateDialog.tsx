@@ -2,9 +2,9 @@ import { useStore } from 'jotai';
 import { useEffect } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { appApiAtom } from '@/core/api/apiClientAtom';
 import { updateRequiredAtom } from '@/core/api/updateGate';
 import { timersAtom } from '@/core/appAtoms';
+import { sessionKeyAtom } from '@/core/session/sessionAtoms';
 import { afterNextFrameOn } from '@/core/time';
 import { AppText } from '@/ui/AppText';
 import { DialogButton, DialogFrame } from '@/ui/overlay/DialogFrame';
@@ -38,8 +38,8 @@ function useUpdateDialogModel(close: () => void, backKey: UpdateBackKey) {
   useEffect(() => {
     const detach = model.attach();
     const afterNextFrame = afterNextFrameOn(store.get(timersAtom));
-    // Another session's calls: the dialog belongs to the old one and goes.
-    const stop = store.sub(appApiAtom, () => {
+    // Another session: the dialog belongs to the old one and goes.
+    const stop = store.sub(sessionKeyAtom, () => {
       if (model.ofOpeningSession) return;
       afterNextFrame(() => {
         if (!model.disposed) close();

@@ -81,6 +81,8 @@ describe('account page', () => {
     await tap('account-edit-save');
     expect(patches(backend)).toEqual([{ nickname: '小森' }]);
     expect(screen.getByTestId('account-nickname-value')).toHaveTextContent('小森');
+    // The save's reply is shown as it is: no second read of the account.
+    expect(backend.callsTo('GET', '/api/v1/users/me/summary')).toHaveLength(1);
     // The refusal keeps its 2 s; the success follows it.
     expect(overlayCenter.toast?.text).toBe('昵称不能为空');
     await pass(2000);

@@ -1,12 +1,11 @@
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 
 import { accountInfoControllerAtom } from '@/account/controller/accountInfoControllerAtom';
-import { accountSummaryAtom } from '@/shared/data/accountAtoms';
 import { cropSquare } from '@/ui/media/cropImage';
 import { pickCompressedPicture, usePickerPage } from '@/ui/media/pickPicture';
 import { usePageCurrent } from '@/ui/navigation/routeCurrent';
-import { showToast } from '@/ui/overlay/toast';
+import { pageUi } from '@/ui/overlay/pageUi';
 import { useObservable } from '@/ui/useObservable';
 
 import { editAccountField, pickAccountGender, pickCityAction } from './accountDialogs';
@@ -14,7 +13,6 @@ import { editAccountField, pickAccountGender, pickCityAction } from './accountDi
 /** The account page's controller, lent the page's dialogs, pickers and cropper while mounted. */
 export function useAccountInfo() {
   const controller = useObservable(useAtomValue(accountInfoControllerAtom));
-  const refreshSummary = useSetAtom(accountSummaryAtom);
   const pageCurrent = usePageCurrent();
   const pickerPage = usePickerPage();
 
@@ -22,15 +20,14 @@ export function useAccountInfo() {
     () =>
       controller.attach({
         isPageCurrent: pageCurrent,
-        toast: showToast,
+        ...pageUi,
         editField: editAccountField,
         pickGender: pickAccountGender,
         pickCityAction,
         pickPicture: () => pickCompressedPicture(pickerPage, 'my-avatar'),
         cropSquare: (path, title) => cropSquare(pickerPage, path, title),
-        refreshSummary: () => refreshSummary(),
       }),
-    [controller, pageCurrent, pickerPage, refreshSummary],
+    [controller, pageCurrent, pickerPage],
   );
   return controller;
 }

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { makeAccountDeletionController } from '@/account/controller/makeAccountDeletionController';
 import { accountApiAtom } from '@/shared/data/accountAtoms';
 import { useOverlayTop } from '@/ui/navigation/overlayTop';
-import { showConfirmDialog } from '@/ui/overlay/dialogs';
+import { pageUi } from '@/ui/overlay/pageUi';
 import { useOwnedController } from '@/ui/useOwnedController';
 
 /** The deletion sheet's controller, lent the sheet's place on top and its dialog while mounted. */
@@ -14,6 +14,6 @@ export function useAccountDeletion() {
   useAtomValue(accountApiAtom);
   const controller = useOwnedController(() => makeAccountDeletionController(store));
   const isTop = useOverlayTop();
-  useEffect(() => controller.attach({ isTop, confirm: showConfirmDialog }), [controller, isTop]);
+  useEffect(() => controller.attach({ ...pageUi, isTop }), [controller, isTop]);
   return controller;
 }

@@ -1,5 +1,7 @@
 import { useAtomValue } from 'jotai';
+import { useEffect } from 'react';
 
+import { pageUi } from '@/ui/overlay/pageUi';
 import { useObservable } from '@/ui/useObservable';
 
 import { characterListQuery } from '@/shared/data/characterQueries';
@@ -17,6 +19,7 @@ export function useConfirmState() {
   const { d } = useCreationDraft();
   const submitter = useObservable(useAtomValue(confirmSubmitControllerAtom));
   const preview = useObservable(useAtomValue(confirmPreviewControllerAtom));
+  useEffect(() => submitter.attach(pageUi), [submitter]);
   const characters = useSessionQuery(characterListQuery, undefined).data ?? null;
   const summary = useCreditsSummary();
   const missing = missingDraftFields(d, 'confirm');

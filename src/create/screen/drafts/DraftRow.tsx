@@ -1,12 +1,11 @@
-import { useAtomValue } from 'jotai';
-import { unwrap } from 'jotai/utils';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { JsonObject } from '@/core/api/json';
 import { AppText } from '@/ui/AppText';
+import { useSessionQuery } from '@/ui/query/useSessionQuery';
 import { colors, fonts, typeScale } from '@/ui/theme';
 
-import { orderFailedAtom } from '@/create/data/creationAtoms';
+import { draftOrderFailedQuery } from '@/create/data/creationAtoms';
 import {
   draftOrderId,
   draftRowTitle,
@@ -59,12 +58,9 @@ export function DraftRow({
   );
 }
 
-const notKnownYet = () => null;
-
 /** A submitted draft's progress follows its order: failed, or still being made. */
 function SubmittedDraftRow(props: Omit<RowProps, 'progressText'> & { orderId: string }) {
-  // unwrap() keeps one wrapper per atom and fallback, and the family one atom per shown order.
-  const failed = useAtomValue(unwrap(orderFailedAtom(props.orderId), notKnownYet));
+  const failed = useSessionQuery(draftOrderFailedQuery, props.orderId).data;
   const text = submittedProgressText(failed === true);
   return <DraftRow {...props} progressText={text} />;
 }

@@ -1,12 +1,13 @@
 import { useFocusEffect } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { BackHandler } from 'react-native';
 
 import type { JsonObject } from '@/core/api/json';
 import { clockAtom } from '@/core/appAtoms';
 import { errorText, logLine } from '@/core/log';
 import { appRouterAtom } from '@/ui/navigation/appRouter';
+import { useMounted } from '@/ui/navigation/routeCurrent';
 import { showConfirmDialog } from '@/ui/overlay/dialogs';
 import { showToast } from '@/ui/overlay/toast';
 import { useObservable } from '@/ui/useObservable';
@@ -25,14 +26,7 @@ export function useDraftsState() {
   const router = useAtomValue(appRouterAtom);
   const clock = useAtomValue(clockAtom);
   const [now, setNow] = useState(clock);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   useFocusEffect(
     useCallback(() => {
@@ -73,7 +67,7 @@ export function useDraftsState() {
       return;
     }
     store.get(draftListAtom).invalidate();
-    if (mounted.current) showToast('草稿已删除');
+    if (mounted()) showToast('草稿已删除');
   };
 
   return {

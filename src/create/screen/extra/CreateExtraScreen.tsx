@@ -6,7 +6,8 @@ import { useControlRect } from '@/ui/form/controlRects';
 import { FormFieldLabel } from '@/ui/form/FormFieldLabel';
 import { FormHint } from '@/ui/form/FormHint';
 import { ToggleRow } from '@/ui/form/ToggleRow';
-import { showToast } from '@/ui/overlay/toast';
+import { pageUi } from '@/ui/overlay/pageUi';
+import { useMounted } from '@/ui/navigation/routeCurrent';
 import { pickTimeOfDay } from '@/ui/pickTimeOfDay';
 import { colors, typeScale } from '@/ui/theme';
 
@@ -14,7 +15,6 @@ import { CharacterType } from '@/create/model/CharacterType';
 import { DraftTextArea } from '@/create/views/DraftTextArea';
 import { SleepTimeTile } from '@/create/views/SleepTimeTile';
 import { useCreationDraft } from '@/create/views/useCreationDraft';
-import { useMounted } from '@/ui/navigation/routeCurrent';
 import { CreateWizardScaffold } from '@/create/views/wizard/CreateWizardScaffold';
 import {
   DEFAULT_SLEEP_END,
@@ -89,7 +89,7 @@ function SleepSchedule() {
         draft,
         pick: (title, initial) => pickTimeOfDay({ title, initial }),
         isMounted: mounted,
-        toast: showToast,
+        ui: pageUi,
       },
       end,
     );

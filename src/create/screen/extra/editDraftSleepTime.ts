@@ -1,3 +1,4 @@
+import type { PageUi } from '@/core/PageUi';
 import type { TimeOfDay } from '@/ui/TimeOfDaySheet';
 
 import type { CreationDraft } from '@/create/model/CreationDraft';
@@ -12,7 +13,7 @@ type Ports = {
   readonly draft: CreationDraft;
   readonly pick: (title: string, initial: TimeOfDay) => Promise<TimeOfDay | null>;
   readonly isMounted: () => boolean;
-  readonly toast: (text: string) => void;
+  readonly ui: Pick<PageUi, 'toast'>;
 };
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -40,6 +41,6 @@ export async function editDraftSleepTime(p: Ports, end: SleepEnd): Promise<void>
   const text = `${two(picked.hour)}:${two(picked.minute)}`;
   const sleepStart = end === 'start' ? text : start;
   const sleepEnd = end === 'end' ? text : wake;
-  if (sleepStart === sleepEnd) return p.toast('睡觉和起床不能是同一时刻');
+  if (sleepStart === sleepEnd) return p.ui.toast('睡觉和起床不能是同一时刻');
   p.draft.update({ sleepStart, sleepEnd });
 }

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { ApiError } from '@/core/api/ApiError';
 import { enabledFeaturesAtom } from '@/core/appAtoms';
 import { AppFeature } from '@/core/AppFeature';
+import { sessionAtom } from '@/core/session/sessionAtoms';
 import { overlayCenter } from '@/ui/overlay/overlayCenter';
 
 import { legacyMigrationApiAtom } from '@/create/data/legacyMigrationApiAtom';
@@ -18,6 +19,7 @@ import {
   taskOf,
 } from '@/create/testing/FakeLegacyMigrationApi';
 import { renderCreateRoute } from '@/create/testing/screenHarness';
+import { leaveAndSignInAgain } from '@/create/testing/signedInStore';
 import { legacyRecoveryControllerAtom } from '@/create/controller/legacyRecoveryControllerAtom';
 import LegacyRecoveryScreen from './LegacyRecoveryScreen';
 import { openLegacyRecovery } from './openLegacyRecovery';
@@ -155,7 +157,7 @@ describe('a session change', () => {
     await press('recovery-edit-b');
     expect(screen.getByTestId('recovery-persona-page')).toBeTruthy();
     const old = t.page();
-    await act(async () => t.store.set(legacyMigrationApiAtom, new FakeLegacyMigrationApi()));
+    await act(async () => leaveAndSignInAgain(t.store.get(sessionAtom)));
     expect(old.state.personaEditor).toBeNull();
     expect(t.router.went).toEqual(['/home']);
   });

@@ -2,8 +2,8 @@ import { StyleSheet } from 'react-native';
 
 import { AppText } from '@/ui/AppText';
 import { DialogButton, DialogFrame } from '@/ui/overlay/DialogFrame';
-import { showAppDialog, showConfirmDialog } from '@/ui/overlay/dialogs';
-import { showToast } from '@/ui/overlay/toast';
+import { showAppDialog } from '@/ui/overlay/dialogs';
+import { pageUi } from '@/ui/overlay/pageUi';
 import { colors, typeScale } from '@/ui/theme';
 
 import type { RecoveryUi } from '@/create/controller/recoveryPagePorts';
@@ -31,17 +31,7 @@ function showFieldProblem(message: string, canFix: boolean): Promise<boolean> {
   )).then((fix) => fix === true);
 }
 
-export const recoveryUi: RecoveryUi = {
-  toast: showToast,
-  confirmSubmit: (message) =>
-    showConfirmDialog({
-      title: '',
-      message,
-      confirmLabel: '确认',
-      confirmKey: 'recovery-submit-confirm',
-    }),
-  fieldProblem: showFieldProblem,
-};
+export const recoveryUi: RecoveryUi = { ...pageUi, fieldProblem: showFieldProblem };
 
 const styles = StyleSheet.create({
   message: { fontSize: typeScale.bodyLarge, lineHeight: typeScale.bodyLarge * 1.5 },

@@ -11,7 +11,6 @@ import { Routes } from '@/ui/navigation/routes';
 
 import type { LegacyRecoveryController } from '@/create/controller/LegacyRecoveryController';
 import { legacyRecoveryControllerAtom } from '@/create/controller/legacyRecoveryControllerAtom';
-import { legacyMigrationApiAtom } from '@/create/data/legacyMigrationApiAtom';
 import { recoveryUi } from './recoveryDialogs';
 import { RecoveryLayerClose } from './recoveryLayer';
 
@@ -39,11 +38,8 @@ export function useLegacyRecovery(): { page: LegacyRecoveryController; close: ()
   useEffect(() => {
     if (page !== first) return;
     // The first attach loads the page.
-    return page.attach({
-      isCurrent: () => store.get(legacyMigrationApiAtom) === page.api,
-      ui: recoveryUi,
-    });
-  }, [page, first, store]);
+    return page.attach(recoveryUi);
+  }, [page, first]);
 
   useEffect(() => {
     if (page === first) return;

@@ -5,14 +5,14 @@ import { audioServiceAtom } from '@/core/media/audioServiceAtom';
 import { AppText } from '@/ui/AppText';
 import { useControlRect } from '@/ui/form/controlRects';
 import { FormHint } from '@/ui/form/FormHint';
-import { showToast } from '@/ui/overlay/toast';
+import { pageUi } from '@/ui/overlay/pageUi';
+import { useMounted } from '@/ui/navigation/routeCurrent';
 import { colors, typeScale } from '@/ui/theme';
 
 import { CharacterType } from '@/create/model/CharacterType';
 import { draftImages } from '@/create/model/draftText';
 import { ReferenceTile } from '@/create/views/ReferenceTile';
 import { useCreationDraft } from '@/create/views/useCreationDraft';
-import { useMounted } from '@/ui/navigation/routeCurrent';
 import { CheckBoxIcon } from '@/ui/icons';
 import { CreateWizardScaffold } from '@/create/views/wizard/CreateWizardScaffold';
 import { referenceSourceSheet } from './ReferenceSourceSheet';
@@ -36,7 +36,7 @@ export default function CreateReferencesScreen() {
       pickers,
       chooseSource: referenceSourceSheet,
       isMounted: mounted,
-      toast: showToast,
+      ui: pageUi,
     });
   const remove = (i: number) => draft.update(setDraftImages(pictures.filter((_, j) => j !== i)));
 

@@ -21,7 +21,7 @@ function setup(count: number, source: ReferenceSource | undefined) {
       pickers: device.pickers,
       chooseSource: async () => source,
       isMounted: () => true,
-      toast: (t) => toasts.push(t),
+      ui: { toast: (t) => toasts.push(t) },
     });
   return { draft, pickers: device.pickers, toasts, add };
 }

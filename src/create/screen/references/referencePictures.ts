@@ -1,3 +1,4 @@
+import type { PageUi } from '@/core/PageUi';
 import type { Pickers } from '@/platform/Pickers';
 
 import type { CreationDraft, DraftChange } from '@/create/model/CreationDraft';
@@ -18,7 +19,7 @@ type Ports = {
   readonly pickers: Pickers;
   readonly chooseSource: () => Promise<ReferenceSource | undefined>;
   readonly isMounted: () => boolean;
-  readonly toast: (text: string) => void;
+  readonly ui: Pick<PageUi, 'toast'>;
 };
 
 /**
@@ -49,5 +50,5 @@ export async function addReferenceImages(p: Ports): Promise<void> {
   if (held.length >= MAX_REFERENCES) return;
   const kept = picked.slice(0, MAX_REFERENCES - held.length);
   p.draft.update(setDraftImages([...held, ...kept.map((localPath) => ({ localPath }))]));
-  if (kept.length < picked.length) p.toast(`最多 5 张，已添加前 ${kept.length} 张`);
+  if (kept.length < picked.length) p.ui.toast(`最多 5 张，已添加前 ${kept.length} 张`);
 }

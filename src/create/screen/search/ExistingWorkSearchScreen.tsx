@@ -10,7 +10,9 @@ import { FormTextField } from '@/ui/form/FormTextField';
 import { appRouterAtom } from '@/ui/navigation/appRouter';
 import { DialogButton, DialogFrame } from '@/ui/overlay/DialogFrame';
 import { showAppDialog } from '@/ui/overlay/dialogs';
-import { showComingSoon, showToast } from '@/ui/overlay/toast';
+import { pageUi } from '@/ui/overlay/pageUi';
+import { showComingSoon } from '@/ui/overlay/toast';
+import { useMounted } from '@/ui/navigation/routeCurrent';
 import { PageHeader } from '@/ui/PageHeader';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { AccentText, PageTitle } from '@/ui/textAtoms';
@@ -23,7 +25,6 @@ import { characterTypeLabel } from '@/create/model/stepTitles';
 import { createTextSizes } from '@/create/views/createTextSizes';
 import { useBackGuard } from '@/create/views/useBackGuard';
 import { useCreationDraft } from '@/create/views/useCreationDraft';
-import { useMounted } from '@/ui/navigation/routeCurrent';
 import { canStartSearch, runExistingWorkSearch } from './runExistingWorkSearch';
 
 async function showNotFound(): Promise<void> {
@@ -53,7 +54,7 @@ export default function ExistingWorkSearchScreen() {
       api: store.get(creationApiAtom),
       isMounted: mounted,
       go: (path) => router.go(path),
-      toast: showToast,
+      ui: pageUi,
       comingSoon: showComingSoon,
       notFound: showNotFound,
     });

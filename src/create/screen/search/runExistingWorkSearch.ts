@@ -1,5 +1,6 @@
 import { ApiError } from '@/core/api/ApiError';
 import { apiErrorMessage } from '@/core/api/apiErrorMessage';
+import type { PageUi } from '@/core/PageUi';
 import { trimText } from '@/core/text/trim';
 import { createStepPath } from '@/ui/navigation/routes';
 
@@ -15,7 +16,7 @@ type Ports = {
   readonly api: CreationApi;
   readonly isMounted: () => boolean;
   readonly go: (path: string) => void;
-  readonly toast: (text: string) => void;
+  readonly ui: Pick<PageUi, 'toast'>;
   readonly comingSoon: () => void;
   /** Shows "没找到，可以按原创来填" until the user closes it. */
   readonly notFound: () => Promise<void>;
@@ -55,18 +56,18 @@ export async function runExistingWorkSearch(p: Ports): Promise<void> {
     // A reply for a draft that is no longer the one shown is dropped.
     if (!p.isMounted() || p.draft.id !== d.id) return;
     if (result.kind === 'disabled') return p.comingSoon();
-    if (result.kind === 'unavailable') return p.toast(FAILED);
+    if (result.kind === 'unavailable') return p.ui.toast(FAILED);
     p.draft.update({
       name: fields.name,
       ...(result.kind === 'found' ? applySearchPrefill(result.prefill) : {}),
     });
-    if (result.kind === 'found') p.toast('已按公开设定预填，逐页看看、改改');
+    if (result.kind === 'found') p.ui.toast('已按公开设定预填，逐页看看、改改');
     else await p.notFound();
     if (p.isMounted()) p.go(createStepPath(CreateStep.basic));
   } catch (error) {
     if (!p.isMounted() || p.draft.id !== d.id) return;
     const text = failureText(error);
     if (text === 'comingSoon') p.comingSoon();
-    else p.toast(text);
+    else p.ui.toast(text);
   }
 }

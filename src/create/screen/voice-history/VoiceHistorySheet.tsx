@@ -6,6 +6,7 @@ import { clockAtom } from '@/core/appAtoms';
 import { AppText } from '@/ui/AppText';
 import { formatDateTime } from '@/ui/format';
 import { useOverlayRoute } from '@/ui/overlay/overlayRoute';
+import { pageUi } from '@/ui/overlay/pageUi';
 import { showAppBottomSheet } from '@/ui/overlay/dialogs';
 import { colors, typeScale } from '@/ui/theme';
 import { useOwnedController } from '@/ui/useOwnedController';
@@ -97,7 +98,11 @@ function VoiceHistorySheet({ cid, close }: { cid: string; close: (result?: boole
   const store = useStore();
   const layer = useOverlayRoute();
   const history = useOwnedController(() =>
-    makeVoiceHistoryController(store.get, cid, { layer, close }),
+    makeVoiceHistoryController(store.get, cid, {
+      ...pageUi,
+      isOnTop: () => layer?.isTopmost() !== false,
+      close,
+    }),
   );
   useEffect(() => history.attach(), [history]);
   const now = useAtomValue(clockAtom)();

@@ -118,7 +118,10 @@ function VoiceRetuneSheet({
   const store = useStore();
   const layer = useOverlayRoute();
   const retune = useOwnedController(() =>
-    makeVoiceRetuneController(store.get, request, { layer, close }),
+    makeVoiceRetuneController(store.get, request, {
+      isOnTop: () => layer?.isTopmost() !== false,
+      close,
+    }),
   );
   useEffect(() => retune.attach(), [retune]);
   const { hasPreview, error, busy } = retune.state;

@@ -1,6 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 
+import { pageUi } from '@/ui/overlay/pageUi';
 import { useObservable } from '@/ui/useObservable';
 import { useOwnedController } from '@/ui/useOwnedController';
 
@@ -17,7 +18,7 @@ import type { VoiceDraftHolder } from '@/create/views/voice/voiceDraftHolder';
  */
 export function useVoiceStep(holder: VoiceDraftHolder): VoiceStepController {
   const store = useStore();
-  const step = useOwnedController(() => makeVoiceStepController(store.get, holder));
+  const step = useOwnedController(() => makeVoiceStepController(store.get, holder, pageUi));
   useObservable(holder.draft);
   useAtomValue(dialectOptionsEnabledAtom);
   return step;

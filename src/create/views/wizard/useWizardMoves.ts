@@ -2,8 +2,8 @@ import { useAtomValue, useStore } from 'jotai';
 import { useRef } from 'react';
 
 import { appRouterAtom } from '@/ui/navigation/appRouter';
-import { showConfirmDialog } from '@/ui/overlay/dialogs';
-import { showToast } from '@/ui/overlay/toast';
+import { useMounted } from '@/ui/navigation/routeCurrent';
+import { pageUi } from '@/ui/overlay/pageUi';
 
 import {
   goToNextStep,
@@ -14,7 +14,6 @@ import {
 } from '@/create/controller/wizardNavigation';
 import { creationDraftAtom, draftListAtom, draftStoreAtom } from '@/create/data/creationAtoms';
 import type { CreateStep } from '@/ui/navigation/CreateStep';
-import { useMounted } from '@/ui/navigation/routeCurrent';
 
 /** Next, back, jump and leave for a step screen; one move at a time. */
 export function useWizardMoves() {
@@ -30,15 +29,7 @@ export function useWizardMoves() {
     onSaved: () => store.get(draftListAtom).invalidate(),
     go: (path) => router.go(path),
     isMounted: mounted,
-    toast: showToast,
-    confirmLeaveUnsaved: (reason) =>
-      showConfirmDialog({
-        title: reason,
-        message: '现在离开，这一页的改动不会留在草稿里。仍要离开吗？',
-        confirmLabel: '仍要离开',
-        confirmKey: 'create-leave-unsaved',
-        destructive: true,
-      }),
+    ui: pageUi,
   };
 
   const once = (move: () => Promise<void>) => {

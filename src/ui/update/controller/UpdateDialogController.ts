@@ -5,6 +5,7 @@ import type { UpdateFlag } from '@/core/api/updateGate';
 import { Controller } from '@/core/Controller';
 import { checkForUpdate, type UpdateRelease } from '@/core/update/updateCheck';
 import { UpdateCancelled, type UpdateService } from '@/core/update/UpdateService';
+import type { SessionScope } from '@/core/session/SessionScope';
 import type { Lifecycle } from '@/platform/Lifecycle';
 
 export type UpdatePhase =
@@ -24,10 +25,9 @@ export type UpdatePhase =
 export type UpdateDialogDeps = {
   controller: UpdateService;
   gate: UpdateFlag & { set(raised: boolean): void };
-  /** The session's calls when the dialog opened; another one later means the session changed. */
+  /** The calls of the session the dialog opened in. */
   appApi: AppApi;
-  /** The session's calls are still `appApi` (the model knows itself whether it is disposed). */
-  isCurrent: () => boolean;
+  session: SessionScope;
   lifecycle: Lifecycle;
 };
 
@@ -61,17 +61,22 @@ const recheckedWhenForced = new Set<UpdatePhase>([
 
 /**
  * The state of one opening of the update dialog: it checks, offers, downloads
- * and installs. `serial` drops results of superseded checks and downloads;
- * every step after a wait requires the dialog to be still current.
+ * and installs. Every step after a wait requires the dialog to be still
+ * current, and a check or download only while it is the latest of them.
  */
 export class UpdateDialogController extends Controller<UpdateDialogState> {
   private readonly deps: UpdateDialogDeps;
-  private serial = 0;
+  /**
+   * Raised by each check and download: a return to the app checks again
+   * while the user may already have started a download, and a retried check
+   * overtakes the one before, so only the latest may set the phase.
+   */
+  private step = 0;
   private downloadedPath = '';
   private stopWatchingLifecycle: (() => void) | null = null;
 
   constructor(deps: UpdateDialogDeps) {
-    super(initialState);
+    super(initialState, deps.session);
     this.deps = deps;
   }
 
@@ -84,9 +89,9 @@ export class UpdateDialogController extends Controller<UpdateDialogState> {
     return !this.forced && this.state.phase !== 'downloading';
   }
 
-  /** Whether the session's calls are still the ones the dialog opened with. */
+  /** Whether the session the dialog opened in still holds. */
   get ofOpeningSession(): boolean {
-    return this.deps.isCurrent();
+    return this.isCurrent();
   }
 
   /** The first attach: follow returns to the app and check. */
@@ -98,7 +103,7 @@ export class UpdateDialogController extends Controller<UpdateDialogState> {
   }
 
   private get current(): boolean {
-    return !this.disposed && this.ofOpeningSession;
+    return this.isCurrent();
   }
 
   /** The retry button: shows the spinner again, then checks. */
@@ -108,8 +113,8 @@ export class UpdateDialogController extends Controller<UpdateDialogState> {
   }
 
   async check(): Promise<void> {
-    const serial = ++this.serial;
-    const same = () => this.current && serial === this.serial;
+    const step = ++this.step;
+    const same = () => this.current && step === this.step;
     try {
       const version = await this.deps.controller.channel.readAppVersion();
       if (!same()) return;
@@ -129,8 +134,8 @@ export class UpdateDialogController extends Controller<UpdateDialogState> {
   async download(): Promise<void> {
     const release = this.state.release;
     if (release === null) return;
-    const serial = ++this.serial;
-    const same = () => this.current && serial === this.serial;
+    const step = ++this.step;
+    const same = () => this.current && step === this.step;
     this.update({ phase: 'downloading', receivedBytes: 0 });
     try {
       const path = await this.deps.controller.downloadUpdate(release, same, (received) => {
@@ -192,7 +197,6 @@ export class UpdateDialogController extends Controller<UpdateDialogState> {
   }
 
   protected onDispose(): void {
-    this.serial += 1;
     this.stopWatchingLifecycle?.();
     this.deps.controller.resetUpdateDownload();
   }

@@ -3,6 +3,7 @@ import type { createStore } from 'jotai';
 import { appApiAtom } from '@/core/api/apiClientAtom';
 import { updateRequiredAtom } from '@/core/api/updateGate';
 import { deviceAtom } from '@/core/appAtoms';
+import { sessionScopeAtom } from '@/core/session/sessionAtoms';
 import { updateServiceAtom } from '@/core/update/updateServiceAtom';
 
 import { UpdateDialogController } from './UpdateDialogController';
@@ -11,12 +12,11 @@ type Store = ReturnType<typeof createStore>;
 
 /** One opening of the update dialog, for the session's calls as they are now. */
 export function makeUpdateDialogController(store: Store): UpdateDialogController {
-  const appApi = store.get(appApiAtom);
   return new UpdateDialogController({
     controller: store.get(updateServiceAtom),
     gate: store.get(updateRequiredAtom),
-    appApi,
-    isCurrent: () => store.get(appApiAtom) === appApi,
+    appApi: store.get(appApiAtom),
+    session: store.get(sessionScopeAtom),
     lifecycle: store.get(deviceAtom).lifecycle,
   });
 }
