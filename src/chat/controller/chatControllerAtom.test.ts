@@ -1,11 +1,7 @@
 import { createStore } from 'jotai';
 
-import { FakeChatRepository } from '@/chat/testing/FakeChatRepository';
-import {
-  chatControllerAtom,
-  chatNotifyPortAtom,
-  chatRepositoryPortAtom,
-} from './chatControllerAtom';
+import { FakeChatStore } from '@/chat/testing/FakeChatStore';
+import { chatControllerAtom, chatNotifyPortAtom, chatStorePortAtom } from './chatControllerAtom';
 import { chatResetAtom, chatThreadRefreshAtom } from '@/shared/data/notifyCharacterChanged';
 
 const cid = 'c_0123456789ABCDEFGHJKMNPQRS';
@@ -15,9 +11,9 @@ afterEach(() => jest.useRealTimers());
 
 describe('chatControllerAtom', () => {
   it('keeps one controller per (cid, jump), rebuilds on reset and disposes when unwatched', async () => {
-    const repo = new FakeChatRepository();
+    const repo = new FakeChatStore();
     const store = createStore();
-    store.set(chatRepositoryPortAtom, repo);
+    store.set(chatStorePortAtom, repo);
     store.set(chatNotifyPortAtom, null);
     const plain = chatControllerAtom(cid);
     const unwatch = store.sub(plain, () => {});
@@ -44,11 +40,11 @@ describe('chatControllerAtom', () => {
 
   it('a new session repository rebuilds the open controller', () => {
     const store = createStore();
-    store.set(chatRepositoryPortAtom, new FakeChatRepository());
+    store.set(chatStorePortAtom, new FakeChatStore());
     store.set(chatNotifyPortAtom, null);
     const unwatch = store.sub(chatControllerAtom(cid), () => {});
     const first = store.get(chatControllerAtom(cid));
-    store.set(chatRepositoryPortAtom, new FakeChatRepository());
+    store.set(chatStorePortAtom, new FakeChatStore());
     const second = store.get(chatControllerAtom(cid));
     expect([second === first, first.disposed, second.disposed]).toEqual([false, true, false]);
     unwatch();

@@ -6,6 +6,7 @@ import { ApiClient } from '@/core/api/ApiClient';
 import { ApiError } from '@/core/api/ApiError';
 import type { SessionSnapshot } from '@/core/session/SessionService';
 import { startLocalServer } from '@/core/testing/localServer';
+import { testScope } from '@/core/testing/testScope';
 import { systemTimers } from '@/core/time';
 import { MemoryFiles } from '@/platform/Files';
 
@@ -14,7 +15,8 @@ import { issueToken } from '../../../dev-backend/routes/auth.ts';
 import { chatTiming } from '../../../dev-backend/routes/chat/replies.ts';
 import { startDevBackend, type DevBackend } from '../../../dev-backend/server.ts';
 import { nodeSqlDatabases } from '../../../test/nodeSqlDatabase';
-import { ChatRepository } from './ChatRepository';
+import { ChatApi } from './ChatApi';
+import { ChatSessionStore } from './ChatSessionStore';
 import { LocalMessageStore } from './LocalMessageStore';
 import { wireMessage, wirePage } from '@/chat/testing/chatFixtures';
 
@@ -30,7 +32,7 @@ let files: MemoryFiles;
 let store: LocalMessageStore;
 let signedIn: SessionSnapshot | null;
 
-function repository(origin = backend.url) {
+function chatApi(origin = backend.url) {
   const recording: typeof fetch = (input, init) => {
     const url = new URL(String(input instanceof Request ? input.url : input));
     seen.push({ method: init?.method ?? 'GET', url: url.pathname + url.search, body: init?.body });
@@ -44,7 +46,16 @@ function repository(origin = backend.url) {
     currentSnapshot: () => signedIn,
     onAccessInvalid: async () => undefined,
   });
-  return new ChatRepository(client, store, null);
+  return new ChatApi(client);
+}
+
+function repository(origin = backend.url) {
+  return new ChatSessionStore({
+    api: chatApi(origin),
+    session: testScope(signedIn),
+    messageStore: store,
+    originalsStore: null,
+  });
 }
 
 async function failure(promise: Promise<unknown>): Promise<ApiError> {
@@ -73,7 +84,7 @@ beforeEach(async () => {
   await fetch(`${backend.url}/__dev/reset`, { method: 'POST' });
   chatTiming.replyDelayMs = 60_000;
   session = { accessToken: issueToken(backend.ctx, demoUserId), userId: demoUserId, generation: 1 };
-  dir = mkdtempSync(join(tmpdir(), 'chat-repo-'));
+  dir = mkdtempSync(join(tmpdir(), 'chat-store-'));
   store = new LocalMessageStore(nodeSqlDatabases(dir));
   files = new MemoryFiles();
   await files.writeBytes('/app/cache/pic.jpg', new Uint8Array([1, 2, 3]));
@@ -85,7 +96,7 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 const path = (rest: string) => `/api/v1/chat/${cid}${rest}`;
 
-describe('ChatRepository against the stand-in', () => {
+describe('the chat session store against the stand-in', () => {
   it('sends text, catches up after the newest id and caches what it read', async () => {
     chatTiming.replyDelayMs = 20;
     const repo = repository();
@@ -217,7 +228,7 @@ describe('ChatRepository against the stand-in', () => {
   });
 });
 
-describe('ChatRepository with a scripted server', () => {
+describe('the chat session store with a scripted server', () => {
   it('caches nothing of a thread reply that fails its checks', async () => {
     const server = await startLocalServer(() => ({
       body: {
@@ -397,24 +408,24 @@ describe('pictures, stickers, removals and records against the stand-in', () => 
   });
 
   it('pages through the pictures newest first, with limit and cursor but no search text', async () => {
-    const repo = repository();
+    const api = chatApi();
     const ids = [];
     for (let i = 0; i < 3; i++) ids.push(await say({ picture: true }));
     await say({ text: '没有图' });
-    const first = await repo.fetchChatRecords(cid, 'images', null, { limit: 2 });
+    const first = await api.fetchChatRecords(cid, 'images', null, { limit: 2 });
     expect(first.items.map((m) => m.id)).toEqual([ids[2], ids[1]]);
-    const next = await repo.fetchChatRecords(cid, 'images', first.nextCursor, { limit: 2 });
+    const next = await api.fetchChatRecords(cid, 'images', first.nextCursor, { limit: 2 });
     expect(next).toMatchObject({ hasMore: false, nextCursor: null });
     expect(next.items.map((m) => m.id)).toEqual([ids[0]]);
     expect(seen.map((s) => s.url)).toEqual([
       path('/messages/images?limit=2'),
       path(`/messages/images?limit=2&cursor=${first.nextCursor}`),
     ]);
-    await expect(repo.fetchChatRecords(cid, 'images', null, { limit: 0 })).rejects.toMatchObject({
+    await expect(api.fetchChatRecords(cid, 'images', null, { limit: 0 })).rejects.toMatchObject({
       code: 'protocol',
     });
     await expect(
-      repo.fetchChatRecords(cid, 'messages', null, {
+      api.fetchChatRecords(cid, 'messages', null, {
         dateFrom: '2024-05-02',
         dateTo: '2024-05-01',
       }),
