@@ -1,6 +1,11 @@
 import { createStore } from 'jotai';
 
+import type { CharacterApi } from '@/shared/data/CharacterApi';
+import { characterApiAtom } from '@/shared/data/characterApiAtom';
+import { characterListFeedAtom } from '@/shared/data/characterQueries';
+
 import { FakeChatStore } from '@/chat/testing/FakeChatStore';
+import { signInTestUser } from '@/chat/testing/testSession';
 import { chatControllerAtom, chatNotifyPortAtom, chatStorePortAtom } from './chatControllerAtom';
 import { chatResetAtom, chatThreadRefreshAtom } from '@/shared/data/notifyCharacterChanged';
 
@@ -38,7 +43,7 @@ describe('chatControllerAtom', () => {
     expect(store.get(chatControllerAtom(cid)).disposed).toBe(false);
   });
 
-  it('a new session repository rebuilds the open controller', () => {
+  it('a new session store rebuilds the open controller', () => {
     const store = createStore();
     store.set(chatStorePortAtom, new FakeChatStore());
     store.set(chatNotifyPortAtom, null);
@@ -49,4 +54,32 @@ describe('chatControllerAtom', () => {
     expect([second === first, first.disposed, second.disposed]).toEqual([false, true, false]);
     unwatch();
   });
+
+  it('a read mark reloads the watched character list by invalidation, without waiting for it', async () => {
+    const store = createStore();
+    const repo = new FakeChatStore();
+    repo.reply('早');
+    store.set(chatStorePortAtom, repo);
+    store.set(chatNotifyPortAtom, null);
+    const lists: string[] = [];
+    const fetchCharacters = () => {
+      lists.push('list');
+      // The reload after the mark never answers: nothing of the chat waits for it.
+      return lists.length === 1 ? Promise.resolve([]) : new Promise<never>(() => {});
+    };
+    store.set(characterApiAtom, { fetchCharacters } as unknown as CharacterApi);
+    signInTestUser(store);
+    const stopList = store.get(characterListFeedAtom).watch();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(lists).toHaveLength(1);
+
+    const unwatch = store.sub(chatControllerAtom(cid), () => {});
+    store.get(chatControllerAtom(cid)).attach({ isScreenVisible: () => true });
+    await jest.advanceTimersByTimeAsync(100);
+    expect(repo.calls).toContain('read m1');
+    expect(lists).toHaveLength(2);
+    unwatch();
+    stopList();
+  });
 });
+

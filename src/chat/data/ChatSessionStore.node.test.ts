@@ -49,7 +49,7 @@ function chatApi(origin = backend.url) {
   return new ChatApi(client);
 }
 
-function repository(origin = backend.url) {
+function sessionStore(origin = backend.url) {
   return new ChatSessionStore({
     api: chatApi(origin),
     session: testScope(signedIn),
@@ -99,7 +99,7 @@ const path = (rest: string) => `/api/v1/chat/${cid}${rest}`;
 describe('the chat session store against the stand-in', () => {
   it('sends text, catches up after the newest id and caches what it read', async () => {
     chatTiming.replyDelayMs = 20;
-    const repo = repository();
+    const repo = sessionStore();
     const thread = await repo.fetchThread(cid);
     expect(thread.character.id).toBe(cid);
     expect(thread.capabilities.imageSend).toBe(true);
@@ -131,7 +131,7 @@ describe('the chat session store against the stand-in', () => {
   });
 
   it('sends pictures and voice as multipart with the exact fields', async () => {
-    const repo = repository();
+    const repo = sessionStore();
     const picture = await repo.sendImageMessage(
       cid,
       '/app/cache/pic.jpg',
@@ -162,7 +162,7 @@ describe('the chat session store against the stand-in', () => {
   });
 
   it('checks a repeated media send against the pending one before sending anything', async () => {
-    const repo = repository();
+    const repo = sessionStore();
     await addFault({ path: path('/send-image'), status: 503, times: 1 });
     expect(
       (await failure(repo.sendImageMessage(cid, '/app/cache/pic.jpg', 'A', null, 'req-1'))).status,
@@ -183,7 +183,7 @@ describe('the chat session store against the stand-in', () => {
   });
 
   it('refuses a voice send under 1 ms and a sticker of an unknown scope before any request', async () => {
-    const repo = repository();
+    const repo = sessionStore();
     expect(
       (await failure(repo.sendVoiceMessage(cid, '/app/cache/voice_1.m4a', 0, 'req-v'))).code,
     ).toBe('bad_value');
@@ -194,7 +194,7 @@ describe('the chat session store against the stand-in', () => {
   });
 
   it('repeats a send whose answer was lost after the commit without a second message', async () => {
-    const repo = repository();
+    const repo = sessionStore();
     await addFault({ path: path('/send'), status: 503, after_commit: true, times: 1 });
     expect((await failure(repo.sendTextMessage(cid, '在吗', null, 'req-lost'))).status).toBe(503);
     const again = await repo.sendTextMessage(cid, '在吗', null, 'req-lost');
@@ -206,7 +206,7 @@ describe('the chat session store against the stand-in', () => {
   });
 
   it('reads a single message and a window around it, caching both', async () => {
-    const repo = repository();
+    const repo = sessionStore();
     const sent = await repo.sendTextMessage(cid, '一', null, 'r1');
     await repo.sendTextMessage(cid, '二', null, 'r2');
     const id = sent.userMessage!.id;
@@ -221,7 +221,7 @@ describe('the chat session store against the stand-in', () => {
   });
 
   it('marks a conversation read', async () => {
-    const repo = repository();
+    const repo = sessionStore();
     const sent = await repo.sendTextMessage(cid, '读', null, 'r1');
     await repo.markConversationRead(cid, sent.userMessage!.id);
     expect(seen[1]).toMatchObject({ method: 'POST', url: `/api/v1/characters/${cid}/read` });
@@ -256,7 +256,7 @@ describe('the chat session store with a scripted server', () => {
       },
     }));
     try {
-      const repo = repository(server.url);
+      const repo = sessionStore(server.url);
       expect((await failure(repo.fetchThread(cid))).code).toBe('protocol');
       expect(await store.readCachedJson(demoUserId, cid)).toEqual([]);
     } finally {
@@ -274,15 +274,15 @@ describe('the chat session store with a scripted server', () => {
       return { id: `m${i}`, at: i, json: JSON.stringify(message) };
     });
     await store.upsertMessageRows(demoUserId, cid, rows);
-    const repo = repository('http://127.0.0.1:1');
+    const repo = sessionStore('http://127.0.0.1:1');
     const read = await repo.readCachedMessages(cid);
     expect(read).toHaveLength(49);
     expect(read.map((m) => m.id)).not.toContain('m7');
     expect(read[0].id).toBe('m0');
 
     signedIn = null;
-    expect(await repository('http://127.0.0.1:1').readCachedMessages(cid)).toEqual([]);
-    expect(await repository('http://127.0.0.1:1').readChatOriginals(cid)).toEqual(new Map());
+    expect(await sessionStore('http://127.0.0.1:1').readCachedMessages(cid)).toEqual([]);
+    expect(await sessionStore('http://127.0.0.1:1').readChatOriginals(cid)).toEqual(new Map());
   });
 });
 
@@ -306,7 +306,7 @@ describe('pictures, stickers, removals and records against the stand-in', () => 
   const settle = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
   it('offers both scopes of stickers but no deleted one and none without a picture', async () => {
-    const repo = repository();
+    const repo = sessionStore();
     const stickers = await repo.fetchChatStickers(cid);
     expect(stickers.map((s) => `${s.scope}/${s.id}`)).toEqual([
       'user/st_wave',
@@ -323,7 +323,7 @@ describe('pictures, stickers, removals and records against the stand-in', () => 
   it('redraws a picture, lists its versions and switches back, caching what it chose', async () => {
     await quickJobs();
     const mid = await say({ text: '给你看', picture: true, voice: true });
-    const repo = repository();
+    const repo = sessionStore();
     const [picture, clip] = (await repo.fetchMessage(cid, mid)).attachments;
     expect(clip.kind).toBe('char_voice');
     const sound = await fetch(clip.media!.url);
@@ -374,7 +374,7 @@ describe('pictures, stickers, removals and records against the stand-in', () => 
       method: 'POST',
       body: JSON.stringify({ fail_code: 'LOW_CONSISTENCY' }),
     });
-    const repo = repository();
+    const repo = sessionStore();
     const [picture] = (await repo.fetchMessage(cid, mid)).attachments;
     const target = { cid, messageId: mid, attachmentId: picture.id, requestId: 'app_2_cd' };
     await repo.regenerateImage(target);
@@ -388,7 +388,7 @@ describe('pictures, stickers, removals and records against the stand-in', () => 
 
   it('deletes and recalls a user message together with the answer, here and in the cache', async () => {
     chatTiming.replyDelayMs = 10;
-    const repo = repository();
+    const repo = sessionStore();
     const first = (await repo.sendTextMessage(cid, '一', null, 'r1')).userMessage!;
     const second = (await repo.sendTextMessage(cid, '二', null, 'r2')).userMessage!;
     await settle(60);

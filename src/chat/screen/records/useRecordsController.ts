@@ -121,6 +121,11 @@ export function useRecordsController(
     onContentSizeChange: measure.onContentSizeChange,
     scrollEventThrottle: 32,
   };
-  const isActive = useCallback(() => controller.isActive(), [controller]);
+  // Whoever holds it (the page's player) asks the list of the moment.
+  const latest = useRef(controller);
+  useEffect(() => {
+    latest.current = controller;
+  }, [controller]);
+  const isActive = useCallback(() => latest.current.isActive(), []);
   return { controller, records, listProps, isActive };
 }
