@@ -82,4 +82,3 @@ describe('chatControllerAtom', () => {
     stopList();
   });
 });
-
