@@ -196,10 +196,6 @@ export class ChatController extends Controller<ChatViewState, ChatScreenPort> {
     this.publish();
   }
 
-  loadChatStickers(): Promise<ChatSticker[]> {
-    return this.deps.store.fetchChatStickers(this.cid);
-  }
-
   /** How many of the ids the server deleted; the list is then reloaded whole. */
   deleteShownMessages(ids: readonly string[]): Promise<number> {
     return this.removal.deleteShownMessages(ids);

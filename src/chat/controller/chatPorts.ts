@@ -32,7 +32,6 @@ export type ChatStorePort = Pick<
   | 'forgetRedrawJob'
   | 'fetchImageVersions'
   | 'selectImageVersion'
-  | 'fetchChatStickers'
   | 'deleteMessages'
   | 'recallMessage'
 >;

@@ -307,7 +307,7 @@ describe('pictures, stickers, removals and records against the stand-in', () => 
 
   it('offers both scopes of stickers but no deleted one and none without a picture', async () => {
     const repo = sessionStore();
-    const stickers = await repo.fetchChatStickers(cid);
+    const stickers = await chatApi().fetchChatStickers(cid);
     expect(stickers.map((s) => `${s.scope}/${s.id}`)).toEqual([
       'user/st_wave',
       'user/st_heart',

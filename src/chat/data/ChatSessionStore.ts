@@ -115,10 +115,6 @@ export class ChatSessionStore {
     return message;
   }
 
-  fetchChatStickers(cid: string): Promise<ChatSticker[]> {
-    return this.api.fetchChatStickers(cid);
-  }
-
   /**
    * Writes a page to the device cache behind the caller's back: the page is
    * shown without waiting for it, and the write never throws (the store logs

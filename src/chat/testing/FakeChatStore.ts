@@ -16,7 +16,7 @@ import { SendState, type SendReceipt } from '@/chat/model/SendReceipt';
 import { testCid } from './chatFixtures';
 import { message, status } from './controllerFixtures';
 
-type Method = keyof ChatStorePort | 'fetchChatRecords';
+type Method = keyof ChatStorePort | 'fetchChatRecords' | 'fetchChatStickers';
 type Gate = { promise: Promise<void>; release: () => void };
 
 /**

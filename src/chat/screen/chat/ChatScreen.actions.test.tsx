@@ -12,10 +12,14 @@ import { overlayCenter } from '@/ui/overlay/overlayCenter';
 import ChatRoute from './ChatRoute';
 import { chatNotifyPortAtom, chatStorePortAtom } from '@/chat/controller/chatControllerAtom';
 import { chatCharacterDirectoryAtom } from './chatCharacterDirectory';
+import type { ChatApi } from '@/chat/data/ChatApi';
+import { chatApiAtom } from '@/chat/data/chatApiAtom';
 import { testCid } from '@/chat/testing/chatFixtures';
 import { testLink } from '@/chat/testing/viewFixtures';
 import { attachment } from '@/chat/testing/controllerFixtures';
 import { FakeChatStore } from '@/chat/testing/FakeChatStore';
+import { signInTestUser } from '@/chat/testing/testSession';
+import { holdCredits } from '@/shared/testing/creditsFixtures';
 
 let repo: FakeChatStore;
 let device: TestDevice;
@@ -34,6 +38,11 @@ async function openChat() {
   store.set(chatStorePortAtom, repo);
   store.set(chatNotifyPortAtom, null);
   store.set(chatCharacterDirectoryAtom, { nameOf: () => null, reload: () => Promise.resolve() });
+  const stickers = { fetchChatStickers: () => repo.fetchChatStickers() };
+  store.set(chatApiAtom, stickers as Partial<ChatApi> as ChatApi);
+  signInTestUser(store);
+  // Signed in, the screen's own reads are held: no credits summary.
+  holdCredits(store, null);
   const wrapper = ({ children }: { children: ReactNode }) => (
     <Provider store={store}>
       {children}
