@@ -10,17 +10,33 @@ import { useObservable } from './useObservable';
  * `useObservable`, disposed on unmount. `make` starts no work (React may call
  * it twice and keep one): the controller starts on attach or on the view's
  * first intent.
+ *
+ * A view whose controller belongs to something that can change under it (a
+ * session, a character) names it in `key`: a new key builds a new controller,
+ * handed the one it replaces, and disposes the old one.
  */
-export function useOwnedController<C extends Controller<object, unknown>>(make: () => C): C {
-  const [controller] = useState(make);
-  const mounts = useRef(0);
+export function useOwnedController<C extends Controller<object, unknown>>(
+  make: (replaced: C | null) => C,
+  key = '',
+): C {
+  const [held, setHeld] = useState(() => ({ key, controller: make(null) }));
+  let owned = held;
+  if (held.key !== key) {
+    owned = { key, controller: make(held.controller) };
+    setHeld(owned);
+  }
+  const { controller } = owned;
+  const mounts = useRef(new Map<C, number>());
   useEffect(() => {
-    mounts.current += 1;
+    const counts = mounts.current;
+    counts.set(controller, (counts.get(controller) ?? 0) + 1);
     return () => {
-      mounts.current -= 1;
+      counts.set(controller, (counts.get(controller) ?? 1) - 1);
       // Strict mode unmounts and mounts again at once: only a real unmount disposes.
       queueMicrotask(() => {
-        if (mounts.current === 0) controller.dispose();
+        if (counts.get(controller) !== 0) return;
+        counts.delete(controller);
+        controller.dispose();
       });
     };
   }, [controller]);

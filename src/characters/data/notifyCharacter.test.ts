@@ -7,7 +7,7 @@ import { sessionAtom } from '@/core/session/sessionAtoms';
 import { currentAccountReply } from '@/core/testing/accountReply';
 import { createTestDevice } from '@/platform/testDevice';
 
-import { chatRepositoryAtom } from '@/chat/data/chatRepositoryAtom';
+import { chatSessionStoreAtom } from '@/chat/data/chatSessionStoreAtom';
 import { localMessageStoreAtom } from '@/chat/data/chatStoreAtoms';
 import { detailCid } from '@/shared/testing/characterDetailFixture';
 import { characterListFeedAtom } from '@/shared/data/characterQueries';
@@ -45,7 +45,7 @@ async function setup(signedIn = true) {
   });
   await store.get(sessionAtom).restoreSession();
   const stopWatching = store.get(characterListFeedAtom).watch();
-  const chat = store.get(chatRepositoryAtom);
+  const chat = store.get(chatSessionStoreAtom);
   if (signedIn) void chat.sendTextMessage(detailCid, '在吗', null, 'r1').catch(() => {});
   const folder = `${device.files.cacheDir}/chat_originals/u_1/${detailCid}`;
   await device.files.makeDirectory(`${folder}/m1`);

@@ -1,6 +1,6 @@
 import { advance, chatHarness } from '@/chat/testing/chatHarness';
 import { message } from '@/chat/testing/controllerFixtures';
-import { FakeChatRepository } from '@/chat/testing/FakeChatRepository';
+import { FakeChatStore } from '@/chat/testing/FakeChatStore';
 import { FakeChatSocket } from '@/chat/testing/FakeChatSocket';
 import type { ChatController } from './ChatController';
 
@@ -20,7 +20,7 @@ const nothing = { messages: 0, thread: false, quoteDraft: false, originals: 0, l
 
 describe('a disposed conversation', () => {
   it('holds no messages, and answers that land later bring none back', async () => {
-    const repo = new FakeChatRepository();
+    const repo = new FakeChatStore();
     const socket = new FakeChatSocket();
     repo.reply('早');
     repo.reply('在吗');
@@ -54,7 +54,7 @@ describe('a disposed conversation', () => {
   });
 
   it('opens nothing until a screen attaches', async () => {
-    const repo = new FakeChatRepository();
+    const repo = new FakeChatStore();
     const c = chatHarness({ repo }).make();
     await advance(10_000);
     expect(repo.calls).toEqual([]);

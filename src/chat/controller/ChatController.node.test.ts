@@ -3,6 +3,7 @@ import { WebSocket as WsClient } from 'ws';
 import { ApiClient } from '@/core/api/ApiClient';
 import { Observable } from '@/core/Observable';
 import { NotifySocket } from '@/core/realtime/NotifySocket';
+import type { SessionScope } from '@/core/session/SessionScope';
 import type { SessionSnapshot } from '@/core/session/SessionService';
 import { systemTimers, type Timers } from '@/core/time';
 import { MemoryFiles } from '@/platform/Files';
@@ -16,7 +17,8 @@ import { demoUserId, emptyChatCharacters as demoCharacters } from '../../../dev-
 import { issueToken } from '../../../dev-backend/routes/auth.ts';
 import { chatTiming } from '../../../dev-backend/routes/chat/replies.ts';
 import { startDevBackend, type DevBackend } from '../../../dev-backend/server.ts';
-import { ChatRepository } from '@/chat/data/ChatRepository';
+import { ChatApi } from '@/chat/data/ChatApi';
+import { ChatSessionStore } from '@/chat/data/ChatSessionStore';
 import { ChatController } from './ChatController';
 
 // Controller waits run 100 times faster than written, so that 40 s of faults take 0.4 s.
@@ -48,7 +50,8 @@ async function until(check: () => boolean | Promise<boolean>, what: string) {
 const dev = (path: string, body: object = {}) =>
   fetch(`${backend.url}/__dev/${path}`, { method: 'POST', body: JSON.stringify(body) });
 
-function repository() {
+/** The chat's store of the session signed in now: it ends when `signedIn` changes. */
+function sessionStore() {
   const client = new ApiClient({
     origin: backend.url,
     fetch,
@@ -57,13 +60,24 @@ function repository() {
     currentSnapshot: () => signedIn,
     onAccessInvalid: async () => undefined,
   });
-  return new ChatRepository(client, null, null);
+  const bound = client.boundSnapshot;
+  const scope: SessionScope = {
+    key: `${bound?.generation ?? 0}`,
+    snapshot: bound,
+    isCurrent: () => bound !== null && client.isSessionCurrent(bound),
+  };
+  return new ChatSessionStore({
+    api: new ChatApi(client),
+    session: scope,
+    messageStore: null,
+    originalsStore: null,
+  });
 }
 
-/** The conversation as the server holds it, read with a repository of the test's own. */
+/** The conversation as the server holds it, read with a store of the test's own. */
 async function serverTexts(fromAi = false): Promise<string[]> {
   signedIn = session;
-  const page = await repository().fetchHistory(cid);
+  const page = await sessionStore().fetchHistory(cid);
   return page.items.filter((m) => m.fromAi === fromAi).map((m) => m.text);
 }
 
@@ -72,8 +86,10 @@ const hasEcho = (c: ChatController) => c.state.messages.some((m) => m.isLocal);
 const sockets: NotifySocket[] = [];
 
 function open(socket: NotifySocket | null = null) {
+  const store = sessionStore();
   const c = new ChatController({
-    repository: repository(),
+    store,
+    session: store.session,
     cid,
     clock: Date.now,
     timers: fast,

@@ -2,16 +2,16 @@ import { ApiError } from '@/core/api/ApiError';
 
 import { advance, chatHarness, cid } from '@/chat/testing/chatHarness';
 import { attachment, message } from '@/chat/testing/controllerFixtures';
-import { FakeChatRepository } from '@/chat/testing/FakeChatRepository';
+import { FakeChatStore } from '@/chat/testing/FakeChatStore';
 
 beforeEach(() => jest.useFakeTimers({ now: 1_700_000_000_000 }));
 afterEach(() => jest.useRealTimers());
 
-const catchUps = (repo: FakeChatRepository) =>
+const catchUps = (repo: FakeChatStore) =>
   repo.calls.filter((x) => x.startsWith('history') && !x.startsWith('history before')).length;
 
 /** Milliseconds until the next catch-up, measured in 1 s steps up to 2 min. */
-async function nextPollIn(repo: FakeChatRepository): Promise<number | null> {
+async function nextPollIn(repo: FakeChatStore): Promise<number | null> {
   const before = catchUps(repo);
   await advance(0);
   for (let t = 0; t <= 120_000; t += 1_000) {
@@ -28,7 +28,7 @@ describe('the fallback poll', () => {
     ['a faulted reply', { phase: 'pending' as const, fault: true }, false, 8_000],
     ['a reply pending with the socket up', { phase: 'pending' as const }, true, 60_000],
   ])('%s', async (_name, replyStatus, connected, every) => {
-    const repo = new FakeChatRepository();
+    const repo = new FakeChatStore();
     repo.reply('a');
     repo.setPhase(replyStatus.phase, replyStatus);
     const h = chatHarness({ repo });
@@ -40,7 +40,7 @@ describe('the fallback poll', () => {
   });
 
   it('polls every 3 s while a voice transcript is pending', async () => {
-    const repo = new FakeChatRepository();
+    const repo = new FakeChatStore();
     repo.server.push(
       message('m1', {
         attachments: [attachment('v', { kind: 'char_voice', transcriptState: 'pending' })],
@@ -52,7 +52,7 @@ describe('the fallback poll', () => {
   });
 
   it('switches from 60 s to 3 s when the socket drops', async () => {
-    const repo = new FakeChatRepository();
+    const repo = new FakeChatStore();
     repo.setPhase('pending');
     const h = chatHarness({ repo });
     h.socket!.connected = true;
@@ -63,7 +63,7 @@ describe('the fallback poll', () => {
   });
 
   it('stops while the update gate is raised and resumes when it is lowered', async () => {
-    const repo = new FakeChatRepository();
+    const repo = new FakeChatStore();
     const h = chatHarness({ repo });
     h.build();
     await advance();
@@ -77,7 +77,7 @@ describe('the fallback poll', () => {
 
 describe('socket frames', () => {
   it('two frames during one catch-up lead to exactly one more catch-up right after', async () => {
-    const repo = new FakeChatRepository();
+    const repo = new FakeChatStore();
     const h = chatHarness({ repo });
     h.build();
     await advance();
@@ -95,7 +95,7 @@ describe('socket frames', () => {
   });
 
   it('a covered frame with "ack" is acknowledged after the next frame, once visible', async () => {
-    const repo = new FakeChatRepository();
+    const repo = new FakeChatStore();
     const h = chatHarness({ repo });
     h.build();
     await advance();
@@ -115,7 +115,7 @@ describe('socket frames', () => {
   });
 
   it('acknowledges only after the caught-up state is shown', async () => {
-    const repo = new FakeChatRepository();
+    const repo = new FakeChatStore();
     const h = chatHarness({ repo });
     const c = h.build();
     await advance();
@@ -141,7 +141,7 @@ describe('socket frames', () => {
   });
 
   it('a "media" frame fetches that message again', async () => {
-    const repo = new FakeChatRepository();
+    const repo = new FakeChatStore();
     repo.reply('pic');
     const h = chatHarness({ repo });
     h.build();
@@ -155,7 +155,7 @@ describe('socket frames', () => {
 
 describe('read marks', () => {
   it('marks read only while shown; messages caught up while covered stay unread', async () => {
-    const repo = new FakeChatRepository();
+    const repo = new FakeChatStore();
     repo.reply('a');
     const h = chatHarness({ repo });
     const c = h.build();
@@ -174,7 +174,7 @@ describe('read marks', () => {
     expect(h.events.filter((e) => e === 'read')).toHaveLength(2);
   });
   it('sends one read mark per newest id, and a failed one is tried again', async () => {
-    const repo = new FakeChatRepository();
+    const repo = new FakeChatStore();
     repo.reply('a');
     const h = chatHarness({ repo });
     const release = repo.holdNext('markConversationRead');
@@ -196,7 +196,7 @@ describe('read marks', () => {
 
 describe('leaving and returning to the foreground', () => {
   it('raises the generation, cancels timers, drops late answers and resumes on return', async () => {
-    const repo = new FakeChatRepository();
+    const repo = new FakeChatStore();
     const h = chatHarness({ repo, socket: null });
     const c = h.build();
     await advance();

@@ -2,7 +2,7 @@ import { ApiError } from '@/core/api/ApiError';
 
 import { advance, chatHarness, cid } from '@/chat/testing/chatHarness';
 import { attachment, message } from '@/chat/testing/controllerFixtures';
-import { FakeChatRepository } from '@/chat/testing/FakeChatRepository';
+import { FakeChatStore } from '@/chat/testing/FakeChatStore';
 import type { ChatMessage } from '@/chat/model/ChatMessage';
 
 beforeEach(() => jest.useFakeTimers({ now: 1_700_000_000_000 }));
@@ -12,7 +12,7 @@ const picture = (overrides: Partial<ChatMessage> = {}) =>
   message('m1', { canRedraw: true, attachments: [attachment('a1')], ...overrides });
 
 async function opened(options: { connected?: boolean; shown?: ChatMessage } = {}) {
-  const repo = new FakeChatRepository();
+  const repo = new FakeChatStore();
   repo.server.push(options.shown ?? picture());
   const h = chatHarness({ repo });
   h.socket!.connected = options.connected ?? false;
@@ -21,7 +21,7 @@ async function opened(options: { connected?: boolean; shown?: ChatMessage } = {}
   return { ...h, c };
 }
 
-const redrawCalls = (repo: FakeChatRepository) => repo.calls.filter((x) => x.startsWith('redraw'));
+const redrawCalls = (repo: FakeChatStore) => repo.calls.filter((x) => x.startsWith('redraw'));
 const redrawState = (c: { state: { messages: readonly ChatMessage[] } }) =>
   c.state.messages[0].attachments[0].redraw?.state ?? null;
 

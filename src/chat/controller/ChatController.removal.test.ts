@@ -2,14 +2,14 @@ import { ApiError } from '@/core/api/ApiError';
 
 import { advance, chatHarness, texts } from '@/chat/testing/chatHarness';
 import { attachment, ids } from '@/chat/testing/controllerFixtures';
-import { FakeChatRepository } from '@/chat/testing/FakeChatRepository';
+import { FakeChatStore } from '@/chat/testing/FakeChatStore';
 
 beforeEach(() => jest.useFakeTimers({ now: 1_700_000_000_000 }));
 afterEach(() => jest.useRealTimers());
 
 /** Two messages of the user (m1, m3), each answered (m2, m4); m1 may be recalled. */
 async function opened() {
-  const repo = new FakeChatRepository();
+  const repo = new FakeChatStore();
   repo.reply('u1', { fromAi: false, canRecall: true });
   repo.reply('a1', { canRedraw: true, attachments: [attachment('p1')] });
   repo.reply('u2', { fromAi: false });

@@ -1,19 +1,19 @@
 import { ApiError } from '@/core/api/ApiError';
 
 import { advance, chatHarness, texts } from '@/chat/testing/chatHarness';
-import { FakeChatRepository } from '@/chat/testing/FakeChatRepository';
+import { FakeChatStore } from '@/chat/testing/FakeChatStore';
 
 beforeEach(() => jest.useFakeTimers({ now: 1_700_000_000_000 }));
 afterEach(() => jest.useRealTimers());
 
-async function opened(repo = new FakeChatRepository(), socket?: null) {
+async function opened(repo = new FakeChatStore(), socket?: null) {
   const h = chatHarness({ repo, socket });
   const c = h.build();
   await advance();
   return { ...h, c };
 }
 
-const sendCalls = (repo: FakeChatRepository) =>
+const sendCalls = (repo: FakeChatStore) =>
   repo.calls.filter(
     (x) => x.startsWith('send ') || x.startsWith('image') || x.startsWith('status'),
   );
@@ -192,7 +192,7 @@ describe('sends across a rebuilt controller', () => {
   });
 
   it('reopening during a picture upload shows the echo again and asks the status', async () => {
-    const repo = new FakeChatRepository();
+    const repo = new FakeChatStore();
     const first = await opened(repo);
     repo.queueSends = true;
     first.c.sendImage('/tmp/p.jpg', '', '/picked/p.jpg');
@@ -208,7 +208,7 @@ describe('sends across a rebuilt controller', () => {
   });
 
   it('a text waiting for its retry is resumed by a rebuilt controller, exactly once', async () => {
-    const repo = new FakeChatRepository();
+    const repo = new FakeChatStore();
     const first = await opened(repo, null);
     repo.failNext('sendTextMessage', new ApiError('network'));
     first.c.sendText('别丢下我');

@@ -2,7 +2,7 @@ import { ApiError } from '@/core/api/ApiError';
 
 import { advance, chatHarness, texts } from '@/chat/testing/chatHarness';
 import { message, page } from '@/chat/testing/controllerFixtures';
-import { FakeChatRepository } from '@/chat/testing/FakeChatRepository';
+import { FakeChatStore } from '@/chat/testing/FakeChatStore';
 import { deferred, type Deferred } from '@/core/testing/deferred';
 
 import type { ChatController } from './ChatController';
@@ -11,7 +11,7 @@ beforeEach(() => jest.useFakeTimers({ now: 1_700_000_000_000 }));
 afterEach(() => jest.useRealTimers());
 
 function seeded(...replies: string[]) {
-  const repo = new FakeChatRepository();
+  const repo = new FakeChatStore();
   for (const r of replies) repo.reply(r);
   return repo;
 }
@@ -156,7 +156,7 @@ describe('catch-up and older pages', () => {
 });
 
 /** Every thread answer waits for a deferred of its own: the test says when each one lands. */
-function heldThreads(repo: FakeChatRepository): Deferred<void>[] {
+function heldThreads(repo: FakeChatStore): Deferred<void>[] {
   const answers: Deferred<void>[] = [];
   const fetchThread = repo.fetchThread.bind(repo);
   repo.fetchThread = async () => {

@@ -41,14 +41,14 @@ export class ChatController extends Controller<ChatViewState, ChatScreenPort> {
 
   constructor(deps: ChatControllerDeps) {
     const conversation = newConversationState();
-    super(chatViewOf(conversation));
+    super(chatViewOf(conversation), deps.session ?? null);
     this.conversation = conversation;
     this.deps = deps;
     this.cid = deps.cid;
     const base: ConversationContext = {
       cid: deps.cid,
       state: conversation,
-      repository: deps.repository,
+      store: deps.store,
       timers: deps.timers,
       publish: () => this.publish(),
     };
@@ -182,22 +182,18 @@ export class ChatController extends Controller<ChatViewState, ChatScreenPort> {
 
   loadImageVersions(messageId: string, attachmentId: string): Promise<ImageVersion[]> {
     this.requireUsable();
-    return this.deps.repository.fetchImageVersions({ cid: this.cid, messageId, attachmentId });
+    return this.deps.store.fetchImageVersions({ cid: this.cid, messageId, attachmentId });
   }
 
   /** Shows the chosen version in the chat once the server made it the current one. */
   async applyImageVersion(messageId: string, attachmentId: string, version: number) {
     this.requireUsable();
     const picture = { cid: this.cid, messageId, attachmentId };
-    const message = await this.deps.repository.selectImageVersion(picture, version);
+    const message = await this.deps.store.selectImageVersion(picture, version);
     const s = this.conversation;
-    if (s.disposed || s.closed || !s.messages.some((m) => m.id === messageId)) return;
+    if (!this.isCurrent() || s.closed || !s.messages.some((m) => m.id === messageId)) return;
     upsertMessage(s, message);
     this.publish();
-  }
-
-  loadChatStickers(): Promise<ChatSticker[]> {
-    return this.deps.repository.fetchChatStickers(this.cid);
   }
 
   /** How many of the ids the server deleted; the list is then reloaded whole. */
@@ -212,7 +208,7 @@ export class ChatController extends Controller<ChatViewState, ChatScreenPort> {
 
   /** Tells the backend the user is typing; failures are the caller's to ignore. */
   sendTyping(): Promise<boolean> {
-    return this.deps.repository.sendTyping(this.cid);
+    return this.deps.store.sendTyping(this.cid);
   }
 
   retryOpenConversation(): Promise<void> {

@@ -283,7 +283,7 @@ export class ChatListController extends Controller<ChatListState, ChatListPort> 
 }
 
 /** The chat screen's list state, owned by the screen (through `useOwnedController`). */
-export function makeChatListModel(deps: {
+export function makeChatListController(deps: {
   timers: Timers;
   jumpId: string | null;
 }): ChatListController {

@@ -1,7 +1,9 @@
 import type { MediaLink } from '@/core/media/MediaLink';
+import { testScope } from '@/core/testing/testScope';
 
 import { attachment, message } from '@/chat/testing/controllerFixtures';
-import { FakeChatRepository } from '@/chat/testing/FakeChatRepository';
+import { FakeChatStore } from '@/chat/testing/FakeChatStore';
+import { recordsQueryOver } from '@/chat/testing/recordsQuery';
 import { testCid } from '@/chat/testing/chatFixtures';
 import type { ChatMessage } from '@/chat/model/ChatMessage';
 import {
@@ -35,7 +37,7 @@ const names = (images: readonly GalleryImage[]) => images.map((i) => i.messageId
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function conversation(ids: string[]) {
-  const repo = new FakeChatRepository();
+  const repo = new FakeChatStore();
   repo.server = ids.map((id) => pictureMessage(id));
   return repo;
 }
@@ -47,8 +49,8 @@ function opened(pictures: ViewerPictures): GalleryController {
   return model;
 }
 
-const fromChat = (repo: FakeChatRepository, originals = new Map<string, string>()) => ({
-  records: repo,
+const fromChat = (repo: FakeChatStore, originals = new Map<string, string>()) => ({
+  records: recordsQueryOver(repo).records,
   cid: testCid,
   originals,
   newestFirst: false,
@@ -111,7 +113,7 @@ describe('the viewer opened from the chat', () => {
   });
 
   it('lists a picture once, stickers and GIFs included, and leaves out pending and linkless ones', async () => {
-    const repo = new FakeChatRepository();
+    const repo = new FakeChatStore();
     const ready = (id: string, kind: string) => attachment(id, { kind, media: link(id) });
     repo.server = [
       message('m1', {
@@ -201,5 +203,18 @@ describe('the viewer that went away', () => {
     await flush();
     expect(repo.calls).toHaveLength(1);
     expect([model.state.shown, model.state.jumps, model.current]).toEqual([[], 0, null]);
+  });
+
+  it('takes no page that comes after the session it opened in ended', async () => {
+    const repo = conversation(['A', 'B']);
+    const session = testScope();
+    const release = repo.holdNext('fetchChatRecords');
+    const source = { ...fromChat(repo), records: recordsQueryOver(repo, session).records };
+    const model = new GalleryController({ entries: [entry('B')], startIndex: 0, source }, session);
+    model.attach();
+    session.end();
+    release();
+    await flush();
+    expect([names(model.state.shown), model.state.jumps]).toEqual([['B'], 0]);
   });
 });

@@ -1,8 +1,11 @@
 import { Controller } from '@/core/Controller';
 import type { MediaLink } from '@/core/media/MediaLink';
+import type { BoundQuery } from '@/core/query/sessionQuery';
+import type { SessionScope } from '@/core/session/SessionScope';
 
-import type { ChatRepository } from '@/chat/data/ChatRepository';
+import type { RecordsPageParam } from '@/chat/data/chatRecordsQueries';
 import { chatOriginalKey } from '@/chat/data/ChatOriginalsStore';
+import type { ChatRecordsPage } from '@/chat/model/ChatRecordsPage';
 import { AttachmentState, isPictureKind, type ChatMessage } from '@/chat/model/ChatMessage';
 
 /** One picture of a conversation: its message, attachment, link and device copy. */
@@ -15,7 +18,7 @@ export type ChatPictureEntry = {
 
 /** The conversation a viewer pages through beyond the pictures it was given. */
 export type GallerySource = {
-  readonly records: Pick<ChatRepository, 'fetchChatRecords'>;
+  readonly records: BoundQuery<RecordsPageParam, ChatRecordsPage>;
   readonly cid: string;
   /** Device copies of sent pictures, by `chatOriginalKey`. */
   readonly originals: ReadonlyMap<string, string>;
@@ -74,7 +77,8 @@ export type GalleryState = {
  * runs newest first, so that the pager (drawn right to left) has older
  * pictures to the left. Once the shown picture is found among the fetched
  * ones, the fetched list takes over and grows as the user pages on. The
- * viewer's attach starts the paging.
+ * viewer's attach starts the paging; its pictures belong to the session it
+ * opened in.
  */
 export class GalleryController extends Controller<GalleryState> {
   readonly reversedOrder: boolean;
@@ -86,17 +90,20 @@ export class GalleryController extends Controller<GalleryState> {
   private loading = false;
   private located = false;
 
-  constructor(pictures: ViewerPictures) {
+  constructor(pictures: ViewerPictures, session: SessionScope | null = null) {
     const source = pictures.source ?? null;
     const reversedOrder = source !== null && !source.newestFirst;
     const images = imagesOf(pictures);
     const count = images.length;
     const start = Math.min(Math.max(0, pictures.startIndex), Math.max(0, count - 1));
-    super({
-      shown: reversedOrder ? [...images].reverse() : images,
-      index: reversedOrder ? count - start - 1 : start,
-      jumps: 0,
-    });
+    super(
+      {
+        shown: reversedOrder ? [...images].reverse() : images,
+        index: reversedOrder ? count - start - 1 : start,
+        jumps: 0,
+      },
+      session,
+    );
     this.source = source;
     this.reversedOrder = reversedOrder;
     this.usesMedia = images.some((image) => image.media !== null);
@@ -143,10 +150,13 @@ export class GalleryController extends Controller<GalleryState> {
     this.loading = true;
     try {
       for (;;) {
-        const page = await source.records.fetchChatRecords(source.cid, 'images', this.cursor, {
-          limit: galleryPageSize,
+        const page = await source.records.fetch({
+          cid: source.cid,
+          kind: 'images',
+          cursor: this.cursor,
+          query: { limit: galleryPageSize },
         });
-        if (this.disposed) return;
+        if (!this.isCurrent()) return;
         this.cursor = page.nextCursor;
         this.hasMore = page.hasMore;
         for (const image of page.items.flatMap((m) => this.picturesOf(m))) {
@@ -176,6 +186,9 @@ export class GalleryController extends Controller<GalleryState> {
 }
 
 /** The pictures of one viewer, owned by it (through `useOwnedController`). */
-export function makeGalleryModel(pictures: ViewerPictures): GalleryController {
-  return new GalleryController(pictures);
+export function makeGalleryController(
+  pictures: ViewerPictures,
+  session: SessionScope,
+): GalleryController {
+  return new GalleryController(pictures, session);
 }

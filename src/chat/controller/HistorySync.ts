@@ -2,7 +2,7 @@ import { ApiError, isApiError } from '@/core/api/ApiError';
 
 import type { AfterNextFrame } from '@/core/time';
 
-import { cachedWindowSize } from '@/chat/data/ChatRepository';
+import { cachedWindowSize } from '@/chat/data/ChatSessionStore';
 import { AttachmentState, isVoiceAttachment, type ChatMessage } from '@/chat/model/ChatMessage';
 import { HistoryDirection } from '@/chat/model/HistoryPage';
 import { chatErrorText } from './chatErrorText';
@@ -33,7 +33,7 @@ export type HistorySyncContext = ConversationContext & {
   readonly markRead: () => void;
   /** Picks up the sends an earlier controller of this conversation left unfinished. */
   readonly restoreSends: () => void;
-  /** Picks up the redraws kept by the repository or shown as under way. */
+  /** Picks up the redraws kept by the session store or shown as under way. */
   readonly resumeRedraws: () => void;
   /** The next read mark is sent even for the id marked before. */
   readonly forgetReadMark: () => void;
@@ -56,7 +56,7 @@ export class HistorySync {
     let g = s.generation;
     ctx.cancelPoll();
     const pendingAck = ctx.pendingSocketAck();
-    void ctx.repository.readChatOriginals(ctx.cid).then(
+    void ctx.store.readChatOriginals(ctx.cid).then(
       (paths) => {
         if (paths.size === 0 || s.disposed) return;
         s.originalPaths = new Map([...s.originalPaths, ...paths]);
@@ -72,8 +72,8 @@ export class HistorySync {
       }
       const thread =
         jump !== null
-          ? await ctx.repository.fetchWindow(ctx.cid, jump)
-          : await ctx.repository.fetchThread(ctx.cid);
+          ? await ctx.store.fetchWindow(ctx.cid, jump)
+          : await ctx.store.fetchThread(ctx.cid);
       ensureFresh(s, g);
       s.thread = thread;
       mergeHistoryPage(s, thread.page, true);
@@ -114,7 +114,7 @@ export class HistorySync {
   private async showCachedWindow(g: number): Promise<boolean> {
     const { ctx } = this;
     const s = ctx.state;
-    const cached = await ctx.repository.readCachedWindow(ctx.cid).catch(() => []);
+    const cached = await ctx.store.readCachedWindow(ctx.cid).catch(() => []);
     ensureFresh(s, g);
     const shown = cached.filter((m) => !s.deletedIds.has(m.id));
     if (s.messages.length > 0 || shown.length === 0) return false;
@@ -138,7 +138,7 @@ export class HistorySync {
     const s = ctx.state;
     const unchanged = () => isFresh(s, g) && s.messages === window;
     if (!unchanged()) return;
-    const all = await ctx.repository.readCachedMessages(ctx.cid, unchanged).catch(() => []);
+    const all = await ctx.store.readCachedMessages(ctx.cid, unchanged).catch(() => []);
     if (!unchanged()) return;
     const shown = all.filter((m) => !s.deletedIds.has(m.id));
     if (shown.length <= window.length) return;
@@ -175,7 +175,7 @@ export class HistorySync {
           if (used.has(cursor)) throw protocol();
           used.add(cursor);
         }
-        const page = await ctx.repository.fetchHistory(
+        const page = await ctx.store.fetchHistory(
           ctx.cid,
           cursor !== null ? { afterId: cursor } : {},
         );
@@ -222,7 +222,7 @@ export class HistorySync {
         ),
     );
     for (const m of waiting) {
-      const fresh = await this.ctx.repository.fetchMessage(this.ctx.cid, m.id);
+      const fresh = await this.ctx.store.fetchMessage(this.ctx.cid, m.id);
       ensureFresh(s, g);
       upsertMessage(s, fresh);
     }
@@ -244,7 +244,7 @@ export class HistorySync {
         const cursor = s.olderCursor;
         if (cursor === null || used.has(cursor)) throw protocol();
         used.add(cursor);
-        const page = await ctx.repository.fetchHistory(ctx.cid, { beforeId: cursor });
+        const page = await ctx.store.fetchHistory(ctx.cid, { beforeId: cursor });
         ensureFresh(s, g);
         if (!page.anchorReset && page.hasMore) {
           if (page.nextBeforeId === null || page.nextBeforeId === cursor) throw protocol();
@@ -284,7 +284,7 @@ export class HistorySync {
     const serial = this.refreshSerial;
     const current = () => !s.disposed && !s.closed && this.refreshSerial === serial;
     try {
-      const thread = await ctx.repository.fetchThread(ctx.cid);
+      const thread = await ctx.store.fetchThread(ctx.cid);
       if (!current()) return;
       s.thread = thread;
       mergeHistoryPage(s, thread.page, true);
@@ -310,7 +310,7 @@ export class HistorySync {
     s.newerCursor = null;
     s.olderCursor = null;
     try {
-      const thread = await ctx.repository.fetchThread(ctx.cid);
+      const thread = await ctx.store.fetchThread(ctx.cid);
       ensureFresh(s, g);
       s.thread = thread;
       s.committedAwaitingPage = new Set();
@@ -340,7 +340,7 @@ export class HistorySync {
     const s = this.ctx.state;
     const g = s.generation;
     try {
-      const fresh = await this.ctx.repository.fetchMessage(this.ctx.cid, id);
+      const fresh = await this.ctx.store.fetchMessage(this.ctx.cid, id);
       if (!isFresh(s, g)) return;
       upsertMessage(s, fresh);
       this.ctx.publish();

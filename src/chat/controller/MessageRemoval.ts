@@ -31,7 +31,7 @@ export class MessageRemoval {
     const shown = new Set(s.messages.filter((m) => !m.isLocal).map((m) => m.id));
     if (ids.length === 0 || !ids.every((id) => shown.has(id))) throw protocol();
     const asked = new Set(ids);
-    const removed = await this.run(() => this.ctx.repository.deleteMessages(this.ctx.cid, ids));
+    const removed = await this.run(() => this.ctx.store.deleteMessages(this.ctx.cid, ids));
     return removed.filter((id) => asked.has(id)).length;
   }
 
@@ -40,7 +40,7 @@ export class MessageRemoval {
     const s = this.ctx.state;
     const shown = s.messages.find((m) => m.id === message.id && !m.isLocal);
     if (!s.thread?.capabilities.recall || message.isLocal || !shown?.canRecall) throw protocol();
-    const removed = await this.run(() => this.ctx.repository.recallMessage(this.ctx.cid, shown.id));
+    const removed = await this.run(() => this.ctx.store.recallMessage(this.ctx.cid, shown.id));
     return removed.length;
   }
 

@@ -33,15 +33,22 @@ describe('other-conversation hint', () => {
     const timers = new ManualTimers();
     const frames = new ManualFrames();
     const acks: [string, number][] = [];
+    // The session's list and socket of the moment.
+    const session = {
+      names,
+      reload,
+      ack: (cid: string, rev: number) => void acks.push([cid, rev]),
+    };
     let visible = true;
-    const model = new OtherChatHintController({ timers, afterFrame: frames.afterFrame });
-    model.attach({
-      nameOf: (cid) => names[cid] ?? null,
-      reloadNames: reload,
-      isVisible: () => visible,
-      sendAck: (cid, rev) => acks.push([cid, rev]),
+    const model = new OtherChatHintController({
+      timers,
+      afterFrame: frames.afterFrame,
+      nameOf: (cid) => session.names[cid] ?? null,
+      reloadNames: () => session.reload(),
+      sendAck: (cid, rev) => session.ack(cid, rev),
     });
-    return { model, timers, frames, acks, hide: () => (visible = false) };
+    model.attach({ isVisible: () => visible });
+    return { model, timers, frames, acks, session, hide: () => (visible = false) };
   }
 
   it('shows the name for 5 s and acknowledges that revision after the frame', async () => {
@@ -116,16 +123,16 @@ describe('other-conversation hint', () => {
     expect(timers.waiting).toEqual([]);
   });
 
-  it('keeps showing across a new session, acknowledging through the port attached last', async () => {
-    const { model, frames, acks } = setUp({ [other]: '阿澄' });
+  it('keeps showing across a new session, acknowledging through its socket', async () => {
+    const { model, frames, acks, session } = setUp({ [other]: '阿澄' });
     await model.show(frame());
     const later: [string, number][] = [];
-    model.attach({
-      nameOf: () => null,
-      reloadNames: async () => {},
-      isVisible: () => true,
-      sendAck: (cid, rev) => later.push([cid, rev]),
+    Object.assign(session, {
+      names: {},
+      reload: async () => {},
+      ack: (cid: string, rev: number) => void later.push([cid, rev]),
     });
+    model.attach({ isVisible: () => true });
     frames.draw();
     expect(model.state.hint?.name).toBe('阿澄');
     expect([acks, later]).toEqual([[], [[other, 7]]]);

@@ -22,19 +22,20 @@ export function isOtherChatMessage(frame: HintFrame, cid: string): boolean {
 
 export const otherChatHintText = (name: string) => `${name} 刚刚给你发来消息`;
 
-/** What the chat screen lends the hint: the session's list and socket of the moment. */
+/** What the chat screen lends the hint while it is mounted. */
 export type OtherChatHintPort = {
+  readonly isVisible: () => boolean;
+};
+
+/** The session's list and socket of the moment: the hint outlives a session change. */
+export type OtherChatHintDeps = {
+  readonly timers: Timers;
+  readonly afterFrame: AfterFrame;
   /** The character's name from the cached list, or none when the list lacks it. */
   readonly nameOf: (cid: string) => string | null;
   /** Loads the character list again; rejects when the load fails. */
   readonly reloadNames: () => Promise<unknown>;
-  readonly isVisible: () => boolean;
   readonly sendAck: (cid: string, rev: number) => void;
-};
-
-export type OtherChatHintDeps = {
-  readonly timers: Timers;
-  readonly afterFrame: AfterFrame;
 };
 
 export type OtherChatHintState = { readonly hint: OtherChatHint | null };
@@ -42,8 +43,8 @@ export type OtherChatHintState = { readonly hint: OtherChatHint | null };
 /**
  * The 5 s hint that another character has just written. After it shows, the
  * frame's revision is acknowledged for that conversation, but only while the
- * hint on screen still names it. A new session attaches a new port (its list
- * and socket); the hint keeps showing.
+ * hint on screen still names it. It reads the list and socket of the session
+ * of the moment, so a hint on screen keeps showing across a new session.
  */
 export class OtherChatHintController extends Controller<OtherChatHintState, OtherChatHintPort> {
   private readonly deps: OtherChatHintDeps;
@@ -55,17 +56,18 @@ export class OtherChatHintController extends Controller<OtherChatHintState, Othe
   }
 
   async show(frame: HintFrame): Promise<void> {
+    const { deps } = this;
     const cid = frame.cid;
     if (cid === null || !this.port) return;
-    let name = this.port.nameOf(cid);
+    let name = deps.nameOf(cid);
     if (name === null) {
       // A character made on another device: the list learns of it on reload.
       try {
-        await this.port.reloadNames();
+        await deps.reloadNames();
       } catch {
         return;
       }
-      name = this.port?.nameOf(cid) ?? null;
+      name = this.port ? deps.nameOf(cid) : null;
       if (name === null) return;
     }
     if (this.disposed) return;
@@ -75,10 +77,9 @@ export class OtherChatHintController extends Controller<OtherChatHintState, Othe
       this.clear();
     }, otherChatHintMs);
     this.update({ hint: { cid, name } });
-    this.deps.afterFrame(() => {
-      const port = this.port;
-      if (!port?.isVisible() || this.state.hint?.cid !== cid || !frame.ack) return;
-      port.sendAck(cid, frame.rev);
+    deps.afterFrame(() => {
+      if (!this.port?.isVisible() || this.state.hint?.cid !== cid || !frame.ack) return;
+      deps.sendAck(cid, frame.rev);
     });
   }
 
@@ -105,6 +106,8 @@ export class OtherChatHintController extends Controller<OtherChatHintState, Othe
 }
 
 /** The chat screen's hint of other conversations (through `useOwnedController`). */
-export function makeOtherChatHintModel(timers: Timers): OtherChatHintController {
-  return new OtherChatHintController({ timers, afterFrame: afterNextFrameOn(timers) });
+export function makeOtherChatHintController(
+  deps: Omit<OtherChatHintDeps, 'afterFrame'>,
+): OtherChatHintController {
+  return new OtherChatHintController({ ...deps, afterFrame: afterNextFrameOn(deps.timers) });
 }

@@ -19,7 +19,7 @@ const staleRecheckMs = 3_000;
 
 /**
  * The user's sends: echoes, client request ids, retries, status polls and
- * commits. Every kind is kept in the repository's pending-send ledger, so a
+ * commits. Every kind is kept in the session store's pending-send ledger, so a
  * rebuilt controller resumes it by its request id.
  */
 export class Outbox {
@@ -123,7 +123,7 @@ export class Outbox {
     const carried = new Set([...this.items.values()].map((i) => i.requestId));
     let pending;
     try {
-      pending = this.ctx.repository.pendingSends(this.ctx.cid);
+      pending = this.ctx.store.pendingSends(this.ctx.cid);
     } catch {
       return;
     }
@@ -163,7 +163,7 @@ export class Outbox {
     for (const item of this.items.values()) this.cancelRetry(item);
   }
 
-  /** Ends every send of this controller; the repository keeps their ledger entries. */
+  /** Ends every send of this controller; the session store keeps their ledger entries. */
   dropAll(): void {
     this.pauseAll();
     this.items.clear();
@@ -340,7 +340,7 @@ export class Outbox {
     item.retryable = true;
     item.manualRetryOnly = true;
     try {
-      this.ctx.repository.forgetPendingSend(this.ctx.cid, item.requestId);
+      this.ctx.store.forgetPendingSend(this.ctx.cid, item.requestId);
     } catch {
       // Without a session the ledger is gone with it.
     }
@@ -366,7 +366,7 @@ export class Outbox {
     this.cancelRetry(item);
     if (this.isCurrent(item)) this.items.delete(item.localId);
     try {
-      this.ctx.repository.forgetPendingSend(this.ctx.cid, item.requestId);
+      this.ctx.store.forgetPendingSend(this.ctx.cid, item.requestId);
     } catch {
       // Without a session the ledger is gone with it.
     }

@@ -189,7 +189,7 @@ export class RealtimeFollower {
     if (!this.shownNow) return;
     this.readMarkInFlight = newest;
     try {
-      await ctx.repository.markConversationRead(ctx.cid, newest);
+      await ctx.store.markConversationRead(ctx.cid, newest);
       if (!isFresh(s, g)) return;
       this.lastReadMarkedId = newest;
       ctx.onConversationRead();

@@ -106,8 +106,8 @@ export class RedrawJobs {
     const target = { cid: ctx.cid, ...job };
     try {
       const result = job.resumeByStatus
-        ? await ctx.repository.fetchRedrawJob(target)
-        : await ctx.repository.regenerateImage(target);
+        ? await ctx.store.fetchRedrawJob(target)
+        : await ctx.store.regenerateImage(target);
       job.resumeByStatus = true;
       if (current()) this.apply(job, result);
     } catch (error) {
@@ -163,12 +163,12 @@ export class RedrawJobs {
     this.finish(job);
   }
 
-  /** Ends a job here and in the repository's ledger. */
+  /** Ends a job here and in the session store's ledger. */
   private finish(job: RedrawJob): void {
     this.cancelTimer(job);
     if (this.isRegistered(job)) this.jobs.delete(keyOf(job.messageId, job.attachmentId));
     try {
-      this.ctx.repository.forgetRedrawJob(this.ctx.cid, job.requestId);
+      this.ctx.store.forgetRedrawJob(this.ctx.cid, job.requestId);
     } catch {
       // Without a session the ledger is gone with it.
     }
@@ -188,7 +188,7 @@ export class RedrawJobs {
   }
 
   /**
-   * Picks up the jobs the repository still keeps for the conversation, and
+   * Picks up the jobs the session store still keeps for the conversation, and
    * the pictures that show a redraw under way without a job here.
    */
   resume(): void {
@@ -196,7 +196,7 @@ export class RedrawJobs {
     if (!isUsable(s)) return;
     let kept: KeptRedraw[] = [];
     try {
-      kept = this.ctx.repository.pendingRedrawJobs(this.ctx.cid);
+      kept = this.ctx.store.pendingRedrawJobs(this.ctx.cid);
     } catch {
       // Without a session there is nothing to resume.
     }

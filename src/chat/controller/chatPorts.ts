@@ -1,13 +1,14 @@
 import type { UpdateFlag } from '@/core/api/updateGate';
 import type { NotifyPort } from '@/core/realtime/NotifyPort';
+import type { SessionScope } from '@/core/session/SessionScope';
 import type { AfterNextFrame, Clock, Timers } from '@/core/time';
 import type { Lifecycle } from '@/platform/Lifecycle';
 
-import type { ChatRepository } from '@/chat/data/ChatRepository';
+import type { ChatSessionStore } from '@/chat/data/ChatSessionStore';
 
-/** What the controller calls of the session's chat repository. */
-export type ChatRepositoryPort = Pick<
-  ChatRepository,
+/** What the controller calls of the session's chat store. */
+export type ChatStorePort = Pick<
+  ChatSessionStore,
   | 'fetchThread'
   | 'fetchWindow'
   | 'fetchHistory'
@@ -31,14 +32,14 @@ export type ChatRepositoryPort = Pick<
   | 'forgetRedrawJob'
   | 'fetchImageVersions'
   | 'selectImageVersion'
-  | 'fetchChatStickers'
   | 'deleteMessages'
   | 'recallMessage'
-  | 'fetchChatRecords'
 >;
 
 export type ChatControllerDeps = {
-  readonly repository: ChatRepositoryPort;
+  readonly store: ChatStorePort;
+  /** The session the conversation was opened in. */
+  readonly session?: SessionScope | null;
   readonly cid: string;
   readonly jumpId?: string | null;
   readonly clock: Clock;

@@ -4,7 +4,7 @@ import type { ChatMessage } from '@/chat/model/ChatMessage';
 import type { ChatThread } from '@/chat/model/ChatThread';
 import type { HistoryPage } from '@/chat/model/HistoryPage';
 import type { ReplyStatus, TogetherProgress } from '@/chat/model/ReplyStatus';
-import type { ChatRepositoryPort } from './chatPorts';
+import type { ChatStorePort } from './chatPorts';
 import { mergePage, upsertInto } from './messageMerge';
 import { initialReplyStatus, mergeReplyStatus } from './replyStatusMerge';
 
@@ -111,7 +111,7 @@ export function releaseConversation(s: ConversationState): void {
 export type ConversationContext = {
   readonly cid: string;
   readonly state: ConversationState;
-  readonly repository: ChatRepositoryPort;
+  readonly store: ChatStorePort;
   readonly timers: Timers;
   /** Makes a new view of it the controller's state, unless the controller is disposed. */
   publish(): void;

@@ -12,22 +12,16 @@ export function requestFor(
   item: OutboxItem,
   askStatus: boolean,
 ): Promise<SendReceipt> {
-  const { cid, repository } = ctx;
-  if (askStatus) return repository.fetchSendRequest(cid, item.requestId);
-  if (item.sticker) return repository.sendStickerMessage(cid, item.sticker, item.requestId);
+  const { cid, store } = ctx;
+  if (askStatus) return store.fetchSendRequest(cid, item.requestId);
+  if (item.sticker) return store.sendStickerMessage(cid, item.sticker, item.requestId);
   if (item.filePath === null) {
-    return repository.sendTextMessage(cid, item.text, item.quote, item.requestId);
+    return store.sendTextMessage(cid, item.text, item.quote, item.requestId);
   }
   if (item.durationMs === null) {
-    return repository.sendImageMessage(
-      cid,
-      item.filePath,
-      item.text,
-      item.originalPath,
-      item.requestId,
-    );
+    return store.sendImageMessage(cid, item.filePath, item.text, item.originalPath, item.requestId);
   }
-  return repository.sendVoiceMessage(cid, item.filePath, item.durationMs, item.requestId);
+  return store.sendVoiceMessage(cid, item.filePath, item.durationMs, item.requestId);
 }
 
 /**
@@ -45,7 +39,7 @@ export function keepSentPictureCopy(
   if (picked === null || !picture) return;
   const key = chatOriginalKey(stored.id, picture.id);
   s.originalPaths = new Map([...s.originalPaths, [key, picked]]);
-  void ctx.repository.saveChatOriginal(ctx.cid, stored.id, picture.id, picked).then(
+  void ctx.store.saveChatOriginal(ctx.cid, stored.id, picture.id, picked).then(
     (path) => {
       if (s.disposed) return;
       const next = new Map(s.originalPaths);
@@ -81,7 +75,7 @@ export async function confirmAfterRemoval(
   const epoch = s.removalEpoch;
   let fresh: ChatMessage;
   try {
-    fresh = await ctx.repository.fetchMessage(ctx.cid, stored.id);
+    fresh = await ctx.store.fetchMessage(ctx.cid, stored.id);
   } catch (error) {
     if (!(isApiError(error) && error.status === 404)) throw error;
     if (!s.disposed && s.appActive && outbox.isCurrent()) {

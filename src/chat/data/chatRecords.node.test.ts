@@ -9,14 +9,14 @@ import { issueToken } from '../../../dev-backend/routes/auth.ts';
 import { shanghaiDateKey } from '../../../dev-backend/routes/lifeLog.ts';
 import { recordsSeedCount } from '../../../dev-backend/routes/chat/recordsSeed.ts';
 import { startDevBackend, type DevBackend } from '../../../dev-backend/server.ts';
-import { ChatRepository } from './ChatRepository';
+import { ChatApi } from './ChatApi';
 
 const cid = devCharacterId(0);
 let backend: DevBackend;
 let session: SessionSnapshot;
 let urls: string[];
 
-function repository(origin = backend.url) {
+function chatApi(origin = backend.url) {
   const recording: typeof fetch = (input, init) => {
     const url = new URL(String(input instanceof Request ? input.url : input));
     urls.push(url.pathname + url.search);
@@ -30,7 +30,7 @@ function repository(origin = backend.url) {
     currentSnapshot: () => session,
     onAccessInvalid: async () => undefined,
   });
-  return new ChatRepository(client, null, null);
+  return new ChatApi(client);
 }
 
 beforeAll(async () => {
@@ -61,7 +61,7 @@ describe('record dates', () => {
   ])('%s: accepted %s', async (_n, dates, accepted) => {
     const server = await startLocalServer(() => ({ body: { dates } }));
     try {
-      const read = repository(server.url).fetchMessageDates(cid);
+      const read = chatApi(server.url).fetchMessageDates(cid);
       if (accepted) expect(await read).toEqual(dates);
       else await expect(read).rejects.toMatchObject({ code: 'protocol' });
       expect(server.requests[0].url).toBe(`/api/v1/chat/${cid}/message-dates`);
@@ -71,7 +71,7 @@ describe('record dates', () => {
   });
 
   it('the seeded conversation has days from last year up to now, ascending', async () => {
-    const dates = await repository().fetchMessageDates(cid);
+    const dates = await chatApi().fetchMessageDates(cid);
     expect(dates.length).toBeGreaterThan(100);
     expect(Number(dates[0].slice(0, 4))).toBeLessThan(new Date().getFullYear());
     expect(dates[dates.length - 1] <= shanghaiDateKey(Date.now())).toBe(true);
@@ -80,14 +80,14 @@ describe('record dates', () => {
 
 describe('record pages against the stand-in', () => {
   it('sends q for messages (also empty) and voices but never for pictures, days only when given', async () => {
-    const repo = repository();
-    const first = await repo.fetchChatRecords(cid, 'messages', null);
+    const api = chatApi();
+    const first = await api.fetchChatRecords(cid, 'messages', null);
     expect(first.items).toHaveLength(50);
     const times = first.items.map((m) => m.createdAt);
     expect([...times].sort((a, b) => b - a)).toEqual(times);
-    await repo.fetchChatRecords(cid, 'messages', first.nextCursor, { q: '' });
-    await repo.fetchChatRecords(cid, 'images', null, { q: '猫' });
-    await repo.fetchChatRecords(cid, 'voices', null, {
+    await api.fetchChatRecords(cid, 'messages', first.nextCursor, { q: '' });
+    await api.fetchChatRecords(cid, 'images', null, { q: '猫' });
+    await api.fetchChatRecords(cid, 'voices', null, {
       q: '晚',
       dateFrom: '2020-01-01',
       dateTo: '2099-12-31',
@@ -101,32 +101,32 @@ describe('record pages against the stand-in', () => {
   });
 
   it('filters by text, transcript and day; pictures of every state; an unknown cursor is refused', async () => {
-    const repo = repository();
-    expect((await repo.fetchChatRecords(cid, 'messages', null, { q: '猫' })).items).toEqual([]);
-    const found = await repo.fetchChatRecords(cid, 'messages', null, { q: '第 1 条' });
+    const api = chatApi();
+    expect((await api.fetchChatRecords(cid, 'messages', null, { q: '猫' })).items).toEqual([]);
+    const found = await api.fetchChatRecords(cid, 'messages', null, { q: '第 1 条' });
     expect(found.items.map((m) => m.text)).toContain('第 1 条');
-    const voices = await repo.fetchChatRecords(cid, 'voices', null, { q: '晚' });
+    const voices = await api.fetchChatRecords(cid, 'voices', null, { q: '晚' });
     expect(voices.items.map((m) => m.attachments[0].transcript)).toEqual([
       '早点睡，晚安',
       '晚点给你打电话',
       '今天的晚霞很好看',
     ]);
     const day = shanghaiDateKey(found.items[0].createdAt);
-    const oneDay = await repo.fetchChatRecords(cid, 'messages', null, {
+    const oneDay = await api.fetchChatRecords(cid, 'messages', null, {
       dateFrom: day,
       dateTo: day,
     });
     expect(oneDay.items.map((m) => shanghaiDateKey(m.createdAt))).toEqual(
       oneDay.items.map(() => day),
     );
-    const pictures = (await repo.fetchChatRecords(cid, 'images', null)).items;
+    const pictures = (await api.fetchChatRecords(cid, 'images', null)).items;
     expect(new Set(pictures.flatMap((m) => m.attachments.map((a) => a.state)))).toEqual(
       new Set(['ready', 'pending']),
     );
-    await expect(repo.fetchChatRecords(cid, 'messages', 'nope')).rejects.toMatchObject({
+    await expect(api.fetchChatRecords(cid, 'messages', 'nope')).rejects.toMatchObject({
       status: 422,
     });
-    const all = await repo.fetchChatRecords(cid, 'messages', null, { limit: 500 });
+    const all = await api.fetchChatRecords(cid, 'messages', null, { limit: 500 });
     expect(all.items).toHaveLength(recordsSeedCount);
   });
 
@@ -136,9 +136,9 @@ describe('record pages against the stand-in', () => {
     ['a range from after to', { dateFrom: '2024-05-02', dateTo: '2024-05-01' }],
     ['a malformed day', { dateFrom: '2024-5-1' }],
   ])('%s is refused without a request', async (_n, query) => {
-    await expect(repository().fetchChatRecords(cid, 'messages', null, query)).rejects.toMatchObject(
-      { code: 'protocol' },
-    );
+    await expect(chatApi().fetchChatRecords(cid, 'messages', null, query)).rejects.toMatchObject({
+      code: 'protocol',
+    });
     expect(urls).toEqual([]);
   });
 
@@ -151,7 +151,7 @@ describe('record pages against the stand-in', () => {
         body: { items: [], next_cursor: null, has_more: true },
       }),
     });
-    await expect(repository().fetchChatRecords(cid, 'messages', null)).rejects.toMatchObject({
+    await expect(chatApi().fetchChatRecords(cid, 'messages', null)).rejects.toMatchObject({
       code: 'protocol',
     });
   });

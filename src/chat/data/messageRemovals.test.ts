@@ -1,8 +1,7 @@
 import { isApiError } from '@/core/api/ApiError';
 import type { JsonObject } from '@/core/api/json';
 
-import { deleteMessages, readDeleteReply, readRecallReply } from './messageRemovals';
-import { testCid } from '@/chat/testing/chatFixtures';
+import { readDeleteReply, readRecallReply } from './messageRemovals';
 
 function protocolOf(run: () => unknown): boolean {
   try {
@@ -44,22 +43,6 @@ describe('the delete reply', () => {
   ])('is refused with %s', (_n, overrides) => {
     const reply = JSON.parse(JSON.stringify(deleteReply(overrides)));
     expect(protocolOf(() => readDeleteReply(reply, ['m1', 'm2']))).toBe(true);
-  });
-
-  it('asks for 1 to 100 ids only, before any request', async () => {
-    const apiRequest = jest.fn();
-    const deps = {
-      apiClient: { apiRequest },
-      messageStore: null,
-      originalsStore: null,
-      userId: () => 'u1',
-    };
-    const ids = (n: number) => Array.from({ length: n }, (_, i) => `m${i}`);
-    await expect(deleteMessages(deps, testCid, ids(101))).rejects.toMatchObject({
-      code: 'protocol',
-    });
-    await expect(deleteMessages(deps, testCid, [])).rejects.toMatchObject({ code: 'protocol' });
-    expect(apiRequest).not.toHaveBeenCalled();
   });
 });
 

@@ -1,7 +1,7 @@
 import { logLine } from '@/core/log';
 import type { AtomScope } from '@/shared/data/notifyCharacterChanged';
 
-import { chatRepositoryAtom } from './chatRepositoryAtom';
+import { chatSessionStoreAtom } from './chatSessionStoreAtom';
 import { chatOriginalsStoreAtom, localMessageStoreAtom } from './chatStoreAtoms';
 
 /**
@@ -10,12 +10,12 @@ import { chatOriginalsStoreAtom, localMessageStoreAtom } from './chatStoreAtoms'
  * copies starts (not awaited).
  */
 export function purgeConversation(scope: AtomScope, cid: string): void {
-  const chat = scope.get(chatRepositoryAtom);
+  const chat = scope.get(chatSessionStoreAtom);
   // Both reads need the session to be current; a stale one stops the purge here.
   chat.pendingSends(cid);
   chat.pendingRedrawJobs(cid);
   chat.forgetConversation(cid);
-  const snapshot = chat.apiClient.boundSnapshot;
+  const snapshot = chat.session.snapshot;
   if (snapshot === null) return;
   const { userId } = snapshot;
   void scope.get(localMessageStoreAtom).deleteConversationRows(userId, cid);

@@ -27,7 +27,7 @@ export type PendingRedraw = {
   readonly requestId: string;
 };
 
-/** A redraw the repository keeps; `accepted` once the server has answered its start. */
+/** A redraw the session store keeps; `accepted` once the server has answered its start. */
 export type KeptRedraw = PendingRedraw & { readonly accepted: boolean };
 
 /** Whether a repeat with the same request id describes the same send. */

@@ -25,7 +25,7 @@ export type RedrawJobKey = {
 
 const fail = failProtocol;
 
-/** Reads the state of one redraw job; the repository forgets a finished job after this. */
+/** Reads the state of one redraw job; the session store forgets a finished job after this. */
 export function readRedrawJob(
   value: unknown,
   job: RedrawJobKey,

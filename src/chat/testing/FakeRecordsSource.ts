@@ -1,8 +1,8 @@
-import type { ChatRecordsQuery } from '@/chat/data/fetchChatRecords';
+import type { ChatRecordsQuery } from '@/chat/data/ChatApi';
+import type { RecordsSource } from '@/chat/data/chatRecordsQueries';
 import type { ChatMessage } from '@/chat/model/ChatMessage';
 import type { ChatRecordKind } from '@/chat/model/ChatRecordKind';
 import type { ChatRecordsPage } from '@/chat/model/ChatRecordsPage';
-import type { RecordsSource } from '@/chat/screen/records/recordsRepositoryAtom';
 import { localDateKey } from '@/chat/screen/records/recordsText';
 
 /**

@@ -4,16 +4,16 @@ import { ManualLifecycle } from '@/platform/Lifecycle';
 
 import { ChatController } from '@/chat/controller/ChatController';
 import type { ChatControllerDeps } from '@/chat/controller/chatPorts';
-import { FakeChatRepository } from './FakeChatRepository';
+import { FakeChatStore } from './FakeChatStore';
 import { FakeChatSocket } from './FakeChatSocket';
 
 export const cid = 'c_0123456789ABCDEFGHJKMNPQRS';
 
 /** A controller over in-memory fakes; call under jest's fake timers. */
 export function chatHarness(
-  options: { repo?: FakeChatRepository; socket?: FakeChatSocket | null; jumpId?: string } = {},
+  options: { repo?: FakeChatStore; socket?: FakeChatSocket | null; jumpId?: string } = {},
 ) {
-  const repo = options.repo ?? new FakeChatRepository();
+  const repo = options.repo ?? new FakeChatStore();
   const socket = options.socket === undefined ? new FakeChatSocket() : options.socket;
   const lifecycle = new ManualLifecycle();
   const gate = new UpdateGate();
@@ -22,7 +22,7 @@ export function chatHarness(
   /** A controller as its atom builds it: nothing runs until a screen attaches. */
   const make = (overrides: Partial<ChatControllerDeps> = {}) =>
     new ChatController({
-      repository: repo,
+      store: repo,
       cid,
       jumpId: options.jumpId ?? null,
       clock: () => Date.now(),

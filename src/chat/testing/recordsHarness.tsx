@@ -8,9 +8,10 @@ import type { MediaLink } from '@/core/media/MediaLink';
 import { createTestDevice } from '@/platform/testDevice';
 import { OverlayHost } from '@/ui/overlay/OverlayHost';
 
-import { recordsRepositoryAtom } from '@/chat/screen/records/recordsRepositoryAtom';
+import { recordsSourceAtom } from '@/chat/data/chatRecordsQueries';
 import { testCid } from './chatFixtures';
 import { FakeRecordsSource } from './FakeRecordsSource';
+import { signInTestUser } from './testSession';
 
 export const recordsNow = new Date(2024, 6, 1, 12, 0).getTime();
 
@@ -32,7 +33,10 @@ export async function settle(ms = 50) {
   });
 }
 
-/** One records page on the character route, over the fake source; the chat route is empty. */
+/**
+ * One records page on the character route, signed in, over the fake source;
+ * the chat route is empty.
+ */
 export async function openRecordsPage(
   Page: ComponentType<{ cid: string }>,
   source = new FakeRecordsSource(),
@@ -41,9 +45,11 @@ export async function openRecordsPage(
   const store = createStore();
   const device = createTestDevice();
   store.set(deviceAtom, device);
-  store.set(recordsRepositoryAtom, source);
+  store.set(recordsSourceAtom, source);
   store.set(clockAtom, () => recordsNow);
   store.set(mediaImageResolverAtom, resolve);
+  // Last: the session is built from the clock and the device.
+  signInTestUser(store);
   const wrapper = ({ children }: { children: ReactNode }) => (
     <Provider store={store}>
       {children}

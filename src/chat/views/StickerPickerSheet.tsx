@@ -1,20 +1,18 @@
-import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppText } from '@/ui/AppText';
 import { showAppBottomSheet } from '@/ui/overlay/dialogs';
+import { useSessionQuery } from '@/ui/query/useSessionQuery';
 import { fonts, typeScale } from '@/ui/theme';
 
+import { chatStickersQuery } from '@/chat/data/chatApiAtom';
 import type { ChatSticker } from '@/chat/model/ChatSticker';
 import { chatColors } from './chatColors';
 import { ChatMediaImage } from './ChatPicture';
 
 const tileSize = 96;
 const gap = 10;
-
-type Load =
-  { state: 'loading' } | { state: 'failed' } | { state: 'ready'; stickers: ChatSticker[] };
 
 function Block(props: { title: string; hint: string; testID?: string; onPress?: () => void }) {
   const body = (
@@ -34,46 +32,35 @@ function Block(props: { title: string; hint: string; testID?: string; onPress?: 
 
 /** The stickers of the conversation in a grid of four; a tap closes the sheet with one. */
 export function StickerPickerSheet({
-  load,
+  cid,
   onPick,
 }: {
-  load: () => Promise<ChatSticker[]>;
+  cid: string;
   onPick: (sticker: ChatSticker) => void;
 }) {
   const { width, height } = useWindowDimensions();
   // Four to a row within the sheet (at most 640 wide), each at most 96 px.
   const tile = Math.min(tileSize, Math.floor((Math.min(width, 640) - 32 - 3 * gap) / 4));
-  const [state, setState] = useState<Load>({ state: 'loading' });
-  const serial = useRef(0);
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    serial.current += 1;
-    const mine = serial.current;
-    load().then(
-      (stickers) => mine === serial.current && setState({ state: 'ready', stickers }),
-      () => mine === serial.current && setState({ state: 'failed' }),
-    );
-    return () => {
-      serial.current += 1;
-    };
-  }, [load, attempt]);
-  const retry = () => {
-    setState({ state: 'loading' });
-    setAttempt((n) => n + 1);
-  };
+  const read = useSessionQuery(chatStickersQuery, cid);
+  const stickers = read.isFetching ? null : (read.data ?? null);
   return (
     <SafeAreaView testID="sticker-sheet" edges={['left', 'right', 'bottom']} style={styles.sheet}>
       <AppText style={styles.title}>选个表情包</AppText>
-      {state.state === 'loading' ? <View style={styles.area} /> : null}
-      {state.state === 'failed' ? (
-        <Block title="没加载出来" hint="点一下重试" testID="sticker-retry" onPress={retry} />
+      {read.isFetching ? <View style={styles.area} /> : null}
+      {!read.isFetching && read.isError ? (
+        <Block
+          title="没加载出来"
+          hint="点一下重试"
+          testID="sticker-retry"
+          onPress={() => void read.refetch()}
+        />
       ) : null}
-      {state.state === 'ready' && state.stickers.length === 0 ? (
+      {stickers !== null && stickers.length === 0 ? (
         <Block title="还没有表情包" hint="去「我的表情包」添加" />
       ) : null}
-      {state.state === 'ready' && state.stickers.length > 0 ? (
+      {stickers !== null && stickers.length > 0 ? (
         <ScrollView style={{ maxHeight: height / 2 }} contentContainerStyle={styles.grid}>
-          {state.stickers.map((sticker) => (
+          {stickers.map((sticker) => (
             <Pressable
               key={`${sticker.scope}-${sticker.id}`}
               testID={`sticker-${sticker.scope}-${sticker.id}`}
@@ -90,9 +77,9 @@ export function StickerPickerSheet({
 }
 
 /** Opens the picker over the chat; the picked sticker, or undefined when dismissed. */
-export function showStickerPicker(load: () => Promise<ChatSticker[]>) {
+export function showStickerPicker(cid: string) {
   return showAppBottomSheet<ChatSticker>(
-    (close) => <StickerPickerSheet load={load} onPick={close} />,
+    (close) => <StickerPickerSheet cid={cid} onPick={close} />,
     { backgroundColor: chatColors.panel, topCornerRadius: 16 },
   );
 }

@@ -10,14 +10,18 @@ import { OverlayHost } from '@/ui/overlay/OverlayHost';
 import { overlayCenter } from '@/ui/overlay/overlayCenter';
 
 import ChatRoute from './ChatRoute';
-import { chatNotifyPortAtom, chatRepositoryPortAtom } from '@/chat/controller/chatControllerAtom';
+import { chatNotifyPortAtom, chatStorePortAtom } from '@/chat/controller/chatControllerAtom';
 import { chatCharacterDirectoryAtom } from './chatCharacterDirectory';
+import type { ChatApi } from '@/chat/data/ChatApi';
+import { chatApiAtom } from '@/chat/data/chatApiAtom';
 import { testCid } from '@/chat/testing/chatFixtures';
 import { testLink } from '@/chat/testing/viewFixtures';
 import { attachment } from '@/chat/testing/controllerFixtures';
-import { FakeChatRepository } from '@/chat/testing/FakeChatRepository';
+import { FakeChatStore } from '@/chat/testing/FakeChatStore';
+import { signInTestUser } from '@/chat/testing/testSession';
+import { holdCredits } from '@/shared/testing/creditsFixtures';
 
-let repo: FakeChatRepository;
+let repo: FakeChatStore;
 let device: TestDevice;
 
 async function pass(ms: number, step = 50) {
@@ -31,9 +35,14 @@ async function pass(ms: number, step = 50) {
 async function openChat() {
   const store = createStore();
   store.set(deviceAtom, device);
-  store.set(chatRepositoryPortAtom, repo);
+  store.set(chatStorePortAtom, repo);
   store.set(chatNotifyPortAtom, null);
   store.set(chatCharacterDirectoryAtom, { nameOf: () => null, reload: () => Promise.resolve() });
+  const stickers = { fetchChatStickers: () => repo.fetchChatStickers() };
+  store.set(chatApiAtom, stickers as Partial<ChatApi> as ChatApi);
+  signInTestUser(store);
+  // Signed in, the screen's own reads are held: no credits summary.
+  holdCredits(store, null);
   const wrapper = ({ children }: { children: ReactNode }) => (
     <Provider store={store}>
       {children}
@@ -70,7 +79,7 @@ const rows = () =>
 beforeEach(() => {
   jest.useFakeTimers({ now: 1_700_000_000_000 });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  repo = new FakeChatRepository();
+  repo = new FakeChatStore();
   device = createTestDevice();
   overlayCenter.toast = null;
 });

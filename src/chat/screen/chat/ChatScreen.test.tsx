@@ -6,20 +6,20 @@ import { ApiError } from '@/core/api/ApiError';
 import { overlayCenter } from '@/ui/overlay/overlayCenter';
 
 import ChatRoute from './ChatRoute';
-import { chatNotifyPortAtom, chatRepositoryPortAtom } from '@/chat/controller/chatControllerAtom';
+import { chatNotifyPortAtom, chatStorePortAtom } from '@/chat/controller/chatControllerAtom';
 import { chatCharacterDirectoryAtom } from './chatCharacterDirectory';
 import type { CreditsSummary } from '@/shared/model/CreditsSummary';
 import { creditsSummaryFixture, holdCredits } from '@/shared/testing/creditsFixtures';
 import { testCid } from '@/chat/testing/chatFixtures';
 import { attachment } from '@/chat/testing/controllerFixtures';
-import { FakeChatRepository } from '@/chat/testing/FakeChatRepository';
+import { FakeChatStore } from '@/chat/testing/FakeChatStore';
 import { FakeChatSocket } from '@/chat/testing/FakeChatSocket';
 
 const given: {
-  repo: FakeChatRepository;
+  repo: FakeChatStore;
   socket: FakeChatSocket | null;
   credits: CreditsSummary | null;
-} = { repo: new FakeChatRepository(), socket: null, credits: null };
+} = { repo: new FakeChatStore(), socket: null, credits: null };
 
 const other = 'c_ZZZZZZZZZZZZZZZZZZZZZZZZZZ';
 const credits = (balance: number, charging: boolean) =>
@@ -36,7 +36,7 @@ async function pass(ms: number, step = 50) {
 
 async function openChat(url = `/chat/${testCid}`) {
   const store = createStore();
-  store.set(chatRepositoryPortAtom, given.repo);
+  store.set(chatStorePortAtom, given.repo);
   store.set(chatNotifyPortAtom, given.socket);
   holdCredits(store, given.credits);
   store.set(chatCharacterDirectoryAtom, {
@@ -58,7 +58,7 @@ const shownRows = () =>
 
 beforeEach(() => {
   jest.useFakeTimers();
-  given.repo = new FakeChatRepository();
+  given.repo = new FakeChatStore();
   given.socket = null;
   given.credits = null;
   overlayCenter.toast = null;

@@ -34,9 +34,8 @@ async function setup(options: { granted?: boolean } = {}) {
     haptics,
     currentController: () => held.controller,
     isMounted: () => held.mounted,
-    toast: (t) => toasts.push(t),
-    comingSoon: () => toasts.push('敬请期待'),
   });
+  talk.attach({ toast: (t) => toasts.push(t), comingSoon: () => toasts.push('敬请期待') });
   const voiceSends = () => h.repo.calls.filter((c) => c.startsWith('voice '));
   return { ...h, held, recorder, talk, toasts, haptics, voiceSends };
 }

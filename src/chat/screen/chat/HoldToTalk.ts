@@ -1,5 +1,6 @@
 import { Observable } from '@/core/Observable';
 import type { AudioService } from '@/core/media/AudioService';
+import type { PageUi } from '@/core/PageUi';
 import { levelFraction } from '@/core/media/recordingLevel';
 import type { TimerHandle, Timers } from '@/core/time';
 import type { Haptics } from '@/platform/Haptics';
@@ -32,15 +33,17 @@ export type HoldToTalkDeps = {
   /** The conversation's controller as the screen's atom yields it now. */
   readonly currentController: () => ChatController;
   readonly isMounted: () => boolean;
-  readonly toast: (text: string) => void;
-  readonly comingSoon: () => void;
 };
+
+/** What the mounted chat screen lends the recording: its toasts. */
+export type HoldToTalkUi = Pick<PageUi, 'toast'> & { comingSoon(): void };
 
 /**
  * The hold-to-talk recording of one chat screen: started by the press,
  * counted in 100 ms ticks up to 60 s, cancelled by sliding up more than
  * 80 px, sent on release when at least 0.6 s long. A recording belongs to
  * the controller current at the press: after a rebuild it sends nothing.
+ * The screen lends its toasts through `attach`.
  */
 export class HoldToTalk extends Observable {
   recording = false;
@@ -48,6 +51,7 @@ export class HoldToTalk extends Observable {
   elapsedMs = 0;
   levels: readonly number[] = [];
   private readonly deps: HoldToTalkDeps;
+  private ui: HoldToTalkUi | null = null;
   private controller: ChatController | null = null;
   private starting = false;
   /** The finger came up while the recorder was still starting. */
@@ -60,13 +64,25 @@ export class HoldToTalk extends Observable {
     this.deps = deps;
   }
 
+  /** Lends the screen's toasts; the returned call takes them back. */
+  attach(ui: HoldToTalkUi): () => void {
+    this.ui = ui;
+    return () => {
+      if (this.ui === ui) this.ui = null;
+    };
+  }
+
+  private toast(text: string): void {
+    this.ui?.toast(text);
+  }
+
   /** The press. */
   async start(): Promise<void> {
     const { deps } = this;
     const controller = deps.currentController();
     const view = controller.state;
     if (!view.capabilities.voiceSend) {
-      deps.comingSoon();
+      this.ui?.comingSoon();
       return;
     }
     if (this.recording || this.starting || view.imageUploadBusy || view.voiceUploadBusy) return;
@@ -77,7 +93,7 @@ export class HoldToTalk extends Observable {
         // The user presses again once the system has asked.
         const granted = await deps.audio.hasMicrophonePermission();
         if (deps.isMounted()) {
-          deps.toast(granted ? '麦克风已授权，再按住我说话就行～' : '需要麦克风权限，去设置里开启');
+          this.toast(granted ? '麦克风已授权，再按住我说话就行～' : '需要麦克风权限，去设置里开启');
         }
         return;
       }
@@ -87,7 +103,7 @@ export class HoldToTalk extends Observable {
       try {
         started = await deps.audio.startVoiceRecording();
       } catch {
-        if (deps.isMounted()) deps.toast('录音启动失败');
+        if (deps.isMounted()) this.toast('录音启动失败');
         return;
       }
       if (!deps.isMounted() || deps.currentController() !== controller) {
@@ -169,19 +185,19 @@ export class HoldToTalk extends Observable {
       path = await deps.audio.stopRecording();
     } catch (error) {
       if (deps.isMounted() && deps.currentController() === controller) {
-        deps.toast(voiceSendErrorText(error));
+        this.toast(voiceSendErrorText(error));
       }
       return;
     }
     if (!deps.isMounted() || controller === null || deps.currentController() !== controller) return;
     if (elapsed < minimumVoiceMs || path === null) {
-      deps.toast(tooShortText);
+      this.toast(tooShortText);
       return;
     }
     try {
-      if (controller.sendVoice(path, elapsed) !== 'queued') deps.toast(voiceSendErrorText(null));
+      if (controller.sendVoice(path, elapsed) !== 'queued') this.toast(voiceSendErrorText(null));
     } catch (error) {
-      if (deps.isMounted()) deps.toast(voiceSendErrorText(error));
+      if (deps.isMounted()) this.toast(voiceSendErrorText(error));
     }
   }
 
@@ -198,6 +214,7 @@ export class HoldToTalk extends Observable {
 
   dispose(): void {
     this.discard();
+    this.ui = null;
     this.clearListeners();
   }
 }

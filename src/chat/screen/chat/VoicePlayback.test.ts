@@ -1,5 +1,6 @@
 import { AudioService } from '@/core/media/AudioService';
 import type { MediaLink } from '@/core/media/MediaLink';
+import { testScope } from '@/core/testing/testScope';
 import { systemTimers } from '@/core/time';
 import { FakePlayer, FakeRecorder } from '@/platform/Audio';
 import { MemoryFiles } from '@/platform/Files';
@@ -25,14 +26,15 @@ function setup() {
     timers: systemTimers,
   });
   const toasts: string[] = [];
-  const session = { repository: {} as unknown, mounted: true };
+  const scope = testScope();
+  const session = { mounted: true, end: () => scope.end() };
   const playback = new VoicePlayback({
     audio,
     resolver: { resolveMediaLink: async (link) => link },
-    currentRepository: () => session.repository,
+    currentSession: () => scope,
     isMounted: () => session.mounted,
-    toast: (t) => toasts.push(t),
   });
+  playback.attach({ toast: (t) => toasts.push(t) });
   return { player, playback, toasts, session };
 }
 
@@ -62,7 +64,7 @@ describe('voice clips in the chat', () => {
   it('a tap whose session ended before its clip started plays nothing', async () => {
     const { player, playback, session } = setup();
     const resolving = playback.tap(m, clip('a1'));
-    session.repository = {};
+    session.end();
     await resolving;
     expect(playback.playingKey).toBeNull();
     expect(player.playing).toBeNull();

@@ -2,6 +2,8 @@ import { Observable } from '@/core/Observable';
 import type { AudioService } from '@/core/media/AudioService';
 import type { MediaLink } from '@/core/media/MediaLink';
 import { withResolvedMediaUrl } from '@/core/media/withResolvedMediaUrl';
+import type { PageUi } from '@/core/PageUi';
+import type { SessionScope } from '@/core/session/SessionScope';
 
 import {
   AttachmentState,
@@ -14,10 +16,9 @@ export type VoicePlaybackDeps = {
   readonly resolver: {
     resolveMediaLink(link: MediaLink, force?: boolean): Promise<MediaLink>;
   };
-  /** The session's repository now: a clip started for an older session is stopped. */
-  readonly currentRepository: () => unknown;
+  /** The session now: a clip started in an earlier one is stopped. */
+  readonly currentSession: () => SessionScope;
   readonly isMounted: () => boolean;
-  readonly toast: (text: string) => void;
   /**
    * A records page also needs its route in front; there a tap that lost to
    * a later one, or came back to a covered page, stays silent.
@@ -31,11 +32,14 @@ export const voiceKeyOf = (message: ChatMessage, attachment: MessageAttachment) 
 /**
  * The chat's voice clips: a tap plays one (stopping whatever played), a
  * second tap on it stops it, and the end of a clip clears the mark. Only
- * the newest tap may mark a clip as playing.
+ * the newest tap may mark a clip as playing. The mounted page lends its
+ * toast through `attach`.
  */
 export class VoicePlayback extends Observable {
   playingKey: string | null = null;
   private readonly deps: VoicePlaybackDeps;
+  private ui: Pick<PageUi, 'toast'> | null = null;
+  /** Orders the taps: a tap or a stop makes every start before it late. */
   private serial = 0;
   private readonly unsubscribe: () => void;
 
@@ -49,17 +53,22 @@ export class VoicePlayback extends Observable {
     });
   }
 
+  /** Lends the page's toast; the returned call takes it back. */
+  attach(ui: Pick<PageUi, 'toast'>): () => void {
+    this.ui = ui;
+    return () => {
+      if (this.ui === ui) this.ui = null;
+    };
+  }
+
   async tap(message: ChatMessage, attachment: MessageAttachment): Promise<void> {
     const { deps } = this;
     const key = voiceKeyOf(message, attachment);
     this.serial += 1;
     const serial = this.serial;
-    const repository = deps.currentRepository();
-    const fresh = () =>
-      deps.isMounted() &&
-      this.serial === serial &&
-      deps.currentRepository() === repository &&
-      (deps.isPageCurrent?.() ?? true);
+    const session = deps.currentSession();
+    const here = () => deps.isMounted() && session.isCurrent();
+    const fresh = () => here() && this.serial === serial && (deps.isPageCurrent?.() ?? true);
     if (this.playingKey === key) {
       this.playingKey = null;
       this.notifyListeners();
@@ -80,12 +89,7 @@ export class VoicePlayback extends Observable {
         await deps.audio.stopPlayback(token);
       }
     } catch {
-      const say = deps.isPageCurrent
-        ? fresh()
-        : deps.isMounted() && deps.currentRepository() === repository;
-      if (say) {
-        deps.toast('没播出来，再点一下试试');
-      }
+      if (deps.isPageCurrent ? fresh() : here()) this.ui?.toast('没播出来，再点一下试试');
     }
   }
 
@@ -101,6 +105,7 @@ export class VoicePlayback extends Observable {
   /** The screen's end: nothing started later plays on. */
   dispose(): void {
     this.serial += 1;
+    this.ui = null;
     this.unsubscribe();
     this.clearListeners();
     void this.deps.audio.stopPlayback().catch(() => undefined);

@@ -1,5 +1,5 @@
 import type { FlashListRef } from '@shopify/flash-list';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { Keyboard } from 'react-native';
 
@@ -13,10 +13,10 @@ import { useOwnedController } from '@/ui/useOwnedController';
 import type { ChatMessage, MessageAttachment } from '@/chat/model/ChatMessage';
 import type { ChatController } from '@/chat/controller/ChatController';
 import { chatNotifyPortAtom } from '@/chat/controller/chatControllerAtom';
-import { makeChatListModel } from '@/chat/controller/ChatListController';
+import { makeChatListController } from '@/chat/controller/ChatListController';
 import {
   isOtherChatMessage,
-  makeOtherChatHintModel,
+  makeOtherChatHintController,
 } from '@/chat/controller/OtherChatHintController';
 import { chatCharacterDirectoryAtom } from './chatCharacterDirectory';
 import { FlashListPort } from './flashListPort';
@@ -29,7 +29,7 @@ import { photoFailText } from '@/chat/views/bubbleText';
 export function useChatList(controller: ChatController, jumpId: string | null) {
   const timers = useAtomValue(timersAtom);
   const listRef = useRef<FlashListRef<ChatMessage> | null>(null);
-  const model = useOwnedController(() => makeChatListModel({ timers, jumpId }));
+  const model = useOwnedController(() => makeChatListController({ timers, jumpId }));
   const [port] = useState(
     () =>
       new FlashListPort(
@@ -64,21 +64,19 @@ export function useChatList(controller: ChatController, jumpId: string | null) {
 
 /** The 5 s hint for other conversations, fed by the socket's update frames. */
 export function useOtherChatHint(cid: string, visibleRef: RefObject<boolean>) {
+  const store = useStore();
   const timers = useAtomValue(timersAtom);
   const socket = useAtomValue(chatNotifyPortAtom);
-  const directory = useAtomValue(chatCharacterDirectoryAtom);
-  const hint = useOwnedController(() => makeOtherChatHintModel(timers));
-  // The hint lives as long as the screen; a new session's socket and list attach anew.
-  useEffect(
-    () =>
-      hint.attach({
-        nameOf: (id) => directory.nameOf(id),
-        reloadNames: () => directory.reload(),
-        isVisible: () => visibleRef.current,
-        sendAck: (id, rev) => socket?.sendNotifyAck(id, rev),
-      }),
-    [hint, directory, socket, visibleRef],
+  // The hint lives as long as the screen, over the session's list and socket of the moment.
+  const hint = useOwnedController(() =>
+    makeOtherChatHintController({
+      timers,
+      nameOf: (id) => store.get(chatCharacterDirectoryAtom).nameOf(id),
+      reloadNames: () => store.get(chatCharacterDirectoryAtom).reload(),
+      sendAck: (id, rev) => store.get(chatNotifyPortAtom)?.sendNotifyAck(id, rev),
+    }),
   );
+  useEffect(() => hint.attach({ isVisible: () => visibleRef.current }), [hint, visibleRef]);
   useEffect(() => {
     if (!socket) return;
     return socket.updates.listen((frame) => {

@@ -1,14 +1,7 @@
 import { ApiError } from '@/core/api/ApiError';
-import { creditsSummaryFixture } from '@/shared/testing/creditsFixtures';
 
 import { message } from '@/chat/testing/controllerFixtures';
-import {
-  deleteMessagesText,
-  recallText,
-  redrawCostText,
-  redrawText,
-  voiceSendErrorText,
-} from './confirmDialogs';
+import { deleteMessagesText, recallText, redrawText, voiceSendErrorText } from './confirmDialogs';
 
 describe('the confirmation texts', () => {
   it.each([
@@ -41,14 +34,6 @@ describe('the confirmation texts', () => {
     expect(recallText(message('m1', { fromAi: false }), true).body).toBe(
       '撤回后 TA 那边也看不到了。这一轮产生的记忆会一起删掉，已扣的积分不退。',
     );
-  });
-
-  it.each([
-    [null, null],
-    [creditsSummaryFixture({ switches: { charging: true } }), '会扣 1 积分'],
-    [creditsSummaryFixture({ switches: { charging: false } }), '会扣 1 积分（内测期间暂不扣）'],
-  ])('the redraw cost line with %p is %p', (summary, line) => {
-    expect(redrawCostText(summary, 1)).toBe(line);
   });
 
   it('the redraw dialog keeps the current picture among the versions, with the cost first', () => {

@@ -1,8 +1,7 @@
 import { isApiError } from '@/core/api/ApiError';
-import { showConfirmDialog } from '@/ui/overlay/dialogs';
+import type { ConfirmRequest } from '@/core/PageUi';
 
 import { MessageKind, type ChatMessage } from '@/chat/model/ChatMessage';
-import type { CreditsSummary } from '@/shared/model/CreditsSummary';
 
 export type DialogText = { readonly title: string; readonly body: string };
 
@@ -35,12 +34,6 @@ export function recallText(message: ChatMessage, hasSummary: boolean): DialogTex
   };
 }
 
-/** The cost line of a paid action; none without a credits summary. */
-export function redrawCostText(summary: CreditsSummary | null, cost: number): string | null {
-  if (summary === null) return null;
-  return `会扣 ${cost} 积分${summary.switches.charging ? '' : '（内测期间暂不扣）'}`;
-}
-
 // The picture the redraw replaces is kept among the picture's versions, so
 // the dialog says so instead of warning that it is lost.
 const redrawBody = '重画出来以后，现在这张会留在历史版本里。\n\n要是没画出来，这张也还在。';
@@ -52,24 +45,28 @@ export function redrawText(costLine: string | null): DialogText {
   };
 }
 
-const ask = (text: DialogText, confirmLabel: string, confirmKey: string, destructive = false) =>
-  showConfirmDialog({
-    title: text.title,
-    message: text.body,
-    confirmLabel,
-    confirmKey,
-    cancelLabel: '算了',
-    destructive,
-  });
+const request = (
+  text: DialogText,
+  confirmLabel: string,
+  confirmKey: string,
+  destructive = false,
+): ConfirmRequest => ({
+  title: text.title,
+  message: text.body,
+  confirmLabel,
+  confirmKey,
+  cancelLabel: '算了',
+  destructive,
+});
 
-export const confirmDeleteMessages = (count: number, hasSummary: boolean) =>
-  ask(deleteMessagesText(count, hasSummary), '删除', 'delete-messages-confirm', true);
+export const deleteMessagesRequest = (count: number, hasSummary: boolean) =>
+  request(deleteMessagesText(count, hasSummary), '删除', 'delete-messages-confirm', true);
 
-export const confirmRecall = (message: ChatMessage, hasSummary: boolean) =>
-  ask(recallText(message, hasSummary), '撤回', 'recall-confirm');
+export const recallRequest = (message: ChatMessage, hasSummary: boolean) =>
+  request(recallText(message, hasSummary), '撤回', 'recall-confirm');
 
-export const confirmRedraw = (costLine: string | null) =>
-  ask(redrawText(costLine), '重画', 'redraw-confirm');
+export const redrawRequest = (costLine: string | null) =>
+  request(redrawText(costLine), '重画', 'redraw-confirm');
 
 /**
  * The failure text of a voice send or of the recorder's stop: no network,

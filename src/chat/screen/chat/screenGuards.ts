@@ -1,5 +1,5 @@
 import { useIsFocused } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 
 import type { ChatController } from '@/chat/controller/ChatController';
 
@@ -38,13 +38,4 @@ export function useScreenGuards(controller: ChatController): ScreenGuards {
     }),
     [],
   );
-}
-
-/** A stable getter of the newest value: for handlers that compare it after a wait. */
-export function useLatest<T>(value: T): () => T {
-  const ref = useRef(value);
-  useEffect(() => {
-    ref.current = value;
-  }, [value]);
-  return useCallback(() => ref.current, []);
 }

@@ -49,7 +49,7 @@ export function useChatMedia(guards: ScreenGuards, recording: () => boolean) {
     const view = controller.state;
     if (!view.capabilities.stickerSend) return showComingSoon();
     if (view.quoteDraft !== null) return showToast(QUOTE_TEXT_ONLY_TOAST);
-    const sticker = await showStickerPicker(() => controller.loadChatStickers());
+    const sticker = await showStickerPicker(controller.cid);
     if (!sticker || !guards.isCurrent(controller)) return;
     if (controller.sendSticker(sticker) !== 'queued') showToast('表情没发出去，再试一次～');
   };

@@ -3,7 +3,8 @@ import { useEffect, useState } from 'react';
 
 import { deviceAtom, timersAtom } from '@/core/appAtoms';
 import { audioServiceAtom } from '@/core/media/audioServiceAtom';
-import { showComingSoon, showToast } from '@/ui/overlay/toast';
+import { pageUi } from '@/ui/overlay/pageUi';
+import { showComingSoon } from '@/ui/overlay/toast';
 import { useObservable } from '@/ui/useObservable';
 
 import { HoldToTalk } from './HoldToTalk';
@@ -22,10 +23,9 @@ export function useHoldToTalk(guards: ScreenGuards): HoldToTalk {
         haptics,
         currentController: guards.current,
         isMounted: guards.isMounted,
-        toast: showToast,
-        comingSoon: showComingSoon,
       }),
   );
+  useEffect(() => hold.attach({ ...pageUi, comingSoon: showComingSoon }), [hold]);
   useEffect(() => () => hold.dispose(), [hold]);
   useObservable(hold);
   return hold;

@@ -1,15 +1,18 @@
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState, type ComponentRef, type RefObject } from 'react';
 import type { TextInput } from 'react-native';
 
 import { deviceAtom } from '@/core/appAtoms';
 import { audioServiceAtom } from '@/core/media/audioServiceAtom';
 import { mediaImageResolverAtom } from '@/core/media/mediaImageResolver';
+import { sessionScopeAtom } from '@/core/session/sessionAtoms';
+import { pageUi } from '@/ui/overlay/pageUi';
 import { showComingSoon, showToast } from '@/ui/overlay/toast';
+import { useBoundQuery } from '@/ui/query/useSessionQuery';
 import { useObservable } from '@/ui/useObservable';
 
-import { chatRepositoryPortAtom } from '@/chat/controller/chatControllerAtom';
 import { chatOriginalKey } from '@/chat/data/ChatOriginalsStore';
+import { chatRecordsPageQuery } from '@/chat/data/chatRecordsQueries';
 import { BubbleAction } from '@/chat/model/BubbleAction';
 import {
   AttachmentState,
@@ -22,10 +25,11 @@ import type { ChatPictureEntry } from '@/chat/controller/GalleryController';
 import { openChatImageViewer } from '@/chat/screen/viewer/openImageViewer';
 import { showImageVersionsSheet } from '@/chat/screen/versions/ImageVersionsSheet';
 import { showMessageMenu } from '@/chat/views/MessageMenu';
+import { redrawCostText } from '@/shared/model/redrawCostText';
 import { useCreditsSummary } from '@/shared/views/useCreditsSummary';
-import { confirmRecall, confirmRedraw, redrawCostText } from './confirmDialogs';
+import { recallRequest, redrawRequest } from './confirmDialogs';
 import { hasMenu, isQuietFailure, menuEntriesFor } from './messageMenuRules';
-import { useLatest, type ScreenGuards } from './screenGuards';
+import type { ScreenGuards } from './screenGuards';
 import { VoicePlayback } from './VoicePlayback';
 
 export type MessageActionsDeps = {
@@ -45,19 +49,19 @@ const isReadyPicture = (a: MessageAttachment) =>
 
 /** The chat's voice clips, bound to the screen's life. */
 function usePlayback(guards: ScreenGuards) {
+  const store = useStore();
   const audio = useAtomValue(audioServiceAtom);
   const resolve = useAtomValue(mediaImageResolverAtom);
-  const currentRepository = useLatest(useAtomValue(chatRepositoryPortAtom));
   const [playback] = useState(
     () =>
       new VoicePlayback({
         audio,
         resolver: { resolveMediaLink: (link, force = false) => resolve(link, force) },
-        currentRepository,
+        currentSession: () => store.get(sessionScopeAtom),
         isMounted: guards.isMounted,
-        toast: showToast,
       }),
   );
+  useEffect(() => playback.attach(pageUi), [playback]);
   useEffect(() => () => playback.dispose(), [playback]);
   useObservable(playback);
   return playback;
@@ -66,12 +70,12 @@ function usePlayback(guards: ScreenGuards) {
 /** A tap on a ready attachment: pictures open the viewer, stickers alone, clips play or stop. */
 function useAttachmentTaps(deps: MessageActionsDeps, playback: VoicePlayback) {
   const { guards } = deps;
-  const repository = useAtomValue(chatRepositoryPortAtom);
+  const records = useBoundQuery(chatRecordsPageQuery);
   const showPictures = async (entries: ChatPictureEntry[], at: number, paged: boolean) => {
     const controller = guards.current();
     const source = paged
       ? {
-          records: repository,
+          records,
           cid: controller.cid,
           originals: controller.state.originalPaths,
           newestFirst: false,
@@ -133,7 +137,8 @@ export function useMessageActions(deps: MessageActionsDeps) {
 
   const recall = async (message: ChatMessage) => {
     const controller = guards.current();
-    if (!(await confirmRecall(message, credits !== null)) || !guards.isCurrent(controller)) return;
+    const asked = recallRequest(message, credits !== null);
+    if (!(await pageUi.confirm(asked)) || !guards.isCurrent(controller)) return;
     try {
       const count = await controller.recallShownMessage(message);
       if (guards.isCurrent(controller)) showToast(`已撤回 ${count} 条`);
@@ -200,7 +205,7 @@ export function useMessageActions(deps: MessageActionsDeps) {
 
   const onRedrawTap = async (message: ChatMessage, attachmentId: string | null) => {
     const controller = guards.current();
-    const confirmed = await confirmRedraw(redrawCostText(credits, 1));
+    const confirmed = await pageUi.confirm(redrawRequest(redrawCostText(credits, 1)));
     if (!confirmed || !guards.isCurrent(controller)) return;
     try {
       await controller.requestRedraw(message, attachmentId);

@@ -1,10 +1,11 @@
 import { useState } from 'react';
 
+import { pageUi } from '@/ui/overlay/pageUi';
 import { showToast } from '@/ui/overlay/toast';
 
 import type { ChatMessage } from '@/chat/model/ChatMessage';
 import { useCreditsSummary } from '@/shared/views/useCreditsSummary';
-import { confirmDeleteMessages } from './confirmDialogs';
+import { deleteMessagesRequest } from './confirmDialogs';
 import { isQuietFailure } from './messageMenuRules';
 import type { ScreenGuards } from './screenGuards';
 
@@ -40,7 +41,7 @@ export function useSelection(guards: ScreenGuards, list: ListKeeper) {
       .filter((m) => selection.has(m.id) && !m.isLocal)
       .map((m) => m.id);
     if (ids.length === 0) return;
-    if (!(await confirmDeleteMessages(ids.length, credits !== null))) return;
+    if (!(await pageUi.confirm(deleteMessagesRequest(ids.length, credits !== null)))) return;
     if (!guards.isCurrent(controller)) return;
     setDeleting(true);
     try {

@@ -6,9 +6,10 @@ import { overlayCenter } from '@/ui/overlay/overlayCenter';
 import { message } from '@/chat/testing/controllerFixtures';
 import { FakeRecordsSource } from '@/chat/testing/FakeRecordsSource';
 import { testCid } from '@/chat/testing/chatFixtures';
+import { recordsSourceAtom } from '@/chat/data/chatRecordsQueries';
 import { openRecordsPage, settle, submitSearch, tap } from '@/chat/testing/recordsHarness';
+import { startNextSession } from '@/chat/testing/testSession';
 import { ChatRecordsTab } from './ChatRecordsTab';
-import { recordsRepositoryAtom } from './recordsRepositoryAtom';
 
 const at = (y: number, mo: number, d: number, h = 12, mi = 0) =>
   new Date(y, mo - 1, d, h, mi).getTime();
@@ -163,7 +164,10 @@ describe('ChatRecordsTab', () => {
     expect(screen.getByTestId('records-date-sheet')).toBeTruthy();
     const next = conversation();
     next.dates = ['2024-06-01'];
-    await act(async () => store.set(recordsRepositoryAtom, next));
+    await act(async () => {
+      store.set(recordsSourceAtom, next);
+      startNextSession(store);
+    });
     await settle();
     expect(screen.queryByTestId('records-date-sheet')).toBeNull();
     expect(next.queries).toEqual([

@@ -10,6 +10,9 @@ import { openRecordsPage, settle, tap } from '@/chat/testing/recordsHarness';
 import { testLink } from '@/chat/testing/viewFixtures';
 import { ImageRecordsTab } from './ImageRecordsTab';
 
+// The viewer's pages need the native gesture runtime; here only its opening counts.
+jest.mock('@/chat/screen/viewer/ViewerPage', () => ({ ViewerPage: () => null }));
+
 const picture = (id: string, kind = 'char_image') => attachment(id, { kind, media: testLink(id) });
 
 function pictures() {

@@ -1,5 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
-import { useEffect, useRef } from 'react';
+import { useAtomValue } from 'jotai';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { MediaImage } from '@/ui/media/MediaImage';
@@ -7,6 +8,7 @@ import { useMounted } from '@/ui/navigation/routeCurrent';
 import { colors } from '@/ui/theme';
 
 import { chatOriginalKey } from '@/chat/data/ChatOriginalsStore';
+import { recordsSourceAtom } from '@/chat/data/chatRecordsQueries';
 import { openChatImageViewer } from '@/chat/screen/viewer/openImageViewer';
 import { ChatIcon } from '@/chat/views/ChatIcon';
 import { imageRecordTiles, type ImageTile } from './imageRecordTiles';
@@ -27,31 +29,28 @@ function Broken() {
 
 /** 图片: every picture of the conversation in a grid of three; a tap opens the viewer. */
 export function ImageRecordsTab({ cid }: { cid: string }) {
-  const { controller, repository, listProps } = useRecordsController(cid, 'images', '加载图片失败');
+  const { controller, records, listProps } = useRecordsController(cid, 'images', '加载图片失败');
+  const source = useAtomValue(recordsSourceAtom);
   const mounted = useMounted();
   const openChat = useOpenChatAtMessage();
   const opening = useRef(false);
   const { width } = useWindowDimensions();
   const side = Math.floor((width - sidePadding * 2 - gap * 2) / 3);
-  useEffect(() => {
-    void controller.setRecordsQuery('');
-  }, [controller]);
-
   const { tiles, gallery } = imageRecordTiles(controller.state.items ?? []);
 
   async function openRecordsViewer(startIndex: number) {
     if (opening.current) return;
     opening.current = true;
-    const repo = repository;
-    const originals = await repo.readChatOriginals(cid).catch(() => new Map<string, string>());
+    const opened = controller;
+    const originals = await source.readChatOriginals(cid).catch(() => new Map<string, string>());
     opening.current = false;
-    if (!mounted() || !controller.readsThrough(repo)) return;
+    if (!mounted() || !opened.current) return;
     const entries = gallery.map((g) => ({
       ...g,
       localPath: originals.get(chatOriginalKey(g.messageId, g.attachmentId)) ?? null,
     }));
     void openChatImageViewer(entries, startIndex, {
-      records: repo,
+      records,
       cid,
       originals,
       newestFirst: true,

@@ -7,7 +7,9 @@ import { overlayCenter } from '@/ui/overlay/overlayCenter';
 import { AttachmentState } from '@/chat/model/ChatMessage';
 import { attachment, message } from '@/chat/testing/controllerFixtures';
 import { FakeRecordsSource } from '@/chat/testing/FakeRecordsSource';
+import { recordsSourceAtom } from '@/chat/data/chatRecordsQueries';
 import { openRecordsPage, settle, submitSearch, tap } from '@/chat/testing/recordsHarness';
+import { startNextSession } from '@/chat/testing/testSession';
 import { testLink } from '@/chat/testing/viewFixtures';
 import { VoiceRecordsTab } from './VoiceRecordsTab';
 
@@ -91,6 +93,24 @@ describe('VoiceRecordsTab', () => {
     await settle(0);
     expect(screen.queryByTestId('records-voice')).toBeNull();
     expect(device.player.playing).toBeNull();
+  });
+
+  it('a new session stops the clip and reloads the search; its clips play', async () => {
+    const { store, device } = await openRecordsPage(VoiceRecordsTab, voices());
+    await submitSearch('records-voice-search', '晚');
+    await tap(screen.getByTestId('records-voice-play-m3-a1'));
+    expect(device.player.playing).not.toBeNull();
+    const next = voices();
+    await act(async () => {
+      store.set(recordsSourceAtom, next);
+      startNextSession(store);
+    });
+    await settle();
+    expect(device.player.playing).toBeNull();
+    expect(next.queries.map((q) => q.query.q)).toEqual(['晚']);
+    await tap(screen.getByTestId('records-voice-play-m3-a1'));
+    expect(device.player.playing).not.toBeNull();
+    expect(playingRows()).toHaveLength(1);
   });
 
   it('a search without results says 还没有语音消息', async () => {

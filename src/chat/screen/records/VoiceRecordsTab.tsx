@@ -5,13 +5,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { audioServiceAtom } from '@/core/media/audioServiceAtom';
 import { mediaImageResolverAtom } from '@/core/media/mediaImageResolver';
+import { sessionScopeAtom } from '@/core/session/sessionAtoms';
 import { AppText } from '@/ui/AppText';
 import { useMounted } from '@/ui/navigation/routeCurrent';
-import { showToast } from '@/ui/overlay/toast';
+import { pageUi } from '@/ui/overlay/pageUi';
 import { colors, typeScale } from '@/ui/theme';
 import { useObservable } from '@/ui/useObservable';
 
-import { recordsRepositoryAtom } from './recordsRepositoryAtom';
 import {
   isVoiceAttachment,
   type ChatMessage,
@@ -45,12 +45,12 @@ function useRecordsPlayback(isActive: () => boolean) {
       new VoicePlayback({
         audio,
         resolver: { resolveMediaLink: (link, force = false) => resolve(link, force) },
-        currentRepository: () => store.get(recordsRepositoryAtom),
+        currentSession: () => store.get(sessionScopeAtom),
         isMounted: mounted,
         isPageCurrent: isActive,
-        toast: showToast,
       }),
   );
+  useEffect(() => playback.attach(pageUi), [playback]);
   useEffect(() => () => playback.dispose(), [playback]);
   useObservable(playback);
   return playback;
@@ -100,7 +100,7 @@ function VoiceRecordRow({
 /** 语音: the conversation's voice clips with transcripts, a transcript search and playback. */
 export function VoiceRecordsTab({ cid }: { cid: string }) {
   const records = useRecordsController(cid, 'voices', '加载语音失败');
-  const { controller, repository, listProps, isActive } = records;
+  const { controller, listProps, isActive } = records;
   const playback = useRecordsPlayback(isActive);
   const openChat = useOpenChatAtMessage();
   const [field, setField] = useState('');
@@ -113,15 +113,13 @@ export function VoiceRecordsTab({ cid }: { cid: string }) {
   };
   const started = useRef(false);
   useEffect(() => {
-    if (!started.current) {
-      started.current = true;
-      void controller.setRecordsQuery('');
-    } else {
-      // Another session or character: the list rebinds itself.
+    // Another session or character: a new list, and nothing of the old one plays on.
+    if (started.current) {
       playback.stop();
       setExpanded(null);
     }
-  }, [controller, playback, repository, cid]);
+    started.current = true;
+  }, [controller, playback]);
 
   const rows = voiceRows(controller.state.items ?? []);
   return (

@@ -1,11 +1,10 @@
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 
 import { clockAtom } from '@/core/appAtoms';
 import { useMounted } from '@/ui/navigation/routeCurrent';
 import { showAppBottomSheet } from '@/ui/overlay/dialogs';
 
-import { recordsRepositoryAtom } from './recordsRepositoryAtom';
 import { RecordsDateSheet } from './RecordsDateSheet';
 import { localDateKey } from './recordsText';
 import { useRecordsController } from './useRecordsController';
@@ -16,70 +15,39 @@ import { useRecordsController } from './useRecordsController';
  * expanded record, and the date sheet while it is open.
  */
 export function useChatRecords(cid: string) {
-  const store = useStore();
   const clock = useAtomValue(clockAtom);
   const mounted = useMounted();
   const [field, setField] = useState('');
-  const [applied, setApplied] = useState('');
   const [expanded, setExpanded] = useState<string | null>(null);
-  const [day, setDay] = useState<string | null>(null);
-  const [dates, setDates] = useState<readonly string[] | null>(null);
-  const latest = useRef({ cid, applied });
-  latest.current = { cid, applied };
-  const datesDropped = useRef(false);
   const sheet = useRef<{ close: () => void } | null>(null);
 
-  const records = useRecordsController(cid, 'messages', '搜索失败', () => {
-    if (datesDropped.current) loadRecordDates();
-  });
-  const { controller, repository, listProps, isActive } = records;
+  const { controller, listProps } = useRecordsController(cid, 'messages', '搜索失败');
+  // The handlers that run after a wait act on the list of the moment.
+  const latest = useRef(controller);
+  useEffect(() => {
+    latest.current = controller;
+  }, [controller]);
+  const { searchText: applied, dateKey: day, dates } = controller.state;
 
   function applyRecordsSearch(text: string, chosenDay: string | null) {
-    setApplied(text);
     setExpanded(null);
-    void controller.setRecordsQuery(text, chosenDay);
-  }
-
-  function loadRecordDates() {
-    const repo = store.get(recordsRepositoryAtom);
-    const id = cid;
-    datesDropped.current = false;
-    repo.fetchMessageDates(id).then(
-      (got) => {
-        if (!mounted() || latest.current.cid !== id || store.get(recordsRepositoryAtom) !== repo) {
-          return;
-        }
-        // Covered: asked for again once the page is in front.
-        if (!isActive()) datesDropped.current = true;
-        else setDates(got);
-      },
-      // Without dates the day button stays hidden.
-      () => undefined,
-    );
+    void latest.current.setRecordsQuery(text, chosenDay);
   }
 
   const started = useRef(false);
   useEffect(() => {
-    if (!started.current) {
-      started.current = true;
-      applyRecordsSearch('', null);
-    } else {
-      // Another session or character: the list rebinds itself; the day and dates start over.
-      setDates(null);
-      setDay(null);
+    // Another session or character: a new list; what was open of the old one goes.
+    if (started.current) {
       setExpanded(null);
       sheet.current?.close();
     }
-    loadRecordDates();
+    started.current = true;
     return () => sheet.current?.close();
-    // Runs once per source; the functions read the latest state through refs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [repository, cid]);
+  }, [controller]);
 
   async function openRecordsDateSheet() {
     if (dates === null || dates.length === 0 || sheet.current) return;
-    const repo = store.get(recordsRepositoryAtom);
-    const id = cid;
+    const opened = controller;
     let close: ((answer?: string) => void) | null = null;
     sheet.current = { close: () => close?.() };
     const answer = await showAppBottomSheet<string>(
@@ -98,13 +66,13 @@ export function useChatRecords(cid: string) {
     );
     sheet.current = null;
     if (!mounted()) return;
-    if (latest.current.cid === id && store.get(recordsRepositoryAtom) === repo) {
+    const now = latest.current;
+    if (now === opened) {
       if (answer === undefined) return;
-      const chosen = answer === '' ? null : answer;
-      setDay(chosen);
-      applyRecordsSearch(latest.current.applied, chosen);
-    } else if (controller.state.items === null && !controller.state.loading) {
-      applyRecordsSearch(latest.current.applied, null);
+      applyRecordsSearch(now.state.searchText, answer === '' ? null : answer);
+    } else if (now.state.items === null && !now.state.loading) {
+      // The new list's first page was dropped under the sheet.
+      applyRecordsSearch(now.state.searchText, null);
     }
   }
 
@@ -121,9 +89,6 @@ export function useChatRecords(cid: string) {
     dates,
     applyRecordsSearch,
     openRecordsDateSheet,
-    clearDay: () => {
-      setDay(null);
-      applyRecordsSearch(applied, null);
-    },
+    clearDay: () => applyRecordsSearch(applied, null),
   };
 }

@@ -1,17 +1,21 @@
 import { useIsFocused } from 'expo-router';
-import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAtomValue } from 'jotai';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { timersAtom } from '@/core/appAtoms';
 import { ListMeasure } from '@/ui/list/ListMeasure';
 import { appRouterAtom } from '@/ui/navigation/appRouter';
 import { overlayCenter } from '@/ui/overlay/overlayCenter';
+import { pageUi } from '@/ui/overlay/pageUi';
+import { useBoundQuery } from '@/ui/query/useSessionQuery';
 import { useOwnedController } from '@/ui/useOwnedController';
 import { chatPath } from '@/ui/navigation/routes';
 
-import { makeChatRecordsController } from '@/chat/controller/ChatRecordsController';
-
-import { recordsRepositoryAtom } from './recordsRepositoryAtom';
+import {
+  makeChatRecordsController,
+  type ChatRecordsController,
+} from '@/chat/controller/ChatRecordsController';
+import { chatRecordsPageQuery, messageDatesQuery } from '@/chat/data/chatRecordsQueries';
 import type { ChatRecordKind } from '@/chat/model/ChatRecordKind';
 
 /**
@@ -52,6 +56,22 @@ function usePageFront(onFront: () => void): () => boolean {
   return front;
 }
 
+/** The positions of a records list, told to its controller; `setList` takes the list's handle. */
+function measuredList(controller: ChatRecordsController) {
+  let list: object | null = null;
+  const measure = new ListMeasure(
+    () => list !== null,
+    () => controller.listMeasured(),
+    () => controller.listScrolled(),
+  );
+  const setList = (next: object | null) => {
+    list = next;
+    // A list shown again is measured anew, not from what the old one reported.
+    if (next === null) measure.forget();
+  };
+  return { measure, setList };
+}
+
 /** Opens the conversation at a message, over the character page, so back returns here. */
 export function useOpenChatAtMessage(): (cid: string, messageId: string) => void {
   const router = useAtomValue(appRouterAtom);
@@ -59,9 +79,9 @@ export function useOpenChatAtMessage(): (cid: string, messageId: string) => void
 }
 
 /**
- * The records controller a page owns for its life: it reads through the
- * session's repository of the moment, and follows a new session or
- * character by rebinding (the search stays, the day goes).
+ * The records controller a page owns, one per session and character: a new
+ * session or character builds a new one, which asks for the same search
+ * again, without the day.
  */
 export function useRecordsController(
   cid: string,
@@ -69,44 +89,31 @@ export function useRecordsController(
   errorText: string,
   onFront: () => void = () => {},
 ) {
-  const store = useStore();
-  const repository = useAtomValue(recordsRepositoryAtom);
-  const controller = useOwnedController(() =>
-    makeChatRecordsController({
-      repository: store.get(recordsRepositoryAtom),
-      currentRepository: () => store.get(recordsRepositoryAtom),
-      characterId: cid,
-      kind,
-      errorText,
-      timers: store.get(timersAtom),
-    }),
+  const timers = useAtomValue(timersAtom);
+  const records = useBoundQuery(chatRecordsPageQuery);
+  const dates = useBoundQuery(messageDatesQuery);
+  const controller = useOwnedController(
+    (replaced: ChatRecordsController | null) =>
+      makeChatRecordsController({
+        records,
+        dates: kind === 'messages' ? dates : null,
+        characterId: cid,
+        kind,
+        searchText: replaced?.state.searchText ?? '',
+        errorText,
+        timers,
+      }),
+    `${records.scope.key}\n${cid}`,
   );
-  const [{ measure, setList }] = useState(() => {
-    // The list view's handle, of whatever rows it shows.
-    let list: object | null = null;
-    const measured = new ListMeasure(
-      () => list !== null,
-      () => controller.listMeasured(),
-      () => controller.listScrolled(),
-    );
-    const set = (next: object | null) => {
-      list = next;
-      // A list shown again is measured anew, not from what the old one reported.
-      if (next === null) measured.forget();
-    };
-    return { measure: measured, setList: set };
-  });
+  const { measure, setList } = useMemo(() => measuredList(controller), [controller]);
   const front = usePageFront(() => {
     controller.reactivate();
     onFront();
   });
   useEffect(
-    () => controller.attach({ isFront: front, metrics: () => measure.metrics() }),
+    () => controller.attach({ ...pageUi, isFront: front, metrics: () => measure.metrics() }),
     [controller, front, measure],
   );
-  useEffect(() => {
-    void controller.rebindRecords(repository, cid);
-  }, [controller, repository, cid]);
   const listProps = {
     ref: setList,
     onScroll: measure.onScroll,
@@ -114,6 +121,11 @@ export function useRecordsController(
     onContentSizeChange: measure.onContentSizeChange,
     scrollEventThrottle: 32,
   };
-  const isActive = useCallback(() => controller.isActive(), [controller]);
-  return { controller, repository, listProps, isActive };
+  // Whoever holds it (the page's player) asks the list of the moment.
+  const latest = useRef(controller);
+  useEffect(() => {
+    latest.current = controller;
+  }, [controller]);
+  const isActive = useCallback(() => latest.current.isActive(), []);
+  return { controller, records, listProps, isActive };
 }

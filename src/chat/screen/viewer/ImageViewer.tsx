@@ -1,4 +1,4 @@
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import {
   FlatList,
@@ -11,18 +11,18 @@ import {
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { apiClientAtom } from '@/core/api/apiClientAtom';
 import { deviceAtom, timersAtom } from '@/core/appAtoms';
 import { saveImageToAlbumAtom } from '@/core/media/albumAtom';
 import { mediaImageResolverAtom } from '@/core/media/mediaImageResolver';
-import type { SessionSnapshot } from '@/core/session/SessionSnapshot';
+import { sessionKeyAtom, sessionScopeAtom } from '@/core/session/sessionAtoms';
+import type { SessionScope } from '@/core/session/SessionScope';
 import { afterNextFrameOn } from '@/core/time';
 import { showToast } from '@/ui/overlay/toast';
 import { useOwnedController } from '@/ui/useOwnedController';
 
 import { ChatIcon } from '@/chat/views/ChatIcon';
 import {
-  makeGalleryModel,
+  makeGalleryController,
   type GalleryImage,
   type GalleryController,
   type ViewerPictures,
@@ -30,14 +30,6 @@ import {
 import { chatColors } from '@/chat/views/chatColors';
 import { saveViewerPicture } from './saveViewerPicture';
 import { ViewerPage } from './ViewerPage';
-
-function snapshotOf(client: { requireSession(): SessionSnapshot }): SessionSnapshot | null {
-  try {
-    return client.requireSession();
-  } catch {
-    return null;
-  }
-}
 
 function useMounted() {
   const mounted = useRef(true);
@@ -51,8 +43,7 @@ function useMounted() {
 }
 
 /** Saves the shown picture and says how it went, unless the page or the session went away. */
-function useSave(model: GalleryController, mounted: { current: boolean }) {
-  const client = useAtomValue(apiClientAtom);
+function useSave(model: GalleryController, session: SessionScope, mounted: { current: boolean }) {
   const files = useAtomValue(deviceAtom).files;
   const resolve = useAtomValue(mediaImageResolverAtom);
   const save = useAtomValue(saveImageToAlbumAtom);
@@ -67,8 +58,7 @@ function useSave(model: GalleryController, mounted: { current: boolean }) {
           return fresh.directUrl ?? fresh.url;
         },
         save,
-        takeSnapshot: () => snapshotOf(client),
-        isSessionCurrent: (snapshot) => client.isSessionCurrent(snapshot),
+        session,
         isMounted: () => mounted.current,
       },
       image,
@@ -94,11 +84,13 @@ export function ImageViewer({
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const pageHeight = height - insets.top - insets.bottom;
-  const client = useAtomValue(apiClientAtom);
+  const store = useStore();
   const timers = useAtomValue(timersAtom);
+  // Drawn again when the session changes, which ends the one it opened in.
+  useAtomValue(sessionKeyAtom);
+  const [session] = useState(() => store.get(sessionScopeAtom));
   const listRef = useRef<FlatList<GalleryImage>>(null);
-  const model = useOwnedController(() => makeGalleryModel(pictures));
-  const [snapshot] = useState(() => (model.usesMedia ? snapshotOf(client) : null));
+  const model = useOwnedController(() => makeGalleryController(pictures, session));
   const [zoomed, setZoomed] = useState(false);
   const mounted = useMounted();
   const { jumps } = model.state;
@@ -107,9 +99,9 @@ export function ImageViewer({
   useEffect(() => {
     if (jumps > 0) listRef.current?.scrollToIndex({ index: model.state.index, animated: false });
   }, [jumps, model]);
-  const save = useSave(model, mounted);
+  const save = useSave(model, session, mounted);
 
-  const sessionGone = model.usesMedia && (snapshot === null || !client.isSessionCurrent(snapshot));
+  const sessionGone = model.usesMedia && (session.snapshot === null || !session.isCurrent());
   useEffect(() => {
     if (!sessionGone) return;
     afterNextFrameOn(timers)(() => {

@@ -26,8 +26,7 @@ function deps(result: SaveResult = 'saved') {
       saved.push(source);
       return result;
     },
-    takeSnapshot: () => ({ accessToken: 't', userId: 'u1', generation: 1 }),
-    isSessionCurrent: () => session.current,
+    session: { isCurrent: () => session.current },
     isMounted: () => session.mounted,
   };
   return { d, files, saved, session };

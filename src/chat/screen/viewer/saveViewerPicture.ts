@@ -1,6 +1,6 @@
 import type { MediaLink } from '@/core/media/MediaLink';
 import { SaveResult, type AlbumSource } from '@/core/media/saveImageToAlbum';
-import type { SessionSnapshot } from '@/core/session/SessionSnapshot';
+import type { SessionScope } from '@/core/session/SessionScope';
 import type { Files } from '@/platform/Files';
 
 import type { GalleryImage } from '@/chat/controller/GalleryController';
@@ -10,9 +10,8 @@ export type ViewerSaveDeps = {
   /** A fresh address of a stored picture: its direct one when it has one, else the signed one. */
   readonly resolveUrl: (link: MediaLink) => Promise<string>;
   readonly save: (source: AlbumSource) => Promise<SaveResult>;
-  /** The session the save belongs to, taken when it starts; null without one. */
-  readonly takeSnapshot: () => SessionSnapshot | null;
-  readonly isSessionCurrent: (snapshot: SessionSnapshot) => boolean;
+  /** The session the viewer opened in, which its stored pictures belong to. */
+  readonly session: Pick<SessionScope, 'isCurrent'>;
   readonly isMounted: () => boolean;
 };
 
@@ -33,9 +32,7 @@ export async function saveViewerPicture(
   image: GalleryImage,
   usesMedia: boolean,
 ): Promise<string | null> {
-  const snapshot = usesMedia ? deps.takeSnapshot() : null;
-  const stillHere = () =>
-    deps.isMounted() && (snapshot === null || deps.isSessionCurrent(snapshot));
+  const stillHere = () => deps.isMounted() && (!usesMedia || deps.session.isCurrent());
   let result: SaveResult;
   try {
     let source: AlbumSource;

@@ -6,6 +6,7 @@ import { ApiClient } from '@/core/api/ApiClient';
 import { ApiError } from '@/core/api/ApiError';
 import type { SessionSnapshot } from '@/core/session/SessionService';
 import { startLocalServer } from '@/core/testing/localServer';
+import { testScope } from '@/core/testing/testScope';
 import { systemTimers } from '@/core/time';
 import { MemoryFiles } from '@/platform/Files';
 
@@ -14,7 +15,8 @@ import { issueToken } from '../../../dev-backend/routes/auth.ts';
 import { chatTiming } from '../../../dev-backend/routes/chat/replies.ts';
 import { startDevBackend, type DevBackend } from '../../../dev-backend/server.ts';
 import { nodeSqlDatabases } from '../../../test/nodeSqlDatabase';
-import { ChatRepository } from './ChatRepository';
+import { ChatApi } from './ChatApi';
+import { ChatSessionStore } from './ChatSessionStore';
 import { LocalMessageStore } from './LocalMessageStore';
 import { wireMessage, wirePage } from '@/chat/testing/chatFixtures';
 
@@ -30,7 +32,7 @@ let files: MemoryFiles;
 let store: LocalMessageStore;
 let signedIn: SessionSnapshot | null;
 
-function repository(origin = backend.url) {
+function chatApi(origin = backend.url) {
   const recording: typeof fetch = (input, init) => {
     const url = new URL(String(input instanceof Request ? input.url : input));
     seen.push({ method: init?.method ?? 'GET', url: url.pathname + url.search, body: init?.body });
@@ -44,7 +46,16 @@ function repository(origin = backend.url) {
     currentSnapshot: () => signedIn,
     onAccessInvalid: async () => undefined,
   });
-  return new ChatRepository(client, store, null);
+  return new ChatApi(client);
+}
+
+function sessionStore(origin = backend.url) {
+  return new ChatSessionStore({
+    api: chatApi(origin),
+    session: testScope(signedIn),
+    messageStore: store,
+    originalsStore: null,
+  });
 }
 
 async function failure(promise: Promise<unknown>): Promise<ApiError> {
@@ -73,7 +84,7 @@ beforeEach(async () => {
   await fetch(`${backend.url}/__dev/reset`, { method: 'POST' });
   chatTiming.replyDelayMs = 60_000;
   session = { accessToken: issueToken(backend.ctx, demoUserId), userId: demoUserId, generation: 1 };
-  dir = mkdtempSync(join(tmpdir(), 'chat-repo-'));
+  dir = mkdtempSync(join(tmpdir(), 'chat-store-'));
   store = new LocalMessageStore(nodeSqlDatabases(dir));
   files = new MemoryFiles();
   await files.writeBytes('/app/cache/pic.jpg', new Uint8Array([1, 2, 3]));
@@ -85,10 +96,10 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 const path = (rest: string) => `/api/v1/chat/${cid}${rest}`;
 
-describe('ChatRepository against the stand-in', () => {
+describe('the chat session store against the stand-in', () => {
   it('sends text, catches up after the newest id and caches what it read', async () => {
     chatTiming.replyDelayMs = 20;
-    const repo = repository();
+    const repo = sessionStore();
     const thread = await repo.fetchThread(cid);
     expect(thread.character.id).toBe(cid);
     expect(thread.capabilities.imageSend).toBe(true);
@@ -120,7 +131,7 @@ describe('ChatRepository against the stand-in', () => {
   });
 
   it('sends pictures and voice as multipart with the exact fields', async () => {
-    const repo = repository();
+    const repo = sessionStore();
     const picture = await repo.sendImageMessage(
       cid,
       '/app/cache/pic.jpg',
@@ -151,7 +162,7 @@ describe('ChatRepository against the stand-in', () => {
   });
 
   it('checks a repeated media send against the pending one before sending anything', async () => {
-    const repo = repository();
+    const repo = sessionStore();
     await addFault({ path: path('/send-image'), status: 503, times: 1 });
     expect(
       (await failure(repo.sendImageMessage(cid, '/app/cache/pic.jpg', 'A', null, 'req-1'))).status,
@@ -172,7 +183,7 @@ describe('ChatRepository against the stand-in', () => {
   });
 
   it('refuses a voice send under 1 ms and a sticker of an unknown scope before any request', async () => {
-    const repo = repository();
+    const repo = sessionStore();
     expect(
       (await failure(repo.sendVoiceMessage(cid, '/app/cache/voice_1.m4a', 0, 'req-v'))).code,
     ).toBe('bad_value');
@@ -183,7 +194,7 @@ describe('ChatRepository against the stand-in', () => {
   });
 
   it('repeats a send whose answer was lost after the commit without a second message', async () => {
-    const repo = repository();
+    const repo = sessionStore();
     await addFault({ path: path('/send'), status: 503, after_commit: true, times: 1 });
     expect((await failure(repo.sendTextMessage(cid, '在吗', null, 'req-lost'))).status).toBe(503);
     const again = await repo.sendTextMessage(cid, '在吗', null, 'req-lost');
@@ -195,7 +206,7 @@ describe('ChatRepository against the stand-in', () => {
   });
 
   it('reads a single message and a window around it, caching both', async () => {
-    const repo = repository();
+    const repo = sessionStore();
     const sent = await repo.sendTextMessage(cid, '一', null, 'r1');
     await repo.sendTextMessage(cid, '二', null, 'r2');
     const id = sent.userMessage!.id;
@@ -210,14 +221,14 @@ describe('ChatRepository against the stand-in', () => {
   });
 
   it('marks a conversation read', async () => {
-    const repo = repository();
+    const repo = sessionStore();
     const sent = await repo.sendTextMessage(cid, '读', null, 'r1');
     await repo.markConversationRead(cid, sent.userMessage!.id);
     expect(seen[1]).toMatchObject({ method: 'POST', url: `/api/v1/characters/${cid}/read` });
   });
 });
 
-describe('ChatRepository with a scripted server', () => {
+describe('the chat session store with a scripted server', () => {
   it('caches nothing of a thread reply that fails its checks', async () => {
     const server = await startLocalServer(() => ({
       body: {
@@ -245,7 +256,7 @@ describe('ChatRepository with a scripted server', () => {
       },
     }));
     try {
-      const repo = repository(server.url);
+      const repo = sessionStore(server.url);
       expect((await failure(repo.fetchThread(cid))).code).toBe('protocol');
       expect(await store.readCachedJson(demoUserId, cid)).toEqual([]);
     } finally {
@@ -263,15 +274,15 @@ describe('ChatRepository with a scripted server', () => {
       return { id: `m${i}`, at: i, json: JSON.stringify(message) };
     });
     await store.upsertMessageRows(demoUserId, cid, rows);
-    const repo = repository('http://127.0.0.1:1');
+    const repo = sessionStore('http://127.0.0.1:1');
     const read = await repo.readCachedMessages(cid);
     expect(read).toHaveLength(49);
     expect(read.map((m) => m.id)).not.toContain('m7');
     expect(read[0].id).toBe('m0');
 
     signedIn = null;
-    expect(await repository('http://127.0.0.1:1').readCachedMessages(cid)).toEqual([]);
-    expect(await repository('http://127.0.0.1:1').readChatOriginals(cid)).toEqual(new Map());
+    expect(await sessionStore('http://127.0.0.1:1').readCachedMessages(cid)).toEqual([]);
+    expect(await sessionStore('http://127.0.0.1:1').readChatOriginals(cid)).toEqual(new Map());
   });
 });
 
@@ -295,8 +306,8 @@ describe('pictures, stickers, removals and records against the stand-in', () => 
   const settle = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
   it('offers both scopes of stickers but no deleted one and none without a picture', async () => {
-    const repo = repository();
-    const stickers = await repo.fetchChatStickers(cid);
+    const repo = sessionStore();
+    const stickers = await chatApi().fetchChatStickers(cid);
     expect(stickers.map((s) => `${s.scope}/${s.id}`)).toEqual([
       'user/st_wave',
       'user/st_heart',
@@ -312,7 +323,7 @@ describe('pictures, stickers, removals and records against the stand-in', () => 
   it('redraws a picture, lists its versions and switches back, caching what it chose', async () => {
     await quickJobs();
     const mid = await say({ text: '给你看', picture: true, voice: true });
-    const repo = repository();
+    const repo = sessionStore();
     const [picture, clip] = (await repo.fetchMessage(cid, mid)).attachments;
     expect(clip.kind).toBe('char_voice');
     const sound = await fetch(clip.media!.url);
@@ -363,7 +374,7 @@ describe('pictures, stickers, removals and records against the stand-in', () => 
       method: 'POST',
       body: JSON.stringify({ fail_code: 'LOW_CONSISTENCY' }),
     });
-    const repo = repository();
+    const repo = sessionStore();
     const [picture] = (await repo.fetchMessage(cid, mid)).attachments;
     const target = { cid, messageId: mid, attachmentId: picture.id, requestId: 'app_2_cd' };
     await repo.regenerateImage(target);
@@ -377,7 +388,7 @@ describe('pictures, stickers, removals and records against the stand-in', () => 
 
   it('deletes and recalls a user message together with the answer, here and in the cache', async () => {
     chatTiming.replyDelayMs = 10;
-    const repo = repository();
+    const repo = sessionStore();
     const first = (await repo.sendTextMessage(cid, '一', null, 'r1')).userMessage!;
     const second = (await repo.sendTextMessage(cid, '二', null, 'r2')).userMessage!;
     await settle(60);
@@ -397,24 +408,24 @@ describe('pictures, stickers, removals and records against the stand-in', () => 
   });
 
   it('pages through the pictures newest first, with limit and cursor but no search text', async () => {
-    const repo = repository();
+    const api = chatApi();
     const ids = [];
     for (let i = 0; i < 3; i++) ids.push(await say({ picture: true }));
     await say({ text: '没有图' });
-    const first = await repo.fetchChatRecords(cid, 'images', null, { limit: 2 });
+    const first = await api.fetchChatRecords(cid, 'images', null, { limit: 2 });
     expect(first.items.map((m) => m.id)).toEqual([ids[2], ids[1]]);
-    const next = await repo.fetchChatRecords(cid, 'images', first.nextCursor, { limit: 2 });
+    const next = await api.fetchChatRecords(cid, 'images', first.nextCursor, { limit: 2 });
     expect(next).toMatchObject({ hasMore: false, nextCursor: null });
     expect(next.items.map((m) => m.id)).toEqual([ids[0]]);
     expect(seen.map((s) => s.url)).toEqual([
       path('/messages/images?limit=2'),
       path(`/messages/images?limit=2&cursor=${first.nextCursor}`),
     ]);
-    await expect(repo.fetchChatRecords(cid, 'images', null, { limit: 0 })).rejects.toMatchObject({
+    await expect(api.fetchChatRecords(cid, 'images', null, { limit: 0 })).rejects.toMatchObject({
       code: 'protocol',
     });
     await expect(
-      repo.fetchChatRecords(cid, 'messages', null, {
+      api.fetchChatRecords(cid, 'messages', null, {
         dateFrom: '2024-05-02',
         dateTo: '2024-05-01',
       }),

@@ -6,10 +6,9 @@ import type { ChatRecordsPage } from '@/chat/model/ChatRecordsPage';
 import type { ChatSticker } from '@/chat/model/ChatSticker';
 import type { ImageVersion } from '@/chat/model/ImageVersion';
 import type { RedrawJobResult } from '@/chat/model/RedrawJob';
-import type { PictureKey } from '@/chat/data/imageVersionCalls';
-import type { RedrawTarget } from '@/chat/data/RedrawCalls';
+import type { PictureKey, RedrawTarget } from '@/chat/data/ChatApi';
 import type { ChatThread } from '@/chat/model/ChatThread';
-import type { ChatRepositoryPort } from '@/chat/controller/chatPorts';
+import type { ChatStorePort } from '@/chat/controller/chatPorts';
 import type { KeptRedraw, PendingSend, TextQuote } from '@/chat/model/PendingSend';
 import { HistoryDirection, type HistoryPage } from '@/chat/model/HistoryPage';
 import type { ReplyStatus } from '@/chat/model/ReplyStatus';
@@ -17,15 +16,15 @@ import { SendState, type SendReceipt } from '@/chat/model/SendReceipt';
 import { testCid } from './chatFixtures';
 import { message, status } from './controllerFixtures';
 
-type Method = keyof ChatRepositoryPort;
+type Method = keyof ChatStorePort | 'fetchChatRecords' | 'fetchChatStickers';
 type Gate = { promise: Promise<void>; release: () => void };
 
 /**
- * A small in-memory chat backend behind the repository port: it stores sends
+ * A small in-memory chat backend behind the store port: it stores sends
  * once per request id, pages its messages, and can be told to fail or hold a
  * call.
  */
-export class FakeChatRepository implements ChatRepositoryPort {
+export class FakeChatStore implements ChatStorePort {
   server: ChatMessage[] = [];
   cached: ChatMessage[] = [];
   replyStatus: ReplyStatus = status();
@@ -391,7 +390,7 @@ export class FakeChatRepository implements ChatRepositoryPort {
     return this.removeFromServer([id]);
   }
 
-  /** Records newest first; the cursor is the offset of the next page. */
+  /** Records newest first; the cursor is the offset of the next page (see `recordsQueryOver`). */
   async fetchChatRecords(
     _cid: string,
     kind: ChatRecordKind,
