@@ -1,16 +1,18 @@
 import { ApiError } from '@/core/api/ApiError';
 import { AppFeature } from '@/core/AppFeature';
+import type { ConfirmRequest } from '@/core/PageUi';
 import { memoryPreferences } from '@/platform/Preferences';
 
 import type { CharacterApi } from '@/shared/data/CharacterApi';
+import { characterDetailQuery } from '@/shared/data/characterQueries';
+import { creditsSummaryQuery } from '@/shared/data/CreditsApi';
+import { creditsSummaryFixture } from '@/shared/testing/creditsFixtures';
 import { detailCid, detailJson } from '@/shared/testing/characterDetailFixture';
+import { assetHistoryQuery, characterFeelingsQuery } from '@/characters/data/characterPageQueries';
 import { FakeCharacterBackend } from '@/characters/testing/FakeCharacterBackend';
+import { countedNotices, testSession } from '@/characters/testing/testSession';
 import { unreadableChangeReplies } from '@/characters/testing/unreadableChangeReplies';
-import {
-  CharacterPageController,
-  type CharacterPagePort,
-  type ConfirmRequest,
-} from './CharacterPageController';
+import { CharacterPageController, type CharacterPagePort } from './CharacterPageController';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -18,7 +20,7 @@ afterEach(() => jest.useRealTimers());
 const settle = () => jest.advanceTimersByTimeAsync(0);
 const allFeatures = new Set<string>(Object.values(AppFeature));
 
-/** A page over a fake backend, mounted on top, whose change hook reloads it as the atom does. */
+/** A page of one test session over a fake backend, mounted on top. */
 function page(
   options: {
     backend?: FakeCharacterBackend;
@@ -27,52 +29,52 @@ function page(
   } = {},
 ) {
   const backend = options.backend ?? new FakeCharacterBackend();
+  const api = options.repository ?? backend.repository();
+  const session = testSession();
+  const detail = session.bind(characterDetailQuery, api);
+  const credits = session.bind(creditsSummaryQuery, {
+    fetchCreditsSummary: () => Promise.reject(new Error('not asked here')),
+  });
+  const { notices, counts } = countedNotices(detail, detailCid);
   const toasts: string[] = [];
   const confirms: ConfirmRequest[] = [];
   let confirmAnswer = true;
-  let current = options.repository ?? backend.repository();
   const world = {
     backend,
+    session,
     toasts,
     confirms,
     onTop: true,
-    changes: 0,
-    creditsInvalidated: 0,
-    credits: null as null | { switches: { charging: boolean } },
+    changes: () => counts.saved + counts.changed,
+    creditsInvalidated: jest.spyOn(credits, 'invalidate'),
+    showCredits: (charging: boolean) =>
+      credits.put(undefined, creditsSummaryFixture({ switches: { charging } })),
     answerConfirm: (answer: boolean) => (confirmAnswer = answer),
-    switchRepository: (next: CharacterApi) => (current = next),
-    controller: null as unknown as CharacterPageController,
   };
   const controller = new CharacterPageController({
     cid: detailCid,
-    repository: current,
+    detail,
+    feelings: session.bind(characterFeelingsQuery, api),
+    history: session.bind(assetHistoryQuery, api),
+    credits,
+    api,
     features: allFeatures,
-    sessionReady: true,
-    ui: {
-      toast: (text) => toasts.push(text),
-      confirm: async (request) => {
-        confirms.push(request);
-        return confirmAnswer;
-      },
-      showAssetHistory: async () => null,
-    },
+    notices,
   });
   const port: CharacterPagePort = {
-    isOnTop: () => world.onTop,
-    currentRepository: () => current,
-    notifyChanged: () => {
-      world.changes += 1;
-      void controller.reload();
+    toast: (text) => toasts.push(text),
+    confirm: async (request) => {
+      confirms.push(request);
+      return confirmAnswer;
     },
-    credits: () => world.credits as never,
-    invalidateCredits: () => (world.creditsInvalidated += 1),
+    isOnTop: () => world.onTop,
+    showAssetHistory: async () => null,
     openReferenceImages: async () => {},
     pickPicture: async () => '/cache/pick.jpg',
     cropSquare: async () => '/cache/crop.jpg',
   };
-  world.controller = controller;
   if (options.attach !== false) controller.attach(port);
-  return Object.assign(world, { port, state: () => controller.state });
+  return Object.assign(world, { controller, port, state: () => controller.state });
 }
 
 const named = (name: string) => ({ profile: detailJson({ name }) });
@@ -90,22 +92,31 @@ describe('loading', () => {
     expect(p.state().detail?.name).toBe('新的');
   });
 
-  it('an applied profile wins over a load still in flight', async () => {
+  it('an applied profile wins over a load in flight, and nothing reads it again', async () => {
     const p = page();
     await settle();
     p.backend.hold('GET');
     void p.controller.reload();
     p.backend.upload = named('刚上传');
     await p.controller.pickAndUpload('avatar');
-    // The hook's reload is held too; release the old load first, then the hook's.
     p.backend.release('GET', detailJson({ name: '旧的' }));
     await settle();
     expect(p.state().detail?.name).toBe('刚上传');
     expect(p.toasts).toEqual(['头像已更新']);
-    expect(p.changes).toBe(1);
-    p.backend.release('GET', detailJson({ name: '服务器上的' }));
+    expect([p.changes(), p.backend.count('GET')]).toEqual([1, 2]);
+  });
+
+  it('a change made elsewhere reads the profile and its feelings again', async () => {
+    const p = page();
     await settle();
-    expect(p.state().detail?.name).toBe('服务器上的');
+    p.backend.detail = detailJson({ name: '别处改的' });
+    p.backend.emotion = { emotion: { label: '难过' }, self_relation: '朋友', affinity: 10 };
+    await p.session.queries.invalidate(characterDetailQuery, detailCid);
+    await settle();
+    expect([p.state().detail?.name, p.state().impression?.mood]).toEqual(['别处改的', '难过']);
+    expect(['GET', 'GET /emotion', 'GET /impression'].map((r) => p.backend.count(r))).toEqual([
+      2, 2, 2,
+    ]);
   });
 
   it('merges the emotion into the impression; a failed emotion leaves no affinity and mood', async () => {
@@ -137,11 +148,11 @@ describe('loading', () => {
     expect(p.state().detail?.id).toBe(detailCid);
   });
 
-  it('after the session changed, nothing of the old repository lands', async () => {
+  it('after the session ended, nothing of its reads lands', async () => {
     const p = page({ attach: false });
     p.backend.hold('GET');
     p.controller.attach(p.port);
-    p.switchRepository(p.backend.repository());
+    p.session.end();
     p.backend.release('GET');
     await settle();
     expect([p.state().detail, p.state().loading, p.toasts]).toEqual([null, true, []]);
@@ -151,7 +162,7 @@ describe('loading', () => {
 describe('regenerating and converting', () => {
   it('follows a card regeneration to its end: cost line, busy flags, new profile, toast', async () => {
     const p = page();
-    p.credits = { switches: { charging: false } };
+    p.showCredits(false);
     await settle();
     const run = p.controller.confirmRegenerateAsset('card');
     await settle();
@@ -197,7 +208,10 @@ describe('regenerating and converting', () => {
     p.backend.startFailure = new ApiError(code, { status });
     await p.controller.confirmRegenerateAsset('anchor');
     expect(p.toasts).toEqual([text]);
-    expect([p.state().posterLimitHit, p.creditsInvalidated]).toEqual([limit, invalidated]);
+    expect([p.state().posterLimitHit, p.creditsInvalidated.mock.calls.length]).toEqual([
+      limit,
+      invalidated,
+    ]);
     expect(p.state().regenerating).toBe(false);
   });
 
@@ -319,7 +333,7 @@ describe('history and uploads', () => {
       p.backend.detail = detailJson({ name: '换过图' });
       await p.controller.pickAndUpload(which);
       await settle();
-      expect([p.toasts, p.state().detail?.name, p.changes]).toEqual([[done], '换过图', 1]);
+      expect([p.toasts, p.state().detail?.name, p.changes()]).toEqual([[done], '换过图', 1]);
     });
   });
 });

@@ -9,17 +9,17 @@ import {
   OperationState,
   type OperationStatus,
 } from '@/core/operations/OperationStatus';
+import { QueryFeed } from '@/core/query/QueryFeed';
+import type { BoundQuery } from '@/core/query/sessionQuery';
 import type { CreditsSummary } from '@/shared/model/CreditsSummary';
 
+import type { CharacterFeelings } from '@/characters/data/characterPageQueries';
+import type { CharacterNotices } from '@/characters/data/characterNotices';
 import type { CharacterApi, ProfileOperationKind } from '@/shared/data/CharacterApi';
 import { isStoredChange } from '@/shared/data/storedChange';
 import type { AssetVersion } from '@/shared/model/AssetVersion';
 import { AssetKind, assetKindLabels, type CharacterDetail } from '@/shared/model/CharacterDetail';
-import {
-  mergeImpression,
-  type CharacterEmotion,
-  type CharacterImpression,
-} from '@/shared/model/CharacterFeelings';
+import { mergeImpression } from '@/shared/model/CharacterFeelings';
 import { redrawCostText } from '@/shared/model/redrawCostText';
 import {
   convertMessage,
@@ -33,185 +33,145 @@ import {
   UPLOAD_FAILED_TEXT,
   uploadTexts,
 } from './profileTexts';
+import {
+  initialState,
+  type AssetHistoryRequest,
+  type AssetRestored,
+  type CharacterPagePort,
+  type CharacterPageState,
+} from './characterPageState';
 
-export type CharacterPageState = {
-  readonly detail: CharacterDetail | null;
-  readonly emotion: CharacterEmotion | null;
-  /** Merged with the emotion that came with it. */
-  readonly impression: CharacterImpression | null;
-  /** No load has ended since the page opened (or the session changed). */
-  readonly loading: boolean;
-  /** A poster regeneration was refused for today during this visit. */
-  readonly posterLimitHit: boolean;
-  readonly selectedSpeechLanguage: string;
-  readonly openingHistory: boolean;
-  readonly openingReferences: boolean;
-  readonly avatarUploading: boolean;
-  readonly anchorUploading: boolean;
-  /** A regeneration or conversion is being started or followed. */
-  readonly regenerating: boolean;
-  readonly converting: boolean;
-};
-
-const initialState: CharacterPageState = {
-  detail: null,
-  emotion: null,
-  impression: null,
-  loading: true,
-  posterLimitHit: false,
-  selectedSpeechLanguage: 'auto',
-  openingHistory: false,
-  openingReferences: false,
-  avatarUploading: false,
-  anchorUploading: false,
-  regenerating: false,
-  converting: false,
-};
-
-export type ConfirmRequest = {
-  title: string;
-  message: string;
-  confirmLabel: string;
-  confirmKey: string;
-};
-
-export type AssetHistoryRequest = {
-  cid: string;
-  kind: AssetKind;
-  title: string;
-  versions: readonly AssetVersion[];
-};
-
-/** A restored version: the new profile, or null when the server's reply held none readable. */
-export type AssetRestored = { readonly profile: CharacterDetail | null };
-
-/** The dialogs and sheets the page's flows show. */
-export type CharacterPageUi = {
-  toast(text: string): void;
-  confirm(request: ConfirmRequest): Promise<boolean>;
-  /** Resolves once a version was restored (with its profile when the reply had one), null when closed. */
-  showAssetHistory(request: AssetHistoryRequest): Promise<AssetRestored | null>;
-};
-
-/** What the mounted screen lends its controller. */
-export type CharacterPagePort = {
-  /** The page's route is the current one. */
-  isOnTop(): boolean;
-  currentRepository(): CharacterApi;
-  /** `notifyCharacterChanged` for this character, without purge. */
-  notifyChanged(): void;
-  credits(): CreditsSummary | null;
-  invalidateCredits(): void;
-  /** Opens the reference pictures and resolves when the page is back on top. */
-  openReferenceImages(): Promise<void>;
-  /** A picture at quality 92, at most 2048 px; it reports its own failures. */
-  pickPicture(): Promise<string | null>;
-  /** A square crop; it reports its own failures. */
-  cropSquare(path: string, title: string): Promise<string | null>;
-};
+export type { AssetHistoryRequest, AssetRestored, CharacterPagePort, CharacterPageState };
 
 type Deps = {
   cid: string;
-  repository: CharacterApi;
+  /** The character's profile in the session's reads: the page shows it and puts what it is handed. */
+  detail: BoundQuery<string, CharacterDetail>;
+  feelings: BoundQuery<string, CharacterFeelings>;
+  history: BoundQuery<{ cid: string; kind: AssetKind }, AssetVersion[]>;
+  credits: BoundQuery<void, CreditsSummary | null>;
+  api: CharacterApi;
   features: ReadonlySet<string>;
-  /** False before the session is ready: the page then loads nothing (a ready one is built anew). */
-  sessionReady: boolean;
-  ui: CharacterPageUi;
+  notices: CharacterNotices;
 };
 
 /**
- * The state and flows of one character's page for one session's repository.
- * Every flow captures the repository and, after each wait, goes on only
- * while the page is current: mounted with the same repository ("current"),
- * and with its route on top ("on top").
+ * The state and flows of one character's page for one session. The profile
+ * is the session's read of it: the page follows that read (a change made
+ * elsewhere invalidates it) and puts every profile it is handed. After each
+ * wait a flow goes on only while the page is current (`isCurrent()`) and, for
+ * what the user sees, its route is on top.
  */
 export class CharacterPageController extends Controller<CharacterPageState, CharacterPagePort> {
   readonly cid: string;
-  readonly repository: CharacterApi;
-  private readonly features: ReadonlySet<string>;
-  private readonly ui: CharacterPageUi;
-  private readonly sessionReady: boolean;
-  private loadSerial = 0;
+  readonly api: CharacterApi;
+  private readonly deps: Deps;
+  private readonly profile: QueryFeed<string, CharacterDetail>;
+  private readonly stops: (() => void)[] = [];
+  /** The profile's read as last seen: its ends bring the feelings and the journal's jobs. */
+  private reading = false;
+  private feelingsRead: Promise<CharacterFeelings | null> = Promise.resolve(null);
 
   constructor(deps: Deps) {
-    super(initialState);
+    super(initialState, deps.detail.scope);
     this.cid = deps.cid;
-    this.repository = deps.repository;
-    this.features = deps.features;
-    this.sessionReady = deps.sessionReady;
-    this.ui = deps.ui;
+    this.api = deps.api;
+    this.deps = deps;
+    this.profile = new QueryFeed(deps.detail, deps.cid);
   }
 
   get assetsEnabled(): boolean {
-    return this.features.has(AppFeature.characterAssets);
+    return this.deps.features.has(AppFeature.characterAssets);
   }
 
+  /** Follows the profile's read; watching it starts the first load. */
   protected start(): void {
-    void this.reload();
+    this.stops.push(
+      this.profile.subscribe(() => this.onProfile()),
+      this.profile.watch(),
+    );
+    this.onProfile();
   }
 
-  /** Mounted with the same session's repository. */
-  isRepositoryCurrent(): boolean {
-    return !this.disposed && this.port?.currentRepository() === this.repository;
+  protected onDispose(): void {
+    for (const stop of this.stops.splice(0)) stop();
   }
 
-  /** Current, and the page's route is on top. */
+  /** The session is still this page's and the page's route is on top. */
   isPageCurrent(): boolean {
-    return this.isRepositoryCurrent() && this.port?.isOnTop() === true;
+    return this.isCurrent() && this.port?.isOnTop() === true;
+  }
+
+  /** The view of a current page, for what the user is told. */
+  private get ui(): CharacterPagePort | null {
+    return this.isCurrent() ? this.port : null;
   }
 
   private toastOnTop(text: string): void {
-    if (this.isPageCurrent()) this.ui.toast(text);
+    if (this.isPageCurrent()) this.port?.toast(text);
   }
 
   // Loading
 
+  /** Reads the profile again (its feelings come with it); a signed-out session reads nothing. */
   async reload(): Promise<void> {
-    if (!this.sessionReady) return;
-    const repository = this.repository;
-    const serial = ++this.loadSerial;
-    const fresh = () => this.isRepositoryCurrent() && serial === this.loadSerial;
-    const sideLoads = Promise.all([
-      repository.fetchEmotion(this.cid).catch(() => null),
-      repository.fetchImpression(this.cid).catch(() => null),
-    ]);
-    let detail: CharacterDetail;
-    try {
-      detail = await repository.fetchCharacterDetail(this.cid);
-    } catch {
-      if (fresh()) {
-        this.update({ loading: false });
-        this.ui.toast(LOAD_FAILED_TEXT);
-      }
-      return;
-    }
-    if (!fresh()) return;
-    this.update({ detail, selectedSpeechLanguage: detail.speech_language, loading: false });
-    void sideLoads.then(([emotion, impression]) => {
-      if (fresh()) this.update({ emotion, impression: mergeImpression(impression, emotion) });
-    });
-    void this.resumeAssetOperations();
+    if (this.session?.snapshot == null || !this.isCurrent()) return;
+    // Its end is told through the read's state, like that of a read started elsewhere.
+    await this.profile.reload().catch(() => undefined);
   }
 
-  /** A new profile from the backend: it wins over any load in flight, and others hear of it. */
+  private onProfile(): void {
+    // The session's end drops its reads: nothing of them lands.
+    if (!this.isCurrent()) return;
+    const { value, error, loading } = this.profile.state;
+    const started = loading && !this.reading;
+    const ended = !loading && this.reading;
+    this.reading = loading;
+    if (started) {
+      this.feelingsRead = this.deps.feelings.reload(this.cid).catch(() => null);
+    }
+    if (value !== null && value !== this.state.detail) {
+      this.update({ detail: value, selectedSpeechLanguage: value.speech_language });
+    }
+    // Loading lasts until a read ends, or a profile is put in place of one.
+    if (this.state.loading && (ended || (!loading && value !== null))) {
+      this.update({ loading: false });
+    }
+    if (!ended) return;
+    if (error !== null) {
+      this.ui?.toast(LOAD_FAILED_TEXT);
+    } else if (value !== null) {
+      this.showFeelingsOf(this.feelingsRead);
+      void this.resumeAssetOperations();
+    }
+  }
+
+  /** The feelings read with a profile read that succeeded, once they are there. */
+  private showFeelingsOf(read: Promise<CharacterFeelings | null>): void {
+    void read.then((feelings) => {
+      // A later profile read that failed keeps what was shown before it.
+      if (feelings === null || !this.isCurrent() || this.profile.state.error !== null) return;
+      const { emotion, impression } = feelings;
+      this.update({ emotion, impression: mergeImpression(impression, emotion) });
+    });
+  }
+
+  /** A new profile from the backend: it takes the place of any read in flight, and others hear of it. */
   applyCharacterDetail(detail: CharacterDetail): void {
-    if (this.disposed) return;
-    this.loadSerial += 1;
-    this.update({ detail, selectedSpeechLanguage: detail.speech_language });
-    this.port?.notifyChanged();
+    if (this.isCurrent()) this.deps.notices.saved(detail);
   }
 
   /**
    * A change the server stored whose reply held no readable profile: others
-   * hear of it, and the change signal loads this page anew.
+   * hear of it, and the page reads its profile anew.
    */
   private changedWithoutProfile(): void {
-    if (!this.disposed) this.port?.notifyChanged();
+    if (this.isCurrent()) this.deps.notices.changed();
   }
 
-  /** A profile the settings or the detailed profile saved (they tell the others themselves). */
+  /** A profile saved elsewhere on this page (the voice box, a settings pick). */
   replaceDetail(detail: CharacterDetail): void {
-    this.update({ detail });
+    if (this.isCurrent()) this.deps.detail.put(this.cid, detail);
   }
 
   /** The speech language the picker shows while a save runs (or after it failed). */
@@ -223,8 +183,9 @@ export class CharacterPageController extends Controller<CharacterPageState, Char
 
   async confirmRegenerateAsset(kind: AssetKind): Promise<void> {
     if (!this.assetsEnabled) return;
-    const cost = kind === AssetKind.card ? redrawCostText(this.port?.credits() ?? null, 5) : null;
-    const confirmed = await this.ui.confirm({
+    const cost =
+      kind === AssetKind.card ? redrawCostText(this.deps.credits.peek(undefined) ?? null, 5) : null;
+    const confirmed = await this.port?.confirm({
       title: `重新生成${assetKindLabels[kind]}？`,
       message: cost === null ? regenerateMessage : `${regenerateMessage}\n${cost}。`,
       confirmLabel: '确定',
@@ -236,7 +197,7 @@ export class CharacterPageController extends Controller<CharacterPageState, Char
 
   async confirmConvertToRealistic(): Promise<void> {
     if (!this.assetsEnabled) return;
-    const confirmed = await this.ui.confirm({
+    const confirmed = await this.port?.confirm({
       title: '转为现实系？',
       message: convertMessage,
       confirmLabel: '确认转换',
@@ -247,39 +208,37 @@ export class CharacterPageController extends Controller<CharacterPageState, Char
 
   private async startOperation(kind: ProfileOperationKind, target: AssetKind | null) {
     if (this.state.regenerating || !this.isPageCurrent() || !this.assetsEnabled) return;
-    const repository = this.repository;
+    const { api } = this;
     this.update({ regenerating: true, converting: kind === OperationKind.convert });
     try {
-      const first = await repository.regenerateOrConvert(this.cid, kind, target);
-      const last = await repository.tracker.pollOperationUntilDone(first, () =>
-        this.isPageCurrent(),
-      );
+      const first = await api.regenerateOrConvert(this.cid, kind, target);
+      const last = await api.tracker.pollOperationUntilDone(first, () => this.isPageCurrent());
       await this.finishOperation(last, target);
     } catch (error) {
       if (this.isPageCurrent()) {
         if (isApiError(error, 'poster_daily_limit')) {
           this.update({ posterLimitHit: true });
-          this.ui.toast(POSTER_LIMIT_TEXT);
+          this.port?.toast(POSTER_LIMIT_TEXT);
         } else if (!this.handleCreditsExhausted(error)) {
-          this.ui.toast(START_FAILED_TEXT);
+          this.port?.toast(START_FAILED_TEXT);
         }
       }
     } finally {
-      if (this.isRepositoryCurrent()) this.update({ regenerating: false, converting: false });
+      if (this.isCurrent()) this.update({ regenerating: false, converting: false });
     }
   }
 
   private handleCreditsExhausted(error: unknown): boolean {
-    if (!isApiError(error, 'credits_exhausted') || this.disposed) return false;
-    this.port?.invalidateCredits();
-    this.ui.toast(apiErrorMessage(error));
+    if (!isApiError(error, 'credits_exhausted') || !this.isCurrent()) return false;
+    void this.deps.credits.invalidate();
+    this.port?.toast(apiErrorMessage(error));
     return true;
   }
 
   /** Follows the unfinished jobs of the journal, regeneration first, each to its end. */
   private async resumeAssetOperations(): Promise<void> {
     if (!this.assetsEnabled || this.state.regenerating || !this.isPageCurrent()) return;
-    const { tracker } = this.repository;
+    const { tracker } = this.api;
     this.update({ regenerating: true });
     try {
       for (const kind of [OperationKind.asset_regenerate, OperationKind.convert] as const) {
@@ -295,7 +254,7 @@ export class CharacterPageController extends Controller<CharacterPageState, Char
     } catch {
       this.toastOnTop(RESUME_FAILED_TEXT);
     } finally {
-      if (this.isRepositoryCurrent()) this.update({ regenerating: false, converting: false });
+      if (this.isCurrent()) this.update({ regenerating: false, converting: false });
     }
   }
 
@@ -310,19 +269,19 @@ export class CharacterPageController extends Controller<CharacterPageState, Char
     let profile: CharacterDetail | null = null;
     if (succeeded) {
       try {
-        profile = this.repository.profileFromOperation(status);
+        profile = this.api.profileFromOperation(status);
       } catch (error) {
         logLine('character', `任务结果没有可读的档案，改为重新加载：${errorText(error)}`);
       }
     }
-    await this.repository.tracker.removeOperationEntry(status.kind, {
+    await this.api.tracker.removeOperationEntry(status.kind, {
       characterId: this.cid,
       requestId: status.requestId,
     });
     if (!this.isPageCurrent()) return;
     if (profile) this.applyCharacterDetail(profile);
     else if (succeeded) void this.reload();
-    this.ui.toast(operationFinishText(status.kind as ProfileOperationKind, target, succeeded));
+    this.port?.toast(operationFinishText(status.kind as ProfileOperationKind, target, succeeded));
   }
 
   // History, uploads and reference pictures
@@ -333,17 +292,18 @@ export class CharacterPageController extends Controller<CharacterPageState, Char
     this.update({ openingHistory: true });
     let versions: AssetVersion[];
     try {
-      versions = await this.repository.fetchAssetHistory(this.cid, kind);
+      versions = await this.deps.history.fetch({ cid: this.cid, kind });
     } catch {
-      if (this.isRepositoryCurrent()) this.update({ openingHistory: false });
+      if (this.isCurrent()) this.update({ openingHistory: false });
       this.toastOnTop(`${title}加载失败`);
       return;
     }
-    if (!this.isRepositoryCurrent()) return;
+    if (!this.isCurrent()) return;
     this.update({ openingHistory: false });
-    if (!this.isPageCurrent()) return;
-    if (versions.length === 0) return this.ui.toast(`还没有${title}`);
-    const restored = await this.ui.showAssetHistory({ cid: this.cid, kind, title, versions });
+    const port = this.isPageCurrent() ? this.port : null;
+    if (port === null) return;
+    if (versions.length === 0) return port.toast(`还没有${title}`);
+    const restored = await port.showAssetHistory({ cid: this.cid, kind, title, versions });
     if (!restored || !this.isPageCurrent()) return;
     if (restored.profile) this.applyCharacterDetail(restored.profile);
     else this.changedWithoutProfile();
@@ -352,7 +312,7 @@ export class CharacterPageController extends Controller<CharacterPageState, Char
   async pickAndUpload(which: 'avatar' | 'anchor'): Promise<void> {
     const flag = which === 'avatar' ? 'avatarUploading' : 'anchorUploading';
     if (!this.assetsEnabled || this.state[flag]) return;
-    const { repository, port } = this;
+    const { api, port } = this;
     if (port === null) return;
     const picked = await port.pickPicture();
     if (picked === null || !this.isPageCurrent()) return;
@@ -362,19 +322,19 @@ export class CharacterPageController extends Controller<CharacterPageState, Char
     try {
       const profile =
         which === 'avatar'
-          ? await repository.uploadAvatar(this.cid, cropped)
-          : await repository.uploadFaceAnchor(this.cid, cropped);
+          ? await api.uploadAvatar(this.cid, cropped)
+          : await api.uploadFaceAnchor(this.cid, cropped);
       if (this.isPageCurrent()) {
         this.applyCharacterDetail(profile);
-        this.ui.toast(uploadTexts[which].done);
+        port.toast(uploadTexts[which].done);
       }
     } catch (error) {
       if (!isStoredChange(error)) return this.toastOnTop(UPLOAD_FAILED_TEXT);
       if (!this.isPageCurrent()) return;
       this.changedWithoutProfile();
-      this.ui.toast(uploadTexts[which].done);
+      port.toast(uploadTexts[which].done);
     } finally {
-      if (this.isRepositoryCurrent()) this.update({ [flag]: false });
+      if (this.isCurrent()) this.update({ [flag]: false });
     }
   }
 
@@ -383,7 +343,7 @@ export class CharacterPageController extends Controller<CharacterPageState, Char
     if (!this.assetsEnabled || this.state.openingReferences || port === null) return;
     this.update({ openingReferences: true });
     await port.openReferenceImages();
-    if (this.isRepositoryCurrent()) this.update({ openingReferences: false });
+    if (this.isCurrent()) this.update({ openingReferences: false });
     if (this.isPageCurrent()) await this.reload();
   }
 }

@@ -2,8 +2,10 @@ import { ApiError } from '@/core/api/ApiError';
 import { memoryPreferences } from '@/platform/Preferences';
 
 import type { CharacterApi } from '@/shared/data/CharacterApi';
+import { characterDetailQuery } from '@/shared/data/characterQueries';
 import { detailCid, detailOf } from '@/shared/testing/characterDetailFixture';
 import { FakeCharacterBackend } from '@/characters/testing/FakeCharacterBackend';
+import { countedNotices, testSession } from '@/characters/testing/testSession';
 import {
   CharacterSettingsController,
   type CharacterSettingsPort,
@@ -14,19 +16,23 @@ afterEach(() => jest.useRealTimers());
 
 const settle = () => jest.advanceTimersByTimeAsync(0);
 
-/** A mounted tab over a fake backend, with answers for its dialogs. */
+/** A mounted tab of one test session over a fake backend, with answers for its dialogs. */
 function tab(options: { backend?: FakeCharacterBackend; repository?: CharacterApi } = {}) {
   const backend = options.backend ?? new FakeCharacterBackend();
-  const repository = options.repository ?? backend.repository();
+  const api = options.repository ?? backend.repository();
+  const session = testSession();
+  const detail = session.bind(characterDetailQuery, api);
+  const { notices, counts } = countedNotices(detail, detailCid);
   const world = {
     backend,
+    api,
+    session,
+    counts,
+    /** The profile the page follows. */
+    shown: () => detail.peek(detailCid),
     toasts: [] as string[],
-    changed: [] as string[],
-    purges: 0,
-    refreshes: 0,
     homes: 0,
     onTop: true,
-    current: repository,
     confirm: true,
     /** The remark sheet's next answer; it answers once, then as if dismissed. */
     remark: null as string | null,
@@ -37,34 +43,31 @@ function tab(options: { backend?: FakeCharacterBackend; repository?: CharacterAp
   const controller = new CharacterSettingsController({
     cid: detailCid,
     detail: detailOf({}, { sleep_start: null, sleep_end: null }),
-    repository,
-    ui: {
-      toast: (text) => world.toasts.push(text),
-      confirm: async () => world.confirm,
-      confirmReset: async () => world.confirm,
-      editRemark: async (remark) => {
-        world.remarkOpenedWith.push(remark);
-        const answer = world.remark;
-        world.remark = null;
-        return answer;
-      },
-      pickTime: async (title) => {
-        world.pickedTitles.push(title);
-        return world.time;
-      },
-    },
+    api,
+    session: session.scope,
+    notices,
   });
   const port: CharacterSettingsPort = {
+    toast: (text) => world.toasts.push(text),
+    confirm: async () => world.confirm,
     isOnTop: () => world.onTop,
-    currentRepository: () => world.current,
-    onChanged: (detail) => world.changed.push(detail.name),
-    notifyChanged: (purge) => (purge ? (world.purges += 1) : (world.refreshes += 1)),
+    confirmReset: async () => world.confirm,
+    editRemark: async (remark) => {
+      world.remarkOpenedWith.push(remark);
+      const answer = world.remark;
+      world.remark = null;
+      return answer;
+    },
+    pickTime: async (title) => {
+      world.pickedTitles.push(title);
+      return world.time;
+    },
     goHome: () => (world.homes += 1),
   };
-  const detach = controller.attach(port);
+  controller.attach(port);
   const state = () => controller.state;
   const bodies = () => backend.sent.filter((s) => s.route === 'PATCH').map((s) => s.body);
-  return Object.assign(world, { controller, state, bodies, detach });
+  return Object.assign(world, { controller, state, bodies });
 }
 
 describe('switches and the sleep window', () => {
@@ -80,11 +83,15 @@ describe('switches and the sleep window', () => {
     expect(t.bodies()).toEqual([{ settings: { show_action_text: false } }]);
   });
 
-  it('a saved switch takes the reply, tells the page and the others', async () => {
+  it('a saved switch takes the reply and puts it where the page reads it', async () => {
     const t = tab();
     await t.controller.saveSettingToggle('reply_when_sleeping', true);
     expect(t.state().detail.reply_when_sleeping).toBe(true);
-    expect([t.changed.length, t.refreshes, t.toasts]).toEqual([1, 1, []]);
+    expect([t.shown()?.reply_when_sleeping, t.counts, t.toasts]).toEqual([
+      true,
+      { saved: 1, changed: 0, ended: 0 },
+      [],
+    ]);
   });
 
   it.each([
@@ -194,8 +201,9 @@ describe('保存设置 and the remark', () => {
       new CharacterSettingsController({
         cid: detailCid,
         detail: detailOf({ speaking_style }),
-        repository: null as never,
-        ui: null as never,
+        api: null as never,
+        session: null as never,
+        notices: null as never,
       }).state.customMode;
     expect([opened(` ${preset} `), opened('随便')]).toEqual([false, true]);
   });
@@ -236,8 +244,8 @@ describe('deletion and reset', () => {
     t.backend.finishJob(t.backend.requestIds[0], 'succeeded', deleted);
     await jest.advanceTimersByTimeAsync(3_000);
     await run;
-    expect([t.purges, t.toasts, t.homes]).toEqual([1, ['已删除'], 1]);
-    expect(await t.current.tracker.hasPendingOperation('character_delete', detailCid)).toBe(false);
+    expect([t.counts.ended, t.toasts, t.homes]).toEqual([1, ['已删除'], 1]);
+    expect(await t.api.tracker.hasPendingOperation('character_delete', detailCid)).toBe(false);
   });
 
   it.each([
@@ -254,7 +262,12 @@ describe('deletion and reset', () => {
       t.backend.finishJob(t.backend.requestIds[0], 'succeeded', result);
       await jest.advanceTimersByTimeAsync(3_000);
       await run;
-      expect([t.toasts, t.purges, t.homes, t.backend.requestIds.length]).toEqual([[done], 1, 1, 1]);
+      expect([t.toasts, t.counts.ended, t.homes, t.backend.requestIds.length]).toEqual([
+        [done],
+        1,
+        1,
+        1,
+      ]);
     },
   );
 
@@ -264,7 +277,7 @@ describe('deletion and reset', () => {
     t.backend.startFailure = new ApiError('network');
     await t.controller.confirmDeleteCharacter();
     expect([t.toasts, t.state().busy]).toEqual([['删除失败'], false]);
-    expect(await t.current.tracker.hasPendingOperation('character_delete', detailCid)).toBe(true);
+    expect(await t.api.tracker.hasPendingOperation('character_delete', detailCid)).toBe(true);
   });
 
   it('a refused start and a failed job both say 重置失败', async () => {
@@ -278,7 +291,7 @@ describe('deletion and reset', () => {
     t.backend.finishJob(t.backend.requestIds[0], 'failed');
     await jest.advanceTimersByTimeAsync(3_000);
     await run;
-    expect([t.toasts, t.purges, t.homes, t.state().busy]).toEqual([
+    expect([t.toasts, t.counts.ended, t.homes, t.state().busy]).toEqual([
       ['重置失败', '重置失败'],
       0,
       0,
@@ -297,7 +310,7 @@ describe('deletion and reset', () => {
     first.onTop = false;
     await jest.advanceTimersByTimeAsync(3_000);
     // The reset's busy flag kept the deletion out: start it the way an earlier visit did.
-    await first.current.deleteOrResetCharacter(detailCid, 'character_delete');
+    await first.api.deleteOrResetCharacter(detailCid, 'character_delete');
     const [resetId, deleteId] = backend.requestIds;
     expect(first.toasts).toEqual([]);
     backend.finishJob(deleteId, 'succeeded', deleted);
@@ -305,11 +318,9 @@ describe('deletion and reset', () => {
     const again = tab({ backend, repository: backend.repository(preferences) });
     await jest.advanceTimersByTimeAsync(0);
     await jest.advanceTimersByTimeAsync(3_000);
-    expect([again.toasts, again.homes, again.purges]).toEqual([['已删除'], 1, 1]);
+    expect([again.toasts, again.homes, again.counts.ended]).toEqual([['已删除'], 1, 1]);
     // The reset was not resumed in that visit.
-    expect(await again.current.tracker.hasPendingOperation('character_reset', detailCid)).toBe(
-      true,
-    );
+    expect(await again.api.tracker.hasPendingOperation('character_reset', detailCid)).toBe(true);
   });
 
   it('the purge still runs when the tab is left as the entry is dropped, without toast or home', async () => {
@@ -318,15 +329,15 @@ describe('deletion and reset', () => {
     const run = t.controller.confirmDeleteCharacter();
     await settle();
     t.backend.finishJob(t.backend.requestIds[0], 'succeeded', deleted);
-    const remove = t.current.tracker.removeOperationEntry.bind(t.current.tracker);
-    jest.spyOn(t.current.tracker, 'removeOperationEntry').mockImplementation(async (...args) => {
+    const remove = t.api.tracker.removeOperationEntry.bind(t.api.tracker);
+    jest.spyOn(t.api.tracker, 'removeOperationEntry').mockImplementation(async (...args) => {
       t.onTop = false;
-      t.detach();
+      t.controller.dispose();
       await remove(...args);
     });
     await jest.advanceTimersByTimeAsync(3_000);
     await run;
-    expect([t.purges, t.toasts, t.homes]).toEqual([1, [], 0]);
+    expect([t.counts.ended, t.toasts, t.homes]).toEqual([1, [], 0]);
   });
 
   it('no purge for a session that ended meanwhile', async () => {
@@ -335,11 +346,11 @@ describe('deletion and reset', () => {
     const run = t.controller.confirmDeleteCharacter();
     await settle();
     t.backend.finishJob(t.backend.requestIds[0], 'succeeded', deleted);
-    jest.spyOn(t.current.tracker, 'removeOperationEntry').mockImplementation(async () => {
-      t.current = new FakeCharacterBackend().repository();
+    jest.spyOn(t.api.tracker, 'removeOperationEntry').mockImplementation(async () => {
+      t.session.end();
     });
     await jest.advanceTimersByTimeAsync(3_000);
     await run;
-    expect([t.purges, t.toasts]).toEqual([0, []]);
+    expect([t.counts.ended, t.toasts]).toEqual([0, []]);
   });
 });

@@ -1,4 +1,6 @@
 import { Controller } from '@/core/Controller';
+import type { PageUi } from '@/core/PageUi';
+import type { SessionScope } from '@/core/session/SessionScope';
 import {
   isOperationFinished,
   OperationKind,
@@ -6,6 +8,7 @@ import {
   type OperationStatus,
 } from '@/core/operations/OperationStatus';
 
+import type { CharacterNotices } from '@/characters/data/characterNotices';
 import type { CharacterEndKind, CharacterPatch, CharacterApi } from '@/shared/data/CharacterApi';
 import { copyWith, type CharacterDetail } from '@/shared/model/CharacterDetail';
 import { ReplyStylePresets, type ReplyStylePreset } from '@/shared/model/ReplyStylePresets';
@@ -30,10 +33,10 @@ export type CharacterSettingsState = {
   readonly busy: boolean;
 };
 
-/** The tab's dialogs. */
-export type CharacterSettingsUi = {
-  toast(text: string): void;
-  confirm(request: typeof deleteDialog & { destructive: boolean }): Promise<boolean>;
+/** What the mounted tab lends: its dialogs, sheets and picker, whether it is on top, the way home. */
+export type CharacterSettingsPort = PageUi & {
+  /** The tab's route is the current one (a tab without a route counts as on top). */
+  isOnTop(): boolean;
   confirmReset(): Promise<boolean>;
   /** The remark as typed, or null when dismissed. */
   editRemark(remark: string): Promise<string | null>;
@@ -44,17 +47,6 @@ export type CharacterSettingsUi = {
     hour: number;
     minute: number;
   } | null>;
-};
-
-/** What the mounted tab lends; its session calls stay usable after the tab went away. */
-export type CharacterSettingsPort = {
-  /** The tab's route is the current one (a tab without a route counts as on top). */
-  isOnTop(): boolean;
-  currentRepository(): CharacterApi;
-  /** The character page keeps its copy current. */
-  onChanged(detail: CharacterDetail): void;
-  /** `notifyCharacterChanged` for this character. */
-  notifyChanged(purge: boolean): void;
   goHome(): void;
 };
 
@@ -62,8 +54,9 @@ type Deps = {
   cid: string;
   /** The page's detail when the tab opened: it starts the state. */
   detail: CharacterDetail;
-  repository: CharacterApi;
-  ui: CharacterSettingsUi;
+  api: CharacterApi;
+  session: SessionScope;
+  notices: CharacterNotices;
 };
 
 function stateOf(detail: CharacterDetail): CharacterSettingsState {
@@ -82,36 +75,35 @@ const endKinds: readonly CharacterEndKind[] = [
 ];
 
 /**
- * The 设置 tab of one character for one session's repository: switches and
- * the sleep window saved at once (put back on failure), clinginess and
- * style saved together, remark, and deletion or reset as tracked jobs that
- * resume when the tab opens again.
+ * The 设置 tab of one character for one session: switches and the sleep
+ * window saved at once (put back on failure), clinginess and style saved
+ * together, remark, and deletion or reset as tracked jobs that resume when
+ * the tab opens again. Every saved profile takes the place of the session's
+ * read of it, which the page follows.
  */
 export class CharacterSettingsController extends Controller<
   CharacterSettingsState,
   CharacterSettingsPort
 > {
   readonly cid: string;
-  private readonly repository: CharacterApi;
-  private readonly ui: CharacterSettingsUi;
-  // Kept past the tab's end: a finished job's purge belongs to the session, not the tab.
-  private sessionPort: CharacterSettingsPort | null = null;
+  private readonly api: CharacterApi;
+  private readonly notices: CharacterNotices;
   private parentDetail: CharacterDetail;
   // A start waits for the resume, which owns the journal entries of this character meanwhile.
   private resuming: Promise<void> = Promise.resolve();
 
   constructor(deps: Deps) {
-    super(stateOf(deps.detail));
+    super(stateOf(deps.detail), deps.session);
     this.cid = deps.cid;
     this.parentDetail = deps.detail;
-    this.repository = deps.repository;
-    this.ui = deps.ui;
+    this.api = deps.api;
+    this.notices = deps.notices;
   }
 
   /** A later detail from the page: what the user has not edited follows it. */
   receiveDetail(detail: CharacterDetail): void {
     const previous = this.parentDetail;
-    if (previous === detail || this.disposed) return;
+    if (previous === detail || !this.isCurrent()) return;
     this.parentDetail = detail;
     const s = this.state;
     const styleUntouched = s.styleText === previous.speaking_style;
@@ -125,32 +117,27 @@ export class CharacterSettingsController extends Controller<
 
   /** The first attach queues the resume of a pending deletion or reset. */
   protected start(): void {
-    this.sessionPort = this.port;
     this.resuming = new Promise((resolve) =>
       queueMicrotask(() => void this.resumeDeleteOrReset().finally(resolve)),
     );
   }
 
-  private isRepositoryCurrent(): boolean {
-    return !this.disposed && this.port?.currentRepository() === this.repository;
-  }
-
   private isPageCurrent(): boolean {
-    return this.isRepositoryCurrent() && this.port?.isOnTop() === true;
+    return this.isCurrent() && this.port?.isOnTop() === true;
   }
 
-  private isSessionCurrent(): boolean {
-    return this.sessionPort?.currentRepository() === this.repository;
+  /** The view of a current tab, for what the user is told. */
+  private get ui(): CharacterSettingsPort | null {
+    return this.isCurrent() ? this.port : null;
   }
 
   private setBusy(busy: boolean): void {
-    if (this.isRepositoryCurrent()) this.update({ busy });
+    if (this.isCurrent()) this.update({ busy });
   }
 
   private applySettingsDetail(detail: CharacterDetail): void {
     this.update({ detail });
-    this.port?.onChanged(detail);
-    this.port?.notifyChanged(false);
+    this.notices.saved(detail);
   }
 
   // Local edits: nothing is sent until 保存设置.
@@ -183,11 +170,11 @@ export class CharacterSettingsController extends Controller<
     this.update({ busy: true, detail: optimistic });
     try {
       const saved = await send();
-      if (this.isRepositoryCurrent()) this.applySettingsDetail(saved);
+      if (this.isCurrent()) this.applySettingsDetail(saved);
     } catch {
-      if (this.isRepositoryCurrent()) {
+      if (this.isCurrent()) {
         this.update({ detail: remembered });
-        this.ui.toast(SAVE_FAILED_TEXT);
+        this.ui?.toast(SAVE_FAILED_TEXT);
       }
     } finally {
       this.setBusy(false);
@@ -197,7 +184,7 @@ export class CharacterSettingsController extends Controller<
   saveSettingToggle(field: SettingsToggle, value: boolean): Promise<void> {
     const patch: CharacterPatch = { settings: { [field]: value } };
     const optimistic = copyWith(this.state.detail, { [field]: value });
-    return this.saveOptimistic(optimistic, () => this.repository.updateCharacter(this.cid, patch));
+    return this.saveOptimistic(optimistic, () => this.api.updateCharacter(this.cid, patch));
   }
 
   /** Both null returns the character to the default window. */
@@ -206,26 +193,25 @@ export class CharacterSettingsController extends Controller<
       start === null || end === null
         ? copyWith(this.state.detail, { clearSleepWindow: true })
         : copyWith(this.state.detail, { sleep_start: start, sleep_end: end });
-    return this.saveOptimistic(optimistic, () =>
-      this.repository.updateSleepWindow(this.cid, start, end),
-    );
+    return this.saveOptimistic(optimistic, () => this.api.updateSleepWindow(this.cid, start, end));
   }
 
   async editSleepTime(which: 'start' | 'end'): Promise<void> {
-    if (this.state.busy) return;
+    const ui = this.ui;
+    if (this.state.busy || ui === null) return;
     const { detail } = this.state;
     const start = detail.sleep_start ?? detail.effective_sleep_start;
     const end = detail.sleep_end ?? detail.effective_sleep_end;
     const current = which === 'start' ? start : end;
     const [hour, minute] = current.split(':').map(Number);
-    const picked = await this.ui.pickTime(which === 'start' ? '几点睡' : '几点醒', {
+    const picked = await ui.pickTime(which === 'start' ? '几点睡' : '几点醒', {
       hour,
       minute,
     });
-    if (picked === null || !this.isRepositoryCurrent()) return;
+    if (picked === null || !this.isCurrent()) return;
     const time = clockText(picked);
     const [newStart, newEnd] = which === 'start' ? [time, end] : [start, time];
-    if (newStart === newEnd) return this.ui.toast(SAME_SLEEP_TIMES_TEXT);
+    if (newStart === newEnd) return ui.toast(SAME_SLEEP_TIMES_TEXT);
     await this.saveSleepWindow(newStart, newEnd);
   }
 
@@ -234,16 +220,16 @@ export class CharacterSettingsController extends Controller<
     const { clinginess, styleText } = this.state;
     this.update({ busy: true });
     try {
-      const saved = await this.repository.updateCharacter(this.cid, {
+      const saved = await this.api.updateCharacter(this.cid, {
         speaking_style: styleText.trim(),
         settings: { clinginess },
       });
-      if (this.isRepositoryCurrent()) {
+      if (this.isCurrent()) {
         this.applySettingsDetail(saved);
-        this.ui.toast('已保存');
+        this.ui?.toast('已保存');
       }
     } catch {
-      if (this.isRepositoryCurrent()) this.ui.toast(SAVE_FAILED_TEXT);
+      this.ui?.toast(SAVE_FAILED_TEXT);
     } finally {
       this.setBusy(false);
     }
@@ -253,10 +239,13 @@ export class CharacterSettingsController extends Controller<
   editRemark(): Promise<void> {
     return editUntilSaved({
       start: this.state.detail.remark,
-      // No sheet while another save runs.
-      edit: (shown) => (this.state.busy ? Promise.resolve(null) : this.ui.editRemark(shown)),
+      edit: (shown) => {
+        const ui = this.ui;
+        // No sheet while another save runs.
+        return this.state.busy || ui === null ? Promise.resolve(null) : ui.editRemark(shown);
+      },
       save: (typed) => this.saveRemark(typed.trim()),
-      current: () => this.isRepositoryCurrent(),
+      current: () => this.isCurrent(),
     });
   }
 
@@ -264,14 +253,14 @@ export class CharacterSettingsController extends Controller<
     if (remark === this.state.detail.remark || this.state.busy) return 'skipped';
     this.update({ busy: true });
     try {
-      const saved = await this.repository.updateCharacter(this.cid, { remark });
-      if (!this.isRepositoryCurrent()) return 'skipped';
+      const saved = await this.api.updateCharacter(this.cid, { remark });
+      if (!this.isCurrent()) return 'skipped';
       this.applySettingsDetail(saved);
-      this.ui.toast(remark === '' ? '备注已清除' : '备注已保存');
+      this.ui?.toast(remark === '' ? '备注已清除' : '备注已保存');
       return 'saved';
     } catch {
-      if (!this.isRepositoryCurrent()) return 'skipped';
-      this.ui.toast(SAVE_FAILED_TEXT);
+      if (!this.isCurrent()) return 'skipped';
+      this.ui?.toast(SAVE_FAILED_TEXT);
       return 'failed';
     } finally {
       this.setBusy(false);
@@ -281,14 +270,14 @@ export class CharacterSettingsController extends Controller<
   // Deletion and reset
 
   async confirmDeleteCharacter(): Promise<void> {
-    if (this.state.busy) return;
-    const confirmed = await this.ui.confirm({ ...deleteDialog, destructive: true });
+    if (this.state.busy || this.port === null) return;
+    const confirmed = await this.port.confirm({ ...deleteDialog, destructive: true });
     if (confirmed) await this.runDeleteOrReset(OperationKind.character_delete);
   }
 
   async confirmResetCharacter(): Promise<void> {
-    if (this.state.busy) return;
-    const confirmed = await this.ui.confirmReset();
+    if (this.state.busy || this.port === null) return;
+    const confirmed = await this.port.confirmReset();
     if (confirmed) await this.runDeleteOrReset(OperationKind.character_reset);
   }
 
@@ -298,12 +287,10 @@ export class CharacterSettingsController extends Controller<
     this.update({ busy: true });
     try {
       const first = await this.startDeleteOrReset(kind);
-      const last = await this.repository.tracker.pollOperationUntilDone(first, () =>
-        this.isPageCurrent(),
-      );
+      const last = await this.api.tracker.pollOperationUntilDone(first, () => this.isPageCurrent());
       await this.applyDeleteOrResetResult(last);
     } catch {
-      if (this.isPageCurrent()) this.ui.toast(endTexts[kind].failed);
+      if (this.isPageCurrent()) this.port?.toast(endTexts[kind].failed);
     } finally {
       this.setBusy(false);
     }
@@ -315,9 +302,9 @@ export class CharacterSettingsController extends Controller<
    * before a failure is shown: a job it stored is followed like any other.
    */
   private async startDeleteOrReset(kind: CharacterEndKind): Promise<OperationStatus> {
-    const { tracker } = this.repository;
+    const { tracker } = this.api;
     try {
-      return await this.repository.deleteOrResetCharacter(this.cid, kind);
+      return await this.api.deleteOrResetCharacter(this.cid, kind);
     } catch (error) {
       if (!this.isPageCurrent() || !(await tracker.hasPendingOperation(kind, this.cid)))
         throw error;
@@ -329,19 +316,20 @@ export class CharacterSettingsController extends Controller<
   private async applyDeleteOrResetResult(status: OperationStatus): Promise<boolean> {
     if (!this.isPageCurrent() || !isOperationFinished(status)) return false;
     const kind = status.kind as CharacterEndKind;
-    await this.repository.tracker.removeOperationEntry(kind, { characterId: this.cid });
+    await this.api.tracker.removeOperationEntry(kind, { characterId: this.cid });
     const succeeded = status.state === OperationState.succeeded;
-    // The entry is gone: the purge runs now for the session that ran the job, tab or not.
-    if (succeeded && this.isSessionCurrent()) this.sessionPort?.notifyChanged(true);
+    // The entry is gone: the purge runs now for the session that ran the job, tab or not
+    // (which is why this asks the session itself and not isCurrent(), false once disposed).
+    if (succeeded && this.session?.isCurrent()) this.notices.ended();
     if (!this.isPageCurrent()) return succeeded;
-    this.ui.toast(succeeded ? endTexts[kind].done : endTexts[kind].failed);
+    this.port?.toast(succeeded ? endTexts[kind].done : endTexts[kind].failed);
     if (succeeded) this.port?.goHome();
     return succeeded;
   }
 
   /** A deletion first, then a reset, left running by an earlier visit. */
   async resumeDeleteOrReset(): Promise<void> {
-    const tracker = this.repository.tracker;
+    const tracker = this.api.tracker;
     for (const kind of endKinds) {
       let holding = false;
       try {
@@ -357,7 +345,7 @@ export class CharacterSettingsController extends Controller<
         if (!this.isPageCurrent()) return;
         if (status !== null && (await this.applyDeleteOrResetResult(status))) return;
       } catch {
-        if (this.isRepositoryCurrent()) this.ui.toast(endTexts[kind].failed);
+        this.ui?.toast(endTexts[kind].failed);
       } finally {
         // Only the busy flag this resume raised: a save started meanwhile keeps its own.
         if (holding) this.setBusy(false);

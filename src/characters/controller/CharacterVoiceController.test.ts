@@ -1,6 +1,7 @@
 import { ApiError } from '@/core/api/ApiError';
 import type { MediaLink } from '@/core/media/MediaLink';
 import { ManualTimers } from '@/core/testing/ManualTimers';
+import { testScope } from '@/core/testing/testScope';
 
 import type { CharacterApi } from '@/shared/data/CharacterApi';
 import type { CharacterDetail } from '@/shared/model/CharacterDetail';
@@ -16,7 +17,7 @@ function setup() {
   const timers = new ManualTimers();
   const samples: Deferred<VoiceSample>[] = [];
   const saves: Deferred<void>[] = [];
-  const repository = {
+  const api = {
     voice: {
       fetchVoiceSample: jest.fn(() => {
         const next = deferred<VoiceSample>();
@@ -38,12 +39,11 @@ function setup() {
     reloads: number;
   } = {
     cid: detailCid,
-    repository,
+    api,
     onTop: true,
     reloads: 0,
     detail: detailOf(),
     state: { detail: detailOf(), selectedSpeechLanguage: 'auto' },
-    isRepositoryCurrent: () => true,
     isPageCurrent: () => page.onTop,
     reload: async () => {
       page.reloads += 1;
@@ -79,16 +79,18 @@ function setup() {
     audio,
     withAddress: (l, action) => action(l.url),
     timers,
-    ui: {
-      toast: (text) => toasts.push(text),
-      openHistory: async () => {
-        sheets.opened.push('history');
-        return sheets.history;
-      },
-      openRetune: async (request) => {
-        sheets.opened.push(`retune ${request.name}`);
-        return sheets.retune;
-      },
+    session: testScope(),
+  });
+  voice.attach({
+    toast: (text) => toasts.push(text),
+    confirm: async () => false,
+    openHistory: async () => {
+      sheets.opened.push('history');
+      return sheets.history;
+    },
+    openRetune: async (request) => {
+      sheets.opened.push(`retune ${request.name}`);
+      return sheets.retune;
     },
   });
   return { voice, page, samples, saves, audio, starts, stops, toasts, sheets, timers };

@@ -1,6 +1,8 @@
 import type { RetuneRequest } from '@/shared/model/VoiceVersion';
 import type { MediaLink } from '@/core/media/MediaLink';
 import { Controller } from '@/core/Controller';
+import type { PageUi } from '@/core/PageUi';
+import type { SessionScope } from '@/core/session/SessionScope';
 import { trimText } from '@/core/text/trim';
 import { withTimeout, type Timers } from '@/core/time';
 
@@ -13,20 +15,19 @@ export const PREVIEW_START_WAIT_MS = 12_000;
 /** What the voice box needs of its page. */
 export type VoicePage = {
   readonly cid: string;
-  readonly repository: CharacterApi;
+  readonly api: CharacterApi;
   readonly state: {
     readonly detail: CharacterDetail | null;
     readonly selectedSpeechLanguage: string;
   };
-  isRepositoryCurrent(): boolean;
   isPageCurrent(): boolean;
   reload(): Promise<void>;
   replaceDetail(detail: CharacterDetail): void;
   showSpeechLanguage(key: string): void;
 };
 
-export type CharacterVoiceUi = {
-  toast(text: string): void;
+/** What the mounted voice box lends: its toast and the two sheets. */
+export type CharacterVoicePort = PageUi & {
   /** True only after a switch back to an earlier voice. */
   openHistory(cid: string): Promise<boolean>;
   /** True only after "应用". */
@@ -49,7 +50,7 @@ type Deps = {
   /** The session's link resolver, run with a fresh address of the link. */
   withAddress: (link: MediaLink, action: (address: string) => Promise<void>) => Promise<void>;
   timers: Timers;
-  ui: CharacterVoiceUi;
+  session: SessionScope;
 };
 
 /**
@@ -57,13 +58,13 @@ type Deps = {
  * save and the two sheets. Every preview or stop raises a counter, so an
  * older preview that ends late neither plays, nor toasts, nor clears loading.
  */
-export class CharacterVoiceController extends Controller<CharacterVoiceState> {
+export class CharacterVoiceController extends Controller<CharacterVoiceState, CharacterVoicePort> {
   private counter = 0;
   private readonly deps: Deps;
   private readonly unsubscribe: () => void;
 
   constructor(deps: Deps) {
-    super({ playing: false, loading: false, saving: false });
+    super({ playing: false, loading: false, saving: false }, deps.session);
     this.deps = deps;
     this.unsubscribe = deps.audio.playbackCompleted(() => this.update({ playing: false }));
   }
@@ -75,18 +76,18 @@ export class CharacterVoiceController extends Controller<CharacterVoiceState> {
   async playCharacterVoiceSample(): Promise<void> {
     if (this.state.loading) return;
     const { page, audio } = this.deps;
-    const repository = page.repository;
+    const { api } = page;
     const serial = ++this.counter;
     if (this.state.playing) {
       await audio.stopPlayback();
       this.update({ playing: false });
       return;
     }
-    const wanted = () => !this.disposed && page.isPageCurrent() && this.counter === serial;
+    const wanted = () => this.isCurrent() && page.isPageCurrent() && this.counter === serial;
     this.update({ loading: true });
     let token: number | null = null;
     try {
-      const sample = await repository.voice.fetchVoiceSample(page.cid, wanted);
+      const sample = await api.voice.fetchVoiceSample(page.cid, wanted);
       if (wanted()) {
         await this.deps.withAddress(sample.link, async (url) => {
           if (wanted()) token = await this.startWithin(url);
@@ -95,9 +96,9 @@ export class CharacterVoiceController extends Controller<CharacterVoiceState> {
       if (wanted()) this.update({ playing: true });
       else if (token !== null) await audio.stopPlayback(token);
     } catch {
-      if (wanted()) this.deps.ui.toast('试听失败');
+      if (wanted()) this.port?.toast('试听失败');
     } finally {
-      if (page.isRepositoryCurrent() && this.counter === serial) this.update({ loading: false });
+      if (this.isCurrent() && this.counter === serial) this.update({ loading: false });
     }
   }
 
@@ -124,40 +125,42 @@ export class CharacterVoiceController extends Controller<CharacterVoiceState> {
   async saveDetailSpeechLanguage(key: string): Promise<void> {
     const { page } = this;
     if (key === page.state.selectedSpeechLanguage || this.state.saving) return;
-    const repository = page.repository;
+    const { api } = page;
     const previous = page.state.selectedSpeechLanguage;
     page.showSpeechLanguage(key);
     this.update({ saving: true });
     try {
-      await repository.voice.setSpeechLanguage(page.cid, key);
+      await api.voice.setSpeechLanguage(page.cid, key);
       const detail = page.state.detail;
       if (page.isPageCurrent() && detail) page.replaceDetail({ ...detail, speech_language: key });
     } catch {
       if (page.isPageCurrent()) {
         page.showSpeechLanguage(previous);
-        this.deps.ui.toast('没保存成功');
+        this.port?.toast('没保存成功');
       }
     } finally {
-      if (page.isRepositoryCurrent()) this.update({ saving: false });
+      if (this.isCurrent()) this.update({ saving: false });
     }
   }
 
   async openVoiceHistory(): Promise<void> {
     await this.stopVoicePreview();
-    if (!this.mounted) return;
-    const switched = (await this.deps.ui.openHistory(this.page.cid)) === true;
+    const port = this.isCurrent() ? this.port : null;
+    if (port === null) return;
+    const switched = (await port.openHistory(this.page.cid)) === true;
     if (!switched || !this.page.isPageCurrent()) return;
     await this.page.reload();
-    if (!this.mounted) return;
-    this.deps.ui.toast('已切回历史音色');
+    if (!this.isCurrent()) return;
+    port.toast('已切回历史音色');
     void this.playCharacterVoiceSample();
   }
 
   async openVoiceRetune(detail: CharacterDetail): Promise<void> {
     await this.stopVoicePreview();
-    if (!this.mounted) return;
+    const port = this.isCurrent() ? this.port : null;
+    if (port === null) return;
     const applied =
-      (await this.deps.ui.openRetune({
+      (await port.openRetune({
         cid: this.page.cid,
         name: trimText(detail.name),
         sourceLanguage: detail.voice_source_language,
@@ -165,11 +168,7 @@ export class CharacterVoiceController extends Controller<CharacterVoiceState> {
       })) === true;
     if (!applied || !this.page.isPageCurrent()) return;
     await this.page.reload();
-    if (this.mounted) this.deps.ui.toast('音色已更新');
-  }
-
-  private get mounted(): boolean {
-    return !this.disposed && this.page.isRepositoryCurrent();
+    if (this.isCurrent()) port.toast('音色已更新');
   }
 
   protected onDispose(): void {

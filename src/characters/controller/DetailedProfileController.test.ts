@@ -1,10 +1,12 @@
 import { ApiError, type ApiProblem } from '@/core/api/ApiError';
 
+import { characterDetailQuery } from '@/shared/data/characterQueries';
 import type { CharacterDetail } from '@/shared/model/CharacterDetail';
 import { profileSections } from '@/characters/model/profileRows';
 import { detailOf } from '@/shared/testing/characterDetailFixture';
 import { FakeCharacterBackend } from '@/characters/testing/FakeCharacterBackend';
-import { makeDetailedProfileController } from './DetailedProfileController';
+import { countedNotices, testSession } from '@/characters/testing/testSession';
+import { DetailedProfileController } from './DetailedProfileController';
 import { profileProblemText, updateFailureText } from './profileEditTexts';
 
 const rowsOf = (d: CharacterDetail) => profileSections(d).flatMap((s) => s.rows);
@@ -12,7 +14,10 @@ const row = (d: CharacterDetail, testID: string) => rowsOf(d).find((r) => r.test
 
 function page(detail = detailOf()) {
   const backend = new FakeCharacterBackend();
-  const repository = backend.repository();
+  const api = backend.repository();
+  const session = testSession();
+  const shown = session.bind(characterDetailQuery, api);
+  const { notices, counts } = countedNotices(shown, detail.id);
   const world = {
     toasts: [] as string[],
     problems: [] as string[][],
@@ -24,36 +29,35 @@ function page(detail = detailOf()) {
     gender: null as string | null,
     confirmed: true,
     confirms: [] as { title: string; confirmLabel: string }[],
-    changed: 0,
-    current: repository,
+    /** Saved profiles put where the page reads them. */
+    changed: () => counts.saved,
+    session,
+    shown: () => shown.peek(detail.id),
   };
-  const controller = makeDetailedProfileController({
+  const controller = new DetailedProfileController({
     detail,
-    repository,
-    ui: {
-      toast: (t) => world.toasts.push(t),
-      editText: async (request) => {
-        world.edits.push(request);
-        return world.texts.shift() ?? null;
-      },
-      editNames: async (names) => {
-        world.nameEdits.push(names);
-        const answer = world.names;
-        world.names = null;
-        return answer;
-      },
-      pickGender: async () => world.gender,
-      confirm: async (request) => {
-        world.confirms.push(request);
-        return world.confirmed;
-      },
-      showProblems: async (lines) => void world.problems.push([...lines]),
-    },
+    api,
+    session: session.scope,
+    notices,
   });
   controller.attach({
-    currentRepository: () => world.current,
-    onChanged: () => (world.changed += 1),
-    notifyChanged: () => undefined,
+    toast: (t) => world.toasts.push(t),
+    editText: async (request) => {
+      world.edits.push(request);
+      return world.texts.shift() ?? null;
+    },
+    editNames: async (names) => {
+      world.nameEdits.push(names);
+      const answer = world.names;
+      world.names = null;
+      return answer;
+    },
+    pickGender: async () => world.gender,
+    confirm: async (request) => {
+      world.confirms.push(request);
+      return world.confirmed;
+    },
+    showProblems: async (lines) => void world.problems.push([...lines]),
   });
   const patches = () => backend.sent.filter((s) => s.route === 'PATCH').map((s) => s.body);
   return Object.assign(world, { backend, controller, patches });
@@ -109,7 +113,8 @@ describe('edits', () => {
     p.gender = null;
     await p.controller.editRow(row(p.controller.state.detail, 'edit-gender'));
     expect(p.patches()).toEqual([{ persona: { hobbies: '画画' } }, { gender: '' }]);
-    expect([p.toasts, p.changed]).toEqual([['已更新', '已更新'], 2]);
+    expect([p.toasts, p.changed()]).toEqual([['已更新', '已更新'], 2]);
+    expect(p.shown()).toEqual(p.controller.state.detail);
   });
 
   it.each<[string, string, boolean, unknown[], string[]]>([
@@ -212,7 +217,7 @@ describe('edits', () => {
       const p = page();
       p.texts.push(long);
       p.backend.patch = () => {
-        p.current = new FakeCharacterBackend().repository();
+        p.session.end();
         return new ApiError('http', { status: 500 });
       };
       await p.controller.editRow(row(p.controller.state.detail, 'edit-personality'));
@@ -221,7 +226,7 @@ describe('edits', () => {
   });
 
   it.each<[string, (p: ReturnType<typeof page>) => void]>([
-    ['another session', (p) => (p.current = new FakeCharacterBackend().repository())],
+    ['another session', (p) => p.session.end()],
     ['a page that has closed', (p) => p.controller.dispose()],
   ])('drops the answer for %s', async (_name, leave) => {
     const p = page();
@@ -229,7 +234,7 @@ describe('edits', () => {
     const run = p.controller.editRow(row(p.controller.state.detail, 'edit-age'));
     leave(p);
     await run;
-    expect([p.toasts, p.changed]).toEqual([[], 0]);
+    expect([p.toasts, p.changed()]).toEqual([[], 0]);
   });
 });
 

@@ -1,14 +1,20 @@
-import { Controller } from '@/core/Controller';
+import type { Getter } from 'jotai';
 
+import { Controller } from '@/core/Controller';
+import type { PageUi } from '@/core/PageUi';
+import { sessionScopeAtom } from '@/core/session/sessionAtoms';
+import type { SessionScope } from '@/core/session/SessionScope';
+
+import { characterApiAtom } from '@/shared/data/characterApiAtom';
 import type { CharacterPatch, CharacterApi } from '@/shared/data/CharacterApi';
 import type { CharacterDetail } from '@/shared/model/CharacterDetail';
+import { characterNotices, type CharacterNotices } from '@/characters/data/characterNotices';
 import { personaValue, type ProfileRow } from '@/characters/model/profileRows';
 import { editUntilSaved, type SaveOutcome } from './editUntilSaved';
 import { profileProblemTexts, updateFailureText } from './profileEditTexts';
 
-/** The page's editors and messages. */
-export type DetailedProfileUi = {
-  toast(text: string): void;
+/** The page's editors and messages, lent by the mounted page. */
+export type DetailedProfilePort = PageUi & {
   /** The trimmed text, or null when cancelled. */
   editText(request: {
     label: string;
@@ -19,21 +25,7 @@ export type DetailedProfileUi = {
   editNames(names: readonly string[]): Promise<string[] | null>;
   /** "" for 未填, null when dismissed. */
   pickGender(): Promise<string | null>;
-  confirm(request: {
-    title: string;
-    message: string;
-    confirmLabel: string;
-    confirmKey: string;
-  }): Promise<boolean>;
   showProblems(lines: readonly string[]): Promise<void>;
-};
-
-export type DetailedProfilePort = {
-  currentRepository(): CharacterApi;
-  /** The opener keeps its copy current. */
-  onChanged(detail: CharacterDetail): void;
-  /** `notifyCharacterChanged` without purge. */
-  notifyChanged(): void;
 };
 
 export type DetailedProfileState = {
@@ -43,65 +35,76 @@ export type DetailedProfileState = {
 
 type Deps = {
   detail: CharacterDetail;
-  repository: CharacterApi;
-  ui: DetailedProfileUi;
+  api: CharacterApi;
+  session: SessionScope;
+  notices: CharacterNotices;
 };
 
-/** Built once for the page's life; the page lends its port on mount. */
-export function makeDetailedProfileController(deps: Deps): DetailedProfileController {
-  return new DetailedProfileController(deps);
+/** Built once for the page's life, for the session of then; the page lends its port on mount. */
+export function makeDetailedProfileController(
+  get: Getter,
+  detail: CharacterDetail,
+): DetailedProfileController {
+  return new DetailedProfileController({
+    detail,
+    api: get(characterApiAtom),
+    session: get(sessionScopeAtom),
+    notices: characterNotices({ get }, detail.id),
+  });
 }
 
 /**
  * 详细档案 of one character: each row's edit is sent at once as a patch of
- * its own. The captured repository is the session token every step compares
- * after a wait; once the page has gone (disposed) late answers are dropped.
+ * its own, and every saved profile takes the place of the session's read of
+ * it. Once the page has gone or its session ended, late answers are dropped.
  */
 export class DetailedProfileController extends Controller<
   DetailedProfileState,
   DetailedProfilePort
 > {
-  private readonly repository: CharacterApi;
-  private readonly ui: DetailedProfileUi;
+  private readonly api: CharacterApi;
+  private readonly notices: CharacterNotices;
 
   constructor(deps: Deps) {
-    super({ detail: deps.detail, saving: false });
-    this.repository = deps.repository;
-    this.ui = deps.ui;
+    super({ detail: deps.detail, saving: false }, deps.session);
+    this.api = deps.api;
+    this.notices = deps.notices;
   }
 
-  /** The session's repository when the page opened. */
-  get repositoryAtStart(): CharacterApi {
-    return this.repository;
+  /** The page still belongs to the current session (it closes when not). */
+  get current(): boolean {
+    return this.isCurrent();
   }
 
-  private isSameRepository(): boolean {
-    return !this.disposed && this.port?.currentRepository() === this.repository;
+  /** The editors of a page still current. */
+  private get ui(): DetailedProfilePort | null {
+    return this.isCurrent() ? this.port : null;
   }
 
   /** A tap on an edit row or a text block. */
   async editRow(row: ProfileRow): Promise<void> {
     const editor = row.editor;
-    if (this.state.saving || editor === null) return;
+    const ui = this.ui;
+    if (this.state.saving || editor === null || ui === null) return;
     const d = this.state.detail;
     const label = row.label;
     switch (editor.kind) {
       case 'names':
         return this.editUntilSaved(
           d.address_names,
-          (names) => this.ui.editNames(names),
+          (names) => ui.editNames(names),
           (names) => this.saveProfilePatch({ address_names: names }),
         );
       case 'gender': {
-        const gender = await this.ui.pickGender();
-        if (gender !== null && this.isSameRepository()) await this.saveProfilePatch({ gender });
+        const gender = await ui.pickGender();
+        if (gender !== null && this.isCurrent()) await this.saveProfilePatch({ gender });
         return;
       }
       case 'persona': {
         const { key, max, lines } = editor;
         return this.editUntilSaved(
           personaValue(d, key) ?? '',
-          (value) => this.ui.editText({ label, value, max, lines }),
+          (value) => ui.editText({ label, value, max, lines }),
           (text) => this.saveProfilePatch({ persona: { [key]: text } }),
         );
       }
@@ -110,31 +113,33 @@ export class DetailedProfileController extends Controller<
         const { field, max, lines } = editor;
         return this.editUntilSaved(
           d[field] ?? '',
-          (value) => this.ui.editText({ label, value, max, lines }),
+          (value) => ui.editText({ label, value, max, lines }),
           (text) => this.saveProfilePatch({ [field]: text }),
         );
       }
     }
   }
 
-  renameCharacter(): Promise<void> {
+  async renameCharacter(): Promise<void> {
     const old = this.state.detail.name;
+    const ui = this.ui;
+    if (ui === null) return;
     return this.editUntilSaved(
       old,
-      (value) => this.ui.editText({ label: '名字', value, max: 20, lines: 1 }),
+      (value) => ui.editText({ label: '名字', value, max: 20, lines: 1 }),
       async (name) => {
         if (name === '') {
-          this.ui.toast('名字不能为空');
+          ui.toast('名字不能为空');
           return 'skipped';
         }
         if (name === old) return 'skipped';
-        const confirmed = await this.ui.confirm({
+        const confirmed = await ui.confirm({
           title: '确认修改',
           message: `把名字从「${old}」改成「${name}」？`,
           confirmLabel: '确认改名',
           confirmKey: 'rename-confirm',
         });
-        return confirmed && this.isSameRepository() ? this.saveProfilePatch({ name }) : 'skipped';
+        return confirmed && this.isCurrent() ? this.saveProfilePatch({ name }) : 'skipped';
       },
     );
   }
@@ -145,31 +150,31 @@ export class DetailedProfileController extends Controller<
     edit: (value: T) => Promise<T | null>,
     save: (value: T) => Promise<SaveOutcome>,
   ): Promise<void> {
-    return editUntilSaved({ start, edit, save, current: () => this.isSameRepository() });
+    return editUntilSaved({ start, edit, save, current: () => this.isCurrent() });
   }
 
   /** "failed" only when the failure was reported on this page. */
   async saveProfilePatch(patch: CharacterPatch): Promise<SaveOutcome> {
-    if (this.state.saving || !this.isSameRepository()) return 'skipped';
+    if (this.state.saving || !this.isCurrent()) return 'skipped';
     this.update({ saving: true });
     let failure: unknown;
     try {
-      const saved = await this.repository.updateCharacter(this.state.detail.id, patch);
-      if (!this.isSameRepository()) return 'skipped';
+      const saved = await this.api.updateCharacter(this.state.detail.id, patch);
+      if (!this.isCurrent()) return 'skipped';
       this.update({ detail: saved });
-      this.port?.onChanged(saved);
-      this.port?.notifyChanged();
-      this.ui.toast('已更新');
+      this.notices.saved(saved);
+      this.port?.toast('已更新');
       return 'saved';
     } catch (error) {
       failure = error;
     } finally {
-      if (this.isSameRepository()) this.update({ saving: false });
+      if (this.isCurrent()) this.update({ saving: false });
     }
-    if (!this.isSameRepository()) return 'skipped';
+    const ui = this.ui;
+    if (ui === null) return 'skipped';
     const lines = profileProblemTexts(failure);
-    if (lines.length > 0) await this.ui.showProblems(lines);
-    else this.ui.toast(updateFailureText(failure));
-    return this.isSameRepository() ? 'failed' : 'skipped';
+    if (lines.length > 0) await ui.showProblems(lines);
+    else ui.toast(updateFailureText(failure));
+    return this.isCurrent() ? 'failed' : 'skipped';
   }
 }

@@ -7,6 +7,7 @@ import { ManualLifecycle } from '@/platform/Lifecycle';
 import { memoryPreferences } from '@/platform/Preferences';
 
 import { testQueryFeed } from '@/core/testing/testQuery';
+import { testScope, testSnapshot } from '@/core/testing/testScope';
 import type { CharacterSummary } from '@/shared/model/CharacterSummary';
 import { HomeController } from './HomeController';
 import { homeLayoutChoiceKey, homeLayoutKey } from '@/characters/data/homePrefs';
@@ -89,7 +90,9 @@ function setup(
     timers: systemTimers,
     afterFrame: (cb) => frames.push(cb),
     preferences,
-    userId: () => (options.userId === undefined ? 'u1' : options.userId),
+    session: testScope(
+      options.userId === null ? null : { ...testSnapshot, userId: options.userId ?? 'u1' },
+    ),
     resetPosterAdjust: async (cid, posterId) => {
       resets.push(`${cid}:${posterId}`);
       await resetGate;

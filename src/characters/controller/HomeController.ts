@@ -8,6 +8,8 @@ import type { Lifecycle, LifecycleState } from '@/platform/Lifecycle';
 import type { Preferences } from '@/platform/Preferences';
 
 import type { QueryFeed } from '@/core/query/QueryFeed';
+import type { SessionScope } from '@/core/session/SessionScope';
+import { emptyState, type HomeTabState } from './homeTabState';
 import { PosterFramingController } from './PosterFramingController';
 import type { CharacterSummary } from '@/shared/model/CharacterSummary';
 import {
@@ -40,34 +42,10 @@ type HomeControllerDeps = {
   timers: Timers;
   afterFrame: AfterNextFrame;
   preferences: Preferences;
-  userId: () => string | null;
+  session: SessionScope;
   /** DELETE of one poster's manual framing. */
   resetPosterAdjust: (cid: string, posterId: string) => Promise<void>;
   lifecycle: Lifecycle;
-};
-
-export type HomeTabState = {
-  /** Null until the layout preferences are read. */
-  readonly prefs: HomeLayoutPrefs | null;
-  /** The last list delivered without an error; shown while a reload runs or fails. */
-  readonly lastList: readonly CharacterSummary[] | null;
-  /** The page is on screen: its route is the current one. */
-  readonly visible: boolean;
-  /** The list being dragged in reorder mode; null outside it. */
-  readonly reorderList: readonly CharacterSummary[] | null;
-  /** Cards whose manual framing is being reset after a layout change. */
-  readonly resettingIds: ReadonlySet<string>;
-  /** The open poster framing; while it is open the home does not refresh. */
-  readonly framing: PosterFramingController | null;
-};
-
-const emptyState: HomeTabState = {
-  prefs: null,
-  lastList: null,
-  visible: false,
-  reorderList: null,
-  resettingIds: new Set(),
-  framing: null,
 };
 
 /**
@@ -89,7 +67,7 @@ export class HomeController extends Controller<HomeTabState> {
   private readonly unsubscribers: (() => void)[] = [];
 
   constructor(deps: HomeControllerDeps) {
-    super({ ...emptyState, lastList: deps.list.state.value });
+    super({ ...emptyState, lastList: deps.list.state.value }, deps.session);
     this.deps = deps;
     this.resumed = deps.lifecycle.state === 'resumed';
   }
@@ -134,9 +112,23 @@ export class HomeController extends Controller<HomeTabState> {
     return this.timerArmed;
   }
 
+  /** The tab still stands for its session: a flow of its view stops on false after a wait. */
+  get live(): boolean {
+    return this.isCurrent();
+  }
+
+  /** `framing` is the open framing of a live tab. */
+  isFramingCurrent(framing: PosterFramingController): boolean {
+    return this.isCurrent() && this.state.framing === framing;
+  }
+
+  private get userId(): string | null {
+    return this.deps.session.snapshot?.userId ?? null;
+  }
+
   isActive(): boolean {
     return (
-      !this.disposed &&
+      this.isCurrent() &&
       this.resumed &&
       this.state.visible &&
       !this.reorderMode &&
@@ -175,7 +167,8 @@ export class HomeController extends Controller<HomeTabState> {
     this.refreshWanted = false;
     try {
       const fresh = await list.reload();
-      if (acks.size > 0 && !this.disposed) this.ackRefreshed(acks, new Set(fresh.map((c) => c.id)));
+      if (acks.size > 0 && this.isCurrent())
+        this.ackRefreshed(acks, new Set(fresh.map((c) => c.id)));
     } catch {
       // The failed load stays in the list for the view; the next trigger retries.
     }
@@ -196,7 +189,7 @@ export class HomeController extends Controller<HomeTabState> {
 
   private finishRefresh() {
     this.refreshing = false;
-    if (this.disposed) return;
+    if (!this.isCurrent()) return;
     if (this.refreshWanted && this.isActive()) void this.refreshHome();
     else this.scheduleRefresh();
   }
@@ -263,7 +256,7 @@ export class HomeController extends Controller<HomeTabState> {
   // ---- preferences and layout ----
 
   private loadPrefs() {
-    const userId = this.deps.userId();
+    const userId = this.userId;
     if (userId === null) {
       this.update({ prefs: defaultHomeLayoutPrefs });
       return;
@@ -275,7 +268,7 @@ export class HomeController extends Controller<HomeTabState> {
   }
 
   private applyPrefs(prefs: HomeLayoutPrefs) {
-    if (this.disposed) return;
+    if (!this.isCurrent()) return;
     this.update({ prefs });
     this.checkEffectiveLayout();
   }
@@ -301,14 +294,14 @@ export class HomeController extends Controller<HomeTabState> {
     if (slots === this.lastEffectiveSlots) return;
     this.lastEffectiveSlots = slots;
     this.deps.afterFrame(() => {
-      if (!this.disposed) void this.applyLayoutChange(value, slots);
+      if (this.isCurrent()) void this.applyLayoutChange(value, slots);
     });
   }
 
   async applyLayoutChange(characters: readonly CharacterSummary[], slots: number): Promise<void> {
-    const userId = this.deps.userId();
+    const userId = this.userId;
     if (userId === null) return;
-    const still = () => !this.disposed && this.lastEffectiveSlots === slots;
+    const still = () => this.isCurrent() && this.lastEffectiveSlots === slots;
     const key = homeLayoutKey(userId);
     try {
       const stored = await this.deps.preferences.getInt(key);
@@ -335,7 +328,7 @@ export class HomeController extends Controller<HomeTabState> {
     if (this.disposed || choice === currentSlots) return;
     this.update({ prefs: { layoutChoice: choice, order: this.state.prefs?.order ?? [] } });
     this.checkEffectiveLayout();
-    const userId = this.deps.userId();
+    const userId = this.userId;
     if (userId !== null) {
       saveHomeLayoutChoice(this.deps.preferences, userId, choice).catch(() => undefined);
     }
@@ -360,7 +353,7 @@ export class HomeController extends Controller<HomeTabState> {
       reorderList,
       prefs: { layoutChoice: this.state.prefs?.layoutChoice ?? null, order },
     });
-    const userId = this.deps.userId();
+    const userId = this.userId;
     if (userId !== null) saveHomeOrder(this.deps.preferences, userId, order).catch(() => undefined);
   }
 

@@ -1,8 +1,7 @@
 import { errorText, logLine } from '@/core/log';
 import { Controller } from '@/core/Controller';
+import type { BoundQuery } from '@/core/query/sessionQuery';
 
-import type { CharacterApi } from '@/shared/data/CharacterApi';
-import { fetchLifeLog } from '@/characters/data/lifeLog';
 import type { LifeLogDay } from '@/characters/model/LifeLog';
 
 export type LifeTimelineState = {
@@ -14,31 +13,24 @@ export type LifeTimelineState = {
 
 const initialState: LifeTimelineState = { day: null, loading: true, failed: false };
 
-/** What the mounted tab lends its controller. */
-export type LifeTimelinePort = { currentRepository(): CharacterApi };
-
-type Deps = {
-  cid: string;
-  repository: CharacterApi;
-  fetch?: typeof fetchLifeLog;
-};
+type Day = { cid: string; date: string | null };
 
 /**
- * The 生活记录 tab of one character for one session's repository: loads a
- * day at a time, and takes only the newest load's answer while the tab is
- * mounted and the session's repository is still this one.
+ * The 生活记录 tab of one character for one session: loads a day at a time
+ * through the session's reads, and takes an answer only for the day asked
+ * last (a read of the same day replaces the one in flight) while the tab is
+ * current.
  */
-export class LifeTimelineController extends Controller<LifeTimelineState, LifeTimelinePort> {
+export class LifeTimelineController extends Controller<LifeTimelineState> {
   private readonly cid: string;
-  private readonly repository: CharacterApi;
-  private readonly fetch: typeof fetchLifeLog;
-  private serial = 0;
+  private readonly days: BoundQuery<Day, LifeLogDay>;
+  /** The day asked last: an answer for another one came too late. */
+  private asked: string | null = null;
 
-  constructor(deps: Deps) {
-    super(initialState);
+  constructor(deps: { cid: string; days: BoundQuery<Day, LifeLogDay> }) {
+    super(initialState, deps.days.scope);
     this.cid = deps.cid;
-    this.repository = deps.repository;
-    this.fetch = deps.fetch ?? fetchLifeLog;
+    this.days = deps.days;
   }
 
   /** The date of the day shown, or null before the first success. */
@@ -66,13 +58,11 @@ export class LifeTimelineController extends Controller<LifeTimelineState, LifeTi
   }
 
   async load(date: string | null): Promise<void> {
-    const repository = this.repository;
-    const serial = ++this.serial;
+    this.asked = date;
     this.update({ loading: true, failed: false });
-    const fresh = () =>
-      !this.disposed && serial === this.serial && this.port?.currentRepository() === repository;
+    const fresh = () => this.isCurrent() && this.asked === date;
     try {
-      const day = await this.fetch(repository, this.cid, date);
+      const day = await this.days.reload({ cid: this.cid, date });
       if (fresh()) this.update({ day, loading: false });
     } catch (error) {
       logLine('life', `load failed: ${errorText(error)}`);

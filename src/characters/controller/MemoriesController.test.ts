@@ -1,10 +1,11 @@
 import { ApiError } from '@/core/api/ApiError';
 import { ManualTimers } from '@/core/testing/ManualTimers';
 
-import { MemoryRepository } from '@/characters/data/MemoryRepository';
+import { MemoryApi, memoryPageQuery } from '@/characters/data/MemoryApi';
 import { detailCid } from '@/shared/testing/characterDetailFixture';
 import { memoryJson, memoryPageJson } from '@/characters/testing/memoryFixtures';
 import { ScriptedClient } from '@/characters/testing/ScriptedClient';
+import { testSession } from '@/characters/testing/testSession';
 import { MemoriesController, type MemorySourcesRequest } from './MemoriesController';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -12,23 +13,33 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 function setup() {
   const timers = new ManualTimers();
   const client = new ScriptedClient();
-  let repository = new MemoryRepository(client);
+  const api = new MemoryApi(client);
+  const session = testSession();
   const toasts: string[] = [];
   const sheets: MemorySourcesRequest[] = [];
   const ui = {
     toast: (text: string) => toasts.push(text),
+    confirm: async () => false,
     confirmDelete: jest.fn(async (_count: number) => true),
     showSources: async (request: MemorySourcesRequest) => {
       sheets.push(request);
     },
     hapticImpact: jest.fn(),
   };
-  const controller = new MemoriesController({ cid: detailCid, timers, clock: () => 0, ui });
-  controller.attach({ currentRepository: () => repository, characterName: () => '林夏' });
+  const controller = new MemoriesController({
+    cid: detailCid,
+    pages: session.bind(memoryPageQuery, api),
+    api,
+    characterName: () => '林夏',
+    timers,
+    clock: () => 0,
+  });
+  controller.attach(ui);
   const gets = () => client.requests.filter((r) => r.method === 'GET');
   return {
     timers,
     client,
+    session,
     ui,
     toasts,
     sheets,
@@ -39,12 +50,6 @@ function setup() {
     answer: async (reply: Parameters<typeof client.last.reply>[0]) => {
       gets().at(-1)!.reply(reply);
       await flush();
-    },
-    /** The session changes: later requests go to a new client. */
-    newSession: () => {
-      const next = new ScriptedClient();
-      repository = new MemoryRepository(next);
-      return { repository, client: next };
     },
   };
 }
@@ -107,13 +112,16 @@ describe('MemoriesController loading', () => {
     expect(t.controller.state.errorText).toBe('');
   });
 
-  it('a new session reloads on its own repository', async () => {
+  it('after its session ended the page takes no answer and asks nothing more', async () => {
     const t = setup();
-    await t.answer(memoryPageJson(1, 2));
-    const next = t.newSession();
-    t.controller.followRepository(next.repository);
-    expect(t.controller.state.loading).toBe(true);
-    expect(next.client.requests.map((r) => r.query)).toEqual([{ kind: 'all', limit: '30' }]);
+    await t.answer(memoryPageJson(1, 30, { cursor: '30', more: true }));
+    void t.controller.reload();
+    t.session.end();
+    await t.answer(memoryPageJson(50, 51));
+    expect(t.ids()).toHaveLength(30);
+    t.controller.onListScroll(2000, 800, 2200);
+    void t.controller.reload();
+    expect(t.gets()).toHaveLength(2);
   });
 });
 
@@ -232,7 +240,7 @@ describe('MemoriesController selection and deletion', () => {
     const done = t.controller.confirmAndDeleteMemories(['mem_1']);
     await flush();
     await expect(t.controller.confirmAndDeleteMemories(['mem_2'])).resolves.toBe(false);
-    t.newSession();
+    t.session.end();
     t.client.last.reply({ deleted_memory_ids: ['mem_1'], deleted_count: 1 });
     await expect(done).resolves.toBe(true);
     expect(t.ui.hapticImpact).not.toHaveBeenCalled();

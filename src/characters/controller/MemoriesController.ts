@@ -2,11 +2,12 @@ import { isApiError } from '@/core/api/ApiError';
 import { apiErrorMessage, FALLBACK_ERROR_TEXT } from '@/core/api/apiErrorMessage';
 import { errorText, logLine } from '@/core/log';
 import { Controller } from '@/core/Controller';
+import type { PageUi } from '@/core/PageUi';
+import type { BoundQuery } from '@/core/query/sessionQuery';
 import type { Clock, TimerHandle, Timers } from '@/core/time';
 
-import { MAX_MEMORY_DELETE, type MemoryRepository } from '@/characters/data/MemoryRepository';
+import { MAX_MEMORY_DELETE, type MemoryApi, type MemoryPageAsk } from '@/characters/data/MemoryApi';
 import type { MemoryFilter, MemoryItem, MemoryPage } from '@/characters/model/Memory';
-import type { MemorySourceTrace } from '@/characters/model/MemorySource';
 
 export const SEARCH_DEBOUNCE_MS = 350;
 /** The next page is asked for this far before the end of the list. */
@@ -47,85 +48,73 @@ const initialState: MemoriesState = {
 
 /** What the source sheet of one memory is given. */
 export type MemorySourcesRequest = {
+  readonly cid: string;
   readonly memory: MemoryItem;
   /** May be empty. */
   readonly characterName: string;
   readonly now: number;
-  load(): Promise<MemorySourceTrace>;
   /** The careful deletion of this one memory; true when it went through. */
   remove(): Promise<boolean>;
 };
 
-/** The page's toasts, sheets and haptics. */
-export type MemoriesUi = {
-  toast(text: string): void;
+/** What the mounted page lends: its toasts, sheets and haptics. */
+export type MemoriesPort = PageUi & {
   /** The delete sheet for a count; true only through its final confirmation. */
   confirmDelete(count: number): Promise<boolean>;
   showSources(request: MemorySourcesRequest): Promise<void>;
   hapticImpact(): void;
 };
 
-/** What the mounted screen lends its controller. */
-export type MemoriesPort = {
-  /** The session's repository now: read anew for every request. */
-  currentRepository(): MemoryRepository;
-  /** The character's name in the session's list, or "". */
-  characterName(): string;
+type Deps = {
+  cid: string;
+  pages: BoundQuery<MemoryPageAsk, MemoryPage>;
+  api: MemoryApi;
+  /** The character's name in the session's list, or "" (the page does not load the list). */
+  characterName: () => string;
+  timers: Timers;
+  clock: Clock;
 };
 
-type Deps = { cid: string; timers: Timers; clock: Clock; ui: MemoriesUi };
-
 /**
- * The memories page of one character: loads, searches, filters and pages the
- * memories, and deletes them after the careful confirmation. The newest
- * reload wins (its serial); nothing lands once the page is gone.
+ * The memories page of one character for one session: loads, searches,
+ * filters and pages the memories, and deletes them after the careful
+ * confirmation. Nothing lands once the page is gone or its session ended.
  */
 export class MemoriesController extends Controller<MemoriesState, MemoriesPort> {
+  private readonly deps: Deps;
   private readonly cid: string;
-  private readonly timers: Timers;
-  private readonly clock: Clock;
-  private readonly ui: MemoriesUi;
-  private seenRepository: MemoryRepository | null = null;
+  /**
+   * Raised by every reload: the newest reload wins across filters and
+   * searches (reads of different keys), and a next page belongs to the list
+   * of the reload before it, which a refresh of the same key replaces.
+   */
   private serial = 0;
   private searchTimer: TimerHandle | undefined;
 
   constructor(deps: Deps) {
-    super(initialState);
+    super(initialState, deps.pages.scope);
+    this.deps = deps;
     this.cid = deps.cid;
-    this.timers = deps.timers;
-    this.clock = deps.clock;
-    this.ui = deps.ui;
   }
 
-  /** The first attach starts the first load, on the session's repository of then. */
   protected start(): void {
-    this.seenRepository = this.port?.currentRepository() ?? null;
-    void this.reload();
-  }
-
-  /** The session's repository as the screen last saw it; a new one reloads. */
-  followRepository(repository: MemoryRepository): void {
-    if (this.seenRepository === null || this.seenRepository === repository) return;
-    this.seenRepository = repository;
     void this.reload();
   }
 
   protected onDispose(): void {
-    this.timers.clearTimeout(this.searchTimer);
+    this.deps.timers.clearTimeout(this.searchTimer);
     this.releaseState(initialState);
   }
 
   private get mounted(): boolean {
-    return !this.disposed && this.port !== null;
+    return this.isCurrent() && this.port !== null;
   }
 
   // Loading
 
   async reload(): Promise<void> {
-    const port = this.port;
-    if (this.disposed || port === null) return;
+    if (!this.mounted) return;
     const serial = ++this.serial;
-    const repository = port.currentRepository();
     // A next page in flight is dropped with its serial, so its flag goes too.
     this.update({
       loading: true,
@@ -137,7 +126,7 @@ export class MemoriesController extends Controller<MemoriesState, MemoriesPort> 
     const fresh = () => this.mounted && serial === this.serial;
     const { filter, query } = this.state;
     try {
-      const page = await repository.fetchMemories(this.cid, filter, query, null);
+      const page = await this.deps.pages.reload({ cid: this.cid, filter, query, cursor: null });
       if (fresh()) this.update({ ...pageFields(page), items: page.items, loading: false });
     } catch (error) {
       logLine('memories', `load failed: ${errorText(error)}`);
@@ -157,11 +146,15 @@ export class MemoriesController extends Controller<MemoriesState, MemoriesPort> 
     const { loading, loadingMore, hasMore, nextCursor, filter, query } = this.state;
     if (!this.mounted || loading || loadingMore || !hasMore || nextCursor === null) return;
     const serial = this.serial;
-    const repository = this.port!.currentRepository();
     this.update({ loadingMore: true });
     const fresh = () => this.mounted && serial === this.serial;
     try {
-      const page = await repository.fetchMemories(this.cid, filter, query, nextCursor);
+      const page = await this.deps.pages.fetch({
+        cid: this.cid,
+        filter,
+        query,
+        cursor: nextCursor,
+      });
       if (fresh()) {
         const listed = new Set(this.state.items.map((m) => m.id));
         const added = page.items.filter((m) => !listed.has(m.id));
@@ -169,7 +162,7 @@ export class MemoriesController extends Controller<MemoriesState, MemoriesPort> 
       }
     } catch (error) {
       logLine('memories', `next page failed: ${errorText(error)}`);
-      if (fresh()) this.ui.toast(RETRY_LATER_TEXT);
+      if (fresh()) this.port?.toast(RETRY_LATER_TEXT);
     } finally {
       if (fresh()) this.update({ loadingMore: false });
     }
@@ -178,9 +171,10 @@ export class MemoriesController extends Controller<MemoriesState, MemoriesPort> 
   // Search and filter
 
   setSearchText(text: string): void {
-    this.timers.clearTimeout(this.searchTimer);
+    const { timers } = this.deps;
+    timers.clearTimeout(this.searchTimer);
     this.update({ searchText: text });
-    this.searchTimer = this.timers.setTimeout(() => {
+    this.searchTimer = timers.setTimeout(() => {
       this.searchTimer = undefined;
       const query = this.state.searchText.trim();
       if (query === this.state.query) return;
@@ -190,7 +184,7 @@ export class MemoriesController extends Controller<MemoriesState, MemoriesPort> 
   }
 
   clearSearch(): void {
-    this.timers.clearTimeout(this.searchTimer);
+    this.deps.timers.clearTimeout(this.searchTimer);
     this.searchTimer = undefined;
     this.update({ searchText: '', query: '' });
     void this.reload();
@@ -209,7 +203,7 @@ export class MemoriesController extends Controller<MemoriesState, MemoriesPort> 
     if (selected.has(id)) selected.delete(id);
     else if (selected.size < MAX_MEMORY_DELETE) selected.add(id);
     else {
-      this.ui.toast(SELECTION_FULL_TEXT);
+      this.port?.toast(SELECTION_FULL_TEXT);
       return;
     }
     this.update({ selected });
@@ -229,11 +223,11 @@ export class MemoriesController extends Controller<MemoriesState, MemoriesPort> 
   async openSources(memory: MemoryItem): Promise<void> {
     const port = this.port;
     if (!this.mounted || port === null) return;
-    await this.ui.showSources({
+    await port.showSources({
+      cid: this.cid,
       memory,
-      characterName: port.characterName(),
-      now: this.clock(),
-      load: () => port.currentRepository().fetchMemorySources(this.cid, memory.id),
+      characterName: this.deps.characterName(),
+      now: this.deps.clock(),
       remove: () => this.confirmAndDeleteMemories([memory.id]),
     });
   }
@@ -248,24 +242,23 @@ export class MemoriesController extends Controller<MemoriesState, MemoriesPort> 
 
   /** Both confirmations, then the deletion; true when it went through. */
   async confirmAndDeleteMemories(ids: readonly string[]): Promise<boolean> {
-    if (ids.length === 0 || this.state.deleting) return false;
-    const confirmed = await this.ui.confirmDelete(ids.length);
-    const port = this.port;
-    if (!confirmed || !this.mounted || port === null) return false;
-    const repository = port.currentRepository();
+    const asking = this.port;
+    if (ids.length === 0 || this.state.deleting || asking === null) return false;
+    const confirmed = await asking.confirmDelete(ids.length);
+    if (!confirmed || !this.mounted) return false;
     this.update({ deleting: true });
     try {
-      const deleted = await repository.deleteMemories(this.cid, ids);
-      if (this.mounted && this.port?.currentRepository() === repository) {
-        this.ui.hapticImpact();
+      const deleted = await this.deps.api.deleteMemories(this.cid, ids);
+      if (this.mounted) {
+        this.port?.hapticImpact();
         await this.reload();
-        if (this.mounted) this.ui.toast(deletedText(deleted.length, ids.length));
+        if (this.mounted) this.port?.toast(deletedText(deleted.length, ids.length));
       }
       return true;
     } catch (error) {
       logLine('memories', `delete failed: ${errorText(error)}`);
       const quiet = isApiError(error, 'session_changed') || isApiError(error, 'access_invalid');
-      if (this.mounted && !quiet) this.ui.toast(RETRY_LATER_TEXT);
+      if (this.mounted && !quiet) this.port?.toast(RETRY_LATER_TEXT);
       return false;
     } finally {
       if (this.mounted) this.update({ deleting: false });

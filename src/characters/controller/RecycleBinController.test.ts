@@ -2,14 +2,14 @@ import { ApiError } from '@/core/api/ApiError';
 import { operationJournalKey } from '@/core/operations/operationJournal';
 import { MemoryTextStorage, memoryPreferences } from '@/platform/Preferences';
 
+import type { ConfirmRequest } from '@/core/PageUi';
+
 import type { CharacterApi } from '@/shared/data/CharacterApi';
 import { detailCid, otherCid } from '@/shared/testing/characterDetailFixture';
+import { recycleBinQuery } from '@/characters/data/characterPageQueries';
 import { binItem, FakeRecycleBackend } from '@/characters/testing/FakeRecycleBackend';
-import {
-  RecycleBinController,
-  type RecycleBinPort,
-  type RestoreConfirmRequest,
-} from './RecycleBinController';
+import { testSession } from '@/characters/testing/testSession';
+import { RecycleBinController, type RecycleBinPort } from './RecycleBinController';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -29,32 +29,30 @@ function device(bin = [binItem(detailCid, '林夏'), binItem(otherCid, '顾北',
   return { backend, storage, service, journalText };
 }
 
-/** A mounted page over `service`, on top, whose dialog answers `confirm`. */
-function page(service: CharacterApi) {
+/** A mounted page of one test session over `api`, on top, whose dialog answers `confirm`. */
+function page(api: CharacterApi) {
   const world = {
     toasts: [] as string[],
-    confirms: [] as RestoreConfirmRequest[],
+    confirms: [] as ConfirmRequest[],
     confirm: true,
     onTop: true,
     invalidated: 0,
     restored: [] as string[],
-    current: service,
+    session: testSession(),
   };
   const controller = new RecycleBinController({
-    service,
-    ui: {
-      toast: (text) => world.toasts.push(text),
-      confirm: async (request) => {
-        world.confirms.push(request);
-        return world.confirm;
-      },
-    },
+    api,
+    bin: world.session.bind(recycleBinQuery, api),
+    refreshList: () => (world.invalidated += 1),
+    restored: (cid) => world.restored.push(cid),
   });
   const port: RecycleBinPort = {
+    toast: (text) => world.toasts.push(text),
+    confirm: async (request) => {
+      world.confirms.push(request);
+      return world.confirm;
+    },
     isOnTop: () => world.onTop,
-    currentService: () => world.current,
-    invalidateList: () => (world.invalidated += 1),
-    notifyRestored: (cid) => world.restored.push(cid),
   };
   const detach = controller.attach(port);
   const state = () => controller.state;
@@ -123,6 +121,17 @@ describe('loading', () => {
     await settle();
     expect(p.ids()).toEqual([detailCid, otherCid]);
     expect(p.state().loading).toBe(false);
+  });
+
+  it('takes nothing once its session ended', async () => {
+    const d = device();
+    d.backend.hold('GET bin');
+    const p = page(d.service);
+    await settle();
+    p.session.end();
+    d.backend.release('GET bin');
+    await settle();
+    expect([p.ids(), p.state().loading, p.state().errorText]).toEqual([[], true, '']);
   });
 });
 

@@ -1,6 +1,8 @@
 import { isApiError } from '@/core/api/ApiError';
 import { errorText, logLine } from '@/core/log';
 import { Controller } from '@/core/Controller';
+import type { PageUi } from '@/core/PageUi';
+import type { BoundQuery } from '@/core/query/sessionQuery';
 import {
   isOperationFinished,
   OperationKind,
@@ -42,49 +44,42 @@ function restoreFailureText(error: unknown): string {
   return RESTORE_FAILED_TEXT;
 }
 
-export type RestoreConfirmRequest = {
-  title: string;
-  message: string;
-  confirmLabel: string;
-  confirmKey: string;
-  cancelLabel: string;
-};
-
-/** The page's dialog and toast. */
-export type RecycleBinUi = {
-  toast(text: string): void;
-  confirm(request: RestoreConfirmRequest): Promise<boolean>;
-};
-
 /** What the mounted screen lends its controller. */
-export type RecycleBinPort = {
+export type RecycleBinPort = PageUi & {
   /** The page's route is the top one. */
   isOnTop(): boolean;
-  currentService(): CharacterApi;
+};
+
+type Deps = {
+  api: CharacterApi;
+  bin: BoundQuery<void, RecycledCharacter[]>;
   /** Loads the character list again. */
-  invalidateList(): void;
-  /** `notifyCharacterChanged` with purge (it loads the list again too). */
-  notifyRestored(cid: string): void;
+  refreshList(): void;
+  /** `notifyCharacterEnded`: the list, and the purge of the conversation. */
+  restored(cid: string): void;
 };
 
 const log = (line: string) => logLine('recycle-bin', line);
 
 /**
- * The recycle bin page for one session's list service. After every wait a
- * step goes on only while the page is "current": mounted, the same service,
- * its route on top; bookkeeping only needs the "same session" (the first two).
+ * The recycle bin page for one session. After every wait a step goes on only
+ * while the page is "wanted": current (`isCurrent()`), mounted and its route
+ * on top; bookkeeping only needs it current and mounted.
  */
 export class RecycleBinController extends Controller<RecycleBinState, RecycleBinPort> {
-  private readonly service: CharacterApi;
-  private readonly ui: RecycleBinUi;
+  private readonly deps: Deps;
+  /**
+   * Raised by every load: the journal's restores that a load resumes belong
+   * to the newest load, so an older one stops following them. The bin's key
+   * orders the bin's answers, not these follow-ups.
+   */
   private loadSerial = 0;
   /** Ids whose restore the user started here: a load leaves them to that flow. */
   private readonly followed = new Set<string>();
 
-  constructor(deps: { service: CharacterApi; ui: RecycleBinUi }) {
-    super(initialState);
-    this.service = deps.service;
-    this.ui = deps.ui;
+  constructor(deps: Deps) {
+    super(initialState, deps.bin.scope);
+    this.deps = deps;
   }
 
   protected start(): void {
@@ -102,26 +97,26 @@ export class RecycleBinController extends Controller<RecycleBinState, RecycleBin
     this.update({ restoringIds: next });
   }
 
-  private isSameSession(): boolean {
-    return !this.disposed && this.port !== null && this.port.currentService() === this.service;
+  private onScreen(): boolean {
+    return this.isCurrent() && this.port !== null;
   }
 
   private stillWanted(): boolean {
-    return this.isSameSession() && this.port?.isOnTop() === true;
+    return this.onScreen() && this.port?.isOnTop() === true;
   }
 
   /** The bin, then every restore the journal still holds, followed one at a time. */
   async reload(): Promise<void> {
-    if (this.disposed || this.port === null) return;
+    if (!this.onScreen()) return;
     const serial = ++this.loadSerial;
     const fresh = () => this.stillWanted() && serial === this.loadSerial;
-    const sameLoad = () => this.isSameSession() && serial === this.loadSerial;
+    const sameLoad = () => this.onScreen() && serial === this.loadSerial;
     this.update({ loading: true, errorText: '' });
     let pending: string[];
     let entries: RecycledCharacter[];
     try {
-      pending = await this.service.pendingRestoreCharacterIds();
-      entries = await this.service.fetchRecycleBin();
+      pending = await this.deps.api.pendingRestoreCharacterIds();
+      entries = await this.deps.bin.reload();
     } catch (error) {
       log(`回收站没加载出来：${errorText(error)}`);
       if (sameLoad()) this.update({ errorText: loadFailureText(error), loading: false });
@@ -144,7 +139,7 @@ export class RecycleBinController extends Controller<RecycleBinState, RecycleBin
         break;
       }
       try {
-        const status = await this.service.tracker.resumePendingOperation(
+        const status = await this.deps.api.tracker.resumePendingOperation(
           OperationKind.character_restore,
           fresh,
           cid,
@@ -154,7 +149,7 @@ export class RecycleBinController extends Controller<RecycleBinState, RecycleBin
         }
       } catch (error) {
         log(`接着找回没成功：${errorText(error)}`);
-        if (fresh()) this.ui.toast(RESTORE_FAILED_TEXT);
+        if (fresh()) this.port?.toast(RESTORE_FAILED_TEXT);
       }
       if (sameLoad()) this.setRestoring(cid, false);
     }
@@ -163,7 +158,7 @@ export class RecycleBinController extends Controller<RecycleBinState, RecycleBin
   /** "找回" on a row: asks, then starts the tracked restore and follows it while current. */
   async confirmRestoreCharacter(entry: RecycledCharacter): Promise<void> {
     if (this.state.restoringIds.has(entry.id)) return;
-    const confirmed = await this.ui.confirm({
+    const confirmed = await this.port?.confirm({
       title: `把 ${entry.name} 找回来？`,
       message: '聊天记录、TA 对你的记忆、表情包都还在，会跟删之前一模一样。',
       confirmLabel: '找回来',
@@ -175,17 +170,17 @@ export class RecycleBinController extends Controller<RecycleBinState, RecycleBin
     this.followed.add(entry.id);
     this.setRestoring(entry.id, true);
     try {
-      const first = await this.service.restoreCharacter(entry.id);
-      const status = await this.service.tracker.pollOperationUntilDone(first, () =>
+      const first = await this.deps.api.restoreCharacter(entry.id);
+      const status = await this.deps.api.tracker.pollOperationUntilDone(first, () =>
         this.stillWanted(),
       );
       await this.finishRestore(entry.id, status, entry);
     } catch (error) {
       log(`找回没成功：${errorText(error)}`);
-      if (this.isSameSession()) this.ui.toast(restoreFailureText(error));
+      if (this.onScreen()) this.port?.toast(restoreFailureText(error));
     } finally {
       this.followed.delete(entry.id);
-      if (this.isSameSession()) this.setRestoring(entry.id, false);
+      if (this.onScreen()) this.setRestoring(entry.id, false);
     }
   }
 
@@ -207,14 +202,14 @@ export class RecycleBinController extends Controller<RecycleBinState, RecycleBin
     let reloaded: RecycledCharacter[] | null = null;
     if (succeeded) {
       try {
-        reloaded = await this.service.fetchRecycleBin();
+        reloaded = await this.deps.bin.reload();
       } catch (error) {
         log(`找回后回收站没刷新：${errorText(error)}`);
       }
     }
     if (!isWanted()) return;
     try {
-      await this.service.tracker.removeOperationEntry(OperationKind.character_restore, {
+      await this.deps.api.tracker.removeOperationEntry(OperationKind.character_restore, {
         characterId: cid,
         requestId: status.requestId,
       });
@@ -223,20 +218,20 @@ export class RecycleBinController extends Controller<RecycleBinState, RecycleBin
     }
     if (!isWanted()) return;
     if (!succeeded) {
-      this.ui.toast(RESTORE_FAILED_TEXT);
+      this.port?.toast(RESTORE_FAILED_TEXT);
       return;
     }
     const shown = reloaded ?? this.state.entries.filter((e) => e.id !== cid);
     this.update({ entries: shown });
     if (entry === null || shown.some((e) => e.id === cid)) {
-      this.port?.invalidateList();
+      this.deps.refreshList();
       return;
     }
     try {
-      this.port?.notifyRestored(cid);
+      this.deps.restored(cid);
     } catch (error) {
       log(`找回后本地数据没清掉：${errorText(error)}`);
     }
-    this.ui.toast(`${entry.name} 回来了`);
+    this.port?.toast(`${entry.name} 回来了`);
   }
 }

@@ -1,8 +1,11 @@
 import { ApiError, type ApiProblem } from '@/core/api/ApiError';
 import type { JsonObject } from '@/core/api/json';
 
+import { characterDetailQuery } from '@/shared/data/characterQueries';
 import { detailCid, detailJson, identityPicture } from '@/shared/testing/characterDetailFixture';
+import { referenceImagesQuery } from '@/characters/data/characterPageQueries';
 import { FakeCharacterBackend } from '@/characters/testing/FakeCharacterBackend';
+import { countedNotices, testSession } from '@/characters/testing/testSession';
 import { unreadableChangeReplies } from '@/characters/testing/unreadableChangeReplies';
 import { ReferenceImagesController, referenceUploadErrorText } from './ReferenceImagesController';
 
@@ -19,38 +22,38 @@ async function page(
 ) {
   const backend = new FakeCharacterBackend();
   backend.references = start;
+  const api = backend.repository();
+  const session = testSession();
+  const { notices, counts } = countedNotices(session.bind(characterDetailQuery, api), detailCid);
   const world = {
     backend,
+    session,
     toasts: [] as string[],
     confirms: 0,
     confirmed: true,
     picked: '/cache/pick.jpg' as string | null,
-    changed: 0,
-    current: backend.repository(),
   };
   const controller = new ReferenceImagesController({
     cid: detailCid,
-    repository: world.current,
+    images: session.bind(referenceImagesQuery, api),
+    api,
     enabled: true,
-    ui: {
-      toast: (t) => world.toasts.push(t),
-      confirm: async () => {
-        world.confirms += 1;
-        return world.confirmed;
-      },
-    },
+    notices,
   });
   controller.attach({
+    toast: (t) => world.toasts.push(t),
+    confirm: async () => {
+      world.confirms += 1;
+      return world.confirmed;
+    },
     isOnTop: () => true,
-    currentRepository: () => world.current,
-    notifyChanged: () => (world.changed += 1),
     pickPicture: async () => world.picked,
   });
   await new Promise((resolve) => setTimeout(resolve, 0));
   const uploads = () =>
     backend.sent.filter((s) => s.route === 'POST /reference-images').map((s) => s.body);
   const image = (id: string) => controller.state.images.find((i) => i.id === id)!;
-  return Object.assign(world, { controller, uploads, image });
+  return Object.assign(world, { controller, uploads, image, changed: () => counts.changed });
 }
 
 describe('the purpose of a new picture', () => {
@@ -91,7 +94,7 @@ describe('limits', () => {
     const q = await page();
     q.backend.referenceDelete = { ...list(item('a', 'front'), item('b')), profile: detailJson() };
     await q.controller.confirmDeleteReferenceImage(q.image('c'));
-    expect([q.confirms, q.controller.state.images.map((i) => i.id), q.changed]).toEqual([
+    expect([q.confirms, q.controller.state.images.map((i) => i.id), q.changed()]).toEqual([
       1,
       ['a', 'b'],
       1,
@@ -110,7 +113,7 @@ describe('a change the server stored whose reply cannot be read is no failure', 
     p.backend.referenceDelete = reply;
     p.backend.references = afterwards;
     await p.controller.confirmDeleteReferenceImage(p.image('c'));
-    expect([p.toasts, p.controller.state.images.map((i) => i.id), p.changed]).toEqual([
+    expect([p.toasts, p.controller.state.images.map((i) => i.id), p.changed()]).toEqual([
       [],
       ['a', 'b'],
       1,
@@ -127,7 +130,7 @@ describe('a change the server stored whose reply cannot be read is no failure', 
       p.backend.references = list(...afterwards.items, item('c'), item('d'));
       p.backend.release('POST /reference-images', reply);
       await run;
-      expect([p.toasts, p.controller.state.images.length, p.changed]).toEqual([[], 4, 1]);
+      expect([p.toasts, p.controller.state.images.length, p.changed()]).toEqual([[], 4, 1]);
       expect(p.controller.state.uploading).toBe(false);
     },
   );
@@ -168,16 +171,16 @@ describe('failures', () => {
     expect(p.controller.state.uploading).toBe(false);
   });
 
-  it('drops an upload of another session', async () => {
+  it('drops an upload of an ended session', async () => {
     const p = await page();
     p.backend.hold('POST /reference-images');
     const run = p.controller.addOrReplaceReferenceImage();
     await Promise.resolve();
     await new Promise((r) => setTimeout(r, 0));
-    p.current = new FakeCharacterBackend().repository();
+    p.session.end();
     p.backend.release('POST /reference-images', list(item('x')));
     await run;
-    expect([p.controller.state.images.length, p.changed, p.toasts]).toEqual([3, 0, []]);
+    expect([p.controller.state.images.length, p.changed(), p.toasts]).toEqual([3, 0, []]);
   });
 
   const problem = (reason: string | null): ApiProblem => ({

@@ -1,6 +1,10 @@
 import { isApiError } from '@/core/api/ApiError';
 import { Controller } from '@/core/Controller';
+import type { PageUi } from '@/core/PageUi';
+import { QueryFeed } from '@/core/query/QueryFeed';
+import type { BoundQuery } from '@/core/query/sessionQuery';
 
+import type { CharacterNotices } from '@/characters/data/characterNotices';
 import type { CharacterApi } from '@/shared/data/CharacterApi';
 import { isStoredChange } from '@/shared/data/storedChange';
 import {
@@ -19,22 +23,9 @@ export type ReferenceImagesState = {
   readonly deleting: string | null;
 };
 
-export type ReferenceImagesUi = {
-  toast(text: string): void;
-  confirm(request: {
-    title: string;
-    message: string;
-    confirmLabel: string;
-    confirmKey: string;
-    destructive: boolean;
-  }): Promise<boolean>;
-};
-
-export type ReferenceImagesPort = {
+/** What the mounted page lends its controller. */
+export type ReferenceImagesPort = PageUi & {
   isOnTop(): boolean;
-  currentRepository(): CharacterApi;
-  /** `notifyCharacterChanged` without purge. */
-  notifyChanged(): void;
   /** A picked picture's path, or null when cancelled; picker failures throw. */
   pickPicture(): Promise<string | null>;
 };
@@ -69,51 +60,57 @@ const initial: ReferenceImagesState = {
   deleting: null,
 };
 
+type Deps = {
+  cid: string;
+  images: BoundQuery<string, CharacterReferenceImage[]>;
+  api: CharacterApi;
+  enabled: boolean;
+  notices: CharacterNotices;
+};
+
 /**
  * The reference pictures of one character for one session: 2 to 5 kept,
- * one change at a time, every load ordered by its serial.
+ * one change at a time. The list is the session's read of it; a change's
+ * reply takes its place, and a new read replaces one in flight.
  */
 export class ReferenceImagesController extends Controller<
   ReferenceImagesState,
   ReferenceImagesPort
 > {
   readonly cid: string;
-  private readonly repository: CharacterApi;
-  private readonly enabled: boolean;
-  private readonly ui: ReferenceImagesUi;
-  private serial = 0;
+  private readonly deps: Deps;
+  private readonly list: QueryFeed<string, CharacterReferenceImage[]>;
+  private readonly stops: (() => void)[] = [];
+  private reading = false;
 
-  constructor(deps: {
-    cid: string;
-    repository: CharacterApi;
-    enabled: boolean;
-    ui: ReferenceImagesUi;
-  }) {
-    super(initial);
+  constructor(deps: Deps) {
+    super(initial, deps.images.scope);
     this.cid = deps.cid;
-    this.repository = deps.repository;
-    this.enabled = deps.enabled;
-    this.ui = deps.ui;
+    this.deps = deps;
+    this.list = new QueryFeed(deps.images, deps.cid);
   }
 
   get assetsEnabled(): boolean {
-    return this.enabled;
+    return this.deps.enabled;
   }
 
+  /** Follows the list's read; watching it starts the first load. */
   protected start(): void {
-    void this.loadReferenceImages();
+    if (!this.deps.enabled) return this.update({ loading: false });
+    this.stops.push(
+      this.list.subscribe(() => this.onList()),
+      this.list.watch(),
+    );
+    this.onList();
   }
 
   protected onDispose(): void {
+    for (const stop of this.stops.splice(0)) stop();
     this.releaseState(initial);
   }
 
-  private isRepositoryCurrent(): boolean {
-    return !this.disposed && this.port?.currentRepository() === this.repository;
-  }
-
   private isPageCurrent(): boolean {
-    return this.isRepositoryCurrent() && this.port?.isOnTop() === true;
+    return this.isCurrent() && this.port?.isOnTop() === true;
   }
 
   private get changing(): boolean {
@@ -121,26 +118,37 @@ export class ReferenceImagesController extends Controller<
     return s.picking || s.uploading || s.deleting !== null;
   }
 
+  /** Loaded: the last read succeeded and none runs (a change's reply counts as one). */
+  private onList(): void {
+    if (!this.isCurrent()) return;
+    const { value, error, loading } = this.list.state;
+    const failed = this.reading && !loading && error !== null;
+    this.reading = loading;
+    this.update({
+      images: value ?? this.state.images,
+      loading,
+      loaded: value !== null && !loading && error === null,
+    });
+    if (failed && this.isPageCurrent()) this.port?.toast('加载失败');
+  }
+
   async loadReferenceImages(): Promise<void> {
-    if (!this.enabled) return this.update({ loading: false });
-    const serial = ++this.serial;
-    const fresh = () => this.isRepositoryCurrent() && serial === this.serial;
-    this.update({ loading: true, loaded: false });
-    try {
-      const images = await this.repository.fetchReferenceImages(this.cid);
-      if (fresh()) this.update({ images, loaded: true });
-    } catch {
-      if (this.isPageCurrent()) this.ui.toast('加载失败');
-    } finally {
-      if (fresh()) this.update({ loading: false });
-    }
+    if (!this.deps.enabled) return this.update({ loading: false });
+    // Its end is told through the read's state.
+    await this.list.reload().catch(() => undefined);
+  }
+
+  /** A change's reply: the list as the server holds it now. */
+  private showChanged(images: CharacterReferenceImage[]): void {
+    this.deps.images.put(this.cid, images);
+    this.deps.notices.changed();
   }
 
   /** An add, or a replacement of `replaced`. */
   async addOrReplaceReferenceImage(replaced: CharacterReferenceImage | null = null): Promise<void> {
-    if (!this.enabled || !this.state.loaded || this.changing) return;
+    if (!this.deps.enabled || !this.state.loaded || this.changing) return;
     if (replaced === null && this.state.images.length >= referenceImageLimits.max) {
-      return this.ui.toast('最多 5 张，删掉一张再传');
+      return this.port?.toast('最多 5 张，删掉一张再传');
     }
     const purpose = referencePurposeFor(this.state.images, replaced);
     this.update({ picking: true });
@@ -148,33 +156,32 @@ export class ReferenceImagesController extends Controller<
       const path = (await this.port?.pickPicture()) ?? null;
       if (path === null || !this.isPageCurrent()) return;
       this.update({ uploading: true });
-      const images = await this.repository.uploadReferenceImage(
+      const images = await this.deps.api.uploadReferenceImage(
         this.cid,
         path,
         purpose,
         replaced?.id ?? null,
       );
       if (!this.isPageCurrent()) return;
-      this.update({ images });
-      this.port?.notifyChanged();
+      this.showChanged(images);
     } catch (error) {
       if (!this.isPageCurrent()) return;
       // The server may have stored the picture anyway; when it surely did, that is no failure.
-      if (isStoredChange(error)) this.port?.notifyChanged();
-      else this.ui.toast(referenceUploadErrorText(error));
+      if (isStoredChange(error)) this.deps.notices.changed();
+      else this.port?.toast(referenceUploadErrorText(error));
       this.update({ picking: false, uploading: false });
       await this.loadReferenceImages();
     } finally {
-      if (this.isRepositoryCurrent()) this.update({ picking: false, uploading: false });
+      if (this.isCurrent()) this.update({ picking: false, uploading: false });
     }
   }
 
   async confirmDeleteReferenceImage(image: CharacterReferenceImage): Promise<void> {
-    if (!this.enabled || !this.state.loaded || this.changing) return;
+    if (!this.deps.enabled || !this.state.loaded || this.changing) return;
     if (this.state.images.length <= referenceImageLimits.min) {
-      return this.ui.toast('至少保留 2 张参考图，不能再删了');
+      return this.port?.toast('至少保留 2 张参考图，不能再删了');
     }
-    const confirmed = await this.ui.confirm({
+    const confirmed = await this.port?.confirm({
       title: '删除这张参考图？',
       message: '删除后不可恢复，之后生成的自拍/角色卡都不会再参考这张。',
       confirmLabel: '删除',
@@ -184,19 +191,18 @@ export class ReferenceImagesController extends Controller<
     if (!confirmed || !this.isPageCurrent() || this.changing) return;
     this.update({ deleting: image.id });
     try {
-      const images = await this.repository.deleteReferenceImage(this.cid, image.id);
+      const images = await this.deps.api.deleteReferenceImage(this.cid, image.id);
       if (!this.isPageCurrent()) return;
-      this.update({ images });
-      this.port?.notifyChanged();
+      this.showChanged(images);
     } catch (error) {
       if (!this.isPageCurrent()) return;
       // As after an upload: the list on screen may no longer be the server's.
-      if (isStoredChange(error)) this.port?.notifyChanged();
-      else this.ui.toast('删除没成功，再试一次吧');
+      if (isStoredChange(error)) this.deps.notices.changed();
+      else this.port?.toast('删除没成功，再试一次吧');
       this.update({ deleting: null });
       await this.loadReferenceImages();
     } finally {
-      if (this.isRepositoryCurrent()) this.update({ deleting: null });
+      if (this.isCurrent()) this.update({ deleting: null });
     }
   }
 }

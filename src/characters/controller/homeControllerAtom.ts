@@ -2,7 +2,7 @@ import { updateRequiredAtom } from '@/core/api/updateGate';
 import { disposingAtom } from '@/core/atoms';
 import { deviceAtom, timersAtom } from '@/core/appAtoms';
 import { notifySocketAtom } from '@/core/realtime/notifySocketAtom';
-import { sessionAtom } from '@/core/session/sessionAtoms';
+import { sessionScopeAtom } from '@/core/session/sessionAtoms';
 import { afterNextFrameOn } from '@/core/time';
 
 import { characterApiAtom } from '@/shared/data/characterApiAtom';
@@ -15,7 +15,6 @@ import { HomeController } from './HomeController';
  */
 export const homeControllerAtom = disposingAtom((get) => {
   const api = get(characterApiAtom);
-  const session = get(sessionAtom);
   const device = get(deviceAtom);
   const timers = get(timersAtom);
   return new HomeController({
@@ -25,7 +24,7 @@ export const homeControllerAtom = disposingAtom((get) => {
     timers,
     afterFrame: afterNextFrameOn(timers),
     preferences: device.preferences,
-    userId: () => session.userId,
+    session: get(sessionScopeAtom),
     resetPosterAdjust: async (cid, posterId) => {
       await api.resetPosterAdjust(cid, posterId);
     },

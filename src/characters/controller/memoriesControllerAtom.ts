@@ -1,32 +1,23 @@
 import { clockAtom, timersAtom } from '@/core/appAtoms';
-import { disposingFamily, overridableAtom } from '@/core/atoms';
-import { showToast } from '@/ui/overlay/toast';
-import { impactMedium } from '@/platform/deviceHaptics';
+import { disposingFamily } from '@/core/atoms';
+import { bindQuery } from '@/core/query/queryAtoms';
 
-import { showMemoryDeleteSheet } from '@/characters/screen/memories/MemoryDeleteSheet';
-import { showMemorySourcesSheet } from '@/characters/screen/memories/MemorySourcesSheet';
-import { MemoriesController, type MemoriesUi } from './MemoriesController';
+import { characterListQuery } from '@/shared/data/characterQueries';
+import { memoryApiAtom, memoryPageQuery } from '@/characters/data/MemoryApi';
+import { MemoriesController } from './MemoriesController';
 
-/** The page's toasts, sheets and haptics; tests put their own here. */
-export const memoriesUiAtom = overridableAtom<MemoriesUi>(() => ({
-  toast: showToast,
-  confirmDelete: showMemoryDeleteSheet,
-  showSources: showMemorySourcesSheet,
-  hapticImpact: impactMedium,
-}));
-
-/**
- * The memories page of one character while it is shown. It outlives a
- * session change (the page reloads on the new session's repository).
- */
+/** The memories page of one character while it is shown; a new session builds a new one. */
 export const memoriesControllerAtom = disposingFamily<string, MemoriesController>({
   key: (cid) => cid,
-  build: (get, cid) =>
-    new MemoriesController({
+  build: (get, cid) => {
+    const list = bindQuery(get, characterListQuery);
+    return new MemoriesController({
       cid,
+      pages: bindQuery(get, memoryPageQuery),
+      api: get(memoryApiAtom),
+      characterName: () => list.peek(undefined)?.find((c) => c.id === cid)?.name ?? '',
       timers: get(timersAtom),
       clock: get(clockAtom),
-      ui: get(memoriesUiAtom),
-    }),
-  dispose: (page) => page.dispose(),
+    });
+  },
 });

@@ -1,27 +1,22 @@
 import { AppFeature } from '@/core/AppFeature';
 import { enabledFeaturesAtom } from '@/core/appAtoms';
-import { disposingFamily, overridableAtom } from '@/core/atoms';
-import { showConfirmDialog } from '@/ui/overlay/dialogs';
-import { showToast } from '@/ui/overlay/toast';
+import { disposingFamily } from '@/core/atoms';
+import { bindQuery } from '@/core/query/queryAtoms';
 
 import { characterApiAtom } from '@/shared/data/characterApiAtom';
+import { characterNotices } from '@/characters/data/characterNotices';
+import { referenceImagesQuery } from '@/characters/data/characterPageQueries';
 import { ReferenceImagesController } from './ReferenceImagesController';
 
-/** The page's toasts and dialogs; tests put their own here. */
-export const referenceImagesUiAtom = overridableAtom(() => ({
-  toast: showToast,
-  confirm: showConfirmDialog,
-}));
-
-// A new session's repository builds a new page state: empty, loading again.
+// A new session builds a new page state: empty, loading again.
 export const referenceImagesControllerAtom = disposingFamily<string, ReferenceImagesController>({
   key: (cid) => cid,
   build: (get, cid) =>
     new ReferenceImagesController({
       cid,
-      repository: get(characterApiAtom),
+      images: bindQuery(get, referenceImagesQuery),
+      api: get(characterApiAtom),
       enabled: get(enabledFeaturesAtom).has(AppFeature.characterAssets),
-      ui: get(referenceImagesUiAtom),
+      notices: characterNotices({ get }, cid),
     }),
-  dispose: (controller) => controller.dispose(),
 });

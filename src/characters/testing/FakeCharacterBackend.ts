@@ -39,6 +39,8 @@ export class FakeCharacterBackend {
   /** The answer of a PATCH; by default the sent patch applied to the profile. */
   patch: ((body: JsonObject) => Answer) | null = null;
   references: Answer = { items: [] };
+  /** The user's character list ("GET list"). */
+  list: Answer = { items: [] };
   /** The answer of a picture's DELETE. */
   referenceDelete: Answer = { items: [], profile: detailJson() };
   readonly jobs = new Map<string, Job>();
@@ -59,7 +61,7 @@ export class FakeCharacterBackend {
     uploadFile: (path: string, fields: Record<string, string>) => this.answer('POST', path, fields),
   };
 
-  /** The next calls of `route` ("GET", "GET /emotion", "POST /regenerate"…) wait for `release`. */
+  /** The next calls of `route` ("GET", "GET /emotion", "POST /regenerate", "GET list"…) wait for `release`. */
   hold(route: string): void {
     this.held.add(route);
   }
@@ -96,6 +98,7 @@ export class FakeCharacterBackend {
   }
 
   private route(method: string, path: string): string {
+    if (path === '/api/v1/characters') return `${method} list`;
     const prefix = `/api/v1/characters/${detailCid}`;
     if (!path.startsWith(prefix)) throw new Error(`unexpected path ${path}`);
     const rest = path.slice(prefix.length).replace(/^\/operations\/.*$/, '/operations');
@@ -120,6 +123,8 @@ export class FakeCharacterBackend {
   private current(route: string, path: string, body: unknown): Answer {
     if (route.startsWith('DELETE /reference-images/')) return this.referenceDelete;
     switch (route) {
+      case 'GET list':
+        return this.list;
       case 'GET':
         return this.detail;
       case 'GET /emotion':

@@ -1,6 +1,5 @@
 import { atom } from 'jotai';
 
-import { overridableAtom } from '@/core/atoms';
 import { deviceAtom, timersAtom } from '@/core/appAtoms';
 import { sessionKeyAtom, sessionAtom } from '@/core/session/sessionAtoms';
 import { sessionServiceAtom } from '@/core/session/sessionServiceAtom';
@@ -30,15 +29,6 @@ export const apiClientAtom = sessionServiceAtom(
     });
   },
   (client) => client.retire(),
-);
-
-/**
- * Whether the session's client has a signed-in user to call for: a start with
- * a saved sign-in is ready before its account check names the user, and its
- * client changes when it does, so signed-in loads wait for this. Tests set it.
- */
-export const signedInClientAtom = overridableAtom(
-  (get) => get(apiClientAtom).boundSnapshot !== null,
 );
 
 /** The signed-out calls, rebuilt with the client. */

@@ -86,6 +86,20 @@ describe('SessionQueries', () => {
     expect(query.peek('x')).toBe('after the change');
   });
 
+  it("a save's reply put while a read runs stays: the older read cannot put its answer back", async () => {
+    const { api, def, client, calls } = setUp();
+    const query = new SessionQueries(client, testScope()).bind(def, api);
+    const seen: (string | undefined)[] = [];
+    const stop = query.watch('x', (r) => seen.push(r.data));
+    await settle();
+    query.put('x', 'saved');
+    calls[0].answer.resolve('read before the save');
+    await settle();
+    expect(query.peek('x')).toBe('saved');
+    expect(seen.at(-1)).toBe('saved');
+    stop();
+  });
+
   it('invalidates a kind: a watched read asks again, an answer in its stale time serves', async () => {
     const { api, client, calls } = setUp();
     const def = defineQuery({

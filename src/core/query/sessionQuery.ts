@@ -165,9 +165,15 @@ export class BoundQuery<P, T> {
     return this.queries.client.getQueryData<T>(this.key(param));
   }
 
-  /** Puts an answer the server gave elsewhere (a save's reply) in place of a new read. */
+  /**
+   * Puts an answer the server gave elsewhere (a save's reply) in place of a
+   * new read. A read already running started before the save: it is
+   * cancelled, so it cannot put the older answer back.
+   */
   put(param: P, value: T): void {
-    this.queries.client.setQueryData<T>(this.key(param), value);
+    const queryKey = this.key(param);
+    void this.queries.client.cancelQueries({ queryKey, exact: true });
+    this.queries.client.setQueryData<T>(queryKey, value);
   }
 
   /** Changes the answer held for `param`, if there is one. */

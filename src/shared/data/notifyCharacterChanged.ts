@@ -1,14 +1,13 @@
-import type { Atom, WritableAtom } from 'jotai';
+import type { Atom } from 'jotai';
 
 import { keyedSignalAtom } from '@/core/atoms';
 import { sessionQueriesAtom } from '@/core/query/queryAtoms';
 
 import { characterDetailQuery, characterListQuery } from './characterQueries';
 
-/** What the hook needs of a Jotai store (or of an atom's get and set). */
+/** What the hook needs of a Jotai store (or of an atom's get). */
 export type AtomScope = {
   get: <V>(atom: Atom<V>) => V;
-  set: <V, A extends unknown[], R>(atom: WritableAtom<V, A, R>, ...args: A) => R;
 };
 
 /** Fired for a character after a change to it: an open conversation fetches its thread. */

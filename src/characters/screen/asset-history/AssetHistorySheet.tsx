@@ -1,8 +1,9 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { clockAtom } from '@/core/appAtoms';
+import { sessionScopeAtom } from '@/core/session/sessionAtoms';
 import { AppText } from '@/ui/AppText';
 import { SheetPanel } from '@/ui/overlay/SheetPanel';
 import { formatDateTime } from '@/ui/format';
@@ -21,7 +22,7 @@ import { characterApiAtom } from '@/shared/data/characterApiAtom';
 import { isStoredChange } from '@/shared/data/storedChange';
 import type { AssetVersion } from '@/shared/model/AssetVersion';
 import type { AssetKind } from '@/shared/model/CharacterDetail';
-import { CompactOutlinedButton, LabelChip } from '@/shared/views/detailViews';
+import { VersionRow } from '@/shared/views/VersionRow';
 
 const keptNote = '当前这张会保留在历史里，随时可以再换回来。';
 
@@ -40,7 +41,7 @@ export function showAssetHistorySheet(request: AssetHistoryRequest): Promise<Ass
 
 /**
  * One restore at a time. After the dialog it goes on only while the sheet is
- * current: still open, the same session's repository, and the topmost layer.
+ * current: still open, its session still current, and the topmost layer.
  */
 function useAssetRestore(request: AssetHistoryRequest, close: (restored: AssetRestored) => void) {
   const store = useStore();
@@ -58,8 +59,8 @@ function useAssetRestore(request: AssetHistoryRequest, close: (restored: AssetRe
   const restore = async (version: AssetVersion) => {
     if (restoring.current) return;
     const repository = store.get(characterApiAtom);
-    const current = () =>
-      mounted.current && store.get(characterApiAtom) === repository && layer?.isTopmost() !== false;
+    const session = store.get(sessionScopeAtom);
+    const current = () => mounted.current && session.isCurrent() && layer?.isTopmost() !== false;
     const confirmed = await showConfirmDialog({
       title: `换回这张${request.title}？`,
       message: restoreMessage(request.kind),
@@ -85,7 +86,7 @@ function useAssetRestore(request: AssetHistoryRequest, close: (restored: AssetRe
   return { restoringId, restore };
 }
 
-function VersionRow({
+function AssetVersionRow({
   version,
   now,
   restoringId,
@@ -96,39 +97,26 @@ function VersionRow({
   restoringId: string | null;
   onRestore: () => void;
 }) {
+  const thumbnail = (
+    <Pressable
+      accessibilityRole="imagebutton"
+      onPress={() => void openImageViewer([version.media], 0)}
+      style={styles.thumb}
+    >
+      <MediaImage link={version.media} width={72} height={72} fit="cover" />
+    </Pressable>
+  );
   return (
-    <View testID={`asset-${version.id}`} style={styles.row}>
-      <Pressable
-        accessibilityRole="imagebutton"
-        onPress={() => void openImageViewer([version.media], 0)}
-        style={styles.thumb}
-      >
-        <MediaImage link={version.media} width={72} height={72} fit="cover" />
-      </Pressable>
-      <View style={styles.facts}>
-        {version.isCurrent ? (
-          <View style={styles.chip}>
-            <LabelChip text="当前使用" highlighted />
-          </View>
-        ) : null}
-        <AppText style={styles.time}>{formatDateTime(version.createdAt, now)}</AppText>
-      </View>
-      {version.isCurrent ? null : (
-        <View style={styles.slot}>
-          {restoringId === version.id ? (
-            <ActivityIndicator style={styles.spinner} size={16} color={colors.text} />
-          ) : (
-            <CompactOutlinedButton
-              label="设为当前"
-              height={32}
-              fontSize={typeScale.small}
-              testID={`asset-restore-${version.id}`}
-              onPress={restoringId === null ? onRestore : undefined}
-            />
-          )}
-        </View>
-      )}
-    </View>
+    <VersionRow
+      testID={`asset-${version.id}`}
+      leading={thumbnail}
+      current={version.isCurrent}
+      time={formatDateTime(version.createdAt, now)}
+      restoring={restoringId === version.id}
+      locked={restoringId !== null}
+      restoreTestID={`asset-restore-${version.id}`}
+      onRestore={onRestore}
+    />
   );
 }
 
@@ -147,7 +135,7 @@ function AssetHistorySheet({
       <AppText style={styles.hint}>点图放大看细节 · 选中一张可以设为当前使用的那一张</AppText>
       <View style={styles.list}>
         {request.versions.map((version) => (
-          <VersionRow
+          <AssetVersionRow
             key={version.id}
             version={version}
             now={now}
@@ -163,11 +151,5 @@ function AssetHistorySheet({
 const styles = StyleSheet.create({
   hint: { marginTop: 4, fontSize: typeScale.small, color: colors.textSecondary },
   list: { marginTop: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
   thumb: { width: 72, height: 72, borderRadius: 10, overflow: 'hidden' },
-  facts: { flex: 1, marginLeft: 12 },
-  chip: { flexDirection: 'row', marginBottom: 4 },
-  time: { fontSize: typeScale.small, color: colors.textSecondary },
-  slot: { marginLeft: 8, height: 32, justifyContent: 'center' },
-  spinner: { marginHorizontal: 12 },
 });

@@ -1,23 +1,35 @@
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { createStore, Provider } from 'jotai';
+import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 
 import { ApiError } from '@/core/api/ApiError';
-import { signedInClientAtom } from '@/core/api/apiClientAtom';
 import type { JsonObject } from '@/core/api/json';
 import { AppFeature } from '@/core/AppFeature';
 import { enabledFeaturesAtom } from '@/core/appAtoms';
 import { mediaImageResolverAtom } from '@/core/media/mediaImageResolver';
+import { sessionAtom } from '@/core/session/sessionAtoms';
 import { OverlayHost } from '@/ui/overlay/OverlayHost';
 import { overlayCenter } from '@/ui/overlay/overlayCenter';
 import type { CreditsSummary } from '@/shared/model/CreditsSummary';
 import { creditsSummaryFixture, holdCredits } from '@/shared/testing/creditsFixtures';
+import { openImageViewer } from '@/chat/screen/viewer/openImageViewer';
 
+import { leaveAndSignInAgain } from '@/create/testing/signedInStore';
 import { characterApiAtom } from '@/shared/data/characterApiAtom';
 import { detailCid, detailJson, identityPicture } from '@/shared/testing/characterDetailFixture';
+import {
+  accountChecked,
+  beforeAccountCheck,
+  characterStore,
+} from '@/characters/testing/characterStore';
 import { FakeCharacterBackend } from '@/characters/testing/FakeCharacterBackend';
 import { unreadableChangeReplies } from '@/characters/testing/unreadableChangeReplies';
 import CharacterDetailRoute from './CharacterDetailRoute';
+
+// The viewer itself is the chat's; here only what it is opened with.
+jest.mock('@/chat/screen/viewer/openImageViewer', () => ({
+  openImageViewer: jest.fn(async () => undefined),
+}));
 
 async function pass(ms: number, step = 50) {
   for (let t = 0; t < ms; t += step) {
@@ -36,10 +48,9 @@ type Options = {
 
 async function openPage(options: Options = {}) {
   const backend = options.backend ?? new FakeCharacterBackend();
-  const store = createStore();
-  store.set(characterApiAtom, backend.repository());
+  const store = characterStore(backend.repository());
+  if (options.sessionReady === false) beforeAccountCheck(store.get(sessionAtom));
   holdCredits(store, options.credits ?? null);
-  store.set(signedInClientAtom, options.sessionReady ?? true);
   store.set(enabledFeaturesAtom, new Set(options.features ?? Object.values(AppFeature)));
   store.set(mediaImageResolverAtom, async (link) => link);
   const wrapper = ({ children }: { children: ReactNode }) => (
@@ -70,6 +81,7 @@ const version = (id: string, current: boolean): JsonObject => ({
 beforeEach(() => {
   jest.useFakeTimers();
   overlayCenter.reset();
+  jest.mocked(openImageViewer).mockClear();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -86,7 +98,10 @@ describe('character page', () => {
 
     const next = new FakeCharacterBackend();
     next.hold('GET');
-    await act(async () => store.set(characterApiAtom, next.repository()));
+    await act(async () => {
+      store.set(characterApiAtom, next.repository());
+      leaveAndSignInAgain(store.get(sessionAtom));
+    });
     await pass(100);
     expect(screen.getByTestId('detail-skeleton')).toBeTruthy();
     next.release('GET', detailJson({ name: '新会话' }));
@@ -104,7 +119,7 @@ describe('character page', () => {
     expect(screen.getByTestId('detail-skeleton')).toBeTruthy();
 
     backend.detail = detailJson();
-    await act(async () => store.set(signedInClientAtom, true));
+    await act(async () => accountChecked(store.get(sessionAtom)));
     await pass(100);
     expect(screen.getByTestId('detail-profile')).toBeTruthy();
     expect(backend.count('GET')).toBe(1);
@@ -223,15 +238,15 @@ describe('character page', () => {
     const backend = new FakeCharacterBackend();
     backend.history = [version('v2', true), version('v1', false)];
     await openPage({ backend });
-    const layers = () => overlayCenter.entries.filter((e) => e.kind === 'screen').length;
-    // Without a signed-in media session here the viewer closes itself a frame later.
     await fireEvent.press(screen.getByTestId('detail-card-image'));
-    expect(layers()).toBe(1);
-    overlayCenter.reset();
     await fireEvent.press(screen.getByTestId('detail-card-history'));
     await pass(100);
     await fireEvent.press(within(screen.getByTestId('asset-v1')).getByRole('imagebutton'));
-    expect(layers()).toBe(1);
+    const opened = jest.mocked(openImageViewer).mock.calls;
+    expect(opened.map(([links, at]) => [links[0].ref.resourceId, at])).toEqual([
+      ['card_1', 0],
+      ['card_v1', 0],
+    ]);
   });
 
   it.each<[string, JsonObject]>([

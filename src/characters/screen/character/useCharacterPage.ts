@@ -1,5 +1,5 @@
 import { useIsFocused } from 'expo-router';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 
 import { AppFeature } from '@/core/AppFeature';
@@ -9,14 +9,13 @@ import { cropSquare } from '@/ui/media/cropImage';
 import { pickCompressedPicture, usePickerPage } from '@/ui/media/pickPicture';
 import { useObservable } from '@/ui/useObservable';
 import type { MediaLink } from '@/core/media/MediaLink';
+import { pageUi } from '@/ui/overlay/pageUi';
 import { openImageViewer } from '@/chat/screen/viewer/openImageViewer';
-import { creditsSummaryQuery, invalidateCredits } from '@/shared/data/CreditsApi';
-import { bindQuery } from '@/core/query/queryAtoms';
+import { creditsSummaryQuery } from '@/shared/data/CreditsApi';
 import { useSessionQuery } from '@/ui/query/useSessionQuery';
 import { chatPath, referenceImagesPath, Routes } from '@/ui/navigation/routes';
 
-import { characterApiAtom } from '@/shared/data/characterApiAtom';
-import { notifyCharacterChanged } from '@/shared/data/notifyCharacterChanged';
+import { showAssetHistorySheet } from '@/characters/screen/asset-history/AssetHistorySheet';
 import { openDetailedProfile } from '@/characters/screen/detailed-profile/DetailedProfileScreen';
 import type { ProfileActions } from './profile/profileProps';
 import { characterPageControllerAtom } from '@/characters/controller/characterPageControllerAtom';
@@ -51,7 +50,6 @@ function useFocusReturn() {
 export function useCharacterPage(cid: string) {
   const controller = useAtomValue(characterPageControllerAtom(cid));
   const state = useObservable(controller, (c) => c.state);
-  const store = useStore();
   const router = useAtomValue(appRouterAtom);
   const features = useAtomValue(enabledFeaturesAtom);
   // Watched so that the card's redraw dialog finds the summary already loaded.
@@ -63,11 +61,9 @@ export function useCharacterPage(cid: string) {
   useEffect(
     () =>
       controller.attach({
+        ...pageUi,
         isOnTop: () => onTop.current,
-        currentRepository: () => store.get(characterApiAtom),
-        notifyChanged: () => notifyCharacterChanged(store, cid),
-        credits: () => bindQuery(store.get, creditsSummaryQuery).peek(undefined) ?? null,
-        invalidateCredits: () => invalidateCredits(store.get),
+        showAssetHistory: showAssetHistorySheet,
         openReferenceImages: () => {
           const back = untilBack();
           router.push(referenceImagesPath(cid));
@@ -78,7 +74,7 @@ export function useCharacterPage(cid: string) {
       }),
     // `untilBack` and the refs are stable for the screen's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [controller, store, cid, router, pickerPage],
+    [controller, cid, router, pickerPage],
   );
 
   const actions: ProfileActions = {
@@ -90,7 +86,7 @@ export function useCharacterPage(cid: string) {
     openReferences: () => void controller.openReferenceImages(),
     openProfile: () => {
       const shown = controller.state.detail;
-      if (shown) void openDetailedProfile(shown, (next) => controller.replaceDetail(next));
+      if (shown) void openDetailedProfile(shown);
     },
     openPicture: (link: MediaLink) => void openImageViewer([link], 0),
     startChat: () => router.go(chatPath(cid)),

@@ -3,19 +3,18 @@ import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { sessionKeyAtom } from '@/core/session/sessionAtoms';
 import { AppText } from '@/ui/AppText';
-import { showFullScreenLayer, showConfirmDialog } from '@/ui/overlay/dialogs';
-import { showToast } from '@/ui/overlay/toast';
+import { showFullScreenLayer } from '@/ui/overlay/dialogs';
+import { pageUi } from '@/ui/overlay/pageUi';
 import { showSingleFieldEditSheet } from '@/ui/SingleFieldEditSheet';
 import { colors, fonts, typeScale } from '@/ui/theme';
 import { useOwnedController } from '@/ui/useOwnedController';
 
 import {
   makeDetailedProfileController,
-  type DetailedProfileUi,
+  type DetailedProfilePort,
 } from '@/characters/controller/DetailedProfileController';
-import { characterApiAtom } from '@/shared/data/characterApiAtom';
-import { notifyCharacterChanged } from '@/shared/data/notifyCharacterChanged';
 import type { CharacterDetail } from '@/shared/model/CharacterDetail';
 import { profileSections, type ProfileRow } from '@/characters/model/profileRows';
 import { DetailIcon } from '@/shared/views/detailIcons';
@@ -24,8 +23,8 @@ import { characterColors } from '@/characters/views/characterColors';
 import { showNicknamesSheet } from '@/characters/views/NicknamesSheet';
 import { pickGender, showProfileSaveFailed } from './profileSheets';
 
-const ui: DetailedProfileUi = {
-  toast: showToast,
+const port: DetailedProfilePort = {
+  ...pageUi,
   editText: async ({ label, value, max, lines }) =>
     (await showSingleFieldEditSheet({
       label,
@@ -35,46 +34,30 @@ const ui: DetailedProfileUi = {
     })) ?? null,
   editNames: showNicknamesSheet,
   pickGender,
-  confirm: (request) => showConfirmDialog(request),
   showProblems: showProfileSaveFailed,
 };
 
-/** Opens 详细档案 over the character page; every saved detail goes to `onChanged`. */
-export function openDetailedProfile(
-  detail: CharacterDetail,
-  onChanged: (detail: CharacterDetail) => void,
-): Promise<void> {
+/** Opens 详细档案 over the character page, which follows every saved profile. */
+export function openDetailedProfile(detail: CharacterDetail): Promise<void> {
   return showFullScreenLayer<void>(
-    (close) => <DetailedProfileScreen detail={detail} onChanged={onChanged} onClose={close} />,
+    (close) => <DetailedProfileScreen detail={detail} onClose={close} />,
     { backgroundColor: colors.background },
   ).then(() => undefined);
 }
 
 export function DetailedProfileScreen({
   detail,
-  onChanged,
   onClose,
 }: {
   detail: CharacterDetail;
-  onChanged: (detail: CharacterDetail) => void;
   onClose: () => void;
 }) {
   const store = useStore();
-  const repository = useAtomValue(characterApiAtom);
-  const controller = useOwnedController(() =>
-    makeDetailedProfileController({ detail, repository, ui }),
-  );
-  useEffect(
-    () =>
-      controller.attach({
-        currentRepository: () => store.get(characterApiAtom),
-        onChanged: (next) => onChanged(next),
-        notifyChanged: () => notifyCharacterChanged(store, detail.id),
-      }),
-    [controller, store, onChanged, detail.id],
-  );
-  // Another session's repository: this page belonged to the old one.
-  const stale = repository !== controller.repositoryAtStart;
+  const controller = useOwnedController(() => makeDetailedProfileController(store.get, detail));
+  useEffect(() => controller.attach(port), [controller]);
+  // Heard on every session change: this page belonged to the session it opened in.
+  useAtomValue(sessionKeyAtom);
+  const stale = !controller.current;
   useEffect(() => {
     if (stale) onClose();
   }, [stale, onClose]);

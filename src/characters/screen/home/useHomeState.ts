@@ -54,11 +54,11 @@ export function useHomeState(controller: HomeController) {
     if (count < 2 || !split) return;
     const slots = split.slots;
     const picked = await showLayoutSheet(count, slots);
-    if (picked !== undefined && !controller.disposed) controller.chooseLayout(picked, slots);
+    if (picked !== undefined && controller.live) controller.chooseLayout(picked, slots);
   };
   const openHidden = async () => {
     const picked = await showHiddenSheet(hidden);
-    if (picked && !controller.disposed) openChat(picked);
+    if (picked && controller.live) openChat(picked);
   };
 
   return {

@@ -6,9 +6,11 @@ import { AppFeature } from '@/core/AppFeature';
 import { enabledFeaturesAtom } from '@/core/appAtoms';
 import { pickPictureFromSource, usePickerPage } from '@/ui/media/pickPicture';
 import { showComingSoon, showToast } from '@/ui/overlay/toast';
+import { useBoundQuery } from '@/ui/query/useSessionQuery';
 
 import type { HomeController } from '@/characters/controller/HomeController';
 import { historyTitles } from '@/characters/controller/profileTexts';
+import { assetHistoryQuery } from '@/characters/data/characterPageQueries';
 import { refreshCharacterList } from '@/shared/data/characterQueries';
 import { characterApiAtom } from '@/shared/data/characterApiAtom';
 import { isStoredChange } from '@/shared/data/storedChange';
@@ -22,12 +24,13 @@ const posterLimits = { quality: 92, maxWidth: 2048, maxHeight: 2048 };
 
 /**
  * A card's long press: the poster menu, then reorder mode or a new poster.
- * Every step after a wait stops when the controller has ended (the tab went
- * away or the session changed).
+ * Every step after a wait stops when the controller is no longer live (the
+ * tab went away or the session changed).
  */
 export function usePosterMenu(controller: HomeController, canReorder: boolean) {
   const features = useAtomValue(enabledFeaturesAtom);
   const repository = useAtomValue(characterApiAtom);
+  const history = useBoundQuery(assetHistoryQuery);
   const [uploading, setUploading] = useState(false);
   const pickerPage = usePickerPage();
   const store = useStore();
@@ -36,17 +39,11 @@ export function usePosterMenu(controller: HomeController, canReorder: boolean) {
   const startPosterFraming = async (c: CharacterSummary) => {
     const framing = controller.startFraming(c);
     if (!framing) return;
-    const listService = store.get(characterApiAtom);
-    const isStillCurrent = () =>
-      !controller.disposed &&
-      controller.state.framing === framing &&
-      store.get(characterApiAtom) === repository &&
-      store.get(characterApiAtom) === listService;
     try {
       await openPosterAdjust({
         controller: framing,
         repository,
-        isStillCurrent,
+        isStillCurrent: () => controller.isFramingCurrent(framing),
         onFramingSaved: () => refreshCharacterList(store.get),
       });
     } finally {
@@ -59,20 +56,20 @@ export function usePosterMenu(controller: HomeController, canReorder: boolean) {
     const title = historyTitles.poster;
     let versions;
     try {
-      versions = await repository.fetchAssetHistory(c.id, 'poster');
+      versions = await history.fetch({ cid: c.id, kind: 'poster' });
     } catch {
-      if (!controller.disposed) showToast(`${title}加载失败`);
+      if (controller.live) showToast(`${title}加载失败`);
       return;
     }
-    if (controller.disposed) return;
+    if (!controller.live) return;
     if (versions.length === 0) return showToast(`还没有${title}`);
     const restored = await showAssetHistorySheet({ cid: c.id, kind: 'poster', title, versions });
-    if (restored && !controller.disposed) refreshCharacterList(store.get);
+    if (restored && controller.live) refreshCharacterList(store.get);
   };
 
   const replacePoster = async (c: CharacterSummary) => {
     const source = await showPosterSource();
-    if (!source || controller.disposed) return;
+    if (!source || !controller.live) return;
     if (source === 'history') return openPosterHistory(c);
     let path: string | null;
     try {
@@ -81,7 +78,7 @@ export function usePosterMenu(controller: HomeController, canReorder: boolean) {
       showToast('选图失败');
       return;
     }
-    if (path === null || controller.disposed) return;
+    if (path === null || !controller.live) return;
     const stored = () => {
       refreshCharacterList(store.get);
       showToast('角色海报已更新');
@@ -103,7 +100,7 @@ export function usePosterMenu(controller: HomeController, canReorder: boolean) {
   const openMenu = async (c: CharacterSummary) => {
     if (!features.has(AppFeature.characterAssets)) return showComingSoon();
     const action = await showPosterActions(c, canReorder);
-    if (!action || controller.disposed) return;
+    if (!action || !controller.live) return;
     if (action === 'reorder') controller.startReorder();
     else if (action === 'adjust') await startPosterFraming(c);
     else await replacePoster(c);

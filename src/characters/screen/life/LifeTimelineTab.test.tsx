@@ -1,12 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { createStore, Provider } from 'jotai';
+import { Provider } from 'jotai';
 
 import { ApiError } from '@/core/api/ApiError';
 import type { JsonObject } from '@/core/api/json';
-import { clockAtom } from '@/core/appAtoms';
+import { sessionAtom } from '@/core/session/sessionAtoms';
 
+import { leaveAndSignInAgain } from '@/create/testing/signedInStore';
 import { characterApiAtom } from '@/shared/data/characterApiAtom';
 import { detailCid } from '@/shared/testing/characterDetailFixture';
+import { characterStore } from '@/characters/testing/characterStore';
 import { ScriptedClient } from '@/characters/testing/ScriptedClient';
 import { LifeTimelineTab } from './LifeTimelineTab';
 
@@ -31,9 +33,9 @@ const todayReply = dayReply(today, [
 const flush = () => act(async () => {});
 
 async function openTab(client = new ScriptedClient()) {
-  const store = createStore();
-  store.set(characterApiAtom, client.characterRepository());
-  store.set(clockAtom, () => Date.parse(`${today}T12:30:00+08:00`));
+  const store = characterStore(client.characterRepository(), {
+    clock: () => Date.parse(`${today}T12:30:00+08:00`),
+  });
   await render(
     <Provider store={store}>
       <LifeTimelineTab cid={detailCid} />
@@ -118,7 +120,10 @@ describe('LifeTimelineTab', () => {
     await answer(client, todayReply);
     await fireEvent.press(screen.getByTestId('life-date-2026-03-04'));
     const next = new ScriptedClient();
-    await act(async () => store.set(characterApiAtom, next.characterRepository()));
+    await act(async () => {
+      store.set(characterApiAtom, next.characterRepository());
+      leaveAndSignInAgain(store.get(sessionAtom));
+    });
     await flush();
     expect(next.last.query).toBeUndefined();
     await answer(client, dayReply('2026-03-04', [entry('09:00', '旧会话')]));

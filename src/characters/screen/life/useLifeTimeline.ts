@@ -1,10 +1,9 @@
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 
 import { clockAtom } from '@/core/appAtoms';
 import { useObservable } from '@/ui/useObservable';
 
-import { characterApiAtom } from '@/shared/data/characterApiAtom';
 import { lifeDateKey } from '@/characters/model/LifeLog';
 import { lifeBody } from './lifeBody';
 import { lifeTimelineControllerAtom } from '@/characters/controller/lifeTimelineControllerAtom';
@@ -14,11 +13,7 @@ export function useLifeTimeline(cid: string) {
   const controller = useAtomValue(lifeTimelineControllerAtom(cid));
   const state = useObservable(controller, (c) => c.state);
   const clock = useAtomValue(clockAtom);
-  const store = useStore();
-  useEffect(
-    () => controller.attach({ currentRepository: () => store.get(characterApiAtom) }),
-    [controller, store],
-  );
+  useEffect(() => controller.attach(), [controller]);
   const now = clock();
   return {
     controller,

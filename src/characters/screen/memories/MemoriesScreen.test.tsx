@@ -1,21 +1,18 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { createStore, Provider } from 'jotai';
+import { Provider } from 'jotai';
 
 import { ApiError } from '@/core/api/ApiError';
 import type { JsonObject } from '@/core/api/json';
-import { clockAtom } from '@/core/appAtoms';
 import { OverlayHost } from '@/ui/overlay/OverlayHost';
 import { overlayCenter } from '@/ui/overlay/overlayCenter';
 
-import { memoryRepositoryAtom } from '@/characters/data/memoryRepositoryAtom';
-import { MemoryRepository } from '@/characters/data/MemoryRepository';
+import { characterStore } from '@/characters/testing/characterStore';
+import { FakeCharacterBackend } from '@/characters/testing/FakeCharacterBackend';
+import { MemoryApi, memoryApiAtom } from '@/characters/data/MemoryApi';
 import { detailCid } from '@/shared/testing/characterDetailFixture';
 import { memoryJson, sourceMessageJson } from '@/characters/testing/memoryFixtures';
 import { ScriptedClient, type ScriptedRequest } from '@/characters/testing/ScriptedClient';
-import { memoriesUiAtom } from '@/characters/controller/memoriesControllerAtom';
 import MemoriesScreen from './MemoriesScreen';
-import { showMemoryDeleteSheet } from './MemoryDeleteSheet';
-import { showMemorySourcesSheet } from './MemorySourcesSheet';
 
 const flush = () => act(async () => {});
 const press = async (key: string) => {
@@ -53,16 +50,12 @@ const traced: JsonObject = {
 };
 
 async function openPage(client: ScriptedClient) {
-  const store = createStore();
-  store.set(memoryRepositoryAtom, new MemoryRepository(client));
-  store.set(clockAtom, () => Date.parse('2026-03-05T12:30:00+08:00'));
-  const toasts: string[] = [];
-  store.set(memoriesUiAtom, {
-    toast: (text) => toasts.push(text),
-    confirmDelete: showMemoryDeleteSheet,
-    showSources: showMemorySourcesSheet,
-    hapticImpact: () => {},
+  const store = characterStore(new FakeCharacterBackend().repository(), {
+    clock: () => Date.parse('2026-03-05T12:30:00+08:00'),
   });
+  store.set(memoryApiAtom, new MemoryApi(client));
+  const shown = jest.spyOn(overlayCenter, 'showToast');
+  const toasts = () => shown.mock.calls.map(([text]) => text);
   await render(
     <Provider store={store}>
       <MemoriesScreen cid={detailCid} />
@@ -77,6 +70,7 @@ const posts = (client: ScriptedClient) => client.requests.filter((r) => r.method
 const topOverlay = () => overlayCenter.entries.at(-1)!.id;
 
 beforeEach(() => overlayCenter.reset());
+afterEach(() => jest.restoreAllMocks());
 
 describe('MemoriesScreen', () => {
   it('lists the memories with the end footer; a selection shows its bar until 取消', async () => {
@@ -158,7 +152,7 @@ describe('MemoriesScreen', () => {
     expect(screen.queryByTestId('memory-detail')).toBeNull();
     expect(screen.queryByTestId('memory-mem_1')).toBeNull();
     expect(screen.getByTestId('memory-mem_2')).toBeTruthy();
-    expect(toasts).toEqual(['已删掉 1 条记忆']);
+    expect(toasts()).toEqual(['已删掉 1 条记忆']);
   });
 
   it('back closes only the top of the three overlays, and a dismissed delete sheet deletes nothing', async () => {

@@ -1,33 +1,25 @@
 import { useEffect, useRef, useState } from 'react';
 
-import type { MemorySourcesRequest } from '@/characters/controller/MemoriesController';
-import type { MemorySourceTrace } from '@/characters/model/MemorySource';
+import { useSessionQuery } from '@/ui/query/useSessionQuery';
 
-/** The source sheet's load at opening and its delete, both dropped once the sheet is gone. */
+import type { MemorySourcesRequest } from '@/characters/controller/MemoriesController';
+import { memorySourcesQuery } from '@/characters/data/MemoryApi';
+
+/** The source sheet's read at opening and its delete, the delete's end dropped once the sheet is gone. */
 export function useMemorySources(request: MemorySourcesRequest, close: () => void) {
-  const [trace, setTrace] = useState<MemorySourceTrace | null>(null);
-  const [loading, setLoading] = useState(true);
+  // Not reported when it fails: the failed text says it, and deleting stays possible.
+  const sources = useSessionQuery(memorySourcesQuery, {
+    cid: request.cid,
+    memoryId: request.memory.id,
+  });
   const [deleting, setDeleting] = useState(false);
   const mounted = useRef(true);
-
   useEffect(() => {
     mounted.current = true;
-    request
-      .load()
-      .then(
-        (loaded) => {
-          if (mounted.current) setTrace(loaded);
-        },
-        // Not reported: the failed text says it, and deleting stays possible.
-        () => undefined,
-      )
-      .finally(() => {
-        if (mounted.current) setLoading(false);
-      });
     return () => {
       mounted.current = false;
     };
-  }, [request]);
+  }, []);
 
   const remove = async () => {
     if (deleting) return;
@@ -38,5 +30,10 @@ export function useMemorySources(request: MemorySourcesRequest, close: () => voi
     if (deleted) close();
   };
 
-  return { trace, loading, deleting, remove };
+  return {
+    trace: sources.data ?? null,
+    loading: sources.data === undefined && !sources.isError,
+    deleting,
+    remove,
+  };
 }

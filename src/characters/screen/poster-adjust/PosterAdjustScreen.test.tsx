@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createStore, Provider } from 'jotai';
+import { Provider } from 'jotai';
 
 import { rect } from '@/core/media/Rect';
+import { sessionAtom, sessionScopeAtom } from '@/core/session/sessionAtoms';
 
+import { leaveAndSignInAgain } from '@/create/testing/signedInStore';
 import { PosterFramingController } from '@/characters/controller/PosterFramingController';
-import { characterApiAtom } from '@/shared/data/characterApiAtom';
+import { characterStore } from '@/characters/testing/characterStore';
 import { detailCid } from '@/shared/testing/characterDetailFixture';
 import { characterSummary } from '@/shared/testing/characterSummaries';
 import { FakeCharacterBackend } from '@/characters/testing/FakeCharacterBackend';
@@ -15,9 +17,9 @@ afterEach(() => jest.useRealTimers());
 
 async function overlay() {
   const backend = new FakeCharacterBackend();
-  const store = createStore();
   const repository = backend.repository();
-  store.set(characterApiAtom, repository);
+  const store = characterStore(repository);
+  const session = store.get(sessionScopeAtom);
   const controller = new PosterFramingController(characterSummary(detailCid, { poster: true }));
   controller.reportFramingLayout(rect(0, 0, 200, 400), rect(0, 50, 200, 350));
   const onClose = jest.fn();
@@ -27,7 +29,7 @@ async function overlay() {
       <PosterAdjustScreen
         controller={controller}
         repository={repository}
-        isStillCurrent={() => store.get(characterApiAtom) === repository}
+        isStillCurrent={() => session.isCurrent()}
         onFramingSaved={() => undefined}
         onClose={onClose}
         savingGate={{ isSaving: () => saving, setSaving: (v) => (saving = v) }}
@@ -49,9 +51,7 @@ it('"恢复自动" shows only for a framed poster or after an edit', async () =>
 
 it('a new session closes the overlay after the next frame, without a request', async () => {
   const { store, backend, onClose } = await overlay();
-  await act(async () => {
-    store.set(characterApiAtom, new FakeCharacterBackend().repository());
-  });
+  await act(async () => leaveAndSignInAgain(store.get(sessionAtom)));
   expect(onClose).not.toHaveBeenCalled();
   await act(async () => {
     await jest.advanceTimersByTimeAsync(50);

@@ -11,6 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { timersAtom } from '@/core/appAtoms';
+import { sessionKeyAtom } from '@/core/session/sessionAtoms';
 import { afterNextFrameOn } from '@/core/time';
 import { AppText } from '@/ui/AppText';
 import { showFullScreenLayer } from '@/ui/overlay/dialogs';
@@ -21,7 +22,6 @@ import { useObservable } from '@/ui/useObservable';
 import type { PosterFramingController } from '@/characters/controller/PosterFramingController';
 import { savePosterFraming } from '@/characters/controller/savePosterFraming';
 import type { CharacterApi } from '@/shared/data/CharacterApi';
-import { characterApiAtom } from '@/shared/data/characterApiAtom';
 import { DetailIcon } from '@/shared/views/detailIcons';
 
 export type PosterAdjustProps = {
@@ -114,10 +114,9 @@ export function PosterAdjustScreen(props: PosterAdjustProps) {
   );
 }
 
-/** Closes the overlay, once, after the next frame, when the session or the list moved on. */
+/** Closes the overlay, once, after the next frame, when the session moved on. */
 function useSessionEnd(valid: () => boolean, close: () => void) {
-  const repository = useAtomValue(characterApiAtom);
-  const listService = useAtomValue(characterApiAtom);
+  const session = useAtomValue(sessionKeyAtom);
   const timers = useAtomValue(timersAtom);
   const closing = useRef(false);
   useEffect(() => {
@@ -126,9 +125,9 @@ function useSessionEnd(valid: () => boolean, close: () => void) {
     afterNextFrameOn(timers)(() => {
       if (!valid()) close();
     });
-    // Checked again whenever the session's repository or list service changes.
+    // Checked again whenever the session changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [repository, listService]);
+  }, [session]);
 }
 
 /** A pan with a pinch: the gesture starts where the first of them starts. */

@@ -1,12 +1,10 @@
 import { useIsFocused } from 'expo-router';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 
+import { pageUi } from '@/ui/overlay/pageUi';
 import { useObservable } from '@/ui/useObservable';
 
-import { characterApiAtom } from '@/shared/data/characterApiAtom';
-import { refreshCharacterList } from '@/shared/data/characterQueries';
-import { notifyCharacterEnded } from '@/characters/data/notifyCharacterEnded';
 import type { RecycledCharacter } from '@/shared/model/RecycledCharacter';
 import { recycleBinControllerAtom } from '@/characters/controller/recycleBinControllerAtom';
 
@@ -14,7 +12,6 @@ import { recycleBinControllerAtom } from '@/characters/controller/recycleBinCont
 export function useRecycleBin() {
   const controller = useAtomValue(recycleBinControllerAtom);
   const state = useObservable(controller, (c) => c.state);
-  const store = useStore();
   const focused = useIsFocused();
   const onTop = useRef(focused);
   const [pulling, setPulling] = useState(false);
@@ -23,16 +20,7 @@ export function useRecycleBin() {
     onTop.current = focused;
   }, [focused]);
 
-  useEffect(
-    () =>
-      controller.attach({
-        isOnTop: () => onTop.current,
-        currentService: () => store.get(characterApiAtom),
-        invalidateList: () => refreshCharacterList(store.get),
-        notifyRestored: (cid) => notifyCharacterEnded(store, cid),
-      }),
-    [controller, store],
-  );
+  useEffect(() => controller.attach({ ...pageUi, isOnTop: () => onTop.current }), [controller]);
 
   return {
     ...state,

@@ -1,5 +1,5 @@
 import { useIsFocused } from 'expo-router';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -15,14 +15,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppText } from '@/ui/AppText';
 import { MediaImage } from '@/ui/media/MediaImage';
 import { pickPicture, usePickerPage } from '@/ui/media/pickPicture';
+import { pageUi } from '@/ui/overlay/pageUi';
 import { PageHeader } from '@/ui/PageHeader';
 import { colors, typeScale } from '@/ui/theme';
 import { useObservable } from '@/ui/useObservable';
 import { openImageViewer } from '@/chat/screen/viewer/openImageViewer';
 
 import type { ReferenceImagesController } from '@/characters/controller/ReferenceImagesController';
-import { characterApiAtom } from '@/shared/data/characterApiAtom';
-import { notifyCharacterChanged } from '@/shared/data/notifyCharacterChanged';
 import {
   referenceImageLimits,
   type CharacterReferenceImage,
@@ -36,7 +35,6 @@ const gap = 8;
 function useReferenceImages(cid: string) {
   const controller = useAtomValue(referenceImagesControllerAtom(cid));
   const state = useObservable(controller, (c) => c.state);
-  const store = useStore();
   const pickerPage = usePickerPage();
   const focused = useIsFocused();
   const onTop = useRef(focused);
@@ -46,12 +44,11 @@ function useReferenceImages(cid: string) {
   useEffect(
     () =>
       controller.attach({
+        ...pageUi,
         isOnTop: () => onTop.current,
-        currentRepository: () => store.get(characterApiAtom),
-        notifyChanged: () => notifyCharacterChanged(store, cid),
         pickPicture: () => pickPicture(pickerPage, { keyPrefix: 'ref-page' }),
       }),
-    [controller, store, cid, pickerPage],
+    [controller, pickerPage],
   );
   return { controller, state };
 }

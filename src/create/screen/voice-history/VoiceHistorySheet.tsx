@@ -12,7 +12,7 @@ import { colors, typeScale } from '@/ui/theme';
 import { useOwnedController } from '@/ui/useOwnedController';
 
 import type { VoiceVersion } from '@/shared/model/VoiceVersion';
-import { CompactOutlinedButton, LabelChip } from '@/shared/views/detailViews';
+import { VersionRow } from '@/shared/views/VersionRow';
 import { makeVoiceHistoryController } from '@/create/controller/makeVoiceSheetControllers';
 import type { VoiceHistoryController } from '@/create/controller/VoiceHistoryController';
 import { createColors } from '@/create/views/createColors';
@@ -27,7 +27,7 @@ export function showVoiceHistorySheet(cid: string): Promise<boolean> {
   }).then((result) => result === true);
 }
 
-function VersionRow({
+function VoiceVersionRow({
   version,
   history,
   now,
@@ -39,58 +39,39 @@ function VersionRow({
   const { playingId, restoringId } = history.state;
   const playable = version.sampleUrl !== null && version.sampleUrl !== '';
   const playing = playingId === version.id;
-  return (
-    <View testID={`voice-version-${version.id}`} style={styles.row}>
-      <Pressable
-        testID={`voice-version-play-${version.id}`}
-        accessibilityRole="button"
-        accessibilityState={{ disabled: !playable }}
-        disabled={!playable}
-        onPress={() => void history.play(version)}
-        style={[
-          styles.play,
-          { backgroundColor: playable ? createColors.playFill : createColors.playFillIdle },
-        ]}
-      >
-        {!playable ? (
-          <WaveIcon size={18} color={colors.textMuted} />
-        ) : playing ? (
-          <StopIcon size={18} color={colors.text} />
-        ) : (
-          <PlayIcon size={18} color={colors.text} />
-        )}
-      </Pressable>
-      <View style={styles.facts}>
-        {version.isCurrent ? (
-          <View style={styles.chip}>
-            <LabelChip text="当前使用" highlighted />
-          </View>
-        ) : null}
-        <AppText style={styles.label} numberOfLines={1}>
-          {version.label === '' ? '音色' : version.label}
-        </AppText>
-        <AppText style={styles.time}>
-          {version.createdAt === null ? '时间未知' : formatDateTime(version.createdAt, now)}
-        </AppText>
-      </View>
-      {version.isCurrent ? null : (
-        <View style={styles.slot}>
-          {restoringId === version.id ? (
-            <ActivityIndicator style={styles.spinner} size={16} color={colors.text} />
-          ) : (
-            <CompactOutlinedButton
-              label="设为当前"
-              height={32}
-              fontSize={typeScale.small}
-              testID={`voice-version-restore-${version.id}`}
-              onPress={
-                restoringId === null ? () => void history.confirmRestore(version) : undefined
-              }
-            />
-          )}
-        </View>
+  const play = (
+    <Pressable
+      testID={`voice-version-play-${version.id}`}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !playable }}
+      disabled={!playable}
+      onPress={() => void history.play(version)}
+      style={[
+        styles.play,
+        { backgroundColor: playable ? createColors.playFill : createColors.playFillIdle },
+      ]}
+    >
+      {!playable ? (
+        <WaveIcon size={18} color={colors.textMuted} />
+      ) : playing ? (
+        <StopIcon size={18} color={colors.text} />
+      ) : (
+        <PlayIcon size={18} color={colors.text} />
       )}
-    </View>
+    </Pressable>
+  );
+  return (
+    <VersionRow
+      testID={`voice-version-${version.id}`}
+      leading={play}
+      current={version.isCurrent}
+      label={version.label === '' ? '音色' : version.label}
+      time={version.createdAt === null ? '时间未知' : formatDateTime(version.createdAt, now)}
+      restoring={restoringId === version.id}
+      locked={restoringId !== null}
+      restoreTestID={`voice-version-restore-${version.id}`}
+      onRestore={() => void history.confirmRestore(version)}
+    />
   );
 }
 
@@ -113,7 +94,9 @@ function VoiceHistorySheet({ cid, close }: { cid: string; close: (result?: boole
   else if (versions.length === 0)
     body = <AppText style={styles.hint}>还没有历史音色 · 换过音色之后会在这里累积</AppText>;
   else
-    body = versions.map((v) => <VersionRow key={v.id} version={v} history={history} now={now} />);
+    body = versions.map((v) => (
+      <VoiceVersionRow key={v.id} version={v} history={history} now={now} />
+    ));
   return (
     <SheetPanel serif testID="voice-history" title="历史音色">
       <AppText style={styles.hint}>点试听确认是哪个声音 · 选中一条可以设为当前使用的音色</AppText>
@@ -127,12 +110,5 @@ const styles = StyleSheet.create({
   list: { marginTop: 12 },
   ring: { marginVertical: 24 },
   failed: { marginVertical: 16, fontSize: typeScale.body, color: colors.error },
-  row: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   play: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  facts: { flex: 1, marginLeft: 12 },
-  chip: { flexDirection: 'row', marginBottom: 4 },
-  label: { fontSize: typeScale.body, fontWeight: '600', color: colors.text },
-  time: { marginTop: 2, fontSize: typeScale.small, color: colors.textSecondary },
-  slot: { marginLeft: 8, height: 32, justifyContent: 'center' },
-  spinner: { marginHorizontal: 12 },
 });

@@ -1,13 +1,17 @@
 import { useAtomValue } from 'jotai';
+import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppFeature } from '@/core/AppFeature';
 import { enabledFeaturesAtom } from '@/core/appAtoms';
 import { AppText } from '@/ui/AppText';
+import { pageUi } from '@/ui/overlay/pageUi';
 import { showComingSoon } from '@/ui/overlay/toast';
 import { colors, typeScale } from '@/ui/theme';
 import { useObservable } from '@/ui/useObservable';
 
+import { showVoiceHistorySheet } from '@/create/screen/voice-history/VoiceHistorySheet';
+import { showVoiceRetuneSheet } from '@/create/screen/voice-retune/VoiceRetuneSheet';
 import type { CharacterDetail } from '@/shared/model/CharacterDetail';
 import { characterVoiceControllerAtom } from '@/characters/controller/characterVoiceControllerAtom';
 import { DetailIcon } from '@/shared/views/detailIcons';
@@ -29,6 +33,15 @@ export function VoiceSection({
   speechLanguage: string;
 }) {
   const voice = useObservable(useAtomValue(characterVoiceControllerAtom(detail.id)));
+  useEffect(
+    () =>
+      voice.attach({
+        ...pageUi,
+        openHistory: showVoiceHistorySheet,
+        openRetune: showVoiceRetuneSheet,
+      }),
+    [voice],
+  );
   const on = useAtomValue(enabledFeaturesAtom).has(AppFeature.characterVoice);
   const cloned = detail.has_cloned_voice;
   const previewLabel = voice.state.loading ? '加载中…' : voice.state.playing ? '停止' : '试听';

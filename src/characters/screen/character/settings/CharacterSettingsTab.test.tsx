@@ -1,18 +1,19 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { createStore, Provider } from 'jotai';
+import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 
-import { signedInClientAtom } from '@/core/api/apiClientAtom';
 import type { JsonObject } from '@/core/api/json';
 import { AppFeature } from '@/core/AppFeature';
 import { enabledFeaturesAtom } from '@/core/appAtoms';
 import { mediaImageResolverAtom } from '@/core/media/mediaImageResolver';
+import { bindQuery } from '@/core/query/queryAtoms';
 import { OverlayHost } from '@/ui/overlay/OverlayHost';
 import { overlayCenter } from '@/ui/overlay/overlayCenter';
 
-import { characterApiAtom } from '@/shared/data/characterApiAtom';
+import { characterListQuery } from '@/shared/data/characterQueries';
 import CharacterDetailRoute from '@/characters/screen/character/CharacterDetailRoute';
 import { detailCid, detailJson } from '@/shared/testing/characterDetailFixture';
+import { characterStore } from '@/characters/testing/characterStore';
 import { FakeCharacterBackend } from '@/characters/testing/FakeCharacterBackend';
 
 async function pass(ms: number, step = 50) {
@@ -27,9 +28,7 @@ async function pass(ms: number, step = 50) {
 async function openSettings(detail: JsonObject, features = Object.values(AppFeature)) {
   const backend = new FakeCharacterBackend();
   backend.detail = detail;
-  const store = createStore();
-  store.set(characterApiAtom, backend.repository());
-  store.set(signedInClientAtom, true);
+  const store = characterStore(backend.repository());
   store.set(enabledFeaturesAtom, new Set(features));
   store.set(mediaImageResolverAtom, async (link) => link);
   const wrapper = ({ children }: { children: ReactNode }) => (
@@ -44,7 +43,7 @@ async function openSettings(detail: JsonObject, features = Object.values(AppFeat
   );
   await pass(100);
   await fireEvent.press(screen.getByTestId('detail-tab-设置'));
-  return backend;
+  return Object.assign(backend, { store });
 }
 
 beforeEach(() => {
@@ -91,6 +90,22 @@ describe('settings tab', () => {
       { settings: { sleep_start: null, sleep_end: null } },
     ]);
     expect(screen.queryByTestId('settings-sleep-reset')).toBeNull();
+  });
+
+  it('a remark save sends its PATCH and reads only the list again, not the profile it was handed', async () => {
+    const backend = await openSettings(detailJson());
+    // The home tab below watches the list.
+    const stopList = bindQuery(backend.store.get, characterListQuery).watch(undefined, () => {});
+    await pass(100);
+    backend.calls.length = 0;
+    await fireEvent.press(screen.getByTestId('settings-remark'));
+    await pass(50);
+    await fireEvent.changeText(screen.getByTestId('remark-field'), '大学同学');
+    await fireEvent.press(screen.getByTestId('remark-save'));
+    await pass(200);
+    expect(backend.calls).toEqual(['PATCH', 'GET list']);
+    expect(screen.getByTestId('settings-remark')).toHaveTextContent('大学同学');
+    stopList();
   });
 
   it('a preset style opens on its chip; switching to 自定义 keeps the text', async () => {

@@ -74,9 +74,10 @@ export function CharacterSettingsTab({
   onChanged,
 }: {
   detail: CharacterDetail;
+  /** A persona picked here: the page keeps its copy current (saves put theirs in place). */
   onChanged: (detail: CharacterDetail) => void;
 }) {
-  const { controller, state, dnd } = useCharacterSettings(detail, onChanged);
+  const { controller, state, dnd } = useCharacterSettings(detail);
   const shown = state.detail;
   const busy = state.busy;
   const shownToggles = dnd ? [...toggles, dndToggle] : toggles;

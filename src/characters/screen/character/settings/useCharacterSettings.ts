@@ -1,35 +1,30 @@
 import { useIsFocused } from 'expo-router';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { useEffect, useRef } from 'react';
 
 import { AppFeature } from '@/core/AppFeature';
 import { enabledFeaturesAtom } from '@/core/appAtoms';
 import { appRouterAtom } from '@/ui/navigation/appRouter';
+import { pageUi } from '@/ui/overlay/pageUi';
+import { pickTimeOfDay } from '@/ui/pickTimeOfDay';
 import { useObservable } from '@/ui/useObservable';
 import { Routes } from '@/ui/navigation/routes';
 
-import { characterApiAtom } from '@/shared/data/characterApiAtom';
-import { notifyCharacterChanged } from '@/shared/data/notifyCharacterChanged';
-import { notifyCharacterEnded } from '@/characters/data/notifyCharacterEnded';
 import type { CharacterDetail } from '@/shared/model/CharacterDetail';
 import { characterSettingsControllerAtom } from '@/characters/controller/characterSettingsControllerAtom';
+import { showRemarkSheet } from '@/characters/views/RemarkSheet';
+import { showResetDialog } from './ResetDialog';
 
 /** The tab's controller for this character, fed with the page's detail and lent the tab's port. */
-export function useCharacterSettings(
-  detail: CharacterDetail,
-  onChanged: (next: CharacterDetail) => void,
-) {
+export function useCharacterSettings(detail: CharacterDetail) {
   const controller = useAtomValue(characterSettingsControllerAtom({ cid: detail.id, detail }));
   const state = useObservable(controller, (c) => c.state);
-  const store = useStore();
   const router = useAtomValue(appRouterAtom);
   const features = useAtomValue(enabledFeaturesAtom);
   const focused = useIsFocused();
   const onTop = useRef(focused);
-  const changed = useRef(onChanged);
   useEffect(() => {
     onTop.current = focused;
-    changed.current = onChanged;
   });
   // The first detail started the state; later ones keep unsaved edits.
   useEffect(() => controller.receiveDetail(detail), [controller, detail]);
@@ -37,16 +32,14 @@ export function useCharacterSettings(
   useEffect(
     () =>
       controller.attach({
+        ...pageUi,
         isOnTop: () => onTop.current,
-        currentRepository: () => store.get(characterApiAtom),
-        onChanged: (next) => changed.current(next),
-        notifyChanged: (purge) =>
-          purge
-            ? notifyCharacterEnded(store, controller.cid)
-            : notifyCharacterChanged(store, controller.cid),
+        confirmReset: showResetDialog,
+        editRemark: showRemarkSheet,
+        pickTime: (title, initial) => pickTimeOfDay({ title, initial }),
         goHome: () => router.go(Routes.home),
       }),
-    [controller, store, router],
+    [controller, router],
   );
 
   return {

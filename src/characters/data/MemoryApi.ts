@@ -1,5 +1,8 @@
+import { apiClientAtom } from '@/core/api/apiClientAtom';
 import type { ApiClient } from '@/core/api/ApiClient';
 import { ApiError } from '@/core/api/ApiError';
+import { overridableAtom } from '@/core/atoms';
+import { defineQuery } from '@/core/query/sessionQuery';
 
 import {
   parseDeletedMemoryIds,
@@ -10,7 +13,7 @@ import {
 import { parseMemorySourceTrace, type MemorySourceTrace } from '@/characters/model/MemorySource';
 import { characterPath } from '@/shared/data/characterPath';
 
-export type MemoryRepositoryClient = Pick<ApiClient, 'apiRequest'>;
+export type MemoryApiClient = Pick<ApiClient, 'apiRequest'>;
 
 export const MEMORY_PAGE_SIZE = 30;
 /** The most memories one deletion takes (the page caps its selection there). */
@@ -18,14 +21,11 @@ export const MAX_MEMORY_DELETE = 100;
 
 const memoriesPath = (cid: string) => `${characterPath(cid)}/memories`;
 
-/**
- * The memory calls of one session. It keeps nothing: its identity is the
- * session that the memories page compares after each wait.
- */
-export class MemoryRepository {
-  private readonly client: MemoryRepositoryClient;
+/** The memory calls of one session. */
+export class MemoryApi {
+  private readonly client: MemoryApiClient;
 
-  constructor(client: MemoryRepositoryClient) {
+  constructor(client: MemoryApiClient) {
     this.client = client;
   }
 
@@ -57,3 +57,32 @@ export class MemoryRepository {
     return parseMemorySourceTrace(await this.client.apiRequest('GET', path));
   }
 }
+
+/** The memory calls of the current session. Tests put one over a fake client here. */
+export const memoryApiAtom = overridableAtom((get) => new MemoryApi(get(apiClientAtom)));
+
+/** One page of a character's memories: the first for a filter and a search, or the next. */
+export type MemoryPageAsk = {
+  readonly cid: string;
+  readonly filter: MemoryFilter;
+  readonly query: string;
+  readonly cursor: string | null;
+};
+
+/** Every page is read afresh; nothing keeps a search nobody shows. */
+export const memoryPageQuery = defineQuery({
+  name: 'memories',
+  api: memoryApiAtom,
+  fetch: (api, ask: MemoryPageAsk) => api.fetchMemories(ask.cid, ask.filter, ask.query, ask.cursor),
+  key: (ask) => [ask.cid, ask.filter, ask.query, ask.cursor],
+  gcTime: 0,
+});
+
+/** The messages one memory came from, read when its sheet opens. */
+export const memorySourcesQuery = defineQuery({
+  name: 'memory-sources',
+  api: memoryApiAtom,
+  fetch: (api, ask: { cid: string; memoryId: string }) =>
+    api.fetchMemorySources(ask.cid, ask.memoryId),
+  key: (ask) => [ask.cid, ask.memoryId],
+});
