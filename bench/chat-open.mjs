@@ -1,8 +1,9 @@
 // Opening a conversation with a short and with a long cached history, on the
-// web build in Chromium: from the tap on its home card to the first frame
-// that shows the cached messages, and from the thread's reply to the first
-// frame that shows the server's page. Builds the web app when the sources are
-// newer than the last build and starts its own stand-in on a free port.
+// web build in Chromium: from the click event on its home card, as the page
+// got it, to the first frame that shows the cached messages, and from the
+// thread's reply to the first frame that shows the server's page. Builds the
+// web app when the sources are newer than the last build and starts its own
+// stand-in on a free port (BENCH_PORT to pin it).
 //
 //   npm run bench:chat-open [-- runs]
 import { chromium } from 'playwright-core';
@@ -17,7 +18,17 @@ const cid = devCharacterId(0);
 // The thread's reply is held back, so the cache alone draws the first frame.
 const threadDelayMs = 1500;
 
+// Runs in the page before its scripts: the time of every click event, on the
+// page's own clock. Playwright's work before the click (finding the card,
+// waiting for it to be still) is then in no figure.
+const watchClicks = () => {
+  const clicks = [];
+  window.__clicks = clicks;
+  window.addEventListener('click', (event) => clicks.push(event.timeStamp), { capture: true });
+};
+
 async function signIn(page, origin) {
+  await page.addInitScript(watchClicks);
   await fillDemoSignIn(page, origin);
   await page.getByTestId('login-submit').click();
   await page.waitForURL(/\/home$/);
@@ -60,7 +71,7 @@ function frameShowing(page, text) {
   );
 }
 
-/** One opening: tap to the cached frame, and the thread's reply to its page's frame. */
+/** One opening: click event to the cached frame, and the thread's reply to its page's frame. */
 async function measureOpen(page, origin, count, run) {
   const fresh = `第 ${run + 1} 次打开`;
   await post(origin, `/__dev/characters/${cid}/say`, { text: fresh });
@@ -68,9 +79,13 @@ async function measureOpen(page, origin, count, run) {
     path: `/api/v1/chat/${cid}/thread`,
     delay_ms: threadDelayMs,
   });
-  const tapped = await page.evaluate(() => performance.now());
+  const clicksBefore = await page.evaluate(() => window.__clicks.length);
+  const harnessStart = await page.evaluate(() => performance.now());
   await page.getByTestId(`char-${cid}`).click();
   const cachedShown = await frameShowing(page, seededText(count - 1));
+  const clicks = await page.evaluate(() => window.__clicks);
+  if (clicks.length !== clicksBefore + 1) throw new Error('the card got no single click event');
+  const clicked = clicks.at(-1);
   const serverShown = await frameShowing(page, fresh);
   const replied = await page.evaluate(
     (path) =>
@@ -82,7 +97,11 @@ async function measureOpen(page, origin, count, run) {
   );
   await page.getByTestId('page-back').click();
   await page.waitForURL(/\/home$/);
-  return { open: cachedShown - tapped, afterReply: serverShown - replied };
+  return {
+    open: cachedShown - clicked,
+    afterReply: serverShown - replied,
+    harness: clicked - harnessStart,
+  };
 }
 
 buildIfStale();
@@ -106,17 +125,20 @@ try {
       await measureOpen(page, origin, count, -1);
       const open = [];
       const afterReply = [];
+      const harness = [];
       for (let run = 0; run < runs; run++) {
         const m = await measureOpen(page, origin, count, run);
         open.push(m.open);
         afterReply.push(m.afterReply);
+        harness.push(m.harness);
       }
       results.set(count, { open: median(open), afterReply: median(afterReply) });
       console.log(
         `${count} cached messages, ${runs} runs: opened in ${median(open).toFixed(1)} ms ` +
-          `(best ${Math.min(...open).toFixed(1)}, worst ${Math.max(...open).toFixed(1)}); ` +
+          `after the click event (best ${Math.min(...open).toFixed(1)}, worst ${Math.max(...open).toFixed(1)}); ` +
           `server page shown ${median(afterReply).toFixed(1)} ms after its reply ` +
-          `(best ${Math.min(...afterReply).toFixed(1)}, worst ${Math.max(...afterReply).toFixed(1)})`,
+          `(best ${Math.min(...afterReply).toFixed(1)}, worst ${Math.max(...afterReply).toFixed(1)}); ` +
+          `Playwright's own time before the click event, left out: ${median(harness).toFixed(1)} ms`,
       );
     } finally {
       await context.close();
