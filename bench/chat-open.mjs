@@ -1,9 +1,11 @@
 // Opening a conversation with a short and with a long cached history, on the
 // web build in Chromium: from the click event on its home card, as the page
 // got it, to the first frame that shows the cached messages, and from the
-// thread's reply to the first frame that shows the server's page. Builds the
-// web app when the sources are newer than the last build and starts its own
-// stand-in on a free port (BENCH_PORT to pin it).
+// thread's reply to the first frame that shows the server's page. Each case
+// has a signed-in page of its own (a conversation each), and the two open in
+// turn, each first every other round. Builds the web app when the sources are
+// newer than the last build and starts its own stand-in on a free port
+// (BENCH_PORT to pin it).
 //
 //   npm run bench:chat-open [-- runs]
 import { chromium } from 'playwright-core';
@@ -14,7 +16,6 @@ import { buildIfStale, fillDemoSignIn, median, post, startBackend } from './webH
 
 const runs = Number(process.argv[2] ?? 5);
 const counts = [50, 5000];
-const cid = devCharacterId(0);
 // The thread's reply is held back, so the cache alone draws the first frame.
 const threadDelayMs = 1500;
 
@@ -37,7 +38,7 @@ async function signIn(page, origin) {
 const inList = (page, text) => page.getByTestId('chat-messages').getByText(text, { exact: true });
 
 /** Opens the chat and scrolls up until its first message is loaded, so all of it is cached. */
-async function cacheWholeConversation(page) {
+async function cacheWholeConversation(page, cid) {
   await page.getByTestId(`char-${cid}`).click();
   const first = inList(page, seededText(0));
   const list = page.getByTestId('chat-messages');
@@ -72,7 +73,7 @@ function frameShowing(page, text) {
 }
 
 /** One opening: click event to the cached frame, and the thread's reply to its page's frame. */
-async function measureOpen(page, origin, count, run) {
+async function measureOpen({ page, cid, count }, origin, run) {
   const fresh = `第 ${run + 1} 次打开`;
   await post(origin, `/__dev/characters/${cid}/say`, { text: fresh });
   await post(origin, '/__dev/faults', {
@@ -111,44 +112,43 @@ const browser = await chromium.launch({
   executablePath,
   args: ['--disable-gpu', '--no-first-run'],
 });
-const results = new Map();
+// The short conversation is the first character's, the long one the second's.
+const cases = counts.map((count, i) => ({ count, cid: devCharacterId(i) }));
 try {
-  for (const count of counts) {
-    await post(origin, '/__dev/reset', { characters: 2 });
-    await post(origin, `/__dev/characters/${cid}/seed`, { count });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    try {
-      const page = await context.newPage();
-      await signIn(page, origin);
-      await cacheWholeConversation(page);
-      // One opening first, so that the bundle's first parse lands in no figure.
-      await measureOpen(page, origin, count, -1);
-      const open = [];
-      const afterReply = [];
-      const harness = [];
-      for (let run = 0; run < runs; run++) {
-        const m = await measureOpen(page, origin, count, run);
-        open.push(m.open);
-        afterReply.push(m.afterReply);
-        harness.push(m.harness);
-      }
-      results.set(count, { open: median(open), afterReply: median(afterReply) });
-      console.log(
-        `${count} cached messages, ${runs} runs: opened in ${median(open).toFixed(1)} ms ` +
-          `after the click event (best ${Math.min(...open).toFixed(1)}, worst ${Math.max(...open).toFixed(1)}); ` +
-          `server page shown ${median(afterReply).toFixed(1)} ms after its reply ` +
-          `(best ${Math.min(...afterReply).toFixed(1)}, worst ${Math.max(...afterReply).toFixed(1)}); ` +
-          `Playwright's own time before the click event, left out: ${median(harness).toFixed(1)} ms`,
-      );
-    } finally {
-      await context.close();
+  await post(origin, '/__dev/reset', { characters: cases.length });
+  for (const c of cases) {
+    await post(origin, `/__dev/characters/${c.cid}/seed`, { count: c.count });
+    c.context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    c.page = await c.context.newPage();
+    await signIn(c.page, origin);
+    await cacheWholeConversation(c.page, c.cid);
+    // One opening first, so that the bundle's first parse lands in no figure.
+    await measureOpen(c, origin, -1);
+    c.runs = [];
+  }
+  for (let run = 0; run < runs; run++) {
+    for (const c of run % 2 === 0 ? cases : [...cases].reverse()) {
+      c.runs.push(await measureOpen(c, origin, run));
     }
   }
 } finally {
   await browser.close();
   child.kill();
 }
-const [short, long] = counts.map((n) => results.get(n));
+const spread = (values) =>
+  `${median(values).toFixed(1)} ms (best ${Math.min(...values).toFixed(1)}, worst ${Math.max(...values).toFixed(1)})`;
+for (const { count, runs: measured } of cases) {
+  const of = (key) => measured.map((m) => m[key]);
+  console.log(
+    `${count} cached messages, ${runs} runs: opened in ${spread(of('open'))} after the click event; ` +
+      `server page shown ${spread(of('afterReply'))} after its reply; ` +
+      `Playwright's own time before the click event, left out: ${median(of('harness')).toFixed(1)} ms`,
+  );
+}
+const [short, long] = cases.map((c) => ({
+  open: median(c.runs.map((m) => m.open)),
+  afterReply: median(c.runs.map((m) => m.afterReply)),
+}));
 console.log(
   `open, ${counts[1]} against ${counts[0]}: ratio ${(long.open / short.open).toFixed(2)}`,
 );

@@ -3,7 +3,7 @@
 // and prints the throughput and how far live memory grew above its level
 // before. A bare fetch-to-file loop under the same conditions is measured
 // beside it: what fetch itself buffers ahead of the disk shows in both. The
-// two run in turn over 5 rounds (which goes first alternates), each in a fresh
+// two run in turn over 9 rounds (which goes first alternates), each in a fresh
 // process; every figure is the median, the ratio that of each round's own.
 // A run copies twice: first collecting every 64 chunks for the memory figure,
 // then timed with no forced collection (collections in the timed copy would
@@ -223,4 +223,4 @@ if (mode === 'serve') serve();
 else if (mode === 'update' || mode === 'bare') {
   process.send?.(await copyInThisProcess(mode, Number(port)));
   process.exit(0);
-} else await main(Number(mode ?? 5));
+} else await main(Number(mode ?? 9));
