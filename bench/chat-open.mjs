@@ -1,8 +1,11 @@
 // Opening a conversation with a short and with a long cached history, on the
-// web build in Chromium: from the tap on its home card to the first frame
-// that shows the cached messages, and from the thread's reply to the first
-// frame that shows the server's page. Builds the web app when the sources are
-// newer than the last build and starts its own stand-in on a free port.
+// web build in Chromium: from the click event on its home card, as the page
+// got it, to the first frame that shows the cached messages, and from the
+// thread's reply to the first frame that shows the server's page. Each case
+// has a signed-in page of its own (a conversation each), and the two open in
+// turn, each first every other round. Builds the web app when the sources are
+// newer than the last build and starts its own stand-in on a free port
+// (BENCH_PORT to pin it).
 //
 //   npm run bench:chat-open [-- runs]
 import { chromium } from 'playwright-core';
@@ -13,11 +16,20 @@ import { buildIfStale, fillDemoSignIn, median, post, startBackend } from './webH
 
 const runs = Number(process.argv[2] ?? 5);
 const counts = [50, 5000];
-const cid = devCharacterId(0);
 // The thread's reply is held back, so the cache alone draws the first frame.
 const threadDelayMs = 1500;
 
+// Runs in the page before its scripts: the time of every click event, on the
+// page's own clock. Playwright's work before the click (finding the card,
+// waiting for it to be still) is then in no figure.
+const watchClicks = () => {
+  const clicks = [];
+  window.__clicks = clicks;
+  window.addEventListener('click', (event) => clicks.push(event.timeStamp), { capture: true });
+};
+
 async function signIn(page, origin) {
+  await page.addInitScript(watchClicks);
   await fillDemoSignIn(page, origin);
   await page.getByTestId('login-submit').click();
   await page.waitForURL(/\/home$/);
@@ -26,7 +38,7 @@ async function signIn(page, origin) {
 const inList = (page, text) => page.getByTestId('chat-messages').getByText(text, { exact: true });
 
 /** Opens the chat and scrolls up until its first message is loaded, so all of it is cached. */
-async function cacheWholeConversation(page) {
+async function cacheWholeConversation(page, cid) {
   await page.getByTestId(`char-${cid}`).click();
   const first = inList(page, seededText(0));
   const list = page.getByTestId('chat-messages');
@@ -60,17 +72,21 @@ function frameShowing(page, text) {
   );
 }
 
-/** One opening: tap to the cached frame, and the thread's reply to its page's frame. */
-async function measureOpen(page, origin, count, run) {
+/** One opening: click event to the cached frame, and the thread's reply to its page's frame. */
+async function measureOpen({ page, cid, count }, origin, run) {
   const fresh = `第 ${run + 1} 次打开`;
   await post(origin, `/__dev/characters/${cid}/say`, { text: fresh });
   await post(origin, '/__dev/faults', {
     path: `/api/v1/chat/${cid}/thread`,
     delay_ms: threadDelayMs,
   });
-  const tapped = await page.evaluate(() => performance.now());
+  const clicksBefore = await page.evaluate(() => window.__clicks.length);
+  const harnessStart = await page.evaluate(() => performance.now());
   await page.getByTestId(`char-${cid}`).click();
   const cachedShown = await frameShowing(page, seededText(count - 1));
+  const clicks = await page.evaluate(() => window.__clicks);
+  if (clicks.length !== clicksBefore + 1) throw new Error('the card got no single click event');
+  const clicked = clicks.at(-1);
   const serverShown = await frameShowing(page, fresh);
   const replied = await page.evaluate(
     (path) =>
@@ -82,7 +98,11 @@ async function measureOpen(page, origin, count, run) {
   );
   await page.getByTestId('page-back').click();
   await page.waitForURL(/\/home$/);
-  return { open: cachedShown - tapped, afterReply: serverShown - replied };
+  return {
+    open: cachedShown - clicked,
+    afterReply: serverShown - replied,
+    harness: clicked - harnessStart,
+  };
 }
 
 buildIfStale();
@@ -92,41 +112,43 @@ const browser = await chromium.launch({
   executablePath,
   args: ['--disable-gpu', '--no-first-run'],
 });
-const results = new Map();
+// The short conversation is the first character's, the long one the second's.
+const cases = counts.map((count, i) => ({ count, cid: devCharacterId(i) }));
 try {
-  for (const count of counts) {
-    await post(origin, '/__dev/reset', { characters: 2 });
-    await post(origin, `/__dev/characters/${cid}/seed`, { count });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    try {
-      const page = await context.newPage();
-      await signIn(page, origin);
-      await cacheWholeConversation(page);
-      // One opening first, so that the bundle's first parse lands in no figure.
-      await measureOpen(page, origin, count, -1);
-      const open = [];
-      const afterReply = [];
-      for (let run = 0; run < runs; run++) {
-        const m = await measureOpen(page, origin, count, run);
-        open.push(m.open);
-        afterReply.push(m.afterReply);
-      }
-      results.set(count, { open: median(open), afterReply: median(afterReply) });
-      console.log(
-        `${count} cached messages, ${runs} runs: opened in ${median(open).toFixed(1)} ms ` +
-          `(best ${Math.min(...open).toFixed(1)}, worst ${Math.max(...open).toFixed(1)}); ` +
-          `server page shown ${median(afterReply).toFixed(1)} ms after its reply ` +
-          `(best ${Math.min(...afterReply).toFixed(1)}, worst ${Math.max(...afterReply).toFixed(1)})`,
-      );
-    } finally {
-      await context.close();
+  await post(origin, '/__dev/reset', { characters: cases.length });
+  for (const c of cases) {
+    await post(origin, `/__dev/characters/${c.cid}/seed`, { count: c.count });
+    c.context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    c.page = await c.context.newPage();
+    await signIn(c.page, origin);
+    await cacheWholeConversation(c.page, c.cid);
+    // One opening first, so that the bundle's first parse lands in no figure.
+    await measureOpen(c, origin, -1);
+    c.runs = [];
+  }
+  for (let run = 0; run < runs; run++) {
+    for (const c of run % 2 === 0 ? cases : [...cases].reverse()) {
+      c.runs.push(await measureOpen(c, origin, run));
     }
   }
 } finally {
   await browser.close();
   child.kill();
 }
-const [short, long] = counts.map((n) => results.get(n));
+const spread = (values) =>
+  `${median(values).toFixed(1)} ms (best ${Math.min(...values).toFixed(1)}, worst ${Math.max(...values).toFixed(1)})`;
+for (const { count, runs: measured } of cases) {
+  const of = (key) => measured.map((m) => m[key]);
+  console.log(
+    `${count} cached messages, ${runs} runs: opened in ${spread(of('open'))} after the click event; ` +
+      `server page shown ${spread(of('afterReply'))} after its reply; ` +
+      `Playwright's own time before the click event, left out: ${median(of('harness')).toFixed(1)} ms`,
+  );
+}
+const [short, long] = cases.map((c) => ({
+  open: median(c.runs.map((m) => m.open)),
+  afterReply: median(c.runs.map((m) => m.afterReply)),
+}));
 console.log(
   `open, ${counts[1]} against ${counts[0]}: ratio ${(long.open / short.open).toFixed(2)}`,
 );

@@ -1,8 +1,10 @@
 // Time from the character-list reply to the first frame that shows the cards,
 // both read inside the page (the reply's resource timing, the frame's clock),
-// on the web build in Chromium, for a few characters and for many, and their
-// ratio. Builds the web app when the sources are newer than the last build and
-// starts its own stand-in backend on a free port.
+// on the web build in Chromium, for 5 characters and for 200, and their ratio.
+// Both are in the long list layout (4 would be the four-grid, another layout),
+// which the run checks; the two cases run in turn. Builds the web app when the
+// sources are newer than the last build and starts its own stand-in on a free
+// port (BENCH_PORT to pin it).
 //
 //   npm run bench:home [-- runs]
 import { chromium } from 'playwright-core';
@@ -11,7 +13,7 @@ import { findChromium } from '../scripts/chromium.mjs';
 import { buildIfStale, fillDemoSignIn, median, post, startBackend } from './webHarness.mjs';
 
 const runs = Number(process.argv[2] ?? 9);
-const counts = [4, 200];
+const counts = [5, 200];
 
 // Runs in the page before its scripts: the list reply's end, from the page's
 // own resource timing, and the first frame drawn with a card on it.
@@ -27,6 +29,7 @@ const watchHome = () => {
   }).observe({ type: 'resource', buffered: true });
   const check = () => {
     if (document.querySelector('[data-testid^="home-card-c_"]')) {
+      marks.longList = document.querySelector('[data-testid="home-card-list"]') !== null;
       // The frame after the one that laid the card out is the one that shows it.
       requestAnimationFrame(() => (marks.cardDrawn = performance.now()));
     } else requestAnimationFrame(check);
@@ -46,7 +49,8 @@ async function measure(browser, origin, characters) {
     await page.waitForFunction(
       () => window.__homeMarks.cardDrawn !== undefined && window.__homeMarks.replyEnd !== undefined,
     );
-    const { replyEnd, cardDrawn } = await page.evaluate(() => window.__homeMarks);
+    const { replyEnd, cardDrawn, longList } = await page.evaluate(() => window.__homeMarks);
+    if (!longList) throw new Error(`${characters} characters are not in the long list layout`);
     return cardDrawn - replyEnd;
   } finally {
     await context.close();
@@ -60,26 +64,29 @@ const browser = await chromium.launch({
   executablePath,
   args: ['--disable-gpu', '--no-first-run'],
 });
-const medians = new Map();
+const results = new Map(counts.map((n) => [n, []]));
 try {
   // One run first so that the browser cache and the bundle's parse do not land in the figures.
   await measure(browser, origin, counts[0]);
-  for (const n of counts) {
-    const results = [];
-    for (let run = 0; run < runs; run++) results.push(await measure(browser, origin, n));
-    results.sort((a, b) => a - b);
-    medians.set(n, median(results));
-    console.log(
-      `${n} characters, ${runs} runs: median ${median(results).toFixed(1)} ms, ` +
-        `best ${results[0].toFixed(1)} ms, worst ${results.at(-1).toFixed(1)} ms ` +
-        'from list reply to first drawn frame',
-    );
+  // The two cases in turn, each first every other round, so that a slow spell hits both.
+  for (let run = 0; run < runs; run++) {
+    for (const n of run % 2 === 0 ? counts : [...counts].reverse()) {
+      results.get(n).push(await measure(browser, origin, n));
+    }
   }
 } finally {
   await browser.close();
   child.kill();
 }
-const [few, many] = counts.map((n) => medians.get(n));
+for (const n of counts) {
+  const times = [...results.get(n)].sort((a, b) => a - b);
+  console.log(
+    `${n} characters, ${runs} runs: median ${median(times).toFixed(1)} ms, ` +
+      `best ${times[0].toFixed(1)} ms, worst ${times.at(-1).toFixed(1)} ms ` +
+      'from list reply to first drawn frame',
+  );
+}
+const [few, many] = counts.map((n) => median(results.get(n)));
 console.log(
   `${counts[1]} against ${counts[0]} characters: ${(many / few).toFixed(2)} times as long`,
 );

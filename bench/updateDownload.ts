@@ -2,7 +2,14 @@
 // (fetch body chunks, the size count, a file handle write per chunk) to disk,
 // and prints the throughput and how far live memory grew above its level
 // before. A bare fetch-to-file loop under the same conditions is measured
-// beside it: what fetch itself buffers ahead of the disk shows in both.
+// beside it: what fetch itself buffers ahead of the disk shows in both. The
+// two run in turn over 9 rounds (which goes first alternates), each in a fresh
+// process; every figure is the median, the ratio that of each round's own.
+// A run copies twice: first collecting every 64 chunks for the memory figure,
+// then timed with no forced collection (collections in the timed copy would
+// cost each side by its count of chunks).
+//
+//   npm run bench:update-download [-- rounds]
 import { fork } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { createReadStream, mkdtempSync, rmSync } from 'node:fs';
@@ -72,23 +79,37 @@ type Figures = {
   peakGrowth: number;
 };
 
-/** Runs `copy`, which calls `onChunk(length)` after each chunk it wrote. */
-async function measure(copy: (onChunk: (length: number) => void) => Promise<void>) {
-  globalThis.gc?.();
-  const before = live();
-  const figures: Figures = { seconds: 0, chunks: 0, largest: 0, peakGrowth: 0 };
-  const start = process.hrtime.bigint();
-  await copy((length) => {
-    figures.seconds = Number(process.hrtime.bigint() - start) / 1e9;
-    figures.chunks += 1;
-    figures.largest = Math.max(figures.largest, length);
-    // Now and then, collect first: the figure is what is held, not garbage.
-    if (figures.chunks % 64 === 0) {
-      globalThis.gc?.();
-      figures.peakGrowth = Math.max(figures.peakGrowth, live() - before);
-    }
-  });
-  return figures;
+type Copy = (root: string, onChunk: (length: number) => void) => Promise<void>;
+
+/** Runs `copy` into a folder of its own; it calls `onChunk(length)` after each chunk it wrote. */
+async function measure(copy: Copy, sampleMemory: boolean) {
+  const root = mkdtempSync(join(tmpdir(), 'update-bench-'));
+  try {
+    globalThis.gc?.();
+    const before = live();
+    const figures: Figures = { seconds: 0, chunks: 0, largest: 0, peakGrowth: 0 };
+    const start = process.hrtime.bigint();
+    await copy(root, (length) => {
+      figures.seconds = Number(process.hrtime.bigint() - start) / 1e9;
+      figures.chunks += 1;
+      figures.largest = Math.max(figures.largest, length);
+      // Now and then, collect first: the figure is what is held, not garbage.
+      if (sampleMemory && figures.chunks % 64 === 0) {
+        globalThis.gc?.();
+        figures.peakGrowth = Math.max(figures.peakGrowth, live() - before);
+      }
+    });
+    return figures;
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+/** The memory of a copy that collects now and then, and the time of one that does not. */
+async function sampledThenTimed(copy: Copy): Promise<Figures> {
+  const sampled = await measure(copy, true);
+  const timed = await measure(copy, false);
+  return { ...timed, peakGrowth: sampled.peakGrowth };
 }
 
 /** One copy in a fresh process, so neither run inherits the other's heap. */
@@ -109,27 +130,36 @@ async function copyInThisProcess(mode: 'update' | 'bare', port: number): Promise
   const sha256 = digest.digest('hex');
   // A first small request loads fetch's own code, which is no part of the figures.
   await (await fetch(url, { method: 'HEAD' })).arrayBuffer();
-  const root = mkdtempSync(join(tmpdir(), 'update-bench-'));
-  try {
-    if (mode === 'bare') {
-      return await measure(async (onChunk) => {
-        const file = await open(join(root, 'bare.bin'), 'w');
-        const reader = (await fetch(url)).body!.getReader();
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          await file.write(value);
-          onChunk(value.length);
-        }
-        await file.close();
-      });
-    }
-    const host = new FakeHostChannel()
-      .on(SYSTEM_SETTINGS_CHANNEL, 'verifyUpdate', async (args) => {
-        return (await hashFile(String(args?.path))) === args?.sha256;
-      })
-      .on(SYSTEM_SETTINGS_CHANNEL, 'cancelUpdate', () => null);
-    const controller = new UpdateService({
+  if (mode === 'bare') {
+    return sampledThenTimed(async (root, onChunk) => {
+      const file = await open(join(root, 'bare.bin'), 'w');
+      const reader = (await fetch(url)).body!.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        await file.write(value);
+        onChunk(value.length);
+      }
+      await file.close();
+    });
+  }
+  const host = new FakeHostChannel()
+    .on(SYSTEM_SETTINGS_CHANNEL, 'verifyUpdate', async (args) => {
+      return (await hashFile(String(args?.path))) === args?.sha256;
+    })
+    .on(SYSTEM_SETTINGS_CHANNEL, 'cancelUpdate', () => null);
+  const release = {
+    versionCode: 2,
+    bytes: total,
+    versionName: '1.2.0',
+    sha256,
+    packageName: 'com.vennicor.app',
+    signingCertSha256: 'a'.repeat(64),
+    notes: '',
+    apkUri: url,
+  };
+  return sampledThenTimed(async (root, onChunk) => {
+    const service = new UpdateService({
       channel: new SystemSettingsChannel(host),
       createClient: () => fetchDownloadClient(fetch),
       files: createNodeFiles(root),
@@ -137,50 +167,55 @@ async function copyInThisProcess(mode: 'update' | 'bare', port: number): Promise
       timers: systemTimers,
       setUpdateRequired: () => undefined,
     });
-    const release = {
-      versionCode: 2,
-      bytes: total,
-      versionName: '1.2.0',
-      sha256,
-      packageName: 'com.vennicor.app',
-      signingCertSha256: 'a'.repeat(64),
-      notes: '',
-      apkUri: url,
-    };
-    return await measure(async (onChunk) => {
-      let last = 0;
-      await controller.downloadUpdate(
-        release,
-        () => true,
-        (received) => {
-          onChunk(received - last);
-          last = received;
-        },
-      );
-    });
-  } finally {
-    rmSync(root, { recursive: true, force: true });
-  }
+    let last = 0;
+    await service.downloadUpdate(
+      release,
+      () => true,
+      (received) => {
+        onChunk(received - last);
+        last = received;
+      },
+    );
+  });
 }
 
-async function main() {
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+
+async function main(rounds: number) {
   const server = fork(fileURLToPath(import.meta.url), ['serve'], { execArgv: process.execArgv });
   const port = await new Promise<number>((resolve) =>
     server.once('message', (m) => resolve(Number(m))),
   );
-  const update = await runCopy('update', port);
-  const bare = await runCopy('bare', port);
-  server.kill();
+  const runs = { update: [] as Figures[], bare: [] as Figures[] };
+  try {
+    for (let round = 0; round < rounds; round++) {
+      const order = round % 2 === 0 ? (['update', 'bare'] as const) : (['bare', 'update'] as const);
+      for (const mode of order) runs[mode].push(await runCopy(mode, port));
+    }
+  } finally {
+    server.kill();
+  }
   const mb = (bytes: number) => (bytes / MB).toFixed(1);
-  for (const [name, f] of [
-    ['update download', update],
-    ['bare fetch to file', bare],
+  const speeds = (figures: Figures[]) => figures.map((f) => total / MB / f.seconds);
+  for (const [name, figures] of [
+    ['update download', runs.update],
+    ['bare fetch to file', runs.bare],
   ] as const) {
+    const s = speeds(figures);
     console.log(
-      `${name}: ${mb(total)} MB in ${f.seconds.toFixed(2)} s, ${(total / MB / f.seconds).toFixed(0)} MB/s; ` +
-        `${f.chunks} chunks (largest ${(f.largest / 1024).toFixed(0)} KiB); peak live memory growth ${mb(f.peakGrowth)} MB`,
+      `${name}, median of ${rounds}: ${median(s).toFixed(0)} MB/s ` +
+        `(${Math.min(...s).toFixed(0)}–${Math.max(...s).toFixed(0)}) for ${mb(total)} MB; ` +
+        `chunks of up to ${(Math.max(...figures.map((f) => f.largest)) / 1024).toFixed(0)} KiB; ` +
+        `peak live memory growth ${mb(median(figures.map((f) => f.peakGrowth)))} MB ` +
+        `(${mb(Math.min(...figures.map((f) => f.peakGrowth)))}–${mb(Math.max(...figures.map((f) => f.peakGrowth)))})`,
     );
   }
+  const bare = speeds(runs.bare);
+  const ratios = speeds(runs.update).map((u, i) => u / bare[i]);
+  console.log(
+    `update download against the bare loop, median of the rounds: ${median(ratios).toFixed(2)} ` +
+      `(${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`,
+  );
 }
 
 const [mode, port] = process.argv.slice(2);
@@ -188,4 +223,4 @@ if (mode === 'serve') serve();
 else if (mode === 'update' || mode === 'bare') {
   process.send?.(await copyInThisProcess(mode, Number(port)));
   process.exit(0);
-} else await main();
+} else await main(Number(mode ?? 9));

@@ -48,9 +48,12 @@ function freePort() {
   });
 }
 
-/** The stand-in with its dev routes on, serving the export; resolves once it answers. */
+/**
+ * The stand-in with its dev routes on, serving the export; resolves once it
+ * answers. BENCH_PORT pins its port (where only some ports may be used).
+ */
 export async function startBackend() {
-  const port = await freePort();
+  const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
   const child = spawn(process.execPath, ['dev-backend/main.ts'], {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, PORT: String(port), DEV_FAULTS: '1', WEB_ROOT: 'dist' },

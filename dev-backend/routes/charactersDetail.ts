@@ -132,7 +132,8 @@ function seedExtras(c: DevCharacter, now = Date.now()): CharacterExtras {
     speechLanguage: 'auto',
     hasClonedVoice: false,
     voiceSourceLanguage: null,
-    affinity: 40 + i * 7,
+    // Varied by position but within the 0 to 100 the app accepts.
+    affinity: 40 + ((i * 7) % 61),
     mood: i === 2 ? null : ['开心', '有点想你', '', '平静'][i % 4],
     selfRelation: i === 2 ? '' : '朋友',
     regen: null,
