@@ -3,17 +3,29 @@ import { pushingOnce, REPEATED_PUSH_MS, type AppRouter } from './appRouter';
 function setUp() {
   let now = 1_000;
   const pushed: string[] = [];
+  // Each pushed page, until it leaves.
+  const open: (() => void)[] = [];
+  const leaves = () => new Promise<void>((resolve) => open.push(resolve));
   const inner: AppRouter = {
     go: (location) => pushed.push(`go ${location}`),
     push: (location) => pushed.push(location),
-    pushForResult: async <T>(location: string) => {
+    pushForResult: <T>(location: string) => {
       pushed.push(location);
-      return 'closed' as T;
+      return leaves().then(() => 'closed' as T);
     },
-    back: () => pushed.push('back'),
+    back: () => {
+      pushed.push('back');
+      open.pop()?.();
+    },
     canGoBack: () => true,
   };
-  return { router: pushingOnce(inner, () => now), pushed, pass: (ms: number) => (now += ms) };
+  return {
+    router: pushingOnce(inner, leaves, () => now),
+    pushed,
+    pass: (ms: number) => (now += ms),
+    /** The browser's own Back: the page leaves without the app's router. */
+    historyBack: () => open.pop()?.(),
+  };
 }
 
 describe('pushingOnce', () => {
@@ -26,17 +38,20 @@ describe('pushingOnce', () => {
     pass(80);
     const second = router.pushForResult('/me/notifications');
     expect(pushed).toEqual(['/character/c_1', '/me/notifications']);
+    router.back();
     await expect(second).resolves.toBe(await first);
   });
 
-  it.each<[string, (r: ReturnType<typeof setUp>) => void]>([
-    ['after the window', (t) => t.pass(REPEATED_PUSH_MS)],
-    ['after a back', (t) => t.router.back()],
-    ['after a replace', (t) => t.router.go('/home')],
-  ])('pushes the same page again %s', (_name, between) => {
+  it.each<[string, (r: ReturnType<typeof setUp>) => Promise<unknown>]>([
+    ['after the window', async (t) => t.pass(REPEATED_PUSH_MS)],
+    ['once it has left by a back', async (t) => t.router.back()],
+    ['once it has left by the browser', async (t) => t.historyBack()],
+    ['after a replace', async (t) => t.router.go('/home')],
+  ])('pushes the same page again %s', async (_name, between) => {
     const t = setUp();
     t.router.push('/chat/c_1');
-    between(t);
+    await between(t);
+    await Promise.resolve();
     t.router.push('/chat/c_1');
     expect(t.pushed.filter((p) => p === '/chat/c_1')).toHaveLength(2);
   });

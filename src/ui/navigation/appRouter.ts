@@ -43,15 +43,24 @@ export const REPEATED_PUSH_MS = 600;
 /**
  * A page is put over the current one once per tap: a second push of the same
  * location right after the first (a double tap, or two taps before the page
- * has moved in) is dropped, so one back leaves it.
+ * has moved in) is dropped while the first one's page has not left, so one
+ * back leaves it. `leaves` resolves when the page just pushed has gone.
  */
-export function pushingOnce(inner: AppRouter, clock: () => number = Date.now): AppRouter {
-  let last: { location: string; at: number; result?: Promise<unknown> } | null = null;
-  const repeated = (location: string) => {
-    const now = clock();
-    const again = last !== null && last.location === location && now - last.at < REPEATED_PUSH_MS;
-    if (!again) last = { location, at: now };
-    return again;
+export function pushingOnce(
+  inner: AppRouter,
+  leaves: () => Promise<unknown>,
+  clock: () => number = Date.now,
+): AppRouter {
+  let last: { location: string; at: number; gone: boolean; result: Promise<unknown> } | null = null;
+  const repeated = (location: string) =>
+    last !== null &&
+    !last.gone &&
+    last.location === location &&
+    clock() - last.at < REPEATED_PUSH_MS;
+  const pushed = (location: string, result: Promise<unknown>) => {
+    const entry = { location, at: clock(), gone: false, result };
+    void result.then(() => (entry.gone = true));
+    last = entry;
   };
   return {
     go: (location) => {
@@ -59,21 +68,23 @@ export function pushingOnce(inner: AppRouter, clock: () => number = Date.now): A
       inner.go(location);
     },
     push: (location) => {
-      if (!repeated(location)) inner.push(location);
+      if (repeated(location)) return;
+      const gone = leaves();
+      inner.push(location);
+      pushed(location, gone);
     },
     pushForResult: <T>(location: string) => {
       // The repeated tap waits for the page the first one opened.
-      if (repeated(location) && last?.result) return last.result as Promise<T | undefined>;
+      if (repeated(location)) return last!.result as Promise<T | undefined>;
       const result = inner.pushForResult<T>(location);
-      if (last) last.result = result;
+      pushed(location, result);
       return result;
     },
-    back: (result) => {
-      last = null;
-      inner.back(result);
-    },
+    back: (result) => inner.back(result),
     canGoBack: () => inner.canGoBack(),
   };
 }
 
-export const appRouterAtom = atom<AppRouter>(pushingOnce(expoAppRouter));
+export const appRouterAtom = atom<AppRouter>(
+  pushingOnce(expoAppRouter, () => pageResults.expect()),
+);
