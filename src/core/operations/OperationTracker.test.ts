@@ -125,6 +125,8 @@ describe('starting', () => {
     const w = world();
     await expect(start(w.make(), refuse('network', 0))).rejects.toMatchObject({ code: 'network' });
     const [id] = Object.values(w.journal()!).map((e) => e.request_id);
+    // The failed start already asked once (a 404: not stored).
+    w.gets.length = 0;
     const sender = jest.fn(async (rid: string) => status(rid, 'queued'));
     await start(w.make(), sender);
     expect(w.gets).toEqual([
@@ -224,6 +226,45 @@ describe('refused starts', () => {
     expect(Object.values(w.journal()!)[0]).toMatchObject({ accepted: false });
     expect(Object.values(w.journal()!)[0]).not.toHaveProperty('rejected');
     expect(await t.hasPendingOperation('character_reset', CID)).toBe(true);
+  });
+});
+
+describe('lost replies', () => {
+  it.each([
+    ['a 502', new ApiError('http', { status: 502 })],
+    ['a 500', new ApiError('http', { status: 500 })],
+    ['a dropped connection', new ApiError('network')],
+    ['an unreadable reply', new ApiError('protocol')],
+  ])('after %s asks the journalled request and follows the stored job', async (_name, lost) => {
+    const w = world();
+    w.setGet((path) => status(path.split('/').pop()!, 'running'));
+    const sender = jest.fn(async () => {
+      throw lost;
+    });
+    const found = await start(w.make(), sender);
+    expect(found).toMatchObject({ state: 'running' });
+    expect(sender).toHaveBeenCalledTimes(1);
+    expect(w.gets).toHaveLength(1);
+    expect(Object.values(w.journal()!)[0]).toMatchObject({ accepted: true });
+  });
+
+  it('tells the send failure when the server does not know the request, and keeps it for the retry', async () => {
+    const w = world();
+    const t = w.make();
+    await expect(start(t, refuse('http', 502))).rejects.toMatchObject({ status: 502 });
+    expect(w.gets).toHaveLength(1);
+    expect(await t.hasPendingOperation('character_reset', CID)).toBe(true);
+  });
+
+  it.each([
+    ['a refusal', refuse('character_busy', 409)],
+    ['a refused input', refuse('bad_value', 422)],
+    ['an ended session', refuse('access_invalid', 401)],
+    ['the update gate', refuse('app_update_required', 426)],
+  ])('asks nothing after %s', async (_name, sender) => {
+    const w = world();
+    await expect(start(w.make(), sender)).rejects.toBeInstanceOf(ApiError);
+    expect(w.gets).toEqual([]);
   });
 });
 

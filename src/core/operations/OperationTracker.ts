@@ -52,6 +52,15 @@ export function isDefinitiveRefusal(error: unknown): boolean {
   return status >= 400 && status < 500 && ![401, 408, 426, 429].includes(status);
 }
 
+/** Whether a failed start may still have been stored: not a refusal, nor about the session or the app. */
+function mayHaveArrived(error: unknown): boolean {
+  if (isDefinitiveRefusal(error)) return false;
+  if (!isApiError(error)) return true;
+  if (rejectingCodes.has(error.code)) return false;
+  if (error.code === 'session_changed' || error.code === 'access_invalid') return false;
+  return error.status === null || ![401, 426, 429].includes(error.status);
+}
+
 const isPendingEntry = (entry: JournalEntry | null) =>
   entry !== null && !(entry.rejected === true && entry.accepted !== true);
 
@@ -175,6 +184,8 @@ export class OperationTracker {
       reply = await sender(requestId);
     } catch (error) {
       await this.recordRefusal(key, requestId, error);
+      const stored = await this.storedAfterLostReply(kind, characterId, error);
+      if (stored) return stored;
       throw error;
     }
     if (
@@ -206,6 +217,25 @@ export class OperationTracker {
       await this.settleUnaccepted(key, requestId, rejecting ? 'reject' : 'drop');
     } catch {
       // The caller hears about the refusal itself, not about the bookkeeping.
+    }
+  }
+
+  /**
+   * A start whose answer was lost (the network, a 5xx, a reply that cannot be
+   * read) may have been stored: the server is asked about its request id
+   * before a failure is told. Null when it does not know the request (the
+   * entry stays, so the next start asks again and then sends the same id).
+   */
+  private async storedAfterLostReply(
+    kind: OperationKind,
+    characterId: string | null,
+    error: unknown,
+  ): Promise<OperationStatus | null> {
+    if (!mayHaveArrived(error) || this.disposed) return null;
+    try {
+      return await this.fetchOperationStatus(kind, characterId);
+    } catch {
+      return null;
     }
   }
 
