@@ -255,25 +255,12 @@ describe('a new try after a failed upload', () => {
   // Each pick in a browser has a fresh address, so even the same picture is new input.
   const again: PickedFile[] = [{ path: 'blob:again', name: 'again.png', size: 1000 }];
 
-  it.each<[string, (b: FakeStickerBackend) => void, number, number]>([
-    [
-      'the start never reached the server: it is dropped and the new pick goes up',
-      (b) => b.fail('upload', unavailable()),
-      2,
-      2,
-    ],
-    [
-      'the server has the job: it is followed to its end and nothing is sent twice',
-      (b) => b.loseReply(unavailable()),
-      1,
-      1,
-    ],
-  ])('%s', async (_, failFirst, described, uploads) => {
+  it('the start never reached the server: it is dropped and the new pick goes up', async () => {
     const backend = new FakeStickerBackend(1, detailCid);
     const shelf = backend.shelf();
     const s = section(shelf);
     await settle();
-    failFirst(backend);
+    backend.fail('upload', unavailable());
     s.picks = picked(1);
     await s.controller.addStickers();
     expect(s.toasts).toEqual([FAILED]);
@@ -285,7 +272,26 @@ describe('a new try after a failed upload', () => {
     await nextPoll();
     await retry;
     expect(s.toasts).toEqual([FAILED]);
-    expect([s.described.length, backend.uploads.length]).toEqual([described, uploads]);
+    expect([s.described.length, backend.uploads.length]).toEqual([2, 2]);
+    expect(s.ids()).toEqual(['s1', 's2']);
+    expect(s.controller.state.uploading).toBe(false);
+    expect(await shelf.tracker.hasPendingOperation('sticker_upload', detailCid)).toBe(false);
+  });
+
+  it('the server has the job whose answer was lost: the same try follows it, and nothing fails or goes twice', async () => {
+    const backend = new FakeStickerBackend(1, detailCid);
+    const shelf = backend.shelf();
+    const s = section(shelf);
+    await settle();
+    backend.loseReply(unavailable());
+    s.picks = picked(1);
+    const first = s.controller.addStickers();
+    await settle();
+    backend.finishJob(1);
+    await nextPoll();
+    await first;
+    expect(s.toasts).not.toContain(FAILED);
+    expect([s.described.length, backend.uploads.length]).toEqual([1, 1]);
     expect(s.ids()).toEqual(['s1', 's2']);
     expect(s.controller.state.uploading).toBe(false);
     expect(await shelf.tracker.hasPendingOperation('sticker_upload', detailCid)).toBe(false);
