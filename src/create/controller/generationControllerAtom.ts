@@ -8,7 +8,7 @@ import { createStepPath, Routes } from '@/ui/navigation/routes';
 import {
   creationApiAtom,
   creationDraftAtom,
-  draftListAtom,
+  invalidateDrafts,
   draftStoreAtom,
   isDraftCurrent,
 } from '@/create/data/creationAtoms';
@@ -37,14 +37,13 @@ export const generationControllerAtom = disposingFamily<string, GenerationContro
         const current = get(creationDraftAtom);
         const finishedId = current.id;
         const store = get(draftStoreAtom);
-        const drafts = get(draftListAtom);
         current.startNew();
         refreshCharacterList(get);
         router.go(Routes.home);
         store
           .remove(finishedId)
           .catch(() => undefined)
-          .finally(() => drafts.invalidate());
+          .finally(() => invalidateDrafts(get));
       },
       goHome: () => router.go(Routes.home),
       editAt: (step) => {

@@ -3,7 +3,7 @@ import { atom, type Getter } from 'jotai';
 import { apiClientAtom } from '@/core/api/apiClientAtom';
 import { clockAtom, deviceAtom } from '@/core/appAtoms';
 import { overridableAtom } from '@/core/atoms';
-import { bindQuery } from '@/core/query/queryAtoms';
+import { sessionQueriesAtom } from '@/core/query/queryAtoms';
 import { defineQuery } from '@/core/query/sessionQuery';
 import { AuthStatus } from '@/core/session/AuthStatus';
 import { sessionAtom, sessionKeyAtom } from '@/core/session/sessionAtoms';
@@ -11,7 +11,6 @@ import { sessionAtom, sessionKeyAtom } from '@/core/session/sessionAtoms';
 import { CreationDraft } from '@/create/model/CreationDraft';
 import { OrderStatus } from '@/create/model/OrderStatus';
 import { CreationApi } from './CreationApi';
-import { DraftList } from './DraftList';
 import { DraftStore, DraftWrites } from './DraftStore';
 import { DraftSubmissions } from './submitDraft';
 
@@ -82,10 +81,9 @@ export const draftOrderFailedQuery = defineQuery({
     ),
 });
 
-export const draftListAtom = atom(
-  (get) =>
-    new DraftList({
-      drafts: bindQuery(get, draftListQuery),
-      orders: bindQuery(get, draftOrderFailedQuery),
-    }),
-);
+/** After a save, a submission or a removal: a list someone shows is read again, with its rows' orders. */
+export function invalidateDrafts(get: Getter): void {
+  const queries = get(sessionQueriesAtom);
+  void queries.invalidate(draftListQuery);
+  void queries.invalidate(draftOrderFailedQuery);
+}

@@ -4,7 +4,9 @@ import { ApiError } from '@/core/api/ApiError';
 import { sessionAtom } from '@/core/session/sessionAtoms';
 
 import type { CreationApi } from './CreationApi';
-import { creationApiAtom, creationDraftAtom, draftListAtom } from './creationAtoms';
+import { bindQuery } from '@/core/query/queryAtoms';
+
+import { creationApiAtom, creationDraftAtom, draftListQuery } from './creationAtoms';
 import { submitCurrentDraft } from './submitCurrentDraft';
 import { completeFields } from '@/create/testing/draftFixtures';
 import { wireOrder } from '@/create/testing/orderFixtures';
@@ -43,10 +45,10 @@ function setup() {
 describe('submitting the session draft', () => {
   it('joins a second tap to the first and tells the drafts page', async () => {
     const t = setup();
-    const list = t.store.get(draftListAtom);
-    list.reload();
+    const list = bindQuery(t.store.get, draftListQuery);
+    list.watch(undefined, () => {});
     await settle();
-    expect(list.state.drafts).toEqual([]);
+    expect(list.peek(undefined)).toEqual([]);
     const first = submitCurrentDraft(t.store.get);
     const second = submitCurrentDraft(t.store.get);
     expect(second).toBe(first);
@@ -55,7 +57,7 @@ describe('submitting the session draft', () => {
     const id = t.store.get(creationDraftAtom).id;
     expect(t.creates).toEqual([`req_${id}`]);
     await settle();
-    expect(list.state.drafts?.map((d) => [d.id, d.orderId])).toEqual([[id, 'ord_9']]);
+    expect(list.peek(undefined)?.map((d) => [d.id, d.orderId])).toEqual([[id, 'ord_9']]);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import type { Getter } from 'jotai';
 import {
   creationApiAtom,
   creationDraftAtom,
-  draftListAtom,
+  invalidateDrafts,
   draftStoreAtom,
   draftSubmissionsAtom,
   isDraftCurrent,
@@ -20,7 +20,7 @@ export function submitCurrentDraft(get: Getter): Promise<SubmitOutcome> {
         api: get(creationApiAtom),
         store: get(draftStoreAtom),
         isCurrent: () => isDraftCurrent(get, draft, id),
-        onDraftsChanged: () => get(draftListAtom).invalidate(),
+        onDraftsChanged: () => invalidateDrafts(get),
       },
       draft,
     ),

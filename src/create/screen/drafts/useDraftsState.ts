@@ -10,19 +10,24 @@ import { appRouterAtom } from '@/ui/navigation/appRouter';
 import { useMounted } from '@/ui/navigation/routeCurrent';
 import { showConfirmDialog } from '@/ui/overlay/dialogs';
 import { showToast } from '@/ui/overlay/toast';
-import { useObservable } from '@/ui/useObservable';
 import { createStepPath, generatingRoute, Routes } from '@/ui/navigation/routes';
 
-import { creationDraftAtom, draftListAtom, draftStoreAtom } from '@/create/data/creationAtoms';
+import {
+  creationDraftAtom,
+  draftListQuery,
+  draftStoreAtom,
+  invalidateDrafts,
+} from '@/create/data/creationAtoms';
+import { useSessionQuery } from '@/ui/query/useSessionQuery';
 import { draftFurthestStep, draftOrderId, draftRowTitle } from '@/create/model/draftRows';
 
 /** The drafts page: the stored list, opening a draft, deleting one after asking. */
 export function useDraftsState() {
   const store = useStore();
-  const list = useAtomValue(draftListAtom);
   // Watched, so that the draft filled below is the one the wizard then shows.
   const draft = useAtomValue(creationDraftAtom);
-  const state = useObservable(list, (l) => l.state);
+  const list = useSessionQuery(draftListQuery, undefined);
+  const reload = list.refetch;
   const router = useAtomValue(appRouterAtom);
   const clock = useAtomValue(clockAtom);
   const [now, setNow] = useState(clock);
@@ -31,13 +36,15 @@ export function useDraftsState() {
   useFocusEffect(
     useCallback(() => {
       setNow(clock());
-      list.reload();
+      // The rows' orders are asked again with the list.
+      invalidateDrafts(store.get);
+      void reload();
       const back = BackHandler.addEventListener('hardwareBackPress', () => {
         router.go(Routes.me);
         return true;
       });
       return () => back.remove();
-    }, [clock, list, router]),
+    }, [clock, reload, router, store]),
   );
 
   const openDraft = (json: JsonObject) => {
@@ -66,13 +73,13 @@ export function useDraftsState() {
     } catch {
       return;
     }
-    store.get(draftListAtom).invalidate();
+    invalidateDrafts(store.get);
     if (mounted()) showToast('草稿已删除');
   };
 
   return {
-    drafts: state.drafts,
-    failed: state.failed,
+    drafts: list.data ?? null,
+    failed: list.isError && !list.isFetching,
     now,
     back: () => router.go(Routes.me),
     openDraft,

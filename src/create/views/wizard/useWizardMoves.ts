@@ -12,7 +12,7 @@ import {
   leaveWizard,
   type WizardPorts,
 } from '@/create/controller/wizardNavigation';
-import { creationDraftAtom, draftListAtom, draftStoreAtom } from '@/create/data/creationAtoms';
+import { creationDraftAtom, draftStoreAtom, invalidateDrafts } from '@/create/data/creationAtoms';
 import type { CreateStep } from '@/ui/navigation/CreateStep';
 
 /** Next, back, jump and leave for a step screen; one move at a time. */
@@ -26,7 +26,7 @@ export function useWizardMoves() {
   const ports: WizardPorts = {
     draft,
     save: (json) => store.get(draftStoreAtom).save(json),
-    onSaved: () => store.get(draftListAtom).invalidate(),
+    onSaved: () => invalidateDrafts(store.get),
     go: (path) => router.go(path),
     isMounted: mounted,
     ui: pageUi,

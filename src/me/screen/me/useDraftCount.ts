@@ -1,16 +1,16 @@
 import { useIsFocused } from 'expo-router';
-import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 
-import { draftListAtom } from '@/create/data/creationAtoms';
-import { useObservable } from '@/ui/useObservable';
+import { draftListQuery } from '@/create/data/creationAtoms';
+import { useSessionQuery } from '@/ui/query/useSessionQuery';
 
 /** How many creation drafts are saved (0 while loading or after a failure); read again on focus. */
 export function useDraftCount(): number {
-  const list = useAtomValue(draftListAtom);
+  const list = useSessionQuery(draftListQuery, undefined);
   const focused = useIsFocused();
+  const reload = list.refetch;
   useEffect(() => {
-    if (focused) list.reload();
-  }, [list, focused]);
-  return useObservable(list, (l) => l.state.drafts?.length ?? 0);
+    if (focused) void reload();
+  }, [reload, focused]);
+  return list.data?.length ?? 0;
 }

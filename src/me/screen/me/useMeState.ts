@@ -1,7 +1,8 @@
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useCallback } from 'react';
 
-import { accountSummaryAtom } from '@/shared/data/accountAtoms';
+import { invalidateAccountSummary } from '@/shared/data/accountAtoms';
+import { useAccountSummary } from '@/shared/views/useAccountSummary';
 import { AppFeature } from '@/core/AppFeature';
 import { enabledFeaturesAtom } from '@/core/appAtoms';
 import { sessionAtom } from '@/core/session/sessionAtoms';
@@ -27,8 +28,7 @@ export const LOGOUT_FAILED_TEXT = '没保存成功，请再试一次';
 export function useMeState() {
   const store = useStore();
   const router = useAtomValue(appRouterAtom);
-  const account = useAtomValue(accountSummaryAtom);
-  const refreshAccount = useSetAtom(accountSummaryAtom);
+  const account = useAccountSummary();
   const credits = useCreditsSummary();
   const unread = useSessionQuery(unreadNotificationCountQuery, undefined);
   const refetchUnread = unread.refetch;
@@ -39,8 +39,8 @@ export function useMeState() {
 
   const openPersona = useCallback(async () => {
     const saved = await router.pushForResult<boolean>(Routes.mePersona);
-    if (saved === true && mounted()) refreshAccount();
-  }, [router, mounted, refreshAccount]);
+    if (saved === true && mounted()) invalidateAccountSummary(store.get);
+  }, [router, mounted, store]);
 
   const openBell = useCallback(async () => {
     await router.pushForResult(Routes.meNotifications);

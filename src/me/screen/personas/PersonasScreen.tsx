@@ -10,7 +10,7 @@ import { PageHeader } from '@/ui/PageHeader';
 import { colors, typeScale } from '@/ui/theme';
 import { useObservable } from '@/ui/useObservable';
 
-import { accountSummaryAtom } from '@/shared/data/accountAtoms';
+import { invalidateAccountSummary } from '@/shared/data/accountAtoms';
 import { notifyCharacterChanged } from '@/shared/data/notifyCharacterChanged';
 import { personasControllerAtom } from '@/me/controller/personasControllerAtom';
 import { personaTagKeys } from '@/me/model/Persona';
@@ -34,7 +34,7 @@ export default function PersonasScreen() {
         askName: showPersonaNameSheet,
         close: (result) => router.back(result),
         notifyCharacterChanged: (cid) => notifyCharacterChanged(store, cid),
-        invalidateAccountSummary: () => store.set(accountSummaryAtom),
+        invalidateAccountSummary: () => invalidateAccountSummary(store.get),
       }),
     [page, store, router],
   );

@@ -6,7 +6,7 @@ import { saveImageToAlbumAtom } from '@/core/media/albumAtom';
 import { AppText } from '@/ui/AppText';
 import { DialogButton, DialogFrame } from '@/ui/overlay/DialogFrame';
 import { colors, typeScale } from '@/ui/theme';
-import { accountSummaryAtom } from '@/shared/data/accountAtoms';
+import { useAccountSummary } from '@/shared/views/useAccountSummary';
 import { MINI_PROGRAM_CODE } from '@/me/data/payAlbum';
 
 import { useSaveNotice } from './useSaveNotice';
@@ -16,7 +16,7 @@ const miniProgramCode = require('../../../../assets/pay/wechat_miniprogram_code.
 
 /** The account line: which phone to sign in with inside the mini-program. */
 function useAccountLine(): string {
-  const account = useAtomValue(accountSummaryAtom);
+  const account = useAccountSummary();
   const phone = account.status === 'ready' ? account.summary.maskedPhone : '';
   return phone !== ''
     ? `在小程序里用 ${phone} 登录，买的会员和积分会到这个账号。`
