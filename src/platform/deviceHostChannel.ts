@@ -3,7 +3,6 @@ import { requireOptionalNativeModule } from 'expo-modules-core';
 
 import type { Files } from './Files';
 import { HostChannelError, type HostChannel } from './HostChannel';
-import { hostFallbacks } from './hostFallbacks';
 
 type HostModule = {
   invoke(channel: string, method: string, args: Record<string, unknown> | null): Promise<unknown>;
@@ -31,8 +30,6 @@ export function createHostChannel(_files?: Files): HostChannel {
     async invoke(channel, method, args) {
       if (!host) {
         if (channel === SYSTEM_SETTINGS && method === 'appVersion') return packageVersion();
-        const fallback = hostFallbacks[`${channel}#${method}`];
-        if (fallback) return fallback(args ?? null);
         throw new HostChannelError(channel, method, 'host unavailable', { missing: true });
       }
       try {

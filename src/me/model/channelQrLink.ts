@@ -1,4 +1,4 @@
-import genMatrix from 'react-native-qrcode-svg/src/genMatrix';
+import { qrMatrix } from '@/ui/qrMatrix';
 
 const DATA_IMAGE = 'data:image/';
 
@@ -28,7 +28,7 @@ export function dataImageBytes(link: string): Uint8Array | null {
 /** Whether the text fits a QR code at level L (the smallest version that holds it). */
 export function fitsQrCode(text: string): boolean {
   try {
-    genMatrix(text, 'L');
+    qrMatrix(text);
     return true;
   } catch {
     return false;

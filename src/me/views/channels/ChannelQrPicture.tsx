@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
+import { QrCode } from '@/ui/QrCode';
 
 import { qrContentOf } from '@/me/model/channelQrLink';
 import { colors } from '@/ui/theme';
@@ -37,10 +37,9 @@ export function ChannelQrPicture({
     <View style={styles.canvas}>
       {content.kind === 'code' ? (
         <View style={place(qrCodeBox)}>
-          <QRCode
+          <QrCode
             value={content.text}
             size={qrCodeBox.width}
-            ecl="L"
             quietZone={0}
             color={meColors.black}
             backgroundColor={colors.white}

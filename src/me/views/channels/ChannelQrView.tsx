@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
+import { QrCode } from '@/ui/QrCode';
 
 import { deviceAtom } from '@/core/appAtoms';
 import { AppText } from '@/ui/AppText';
@@ -26,11 +26,10 @@ export function ChannelQrView({ link }: { link: string }) {
         <QrFallback link={link} />
       ) : content.kind === 'code' ? (
         <View accessible accessibilityLabel="二维码">
-          <QRCode
+          <QrCode
             value={content.text}
             size={QR_SIZE}
             quietZone={QR_MARGIN}
-            ecl="L"
             color={meColors.black}
             backgroundColor={colors.white}
             onError={() => setBroken(link)}

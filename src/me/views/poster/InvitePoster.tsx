@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
+import { QrCode } from '@/ui/QrCode';
 import Svg, { Circle, Defs, LinearGradient, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { AppText } from '@/ui/AppText';
@@ -67,10 +67,9 @@ export function InvitePoster({ code }: { code: string }) {
               </AppText>
             </View>
             <View style={styles.qrColumn}>
-              <QRCode
+              <QrCode
                 value={inviteLink(code)}
                 size={250}
-                ecl="L"
                 quietZone={0}
                 color={posterLook.black}
                 backgroundColor={posterLook.white}
