@@ -271,3 +271,39 @@ export function extensionOfMimeType(type: string): string | null {
   const bare = type.split(';')[0].trim().toLowerCase();
   return Object.keys(mimeTypes).find((ext) => mimeTypes[ext].includes(bare)) ?? null;
 }
+
+const ascii = (head: Uint8Array, at: number, text: string) =>
+  [...text].every((c, i) => head[at + i] === c.charCodeAt(0));
+
+/** The ISO media brands of the picture group (HEIC and HEIF stills). */
+const heicBrands = ['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1'];
+
+const isoBrand = (head: Uint8Array) =>
+  ascii(head, 4, 'ftyp') ? String.fromCharCode(...head.subarray(8, 12)) : null;
+
+/**
+ * Whether a file's first bytes are a picture the app takes (JPEG, PNG, WebP
+ * or HEIC): the content, not the name, so a text named ".png" or a PDF
+ * chosen as a picture is told.
+ */
+export function headIsPicture(head: Uint8Array): boolean {
+  const brand = isoBrand(head);
+  return (
+    (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) ||
+    ascii(head, 0, '\x89PNG\r\n\x1a\n') ||
+    (ascii(head, 0, 'RIFF') && ascii(head, 8, 'WEBP')) ||
+    (brand !== null && heicBrands.includes(brand))
+  );
+}
+
+/** Whether a file's first bytes are sound or film: ISO media (mp4, mov, m4a, 3gp), WebM, MP3, WAV or AAC. */
+export function headIsAudioOrVideo(head: Uint8Array): boolean {
+  const brand = isoBrand(head);
+  return (
+    (brand !== null && !heicBrands.includes(brand)) ||
+    (head[0] === 0x1a && head[1] === 0x45 && head[2] === 0xdf && head[3] === 0xa3) ||
+    ascii(head, 0, 'ID3') ||
+    (head[0] === 0xff && (head[1] & 0xe0) === 0xe0) ||
+    (ascii(head, 0, 'RIFF') && ascii(head, 8, 'WAVE'))
+  );
+}

@@ -52,6 +52,14 @@ export interface Pickers {
   imageSize(path: string): Promise<{ width: number; height: number }>;
   /** Cuts (and scales within the limits) a picture into a new file. */
   cropImage(source: string, options: CropOptions): Promise<string | null>;
+  /** The first bytes of a picked file, which tell what it really is. */
+  readHead(path: string): Promise<Uint8Array>;
+}
+
+/** The first bytes of a file, read without holding it whole. */
+export async function readFileHead(files: Files, path: string): Promise<Uint8Array> {
+  for await (const chunk of files.readChunks(path, 32)) return chunk;
+  return new Uint8Array(0);
 }
 
 /** The largest centred rectangle of the given aspect (width / height) inside an image. */
@@ -132,6 +140,10 @@ export class FakePickers implements Pickers {
     return this.imageSizeAnswer;
   }
 
+  readHead(path: string) {
+    return readFileHead(this.files, path);
+  }
+
   pickImageFile() {
     return this.single('imageFile');
   }
@@ -164,7 +176,7 @@ export class FakePickers implements Pickers {
     const folder = joinPath(this.files.cacheDir, `picked_${this.serial}`);
     await this.files.makeDirectory(folder);
     const path = joinPath(folder, file.name);
-    const bytes = file.bytes ?? FIXTURE_JPEG;
+    const bytes = file.bytes ?? fixtureBytes(file.name);
     await this.files.writeBytes(path, bytes);
     return { path, name: file.name, size: file.size ?? bytes.length };
   }
@@ -181,3 +193,21 @@ export class FakePickers implements Pickers {
 
 // The first bytes of a JPEG: enough for code that only moves files around.
 const FIXTURE_JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9]);
+
+const bytesOf = (text: string) => new Uint8Array([...text].map((c) => c.charCodeAt(0)));
+
+/** The first bytes of a file of the kind its name says, so a pick reads as what it claims. */
+function fixtureBytes(name: string): Uint8Array {
+  const ext = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
+  if (['mp4', 'mov', 'm4v', 'm4a', '3gp'].includes(ext))
+    return bytesOf('\0\0\0\x18ftypisom\0\0\0\0');
+  if (ext === 'heic') return bytesOf('\0\0\0\x18ftypheic\0\0\0\0');
+  if (ext === 'png') return bytesOf('\x89PNG\r\n\x1a\n\0\0');
+  if (ext === 'webp') return bytesOf('RIFF\0\0\0\0WEBPVP8 ');
+  if (ext === 'wav') return bytesOf('RIFF\0\0\0\0WAVEfmt ');
+  if (ext === 'webm') return new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 0, 0, 0, 0]);
+  if (ext === 'mp3') return bytesOf('ID3\x04\0\0\0\0');
+  if (ext === 'aac') return new Uint8Array([0xff, 0xf1, 0x50, 0x80, 0, 0, 0, 0]);
+  if (ext === 'gif') return bytesOf('GIF89a\0\0');
+  return FIXTURE_JPEG;
+}

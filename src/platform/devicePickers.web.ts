@@ -1,6 +1,6 @@
 import { chooseBrowserFiles, keepBrowserBytes } from './browserChooser';
 import { acceptOfGroup, audioOrVideoFileTypes, pictureFileTypes, type Files } from './Files';
-import { fitWithin, type PickedFile, type Pickers } from './Pickers';
+import { fitWithin, readFileHead, type PickedFile, type Pickers } from './Pickers';
 
 /**
  * In a browser the file chooser stands in for the album, the camera and the
@@ -53,6 +53,7 @@ export function createPickers(files: Files): Pickers {
     },
     pickVideo: () => chooseOne('video/*'),
     pickAudioOrVideoFile: () => chooseOne(acceptOfGroup(audioOrVideoFileTypes)),
+    readHead: (path) => readFileHead(files, path),
     imageSize: async (path) => (await expo()).imageSize(path),
     cropImage: async (source, options) => (await expo()).cropImage(source, options),
   };

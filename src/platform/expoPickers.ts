@@ -12,6 +12,7 @@ import {
 import {
   centredCropRect,
   fitWithin,
+  readFileHead,
   type CropOptions,
   type PickedFile,
   type PickPictureOptions,
@@ -110,6 +111,8 @@ export function createExpoPickers(files: Files, keeper: PickedKeeper = asIs): Pi
     },
 
     pickAudioOrVideoFile: () => document(mimeTypesOfGroup(audioOrVideoFileTypes)),
+
+    readHead: (path) => readFileHead(files, path),
 
     async imageSize(path) {
       const picture = await ImageManipulator.manipulate(keeper.load(path)).renderAsync();

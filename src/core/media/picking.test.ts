@@ -3,7 +3,13 @@ import { MemoryFiles } from '@/platform/Files';
 import { FakePickers } from '@/platform/Pickers';
 
 import { compressImageFile, extractVideoAudio, IMAGE_COMPRESS_CHANNEL } from './hostMedia';
-import { isVideoPath, pickAudioOrVideo, pickImageFile } from './picking';
+import {
+  isVideoPath,
+  pickAlbumPictures,
+  pickAudioOrVideo,
+  pickGalleryPicture,
+  pickImageFile,
+} from './picking';
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
@@ -22,7 +28,8 @@ describe('isVideoPath', () => {
 });
 
 describe('picked files by type group', () => {
-  const pickers = () => new FakePickers(new MemoryFiles());
+  const files = new MemoryFiles();
+  const pickers = () => new FakePickers(files);
 
   it('takes a picture file of the group with its size', async () => {
     const p = pickers();
@@ -59,6 +66,58 @@ describe('picked files by type group', () => {
     const p = pickers();
     p.nextFile = { name };
     await expect(pick(p)).rejects.toMatchObject({ name: 'UnacceptedFileTypeError', text });
+  });
+
+  const bytes = (t: string) => new Uint8Array([...t].map((c) => c.charCodeAt(0)));
+  const pdf = bytes('%PDF-1.7\n');
+  const text = bytes('hello there');
+  const pickedAs = (p: FakePickers, path: string, content: Uint8Array) => async () => {
+    await files.writeBytes(path, content);
+    return path;
+  };
+  it.each<[string, (p: FakePickers) => Promise<unknown>, string]>([
+    [
+      'a PDF chosen in the album',
+      (p) => {
+        p.pickFromGallery = pickedAs(p, '/app/cache/album.jpg', pdf);
+        return pickGalleryPicture(p, {});
+      },
+      pictureRefusal,
+    ],
+    [
+      'a text named .png in the file manager',
+      (p) => {
+        p.nextFile = { name: 'x.png', bytes: text };
+        return pickImageFile(p);
+      },
+      pictureRefusal,
+    ],
+    [
+      'a text named .mp4 as a voice',
+      (p) => {
+        p.nextFile = { name: 'voice.mp4', bytes: text };
+        return pickAudioOrVideo(p, false);
+      },
+      voiceRefusal,
+    ],
+    [
+      'a PDF as an album video',
+      (p) => {
+        p.nextFile = { name: 'clip.mp4', bytes: pdf };
+        return pickAudioOrVideo(p, true);
+      },
+      voiceRefusal,
+    ],
+  ])('refuses %s by its content', async (_name, pick, refusal) => {
+    await expect(pick(pickers())).rejects.toMatchObject({ text: refusal });
+  });
+
+  it('keeps the pictures of an album pick and tells the rest', async () => {
+    const p = pickers();
+    p.nextFiles = [{ name: 'a.jpg' }, { name: 'b.png', bytes: text }, { name: 'c.webp' }];
+    const { pictures, refused } = await pickAlbumPictures(p);
+    expect(pictures.map((f) => f.name)).toEqual(['a.jpg', 'c.webp']);
+    expect(refused?.text).toBe(pictureRefusal);
   });
 });
 

@@ -1,5 +1,11 @@
-import { audioOrVideoFileTypes, pictureFileTypes, type FileTypeGroup } from '@/platform/Files';
-import type { PickedFile, Pickers } from '@/platform/Pickers';
+import {
+  audioOrVideoFileTypes,
+  headIsAudioOrVideo,
+  headIsPicture,
+  pictureFileTypes,
+  type FileTypeGroup,
+} from '@/platform/Files';
+import type { PickedFile, PickPictureOptions, Pickers } from '@/platform/Pickers';
 
 /** The file manager's ceiling: it hands pictures over unconverted, so they can be huge. */
 export const MAX_PICTURE_FILE_BYTES = 12 * 1024 * 1024;
@@ -33,11 +39,31 @@ export class UnacceptedFileTypeError extends Error {
   }
 }
 
-// A file manager may still hand over a file outside the types it offered.
-function ofGroup(file: PickedFile | null, group: FileTypeGroup, label: string): PickedFile | null {
-  if (file === null || group.includes(extensionOf(file.name))) return file;
-  console.log(`[media] picked file of another type refused (.${extensionOf(file.name)})`);
-  throw new UnacceptedFileTypeError(group, label);
+type Kind = { group: FileTypeGroup; label: string; isKind: (head: Uint8Array) => boolean };
+const pictures: Kind = { group: pictureFileTypes, label: '图片', isKind: headIsPicture };
+const sounds: Kind = {
+  group: audioOrVideoFileTypes,
+  label: '音频或视频',
+  isKind: headIsAudioOrVideo,
+};
+
+/**
+ * Every picker may hand over a file outside what it offered (a browser's
+ * chooser takes any file; a file manager may ignore its filter): the
+ * content decides, and for a file manager's pick the name's extension too.
+ */
+async function ofKind(
+  pickers: Pickers,
+  path: string,
+  kind: Kind,
+  name: string | null = null,
+): Promise<void> {
+  const named = name === null || kind.group.includes(extensionOf(name));
+  if (named && kind.isKind(await pickers.readHead(path))) return;
+  console.log(
+    `[media] picked file of another type refused${name ? ` (.${extensionOf(name)})` : ''}`,
+  );
+  throw new UnacceptedFileTypeError(kind.group, kind.label);
 }
 
 /**
@@ -45,7 +71,37 @@ function ofGroup(file: PickedFile | null, group: FileTypeGroup, label: string): 
  * size, or null; another type raises `UnacceptedFileTypeError`.
  */
 export async function pickImageFile(pickers: Pickers): Promise<PickedFile | null> {
-  return ofGroup(await pickers.pickImageFile(), pictureFileTypes, '图片');
+  const file = await pickers.pickImageFile();
+  if (file) await ofKind(pickers, file.path, pictures, file.name);
+  return file;
+}
+
+/** One picture from the album or the camera within the limits, or null; another file raises. */
+export async function pickGalleryPicture(
+  pickers: Pickers,
+  options: PickPictureOptions,
+): Promise<string | null> {
+  const path = await pickers.pickFromGallery(options);
+  if (path !== null) await ofKind(pickers, path, pictures);
+  return path;
+}
+
+/** Several pictures from the album; files that are no picture are left out and counted. */
+export async function pickAlbumPictures(
+  pickers: Pickers,
+): Promise<{ pictures: PickedFile[]; refused: UnacceptedFileTypeError | null }> {
+  const kept: PickedFile[] = [];
+  let refused: UnacceptedFileTypeError | null = null;
+  for (const file of await pickers.pickPictures()) {
+    try {
+      await ofKind(pickers, file.path, pictures);
+      kept.push(file);
+    } catch (error) {
+      if (!(error instanceof UnacceptedFileTypeError)) throw error;
+      refused = error;
+    }
+  }
+  return { pictures: kept, refused };
 }
 
 /**
@@ -64,9 +120,8 @@ export async function pickAudioOrVideo(
   pickers: Pickers,
   fromAlbum: boolean,
 ): Promise<PickedAudioFile | null> {
-  const file = fromAlbum
-    ? await pickers.pickVideo()
-    : ofGroup(await pickers.pickAudioOrVideoFile(), audioOrVideoFileTypes, '音频或视频');
+  const file = fromAlbum ? await pickers.pickVideo() : await pickers.pickAudioOrVideoFile();
   if (!file) return null;
+  await ofKind(pickers, file.path, sounds, fromAlbum ? null : file.name);
   return { path: file.path, fileName: file.name, size: file.size, isVideo: isVideoPath(file.name) };
 }

@@ -1,9 +1,11 @@
 import {
+  pickAlbumPictures,
   pickAudioOrVideo,
+  pickGalleryPicture,
   UnacceptedFileTypeError,
   type PickedAudioFile,
 } from '@/core/media/picking';
-import type { Pickers } from '@/platform/Pickers';
+import type { PickedFile, PickPictureOptions, Pickers } from '@/platform/Pickers';
 import { showToast } from '@/ui/overlay/toast';
 
 /**
@@ -22,6 +24,25 @@ export async function withFileTypesTold<T>(
     if (told()) showToast(error.text);
     return null;
   }
+}
+
+/** One picture from the album or the camera; a file that is no picture is told and gives null. */
+export function pickGalleryPictureTold(
+  pickers: Pickers,
+  options: PickPictureOptions,
+  told: () => boolean = () => true,
+): Promise<string | null> {
+  return withFileTypesTold(() => pickGalleryPicture(pickers, options), told);
+}
+
+/** Several pictures from the album; files that are no picture are left out, with the toast. */
+export async function pickAlbumPicturesTold(
+  pickers: Pickers,
+  told: () => boolean = () => true,
+): Promise<PickedFile[]> {
+  const { pictures, refused } = await pickAlbumPictures(pickers);
+  if (refused && told()) showToast(refused.text);
+  return pictures;
 }
 
 /** A voice sample: a video from the album, or an audio or video file of the taken types. */

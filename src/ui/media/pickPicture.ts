@@ -3,7 +3,12 @@ import { useEffect, useMemo, useRef } from 'react';
 
 import { deviceAtom } from '@/core/appAtoms';
 import { audioServiceAtom } from '@/core/media/audioServiceAtom';
-import { MAX_PICTURE_FILE_BYTES, pickImageFile, pictureTooLargeText } from '@/core/media/picking';
+import {
+  MAX_PICTURE_FILE_BYTES,
+  pickGalleryPicture,
+  pickImageFile,
+  pictureTooLargeText,
+} from '@/core/media/picking';
 import type { Files } from '@/platform/Files';
 import type { Pickers } from '@/platform/Pickers';
 import { showToast } from '@/ui/overlay/toast';
@@ -53,7 +58,10 @@ export async function pickPictureFromSource(
     }
     return file.path;
   }
-  const path = await page.pickers.pickFromGallery(limits);
+  const path = await withFileTypesTold(
+    () => pickGalleryPicture(page.pickers, limits),
+    page.isMounted,
+  );
   return page.isMounted() ? path : null;
 }
 

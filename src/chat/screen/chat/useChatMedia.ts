@@ -3,6 +3,7 @@ import { useAtomValue } from 'jotai';
 import { deviceAtom } from '@/core/appAtoms';
 import { audioServiceAtom } from '@/core/media/audioServiceAtom';
 import { compressImageFile } from '@/core/media/hostMedia';
+import { pickGalleryPictureTold } from '@/ui/media/pickFile';
 import { showComingSoon, showToast } from '@/ui/overlay/toast';
 
 import { useImageCaptionSheet } from '@/chat/views/ImageCaptionSheet';
@@ -30,7 +31,9 @@ export function useChatMedia(guards: ScreenGuards, recording: () => boolean) {
     };
     let picked: string | null;
     try {
-      picked = await pickers.pickFromGallery({ camera });
+      picked = await pickGalleryPictureTold(pickers, { camera }, () =>
+        guards.isCurrent(controller),
+      );
     } catch {
       return failed();
     }

@@ -1,5 +1,6 @@
 import type { PageUi } from '@/core/PageUi';
 import type { Pickers } from '@/platform/Pickers';
+import { pickAlbumPicturesTold, pickGalleryPictureTold } from '@/ui/media/pickFile';
 
 import type { CreationDraft, DraftChange } from '@/create/model/CreationDraft';
 import type { DraftImage } from '@/create/model/DraftFields';
@@ -33,7 +34,7 @@ export async function addReferenceImages(p: Ports): Promise<void> {
   const source = await p.chooseSource();
   if (source === undefined || !current()) return;
   if (source === 'camera') {
-    const path = await p.pickers.pickFromGallery({ camera: true });
+    const path = await pickGalleryPictureTold(p.pickers, { camera: true }, current);
     const held = draftImages(p.draft.fields);
     if (path === null || !current() || held.length >= MAX_REFERENCES) return;
     p.draft.update(setDraftImages([...held, { localPath: path }]));
@@ -41,7 +42,7 @@ export async function addReferenceImages(p: Ports): Promise<void> {
   }
   let picked: string[];
   try {
-    picked = (await p.pickers.pickPictures()).map((f) => f.path);
+    picked = (await pickAlbumPicturesTold(p.pickers, current)).map((f) => f.path);
   } catch {
     return;
   }

@@ -1,4 +1,5 @@
 import type { Pickers } from '@/platform/Pickers';
+import { pickAlbumPicturesTold } from '@/ui/media/pickFile';
 import { showToast } from '@/ui/overlay/toast';
 
 export const MAX_SCREENSHOTS = 5;
@@ -18,7 +19,7 @@ export async function pickFeedbackScreenshots(
     return [];
   }
   try {
-    const picked = await pickers.pickPictures();
+    const picked = await pickAlbumPicturesTold(pickers, current);
     if (!current()) return [];
     const room = MAX_SCREENSHOTS - existing;
     const taken: string[] = [];
