@@ -67,7 +67,7 @@ test('shared stickers: after a 503 the same picture picked again goes up', async
 });
 
 for (const shelf of shelves) {
-  test(`${shelf.name}: an upload whose reply was lost is shown once on the next try`, async ({
+  test(`${shelf.name}: an upload whose reply was lost is followed by the same try and shown once`, async ({
     page,
     request,
   }) => {
@@ -81,15 +81,12 @@ for (const shelf of shelves) {
     await loseReply(request, 'POST', shelf.upload);
     await pickThrough(page, shelf.add, [png]);
     await page.getByTestId('sticker-upload').click();
-    await expect(page.getByText(shelf.failure)).toBeVisible();
-
-    // The try asks about the lost one first and finds it stored: no second pick, no second upload.
-    let chooserOpened = false;
-    page.on('filechooser', () => (chooserOpened = true));
-    await page.getByTestId(shelf.add).click();
+    // The lost start is asked about under its request id and followed: nothing is told as failed.
     await expect(page.locator(shelf.tiles)).toHaveCount(1);
-    await expect(page.getByTestId(shelf.add)).toBeVisible();
-    expect(chooserOpened).toBe(false);
+    await expect(page.getByText(shelf.failure)).toHaveCount(0);
+    // Nothing is left pending: the next tap picks anew.
+    await pickThrough(page, shelf.add, [png]);
+    await expect(page.getByTestId('sticker-describe')).toBeVisible();
     expect(await stored(request, shelf.owner)).toMatchObject({ items: [{}], uploads: 1 });
   });
 }
