@@ -19,6 +19,7 @@ function page(backend: FakePersonaBackend) {
     confirm: true,
     closed: [] as boolean[],
     changed: [] as string[],
+    everyCharacter: 0,
     summaries: 0,
   };
   const personas = sessionBound(personasQuery, api);
@@ -29,6 +30,7 @@ function page(backend: FakePersonaBackend) {
     askName: async () => world.names.shift() ?? null,
     close: (result) => world.closed.push(result),
     notifyCharacterChanged: (cid) => world.changed.push(cid),
+    refreshEveryCharacter: () => (world.everyCharacter += 1),
     invalidateAccountSummary: () => (world.summaries += 1),
   });
   const titles = () => controller.state.drafts.map((d) => d.title);
@@ -265,5 +267,28 @@ describe('deleting', () => {
       ['删除失败'],
       false,
     ]);
+  });
+
+  it('a delete whose reply was lost is done when the retry meets 404; every character is read again', async () => {
+    const backend = new FakePersonaBackend([personaJson('p1', '甲'), personaJson('p2', '乙')]);
+    backend.affected = [detailCid];
+    const p = page(backend);
+    await settle();
+    backend.loseReply('DELETE');
+    await p.controller.deletePersonaDraft();
+    expect([p.titles(), p.toasts, backend.personas.map((j) => j.id)]).toEqual([
+      ['甲', '乙'],
+      ['删除失败'],
+      ['p2'],
+    ]);
+
+    await p.controller.deletePersonaDraft();
+    expect([p.titles(), p.toasts, p.controller.state.deleting]).toEqual([
+      ['乙'],
+      ['删除失败'],
+      false,
+    ]);
+    // The lost answer named the unbound characters; the 404 names none.
+    expect([p.changed, p.everyCharacter, p.summaries]).toEqual([[], 1, 1]);
   });
 });

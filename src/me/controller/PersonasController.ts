@@ -1,3 +1,4 @@
+import { removeOrGone } from '@/core/api/removal';
 import { errorText, logLine } from '@/core/log';
 import { trimText } from '@/core/text/trim';
 
@@ -47,6 +48,8 @@ export type PersonasPort = PageUi & {
   /** Closes the page with its result. */
   close(result: boolean): void;
   notifyCharacterChanged(cid: string): void;
+  /** Every character may have changed (a deletion whose answer, naming them, was lost). */
+  refreshEveryCharacter(): void;
   invalidateAccountSummary(): void;
 };
 
@@ -198,9 +201,14 @@ export class PersonasController extends Controller<PersonasState, PersonasPort> 
     }
     this.update({ deleting: true });
     try {
-      await this.api.deletePersona(draft.id);
+      // Null when it was gone already (a retry after a lost answer): whom it unbound is unknown.
+      const reply: { unbound: readonly string[] | null } = { unbound: null };
+      await removeOrGone(async () => {
+        reply.unbound = await this.api.deletePersona(draft.id!);
+      });
       if (!this.stillWanted()) return;
-      for (const cid of this.api.lastAffectedCharacterIds) this.port?.notifyCharacterChanged(cid);
+      if (reply.unbound === null) this.port?.refreshEveryCharacter();
+      for (const cid of reply.unbound ?? []) this.port?.notifyCharacterChanged(cid);
       this.port?.invalidateAccountSummary();
       this.removePersonaDraft(draft);
     } catch (error) {

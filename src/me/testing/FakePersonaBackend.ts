@@ -73,6 +73,7 @@ export class FakePersonaBackend {
       this.personas.push(made);
       return { persona: made };
     }
+    if (!this.personas.some((p) => p.id === id)) throw new ApiError('http', { status: 404 });
     if (method === 'PUT') return { persona: { id, ...body } };
     if (method === 'DELETE') {
       this.personas = this.personas.filter((p) => p.id !== id);
