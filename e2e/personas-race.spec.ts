@@ -86,3 +86,41 @@ test('a persona deleted again after a lost reply is gone, not failed', async ({
   await expect(failed).toHaveCount(0);
   expect((await stored(request)).map((p) => p.id)).toEqual(['pp_1']);
 });
+
+for (const [name, reply] of [
+  ['its reply lost', { after_commit: true, status: 502 }],
+  ['answered late', {}],
+] as const) {
+  test(`a save held while its persona is deleted ends quietly (${name})`, async ({
+    page,
+    request,
+  }) => {
+    await openSecondPersona(page, request);
+    await page.getByTestId('persona-input-identity').fill('要删的');
+    // The server stores the save at once and answers 3 s later.
+    const path = '/api/v1/users/me/personas/pp_2';
+    await addFault(request, { method: 'PUT', path, delay_after_ms: 3000, ...reply });
+    await page.getByTestId('persona-save').click();
+    await expect
+      .poll(async () => (await stored(request)).find((p) => p.id === 'pp_2')?.fields.identity)
+      .toBe('要删的');
+    await deleteOnScreen(page);
+    await expect(page.getByTestId('persona-chip-1')).toHaveCount(0);
+    await expect(page.getByTestId('persona-rename')).toHaveText('我的人设');
+    await expect(page.getByTestId('persona-save-busy')).toBeVisible();
+    await page.getByTestId('persona-input-occupation').fill('厨师');
+
+    await expect(page.getByTestId('persona-save-busy')).toHaveCount(0, { timeout: 8000 });
+    await expect(page).toHaveURL(/\/me\/persona$/);
+    await expect(page.getByTestId('persona-hint')).toHaveCount(0);
+    await expect(page.getByTestId('persona-input-occupation')).toHaveValue('厨师');
+    expect((await stored(request)).map((p) => [p.id, p.fields.occupation])).toEqual([['pp_1', '']]);
+
+    await page.getByTestId('persona-save').click();
+    await expect(page).not.toHaveURL(/\/me\/persona$/);
+    const items = await stored(request);
+    expect(items.map((p) => [p.id, p.fields.identity, p.fields.occupation])).toEqual([
+      ['pp_1', '上班族', '厨师'],
+    ]);
+  });
+}
