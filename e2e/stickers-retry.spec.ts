@@ -20,12 +20,15 @@ const shelves = [
     owner: null,
     upload: '/api/v1/users/me/stickers',
     add: 'user-sticker-add',
+    key: 'user-sticker',
     tiles: '[data-testid^="user-sticker-st_u_"]',
+    seeded: 'st_u_seed_1',
     failure: '操作没成功，可能是网络不稳或图片格式不支持，再试一次吧',
+    area: 'user-stickers',
+    empty: '还没存表情包',
     open: async (page: Page) => {
       await page.getByTestId('tab-me').click();
       await page.getByTestId('me-entry-stickers').click();
-      await expect(page.getByTestId('user-stickers')).toContainText('还没存表情包');
     },
   },
   {
@@ -33,12 +36,13 @@ const shelves = [
     owner: cid,
     upload: `/api/v1/characters/${cid}/stickers`,
     add: 'sticker-add',
+    key: 'sticker',
     tiles: '[data-testid^="sticker-st_c_"]',
+    seeded: 'st_c_seed_1',
     failure: '上传没成功，可能是网络不稳或图片格式不支持，再试一次吧',
-    open: async (page: Page) => {
-      await openCharacterSettings(page, cid);
-      await expect(page.getByTestId('settings-stickers')).toContainText('给 TA 存几个表情包');
-    },
+    area: 'settings-stickers',
+    empty: '给 TA 存几个表情包',
+    open: (page: Page) => openCharacterSettings(page, cid),
   },
 ];
 
@@ -49,6 +53,7 @@ test('shared stickers: after a 503 the same picture picked again goes up', async
   await signInDemo(page, request, 1, { user_stickers: 0, operation_run_ms: 400 });
   const shelf = shelves[0];
   await shelf.open(page);
+  await expect(page.getByTestId(shelf.area)).toContainText(shelf.empty);
   await addFault(request, { method: 'POST', path: shelf.upload, status: 503 });
   await pickThrough(page, shelf.add, [png]);
   await page.getByTestId('sticker-upload').click();
@@ -62,7 +67,7 @@ test('shared stickers: after a 503 the same picture picked again goes up', async
 });
 
 for (const shelf of shelves) {
-  test(`${shelf.name}: an upload whose reply was lost is shown once on the next try`, async ({
+  test(`${shelf.name}: an upload whose reply was lost is followed by the same try and shown once`, async ({
     page,
     request,
   }) => {
@@ -72,19 +77,49 @@ for (const shelf of shelves) {
       operation_run_ms: 400,
     });
     await shelf.open(page);
+    await expect(page.getByTestId(shelf.area)).toContainText(shelf.empty);
     await loseReply(request, 'POST', shelf.upload);
     await pickThrough(page, shelf.add, [png]);
     await page.getByTestId('sticker-upload').click();
-    await expect(page.getByText(shelf.failure)).toBeVisible();
-
-    // The try asks about the lost one first and finds it stored: no second pick, no second upload.
-    let chooserOpened = false;
-    page.on('filechooser', () => (chooserOpened = true));
-    await page.getByTestId(shelf.add).click();
+    // The lost start is asked about under its request id and followed: nothing is told as failed.
     await expect(page.locator(shelf.tiles)).toHaveCount(1);
-    await expect(page.getByTestId(shelf.add)).toBeVisible();
-    expect(chooserOpened).toBe(false);
+    await expect(page.getByText(shelf.failure)).toHaveCount(0);
+    // Nothing is left pending: the next tap picks anew.
+    await pickThrough(page, shelf.add, [png]);
+    await expect(page.getByTestId('sticker-describe')).toBeVisible();
     expect(await stored(request, shelf.owner)).toMatchObject({ items: [{}], uploads: 1 });
+  });
+}
+
+for (const shelf of shelves) {
+  test(`${shelf.name}: a delete whose reply was lost is done when the retry meets 404`, async ({
+    page,
+    request,
+  }) => {
+    await signInDemo(page, request, 1, { user_stickers: 2, character_stickers: 2 });
+    await shelf.open(page);
+    const id = shelf.seeded;
+    const tile = page.getByTestId(`${shelf.key}-${id}`);
+    await expect(tile).toBeVisible();
+    const ids = async () => (await stored(request, shelf.owner)).items.map((s) => s.id);
+    const remove = async () => {
+      await page.getByTestId(`${shelf.key}-delete-${id}`).click();
+      await page.getByTestId(`${shelf.key}-delete-confirm`).click();
+    };
+    const failed = page.getByText('删除没成功，再试一次吧');
+    await loseReply(request, 'DELETE', `${shelf.upload}/${id}`, 502);
+    await remove();
+    await expect(failed).toBeVisible();
+    await expect(tile).toBeVisible();
+    expect(await ids()).not.toContain(id);
+    await expect(failed).toBeHidden();
+
+    // The retry meets 404: gone is what was asked, so the tile goes without a reload.
+    await remove();
+    await expect(tile).toHaveCount(0);
+    await expect(page.locator(shelf.tiles)).toHaveCount(1);
+    await expect(failed).toHaveCount(0);
+    expect(await ids()).toEqual([id.replace('_1', '_2')]);
   });
 }
 

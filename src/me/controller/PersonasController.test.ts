@@ -1,4 +1,5 @@
 import { ApiError } from '@/core/api/ApiError';
+import type { Deferred } from '@/core/testing/deferred';
 import { detailCid } from '@/shared/testing/characterDetailFixture';
 import { personasQuery } from '@/me/data/personaQueries';
 import { FakePersonaBackend } from '@/me/testing/FakePersonaBackend';
@@ -19,6 +20,7 @@ function page(backend: FakePersonaBackend) {
     confirm: true,
     closed: [] as boolean[],
     changed: [] as string[],
+    everyCharacter: 0,
     summaries: 0,
   };
   const personas = sessionBound(personasQuery, api);
@@ -29,6 +31,7 @@ function page(backend: FakePersonaBackend) {
     askName: async () => world.names.shift() ?? null,
     close: (result) => world.closed.push(result),
     notifyCharacterChanged: (cid) => world.changed.push(cid),
+    refreshEveryCharacter: () => (world.everyCharacter += 1),
     invalidateAccountSummary: () => (world.summaries += 1),
   });
   const titles = () => controller.state.drafts.map((d) => d.title);
@@ -265,5 +268,94 @@ describe('deleting', () => {
       ['删除失败'],
       false,
     ]);
+  });
+
+  it('a delete whose reply was lost is done when the retry meets 404; every character is read again', async () => {
+    const backend = new FakePersonaBackend([personaJson('p1', '甲'), personaJson('p2', '乙')]);
+    backend.affected = [detailCid];
+    const p = page(backend);
+    await settle();
+    backend.loseReply('DELETE');
+    await p.controller.deletePersonaDraft();
+    expect([p.titles(), p.toasts, backend.personas.map((j) => j.id)]).toEqual([
+      ['甲', '乙'],
+      ['删除失败'],
+      ['p2'],
+    ]);
+
+    await p.controller.deletePersonaDraft();
+    expect([p.titles(), p.toasts, p.controller.state.deleting]).toEqual([
+      ['乙'],
+      ['删除失败'],
+      false,
+    ]);
+    // The lost answer named the unbound characters; the 404 names none.
+    expect([p.changed, p.everyCharacter, p.summaries]).toEqual([[], 1, 1]);
+  });
+});
+
+describe('a save whose persona is deleted meanwhile', () => {
+  const two = () => new FakePersonaBackend([personaJson('p1', '甲'), personaJson('p2', '乙')]);
+
+  it.each<[string, (b: FakePersonaBackend) => Deferred<void>, boolean]>([
+    ['stored, answered after the deletion', (b) => b.holdReply('PUT'), false],
+    ['stored, its answer lost', (b) => (b.loseReply('PUT'), b.holdReply('PUT')), false],
+    ['reaching the server after the deletion', (b) => b.hold('PUT'), false],
+    ['a new one, created after its draft went', (b) => b.hold('POST'), true],
+  ])('%s: ends quietly, and the persona that stays keeps its edits', async (_, slow, fresh) => {
+    const backend = two();
+    const p = page(backend);
+    await settle();
+    if (fresh) {
+      p.names = ['草稿'];
+      await p.controller.newPersonaDraft();
+    }
+    const held = slow(backend);
+    p.controller.setFieldText('identity', '要删的');
+    const saving = p.controller.savePersonaDraft();
+    await settle();
+    await p.controller.deletePersonaDraft();
+    p.controller.setFieldText('occupation', '厨师');
+    held.resolve();
+    await saving;
+    expect([p.titles(), p.onScreen(), p.controller.state.hint, p.closed]).toEqual([
+      ['甲', '乙'].slice(fresh ? 0 : 1),
+      '乙',
+      null,
+      [],
+    ]);
+    expect([p.controller.state.saving, p.controller.state.fieldTexts.occupation]).toEqual([
+      false,
+      '厨师',
+    ]);
+
+    await p.controller.savePersonaDraft();
+    expect(backend.calls.at(-1)).toMatchObject({
+      method: 'PUT',
+      path: '/api/v1/users/me/personas/p2',
+      body: { fields: { occupation: '厨师' } },
+    });
+    expect(p.closed).toEqual([true]);
+  });
+
+  it.each<[string, boolean, string[], boolean[]]>([
+    ['deleted', true, ['乙'], []],
+    ['not deleted', false, ['甲', '乙'], [true]],
+  ])('answered while the deletion runs, it waits for it: %s', async (_, goes, titles, closed) => {
+    const backend = two();
+    const p = page(backend);
+    await settle();
+    const saved = backend.holdReply('PUT');
+    const saving = p.controller.savePersonaDraft();
+    await settle();
+    if (!goes) backend.fail('DELETE');
+    const deleted = backend.hold('DELETE');
+    const deleting = p.controller.deletePersonaDraft();
+    saved.resolve();
+    await settle();
+    expect(p.closed).toEqual([]);
+    deleted.resolve();
+    await Promise.all([saving, deleting]);
+    expect([p.titles(), p.closed, p.controller.state.hint]).toEqual([titles, closed, null]);
   });
 });

@@ -1,3 +1,4 @@
+import { removeOrGone } from '@/core/api/removal';
 import { errorText, logLine } from '@/core/log';
 import { trimText } from '@/core/text/trim';
 
@@ -47,6 +48,8 @@ export type PersonasPort = PageUi & {
   /** Closes the page with its result. */
   close(result: boolean): void;
   notifyCharacterChanged(cid: string): void;
+  /** Every character may have changed (a deletion whose answer, naming them, was lost). */
+  refreshEveryCharacter(): void;
   invalidateAccountSummary(): void;
 };
 
@@ -59,6 +62,10 @@ export class PersonasController extends Controller<PersonasState, PersonasPort> 
   /** What a create sent whose answer was lost, and the ids known before it. */
   private unsureCreate: { title: string; fields: PersonaFields; knownIds: Set<string> } | null =
     null;
+  /** Where the draft a running save sent sits now; `at` null once it left the page. */
+  private sent: { at: number | null } | null = null;
+  /** The running deletion on the server; it never rejects. */
+  private deletion: Promise<void> | null = null;
 
   /** `personas` over the session's calls, whose session the page keeps. */
   constructor(deps: { api: PersonaApi; personas: BoundQuery<void, Persona[]> }) {
@@ -196,11 +203,23 @@ export class PersonasController extends Controller<PersonasState, PersonasPort> 
       this.removePersonaDraft(draft);
       return;
     }
+    const deletion = this.deleteStored(draft, draft.id);
+    this.deletion = deletion;
+    await deletion;
+    if (this.deletion === deletion) this.deletion = null;
+  }
+
+  private async deleteStored(draft: PersonaDraft, id: string): Promise<void> {
     this.update({ deleting: true });
     try {
-      await this.api.deletePersona(draft.id);
+      // Null when it was gone already (a retry after a lost answer): whom it unbound is unknown.
+      const reply: { unbound: readonly string[] | null } = { unbound: null };
+      await removeOrGone(async () => {
+        reply.unbound = await this.api.deletePersona(id);
+      });
       if (!this.stillWanted()) return;
-      for (const cid of this.api.lastAffectedCharacterIds) this.port?.notifyCharacterChanged(cid);
+      if (reply.unbound === null) this.port?.refreshEveryCharacter();
+      for (const cid of reply.unbound ?? []) this.port?.notifyCharacterChanged(cid);
       this.port?.invalidateAccountSummary();
       this.removePersonaDraft(draft);
     } catch (error) {
@@ -220,6 +239,8 @@ export class PersonasController extends Controller<PersonasState, PersonasPort> 
         : this.state.drafts.findIndex((d) => d.id === draft.id);
     if (at < 0) return;
     drafts.splice(at, 1);
+    const sent = this.sent;
+    if (sent?.at != null && sent.at >= at) sent.at = sent.at === at ? null : sent.at - 1;
     if (drafts.length === 0) drafts.push(newPersonaDraft(PERSONA_FALLBACK_TITLE));
     let selected = this.state.selected;
     if (selected >= at && selected > 0) selected -= 1;
@@ -253,36 +274,49 @@ export class PersonasController extends Controller<PersonasState, PersonasPort> 
     }
   }
 
-  /** 保存: sends the draft on screen, then closes the page with true. */
+  /**
+   * 保存: sends the draft on screen, then closes the page with true. A save
+   * whose persona is deleted meanwhile ends quietly: the page stays with the
+   * personas that remain, as they are.
+   */
   async savePersonaDraft(): Promise<void> {
     if (this.draftOnScreen === null || this.state.saving || this.state.deleting) return;
     const drafts = this.committed();
-    const at = this.state.selected;
-    const draft = drafts[at];
+    const sent: { at: number | null } = { at: this.state.selected };
+    const draft = drafts[this.state.selected];
+    this.sent = sent;
     this.update({ drafts, saving: true, hint: null });
     try {
-      const fields = personaDraftFields(draft);
-      if (draft.id === null) {
-        const { persona: created, found } = await this.createOnce(draft.title, fields);
-        if (!this.stillWanted()) return;
-        this.update({
-          drafts: this.state.drafts.map((d) => (d === draft ? { ...d, id: created.id } : d)),
-        });
-        // Found stored from a lost answer, and edited since: this save's fields go on it.
-        if (found && !samePersona(created, draft.title, fields)) {
-          await this.api.updatePersona(created.id, draft.title, fields);
-        }
-      } else {
-        await this.api.updatePersona(draft.id, draft.title, fields);
-      }
-      if (!this.stillWanted()) return;
+      await this.send(draft, sent);
+      // A deletion started meanwhile ends first, so its outcome decides.
+      await this.deletion;
+      if (!this.stillWanted() || sent.at === null) return;
       this.port?.invalidateAccountSummary();
       this.port?.close(true);
     } catch (error) {
       log(`人设没保存：${errorText(error)}`);
-      if (this.stillWanted()) this.update({ hint: '保存失败' });
+      await this.deletion;
+      if (this.stillWanted() && sent.at !== null) this.update({ hint: '保存失败' });
     } finally {
+      if (this.sent === sent) this.sent = null;
       if (this.stillWanted()) this.update({ saving: false });
+    }
+  }
+
+  private async send(draft: PersonaDraft, sent: { at: number | null }): Promise<void> {
+    const fields = personaDraftFields(draft);
+    if (draft.id !== null) {
+      await this.api.updatePersona(draft.id, draft.title, fields);
+      return;
+    }
+    const { persona: created, found } = await this.createOnce(draft.title, fields);
+    const at = sent.at;
+    if (!this.stillWanted() || at === null) return;
+    const { drafts } = this.state;
+    this.update({ drafts: drafts.map((d, i) => (i === at ? { ...d, id: created.id } : d)) });
+    // Found stored from a lost answer, and edited since: this save's fields go on it.
+    if (found && !samePersona(created, draft.title, fields)) {
+      await this.api.updatePersona(created.id, draft.title, fields);
     }
   }
 }

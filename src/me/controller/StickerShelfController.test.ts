@@ -372,7 +372,8 @@ describe('edits and deletions', () => {
     const s = section(shelf);
     await settle();
     const sticker = s.controller.state.stickers[0];
-    // The fake refuses PATCH and DELETE as unknown calls.
+    // The fake refuses PATCH as an unknown call.
+    backend.fail('delete', new ApiError('http', { status: 500 }));
     expect(await s.controller.deleteSticker(sticker.id)).toBe(false);
     expect(await s.controller.saveSticker(sticker.id, 'x', '')).toBe(false);
     expect(s.toasts).toEqual(['删除没成功，再试一次吧', '保存没成功，再试一次吧']);
@@ -382,5 +383,17 @@ describe('edits and deletions', () => {
     const actions = s.controller.detailActions(sticker);
     expect([await actions.save('x', ''), await actions.remove()]).toEqual([false, false]);
     expect(s.toasts).toHaveLength(2);
+  });
+
+  it('a delete whose reply was lost is done when the retry meets 404: the tile goes, no second failure', async () => {
+    const backend = new FakeStickerBackend(2, detailCid);
+    const s = section(backend.shelf());
+    await settle();
+    backend.loseDeleteReply(new ApiError('http', { status: 502 }));
+    expect(await s.controller.deleteSticker('s1')).toBe(false);
+    expect([s.ids(), backend.stickers.map((j) => j.id)]).toEqual([['s1', 's2'], ['s2']]);
+
+    expect(await s.controller.deleteSticker('s1')).toBe(true);
+    expect([s.ids(), s.toasts]).toEqual([['s2'], ['删除没成功，再试一次吧']]);
   });
 });

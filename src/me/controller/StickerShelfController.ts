@@ -1,4 +1,5 @@
 import { isApiError } from '@/core/api/ApiError';
+import { removeOrGone } from '@/core/api/removal';
 import { isJsonObject } from '@/core/api/json';
 import { errorText, logLine } from '@/core/log';
 import {
@@ -246,7 +247,8 @@ export class StickerShelfController extends Controller<StickerShelfState, Sticke
     });
     if (!confirmed || !this.isSessionCurrent()) return false;
     try {
-      await this.api.deleteSticker(this.owner, id);
+      // A retry after a lost answer meets 404: it is gone, which is what was asked.
+      await removeOrGone(() => this.api.deleteSticker(this.owner, id));
     } catch (error) {
       log(`删除没成功：${errorText(error)}`);
       if (this.isSessionCurrent()) this.port?.toast('删除没成功，再试一次吧');

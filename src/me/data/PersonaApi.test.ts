@@ -50,20 +50,17 @@ describe('persona calls', () => {
     expect(calls).toHaveLength(1);
   });
 
-  it('a deletion keeps the characters it unbound; a bad reply keeps the last list', async () => {
+  it('a deletion answers the characters it unbound; a bad reply is refused', async () => {
     const good = scripted({ deleted_id: 'p/1', affected_character_ids: [detailCid] });
-    await good.api.deletePersona('p/1');
+    expect(await good.api.deletePersona('p/1')).toEqual([detailCid]);
     expect(good.calls[0].path).toBe('/api/v1/users/me/personas/p%2F1');
-    expect(good.api.lastAffectedCharacterIds).toEqual([detailCid]);
 
     for (const bad of [
       { deleted_id: 'p1', affected_character_ids: [detailCid, ''] },
       { deleted_id: 'p2', affected_character_ids: [] },
     ]) {
       const other = scripted(bad).api;
-      other.lastAffectedCharacterIds = ['c_before'];
       expect(isApiError(await reason(other.deletePersona('p1')), 'protocol')).toBe(true);
-      expect(other.lastAffectedCharacterIds).toEqual(['c_before']);
     }
   });
 

@@ -20,8 +20,6 @@ const personaPath = (id: string) => `${personasPath}/${encodeURIComponent(id)}`;
  */
 export class PersonaApi {
   private readonly client: Pick<ApiClient, 'apiRequest' | 'origin'>;
-  /** The characters the last deletion unbound; a refused reply leaves it as it was. */
-  lastAffectedCharacterIds: readonly string[] = [];
 
   constructor(client: Pick<ApiClient, 'apiRequest' | 'origin'>) {
     this.client = client;
@@ -49,14 +47,11 @@ export class PersonaApi {
     return persona;
   }
 
-  /** Deletes it; the characters it unbound are in `lastAffectedCharacterIds` afterwards. */
-  async deletePersona(id: string): Promise<void> {
+  /** Deletes it; answers the characters it unbound. */
+  async deletePersona(id: string): Promise<string[]> {
     const reply = await this.client.apiRequest('DELETE', personaPath(id));
     if (reply.deleted_id !== id) failProtocol();
-    const affected = requireJsonArray(reply.affected_character_ids).map((cid) =>
-      requireJsonString(cid),
-    );
-    this.lastAffectedCharacterIds = affected;
+    return requireJsonArray(reply.affected_character_ids).map((cid) => requireJsonString(cid));
   }
 
   /** Binds the character to a persona, or to none (the character is told nothing). */

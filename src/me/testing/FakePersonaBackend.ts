@@ -15,6 +15,7 @@ export class FakePersonaBackend {
   readonly calls: PersonaCall[] = [];
   private readonly failures = new Map<string, ApiError>();
   private readonly held = new Map<string, Deferred<void>>();
+  private readonly heldReplies = new Map<string, Deferred<void>>();
   private readonly lost = new Map<string, ApiError>();
   private nextId = 1;
 
@@ -32,6 +33,9 @@ export class FakePersonaBackend {
         throw failure;
       }
       const answer = this.answer(method, path, body);
+      const heldReply = this.heldReplies.get(method);
+      this.heldReplies.delete(method);
+      await heldReply?.promise;
       const lost = this.lost.get(method);
       this.lost.delete(method);
       if (lost) throw lost;
@@ -60,6 +64,13 @@ export class FakePersonaBackend {
     return held;
   }
 
+  /** The next call of `method` does its work, then answers only when the test resolves the returned promise. */
+  holdReply(method: string): Deferred<void> {
+    const held = deferred<void>();
+    this.heldReplies.set(method, held);
+    return held;
+  }
+
   api(): PersonaApi {
     return new PersonaApi(this.client);
   }
@@ -73,7 +84,12 @@ export class FakePersonaBackend {
       this.personas.push(made);
       return { persona: made };
     }
-    if (method === 'PUT') return { persona: { id, ...body } };
+    if (!this.personas.some((p) => p.id === id)) throw new ApiError('http', { status: 404 });
+    if (method === 'PUT') {
+      const saved = { id, ...body };
+      this.personas = this.personas.map((p) => (p.id === id ? saved : p));
+      return { persona: saved };
+    }
     if (method === 'DELETE') {
       this.personas = this.personas.filter((p) => p.id !== id);
       return { deleted_id: id, affected_character_ids: this.affected };

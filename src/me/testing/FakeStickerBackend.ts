@@ -32,10 +32,13 @@ export class FakeStickerBackend {
   private readonly lostReplies: ApiError[] = [];
   /** List answers held back, in the order the requests come; each answers what was listed when it was asked. */
   private readonly heldLists: Deferred<void>[] = [];
-  private readonly failures: { upload: ApiError[]; status: ApiError[]; list: ApiError[] } = {
+  /** Deletions that remove the sticker but whose reply is lost, in the order they come. */
+  private readonly lostDeletes: ApiError[] = [];
+  private readonly failures: Record<'upload' | 'status' | 'list' | 'delete', ApiError[]> = {
     upload: [],
     status: [],
     list: [],
+    delete: [],
   };
 
   readonly client = {
@@ -74,13 +77,18 @@ export class FakeStickerBackend {
     this.stickers = Array.from({ length: count }, () => this.newSticker());
   }
 
-  fail(what: 'upload' | 'status' | 'list', error: ApiError): void {
+  fail(what: 'upload' | 'status' | 'list' | 'delete', error: ApiError): void {
     this.failures[what].push(error);
   }
 
   /** The next upload starts its job, then its reply is lost with `error`. */
   loseReply(error: ApiError): void {
     this.lostReplies.push(error);
+  }
+
+  /** The next deletion removes the sticker, then its reply is lost with `error`. */
+  loseDeleteReply(error: ApiError): void {
+    this.lostDeletes.push(error);
   }
 
   /** The next list request waits until the test resolves the returned promise. */
@@ -142,7 +150,19 @@ export class FakeStickerBackend {
       if (failure) throw failure;
       return this.status(id);
     }
+    if (method === 'DELETE') return this.remove(decodeURIComponent(path.split('/').pop()!));
     throw new Error(`unexpected ${method} ${path}`);
+  }
+
+  private remove(id: string): JsonObject {
+    const failure = this.failures.delete.shift();
+    if (failure) throw failure;
+    const at = this.stickers.findIndex((s) => s.id === id);
+    if (at < 0) throw new ApiError('http', { status: 404 });
+    this.stickers.splice(at, 1);
+    const lost = this.lostDeletes.shift();
+    if (lost) throw lost;
+    return { deleted_id: id };
   }
 
   private status(requestId: string): JsonObject {

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { sessionQueriesAtom } from '@/core/query/queryAtoms';
 import { AppText } from '@/ui/AppText';
 import { appRouterAtom } from '@/ui/navigation/appRouter';
 import { pageUi } from '@/ui/overlay/pageUi';
@@ -11,6 +12,7 @@ import { colors, typeScale } from '@/ui/theme';
 import { useObservable } from '@/ui/useObservable';
 
 import { invalidateAccountSummary } from '@/shared/data/accountAtoms';
+import { characterDetailQuery, characterListQuery } from '@/shared/data/characterQueries';
 import { notifyCharacterChanged } from '@/shared/data/notifyCharacterChanged';
 import { personasControllerAtom } from '@/me/controller/personasControllerAtom';
 import { personaTagKeys } from '@/me/model/Persona';
@@ -34,6 +36,11 @@ export default function PersonasScreen() {
         askName: showPersonaNameSheet,
         close: (result) => router.back(result),
         notifyCharacterChanged: (cid) => notifyCharacterChanged(store, cid),
+        refreshEveryCharacter: () => {
+          const queries = store.get(sessionQueriesAtom);
+          void queries.invalidate(characterListQuery);
+          void queries.invalidate(characterDetailQuery);
+        },
         invalidateAccountSummary: () => invalidateAccountSummary(store.get),
       }),
     [page, store, router],
