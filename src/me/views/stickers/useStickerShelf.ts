@@ -5,6 +5,7 @@ import { deviceAtom } from '@/core/appAtoms';
 import { usePageCurrent } from '@/ui/navigation/routeCurrent';
 import { pageUi } from '@/ui/overlay/pageUi';
 import { useObservable } from '@/ui/useObservable';
+import { pickAlbumPicturesTold } from '@/ui/media/pickFile';
 
 import type { StickerShelfController } from '@/me/controller/StickerShelfController';
 import type { Sticker } from '@/me/model/parseSticker';
@@ -22,7 +23,7 @@ export function useStickerShelf(controller: StickerShelfController) {
       controller.attach({
         ...pageUi,
         isOnTop,
-        pickPictures: () => store.get(deviceAtom).pickers.pickPictures(),
+        pickPictures: () => pickAlbumPicturesTold(store.get(deviceAtom).pickers, isOnTop),
         describe: (paths) => {
           const { files } = store.get(deviceAtom);
           return showStickerDescribeSheet(paths.map((p) => files.viewUri(p)));
