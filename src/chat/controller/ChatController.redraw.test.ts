@@ -148,6 +148,16 @@ describe('redrawing a picture', () => {
     },
   );
 
+  it('a lost start whose status ask finds the session gone closes the conversation, with no notice', async () => {
+    const { repo, c } = await opened();
+    repo.failNext('regenerateImage', new ApiError('http', { status: 502 }));
+    repo.failNext('fetchRedrawJob', new ApiError('session_changed'));
+    await c.requestRedraw(c.state.messages[0], 'a1');
+    expect([c.state.closed, c.takeRedrawFailureCodes()]).toEqual([true, []]);
+    await advance(10_000);
+    expect(redrawCalls(repo)).toHaveLength(2);
+  });
+
   it('reloads the conversation when the job ends with "target_changed" and no message', async () => {
     const { repo, c } = await opened();
     repo.redrawResults = [{ state: 'failed', failCode: 'target_changed', message: null }];

@@ -182,16 +182,14 @@ export class RedrawJobs {
 
   private fail(job: RedrawJob, error: unknown): void {
     const s = this.ctx.state;
-    if (isApiError(error, 'session_changed') || isApiError(error, 'access_invalid')) {
+    const unsettled = error instanceof StartUnsettled;
+    const cause = unsettled ? error.reason : error;
+    if (isApiError(cause, 'session_changed') || isApiError(cause, 'access_invalid')) {
       this.ctx.onSessionLost();
       return;
     }
-    if (error instanceof StartUnsettled) {
-      s.bannerError = chatErrorText(error.reason, '没能加载出来');
-      return;
-    }
-    if (isRetryableSendError(error)) {
-      s.bannerError = chatErrorText(error, '没能加载出来');
+    if (unsettled || isRetryableSendError(cause)) {
+      s.bannerError = chatErrorText(cause, '没能加载出来');
       return;
     }
     this.setAttachmentRedraw(job, RedrawState.failed);
