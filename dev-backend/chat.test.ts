@@ -10,11 +10,13 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
-beforeEach(async () => {
-  await post('/__dev/reset', { characters: 2 });
+async function resetAndSignIn(options: Record<string, unknown> = {}) {
+  await post('/__dev/reset', { characters: 2, ...options });
   const login = await post('/api/v1/auth/sms/login', { phone: '13800000000', code: '246810' });
   jwt = ((await login.json()) as { jwt: string }).jwt;
-});
+}
+
+beforeEach(() => resetAndSignIn());
 
 function post(path: string, body: unknown) {
   return fetch(backend.url + path, {
@@ -88,5 +90,59 @@ describe('the seed route', () => {
     [{ count: 3 }, devCharacterId(7), 404],
   ])('refuses %j for %s with %i', async (body, who, status) => {
     expect((await post(`/__dev/characters/${who}/seed`, body)).status).toBe(status);
+  });
+});
+
+describe('what the conversation keeps of sends and redraws', () => {
+  const cid = devCharacterId(0);
+  const send = (path: string, body: unknown) =>
+    fetch(`${backend.url}/api/v1/chat/${cid}${path}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${jwt}` },
+      body: JSON.stringify(body),
+    });
+  type Kept = { sends: number; redraws: { state: string; charged: number }[] };
+  const kept = async () => (await (await fetch(`${backend.url}/__dev/chat/${cid}`)).json()) as Kept;
+  const balance = async () => (await get<{ balance: number }>('/api/v1/users/me/credits')).balance;
+
+  it('a redraw that comes out takes 1 point; without the point the start is refused', async () => {
+    await resetAndSignIn({ operation_run_ms: 40 });
+    const said = await post(`/__dev/characters/${cid}/say`, { picture: true });
+    const mid = ((await said.json()) as { frame: { mid: string } }).frame.mid;
+    const shown = await get<{ attachments: { id: string }[] }>(
+      `/api/v1/chat/${cid}/message/${mid}`,
+    );
+    const redraw = (requestId: string) =>
+      send(`/message/${mid}/regenerate-image`, {
+        request_id: requestId,
+        attachment_id: shown.attachments[0].id,
+      });
+    const before = await balance();
+    expect((await redraw('rd1')).status).toBe(200);
+    expect((await redraw('rd1')).status).toBe(200);
+    await new Promise((r) => setTimeout(r, 100));
+    expect((await kept()).redraws).toEqual([
+      expect.objectContaining({ state: 'succeeded', charged: 1 }),
+    ]);
+    expect(await balance()).toBe(before - 1);
+
+    await post('/__dev/credits', { balance: 0 });
+    const refused = await redraw('rd2');
+    expect([refused.status, await refused.json()]).toEqual([402, { detail: 'credits_exhausted' }]);
+    expect((await kept()).redraws).toHaveLength(1);
+  });
+
+  it('a text over 2,000 characters is refused with the reason, and nothing is kept', async () => {
+    const reply = await send('/send', {
+      request_id: 'r1',
+      text: '长'.repeat(2001),
+      quote_message_id: null,
+    });
+    expect(reply.status).toBe(422);
+    expect(await reply.json()).toMatchObject({
+      detail: 'submission_invalid',
+      problems: [{ key: 'text', reason: '一条消息最多 2000 字' }],
+    });
+    expect((await kept()).sends).toBe(0);
   });
 });

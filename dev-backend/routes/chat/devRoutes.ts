@@ -22,6 +22,27 @@ export function chatDevRoutes(devRoutes: Router, chat: ChatState) {
     return id;
   });
 
+  // What the conversation holds: its messages, the sends it took in (request ids) and
+  // every redraw started, with how it ended and the points it took.
+  devRoutes.get('/__dev/chat/:cid', ({ res, params, query }) => {
+    const c = chat.conversation(query.get('user_id') ?? demoUserId, params.cid);
+    sendJson(res, 200, {
+      messages: c.messages.map((m) => ({
+        id: m.id,
+        from_role: m.from_role,
+        text: m.text,
+        attachments: m.attachments.map((a) => a.kind),
+      })),
+      sends: c.sends.size,
+      redraws: [...c.redraws].map(([requestId, r]) => ({
+        request_id: requestId,
+        message_id: r.messageId,
+        state: r.state,
+        charged: r.charged,
+      })),
+    });
+  });
+
   // The user and the character take turns a minute apart up to now, all read;
   // the list shows the last message.
   devRoutes.post('/__dev/characters/:cid/seed', async ({ res, params, body }) => {

@@ -1,5 +1,6 @@
 // Redrawing a character's picture and its versions.
 import { HttpReply, sendJson, type Router } from '../../http.ts';
+import { creditsOf, spendCredits } from '../credits.ts';
 import { startJob } from '../operations.ts';
 import { pictureLink, versionLink } from './pictures.ts';
 import type { ChatState } from './state.ts';
@@ -23,6 +24,9 @@ function show(c: Conversation, a: WireAttachment, version: number) {
   a.media = pictureLink(c, a, version);
 }
 
+/** What a redraw that comes out takes, while charging is on; a failed one takes nothing. */
+const redrawCost = 1;
+
 function redrawRoutes(router: Router, base: string, chat: ChatState) {
   router.post(`${base}/message/:mid/regenerate-image`, async (req) => {
     const { userId, c } = chat.open(req, req.params.cid);
@@ -32,6 +36,12 @@ function redrawRoutes(router: Router, base: string, chat: ChatState) {
       throw new HttpReply(422, { detail: 'submission_invalid' });
     const { message, a } = findPicture(c, req.params.mid, body.attachment_id);
     if (!message.can_redraw) throw new HttpReply(409, { detail: 'redraw_not_allowed' });
+    const charging = creditsOf(chat.ctx, userId).switches.charging;
+    const known = c.redraws.get(requestId);
+    if (!known && charging && creditsOf(chat.ctx, userId).balance < redrawCost)
+      throw new HttpReply(402, { detail: 'credits_exhausted' });
+    const record = known ?? { messageId: message.id, state: 'queued', charged: 0 };
+    c.redraws.set(requestId, record);
     const result: Record<string, unknown> = {};
     const failCode = chat.takeRedrawFailure(userId);
     const reply = startJob(chat.ctx, {
@@ -42,8 +52,13 @@ function redrawRoutes(router: Router, base: string, chat: ChatState) {
       result,
       failCode: failCode ?? undefined,
       onFinish: (state) => {
-        if (!c.messages.includes(message)) return 'target_changed';
+        if (!c.messages.includes(message)) {
+          record.state = 'failed';
+          return 'target_changed';
+        }
+        record.state = state;
         if (state === 'succeeded') {
+          if (charging && spendCredits(chat.ctx, userId, redrawCost)) record.charged = redrawCost;
           const history = c.pictures.get(a.id)!;
           history.versions.push(new Date().toISOString());
           a.version_count = history.versions.length;

@@ -16,6 +16,7 @@ import {
 type UserPart = Omit<WireMessage, 'id' | 'from_role' | 'created_at'>;
 
 const plain = { is_proactive: false, can_recall: true, can_redraw: false };
+const maxTextLength = 2000;
 
 /** Stores a user message once per request id and starts the character's turn. */
 async function commitSend(
@@ -94,8 +95,13 @@ export function sendRoutes(router: Router, base: string, chat: ChatState) {
   router.post(`${base}/send`, async (req) => {
     const body = await jsonBody(req);
     const { text, quote_message_id: quoteId } = body;
-    if (typeof text !== 'string' || text.trim() === '' || text.length > 2000) {
+    if (typeof text !== 'string' || text.trim() === '') {
       throw new HttpReply(422, { detail: 'submission_invalid' });
+    }
+    if (text.length > maxTextLength) {
+      const reason = `一条消息最多 ${maxTextLength} 字`;
+      const problem = { key: 'text', label: '消息', reason, code: 'too_long' };
+      throw new HttpReply(422, { detail: 'submission_invalid', problems: [problem] });
     }
     if (quoteId !== null && typeof quoteId !== 'string')
       throw new HttpReply(422, { detail: 'submission_invalid' });

@@ -51,6 +51,8 @@ export type Conversation = {
   answers: Map<string, string>;
   /** Each picture's versions (their times, the original first) and the one shown. */
   pictures: Map<string, { versions: string[]; current: number }>;
+  /** Every redraw started, by request id: its picture, how it ended and the points it took. */
+  redraws: Map<string, { messageId: string; state: string; charged: number }>;
 };
 
 export const emptyConversation = (cid: string): Conversation => ({
@@ -66,6 +68,7 @@ export const emptyConversation = (cid: string): Conversation => ({
   sends: new Map(),
   answers: new Map(),
   pictures: new Map(),
+  redraws: new Map(),
 });
 
 /** A message of the character with no media, as the list and the dev routes make them. */

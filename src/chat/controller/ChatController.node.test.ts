@@ -139,23 +139,28 @@ describe('the send queue against the stand-in backend', () => {
     expect(c.state.messages.filter((m) => m.text === '只发一次')).toHaveLength(1);
   });
 
-  it('a 500 after the server stored the send: a tap on the failed echo shows it once', async () => {
-    const c = open();
-    await until(() => c.state.thread !== null, 'the thread');
-    await dev('faults', {
-      path: `/api/v1/chat/${cid}/send`,
-      method: 'POST',
-      status: 500,
-      after_commit: true,
-    });
-    c.sendText('存下了');
-    const failed = () => c.state.messages.find((m) => m.isLocal && m.sendFailed);
-    await until(() => failed() !== undefined, 'the failed echo');
-    await c.retryFailedSend(failed()!);
-    await until(() => !hasEcho(c), 'the stored message');
-    expect(await serverTexts()).toEqual(['存下了']);
-    expect(c.state.messages.filter((m) => m.text === '存下了')).toHaveLength(1);
-  });
+  it.each([500, 502])(
+    "a %s after the server stored the send: the stored message takes the echo's place, never failed",
+    async (status) => {
+      const c = open();
+      await until(() => c.state.thread !== null, 'the thread');
+      await dev('faults', {
+        path: `/api/v1/chat/${cid}/send`,
+        method: 'POST',
+        status,
+        after_commit: true,
+      });
+      let shownFailed = false;
+      c.subscribe(() => {
+        if (c.state.messages.some((m) => m.isLocal && m.sendFailed)) shownFailed = true;
+      });
+      c.sendText('存下了');
+      await until(() => !hasEcho(c) && c.state.messages.some((m) => m.fromAi), 'the answer');
+      expect(await serverTexts()).toEqual(['存下了']);
+      expect(c.state.messages.filter((m) => m.text === '存下了')).toHaveLength(1);
+      expect([shownFailed, c.state.bannerError]).toEqual([false, null]);
+    },
+  );
 
   it('503 on every send for 40 s: each message arrives once, in order', async () => {
     const c = open();

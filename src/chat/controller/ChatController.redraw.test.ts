@@ -110,6 +110,54 @@ describe('redrawing a picture', () => {
     },
   );
 
+  it.each([502, 500])(
+    'a start whose %s reply was lost asks its status under the request id and follows the job, with no notice',
+    async (status) => {
+      const { repo, c } = await opened();
+      const redrawn = picture({ attachments: [attachment('a1', { mediaRevision: 1 })] });
+      repo.failNext('regenerateImage', new ApiError('http', { status }));
+      repo.redrawResults = [
+        { state: 'running', failCode: null, message: null },
+        { state: 'succeeded', failCode: null, message: redrawn },
+      ];
+      await c.requestRedraw(c.state.messages[0], 'a1');
+      const requestId = [...repo.redrawLedger.keys()][0];
+      expect(redrawCalls(repo)).toEqual(['redraw m1/a1', `redraw status ${requestId}`]);
+      expect([redrawState(c), c.takeRedrawFailureCodes()]).toEqual(['running', []]);
+      await advance(3_000);
+      expect(c.state.messages[0].attachments[0].mediaRevision).toBe(1);
+      expect([c.takeRedrawFailureCodes(), repo.redrawLedger.size]).toEqual([[], 0]);
+    },
+  );
+
+  it.each([
+    ['is unknown to the server', new ApiError('operation_not_found', { status: 404 }), ['http']],
+    ['cannot be asked either', new ApiError('network'), []],
+  ])(
+    'a lost start whose status %s ends with a notice only when the server never got it',
+    async (_n, statusError, notices) => {
+      const { repo, c } = await opened();
+      repo.failNext('regenerateImage', new ApiError('http', { status: 502 }));
+      repo.failNext('fetchRedrawJob', statusError);
+      await c.requestRedraw(c.state.messages[0], 'a1');
+      expect(c.takeRedrawFailureCodes()).toEqual(notices);
+      expect(redrawState(c)).toBe(notices.length > 0 ? 'failed' : 'queued');
+      await advance(3_000);
+      // A job kept starts again under the same request id; an ended one asks nothing more.
+      expect(redrawCalls(repo).slice(2)).toEqual(notices.length > 0 ? [] : ['redraw m1/a1']);
+    },
+  );
+
+  it('a lost start whose status ask finds the session gone closes the conversation, with no notice', async () => {
+    const { repo, c } = await opened();
+    repo.failNext('regenerateImage', new ApiError('http', { status: 502 }));
+    repo.failNext('fetchRedrawJob', new ApiError('session_changed'));
+    await c.requestRedraw(c.state.messages[0], 'a1');
+    expect([c.state.closed, c.takeRedrawFailureCodes()]).toEqual([true, []]);
+    await advance(10_000);
+    expect(redrawCalls(repo)).toHaveLength(2);
+  });
+
   it('reloads the conversation when the job ends with "target_changed" and no message', async () => {
     const { repo, c } = await opened();
     repo.redrawResults = [{ state: 'failed', failCode: 'target_changed', message: null }];

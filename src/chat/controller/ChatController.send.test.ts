@@ -2,6 +2,8 @@ import { ApiError } from '@/core/api/ApiError';
 
 import { advance, chatHarness, texts } from '@/chat/testing/chatHarness';
 import { FakeChatStore } from '@/chat/testing/FakeChatStore';
+import { testLink } from '@/chat/testing/viewFixtures';
+import type { ChatSticker } from '@/chat/model/ChatSticker';
 
 beforeEach(() => jest.useFakeTimers({ now: 1_700_000_000_000 }));
 afterEach(() => jest.useRealTimers());
@@ -14,9 +16,21 @@ async function opened(repo = new FakeChatStore(), socket?: null) {
 }
 
 const sendCalls = (repo: FakeChatStore) =>
-  repo.calls.filter(
-    (x) => x.startsWith('send ') || x.startsWith('image') || x.startsWith('status'),
-  );
+  repo.calls.filter((x) => /^(send |image|sticker|status)/.test(x));
+
+const wave: ChatSticker = {
+  id: 'st_wave',
+  url: 'https://api.vennicor.test/api/v1/media/st_wave',
+  scope: 'user',
+  media: testLink('st_wave'),
+};
+
+type Sent = Awaited<ReturnType<typeof opened>>;
+const sends: Record<'text' | 'sticker', (h: Sent) => void> = {
+  text: ({ c }) => c.sendText('到了吗'),
+  sticker: ({ c }) => c.sendSticker(wave),
+};
+const failedEchoes = (c: Sent['c']) => c.state.messages.filter((m) => m.isLocal && m.sendFailed);
 
 describe('sending text', () => {
   it('shows an echo, then the stored message once committed, with the reply pending', async () => {
@@ -105,24 +119,6 @@ describe('sending text', () => {
     expect(sendCalls(repo)).toEqual(['send hi']);
   });
 
-  it('a failed echo is sent again by a tap under its request id; a stored send shows once', async () => {
-    const { repo, c } = await opened(undefined, null);
-    repo.loseNextSendReply = new ApiError('http', { status: 500 });
-    c.sendText('到了吗');
-    await advance();
-    await c.syncNewerMessages();
-    expect(c.state.messages.map((m) => [m.id, m.sendFailed])).toEqual([
-      ['u1', false],
-      ['local-0', true],
-    ]);
-    await advance(60_000);
-    expect(sendCalls(repo)).toEqual(['send 到了吗']);
-    await c.retryFailedSend(c.state.messages[1]);
-    expect(sendCalls(repo)).toEqual(['send 到了吗', 'send 到了吗']);
-    expect([repo.requestIds.length, repo.sentTexts]).toEqual([1, ['到了吗']]);
-    expect(c.state.messages.map((m) => [m.id, m.sendFailed])).toEqual([['u1', false]]);
-  });
-
   it('a queued send asks its status every 3 s, or 60 s with the socket up until a "status" frame', async () => {
     const { repo, c, socket } = await opened();
     repo.queueSends = true;
@@ -155,20 +151,132 @@ describe('sending text', () => {
   });
 });
 
+describe('a send whose reply was lost after it left', () => {
+  it.each([
+    ['text', 'a 502', new ApiError('http', { status: 502 })],
+    ['text', 'a 500', new ApiError('http', { status: 500 })],
+    ['text', 'a reply that cannot be read', new ApiError('protocol')],
+    ['sticker', 'a 502', new ApiError('http', { status: 502 })],
+  ] as const)(
+    "a %s stored behind %s takes the echo's place by its request id, even after catch-up showed it",
+    async (kind, _n, lost) => {
+      const h = await opened(undefined, null);
+      const { repo, c } = h;
+      repo.loseNextSendReply = lost;
+      const releaseStatus = repo.holdNext('fetchSendRequest');
+      sends[kind](h);
+      await advance();
+      await c.syncNewerMessages();
+      expect(c.state.messages.map((m) => m.id)).toEqual(['u1', 'local-0']);
+      releaseStatus();
+      await advance(60_000);
+      const [rid] = repo.requestIds;
+      expect(sendCalls(repo)).toEqual([
+        kind === 'text' ? 'send 到了吗' : 'sticker st_wave',
+        `status ${rid}`,
+      ]);
+      expect(c.state.messages.map((m) => [m.id, m.isLocal, m.sendFailed])).toEqual([
+        ['u1', false, false],
+      ]);
+      expect([c.state.bannerError, repo.ledger.size]).toEqual([null, 0]);
+    },
+  );
+
+  it.each(['text', 'sticker'] as const)(
+    'a %s the server never got (its status unknown there) fails, and a tap sends it again',
+    async (kind) => {
+      const h = await opened(undefined, null);
+      const { repo, c } = h;
+      repo.failNext(
+        kind === 'text' ? 'sendTextMessage' : 'sendStickerMessage',
+        new ApiError('http', { status: 502 }),
+      );
+      sends[kind](h);
+      await advance();
+      expect(c.state.bannerError).toBe('服务器开小差了');
+      await advance(60_000);
+      expect(failedEchoes(c)).toHaveLength(1);
+      await c.retryFailedSend(failedEchoes(c)[0]);
+      const sent = kind === 'text' ? 'send 到了吗' : 'sticker st_wave';
+      const [rid] = repo.requestIds;
+      expect(sendCalls(repo)).toEqual([sent, `status ${rid}`, sent]);
+      expect(c.state.messages.map((m) => [m.id, m.isLocal])).toEqual([['u1', false]]);
+    },
+  );
+
+  it.each([
+    ['the network', new ApiError('network'), false, 3_000],
+    ['a 502', new ApiError('http', { status: 502 }), true, null],
+  ] as const)(
+    'when asking the status meets %s, the send asks again and is never sent twice',
+    async (_n, statusError, shownFailed, askAgainAfter) => {
+      const { repo, c } = await opened(undefined, null);
+      repo.loseNextSendReply = new ApiError('http', { status: 502 });
+      repo.failNext('fetchSendRequest', statusError);
+      c.sendText('到了吗');
+      await advance();
+      expect(failedEchoes(c)).toHaveLength(shownFailed ? 1 : 0);
+      if (askAgainAfter === null) await c.retryFailedSend(failedEchoes(c)[0]);
+      else await advance(askAgainAfter);
+      const [rid] = repo.requestIds;
+      expect(sendCalls(repo)).toEqual(['send 到了吗', `status ${rid}`, `status ${rid}`]);
+      expect(c.state.messages.map((m) => m.id)).toEqual(['u1']);
+    },
+  );
+});
+
 describe('a send the server refuses', () => {
-  it('keeps the echo as failed and says the message was not sent', async () => {
+  const refusing = (error: ApiError) => async (repo: FakeChatStore) =>
+    repo.failNext('sendTextMessage', error);
+  it.each([
+    [
+      'a receipt that did not accept it',
+      async (repo: FakeChatStore) => {
+        jest.spyOn(repo, 'sendTextMessage').mockImplementation(async (_c, text, _q, id) => {
+          repo.calls.push(`send ${text}`);
+          return {
+            requestId: id,
+            accepted: false,
+            userMessage: null,
+            status: repo.replyStatus,
+            state: 'failed',
+          };
+        });
+      },
+      '这条消息没发出去',
+    ],
+    [
+      "a refusal with the server's reason",
+      refusing(
+        new ApiError('submission_invalid', {
+          status: 422,
+          problems: [
+            { key: 'quote', label: null, reason: null, code: null },
+            { key: 'text', label: '消息', reason: '一条消息最多 2000 字', code: 'too_long' },
+          ],
+        }),
+      ),
+      '这条消息没发出去：一条消息最多 2000 字',
+    ],
+    [
+      'a refusal without a reason',
+      refusing(new ApiError('submission_invalid', { status: 422 })),
+      '这条消息没发出去',
+    ],
+    [
+      'a quoted message that is gone',
+      refusing(new ApiError('message_not_found', { status: 404 })),
+      '这条消息没发出去',
+    ],
+  ])('%s keeps the echo as failed and says so, asking nothing more', async (_n, refuse, text) => {
     const { repo, c } = await opened();
-    jest.spyOn(repo, 'sendTextMessage').mockImplementation(async (_cid, _text, _quote, id) => ({
-      requestId: id,
-      accepted: false,
-      userMessage: null,
-      status: repo.replyStatus,
-      state: 'failed',
-    }));
+    await refuse(repo);
     c.sendText('违规的话');
     await advance();
+    expect(c.state.bannerError).toBe(text);
+    await advance(60_000);
     expect(c.state.messages.map((m) => [m.text, m.sendFailed])).toEqual([['违规的话', true]]);
-    expect(c.state.bannerError).toBe('这条消息没发出去');
+    expect(sendCalls(repo)).toEqual(['send 违规的话']);
   });
 });
 

@@ -5,16 +5,14 @@ import type { ChatSticker } from '@/chat/model/ChatSticker';
 import { quotePreviewText } from '@/chat/model/messagePreview';
 import type { TextQuote } from '@/chat/model/PendingSend';
 import { SendState, type SendReceipt } from '@/chat/model/SendReceipt';
-import { chatErrorText } from './chatErrorText';
+import { sendFailedText, sendFailureText } from './chatErrorText';
 import { applyReplyStatus, isUsable, replaceMessage, upsertMessage } from './conversationState';
 import type { OutboxContext, SendAnswer } from './outboxContext';
 import { EchoFactory, voiceSecondsOf } from './outboxEchoes';
-import { confirmAfterRemoval, keepSentPictureCopy, requestFor } from './outboxRequests';
+import { confirmAfterRemoval, keepSentPictureCopy, receiptOf } from './outboxRequests';
 import { isMediaSend, isRetrying, newOutboxItem, type OutboxItem } from './OutboxItem';
 import { isRetryableSendError, newClientMessageId, sendRetryDelayMs } from './sendTiming';
 
-/** A send the server refused: the echo stays as failed. */
-const rejectedSendText = '这条消息没发出去';
 const staleRecheckMs = 3_000;
 
 /**
@@ -225,7 +223,7 @@ export class Outbox {
         this.markEchoFailed(item, false);
         this.ctx.publish();
       }
-      const receipt = await requestFor(this.ctx, item, askedStatus);
+      const receipt = await receiptOf(this.ctx, item, askedStatus);
       if (s.disposed || !this.isCurrent(item)) return;
       if (receipt.accepted) item.accepted = true;
       // Out of the foreground the receipt is dropped; the item runs again on return.
@@ -261,7 +259,7 @@ export class Outbox {
     if (!receipt.accepted || receipt.state === SendState.failed) {
       this.remove(item);
       this.markEchoFailed(item, true);
-      s.bannerError = rejectedSendText;
+      s.bannerError = sendFailedText;
       return;
     }
     if (receipt.state === SendState.committed) {
@@ -303,16 +301,12 @@ export class Outbox {
       this.dropAll();
       return;
     }
-    s.bannerError = chatErrorText(error, '没能加载出来');
+    s.bannerError = sendFailureText(error);
     if (isApiError(error, 'credits_exhausted')) this.ctx.onCreditsExhausted();
     const neverReceived =
-      askedStatus &&
-      isMediaSend(item) &&
-      !item.accepted &&
-      isApiError(error) &&
-      error.status === 404;
+      askedStatus && !item.accepted && isApiError(error) && error.status === 404;
     if (neverReceived) {
-      // The upload never arrived: only the user's retry uploads it again.
+      // The send never arrived: only the user's retry sends it again.
       item.resumeByStatus = false;
       item.retryable = true;
       item.manualRetryOnly = true;

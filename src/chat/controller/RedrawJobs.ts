@@ -1,6 +1,7 @@
 import { ApiError, isApiError } from '@/core/api/ApiError';
 import type { Clock, TimerHandle } from '@/core/time';
 
+import type { RedrawTarget } from '@/chat/data/ChatApi';
 import { RedrawState, type ChatMessage, type MessageAttachment } from '@/chat/model/ChatMessage';
 import type { KeptRedraw, PendingRedraw } from '@/chat/model/PendingSend';
 import type { RedrawJobResult } from '@/chat/model/RedrawJob';
@@ -11,7 +12,7 @@ import {
   upsertMessage,
   type ConversationContext,
 } from './conversationState';
-import { isRetryableSendError, newClientMessageId } from './sendTiming';
+import { isRetryableSendError, newClientMessageId, replyMayBeLost } from './sendTiming';
 
 /** The controller's record of one running redraw of one picture. */
 type RedrawJob = PendingRedraw & {
@@ -39,6 +40,16 @@ export type RedrawContext = ConversationContext & {
 const keyOf = (messageId: string, attachmentId: string) => `${messageId}/${attachmentId}`;
 
 const protocol = () => new ApiError('protocol');
+
+/** A start whose reply was lost and whose status the server could not give yet. */
+class StartUnsettled extends Error {
+  readonly reason: unknown;
+
+  constructor(reason: unknown) {
+    super('redraw start unsettled');
+    this.reason = reason;
+  }
+}
 
 /**
  * The conversation's picture redraws: at most one job per picture, run until
@@ -107,7 +118,7 @@ export class RedrawJobs {
     try {
       const result = job.resumeByStatus
         ? await ctx.store.fetchRedrawJob(target)
-        : await ctx.store.regenerateImage(target);
+        : await this.start(target, current);
       job.resumeByStatus = true;
       if (current()) this.apply(job, result);
     } catch (error) {
@@ -123,6 +134,27 @@ export class RedrawJobs {
       }
       job.rerunRequested = false;
       ctx.publish();
+    }
+  }
+
+  /**
+   * Sends the start. A reply lost after it left may hide a stored (and paid)
+   * redraw: its status is asked before a failure is told. A status the
+   * server does not know means the start never arrived, and its own failure
+   * stands; any other failure there keeps the job, which starts again under
+   * the same request id.
+   */
+  private async start(target: RedrawTarget, current: () => boolean): Promise<RedrawJobResult> {
+    try {
+      return await this.ctx.store.regenerateImage(target);
+    } catch (error) {
+      if (!replyMayBeLost(error) || !current()) throw error;
+      try {
+        return await this.ctx.store.fetchRedrawJob(target);
+      } catch (statusError) {
+        if (isApiError(statusError) && statusError.status === 404) throw error;
+        throw new StartUnsettled(statusError);
+      }
     }
   }
 
@@ -150,12 +182,14 @@ export class RedrawJobs {
 
   private fail(job: RedrawJob, error: unknown): void {
     const s = this.ctx.state;
-    if (isApiError(error, 'session_changed') || isApiError(error, 'access_invalid')) {
+    const unsettled = error instanceof StartUnsettled;
+    const cause = unsettled ? error.reason : error;
+    if (isApiError(cause, 'session_changed') || isApiError(cause, 'access_invalid')) {
       this.ctx.onSessionLost();
       return;
     }
-    if (isRetryableSendError(error)) {
-      s.bannerError = chatErrorText(error, '没能加载出来');
+    if (unsettled || isRetryableSendError(cause)) {
+      s.bannerError = chatErrorText(cause, '没能加载出来');
       return;
     }
     this.setAttachmentRedraw(job, RedrawState.failed);

@@ -5,9 +5,10 @@ import type { ChatMessage } from '@/chat/model/ChatMessage';
 import type { SendReceipt } from '@/chat/model/SendReceipt';
 import { replaceMessage, type ConversationContext } from './conversationState';
 import type { OutboxItem } from './OutboxItem';
+import { replyMayBeLost } from './sendTiming';
 
 /** The request of one run of a send: its status once it was sent, else the send of its kind. */
-export function requestFor(
+function requestFor(
   ctx: ConversationContext,
   item: OutboxItem,
   askStatus: boolean,
@@ -22,6 +23,32 @@ export function requestFor(
     return store.sendImageMessage(cid, item.filePath, item.text, item.originalPath, item.requestId);
   }
   return store.sendVoiceMessage(cid, item.filePath, item.durationMs, item.requestId);
+}
+
+/**
+ * The receipt of one run. A send whose reply was lost after it left may be
+ * stored: its status is asked before a failure is told, so the stored message
+ * takes the echo's place. A status the server does not know means the send
+ * never arrived, and its own failure stands; any other failure there leaves
+ * the send asking its status from now on, never sending it again.
+ */
+export async function receiptOf(
+  ctx: ConversationContext,
+  item: OutboxItem,
+  askStatus: boolean,
+): Promise<SendReceipt> {
+  try {
+    return await requestFor(ctx, item, askStatus);
+  } catch (error) {
+    if (askStatus || !replyMayBeLost(error) || ctx.state.disposed) throw error;
+    try {
+      return await ctx.store.fetchSendRequest(ctx.cid, item.requestId);
+    } catch (statusError) {
+      const neverArrived = isApiError(statusError) && statusError.status === 404;
+      item.resumeByStatus = !neverArrived;
+      throw neverArrived ? error : statusError;
+    }
+  }
 }
 
 /**

@@ -1,6 +1,11 @@
 import { ApiError } from '@/core/api/ApiError';
 
-import { isRetryableSendError, newClientMessageId, sendRetryDelayMs } from './sendTiming';
+import {
+  isRetryableSendError,
+  newClientMessageId,
+  replyMayBeLost,
+  sendRetryDelayMs,
+} from './sendTiming';
 
 describe('send timing', () => {
   it('backs off 3, 6, 12, 24 and then 30 s', () => {
@@ -17,6 +22,19 @@ describe('send timing', () => {
     [new Error('network'), false],
   ])('retries %s: %s', (error, retryable) => {
     expect(isRetryableSendError(error)).toBe(retryable);
+  });
+
+  it.each([
+    ['a 500', new ApiError('http', { status: 500 }), true],
+    ['a 502', new ApiError('http', { status: 502 }), true],
+    ['a reply that cannot be read', new ApiError('protocol'), true],
+    ['a transport failure (sent again instead)', new ApiError('network'), false],
+    ['a 503 (sent again instead)', new ApiError('http', { status: 503 }), false],
+    ['a refusal of the input', new ApiError('submission_invalid', { status: 422 }), false],
+    ['a refusal for credits', new ApiError('credits_exhausted', { status: 402 }), false],
+    ['a lost session', new ApiError('access_invalid', { status: 401 }), false],
+  ])('after %s the status is asked before a failure is told: %s', (_n, error, lost) => {
+    expect(replyMayBeLost(error)).toBe(lost);
   });
 
   it('makes "app_" + microseconds + "_" + two hex numbers without leading zeros', () => {

@@ -1,4 +1,5 @@
 import { isApiError } from '@/core/api/ApiError';
+import { mayHaveArrived } from '@/core/operations/OperationTracker';
 import type { Clock } from '@/core/time';
 
 /** Waits between automatic retries: 3, 6, 12, 24, then 30 s for ever. */
@@ -10,6 +11,16 @@ export function sendRetryDelayMs(attempt: number): number {
 /** Transport failures and 503 are worth repeating under the same request id. */
 export function isRetryableSendError(error: unknown): boolean {
   return isApiError(error) && (error.code === 'network' || error.status === 503);
+}
+
+/**
+ * A request whose reply was lost after it left (a 5xx, a reply that cannot be
+ * read; not an error of the app's own): the server may have stored it, so its status is asked before a
+ * failure is told. Transport failures and 503 are repeated under the same
+ * request id instead, which the server answers as the stored one.
+ */
+export function replyMayBeLost(error: unknown): boolean {
+  return isApiError(error) && mayHaveArrived(error) && !isRetryableSendError(error);
 }
 
 const random32 = (random: () => number) =>

@@ -36,7 +36,7 @@ export class FakeChatStore implements ChatStorePort {
   typingCalls = 0;
   /** Answer text sends with "queued" instead of committing at once. */
   queueSends = false;
-  /** The next text send is stored, but its reply is lost with this error. */
+  /** The next text or sticker send is stored, but its reply is lost with this error. */
   loseNextSendReply: unknown = null;
   private readonly byRequest = new Map<string, { message: ChatMessage; state: SendState }>();
   private readonly faults = new Map<Method, unknown[]>();
@@ -218,6 +218,10 @@ export class FakeChatStore implements ChatStorePort {
   ): Promise<SendReceipt> {
     this.recordPending(requestId, { kind: MessageKind.text, text, quote });
     await this.enter('sendTextMessage', `send ${text}`);
+    return this.storeLosingReply(requestId, text);
+  }
+
+  private storeLosingReply(requestId: string, text: string): SendReceipt {
     const receipt = this.store(requestId, text);
     const lost = this.loseNextSendReply;
     this.loseNextSendReply = null;
@@ -272,7 +276,7 @@ export class FakeChatStore implements ChatStorePort {
   ): Promise<SendReceipt> {
     this.recordPending(requestId, { filePath: sticker.url, sticker, kind: MessageKind.sticker });
     await this.enter('sendStickerMessage', `sticker ${sticker.id}`);
-    return this.store(requestId, '');
+    return this.storeLosingReply(requestId, '');
   }
 
   async fetchSendRequest(_cid: string, requestId: string): Promise<SendReceipt> {

@@ -53,7 +53,7 @@ export function isDefinitiveRefusal(error: unknown): boolean {
 }
 
 /** Whether a failed start may still have been stored: not a refusal, nor about the session or the app. */
-function mayHaveArrived(error: unknown): boolean {
+export function mayHaveArrived(error: unknown): boolean {
   if (isDefinitiveRefusal(error)) return false;
   if (!isApiError(error)) return true;
   if (rejectingCodes.has(error.code)) return false;
