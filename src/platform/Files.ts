@@ -295,15 +295,3 @@ export function headIsPicture(head: Uint8Array): boolean {
     (brand !== null && heicBrands.includes(brand))
   );
 }
-
-/** Whether a file's first bytes are sound or film: ISO media (mp4, mov, m4a, 3gp), WebM, MP3, WAV or AAC. */
-export function headIsAudioOrVideo(head: Uint8Array): boolean {
-  const brand = isoBrand(head);
-  return (
-    (brand !== null && !heicBrands.includes(brand)) ||
-    (head[0] === 0x1a && head[1] === 0x45 && head[2] === 0xdf && head[3] === 0xa3) ||
-    ascii(head, 0, 'ID3') ||
-    (head[0] === 0xff && (head[1] & 0xe0) === 0xe0) ||
-    (ascii(head, 0, 'RIFF') && ascii(head, 8, 'WAVE'))
-  );
-}

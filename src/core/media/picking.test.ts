@@ -92,22 +92,6 @@ describe('picked files by type group', () => {
       },
       pictureRefusal,
     ],
-    [
-      'a text named .mp4 as a voice',
-      (p) => {
-        p.nextFile = { name: 'voice.mp4', bytes: text };
-        return pickAudioOrVideo(p, false);
-      },
-      voiceRefusal,
-    ],
-    [
-      'a PDF as an album video',
-      (p) => {
-        p.nextFile = { name: 'clip.mp4', bytes: pdf };
-        return pickAudioOrVideo(p, true);
-      },
-      voiceRefusal,
-    ],
   ])('refuses %s by its content', async (_name, pick, refusal) => {
     await expect(pick(pickers())).rejects.toMatchObject({ text: refusal });
   });

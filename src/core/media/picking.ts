@@ -1,6 +1,5 @@
 import {
   audioOrVideoFileTypes,
-  headIsAudioOrVideo,
   headIsPicture,
   pictureFileTypes,
   type FileTypeGroup,
@@ -41,11 +40,6 @@ export class UnacceptedFileTypeError extends Error {
 
 type Kind = { group: FileTypeGroup; label: string; isKind: (head: Uint8Array) => boolean };
 const pictures: Kind = { group: pictureFileTypes, label: '图片', isKind: headIsPicture };
-const sounds: Kind = {
-  group: audioOrVideoFileTypes,
-  label: '音频或视频',
-  isKind: headIsAudioOrVideo,
-};
 
 /**
  * Every picker may hand over a file outside what it offered (a browser's
@@ -122,6 +116,9 @@ export async function pickAudioOrVideo(
 ): Promise<PickedAudioFile | null> {
   const file = fromAlbum ? await pickers.pickVideo() : await pickers.pickAudioOrVideoFile();
   if (!file) return null;
-  await ofKind(pickers, file.path, sounds, fromAlbum ? null : file.name);
+  if (!fromAlbum && !audioOrVideoFileTypes.includes(extensionOf(file.name))) {
+    console.log(`[media] picked file of another type refused (.${extensionOf(file.name)})`);
+    throw new UnacceptedFileTypeError(audioOrVideoFileTypes, '音频或视频');
+  }
   return { path: file.path, fileName: file.name, size: file.size, isVideo: isVideoPath(file.name) };
 }
