@@ -54,15 +54,14 @@ describe('UpdateDialog', () => {
     await press('update-download');
     expect(screen.getByText('正在下载更新')).toBeTruthy();
     await act(async () => stream.send(PACKAGE.subarray(0, 376)));
-    await pass();
-    expect(screen.getByTestId('update-progress')).toHaveTextContent('37%');
+    // The package is written and hashed off the fake clock: wait for what the user sees.
+    await waitFor(() => expect(screen.getByTestId('update-progress')).toHaveTextContent('37%'));
     expect(screen.getByTestId('update-close')).toHaveTextContent('取消');
     await act(async () => {
       stream.send(PACKAGE.subarray(376));
       stream.end();
     });
-    await pass();
-    expect(status()).toHaveTextContent('下载完成');
+    await waitFor(() => expect(status()).toHaveTextContent('下载完成'));
 
     await press('update-install');
     expect(status()).toHaveTextContent('请允许安装此来源的应用后返回');
