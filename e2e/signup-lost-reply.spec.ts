@@ -1,20 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { addFault, loseReply, resetBackend, SMS_CODE } from './helpers';
-
-/** A new phone signs in and fills its profile, up to 完成. */
-async function toProfile(page: Page, phone: string) {
-  await page.goto('/login');
-  await page.getByTestId('login-phone').fill(phone);
-  await page.getByTestId('login-send-code').click();
-  await page.getByTestId('login-code').fill(SMS_CODE);
-  await page.getByTestId('login-agree').click();
-  await page.getByTestId('login-submit').click();
-  await expect(page).toHaveURL(/\/profile-setup$/);
-  await page.getByTestId('profile-nickname').fill('晚星');
-  await page.getByTestId('profile-birthday').click();
-  await page.getByTestId('birthday-confirm').click();
-}
+import { addFault, fillNewProfile, loseReply, resetBackend, SMS_CODE } from './helpers';
 
 /** The app is home as the one account the stand-in made for `phone`, its guide owed to it. */
 async function homeAsNewUser(page: Page, request: APIRequestContext, phone: string) {
@@ -38,7 +24,7 @@ test('a registration whose answer was lost reaches the app as the new user', asy
   request,
 }) => {
   await resetBackend(request);
-  await toProfile(page, '13912340077');
+  await fillNewProfile(page, '13912340077', '晚星');
   await loseRegistration(request);
   await page.getByTestId('profile-submit').click();
   await homeAsNewUser(page, request, '13912340077');
@@ -49,7 +35,7 @@ test('when the app cannot tell at once, 完成 again reaches the app, not sign-i
   request,
 }) => {
   await resetBackend(request);
-  await toProfile(page, '13912340078');
+  await fillNewProfile(page, '13912340078', '晚星');
   await loseRegistration(request);
   // The sign-in that would tell is refused once too.
   await addFault(request, { method: 'POST', path: '/api/v1/auth/sms/login', status: 503 });
