@@ -274,12 +274,13 @@ export class SessionService extends Observable {
     }
     const same = !this.disposed && this.status === AuthStatus.needsProfile && this.phone === phone;
     if (!same || !isValidLoginResult(result) || result.phone !== phone) return false;
-    this.registrationUnsure = false;
     if (result.isNew) {
+      this.registrationUnsure = false;
       this.registerTicket = result.registerTicket;
       return false;
     }
     await this.establishSession(result, 'profile');
+    this.registrationUnsure = false;
     return true;
   }
 
