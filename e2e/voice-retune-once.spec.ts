@@ -11,7 +11,7 @@ async function voiceHistory(request: APIRequestContext) {
   return (await devState<History>(request, `/__dev/characters/${cid}/voice`)).versions;
 }
 
-test('a designed voice whose start reply was lost is made once when the user tries again', async ({
+test('a designed voice whose start reply was lost is followed to its end and made once', async ({
   page,
   request,
 }) => {
@@ -22,14 +22,12 @@ test('a designed voice whose start reply was lost is made once when the user tri
   await page.getByTestId('detail-voice-retune').click();
   await page.getByTestId('retune-style-温柔').click();
 
-  // The server starts the job, and its reply is lost to a 503.
+  // The server starts the job, and its reply is lost to a 503: the app asks the job it
+  // journalled and follows it, with no failure said.
   await loseReply(request, 'POST', `/api/v1/characters/${cid}/voice/design`);
   await page.getByTestId('retune-generate').click();
-  await expect(page.getByTestId('retune-error')).toHaveText('服务器开小差了');
-
-  // Again with the same choices: the job the server already has, not a second one.
-  await page.getByTestId('retune-generate').click();
   await expect(page.getByTestId('retune-confirm-stage')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('retune-error')).toHaveCount(0);
   await page.getByTestId('retune-apply').click();
   await expect(page.getByText('音色已更新')).toBeVisible();
   await page.screenshot({ path: 'test-results/voice-retune-once.png' });
