@@ -2,7 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { demoUserId } from '../dev-backend/seed.ts';
 import { goInApp } from './create-helpers';
-import { signInDemo, signInOnLoginPage } from './helpers';
+import { continueTo } from './create-wizard-helpers';
+import { addFault, signInDemo, signInOnLoginPage } from './helpers';
 
 /** A 现实系 draft at its persona step, as the wizard stores it for the demo user. */
 const stored = {
@@ -57,4 +58,32 @@ test('a stored draft opens with its values after signing out and in again, and a
   await page.reload();
   await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
   await openStoredDraft(page);
+});
+
+test('a draft typed while a saved sign-in is still being checked is kept when the check answers', async ({
+  page,
+  request,
+}) => {
+  await signInDemo(page, request, 1);
+  await addFault(request, { method: 'GET', path: '/api/v1/auth/users/me', delay_ms: 4000 });
+  let checked = false;
+  const check = page
+    .waitForResponse((r) => r.url().endsWith('/api/v1/auth/users/me'), { timeout: 15_000 })
+    .then(() => (checked = true));
+  await page.reload();
+  await page.getByTestId('home-create').click();
+  await page.getByTestId('create-type-realistic').click();
+  await page.getByTestId('create-source-original').click();
+  await page.getByTestId('basic-name').fill('林夏');
+  await page.getByTestId('basic-gender-女').click();
+  await page.getByTestId('basic-age').fill('24');
+  expect(checked).toBe(false);
+  await check;
+
+  // The user id has come: the draft is the one typed, so 继续 goes on with it.
+  const step = page.getByTestId('create-step-basic');
+  await expect(step).toContainText('现实系角色');
+  await expect(page.getByTestId('basic-name')).toHaveValue('林夏');
+  await continueTo(page, 'persona');
+  await expect(page.getByTestId('create-step-persona')).toContainText('现实系角色');
 });

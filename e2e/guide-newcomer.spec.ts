@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { SMS_CODE, resetBackend } from './helpers';
+import { fillNewProfile, resetBackend } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   // Not signed in today: the daily sign-in offer follows the guide.
@@ -9,17 +9,7 @@ test.beforeEach(async ({ request }) => {
 
 /** A new phone number registers and finishes its profile; the app then opens /home. */
 async function signUp(page: Page, phone: string) {
-  await page.goto('/login');
-  await page.getByTestId('login-phone').fill(phone);
-  await page.getByTestId('login-send-code').click();
-  await page.getByTestId('login-code').fill(SMS_CODE);
-  await page.getByTestId('login-agree').click();
-  await page.getByTestId('login-submit').click();
-  await expect(page).toHaveURL(/\/profile-setup$/);
-  await page.getByTestId('profile-nickname').fill('小林');
-  await page.getByTestId('profile-gender-女').click();
-  await page.getByTestId('profile-birthday').click();
-  await page.getByTestId('birthday-confirm').click();
+  await fillNewProfile(page, phone);
   await page.getByTestId('profile-submit').click();
   await expect(page).toHaveURL(/\/home$/);
 }

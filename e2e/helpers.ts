@@ -62,6 +62,21 @@ export async function signInOnLoginPage(page: Page) {
   await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
 }
 
+/** A phone the stand-in has not seen signs in, and its profile is filled up to 完成. */
+export async function fillNewProfile(page: Page, phone: string, nickname = '小林') {
+  await page.goto('/login');
+  await page.getByTestId('login-phone').fill(phone);
+  await page.getByTestId('login-send-code').click();
+  await page.getByTestId('login-code').fill(SMS_CODE);
+  await page.getByTestId('login-agree').click();
+  await page.getByTestId('login-submit').click();
+  await expect(page).toHaveURL(/\/profile-setup$/);
+  await page.getByTestId('profile-nickname').fill(nickname);
+  await page.getByTestId('profile-gender-女').click();
+  await page.getByTestId('profile-birthday').click();
+  await page.getByTestId('birthday-confirm').click();
+}
+
 /** From the home tab through the chat onto the character page's 设置 tab. */
 export async function openCharacterSettings(page: Page, cid: string) {
   await page.getByTestId(`char-${cid}`).click();

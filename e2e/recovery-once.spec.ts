@@ -69,7 +69,18 @@ test('an application whose reply was lost and which has finished shows as recove
     .toBe('ready');
 
   await submitVoiceStep(page);
-  await expect(page.getByText('角色恢复失败')).toHaveCount(0);
+  // Back on the choice, each old character with the outcome the server holds: 星野 recovered,
+  // the seeded application's others as they ended.
+  const outcomes: [string, string][] = [
+    [ids.a, '已恢复'],
+    [ids.b, '角色恢复失败：超时'],
+    [ids.c, '角色恢复失败：审核不通过'],
+    [ids.d, '已恢复'],
+  ];
+  for (const [oldCid, text] of outcomes)
+    await expect(
+      page.getByTestId(`recovery-role-${oldCid}`).getByText(text, { exact: true }),
+    ).toBeVisible();
   await expect(page.getByText('为「星野」选择声音')).toHaveCount(0);
   expect((await applied(request)).applications).toBe(1);
 });

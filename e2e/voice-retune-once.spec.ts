@@ -11,7 +11,7 @@ async function voiceHistory(request: APIRequestContext) {
   return (await devState<History>(request, `/__dev/characters/${cid}/voice`)).versions;
 }
 
-test('a designed voice whose start reply was lost is followed by the same tap and made once', async ({
+test('a designed voice whose start reply was lost is followed to its end and made once', async ({
   page,
   request,
 }) => {
@@ -22,8 +22,8 @@ test('a designed voice whose start reply was lost is followed by the same tap an
   await page.getByTestId('detail-voice-retune').click();
   await page.getByTestId('retune-style-温柔').click();
 
-  // The server starts the job, and its reply is lost to a 503: the app asks about
-  // its request and follows the job the server has, telling no failure.
+  // The server starts the job, and its reply is lost to a 503: the app asks the job it
+  // journalled and follows it, with no failure said.
   await loseReply(request, 'POST', `/api/v1/characters/${cid}/voice/design`);
   await page.getByTestId('retune-generate').click();
   await expect(page.getByTestId('retune-confirm-stage')).toBeVisible({ timeout: 15_000 });

@@ -1,9 +1,13 @@
+import { isApiError } from '@/core/api/ApiError';
 import { Controller } from '@/core/Controller';
+import { mediaRefKey } from '@/core/media/MediaRef';
+import { isDefinitiveRefusal } from '@/core/operations/OperationTracker';
 import type { PageUi } from '@/core/PageUi';
 import type { QueryFeed } from '@/core/query/QueryFeed';
 import type { BoundQuery } from '@/core/query/sessionQuery';
 
 import type { AccountApi, AccountProfileChange } from '@/shared/data/AccountApi';
+import { isStoredChange } from '@/shared/data/storedChange';
 import type { AccountProfile } from '@/shared/model/AccountProfile';
 
 export const SAVED_TEXT = '已更新';
@@ -22,6 +26,9 @@ function changeFor(field: Field, value: string): AccountProfileChange {
   if (field === 'city') return value === '' ? { clearCity: true } : { city: value };
   return { [field]: value };
 }
+
+const avatarKey = (profile: AccountProfile | null) =>
+  profile?.avatar ? mediaRefKey(profile.avatar.ref) : null;
 
 export type AccountInfoState = {
   readonly profile: AccountProfile | null;
@@ -197,6 +204,7 @@ export class AccountInfoController extends Controller<AccountInfoState, AccountI
     if (picked === null || !port) return;
     const cropped = await port.cropSquare(picked, AVATAR_CROP_TITLE);
     if (cropped === null || !this.isLive()) return;
+    const before = avatarKey(this.state.profile);
     this.update({ uploadingAvatar: true });
     try {
       const profile = await this.deps.api.uploadAccountAvatar(cropped);
@@ -205,10 +213,29 @@ export class AccountInfoController extends Controller<AccountInfoState, AccountI
         this.deps.invalidateSummary();
         this.toast(AVATAR_SAVED_TEXT);
       }
-    } catch {
-      if (this.isLive()) this.toast(AVATAR_FAILED_TEXT);
+    } catch (error) {
+      const stored = await this.avatarStored(error, before);
+      if (stored && this.isLive()) this.deps.invalidateSummary();
+      if (this.isLive()) this.toast(stored ? AVATAR_SAVED_TEXT : AVATAR_FAILED_TEXT);
     }
     this.update({ uploadingAvatar: false });
+  }
+
+  /**
+   * Whether a failed upload was stored: its reply could not be read, or its
+   * answer was lost and the profile, asked anew, shows another avatar. The
+   * profile read shows on the page either way.
+   */
+  private async avatarStored(error: unknown, before: string | null): Promise<boolean> {
+    const unread = isStoredChange(error);
+    if (!unread && !(isApiError(error) && !isDefinitiveRefusal(error))) return false;
+    if (!this.isLive()) return unread;
+    try {
+      const profile = await this.deps.profile.feed.reload();
+      return unread || avatarKey(profile) !== before;
+    } catch {
+      return unread;
+    }
   }
 
   showBirthday(): void {

@@ -77,3 +77,10 @@ export function shouldExpireSession(error: AuthError): boolean {
   }
   return operation === 'currentAccount' && status === 401;
 }
+
+/** A sign-in call whose answer may be lost after the server acted: no reply, a 5xx, or one that cannot be read. */
+export function isLostAuthAnswer(error: unknown): boolean {
+  if (!(error instanceof AuthError)) return false;
+  const { operation, status } = error;
+  return operation === 'network' || operation === 'protocol' || (status !== null && status >= 500);
+}

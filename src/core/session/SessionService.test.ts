@@ -39,8 +39,11 @@ class FakeAuthApi implements SessionAuthApi {
   me: SignedInUser | Error = { id: 'u_1', nickname: '演示用户', phone: PHONE };
   meCalls = 0;
   registrations: { form: ProfileForm; ticket: string }[] = [];
+  /** The codes that signed in, in order. */
+  logins: string[] = [];
 
-  async smsLogin() {
+  async smsLogin(_phone: string, code: string) {
+    this.logins.push(code);
     if (this.login instanceof Error) throw this.login;
     return this.login;
   }
@@ -462,6 +465,72 @@ describe('completeProfile', () => {
       status: 401,
     });
     expect([session.status, session.loginNotice]).toEqual(['loggedOut', notice]);
+  });
+
+  describe('whose answer was lost after the server may have stored it', () => {
+    const lostAnswers = [
+      ['a 502', new AuthError('profile', { status: 502 })],
+      ['no reply', new AuthError('network')],
+      ['a reply that cannot be read', new AuthError('protocol')],
+    ] as const;
+
+    it.each(lostAnswers)(
+      'after %s, a stored account is signed in with the same code, as the new user',
+      async (_, lost) => {
+        const { session, api, guided } = await needsProfile();
+        api.registration = lost;
+        api.login = knownUser('tok-new', 'u_new');
+        await session.completeProfile(form());
+        expect(api.logins).toEqual(['246810', '246810']);
+        expect(guided).toEqual(['u_new@needsProfile']);
+        expect(session.snapshot).toEqual({
+          accessToken: 'tok-new',
+          userId: 'u_new',
+          generation: 2,
+        });
+        expect(session.loginNotice).toBeNull();
+      },
+    );
+
+    it('an account not stored fails as before, and the next try sends the fresh ticket', async () => {
+      const { session, api } = await needsProfile();
+      api.registration = lostAnswers[0][1];
+      api.login = { ...newUser, registerTicket: 'ticket-2' };
+      expect(await authFailure(session.completeProfile(form()))).toEqual({
+        operation: 'profile',
+        status: 502,
+      });
+      expect(session.status).toBe('needsProfile');
+      api.registration = knownUser('tok-new', 'u_new');
+      await session.completeProfile(form());
+      expect(api.registrations.map((r) => r.ticket)).toEqual(['ticket-1', 'ticket-2']);
+      expect(session.status).toBe('ready');
+    });
+
+    it('when the question fails too, the next try asks first instead of meeting 401', async () => {
+      const { session, api } = await needsProfile();
+      api.registration = lostAnswers[0][1];
+      api.login = new AuthError('network');
+      await authFailure(session.completeProfile(form()));
+      // The account was stored: its spent ticket would now be refused.
+      api.registration = new AuthError('profile', { status: 401, message: '注册凭证无效' });
+      api.login = knownUser('tok-new', 'u_new');
+      await session.completeProfile(form());
+      expect(api.registrations).toHaveLength(1);
+      expect([session.status, session.userId, session.loginNotice]).toEqual([
+        'ready',
+        'u_new',
+        null,
+      ]);
+    });
+
+    it('a refusal asks nothing', async () => {
+      const { session, api } = await needsProfile();
+      api.registration = new AuthError('profile', { status: 422 });
+      await authFailure(session.completeProfile(form()));
+      await authFailure(session.completeProfile(form()));
+      expect(api.logins).toEqual(['246810']);
+    });
   });
 
   it('refuses without a pending registration and changes nothing', async () => {

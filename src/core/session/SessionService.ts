@@ -5,7 +5,13 @@ import type { Lifecycle } from '@/platform/Lifecycle';
 
 import type { AccessTokenStore } from './AccessTokenStore';
 import type { AuthApi } from './AuthApi';
-import { AuthError, loginErrorText, shouldExpireSession, type AuthOperation } from './AuthError';
+import {
+  AuthError,
+  isLostAuthAnswer,
+  loginErrorText,
+  shouldExpireSession,
+  type AuthOperation,
+} from './AuthError';
 import { AuthStatus } from './AuthStatus';
 import { isValidLoginResult, type LoginResult } from './LoginResult';
 import { ageOn, characterCount, chinaToday, profileGenders, type ProfileForm } from './ProfileForm';
@@ -65,6 +71,13 @@ export class SessionService extends Observable {
   private retryDelayMs = FIRST_RETRY_MS;
   private readonly stopWatchingLifecycle: () => void;
   private readonly sessionEnd = new SessionEnd();
+  /**
+   * The sign-in's code while a new user's profile is pending, in memory only:
+   * after a registration whose answer was lost it asks whether the account exists.
+   */
+  private pendingCode: string | null = null;
+  /** A registration answer was lost and nobody could tell yet whether it was stored. */
+  private registrationUnsure = false;
 
   constructor(deps: SessionServiceDeps) {
     super();
@@ -115,6 +128,7 @@ export class SessionService extends Observable {
     this.generation += 1;
     this.accessToken = null;
     this.registerTicket = null;
+    this.pendingCode = null;
     this.phone = null;
     this.userId = null;
     this.loginNotice = notice;
@@ -198,6 +212,8 @@ export class SessionService extends Observable {
       if (this.disposed) return;
       if (result.isNew) {
         this.registerTicket = result.registerTicket;
+        this.pendingCode = code;
+        this.registrationUnsure = false;
         this.phone = result.phone;
         this.userId = null;
         this.loginNotice = null;
@@ -214,11 +230,13 @@ export class SessionService extends Observable {
   }
 
   async completeProfile(form: ProfileForm): Promise<void> {
-    const ticket = this.registerTicket;
-    if (this.status !== AuthStatus.needsProfile || ticket === null) {
-      throw new AuthError('profile', { status: 401 });
-    }
+    const pending = () => this.status === AuthStatus.needsProfile && this.registerTicket !== null;
+    if (!pending()) throw new AuthError('profile', { status: 401 });
     if (!this.isProfileAcceptable(form)) throw new AuthError('profile', { status: 422 });
+    // The last answer was lost: learn whether that registration was stored before sending again.
+    if (this.registrationUnsure && (await this.registeredMeanwhile())) return;
+    const ticket = this.registerTicket;
+    if (!pending() || ticket === null) throw new AuthError('profile', { status: 401 });
     try {
       const result = await this.authApi.completeRegistration(form, ticket);
       if (!isValidLoginResult(result) || result.isNew || result.phone !== this.phone) {
@@ -228,11 +246,42 @@ export class SessionService extends Observable {
       if (this.registerTicket !== ticket) return;
       await this.establishSession(result, 'profile');
     } catch (error) {
+      if (isLostAuthAnswer(error) && this.registerTicket === ticket) {
+        this.registrationUnsure = true;
+        if (await this.registeredMeanwhile()) return;
+      }
       if (error instanceof AuthError && (error.status === 401 || shouldExpireSession(error))) {
         await this.expireSession(loginErrorText(error));
       }
       throw error;
     }
+  }
+
+  /**
+   * Signs in again with the pending code. A known user: the lost registration
+   * was stored, and the session goes on as that new user. A new one: it was
+   * not, and the fresh ticket serves the next try. False also while nobody
+   * can tell (the question failed too).
+   */
+  private async registeredMeanwhile(): Promise<boolean> {
+    const { phone, pendingCode: code } = this;
+    if (phone === null || code === null) return false;
+    let result: LoginResult;
+    try {
+      result = await this.authApi.smsLogin(phone, code);
+    } catch {
+      return false;
+    }
+    const same = !this.disposed && this.status === AuthStatus.needsProfile && this.phone === phone;
+    if (!same || !isValidLoginResult(result) || result.phone !== phone) return false;
+    if (result.isNew) {
+      this.registrationUnsure = false;
+      this.registerTicket = result.registerTicket;
+      return false;
+    }
+    await this.establishSession(result, 'profile');
+    this.registrationUnsure = false;
+    return true;
   }
 
   private isProfileAcceptable(form: ProfileForm): boolean {
@@ -261,6 +310,7 @@ export class SessionService extends Observable {
         this.accessToken = token;
         this.generation = generation + 1;
         this.registerTicket = null;
+        this.pendingCode = null;
         this.phone = result.phone;
         this.userId = result.userId;
         this.loginNotice = null;
@@ -393,6 +443,7 @@ export class SessionService extends Observable {
   dispose() {
     this.disposed = true;
     this.registerTicket = null;
+    this.pendingCode = null;
     this.accessToken = null;
     this.resetAccountRetry();
     this.stopWatchingLifecycle();

@@ -185,6 +185,36 @@ describe('following an order', () => {
     expect([c.state.retryError, c.state.failureCount, c.state.busy]).toEqual([null, 1, false]);
   });
 
+  // A retry that fails is checked against the order before the failure stays on screen.
+  it.each([
+    ['lost to a 502, and taken', new ApiError('http', { status: 502 }), wireOrder(), false, 5],
+    [
+      'refused with 409, the order running',
+      new ApiError('http', { status: 409 }),
+      wireOrder(),
+      false,
+      5,
+    ],
+    ['lost to the network, never taken', new ApiError('network'), failedOrder('timeout'), true, 2],
+  ])('a retry %s', async (_case, failure, asked, failed, fetches) => {
+    const t = setup();
+    t.api.replies = [failedOrder('timeout'), asked];
+    const c = t.start();
+    await flush();
+    t.api.retryFailure = failure;
+    await c.retry();
+    await flush();
+    expect([c.isFailed, c.state.busy, c.state.failureCount, c.state.retryError]).toEqual([
+      failed,
+      false,
+      1,
+      null,
+    ]);
+    // A taken retry is followed from the start, polled every 2 s; an untaken one polls no more.
+    await t.pass(4000);
+    expect(t.api.fetches).toBe(fetches);
+  });
+
   it('sends a blocked field back to its step, and a failed order back to the confirm step', async () => {
     const t = setup();
     t.api.replies = [

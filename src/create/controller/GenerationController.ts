@@ -262,6 +262,7 @@ export class GenerationController extends Controller<GenerationControllerState> 
       );
     } catch (error) {
       const noCredits = isApiError(error, 'credits_exhausted');
+      if (!noCredits && (await this.retryTookMeanwhile())) return this.followAnew();
       this.update({
         busy: false,
         retryError: noCredits ? creationErrorText(error) : null,
@@ -270,6 +271,25 @@ export class GenerationController extends Controller<GenerationControllerState> 
       });
       return;
     }
+    this.followAnew();
+  }
+
+  /**
+   * A retry that failed may still have been taken (its answer lost, or a
+   * second tap after that): the order is asked, and one no longer failed is
+   * followed rather than reported.
+   */
+  private async retryTookMeanwhile(): Promise<boolean> {
+    try {
+      const order = await this.deps.api.fetchCreationOrder(this.deps.orderId);
+      return this.stillWanted && order.status !== OrderStatus.failed;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The retry took: the screen starts over from nothing known. */
+  private followAnew(): void {
     if (!this.stillWanted) return;
     this.stopTimers();
     this.stageTicks = 0;

@@ -303,8 +303,17 @@ describe('a submit whose answer was lost', () => {
       submits: 1,
     },
     { name: 'never stored: the retry sends it again', stored: false, finish: false, submits: 2 },
-  ])('$name', async ({ stored, finish, submits }) => {
-    const { api, page, toasts } = await setUp();
+    {
+      name: 'never stored, an older application held: the retry sends it again',
+      stored: false,
+      finish: false,
+      submits: 2,
+      older: taskOf(['c', 'ready']),
+    },
+  ])('$name', async ({ stored, finish, submits, older }) => {
+    const { api, page, toasts } = await setUp((api) => {
+      api.task = older ?? null;
+    });
     const lost = new ApiError('http', { status: 503 });
     if (stored) api.lostReply = lost;
     else api.submitError = lost;

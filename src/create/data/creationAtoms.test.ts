@@ -31,12 +31,20 @@ describe('the session draft', () => {
     stop();
   });
 
-  it('stays the same draft while only the status changes', () => {
+  it.each([
+    ['only the status changes', {}],
+    // A start with a saved sign-in: the account check brings the user id to the same generation.
+    ['the user id arrives', { userId: 'u_1' }],
+  ])('keeps the draft, as typed, while %s', (_, change) => {
     const store = watchedStore();
+    const session = store.get(sessionAtom);
+    if ('userId' in change) Object.assign(session, { userId: null });
     const draft = store.get(creationDraftAtom);
-    (store.get(sessionAtom) as unknown as { setAuthStatus(s: AuthStatus): void }).setAuthStatus(
-      AuthStatus.ready,
-    );
+    draft.update({ type: 'realistic', name: '林夏', genderChoice: '女' });
+    Object.assign(session, change);
+    (session as unknown as { setAuthStatus(s: AuthStatus): void }).setAuthStatus(AuthStatus.ready);
     expect(store.get(creationDraftAtom)).toBe(draft);
+    expect(isDraftCurrent(store.get, draft, draft.id)).toBe(true);
+    expect(draft.fields).toMatchObject({ type: 'realistic', name: '林夏', genderChoice: '女' });
   });
 });

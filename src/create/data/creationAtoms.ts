@@ -17,16 +17,17 @@ import { DraftSubmissions } from './submitDraft';
 /** The creation calls of the current session; tests put a fake here. */
 export const creationApiAtom = overridableAtom((get) => new CreationApi(get(apiClientAtom)));
 
-type SessionPair = string;
-const pairOf = (s: { generation: number; userId: string | null }): SessionPair =>
-  `${s.generation}|${s.userId ?? ''}`;
+// A draft belongs to a session generation. The user id that the start-up
+// account check brings later is the same session's: a draft typed meanwhile
+// stays. Every sign-in and sign-out raises the generation.
+const sessionOf = (s: { generation: number }) => s.generation;
 
 // Follows the session key, which the app root watches for the whole run, so
 // a draft read after a session change is that session's even while no
 // wizard screen shows.
 const draftSessionAtom = atom((get) => {
   get(sessionKeyAtom);
-  return pairOf(get(sessionAtom));
+  return sessionOf(get(sessionAtom));
 });
 
 /** The session's draft with the session it was built for, one per store. */
@@ -35,7 +36,7 @@ const sessionDraftAtom = atom((get) => {
   return { session, draft: new CreationDraft({ clock: get(clockAtom), random: Math.random }) };
 });
 
-/** The session's one draft: built fresh when the generation or the user changes. */
+/** The session's one draft: built fresh when the generation changes. */
 export const creationDraftAtom = atom((get) => get(sessionDraftAtom).draft);
 
 /**
@@ -44,7 +45,9 @@ export const creationDraftAtom = atom((get) => get(sessionDraftAtom).draft);
  */
 export function isDraftCurrent(get: Getter, draft: CreationDraft, id: string): boolean {
   const current = get(sessionDraftAtom);
-  return draft.id === id && current.draft === draft && current.session === pairOf(get(sessionAtom));
+  return (
+    draft.id === id && current.draft === draft && current.session === sessionOf(get(sessionAtom))
+  );
 }
 
 /** The drafts' submissions in progress, so that a second tap joins the first. */

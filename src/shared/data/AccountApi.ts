@@ -13,6 +13,7 @@ import {
   type AccountProfile,
   type AccountSummary,
 } from '@/shared/model/AccountProfile';
+import { readStoredChange } from './storedChange';
 
 export const AVATAR_UPLOAD_TIMEOUT_MS = 60_000;
 const MAX_CITY_UNTRIMMED = 64;
@@ -85,7 +86,7 @@ export class AccountApi {
     const reply = await this.client.uploadFile('/api/v1/auth/users/me/avatar', {}, filePath, {
       timeoutMs: AVATAR_UPLOAD_TIMEOUT_MS,
     });
-    return this.readProfile(reply);
+    return readStoredChange(() => this.readProfile(reply));
   }
 
   /** Starts or joins the tracked deletion; the nickname as typed is its fingerprint. */

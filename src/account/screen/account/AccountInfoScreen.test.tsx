@@ -5,7 +5,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { AppFeature } from '@/core/AppFeature';
 import { enabledFeaturesAtom } from '@/core/appAtoms';
-import type { FakeRestBackend } from '@/core/testing/FakeRestBackend';
+import { reply, type FakeRestBackend } from '@/core/testing/FakeRestBackend';
 import { accountWire, meBackend, pass, renderMePage, type MePage } from '@/me/testing/meHarness';
 import { overlayCenter } from '@/ui/overlay/overlayCenter';
 
@@ -42,6 +42,26 @@ const tap = async (id: string) => {
 };
 const type = (id: string, text: string) =>
   act(async () => fireEvent.changeText(screen.getByTestId(id), text));
+const avatarWire = {
+  resource: { scope: 'user', kind: 'account_avatar', resource_id: 'av1', cid: null },
+  url: '/api/v1/media/file?k=av1',
+  expires_at: '2099-01-01T00:00:00Z',
+};
+/** Taps the avatar, picks from the album and confirms the square crop when it shows. */
+async function uploadAvatar() {
+  await tap('account-avatar');
+  await tap('my-avatar-gallery');
+  const stage = screen.queryByTestId('crop-stage');
+  if (stage) {
+    await act(async () =>
+      fireEvent(stage, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
+      }),
+    );
+    await tap('crop-confirm');
+  }
+  await pass(200);
+}
 const patches = (backend: FakeRestBackend) => backend.callsTo('PATCH', PROFILE).map((c) => c.body);
 
 beforeAll(() => {
@@ -152,30 +172,14 @@ describe('account page', () => {
     ['a failed crop', 'picture', 'fail', false, '裁剪失败'],
     ['a failed pick', 'fail', 'picture', false, '选图失败'],
   ] as const)('changes the avatar by %s', async (_, pick, crop, sent, toast) => {
-    const avatar = {
-      resource: { scope: 'user', kind: 'account_avatar', resource_id: 'av1', cid: null },
-      url: '/api/v1/media/file?k=av1',
-      expires_at: '2099-01-01T00:00:00Z',
-    };
     const backend = accountBackend().on('POST', '/api/v1/auth/users/me/avatar', () => ({
-      account: accountWire({ avatar }),
+      account: accountWire({ avatar: avatarWire }),
     }));
     const page = await openAccount(backend, ({ device }) => {
       device.pickers.nextPick = pick;
       device.pickers.nextCrop = crop;
     });
-    await tap('account-avatar');
-    await tap('my-avatar-gallery');
-    const stage = screen.queryByTestId('crop-stage');
-    if (stage) {
-      await act(async () =>
-        fireEvent(stage, 'layout', {
-          nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
-        }),
-      );
-      await tap('crop-confirm');
-    }
-    await pass(200);
+    await uploadAvatar();
     expect(backend.callsTo('POST', '/api/v1/auth/users/me/avatar')).toHaveLength(sent ? 1 : 0);
     expect(overlayCenter.toast?.text).toBe(toast);
     if (sent) {
@@ -188,6 +192,30 @@ describe('account page', () => {
         aspectY: 1,
       });
     }
+  });
+
+  // The server may store the avatar and still not say so; the account asked anew tells.
+  it.each([
+    ['the reply cannot be read', true, { account: { id: 'u_1' } }, '头像已更新'],
+    ['the answer was lost to a 502', true, reply(502, {}), '头像已更新'],
+    ['it was refused by a 502 before storing', false, reply(502, {}), '头像没传上去，请再试一次'],
+  ])('an avatar upload when %s', async (_, stores, answer, toast) => {
+    let avatar: typeof avatarWire | null = null;
+    const backend = accountBackend()
+      .on('GET', '/api/v1/users/me/summary', () => ({
+        account: accountWire({ avatar }),
+        persona_filled: false,
+        quota: {},
+      }))
+      .on('POST', '/api/v1/auth/users/me/avatar', () => {
+        if (stores) avatar = avatarWire;
+        return answer;
+      });
+    await openAccount(backend);
+    await uploadAvatar();
+    expect(overlayCenter.toast?.text).toBe(toast);
+    expect(backend.callsTo('GET', '/api/v1/users/me/summary')).toHaveLength(2);
+    expect(screen.queryAllByTestId('media-image-pixels')).toHaveLength(stores ? 1 : 0);
   });
 
   it('shows a failed save and keeps the field', async () => {

@@ -206,3 +206,17 @@ it('answers the recover and feedback links with 敬请期待', async () => {
   await press('login-feedback');
   expect(screen.getAllByText('敬请期待')).toHaveLength(1);
 });
+
+describe('what the page loads', () => {
+  it('leaves the recovery page, and the creation code under it, until the feedback sheet opens it', () => {
+    let loaded = false;
+    jest.isolateModules(() => {
+      jest.doMock('@/create/screen/recovery/openLegacyRecovery', () => {
+        loaded = true;
+        return {};
+      });
+      require('./LoginScreen');
+    });
+    expect(loaded).toBe(false);
+  });
+});

@@ -7,7 +7,6 @@ import { deviceAtom, systemSettingsChannelAtom, timersAtom } from '@/core/appAto
 import { sessionScopeAtom } from '@/core/session/sessionAtoms';
 import { trimText } from '@/core/text/trim';
 import { afterNextFrameOn } from '@/core/time';
-import { openLegacyRecovery } from '@/create/screen/recovery/openLegacyRecovery';
 import type { FeedbackKind } from '@/me/data/FeedbackApi';
 import { feedbackApiAtom } from '@/me/data/feedbackApiAtom';
 import { appVersionLabel, newFeedbackRequestId } from '@/me/data/feedbackRequestId';
@@ -102,7 +101,7 @@ export function useFeedbackForm(close: () => void) {
   const scope = useAtomValue(sessionScopeAtom);
   const [opened] = useState(() => ({ scope, api: store.get(feedbackApiAtom) }));
   const [submitting, setSubmitting] = useState(false);
-  const busy = useRef<'submitting' | 'picking' | null>(null);
+  const busy = useRef<'submitting' | 'picking' | 'opening' | null>(null);
   const cached = useRef<CachedRequest>(null);
   const openDialog = useRef<number | null>(null);
   const mounted = useRef(false);
@@ -193,9 +192,14 @@ export function useFeedbackForm(close: () => void) {
     }
   }, [content, contact, kind, screenshots, store, current, opened, close]);
 
-  // The page opens above the sheet and closes back to it, the form as it was.
+  // The page opens above the sheet and closes back to it, the form as it was. Its code
+  // loads when it is first opened: the sign-in page's sheet never shows the entry.
   const openRecovery = useCallback(async () => {
     if (busy.current !== null || !current()) return;
+    busy.current = 'opening';
+    const { openLegacyRecovery } = await import('@/create/screen/recovery/openLegacyRecovery');
+    busy.current = null;
+    if (!current()) return;
     await openLegacyRecovery(
       store.get,
       (route) => {
