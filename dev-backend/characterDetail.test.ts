@@ -101,6 +101,23 @@ describe('character detail', () => {
     expect(history.map((v: Json) => [resourceOf(v.media), v.is_current])[0]).toEqual([card, true]);
   });
 
+  it('charges a new card once per request id, and only while charging is on', async () => {
+    await seeded();
+    const balance = async () => (await call('GET', '/api/v1/users/me/credits'))[1].balance;
+    const regenerate = (target: string, requestId: string) =>
+      call('POST', `${base(0)}/regenerate`, { request_id: requestId, target });
+    await regenerate('card', 'r1');
+    await regenerate('card', 'r1');
+    await regenerate('anchor', 'r2');
+    expect(await balance()).toBe(95);
+    await call('POST', '/__dev/credits', { switches: { charging: false } });
+    await regenerate('card', 'r3');
+    expect(await balance()).toBe(95);
+    await call('POST', '/__dev/credits', { balance: 4, switches: { charging: true } });
+    const [status, refused] = await regenerate('card', 'r4');
+    expect([status, refused.detail, await balance()]).toEqual([402, 'credits_exhausted', 4]);
+  });
+
   it('restores an earlier version and refuses an unknown one', async () => {
     await seeded();
     const [, { items }] = await call('GET', `${base(1)}/asset-history?kind=anchor`);

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { addFault, openCharacterSettings, say, seededId, signInDemo } from './helpers';
+import { addFault, openCharacterSettings, say, seededId, signInDemo, startsOf } from './helpers';
 import { standInReader } from './stand-in-state';
 
 // A deletion or a reset whose reply is lost after the server stored it: the
@@ -13,16 +13,6 @@ import { standInReader } from './stand-in-state';
 const lostReply = { after_commit: true, times: 8 };
 
 const cid = seededId(0);
-
-/** The request ids of the app's requests that start the job. */
-function startsOf(page: Page, method: string, path: string) {
-  const ids: string[] = [];
-  page.on('request', (r) => {
-    if (r.method() === method && new URL(r.url()).pathname === path)
-      ids.push((r.postDataJSON() as { request_id: string }).request_id);
-  });
-  return ids;
-}
 
 test('a deletion whose reply was lost deletes the character once', async ({ page, request }) => {
   await signInDemo(page, request, 2, { operation_run_ms: 800 });

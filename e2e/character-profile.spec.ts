@@ -1,6 +1,17 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { DEMO_PHONE, SMS_CODE, addFault, picturesShown, resetBackend, seededId } from './helpers';
+import {
+  DEMO_PHONE,
+  SMS_CODE,
+  addFault,
+  loseReply,
+  picturesShown,
+  recordToasts,
+  resetBackend,
+  seededId,
+  startsOf,
+} from './helpers';
+import { standInReader } from './stand-in-state';
 
 const cid = seededId(0);
 
@@ -102,6 +113,81 @@ test('an anime character turns realistic in the background', async ({ page, requ
   await expect(page.getByTestId('detail-convert-real')).toHaveCount(0);
   await expect(page.getByTestId('detail-basic').getByText('现实系')).toBeVisible();
 });
+
+type Version = { media: { resource: { resource_id: string } }; is_current: boolean };
+
+/** What the stand-in itself holds of the character: its card and anchor versions, its type, the balance. */
+async function heldByStandIn(request: APIRequestContext) {
+  const read = await standInReader(request);
+  const versions = async (kind: string) =>
+    (await read<{ items: Version[] }>(`/api/v1/characters/${cid}/asset-history?kind=${kind}`))
+      .items;
+  const card = await versions('card');
+  return {
+    cards: card.length,
+    currentCard: card.find((v) => v.is_current)?.media.resource.resource_id,
+    anchors: (await versions('anchor')).length,
+    type: (await read<{ type: string }>(`/api/v1/characters/${cid}`)).type,
+    balance: (await read<{ balance: number }>('/api/v1/users/me/credits')).balance,
+    job: (kind: string, requestId: string) =>
+      read<{ state: string }>(
+        `/api/v1/characters/${cid}/operations/${requestId}?operation=${kind}`,
+      ),
+  };
+}
+
+const lostStarts = [
+  {
+    name: 'a card regeneration',
+    path: 'regenerate',
+    kind: 'asset_regenerate',
+    start: ['detail-card-regen', 'regen-confirm'],
+    done: '新的角色卡已生成',
+    // One new card, charged once.
+    changes: { cards: 1, anchors: 0, balance: -5, type: 'anime' },
+  },
+  {
+    name: 'a conversion',
+    path: 'convert-to-realistic',
+    kind: 'convert',
+    start: ['detail-convert-real', 'convert-confirm'],
+    done: '已转为现实系',
+    changes: { cards: 1, anchors: 1, balance: 0, type: 'realistic' },
+  },
+];
+
+for (const lost of lostStarts) {
+  test(`${lost.name} whose reply was lost is followed to its end, run once`, async ({
+    page,
+    request,
+  }) => {
+    await signIn(page, request, { characters: 2 });
+    await openCharacterPage(page);
+    const before = await heldByStandIn(request);
+    const toasts = await recordToasts(page);
+    const path = `/api/v1/characters/${cid}/${lost.path}`;
+    const starts = startsOf(page, 'POST', path);
+    await loseReply(request, 'POST', path);
+    for (const key of lost.start) await page.getByTestId(key).click();
+    await expect(page.getByText(lost.done)).toBeVisible({ timeout: 15_000 });
+    expect(await toasts()).toEqual([lost.done]);
+
+    const after = await heldByStandIn(request);
+    expect(starts).toHaveLength(1);
+    expect((await after.job(lost.kind, starts[0])).state).toBe('succeeded');
+    expect({
+      cards: after.cards - before.cards,
+      anchors: after.anchors - before.anchors,
+      balance: after.balance - before.balance,
+      type: after.type,
+    }).toEqual(lost.changes);
+    // The page shows the card the job made.
+    await expect(page.getByTestId('detail-card-image').locator('img')).toHaveAttribute(
+      'src',
+      new RegExp(encodeURIComponent(after.currentCard!)),
+    );
+  });
+}
 
 // A 1 × 1 PNG, as a picture chosen in the browser's file chooser.
 const smallPng = Buffer.from(

@@ -97,6 +97,35 @@ export async function flipVisibility(page: Page) {
   }
 }
 
+/** The request ids the page sends with its `method` requests to `path`, as they go out. */
+export function startsOf(page: Page, method: string, path: string): string[] {
+  const ids: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === method && new URL(r.url()).pathname === path)
+      ids.push((r.postDataJSON() as { request_id: string }).request_id);
+  });
+  return ids;
+}
+
+/**
+ * Records every toast the page shows from now on, each time it appears (however
+ * briefly), in order; the returned function reads them.
+ */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const shown: string[] = [];
+    let current: string | null = null;
+    Object.assign(window, { __shownToasts: shown });
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="app-toast"]')?.textContent ?? null;
+      if (text !== current && text !== null) shown.push(text);
+      current = text;
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { __shownToasts: string[] }).__shownToasts);
+}
+
 /** A character of the demo account speaks on its own, as the backend's AI would. */
 export async function say(request: APIRequestContext, cid: string, text: string) {
   const reply = await request.post(`/__dev/characters/${cid}/say`, { data: { text } });

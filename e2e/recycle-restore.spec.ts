@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { seedRecycled } from '../dev-backend/seed.ts';
-import { addFault, signInDemo } from './helpers';
+import { addFault, loseReply, recordToasts, signInDemo, startsOf } from './helpers';
+import { standInReader } from './stand-in-state';
 
 // At UTC+8 the bin's first entry, deleted at 23:30 UTC, reads as the next day.
 test.use({ timezoneId: 'Asia/Shanghai' });
@@ -66,6 +67,35 @@ test('a restore left running is picked up when the bin opens again', async ({ pa
   await page.screenshot({ path: 'test-results/recycle-resumed.png' });
   await expect(page.getByText(`${poem.name} 回来了`, { exact: true })).toBeVisible();
   await expect(row(page, poem.id)).toHaveCount(0);
+});
+
+test('a restore whose reply was lost brings the character back, once', async ({
+  page,
+  request,
+}) => {
+  await signInDemo(page, request, 2);
+  await openBin(page);
+  const toasts = await recordToasts(page);
+  const path = `/api/v1/characters/${island.id}/restore`;
+  const starts = startsOf(page, 'POST', path);
+  await loseReply(request, 'POST', path);
+  await page.getByTestId(`recycle-restore-${island.id}`).click();
+  await page.getByTestId('recycle-restore-confirm').click();
+  await expect(page.getByText(`${island.name} 回来了`)).toBeVisible();
+  await expect(row(page, island.id)).toHaveCount(0);
+  expect(await toasts()).toEqual([`${island.name} 回来了`]);
+
+  const read = await standInReader(request);
+  const ids = async (from: string) =>
+    (await read<{ items: { id: string }[] }>(from)).items.map((c) => c.id);
+  expect((await ids('/api/v1/characters')).filter((id) => id === island.id)).toHaveLength(1);
+  expect(await ids('/api/v1/characters/recycle-bin')).not.toContain(island.id);
+  expect(starts).toHaveLength(1);
+  const job = `${path.replace('/restore', '')}/operations/${starts[0]}?operation=character_restore`;
+  expect((await read<{ state: string }>(job)).state).toBe('succeeded');
+
+  await page.getByTestId('page-back').click();
+  await expect(page.getByTestId(`char-${island.id}`)).toBeVisible();
 });
 
 test('a bin that cannot load asks for a pull to retry', async ({ page, request }) => {

@@ -11,9 +11,13 @@ import {
   versionJson,
   type AssetKind,
 } from './charactersDetail.ts';
-import { startJob } from './operations.ts';
+import { creditsOf, spendCredits } from './credits.ts';
+import { isKnownJob, startJob } from './operations.ts';
 
 const kinds: ReadonlySet<string> = new Set(['anchor', 'card', 'poster']);
+
+/** What a new character card costs while charging is on; the anchor and the poster are free. */
+export const cardRegenerationCost = 5;
 
 const invalid = () => new HttpReply(422, { detail: 'submission_invalid', problems: [] });
 
@@ -113,6 +117,13 @@ export function characterAssetRoutes(router: Router, ctx: DevContext, find: Find
     const x = characterExtras(c);
     if (target === 'poster' && x.posterRegenBlocked)
       throw new HttpReply(409, { detail: 'poster_daily_limit' });
+    // Charged once, when the request id first arrives.
+    const charged =
+      target === 'card' &&
+      !isKnownJob(user.id, c.id, requestId) &&
+      creditsOf(ctx, user.id).switches.charging;
+    if (charged && !spendCredits(ctx, user.id, cardRegenerationCost))
+      throw new HttpReply(402, { detail: 'credits_exhausted' });
     const reply = startJob(ctx, {
       user: user.id,
       cid: c.id,

@@ -42,6 +42,11 @@ function statusReply(job: Job, duplicate: boolean) {
   };
 }
 
+/** Whether a start under this request id was taken already (a repeat joins it). */
+export function isKnownJob(user: string, cid: string | null, requestId: string): boolean {
+  return jobs.has(jobKey(user, cid, requestId));
+}
+
 type StartJob = {
   user: string;
   cid: string | null;

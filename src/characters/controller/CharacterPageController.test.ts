@@ -199,9 +199,42 @@ describe('regenerating and converting', () => {
   });
 
   it.each([
+    [
+      'card regeneration',
+      (p: ReturnType<typeof page>) => p.controller.confirmRegenerateAsset('card'),
+      '新的角色卡已生成',
+    ],
+    [
+      'conversion',
+      (p: ReturnType<typeof page>) => p.controller.confirmConvertToRealistic(),
+      '已转为现实系',
+    ],
+  ])(
+    'a %s whose start reply was lost is followed to its end, started once',
+    async (_n, start, done) => {
+      const p = page();
+      await settle();
+      p.backend.startReplyLost = true;
+      const run = start(p);
+      await settle();
+      expect([p.toasts, p.state().regenerating]).toEqual([[], true]);
+      p.backend.finishJob(p.backend.requestIds[0], 'succeeded', named('新的样子'));
+      await jest.advanceTimersByTimeAsync(3000);
+      await run;
+      expect([p.toasts, p.state().detail?.name, p.backend.requestIds.length]).toEqual([
+        [done],
+        '新的样子',
+        1,
+      ]);
+    },
+  );
+
+  it.each([
     ['poster_daily_limit', 409, '今天生成太多次了，明天再试吧', true, 0],
     ['credits_exhausted', 402, '积分用完了 · 去「我」页签到或开通会员', false, 1],
     ['operation_busy', 409, '没发起成功，稍后再试', false, 0],
+    // Lost on the way and unknown to the server: it never started.
+    ['network', null, '没发起成功，稍后再试', false, 0],
   ] as const)('a start refused with %s', async (code, status, text, limit, invalidated) => {
     const p = page();
     await settle();

@@ -286,29 +286,14 @@ export class CharacterSettingsController extends Controller<
     if (!this.isPageCurrent() || this.state.busy) return;
     this.update({ busy: true });
     try {
-      const first = await this.startDeleteOrReset(kind);
+      // A start whose reply was lost is asked about by the tracker and followed like any other.
+      const first = await this.api.deleteOrResetCharacter(this.cid, kind);
       const last = await this.api.tracker.pollOperationUntilDone(first, () => this.isPageCurrent());
       await this.applyDeleteOrResetResult(last);
     } catch {
       if (this.isPageCurrent()) this.port?.toast(endTexts[kind].failed);
     } finally {
       this.setBusy(false);
-    }
-  }
-
-  /**
-   * Starts the job. When its reply is lost (the journal keeps the request,
-   * since the start may have arrived) the server is asked about that request
-   * before a failure is shown: a job it stored is followed like any other.
-   */
-  private async startDeleteOrReset(kind: CharacterEndKind): Promise<OperationStatus> {
-    const { tracker } = this.api;
-    try {
-      return await this.api.deleteOrResetCharacter(this.cid, kind);
-    } catch (error) {
-      if (!this.isPageCurrent() || !(await tracker.hasPendingOperation(kind, this.cid)))
-        throw error;
-      return tracker.fetchOperationStatus(kind, this.cid);
     }
   }
 

@@ -195,6 +195,22 @@ describe('restoring from a row', () => {
     expect([p.ids(), [...p.state().restoringIds]]).toEqual([[detailCid, otherCid], []]);
   });
 
+  it('a start whose reply was lost after it was stored is followed to its end, sent once', async () => {
+    const d = device();
+    const p = page(d.service);
+    await settle();
+    d.backend.loseReply('POST restore', new ApiError('http', { status: 503 }));
+    const restoring = p.controller.confirmRestoreCharacter(p.entry(detailCid));
+    await settle();
+    expect([p.toasts, [...p.state().restoringIds]]).toEqual([[], [detailCid]]);
+    d.backend.finishJob(detailCid, 'succeeded');
+    await nextPoll();
+    await restoring;
+    expect([p.toasts, p.ids(), p.restored]).toEqual([['林夏 回来了'], [otherCid], [detailCid]]);
+    expect(d.backend.count('POST restore')).toBe(1);
+    expect(d.journalText()).not.toContain('character_restore');
+  });
+
   it('a job that ends failed toasts, keeps the row and drops its journal entry', async () => {
     const d = device();
     const p = page(d.service);

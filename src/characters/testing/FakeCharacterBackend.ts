@@ -139,6 +139,7 @@ export class FakeCharacterBackend {
         return this.restore;
       case 'POST /avatar':
       case 'POST /face-anchor':
+      case 'POST /poster':
         return this.upload;
       case 'POST /regenerate':
       case 'POST /convert-to-realistic':

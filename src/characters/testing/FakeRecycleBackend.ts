@@ -43,6 +43,7 @@ export class FakeRecycleBackend {
   readonly jobs = new Map<string, Job>();
   readonly calls: RecycleRoute[] = [];
   private readonly failures = new Map<RecycleRoute, Answer[]>();
+  private readonly lostReplies = new Map<RecycleRoute, ApiError[]>();
   private readonly holds = new Map<RecycleRoute, ((answer?: Answer) => void)[]>();
   private readonly held = new Set<RecycleRoute>();
 
@@ -64,6 +65,11 @@ export class FakeRecycleBackend {
   /** The next call of `route` answers `answer` (an error or a reply) instead. */
   fail(route: RecycleRoute, answer: Answer): void {
     this.failures.set(route, [...(this.failures.get(route) ?? []), answer]);
+  }
+
+  /** The next call of `route` does its work, and then its reply is lost to `error`. */
+  loseReply(route: RecycleRoute, error: ApiError): void {
+    this.lostReplies.set(route, [...(this.lostReplies.get(route) ?? []), error]);
   }
 
   /** The next calls of `route` wait for `release`. */
@@ -111,6 +117,8 @@ export class FakeRecycleBackend {
     const queued = this.failures.get(route)?.shift();
     const reply = queued ?? this.current(route, path, body);
     if (reply instanceof ApiError) throw reply;
+    const lost = this.lostReplies.get(route)?.shift();
+    if (lost) throw lost;
     return reply;
   }
 

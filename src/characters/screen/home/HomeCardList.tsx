@@ -12,6 +12,7 @@ import { CharacterTile } from './CharacterTile';
 import { HomeEmptyState } from './HomeEmptyState';
 import { MultiCharacterLayout } from './MultiCharacterLayout';
 import { SingleCharacterCard } from './SingleCharacterCard';
+import { useScreenFirst } from './useScreenFirst';
 
 type Props = CardActions & {
   characters: CharacterSummary[];
@@ -26,6 +27,7 @@ type Props = CardActions & {
 export function HomeCardList(props: Props) {
   const { characters, width, height, resettingIds, onTap, onLongPress, onCreate, refreshControl } =
     props;
+  const screenFirst = useScreenFirst();
   const n = characters.length;
   if (n <= 3) {
     return (
@@ -95,6 +97,8 @@ export function HomeCardList(props: Props) {
         getItemType={(_c, i) => (i === 0 ? 'large' : 'small')}
         // Tiles have fixed heights: the first pass can draw a whole screen of them, not two.
         overrideProps={{ initialDrawBatchSize: Math.ceil(height / 110) + 1 }}
+        drawDistance={screenFirst.drawDistance}
+        onLoad={screenFirst.onLoad}
         refreshControl={refreshControl}
         contentContainerStyle={styles.list}
         renderItem={({ item, index }) => (
