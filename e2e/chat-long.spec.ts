@@ -64,3 +64,31 @@ test('a long cached conversation opens at its newest message, and stays there wh
   await expect(row(page, seeded.last.text)).toBeInViewport({ timeout: 2000 });
   await expect(row(page, '刚到的一条')).toBeInViewport({ timeout: 8000 });
 });
+
+test('a cached conversation whose thread answers late opens at its newest message every time', async ({
+  page,
+  request,
+}) => {
+  await signInDemo(page, request, 2);
+  const seeded = await seedConversation(request, cid, seededCount);
+  await page.getByTestId(`char-${cid}`).click();
+  await expect(row(page, seeded.last.text)).toBeInViewport();
+  await page.getByTestId('chat-messages').hover();
+  await expect(async () => {
+    await page.mouse.wheel(0, -20_000);
+    await expect(row(page, '第 1 条')).toBeInViewport({ timeout: 500 });
+  }).toPass();
+  await page.getByTestId('page-back').click();
+  // A slower device: the rest of the cache and the server's page land on later frames.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  for (const round of [1, 2, 3]) {
+    await addFault(request, { path: `/api/v1/chat/${cid}/thread`, delay_ms: 1500 });
+    await say(request, cid, `第 ${round} 次打开时刚到`);
+    await page.getByTestId(`char-${cid}`).click();
+    await expect(row(page, `第 ${round} 次打开时刚到`), `open ${round}`).toBeInViewport();
+    await expect(page.getByTestId('chat-jump-latest')).toHaveCount(0);
+    await page.getByTestId('page-back').click();
+    await expect(page).toHaveURL(/\/home$/);
+  }
+});

@@ -202,6 +202,64 @@ describe('following the newest message', () => {
     expect(model.state.showJumpButton).toBe(true);
   });
 
+  // After the open's jumps ran out (at 1000 of 1000), the list scrolls (offset,
+  // end) and changes size; then a character message comes in.
+  it.each([
+    ['rows grow below it', [], 1400, 1400, 0],
+    [
+      'rows come in above it, and a scroll event reports the old offset',
+      [[1000, 1500]],
+      1500,
+      1500,
+      0,
+    ],
+    ['rows above it are replaced, and it is shifted up with them', [[860, 930]], 930, 930, 0],
+    ['the list shrinks under it', [[700, 700]], 700, 700, 0],
+    ['the user moves up less than 200 px', [[850, 1000]], 1200, 850, 1],
+    ['the user reads 200 px up', [[800, 1000]], 1400, 800, 1],
+    [
+      'the user reads further up and comes back down',
+      [
+        [300, 1000],
+        [600, 1000],
+      ],
+      1400,
+      600,
+      1,
+    ],
+  ])(
+    'when %s, a list sent to its end stays there only untouched',
+    (_case, scrolls, grown, at, unseen) => {
+      const { source, model, frames, list } = setUp();
+      source.messages = [message('a1')];
+      model.refresh(source);
+      frames.draw(8);
+      for (const [offset, maxExtent] of scrolls as [number, number][]) {
+        list.scrollTo(offset, maxExtent);
+        model.onScroll();
+      }
+      list.scrollTo(list.metricsNow!.offset, grown);
+      model.onListMeasured();
+      expect(list.metricsNow!.offset).toBe(at);
+      model.onScroll();
+      source.messages = [...source.messages, message('a2')];
+      model.refresh(source);
+      frames.draw();
+      expect(model.state.unseenCount).toBe(unseen);
+    },
+  );
+
+  it('does not hold a jump target at the end', () => {
+    const { source, model, frames, list } = setUp('m1');
+    source.messages = [message('m1'), message('m2')];
+    source.highlightedMessageId = 'm1';
+    model.refresh(source);
+    frames.draw(3);
+    list.scrollTo(list.metricsNow!.offset, 1600);
+    model.onListMeasured();
+    expect(list.jumps.filter((j) => j === 1600)).toEqual([]);
+  });
+
   it('follows the keyboard only when it starts to open near the end', () => {
     const { source, model, frames, list } = setUp();
     source.messages = [message('a1')];

@@ -8,6 +8,7 @@ import {
   type AfterFrame,
   type ChatListPort,
   type ChatListSource,
+  type ListMetrics,
 } from './chatListPort';
 import { RevealQueue } from './revealQueue';
 
@@ -58,6 +59,14 @@ export class ChatListController extends Controller<ChatListState, ChatListPort> 
   private lastBottomId: string | null = null;
   /** A move to the end came before the list had laid out; it is made once it has. */
   private endWanted = false;
+  /**
+   * The list was sent to its end and the user has not scrolled up away from
+   * it since: rows that grow or come in later (pictures laying out, the rest
+   * of the cache) keep it there, however many frames they take.
+   */
+  private followingEnd = false;
+  /** Where the last scroll event found the list, to tell the user's moves from its own. */
+  private lastScroll: ListMetrics | null = null;
   private keyboardInset = 0;
   private followKeyboard = false;
   private olderLoading = false;
@@ -102,7 +111,8 @@ export class ChatListController extends Controller<ChatListState, ChatListPort> 
     if (lastId === this.lastBottomId) return unseen;
     this.lastBottomId = lastId;
     if (this.jumpWaiting) return unseen;
-    if (this.atBottom || last === null || !last.fromAi) {
+    // A list kept at its end follows even when a late layout left its flags behind.
+    if (this.atBottom || this.followingEnd || last === null || !last.fromAi) {
       this.scrollToBottom();
       return 0;
     }
@@ -111,6 +121,7 @@ export class ChatListController extends Controller<ChatListState, ChatListPort> 
 
   /** Jumps to the end after the frame, and again on later frames while pictures still grow it. */
   scrollToBottom(retries = scrollToBottomRetries): void {
+    this.followingEnd = true;
     this.afterFrame(() => {
       const m = this.mountedMetrics();
       if (!m) {
@@ -118,6 +129,7 @@ export class ChatListController extends Controller<ChatListState, ChatListPort> 
         return;
       }
       if (m.offset !== m.maxExtent) this.port?.jumpTo(m.maxExtent);
+      this.lastScroll = { ...m, offset: m.maxExtent };
       if (retries <= 0) return;
       this.afterFrame(() => {
         const again = this.mountedMetrics();
@@ -133,9 +145,14 @@ export class ChatListController extends Controller<ChatListState, ChatListPort> 
 
   /** The list laid out, or its content changed size. */
   onListMeasured(): void {
-    if (!this.endWanted || !this.mountedMetrics()) return;
-    this.endWanted = false;
-    this.scrollToBottom();
+    const m = this.mountedMetrics();
+    if (!m) return;
+    if (this.endWanted) {
+      this.endWanted = false;
+      this.scrollToBottom();
+    } else if (this.followingEnd && !this.jumpWaiting && m.offset < m.maxExtent - 0.5) {
+      this.port?.jumpTo(m.maxExtent);
+    }
   }
 
   /** The bottom view inset changed (the keyboard opens or closes). */
@@ -150,6 +167,10 @@ export class ChatListController extends Controller<ChatListState, ChatListPort> 
   onScroll(): void {
     const m = this.mountedMetrics();
     if (!m) return;
+    this.noteUserMove(m);
+    if (this.followingEnd && !this.jumpWaiting && endDistance(m) >= 0.5) {
+      this.port?.jumpTo(m.maxExtent);
+    }
     this.updateScrollFlags();
     const source = this.source;
     if (m.offset > nearTopPx || !source || !source.hasOlder || source.loadingOlder) return;
@@ -166,6 +187,17 @@ export class ChatListController extends Controller<ChatListState, ChatListPort> 
           if (now) this.jumpIfMoved(now.offset, clampOffset(now.maxExtent - d, now.maxExtent));
         });
       });
+  }
+
+  // A move up is the user's unless the list changed size with it and stayed
+  // near its end: rows replaced above it (the server's page over the cache)
+  // shift it by themselves.
+  private noteUserMove(m: ListMetrics) {
+    const last = this.lastScroll;
+    this.lastScroll = m;
+    if (last === null || m.offset >= last.offset - 0.5) return;
+    const resized = Math.abs(m.maxExtent - last.maxExtent) >= 0.5;
+    if (!resized || endDistance(m) >= nearBottomPx) this.followingEnd = false;
   }
 
   private jumpIfMoved(offset: number, target: number) {
@@ -226,6 +258,7 @@ export class ChatListController extends Controller<ChatListState, ChatListPort> 
   }
 
   private startJump(id: string) {
+    this.followingEnd = false;
     this.update({ highlightId: id });
     this.afterFrame(() => this.locateJumpTarget());
   }
