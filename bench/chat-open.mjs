@@ -7,7 +7,11 @@
 // newer than the last build and starts its own stand-in on a free port
 // (BENCH_PORT to pin it).
 //
-//   npm run bench:chat-open [-- runs]
+// With "after-leaving", a third conversation (short, cached) is opened right
+// after leaving a short or a long one that was shown for 1.5 s, in turn: its
+// open must not wait for the long one's cache read.
+//
+//   npm run bench:chat-open [-- runs] [after-leaving]
 import { chromium } from 'playwright-core';
 
 import { devCharacterId, seededText } from '../dev-backend/seed.ts';
@@ -15,7 +19,10 @@ import { findChromium } from '../scripts/chromium.mjs';
 import { buildIfStale, fillDemoSignIn, median, post, startBackend } from './webHarness.mjs';
 
 const runs = Number(process.argv[2] ?? 5);
-const counts = [50, 5000];
+const afterLeaving = process.argv[3] === 'after-leaving';
+const counts = afterLeaving ? [50, 20_000, 50] : [50, 5000];
+// How long the left conversation was shown before going back.
+const stayMs = 1500;
 // The thread's reply is held back, so the cache alone draws the first frame.
 const threadDelayMs = 1500;
 
@@ -80,6 +87,8 @@ async function measureOpen({ page, cid, count }, origin, run) {
     path: `/api/v1/chat/${cid}/thread`,
     delay_ms: threadDelayMs,
   });
+  // A long cache fills the page's resource timings (250 entries); the thread's must land.
+  await page.evaluate(() => performance.clearResourceTimings());
   const clicksBefore = await page.evaluate(() => window.__clicks.length);
   const harnessStart = await page.evaluate(() => performance.now());
   await page.getByTestId(`char-${cid}`).click();
@@ -93,7 +102,7 @@ async function measureOpen({ page, cid, count }, origin, run) {
       performance
         .getEntriesByType('resource')
         .filter((e) => new URL(e.name).pathname === path)
-        .at(-1).responseEnd,
+        .at(-1)?.responseEnd ?? NaN,
     `/api/v1/chat/${cid}/thread`,
   );
   await page.getByTestId('page-back').click();
@@ -105,6 +114,53 @@ async function measureOpen({ page, cid, count }, origin, run) {
   };
 }
 
+/** Opens `left`, shows it for `stayMs`, goes back and opens `next` at once: `next`'s open. */
+async function measureAfterLeaving(left, next, origin, run) {
+  const { page } = left;
+  await post(origin, '/__dev/faults', {
+    path: `/api/v1/chat/${left.cid}/thread`,
+    delay_ms: threadDelayMs,
+  });
+  await page.getByTestId(`char-${left.cid}`).click();
+  await frameShowing(page, seededText(left.count - 1));
+  await page.waitForTimeout(stayMs);
+  await page.getByTestId('page-back').click();
+  await page.waitForURL(/\/home$/);
+  return (await measureOpen(next, origin, run)).open;
+}
+
+/** One page, three conversations: the third opened after the short one and after the long one, in turn. */
+async function runAfterLeaving(origin) {
+  const [short, long, next] = cases;
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await signIn(page, origin);
+  for (const c of cases) {
+    c.page = page;
+    await post(origin, `/__dev/characters/${c.cid}/seed`, { count: c.count });
+    await cacheWholeConversation(page, c.cid);
+  }
+  await measureOpen(next, origin, -1);
+  const after = { short: [], long: [] };
+  for (let run = 0; run < runs; run++) {
+    for (const key of run % 2 === 0 ? ['short', 'long'] : ['long', 'short']) {
+      after[key].push(await measureAfterLeaving(key === 'short' ? short : long, next, origin, run));
+    }
+  }
+  for (const key of ['short', 'long']) {
+    const left = key === 'short' ? short : long;
+    console.log(
+      `open of a ${next.count}-message chat after leaving a ${left.count}-message one, ${runs} runs: ${spread(after[key])}`,
+    );
+  }
+  console.log(
+    `after ${long.count} against after ${short.count}: ratio ${(median(after.long) / median(after.short)).toFixed(2)}`,
+  );
+}
+
+const spread = (values) =>
+  `${median(values).toFixed(1)} ms (best ${Math.min(...values).toFixed(1)}, worst ${Math.max(...values).toFixed(1)})`;
+
 buildIfStale();
 const executablePath = findChromium();
 const { origin, child } = await startBackend();
@@ -112,10 +168,12 @@ const browser = await chromium.launch({
   executablePath,
   args: ['--disable-gpu', '--no-first-run'],
 });
-// The short conversation is the first character's, the long one the second's.
+// The short conversation is the first character's, the long one the second's
+// (after leaving, the third is the one measured).
 const cases = counts.map((count, i) => ({ count, cid: devCharacterId(i) }));
-try {
-  await post(origin, '/__dev/reset', { characters: cases.length });
+
+/** Each case on a page of its own, opened in turn. */
+async function runSideBySide(origin) {
   for (const c of cases) {
     await post(origin, `/__dev/characters/${c.cid}/seed`, { count: c.count });
     c.context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -131,28 +189,31 @@ try {
       c.runs.push(await measureOpen(c, origin, run));
     }
   }
+  for (const { count, runs: measured } of cases) {
+    const of = (key) => measured.map((m) => m[key]);
+    console.log(
+      `${count} cached messages, ${runs} runs: opened in ${spread(of('open'))} after the click event; ` +
+        `server page shown ${spread(of('afterReply'))} after its reply; ` +
+        `Playwright's own time before the click event, left out: ${median(of('harness')).toFixed(1)} ms`,
+    );
+  }
+  const [short, long] = cases.map((c) => ({
+    open: median(c.runs.map((m) => m.open)),
+    afterReply: median(c.runs.map((m) => m.afterReply)),
+  }));
+  console.log(
+    `open, ${counts[1]} against ${counts[0]}: ratio ${(long.open / short.open).toFixed(2)}`,
+  );
+  console.log(
+    `server page after its reply, ${counts[1]} against ${counts[0]}: ` +
+      `ratio ${(long.afterReply / short.afterReply).toFixed(2)}`,
+  );
+}
+
+try {
+  await post(origin, '/__dev/reset', { characters: cases.length });
+  await (afterLeaving ? runAfterLeaving(origin) : runSideBySide(origin));
 } finally {
   await browser.close();
   child.kill();
 }
-const spread = (values) =>
-  `${median(values).toFixed(1)} ms (best ${Math.min(...values).toFixed(1)}, worst ${Math.max(...values).toFixed(1)})`;
-for (const { count, runs: measured } of cases) {
-  const of = (key) => measured.map((m) => m[key]);
-  console.log(
-    `${count} cached messages, ${runs} runs: opened in ${spread(of('open'))} after the click event; ` +
-      `server page shown ${spread(of('afterReply'))} after its reply; ` +
-      `Playwright's own time before the click event, left out: ${median(of('harness')).toFixed(1)} ms`,
-  );
-}
-const [short, long] = cases.map((c) => ({
-  open: median(c.runs.map((m) => m.open)),
-  afterReply: median(c.runs.map((m) => m.afterReply)),
-}));
-console.log(
-  `open, ${counts[1]} against ${counts[0]}: ratio ${(long.open / short.open).toFixed(2)}`,
-);
-console.log(
-  `server page after its reply, ${counts[1]} against ${counts[0]}: ` +
-    `ratio ${(long.afterReply / short.afterReply).toFixed(2)}`,
-);

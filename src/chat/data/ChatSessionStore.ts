@@ -302,8 +302,8 @@ export class ChatSessionStore {
   }
 
   /**
-   * The whole cached conversation, oldest first. Parsing is skipped (and
-   * nothing returned) when `stillWanted` says the rows came too late.
+   * The whole cached conversation, oldest first. Reading stops, and nothing
+   * is returned, once `stillWanted` says the rows would come too late.
    */
   async readCachedMessages(
     cid: string,
@@ -311,7 +311,7 @@ export class ChatSessionStore {
   ): Promise<ChatMessage[]> {
     const userId = this.currentUserId();
     if (!this.messageStore || userId === null) return [];
-    const values = await this.messageStore.readCachedJson(userId, cid);
+    const values = await this.messageStore.readCachedJson(userId, cid, stillWanted);
     return stillWanted() ? this.parseCachedRows(values) : [];
   }
 

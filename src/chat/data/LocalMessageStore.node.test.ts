@@ -5,7 +5,12 @@ import { join } from 'node:path';
 import type { SqlDatabases } from '@/platform/SqlDatabase';
 
 import { nodeSqlDatabases } from '../../../test/nodeSqlDatabase';
-import { chatDatabaseName, LocalMessageStore, type StoredMessageRow } from './LocalMessageStore';
+import {
+  cachedChunkRows,
+  chatDatabaseName,
+  LocalMessageStore,
+  type StoredMessageRow,
+} from './LocalMessageStore';
 
 const cid = 'c_A';
 const other = 'c_B';
@@ -121,6 +126,42 @@ describe('LocalMessageStore on SQLite', () => {
     ]);
     expect(await ids()).toEqual(['a1', 'a2', 'a3']);
     expect(await ids('u1', other)).toEqual(['b1']);
+  });
+
+  describe('a whole conversation, read in chunks', () => {
+    // Two chunks and a bit, with runs of equal times across the chunk bounds.
+    const many = Array.from({ length: 2 * cachedChunkRows + 5 }, (_, i) =>
+      row(`m${String(i).padStart(5, '0')}`, Math.floor(i / 7)),
+    );
+
+    it('reads every row once, in order, and lets a read asked meanwhile in between', async () => {
+      await store.upsertMessageRows('u1', cid, many);
+      const order: string[] = [];
+      const whole = store.readCachedJson('u1', cid).then((v) => {
+        order.push('whole');
+        return v.map((x) => x.id);
+      });
+      const latest = store.readLatestJson('u1', cid, 1).then(() => order.push('latest'));
+      await Promise.all([whole, latest]);
+      expect(await whole).toEqual(many.map((r) => r.id));
+      expect(order).toEqual(['latest', 'whole']);
+    });
+
+    it('stops reading, not only parsing, once it is no longer wanted', async () => {
+      let reads = 0;
+      const counted = new LocalMessageStore({
+        ...sql,
+        open: async (name) => {
+          const db = await sql.open(name);
+          return { ...db, all: (q, params) => ((reads += 1), db.all(q, params)) };
+        },
+      });
+      await counted.upsertMessageRows('u1', cid, many);
+      let asked = 0;
+      // Left after its first chunk came in.
+      expect(await counted.readCachedJson('u1', cid, () => (asked += 1) === 1)).toEqual([]);
+      expect(reads).toBe(1);
+    });
   });
 
   it('deletes given messages, a conversation and a user database', async () => {

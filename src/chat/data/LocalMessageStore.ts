@@ -11,7 +11,11 @@ const createStatements = [
 ];
 const upsertSql = 'INSERT OR REPLACE INTO messages (cid, id, at, json) VALUES (?, ?, ?, ?)';
 const deleteSql = 'DELETE FROM messages WHERE cid = ? AND id = ?';
-const selectSql = 'SELECT id, at, json FROM messages WHERE cid = ? ORDER BY at, id';
+const selectChunkSql = 'SELECT id, at, json FROM messages WHERE cid = ? ORDER BY at, id LIMIT ?';
+const selectChunkAfterSql =
+  'SELECT id, at, json FROM messages WHERE cid = ? AND (at > ? OR (at = ? AND id > ?)) ORDER BY at, id LIMIT ?';
+/** Rows a whole-conversation read takes per task, so other reads of the queue get their turn. */
+export const cachedChunkRows = 1000;
 const selectTimesSql = 'SELECT id, at FROM messages WHERE cid = ?';
 const selectLatestSql =
   'SELECT id, at, json FROM messages WHERE cid = ? ORDER BY at DESC, id DESC LIMIT ?';
@@ -96,8 +100,16 @@ export class LocalMessageStore {
     }
   }
 
-  private async readMessageRows(db: SqlDatabase, cid: string): Promise<StoredMessageRow[]> {
-    const rows = await db.all(selectSql, [cid]);
+  private async readMessageRows(
+    db: SqlDatabase,
+    cid: string,
+    after: StoredMessageRow | null,
+    limit: number,
+  ): Promise<StoredMessageRow[]> {
+    const rows =
+      after === null
+        ? await db.all(selectChunkSql, [cid, limit])
+        : await db.all(selectChunkAfterSql, [cid, after.at, after.at, after.id, limit]);
     return rows.map(({ id, at, json }) => {
       if (
         typeof id !== 'string' ||
@@ -156,19 +168,35 @@ export class LocalMessageStore {
     });
   }
 
-  /** The conversation's cached message objects, oldest first; empty on any failure. */
-  async readCachedJson(userId: string, cid: string): Promise<JsonObject[]> {
-    const result = await this.runStoreTask(async () => {
-      const db = await this.openChatDatabase(userId);
-      const values: JsonObject[] = [];
-      for (const row of await this.readMessageRows(db, cid)) {
-        const value: unknown = JSON.parse(row.json);
-        if (typeof value === 'object' && value !== null && !Array.isArray(value))
-          values.push(value as JsonObject);
-      }
-      return values;
-    });
-    return result ?? [];
+  /**
+   * The conversation's cached message objects, oldest first; empty on any
+   * failure. It reads a chunk per task, so a read the chat asks for meanwhile
+   * waits for one chunk only, and it stops (empty) once `stillWanted` says no.
+   */
+  async readCachedJson(
+    userId: string,
+    cid: string,
+    stillWanted: () => boolean = () => true,
+  ): Promise<JsonObject[]> {
+    const values: JsonObject[] = [];
+    let after: StoredMessageRow | null = null;
+    for (;;) {
+      if (!stillWanted()) return [];
+      const from = after;
+      const rows = await this.runStoreTask(async () => {
+        const db = await this.openChatDatabase(userId);
+        const chunk = await this.readMessageRows(db, cid, from, cachedChunkRows);
+        for (const row of chunk) {
+          const value: unknown = JSON.parse(row.json);
+          if (typeof value === 'object' && value !== null && !Array.isArray(value))
+            values.push(value as JsonObject);
+        }
+        return chunk;
+      });
+      if (rows === null) return [];
+      if (rows.length < cachedChunkRows) return values;
+      after = rows[rows.length - 1];
+    }
   }
 
   /** The newest `limit` cached message objects, oldest first; empty on any failure. */
