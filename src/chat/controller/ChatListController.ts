@@ -195,8 +195,9 @@ export class ChatListController extends Controller<ChatListState, ChatListPort> 
   private noteUserMove(m: ListMetrics) {
     const last = this.lastScroll;
     this.lastScroll = m;
-    if (last === null || m.offset >= last.offset - 0.5) return;
-    const resized = Math.abs(m.maxExtent - last.maxExtent) >= 0.5;
+    if (last !== null && m.offset >= last.offset - 0.5) return;
+    // The first report, before any jump, counts as a move from the end.
+    const resized = last !== null && Math.abs(m.maxExtent - last.maxExtent) >= 0.5;
     if (!resized || endDistance(m) >= nearBottomPx) this.followingEnd = false;
   }
 
