@@ -175,17 +175,24 @@ export async function picturesShown(area: Locator) {
     .toBe(true);
 }
 
+/** Where a list stands: its scroll offset and how far its end lies below the viewport. */
+export function listPlace(list: Locator) {
+  return list.evaluate((el) => {
+    const scroller = [el, ...Array.from(el.querySelectorAll('*'))].find(
+      (e) => e.scrollHeight > e.clientHeight && getComputedStyle(e).overflowY !== 'visible',
+    );
+    if (!scroller) return { top: 0, fromEnd: 0 };
+    const top = Math.round(scroller.scrollTop);
+    return { top, fromEnd: Math.round(scroller.scrollHeight - scroller.clientHeight - top) };
+  });
+}
+
 /** Waits until a scrolled list has come to rest: two reads in a row at one offset. */
 export async function scrollSettled(list: Locator) {
   let last = -1;
   await expect
     .poll(async () => {
-      const top = await list.evaluate((el) => {
-        const scroller = [el, ...Array.from(el.querySelectorAll('*'))].find(
-          (e) => e.scrollHeight > e.clientHeight && getComputedStyle(e).overflowY !== 'visible',
-        );
-        return scroller?.scrollTop ?? 0;
-      });
+      const { top } = await listPlace(list);
       const still = top === last;
       last = top;
       return still;

@@ -2,6 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 
+import { useKeptPlace } from '@/ui/list/useKeptPlace';
 import { LinearFade } from '@/ui/media/LinearFade';
 import { homeColors } from '@/ui/theme';
 
@@ -28,6 +29,8 @@ export function HomeCardList(props: Props) {
   const { characters, width, height, resettingIds, onTap, onLongPress, onCreate, refreshControl } =
     props;
   const screenFirst = useScreenFirst();
+  // Under a pushed chat the long list is hidden; it comes back where it was.
+  const kept = useKeptPlace();
   const n = characters.length;
   if (n <= 3) {
     return (
@@ -92,6 +95,7 @@ export function HomeCardList(props: Props) {
     <View style={{ width, height }}>
       <FlashList
         testID="home-card-list"
+        {...kept}
         data={characters}
         keyExtractor={(c) => c.id}
         getItemType={(_c, i) => (i === 0 ? 'large' : 'small')}

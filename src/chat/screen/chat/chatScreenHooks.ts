@@ -1,4 +1,5 @@
 import type { FlashListRef } from '@shopify/flash-list';
+import { useIsFocused } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { Keyboard } from 'react-native';
@@ -8,6 +9,7 @@ import { chatBackgroundStoreAtom } from '@/chat/data/chatBackgroundStoreAtom';
 import { timersAtom } from '@/core/appAtoms';
 import { sessionAtom } from '@/core/session/sessionAtoms';
 import { showToast } from '@/ui/overlay/toast';
+import { coverWhileAway } from '@/ui/list/KeptPlace';
 import { useOwnedController } from '@/ui/useOwnedController';
 
 import type { ChatMessage, MessageAttachment } from '@/chat/model/ChatMessage';
@@ -28,6 +30,7 @@ import { photoFailText } from '@/chat/views/bubbleText';
  */
 export function useChatList(controller: ChatController, jumpId: string | null) {
   const timers = useAtomValue(timersAtom);
+  const focused = useIsFocused();
   const listRef = useRef<FlashListRef<ChatMessage> | null>(null);
   const model = useOwnedController(() => makeChatListController({ timers, jumpId }));
   const [port] = useState(
@@ -37,9 +40,12 @@ export function useChatList(controller: ChatController, jumpId: string | null) {
         () => model.state.shown,
         timers,
         () => model.onListMeasured(),
+        () => model.onScroll(),
       ),
   );
   useEffect(() => model.attach(port), [model, port]);
+  // Under another page the list is hidden; it comes back where it was.
+  useEffect(() => coverWhileAway(port, focused), [port, focused]);
   useEffect(() => {
     const refresh = () =>
       model.refresh({

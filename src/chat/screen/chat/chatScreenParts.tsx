@@ -42,10 +42,7 @@ function ChatContent({ screen }: PartProps) {
       listScroll={listRef}
       messages={model.state.shown}
       scrollEvents={{
-        onScroll: (e) => {
-          port.onScroll(e);
-          model.onScroll();
-        },
+        onScroll: port.onScroll,
         onLayout: port.onLayout,
         onContentSizeChange: port.onContentSizeChange,
         scrollEventThrottle: 16,

@@ -2,7 +2,7 @@ import type { FlashListRef } from '@shopify/flash-list';
 import type { RefObject } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import type { Timers } from '@/core/time';
+import { afterNextFrameOn, type Timers } from '@/core/time';
 import { ListMeasure } from '@/ui/list/ListMeasure';
 
 import type { ChatMessage } from '@/chat/model/ChatMessage';
@@ -12,6 +12,8 @@ import type { ChatListPort, ListMetrics } from '@/chat/controller/chatListPort';
  * The list logic's view of the message list: positions from the list's own
  * events, scrolling through its handle. The list scrolls natively, so a
  * custom duration or curve is not available; animated scrolls use its own.
+ * Covered by another page, it keeps its place, and its scroll events reach
+ * `onScrolled` only while it is in view.
  */
 export class FlashListPort implements ChatListPort {
   private readonly ref: RefObject<FlashListRef<ChatMessage> | null>;
@@ -24,11 +26,15 @@ export class FlashListPort implements ChatListPort {
     messages: () => readonly ChatMessage[],
     timers: Timers,
     onMeasured: () => void = () => {},
+    onScrolled: () => void = () => {},
   ) {
     this.ref = ref;
     this.messages = messages;
     this.timers = timers;
-    this.measure = new ListMeasure(() => this.ref.current !== null, onMeasured);
+    this.measure = new ListMeasure(() => this.ref.current !== null, onMeasured, onScrolled, {
+      scrollTo: (offset) => this.ref.current?.scrollToOffset({ offset, animated: false }),
+      afterFrame: afterNextFrameOn(timers),
+    });
   }
 
   readonly onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
@@ -36,6 +42,11 @@ export class FlashListPort implements ChatListPort {
   readonly onLayout = (event: LayoutChangeEvent) => this.measure.onLayout(event);
   readonly onContentSizeChange = (width: number, height: number) =>
     this.measure.onContentSizeChange(width, height);
+
+  /** Another page is over the chat, or no longer. */
+  setCovered(covered: boolean): void {
+    this.measure.setCovered(covered);
+  }
 
   metrics(): ListMetrics | null {
     return this.measure.metrics();

@@ -3,6 +3,8 @@ import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { timersAtom } from '@/core/appAtoms';
+import { afterNextFrameOn, type Timers } from '@/core/time';
+import { coverWhileAway } from '@/ui/list/KeptPlace';
 import { ListMeasure } from '@/ui/list/ListMeasure';
 import { appRouterAtom } from '@/ui/navigation/appRouter';
 import { overlayCenter } from '@/ui/overlay/overlayCenter';
@@ -56,15 +58,24 @@ function usePageFront(onFront: () => void): () => boolean {
   return front;
 }
 
-/** The positions of a records list, told to its controller; `setList` takes the list's handle. */
-function measuredList(controller: ChatRecordsController) {
-  let list: object | null = null;
+type ScrollHandle = { scrollToOffset(params: { offset: number; animated?: boolean }): void };
+
+/**
+ * The positions of a records list, told to its controller; `setList` takes
+ * the list's handle. A list hidden under another segment or page keeps its place.
+ */
+function measuredList(controller: ChatRecordsController, timers: Timers) {
+  let list: ScrollHandle | null = null;
   const measure = new ListMeasure(
     () => list !== null,
     () => controller.listMeasured(),
     () => controller.listScrolled(),
+    {
+      scrollTo: (offset) => list?.scrollToOffset({ offset, animated: false }),
+      afterFrame: afterNextFrameOn(timers),
+    },
   );
-  const setList = (next: object | null) => {
+  const setList = (next: ScrollHandle | null) => {
     list = next;
     // A list shown again is measured anew, not from what the old one reported.
     if (next === null) measure.forget();
@@ -105,11 +116,17 @@ export function useRecordsController(
       }),
     `${records.scope.key}\n${cid}`,
   );
-  const { measure, setList } = useMemo(() => measuredList(controller), [controller]);
+  const { measure, setList } = useMemo(
+    () => measuredList(controller, timers),
+    [controller, timers],
+  );
   const front = usePageFront(() => {
     controller.reactivate();
     onFront();
   });
+  // Under the chat it opened the list is hidden; it comes back where it was.
+  const focused = useIsFocused();
+  useEffect(() => coverWhileAway(measure, focused), [measure, focused]);
   useEffect(
     () => controller.attach({ ...pageUi, isFront: front, metrics: () => measure.metrics() }),
     [controller, front, measure],
