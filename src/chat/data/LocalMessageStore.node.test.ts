@@ -210,8 +210,9 @@ describe('LocalMessageStore on SQLite', () => {
       '{}',
     ]);
     await db.close();
+    // A page up to the newest reads the stored rows after it, the bad one too.
     await expect(
-      store.storeHistoryPage('u1', other, [row('y', 5)], false, false),
+      store.storeHistoryPage('u1', other, [row('y', 5)], true, false),
     ).resolves.toBeUndefined();
     expect(cacheErrors()).toHaveLength(2);
     // The queue goes on after a failed task.

@@ -17,6 +17,19 @@ const selectChunkAfterSql =
 /** Rows a whole-conversation read takes per task, so other reads of the queue get their turn. */
 export const cachedChunkRows = 1000;
 const selectTimesSql = 'SELECT id, at FROM messages WHERE cid = ?';
+const selectTimesAboveSql = `${selectTimesSql} AND at > ?`;
+const selectTimesBelowSql = `${selectTimesSql} AND at < ?`;
+const selectTimesBetweenSql = `${selectTimesSql} AND at > ? AND at < ?`;
+
+/** The stored rows inside (lower, upper): the index finds them, not a scan of the conversation. */
+function storedTimesWithin(db: SqlDatabase, cid: string, lower: number, upper: number) {
+  const low = Number.isFinite(lower);
+  const high = Number.isFinite(upper);
+  if (low && high) return db.all(selectTimesBetweenSql, [cid, lower, upper]);
+  if (low) return db.all(selectTimesAboveSql, [cid, lower]);
+  if (high) return db.all(selectTimesBelowSql, [cid, upper]);
+  return db.all(selectTimesSql, [cid]);
+}
 const selectLatestSql =
   'SELECT id, at, json FROM messages WHERE cid = ? ORDER BY at DESC, id DESC LIMIT ?';
 
@@ -150,7 +163,6 @@ export class LocalMessageStore {
     await this.runStoreTask(async () => {
       const db = await this.openChatDatabase(userId);
       const pageIds = new Set(rows.map((r) => r.id));
-      const stored = await db.all(selectTimesSql, [cid]);
       let lower = -Infinity;
       let upper = Infinity;
       if (rows.length > 0) {
@@ -158,6 +170,7 @@ export class LocalMessageStore {
         if (!reachesOldest) lower = Math.min(...times);
         if (!reachesNewest) upper = Math.max(...times);
       }
+      const stored = await storedTimesWithin(db, cid, lower, upper);
       const stale: string[] = [];
       for (const { id, at } of stored) {
         if (typeof id !== 'string' || typeof at !== 'number')
