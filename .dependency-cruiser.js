@@ -34,6 +34,18 @@ const unlistedRules = [
   },
 ];
 
+// A controller reaches its view only through the port the view lends.
+const controllerRules = [
+  {
+    name: 'controller-knows-no-screen',
+    comment:
+      'a controller/ room imports nothing of a screen/ room: what it needs of a view comes through attach',
+    severity: 'error',
+    from: { path: '/controller/', pathNot: '\\.test\\.tsx?$' },
+    to: { path: '/screen/' },
+  },
+];
+
 module.exports = {
   forbidden: [
     {
@@ -45,6 +57,7 @@ module.exports = {
     },
     ...layerRules,
     ...unlistedRules,
+    ...controllerRules,
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

@@ -9,6 +9,7 @@ import { createTestDevice } from '@/platform/testDevice';
 
 import { createAppStore, provideAppStoreForTests } from './appStore';
 import { SPLASH_WAIT_MS } from './SplashScreen';
+import { START_COVER_MAX_MS } from './StartCover';
 
 function setup(token?: string, fetch?: typeof globalThis.fetch) {
   const device = createTestDevice();
@@ -64,6 +65,39 @@ describe('routing by session state', () => {
     expect(asked).toEqual(['/api/v1/auth/users/me', '/api/v1/characters']);
     await pass(200);
     expect(app.getPathname()).toBe('/home');
+  });
+
+  describe("the splash's face over the home", () => {
+    const layOut = () =>
+      act(async () =>
+        fireEvent(screen.getByTestId('home-area'), 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
+        }),
+      );
+
+    it('stays until the home has drawn, and goes in that commit', async () => {
+      setup('tok');
+      const app = await open('/splash');
+      expect(app.getPathname()).toBe('/home');
+      expect(screen.getByTestId('splash-screen')).toBeTruthy();
+      await layOut();
+      expect(screen.queryByTestId('splash-screen')).toBeNull();
+    });
+
+    it('goes after its longest wait when the home never draws', async () => {
+      setup('tok');
+      await open('/splash');
+      expect(screen.getByTestId('splash-screen')).toBeTruthy();
+      await pass(START_COVER_MAX_MS);
+      expect(screen.queryByTestId('splash-screen')).toBeNull();
+    });
+
+    it('is not held on the way to the sign-in page', async () => {
+      setup();
+      const app = await open('/splash');
+      expect(app.getPathname()).toBe('/login');
+      expect(screen.queryByTestId('splash-screen')).toBeNull();
+    });
   });
 
   it('sends a deep link of a signed-out user to the sign-in page', async () => {

@@ -17,6 +17,7 @@ import { bootApp, readyAppStore, type AppStore } from './appStore';
 import { AuthRedirect } from './AuthRedirect';
 import { GestureRoot } from './GestureRoot';
 import { ForcedUpdatePrompt } from './ForcedUpdatePrompt';
+import { StartCover } from './StartCover';
 import { colors, navigationTheme } from '@/ui/theme';
 
 /** Every page, dialog pages included, sees the user's text scale. */
@@ -44,6 +45,7 @@ function RoutedApp() {
           }}
         />
         <AuthRedirect />
+        <StartCover />
         <NavigationResultBridge />
         <OverlayHost />
       </AppPageWrapper>

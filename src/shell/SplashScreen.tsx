@@ -42,8 +42,13 @@ export default function SplashScreen() {
     };
   }, [session, timers, store, setShown]);
 
+  return <SplashFace />;
+}
+
+/** What the splash shows; the start cover shows it too, over the page being drawn. */
+export function SplashFace({ cover = false }: { cover?: boolean }) {
   return (
-    <View style={styles.page} testID="splash-screen">
+    <View style={[styles.page, cover && styles.cover]} testID="splash-screen">
       <LogoWordmark height={34} color={colors.text} />
       <ActivityIndicator size={18} color={colors.textSecondary} style={styles.spinner} />
     </View>
@@ -57,5 +62,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.background,
   },
+  cover: StyleSheet.absoluteFill,
   spinner: { marginTop: 28 },
 });

@@ -219,3 +219,27 @@ describe('a first load whose answer comes late', () => {
     if (c.disposed) expect([c.state.thread, jest.getTimerCount()]).toEqual([null, 0]);
   });
 });
+
+it('a first load that fails after a newer one loaded leaves the loaded chat without an error', async () => {
+  const h = chatHarness({ repo: seeded('旧的') });
+  const answers = heldThreads(h.repo);
+  const c = h.build();
+  await advance();
+  h.repo.reply('新的');
+  h.lifecycle.emit('paused');
+  h.lifecycle.emit('resumed');
+  await advance();
+  answers[1].resolve();
+  await advance();
+
+  answers[0].reject(new ApiError('network'));
+  await advance();
+  // The next change shows what the state holds by then.
+  h.repo.reply('再一条');
+  await c.syncNewerMessages();
+  expect([texts(c), c.state.pageError, c.state.bannerError]).toEqual([
+    ['旧的', '新的', '再一条'],
+    null,
+    null,
+  ]);
+});

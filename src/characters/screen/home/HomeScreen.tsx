@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useFirstScreenDrawn } from '@/ui/navigation/firstScreen';
 import { colors, homeColors } from '@/ui/theme';
 import { AppText } from '@/ui/AppText';
 
@@ -28,6 +29,8 @@ export default function HomeScreen() {
   useEffect(() => controller.attach(), [controller]);
   const home = useHomeState(controller);
   useHomeStartPrompts();
+  // The cards (or the list's spinner) are drawn in the commit that has the area.
+  useFirstScreenDrawn(home.area !== null);
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       {home.reorderList ? (
@@ -43,7 +46,7 @@ export default function HomeScreen() {
           onCreate={home.create}
         />
       )}
-      <View style={styles.flex} onLayout={home.onAreaLayout}>
+      <View style={styles.flex} onLayout={home.onAreaLayout} testID="home-area">
         {/* Covered by another page, the cards keep what they drew: measured while hidden, every
             tile of a long list would read as 0 high and the list would build them all. */}
         <Activity mode={controller.state.visible ? 'visible' : 'hidden'}>

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { afterNextFrameOn, systemTimers } from '@/core/time';
+import { useMounted } from '@/ui/navigation/routeCurrent';
 
 /** How far past the screen the long list keeps tiles drawn (the native default; the web's is 500). */
 export const tileDrawDistance = 250;
@@ -15,17 +16,11 @@ const afterNextFrame = afterNextFrameOn(systemTimers);
  */
 export function useScreenFirst(): { drawDistance: number; onLoad: () => void } {
   const [drawDistance, setDrawDistance] = useState(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const onLoad = useCallback(() => {
     afterNextFrame(() => {
-      if (mounted.current) setDrawDistance(tileDrawDistance);
+      if (mounted()) setDrawDistance(tileDrawDistance);
     });
-  }, []);
+  }, [mounted]);
   return { drawDistance, onLoad };
 }
