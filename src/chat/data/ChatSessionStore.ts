@@ -18,7 +18,11 @@ import {
   type RedrawTarget,
 } from './ChatApi';
 import type { ChatOriginalsStore } from './ChatOriginalsStore';
-import type { LocalMessageStore, StoredMessageRow } from './LocalMessageStore';
+import {
+  cachedChunkRows,
+  type LocalMessageStore,
+  type StoredMessageRow,
+} from './LocalMessageStore';
 import { PendingSendLedger } from './PendingSendLedger';
 import { RedrawLedger } from './RedrawLedger';
 
@@ -312,7 +316,14 @@ export class ChatSessionStore {
     const userId = this.currentUserId();
     if (!this.messageStore || userId === null) return [];
     const values = await this.messageStore.readCachedJson(userId, cid, stillWanted);
-    return stillWanted() ? this.parseCachedRows(values) : [];
+    // Parsed a chunk per task too: a page the user opens meanwhile gets its turn.
+    const messages: ChatMessage[] = [];
+    for (let i = 0; i < values.length; i += cachedChunkRows) {
+      if (i > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+      if (!stillWanted()) return [];
+      messages.push(...this.parseCachedRows(values.slice(i, i + cachedChunkRows)));
+    }
+    return stillWanted() ? messages : [];
   }
 
   /** Map `chatOriginalKey(message id, attachment id)` → path of the device copy. */
