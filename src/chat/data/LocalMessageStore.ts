@@ -14,8 +14,12 @@ const deleteSql = 'DELETE FROM messages WHERE cid = ? AND id = ?';
 const selectChunkSql = 'SELECT id, at, json FROM messages WHERE cid = ? ORDER BY at, id LIMIT ?';
 const selectChunkAfterSql =
   'SELECT id, at, json FROM messages WHERE cid = ? AND (at > ? OR (at = ? AND id > ?)) ORDER BY at, id LIMIT ?';
-/** Rows a whole-conversation read takes per task, so other reads of the queue get their turn. */
-export const cachedChunkRows = 1000;
+/**
+ * Rows a whole-conversation read takes per task, so other reads of the queue
+ * get their turn: a chat opened right after leaving a long one waits for one
+ * chunk at most (a few ms at this size).
+ */
+export const cachedChunkRows = 250;
 const selectTimesSql = 'SELECT id, at FROM messages WHERE cid = ?';
 const selectTimesAboveSql = `${selectTimesSql} AND at > ?`;
 const selectTimesBelowSql = `${selectTimesSql} AND at < ?`;
