@@ -12,8 +12,9 @@ const createStatements = [
 const upsertSql = 'INSERT OR REPLACE INTO messages (cid, id, at, json) VALUES (?, ?, ?, ?)';
 const deleteSql = 'DELETE FROM messages WHERE cid = ? AND id = ?';
 const selectChunkSql = 'SELECT id, at, json FROM messages WHERE cid = ? ORDER BY at, id LIMIT ?';
+// A row value, so the index seeks to the chunk's start instead of scanning up to it.
 const selectChunkAfterSql =
-  'SELECT id, at, json FROM messages WHERE cid = ? AND (at > ? OR (at = ? AND id > ?)) ORDER BY at, id LIMIT ?';
+  'SELECT id, at, json FROM messages WHERE cid = ? AND (at, id) > (?, ?) ORDER BY at, id LIMIT ?';
 /**
  * Rows a whole-conversation read takes per task, so other reads of the queue
  * get their turn: a chat opened right after leaving a long one waits for one
@@ -126,7 +127,7 @@ export class LocalMessageStore {
     const rows =
       after === null
         ? await db.all(selectChunkSql, [cid, limit])
-        : await db.all(selectChunkAfterSql, [cid, after.at, after.at, after.id, limit]);
+        : await db.all(selectChunkAfterSql, [cid, after.at, after.id, limit]);
     return rows.map(({ id, at, json }) => {
       if (
         typeof id !== 'string' ||
