@@ -10,8 +10,8 @@ const idChecks = {
 } as const;
 
 type IdKind = keyof typeof idChecks;
-type ParamSpec = Record<string, IdKind | `${IdKind}?`>;
-type Checked<S extends ParamSpec> = {
+type ParamRules = Record<string, IdKind | `${IdKind}?`>;
+type Checked<S extends ParamRules> = {
   [K in keyof S]: S[K] extends `${string}?` ? string | null : string;
 };
 
@@ -20,12 +20,12 @@ type Checked<S extends ParamSpec> = {
  * required one is missing or any given one is malformed: the location is
  * then no page of the app. An optional one that is left out is null.
  */
-export function checkRouteIds<S extends ParamSpec>(
-  spec: S,
+export function checkRouteIds<S extends ParamRules>(
+  rules: S,
   params: Record<string, string | string[] | undefined>,
 ): Checked<S> | null {
   const out: Record<string, string | null> = {};
-  for (const [name, rule] of Object.entries(spec)) {
+  for (const [name, rule] of Object.entries(rules)) {
     const optional = rule.endsWith('?');
     const kind = (optional ? rule.slice(0, -1) : rule) as IdKind;
     const value = params[name];
@@ -42,6 +42,6 @@ export function checkRouteIds<S extends ParamSpec>(
 }
 
 /** `checkRouteIds` over the current route's parameters. */
-export function useRouteIds<S extends ParamSpec>(spec: S): Checked<S> | null {
-  return checkRouteIds(spec, useLocalSearchParams());
+export function useRouteIds<S extends ParamRules>(rules: S): Checked<S> | null {
+  return checkRouteIds(rules, useLocalSearchParams());
 }
