@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { addFault, say, seedConversation, seededId, signInDemo } from './helpers';
 
@@ -16,6 +16,26 @@ async function navigateInApp(page: Page, path: string) {
     window.history.pushState(null, '', target);
     window.dispatchEvent(new PopStateEvent('popstate'));
   }, path);
+}
+
+/**
+ * Signs in with the long conversation seeded, opens it and scrolls up to its
+ * first message, which loads the older page too, and goes back home: all of
+ * it is cached now.
+ */
+async function cachedConversation(page: Page, request: APIRequestContext) {
+  await signInDemo(page, request, 2);
+  const seeded = await seedConversation(request, cid, seededCount);
+  await page.getByTestId(`char-${cid}`).click();
+  await expect(row(page, seeded.last.text)).toBeInViewport();
+  await page.getByTestId('chat-messages').hover();
+  await expect(async () => {
+    await page.mouse.wheel(0, -20_000);
+    await expect(row(page, '第 1 条')).toBeInViewport({ timeout: 500 });
+  }).toPass();
+  await page.getByTestId('page-back').click();
+  await expect(page).toHaveURL(/\/home$/);
+  return seeded;
 }
 
 test('a long conversation opens at its newest message', async ({ page, request }) => {
@@ -44,18 +64,7 @@ test('a long cached conversation opens at its newest message, and stays there wh
   page,
   request,
 }) => {
-  await signInDemo(page, request, 2);
-  const seeded = await seedConversation(request, cid, seededCount);
-  await page.getByTestId(`char-${cid}`).click();
-  await expect(row(page, seeded.last.text)).toBeInViewport();
-  // Scrolling up to the first message loads the older page too: all of it is cached now.
-  await page.getByTestId('chat-messages').hover();
-  await expect(async () => {
-    await page.mouse.wheel(0, -20_000);
-    await expect(row(page, '第 1 条')).toBeInViewport({ timeout: 500 });
-  }).toPass();
-  await page.getByTestId('page-back').click();
-  await expect(page).toHaveURL(/\/home$/);
+  const seeded = await cachedConversation(page, request);
 
   // The thread is held back: first the cache alone draws the conversation.
   await addFault(request, { path: `/api/v1/chat/${cid}/thread`, delay_ms: 3000 });
@@ -69,16 +78,7 @@ test('a cached conversation whose thread answers late opens at its newest messag
   page,
   request,
 }) => {
-  await signInDemo(page, request, 2);
-  const seeded = await seedConversation(request, cid, seededCount);
-  await page.getByTestId(`char-${cid}`).click();
-  await expect(row(page, seeded.last.text)).toBeInViewport();
-  await page.getByTestId('chat-messages').hover();
-  await expect(async () => {
-    await page.mouse.wheel(0, -20_000);
-    await expect(row(page, '第 1 条')).toBeInViewport({ timeout: 500 });
-  }).toPass();
-  await page.getByTestId('page-back').click();
+  await cachedConversation(page, request);
   // A slower device: the rest of the cache and the server's page land on later frames.
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

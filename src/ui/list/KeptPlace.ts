@@ -1,4 +1,21 @@
-import type { AfterNextFrame } from '@/core/time';
+import { afterNextFrameOn, type AfterNextFrame, type Timers } from '@/core/time';
+
+/** What a kept place needs of a list: a scroll to an offset. */
+export type ScrollHandle = { scrollToOffset(params: { offset: number; animated?: boolean }): void };
+
+/** How a list keeps its place while covered: its scroll and the frames to retry on. */
+export type KeepPlace = {
+  readonly scrollTo: (offset: number) => void;
+  readonly afterFrame: AfterNextFrame;
+};
+
+/** The scroll of the list `list()` holds at the moment, retried on the next frames. */
+export function keepPlaceOf(list: () => ScrollHandle | null, timers: Timers): KeepPlace {
+  return {
+    scrollTo: (offset) => list()?.scrollToOffset({ offset, animated: false }),
+    afterFrame: afterNextFrameOn(timers),
+  };
+}
 
 /**
  * Frames a list is held at its place after the page over it went. Laid out
@@ -31,11 +48,9 @@ export class KeptPlace {
   private hidden = false;
   /** Since the last cover: whether a route's, which holds the place longer. */
   private wasRoute = false;
-  private restoring = false;
-  private reported = false;
+  /** The restore under way, if any; a cover or another list ends it, and its frames left over stop. */
+  private restoring: { reported: boolean } | null = null;
   private offset = 0;
-  /** Raised by every cover and restore, so a restore's frames left over stop. */
-  private run = 0;
 
   constructor(
     scrollTo: (offset: number) => void,
@@ -74,7 +89,7 @@ export class KeptPlace {
         this.scrollTo(this.offset);
         return 'reset';
       }
-      this.reported = true;
+      this.restoring.reported = true;
       return 'own';
     }
     this.offset = offset;
@@ -88,8 +103,7 @@ export class KeptPlace {
 
   /** Another list took its place: it starts at its top. */
   forget(): void {
-    this.run += 1;
-    this.restoring = false;
+    this.restoring = null;
     this.offset = 0;
   }
 
@@ -98,8 +112,7 @@ export class KeptPlace {
     apply();
     if (this.routeCovered) this.wasRoute = true;
     if (was === this.covered) return;
-    this.run += 1;
-    this.restoring = false;
+    this.restoring = null;
     if (this.covered) return;
     const route = this.wasRoute;
     this.wasRoute = false;
@@ -107,19 +120,18 @@ export class KeptPlace {
   }
 
   private restore(route: boolean) {
-    this.restoring = true;
     // Shown again, a list stands at its top: there is nothing to wait for.
-    this.reported = this.offset <= 0;
-    const run = this.run;
+    const restore = { reported: this.offset <= 0 };
+    this.restoring = restore;
     const step = (frame: number) => {
-      if (run !== this.run) return;
-      const done = route ? frame >= holdFrames : this.reported || frame >= restoreFrames;
+      if (this.restoring !== restore) return;
+      const done = route ? frame >= holdFrames : restore.reported || frame >= restoreFrames;
       if (done) {
-        this.restoring = false;
+        this.restoring = null;
         this.onRestored();
         return;
       }
-      if (!this.reported || route) this.scrollTo(this.offset);
+      if (!restore.reported || route) this.scrollTo(this.offset);
       this.afterFrame(() => step(frame + 1));
     };
     step(0);

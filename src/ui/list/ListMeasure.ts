@@ -1,20 +1,12 @@
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import type { AfterNextFrame } from '@/core/time';
-
-import { KeptPlace } from './KeptPlace';
+import { KeptPlace, type KeepPlace } from './KeptPlace';
 
 /** Where a list stands: offsets in px from its top; `maxExtent` is the offset of its end. */
 export type ListMetrics = {
   readonly offset: number;
   readonly maxExtent: number;
   readonly viewport: number;
-};
-
-/** How a measured list keeps its place while covered: its scroll and the frames to retry on. */
-export type KeepPlace = {
-  readonly scrollTo: (offset: number) => void;
-  readonly afterFrame: AfterNextFrame;
 };
 
 /**

@@ -4,11 +4,7 @@ import { useEffect, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { timersAtom } from '@/core/appAtoms';
-import { afterNextFrameOn } from '@/core/time';
-
-import { coverWhileAway, KeptPlace } from './KeptPlace';
-
-type ScrollHandle = { scrollToOffset(params: { offset: number; animated?: boolean }): void };
+import { coverWhileAway, keepPlaceOf, KeptPlace, type ScrollHandle } from './KeptPlace';
 
 /**
  * Props that keep a list's place while its screen is covered (a pushed page
@@ -19,10 +15,8 @@ export function useKeptPlace() {
   const focused = useIsFocused();
   const [{ place, props }] = useState(() => {
     let list: ScrollHandle | null = null;
-    const place = new KeptPlace(
-      (offset) => list?.scrollToOffset({ offset, animated: false }),
-      afterNextFrameOn(timers),
-    );
+    const { scrollTo, afterFrame } = keepPlaceOf(() => list, timers);
+    const place = new KeptPlace(scrollTo, afterFrame);
     const props = {
       ref: (next: ScrollHandle | null) => {
         // A subtree kept hidden while covered lets go of its handle and takes

@@ -2,7 +2,8 @@ import type { FlashListRef } from '@shopify/flash-list';
 import type { RefObject } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import { afterNextFrameOn, type Timers } from '@/core/time';
+import type { Timers } from '@/core/time';
+import { keepPlaceOf } from '@/ui/list/KeptPlace';
 import { ListMeasure } from '@/ui/list/ListMeasure';
 
 import type { ChatMessage } from '@/chat/model/ChatMessage';
@@ -31,10 +32,12 @@ export class FlashListPort implements ChatListPort {
     this.ref = ref;
     this.messages = messages;
     this.timers = timers;
-    this.measure = new ListMeasure(() => this.ref.current !== null, onMeasured, onScrolled, {
-      scrollTo: (offset) => this.ref.current?.scrollToOffset({ offset, animated: false }),
-      afterFrame: afterNextFrameOn(timers),
-    });
+    this.measure = new ListMeasure(
+      () => this.ref.current !== null,
+      onMeasured,
+      onScrolled,
+      keepPlaceOf(() => this.ref.current, timers),
+    );
   }
 
   readonly onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>

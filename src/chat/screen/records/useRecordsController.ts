@@ -3,8 +3,8 @@ import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { timersAtom } from '@/core/appAtoms';
-import { afterNextFrameOn, type Timers } from '@/core/time';
-import { coverWhileAway } from '@/ui/list/KeptPlace';
+import type { Timers } from '@/core/time';
+import { coverWhileAway, keepPlaceOf, type ScrollHandle } from '@/ui/list/KeptPlace';
 import { ListMeasure } from '@/ui/list/ListMeasure';
 import { appRouterAtom } from '@/ui/navigation/appRouter';
 import { overlayCenter } from '@/ui/overlay/overlayCenter';
@@ -58,8 +58,6 @@ function usePageFront(onFront: () => void): () => boolean {
   return front;
 }
 
-type ScrollHandle = { scrollToOffset(params: { offset: number; animated?: boolean }): void };
-
 /**
  * The positions of a records list, told to its controller; `setList` takes
  * the list's handle. A list hidden under another segment or page keeps its place.
@@ -70,10 +68,7 @@ function measuredList(controller: ChatRecordsController, timers: Timers) {
     () => list !== null,
     () => controller.listMeasured(),
     () => controller.listScrolled(),
-    {
-      scrollTo: (offset) => list?.scrollToOffset({ offset, animated: false }),
-      afterFrame: afterNextFrameOn(timers),
-    },
+    keepPlaceOf(() => list, timers),
   );
   const setList = (next: ScrollHandle | null) => {
     list = next;
